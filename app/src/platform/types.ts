@@ -101,7 +101,8 @@ export interface UrlHost {
   current(): string
   push(url: string, state: unknown): void
   replace(url: string, state: unknown): void
-  back(): void
+  /** moves through the history by `delta` entries (negative: back); the move is reported through onPop */
+  go(delta: number): void
   /** the browser's own back/forward; returns an unsubscribe */
   onPop(listener: (state: unknown, url: string) => void): () => void
 }

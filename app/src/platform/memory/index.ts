@@ -39,6 +39,7 @@ export interface MemoryPlatform extends Platform {
   loadingShown(): boolean
   /** the address-bar history as the stack drove it */
   urlLog: { op: 'push' | 'replace' | 'back'; url: string }[]
+  url: Platform['url'] & { pressBack(): void }
   store: Map<string, StoredValue>
   /** route a path (exact, or ending in '*') to a handler; later routes win */
   route(pathOrPrefix: string, handler: Handler): void
@@ -175,12 +176,14 @@ export function createMemoryPlatform(): MemoryPlatform {
       current: () => history[history.length - 1]!.url,
       push(url, state) { history.push({ url, state }); urlLog.push({ op: 'push', url }) },
       replace(url, state) { history[history.length - 1] = { url, state }; urlLog.push({ op: 'replace', url }) },
-      back() {
-        if (history.length > 1) history.pop()
+      go(delta) {
+        for (let i = 0; i < -delta && history.length > 1; i++) history.pop()
         const top = history[history.length - 1]!
         urlLog.push({ op: 'back', url: top.url })
         queueMicrotask(() => popListeners.forEach((l) => l(top.state, top.url)))
       },
+      /** the browser's back button, as a member presses it */
+      pressBack() { platform.url.go(-1) },
       onPop(l) { popListeners.add(l); return () => popListeners.delete(l) },
     },
     payment: {

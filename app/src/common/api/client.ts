@@ -1,0 +1,168 @@
+import type { HttpMethod, HttpResponse, Platform } from '../../platform/types'
+import type { Settings } from '../settings'
+import { endpointPath, type EndpointRef } from './catalogue'
+
+/**
+ * Thrown once the client has shown a server's refusal: the calling operation ends there.
+ * The runtime's handler boundary swallows exactly this type, silently.
+ */
+export class ApiRefusal extends Error {
+  constructor(readonly serverMessage: string) {
+    super(serverMessage)
+    this.name = 'ApiRefusal'
+  }
+}
+
+export const isRefusal = (e: unknown): e is ApiRefusal => e instanceof ApiRefusal
+
+export type Params = Record<string, unknown>
+export type MethodName = 'get' | 'post' | 'put' | 'delete' | 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+/** What the client needs from the rest of the app, besides the platform. */
+export interface ApiDeps {
+  platform: Platform
+  settings: Settings
+  /** shows a toast without icon (the app's `msg`) */
+  toast: (text: unknown) => void
+  openMemberLogin: () => void
+  openSellerLogin: () => void
+  openHome: () => void
+  /** `tokenHead` + `token` of the session store's record, for the search service */
+  storeToken: () => string
+}
+
+export interface Api {
+  // Results are the servers' payloads as they arrive; each page reads the fields its screen needs.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  apiCall(method: MethodName, endpoint: EndpointRef, params?: Params, loading?: boolean): Promise<any>
+  apiCall2(method: MethodName, endpoint: EndpointRef, params?: Params, loading?: boolean): Promise<void>
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  apiAdminCall(method: MethodName, endpoint: EndpointRef, params?: Params, loading?: boolean): Promise<any>
+  apiEsCall(method: MethodName, endpoint: EndpointRef, params?: Params, quiet?: boolean): Promise<HttpResponse | undefined>
+}
+
+const LOADING_TEXT = '请稍候'
+const EXPIRED = 'User token expired!'
+const LOGIN_FIRST = '请先登录'
+
+function encodeValue(v: unknown): string {
+  if (v === null || v === undefined) return ''
+  if (typeof v === 'object') return JSON.stringify(v)
+  return String(v)
+}
+
+export function formEncode(params: Params): string {
+  const sp = new URLSearchParams()
+  for (const [k, v] of Object.entries(params)) {
+    if (v === undefined) continue
+    sp.append(k, encodeValue(v))
+  }
+  return sp.toString()
+}
+
+const withQuery = (url: string, query: string) => (query ? url + (url.includes('?') ? '&' : '?') + query : url)
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+const isEmptyBody = (body: unknown) => body === undefined || body === null || body === ''
+
+export function createApi(deps: ApiDeps): Api {
+  const { platform, settings } = deps
+  const storage = platform.storage
+  const readToken = (key: string) => {
+    const v = storage.get(key)
+    return typeof v === 'string' ? v : ''
+  }
+
+  function send(method: MethodName, url: string, params: Params, json: boolean, headerName = 'content-type') {
+    const upper = method.toUpperCase() as HttpMethod
+    const type = json ? 'application/json' : 'application/x-www-form-urlencoded'
+    if (upper === 'GET') {
+      return platform.http.request({
+        method: upper, url: withQuery(url, formEncode(params)), headers: { [headerName]: type }, timeoutMs: settings.timeoutMs,
+      })
+    }
+    return platform.http.request({
+      method: upper, url, headers: { [headerName]: type },
+      body: json ? JSON.stringify(params) : formEncode(params), timeoutMs: settings.timeoutMs,
+    })
+  }
+
+  async function withOverlay<T>(show: boolean, run: () => Promise<T>): Promise<T> {
+    if (show) platform.feedback.showLoading(LOADING_TEXT, true)
+    try {
+      return await run()
+    } finally {
+      if (show) platform.feedback.hideLoading()
+    }
+  }
+
+  return {
+    async apiCall(method, endpoint, params = {}, loading = false) {
+      params.authorization = readToken('token')
+      const reply = await withOverlay(loading, () => send(method, settings.BASEURI + endpointPath(endpoint), params, false))
+      if (!reply || reply.status !== 200) {
+        if (reply) deps.toast(isObject(reply.body) ? reply.body.message : undefined)
+        return false
+      }
+      const body = reply.body
+      const env = isObject(body) ? body : {}
+      if (env.msg === EXPIRED) {
+        deps.toast(LOGIN_FIRST)
+        deps.openMemberLogin()
+        return false
+      }
+      if (env.msg === LOGIN_FIRST || env.code === 100 || (isObject(env.data) && env.data.code === 100)) {
+        deps.toast(LOGIN_FIRST)
+        deps.openMemberLogin()
+        return false
+      }
+      if (env.code === 200) return env.data
+      if (isEmptyBody(body)) return undefined
+      const text = isObject(body) ? (env.msg ? env.msg : env.data) : body
+      deps.toast(text)
+      throw new ApiRefusal(encodeValue(text))
+    },
+
+    async apiCall2(method, endpoint, params = {}, loading = false) {
+      const url = settings.BASEURI + endpointPath(endpoint) + '?authorization=' + encodeURIComponent(readToken('token'))
+      const reply = await withOverlay(loading, () => send(method, url, params, true))
+      const body = reply?.body
+      if (isObject(body) && body.code === 200) deps.toast(body.msg)
+    },
+
+    async apiAdminCall(method, endpoint, params = {}, loading = false) {
+      params.Authorization = readToken('adminToken')
+      const reply = await withOverlay(loading, () => send(method, settings.ADMINURI + endpointPath(endpoint), params, true))
+      if (!reply) {
+        deps.openHome()
+        return undefined
+      }
+      const env = isObject(reply.body) ? reply.body : {}
+      if (env.msg === EXPIRED) {
+        deps.toast(LOGIN_FIRST)
+        deps.openMemberLogin()
+      }
+      if (env.msg === LOGIN_FIRST || env.code === 100) {
+        deps.toast(LOGIN_FIRST)
+        deps.openSellerLogin()
+      }
+      if (env.code === 200) return env.data
+      if (env.msg) {
+        deps.toast(env.msg)
+        throw new ApiRefusal(String(env.msg))
+      }
+      return undefined
+    },
+
+    async apiEsCall(method, endpoint, params = {}, quiet = false) {
+      const upper = method.toUpperCase() as HttpMethod
+      const url = settings.ESURI + endpointPath(endpoint)
+      const headers = { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: deps.storeToken() }
+      const reply = await withOverlay(!quiet, () => platform.http.request(upper === 'GET'
+        ? { method: upper, url: withQuery(url, formEncode(params)), headers, timeoutMs: settings.timeoutMs }
+        : { method: upper, url, headers, body: formEncode(params), timeoutMs: settings.timeoutMs }))
+      return reply ?? undefined
+    },
+  }
+}

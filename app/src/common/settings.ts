@@ -1,0 +1,36 @@
+/**
+ * Where the operator's services live. Build-time settings (Vite inlines `import.meta.env`);
+ * the defaults point at the reference backend on loopback so a plain build runs out of the box.
+ */
+const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {}
+
+const pick = (key: string, fallback: string): string => {
+  const value = env[key]
+  return value && value.trim() ? value.trim() : fallback
+}
+
+export interface Settings {
+  BASEURI: string
+  ADMINURI: string
+  ESURI: string
+  ACCOUNT_URI: string
+  /** WeChat web application id; kept for WeChat web authorisation */
+  h5Appid: string
+  /** Tencent Map web-service key; kept for reverse geocoding */
+  qqMapKey: string
+  /** client-kind code sent with orders and the banner query */
+  source: number
+  /** app-wide network time-out */
+  timeoutMs: number
+}
+
+export const settings: Settings = Object.freeze({
+  BASEURI: pick('VITE_BASEURI', 'http://127.0.0.1:8080/api/api/'),
+  ADMINURI: pick('VITE_ADMINURI', 'http://127.0.0.1:8085/'),
+  ESURI: pick('VITE_ESURI', 'http://127.0.0.1:8081/'),
+  ACCOUNT_URI: pick('VITE_ACCOUNT_URI', 'http://127.0.0.1:8080/account/'),
+  h5Appid: pick('VITE_H5_APPID', 'wx0000000000000000'),
+  qqMapKey: pick('VITE_QQMAP_KEY', 'AAAAA-BBBBB-CCCCC-DDDDD-EEEEE-FFFFF'),
+  source: 2,
+  timeoutMs: 60000,
+})

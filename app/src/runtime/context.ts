@@ -1,0 +1,110 @@
+import { createPinia, type Pinia } from 'pinia'
+import { createAccountClient } from '../common/account'
+import { createApi } from '../common/api/client'
+import type { AppContext, CommonHelpers } from '../common/context'
+import { createDb, createMsg, createUploadFiles, formatDate, json, mSettingConfig } from '../common/helpers'
+import type { Settings } from '../common/settings'
+import { useSessionStore } from '../common/store'
+import type { Platform } from '../platform/types'
+import { Navigator, type PageLoader, type StackEntry } from './navigator'
+import type { PageContext } from './page'
+import { ENTRY_PAGE, MEMBER_LOGIN, SELLER_LOGIN } from './routes'
+
+export interface Runtime {
+  app: AppContext
+  navigator: Navigator
+  pinia: Pinia
+  contextFor(entry: StackEntry): PageContext
+}
+
+/** Wires the app context and the page stack on a platform (the browser's, or memory in tests). */
+export function createRuntime(platform: Platform, settings: Settings, loader: PageLoader): Runtime {
+  const pinia = createPinia()
+  const store = useSessionStore(pinia)
+  store.storage = platform.storage
+  const msg = createMsg(platform.feedback)
+  const db = createDb(platform.storage)
+  const token = () => {
+    const v = platform.storage.get('token')
+    return typeof v === 'string' ? v : ''
+  }
+
+  let navigator!: Navigator
+  const openUnlessOnTop = (path: string) => {
+    // several calls may fail together: one login page is enough
+    if (navigator.top()?.path !== path && navigator.opening !== path) navigator.navigateTo(path)
+  }
+
+  const api = createApi({
+    platform, settings, toast: (t) => msg(t),
+    openMemberLogin: () => openUnlessOnTop(MEMBER_LOGIN),
+    openSellerLogin: () => openUnlessOnTop(SELLER_LOGIN),
+    openHome: () => navigator.switchTab(ENTRY_PAGE),
+    storeToken: () => {
+      const u = store.userInfo as { tokenHead?: unknown; token?: unknown }
+      return `${u.tokenHead ?? ''}${u.token ?? ''}`
+    },
+  })
+
+  const after = (then?: () => void) => { if (then) platform.clock.setTimeout(then, 1500) }
+  const common: CommonHelpers = {
+    errorToShow(text, then) { msg(text, 1500, false, 'none'); after(then) },
+    successToShow(text, then) { msg(text, 1500, false, 'success'); after(then) },
+    async modelShow(title, content, onConfirm, showCancel = true, cancelText = '取消', confirmText = '确定') {
+      const ok = await platform.feedback.modal({ title, content, showCancel, cancelText, confirmText })
+      if (ok) onConfirm?.()
+    },
+    navigateTo: (url) => navigator.navigateTo(url),
+    redirectTo: (url) => navigator.redirectTo(url),
+    loadToShow: (text = '加载中') => platform.feedback.showLoading(text, true),
+    loadToHide: () => platform.feedback.hideLoading(),
+    isWeiXinBrowser: () => platform.device.isWeiXinBrowser(),
+    getQueryString(name) {
+      const search = platform.url.current().split('?')[1] ?? ''
+      return new URLSearchParams(search).get(name)
+    },
+  }
+
+  const app: AppContext = {
+    platform, settings, api, msg, db, common, store, json, formatDate, mSettingConfig, token,
+    get nav() { return navigator },
+    uploadFiles: createUploadFiles(platform, settings, token),
+    account: () => createAccountClient({ platform, settings, token }),
+    prePage: <T>() => navigator.below() as T | undefined,
+  }
+
+  const contextFor = (entry: StackEntry): PageContext => ({
+    ...app,
+    nav: navigator,
+    prePage: <T>() => navigator.below(entry) as T | undefined,
+    page: {
+      route: entry.route,
+      query: entry.query,
+      stopPullDownRefresh: () => { entry.refreshing = false },
+      setTitle: (title) => { entry.title = title },
+    },
+  })
+
+  navigator = new Navigator({ url: platform.url, loader, contextFor })
+  return { app, navigator, pinia, contextFor }
+}
+
+/**
+ * The launch: restore the session when a token is stored, start the two app-wide loads without
+ * waiting for either, and open the page the address names (the home tab by default).
+ */
+export async function launch(runtime: Runtime, startUrl: string) {
+  const { app } = runtime
+  if (app.token()) {
+    const record = app.db.get('userInfo')
+    if (record && typeof record === 'object' && !Array.isArray(record)) app.store.login(record as Record<string, unknown>)
+  }
+  const keep = (key: string) => (result: unknown) => app.db.set(key, (result ?? false) as never)
+  const loads = [
+    app.api.apiCall('GET', 'goods:listWithChildren', {}).then(keep('categoryList')),
+    app.api.apiCall('GET', 'index:sysInfo', {}).then(keep('sysInfo')),
+  ].map((p) => p.catch(() => undefined))
+  const path = startUrl.split('?')[0]
+  await runtime.navigator.start(path === '/' || path === '' || path === '/index.html' ? ENTRY_PAGE : startUrl)
+  return Promise.all(loads)
+}

@@ -1,0 +1,67 @@
+import { isRefusal } from '../common/api/client'
+import type { AppContext } from '../common/context'
+import type { Query, RouteDef } from './routes'
+
+export interface ShareContent {
+  title: string
+  path: string
+  imageUrl?: string
+}
+
+/** What the runtime gives a page beside the app context. */
+export interface PageContext extends AppContext {
+  page: {
+    route: RouteDef
+    query: Query
+    /** ends the pull-down refresh spinner (it also ends when the refresh handler settles) */
+    stopPullDownRefresh(): void
+    setTitle(title: string): void
+  }
+}
+
+export interface PageHooks {
+  onLoad?(query: Query): unknown
+  onShow?(): unknown
+  onHide?(): unknown
+  onUnload?(): unknown
+  onPullDownRefresh?(): unknown
+  onReachBottom?(): unknown
+  onShareAppMessage?(): ShareContent
+  onNavigationBarButtonTap?(e: { index: number }): unknown
+  onNavigationBarSearchInputClicked?(): unknown
+}
+
+export type PageModel = { data: object } & PageHooks
+export type PageSetup<M extends PageModel = PageModel> = (ctx: PageContext) => M
+
+/** Declares a page model; the identity, there for the types. */
+export const definePage = <M extends PageModel>(setup: PageSetup<M>): PageSetup<M> => setup
+
+function guard<F extends (...args: never[]) => unknown>(fn: F): F {
+  return ((...args: Parameters<F>) => {
+    try {
+      const out = fn(...args)
+      if (out instanceof Promise) {
+        return out.catch((e: unknown) => {
+          if (!isRefusal(e)) throw e
+        })
+      }
+      return out
+    } catch (e) {
+      if (!isRefusal(e)) throw e
+      return undefined
+    }
+  }) as F
+}
+
+/**
+ * Builds a page model and puts every handler behind the boundary that ends an operation
+ * silently when the API client has shown a server's refusal. Other errors still surface.
+ */
+export function instantiate<M extends PageModel>(setup: PageSetup<M>, ctx: PageContext): M {
+  const model = setup(ctx)
+  for (const [key, value] of Object.entries(model)) {
+    if (typeof value === 'function') (model as Record<string, unknown>)[key] = guard(value as (...a: never[]) => unknown)
+  }
+  return model
+}

@@ -1,0 +1,57 @@
+import type { Settings } from '../common/settings'
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory'
+import type { StoredValue } from '../platform/types'
+import { createRuntime, type Runtime } from '../runtime/context'
+import type { PageModule } from '../runtime/navigator'
+import type { PageModel, PageSetup } from '../runtime/page'
+
+export const testSettings: Settings = {
+  BASEURI: 'http://shop.test/api/api/',
+  ADMINURI: 'http://seller.test/',
+  ESURI: 'http://search.test/',
+  ACCOUNT_URI: 'http://shop.test/account/',
+  h5Appid: 'wx0000000000000000',
+  qqMapKey: 'AAAAA-BBBBB-CCCCC-DDDDD-EEEEE-FFFFF',
+  source: 2,
+  timeoutMs: 60000,
+}
+
+export interface TestApp {
+  platform: MemoryPlatform
+  runtime: Runtime
+  /** the page paths on the stack, bottom first */
+  paths(): string[]
+  /** opens a page the way the member would reach it and waits for its load */
+  open<M extends PageModel = PageModel>(url: string): Promise<M>
+  top<M extends PageModel = PageModel>(): M
+}
+
+/** An app on the memory platform whose pages come from `pages` (path → model); others are placeholders. */
+export function createTestApp(options: {
+  pages?: Record<string, PageSetup<PageModel>>
+  storage?: Record<string, StoredValue>
+  platform?: MemoryPlatform
+} = {}): TestApp {
+  const platform = options.platform ?? createMemoryPlatform()
+  for (const [k, v] of Object.entries(options.storage ?? {})) platform.storage.set(k, v)
+  const pages = options.pages ?? {}
+  const runtime = createRuntime(platform, testSettings, async (path): Promise<PageModule | null> =>
+    pages[path] ? { model: pages[path] } : null)
+  const nav = runtime.navigator
+  return {
+    platform, runtime,
+    paths: () => nav.stack.map((e) => e.path),
+    async open<M extends PageModel>(url: string) {
+      if (nav.stack.length === 0) await nav.start(url)
+      else await nav.push(url)
+      await nav.top()!.ready
+      return nav.top()!.model as M
+    },
+    top: <M extends PageModel>() => nav.top()!.model as M,
+  }
+}
+
+/** Lets pending replies and their follow-ups run. */
+export const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise<void>((r) => queueMicrotask(r))
+}
