@@ -9,9 +9,16 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
   ],
+  define: {
+    // every component here is written with setup(); dropping the Options API saves first-load bytes
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   build: {
     target: 'es2020',
     cssCodeSplit: true,
+    manifest: true,
     chunkSizeWarningLimit: 300,
   },
   server: { host: '127.0.0.1', port: 5173 },

@@ -44,6 +44,8 @@ export interface AppContext {
   account: () => AccountClient
   /** the live model of the page below this one, or undefined when this page is alone */
   prePage: <T = unknown>() => T | undefined
+  /** the launch's own loads while they are in flight, so a page need not ask the same again */
+  launchLoads: Partial<Record<'categoryList' | 'sysInfo', Promise<unknown>>>
   /** the stored member token ('' when signed out) */
   token: () => string
 }

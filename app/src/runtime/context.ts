@@ -66,7 +66,7 @@ export function createRuntime(platform: Platform, settings: Settings, loader: Pa
   }
 
   const app: AppContext = {
-    platform, settings, api, msg, db, common, store, json, formatDate, mSettingConfig, token,
+    platform, settings, api, msg, db, common, store, json, formatDate, mSettingConfig, token, launchLoads: {},
     get nav() { return navigator },
     uploadFiles: createUploadFiles(platform, settings, token),
     account: () => createAccountClient({ platform, settings, token }),
@@ -100,10 +100,15 @@ export async function launch(runtime: Runtime, startUrl: string) {
     if (record && typeof record === 'object' && !Array.isArray(record)) app.store.login(record as Record<string, unknown>)
   }
   const keep = (key: string) => (result: unknown) => app.db.set(key, (result ?? false) as never)
+  const load = (key: 'categoryList' | 'sysInfo', promise: Promise<unknown>) => {
+    const settled = promise.then(keep(key)).catch(() => undefined).finally(() => { delete app.launchLoads[key] })
+    app.launchLoads[key] = settled
+    return settled
+  }
   const loads = [
-    app.api.apiCall('GET', 'goods:listWithChildren', {}).then(keep('categoryList')),
-    app.api.apiCall('GET', 'index:sysInfo', {}).then(keep('sysInfo')),
-  ].map((p) => p.catch(() => undefined))
+    load('categoryList', app.api.apiCall('GET', 'goods:listWithChildren', {})),
+    load('sysInfo', app.api.apiCall('GET', 'index:sysInfo', {})),
+  ]
   const path = startUrl.split('?')[0]
   await runtime.navigator.start(path === '/' || path === '' || path === '/index.html' ? ENTRY_PAGE : startUrl)
   return Promise.all(loads)

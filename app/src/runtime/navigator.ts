@@ -88,7 +88,7 @@ export class Navigator implements Nav {
   switchTab(url: string) { void this.toTab(url) }
   navigateBack(delta = 1) { void this.back(delta) }
 
-  async push(url: string) {
+  async push(url: string): Promise<void> {
     const from = this.top()
     const { path, query } = parseUrl(url, from?.path)
     const route = findRoute(path)
@@ -103,7 +103,7 @@ export class Navigator implements Nav {
     await this.show(entry)
   }
 
-  async redirect(url: string) {
+  async redirect(url: string): Promise<void> {
     const from = this.top()
     const { path, query } = parseUrl(url, from?.path)
     const route = findRoute(path)
@@ -120,7 +120,7 @@ export class Navigator implements Nav {
     await this.show(entry)
   }
 
-  async back(delta = 1) {
+  async back(delta = 1): Promise<void> {
     const depth = this.stack.length - 1
     if (depth <= 0) {
       // a page opened alone has nothing below it: back leads to the home tab
@@ -133,7 +133,7 @@ export class Navigator implements Nav {
     this.historyGo(-n)
   }
 
-  async toTab(url: string) {
+  async toTab(url: string): Promise<void> {
     const { path } = parseUrl(url)
     const route = findRoute(path)
     if (!route?.tab) return this.push(url)

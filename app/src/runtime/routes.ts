@@ -140,10 +140,10 @@ export const SELLER_LOGIN = '/pagesC/seller/login'
 
 /** The tab bar, in its order. */
 export const tabs = [
-  { text: '首页', path: '/pages/index/index', icon: 'home-o', selectedIcon: 'wap-home' },
-  { text: '商城', path: '/pages/category/category', icon: 'shop-o', selectedIcon: 'shop' },
-  { text: '菜谱', path: '/pages/social/index', icon: 'notes-o', selectedIcon: 'notes' },
-  { text: '我的', path: '/pages/index/user', icon: 'user-o', selectedIcon: 'manager' },
+  { text: '首页', path: '/pages/index/index', icon: 'home' },
+  { text: '商城', path: '/pages/category/category', icon: 'shop' },
+  { text: '菜谱', path: '/pages/social/index', icon: 'notes' },
+  { text: '我的', path: '/pages/index/user', icon: 'user' },
 ] as const
 
 export const TAB_COLOR = '#C0C4CC'

@@ -1,0 +1,139 @@
+import { reactive } from 'vue'
+import type { IconName } from '../../runtime/icons'
+import { definePage } from '../../runtime/page'
+import { productUrl } from '../../components/goods'
+
+export interface Banner {
+  pic: string
+  url?: string
+  name?: string
+}
+
+export interface Shortcut {
+  name: string
+  icon: IconName
+  /** the mall tab's category group, or the page it opens */
+  commodityType?: number
+  url?: string
+}
+
+export interface CategoryShortcut {
+  id: number | string
+  icon: string
+  name: string
+}
+
+export interface RecommendedGoods {
+  productId: number | string
+  productName: string
+  pic: string
+  text?: string
+  price: number | string
+  stock?: number | string
+}
+
+const MALL = '/pages/category/category'
+
+export const FIXED_SHORTCUTS: readonly Shortcut[] = [
+  { name: '新品推荐', icon: 'star', commodityType: 1 },
+  { name: '会员专区', icon: 'crown', commodityType: 2 },
+  { name: '协会简介', icon: 'people', url: '/pages/association/index' },
+  { name: '近期活动', icon: 'flag', url: '/pages/activity/index' },
+]
+
+const isEmpty = (v: unknown) => !v || (typeof v === 'object' && Object.keys(v as object).length === 0)
+
+export const model = definePage((ctx) => {
+  const { api, db, msg, nav } = ctx
+  const data = reactive({
+    carouselList: [] as Banner[],
+    classifyList: [...FIXED_SHORTCUTS],
+    classifyList2: [] as CategoryShortcut[],
+    homeRecommendProductList: [] as RecommendedGoods[],
+    cartNum: 0,
+  })
+
+  async function loadBanners() {
+    const list = await api.apiCall('GET', 'index:bannerList', { status: 1, type: ctx.settings.source })
+    if (Array.isArray(list)) data.carouselList = list
+  }
+
+  async function loadRecommended() {
+    const page = await api.apiCall('GET', 'index:homeRecommendProduct', { recommendStatus: 1, pageSize: 10 })
+    data.homeRecommendProductList = Array.isArray(page?.records) ? page.records : []
+  }
+
+  async function ensureSysInfo() {
+    if (!isEmpty(db.get('sysInfo'))) return
+    // the launch may be fetching it right now; one request is enough
+    const pending = ctx.launchLoads.sysInfo
+    if (pending) {
+      await pending
+      if (!isEmpty(db.get('sysInfo'))) return
+    }
+    const info = await api.apiCall('GET', 'index:sysInfo', {})
+    db.set('sysInfo', info ?? false)
+  }
+
+  return {
+    data,
+
+    async onLoad(query: Record<string, string>) {
+      const tree = db.get('categoryList')
+      data.classifyList2 = Array.isArray(tree) ? (tree.slice(0, 4) as CategoryShortcut[]) : []
+      if (query.invitecode) db.set('invitecode', query.invitecode)
+      // each section fails on its own; the others still fill
+      const settle = (p: Promise<unknown>) => p.catch(() => undefined)
+      await Promise.all([settle(loadBanners()), settle(loadRecommended()), settle(ensureSysInfo())])
+    },
+
+    onNavigationBarSearchInputClicked() {
+      nav.navigateTo('/pages/search/search')
+    },
+
+    onNavigationBarButtonTap(_e: { index: number }) {
+      nav.navigateTo('/pagesU/notice/notice')
+    },
+
+    openBanner(banner: Banner) {
+      if (banner.url) nav.navigateTo(banner.url)
+    },
+
+    openShortcut(item: Shortcut) {
+      if (item.url) return nav.navigateTo(item.url)
+      db.set('commodityType', item.commodityType ?? 1)
+      nav.switchTab(MALL)
+    },
+
+    openCategory(item: CategoryShortcut) {
+      db.set('commodityType', item.id as number)
+      nav.switchTab(MALL)
+    },
+
+    openProduct(item: RecommendedGoods) {
+      nav.navigateTo(productUrl(item.productId))
+    },
+
+    async addCart(item: RecommendedGoods) {
+      if (!ctx.token()) return nav.navigateTo('/pages/public/login')
+      if (item.stock !== undefined && item.stock !== null && Number(item.stock) < 1) return msg('库存不够！')
+      const result = await api.apiCall('POST', 'order:addCart', { goodsId: item.productId, inviteMemberId: 0 })
+      if (result) {
+        data.cartNum += 1
+        msg('添加购物车成功!')
+      } else {
+        msg('加入购物车错误')
+      }
+    },
+
+    onShareAppMessage() {
+      const member = db.get('userInfo') as { nickname?: string; id?: number | string } | undefined
+      if (ctx.token() && member && typeof member === 'object') {
+        return { title: `${member.nickname ?? ''}邀请你加入,注册会员,立享佣金!`, path: `/pages/index/index?invitecode=${member.id ?? ''}` }
+      }
+      return { title: '欢迎加入', path: '/pages/index/index' }
+    },
+  }
+})
+
+export type HomePage = ReturnType<typeof model>

@@ -1,0 +1,167 @@
+import type { HttpResponse, KeyValueStore, PickedFile, Platform, StoredValue } from '../types'
+import { browserFeedback } from './feedback'
+import { createSandboxPayment } from './payment'
+
+async function readBody(res: Response): Promise<unknown> {
+  const text = await res.text()
+  if (!text) return ''
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+async function fetchReply(url: string, init: RequestInit, timeoutMs = 60000): Promise<HttpResponse | null> {
+  const abort = new AbortController()
+  const timer = setTimeout(() => abort.abort(), timeoutMs)
+  try {
+    const res = await fetch(url, { ...init, signal: abort.signal })
+    const headers: Record<string, string> = {}
+    res.headers.forEach((v, k) => { headers[k] = v })
+    return { status: res.status, headers, body: await readBody(res) }
+  } catch {
+    return null
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/** Values keep their kind across launches: each is kept as JSON text. */
+const localStore: KeyValueStore = {
+  get(key) {
+    const raw = localStorage.getItem(key)
+    if (raw === null) return undefined
+    try {
+      return JSON.parse(raw) as StoredValue
+    } catch {
+      return raw
+    }
+  },
+  set(key, value) {
+    try {
+      localStorage.setItem(key, JSON.stringify(value))
+    } catch {
+      // a full or blocked store loses only this write; the session goes on in memory
+    }
+  },
+  remove(key) { localStorage.removeItem(key) },
+}
+
+/** Shrinks camera-sized pictures before upload; other files pass unchanged. */
+async function compress(file: File): Promise<Blob> {
+  if (!/^image\/(jpeg|png|webp)$/.test(file.type) || file.size < 300 * 1024) return file
+  try {
+    const bitmap = await createImageBitmap(file)
+    const scale = Math.min(1, 1280 / Math.max(bitmap.width, bitmap.height))
+    const canvas = document.createElement('canvas')
+    canvas.width = Math.round(bitmap.width * scale)
+    canvas.height = Math.round(bitmap.height * scale)
+    canvas.getContext('2d')!.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
+    return await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b ?? file), 'image/jpeg', 0.85))
+  } catch {
+    return file
+  }
+}
+
+function chooseFiles(count: number, camera: boolean): Promise<PickedFile[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = count > 1
+    if (camera) input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+    document.body.appendChild(input)
+    const finish = async () => {
+      const files = [...(input.files ?? [])].slice(0, count)
+      input.remove()
+      resolve(await Promise.all(files.map(async (f) => {
+        const blob = await compress(f)
+        return { name: f.name, type: blob.type || f.type, blob, previewUrl: URL.createObjectURL(blob) }
+      })))
+    }
+    input.addEventListener('change', () => void finish(), { once: true })
+    input.addEventListener('cancel', () => { input.remove(); resolve([]) }, { once: true })
+    input.click()
+  })
+}
+
+export function createBrowserPlatform(shopBase: string): Platform {
+  return {
+    http: {
+      request: ({ method, url, headers, body, timeoutMs }) => fetchReply(url, { method, headers, body }, timeoutMs),
+      upload({ url, file, fieldName, fields, headers, timeoutMs }) {
+        const form = new FormData()
+        for (const [k, v] of Object.entries(fields ?? {})) form.append(k, v)
+        form.append(fieldName, file.blob, file.name)
+        return fetchReply(url, { method: 'POST', headers, body: form }, timeoutMs)
+      },
+    },
+    storage: localStore,
+    feedback: browserFeedback,
+    url: {
+      current: () => location.pathname + location.search,
+      push: (url, state) => history.pushState(state, '', url),
+      replace: (url, state) => history.replaceState(state, '', url),
+      go: (delta) => history.go(delta),
+      onPop(listener) {
+        const handler = (e: PopStateEvent) => listener(e.state, location.pathname + location.search)
+        window.addEventListener('popstate', handler)
+        return () => window.removeEventListener('popstate', handler)
+      },
+    },
+    payment: createSandboxPayment(shopBase, browserFeedback),
+    wechat: {
+      // there is no WeChat client inside a plain browser; the sign-in button stays hidden
+      available: () => false,
+      login: async () => null,
+      async share({ title, href }) {
+        if (navigator.share) {
+          try { await navigator.share({ title, url: href }); return true } catch { return false }
+        }
+        return false
+      },
+    },
+    geo: {
+      locate: () => new Promise((resolve) => {
+        if (!navigator.geolocation) return resolve(null)
+        navigator.geolocation.getCurrentPosition(
+          (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+          () => resolve(null), { timeout: 10000, maximumAge: 60000 })
+      }),
+      async pickPlace() {
+        browserFeedback.toast({ text: '当前环境不支持地图选点' })
+        return null
+      },
+    },
+    scanner: {
+      async scan() {
+        browserFeedback.toast({ text: '当前环境不支持扫码' })
+        return null
+      },
+    },
+    pictures: {
+      choose: ({ count, source }) => chooseFiles(count, source?.length === 1 && source[0] === 'camera'),
+      preview(urls, current = 0) {
+        // the viewer is needed on few screens: it loads on first use
+        void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style/index')])
+          .then(([{ showImagePreview }]) => { showImagePreview({ images: urls, startPosition: current }) })
+      },
+    },
+    device: {
+      async copy(text) {
+        try { await navigator.clipboard.writeText(text); return true } catch { return false }
+      },
+      dial(phone) { location.href = `tel:${phone}` },
+      isWeiXinBrowser: () => /micromessenger/i.test(navigator.userAgent),
+    },
+    clock: {
+      now: () => Date.now(),
+      setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+      clearTimeout: (h) => window.clearTimeout(h as number),
+      setInterval: (fn, ms) => window.setInterval(fn, ms),
+      clearInterval: (h) => window.clearInterval(h as number),
+    },
+  }
+}
