@@ -1,0 +1,129 @@
+// The end-to-end stage: a reference backend on its own ports with a fresh database, an app
+// built against those ports, and Debian's Chromium at a phone's size with touch.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+
+const root = new URL('..', import.meta.url).pathname
+
+const freePort = () => new Promise<number>((resolve, reject) => {
+  const srv = createServer()
+  srv.once('error', reject)
+  srv.listen(0, '127.0.0.1', () => {
+    const { port } = srv.address() as { port: number }
+    srv.close(() => resolve(port))
+  })
+})
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser']) {
+    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim()
+    if (found) return found
+  }
+  throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH')
+}
+
+export interface Stage {
+  base: string
+  ports: { shop: number; admin: number; es: number }
+  api: (path: string, init?: { method?: string; form?: Record<string, string>; query?: Record<string, string> }) => Promise<any>
+  newPage(): Promise<Page>
+  /** the server's log so far, for sandbox SMS codes and failures */
+  log(): string
+  stop(): Promise<void>
+}
+
+export async function startStage(): Promise<Stage> {
+  const ports = { shop: await freePort(), admin: await freePort(), es: await freePort() }
+  const work = mkdtempSync(join(tmpdir(), 'tovana-e2e-'))
+  const dist = join(work, 'dist')
+  const host = '127.0.0.1'
+  const build = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
+    cwd: join(root, 'app'), encoding: 'utf8',
+    env: {
+      ...process.env,
+      VITE_BASEURI: `http://${host}:${ports.shop}/api/api/`,
+      VITE_ADMINURI: `http://${host}:${ports.admin}/`,
+      VITE_ESURI: `http://${host}:${ports.es}/`,
+      VITE_ACCOUNT_URI: `http://${host}:${ports.shop}/account/`,
+    },
+  })
+  if (build.status !== 0) throw new Error(`app build failed:\n${build.stdout}\n${build.stderr}`)
+
+  let output = ''
+  const server: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env, HOST: host, PORT: String(ports.shop), ADMIN_PORT: String(ports.admin), ES_PORT: String(ports.es),
+      DB_PATH: join(work, 'tovana.db'), FILES_DIR: join(work, 'files'), APP_DIST: dist, SANDBOX: '1',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  server.stdout!.on('data', (c) => { output += c })
+  server.stderr!.on('data', (c) => { output += c })
+  const base = `http://${host}:${ports.shop}`
+  const deadline = Date.now() + 60_000
+  for (;;) {
+    if (server.exitCode !== null) throw new Error(`backend exited:\n${output}`)
+    const up = await fetch(`${base}/pages/index/index`).then((r) => r.ok, () => false)
+    if (up) break
+    if (Date.now() > deadline) throw new Error(`backend did not start:\n${output}`)
+    await new Promise((r) => setTimeout(r, 200))
+  }
+
+  let executablePath: string
+  try {
+    executablePath = chromiumPath()
+  } catch (e) {
+    server.kill('SIGTERM')
+    throw e
+  }
+  const browser: Browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  }).catch((e: unknown) => {
+    server.kill('SIGTERM')
+    throw e
+  })
+  const contexts: BrowserContext[] = []
+
+  return {
+    base, ports,
+    async api(path, init = {}) {
+      const url = new URL(path, base)
+      for (const [k, v] of Object.entries(init.query ?? {})) url.searchParams.set(k, v)
+      const res = await fetch(url, init.form
+        ? { method: init.method ?? 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(init.form).toString() }
+        : { method: init.method ?? 'GET' })
+      return res.json()
+    },
+    async newPage() {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN',
+        userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36',
+      })
+      contexts.push(context)
+      const page = await context.newPage()
+      page.on('pageerror', (e) => { output += `\n[pageerror] ${e.message}` })
+      return page
+    },
+    log: () => output,
+    async stop() {
+      await Promise.all(contexts.map((c) => c.close().catch(() => undefined)))
+      await browser.close().catch(() => undefined)
+      server.kill('SIGTERM')
+      await new Promise((r) => server.once('exit', r).once('error', r)).catch(() => undefined)
+      rmSync(work, { recursive: true, force: true })
+    },
+  }
+}
+
+/** Keeps a screenshot of a failing or finished step for a person to look at. */
+export async function snap(page: Page, name: string) {
+  await page.screenshot({ path: join(root, '.e2e-artifacts', `${name}.png`) })
+}

@@ -1,0 +1,198 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import cors from '@fastify/cors'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { loadSettings, type Settings } from './config.ts'
+import { openDb, statements, type DB } from './db.ts'
+import { Refusal, SHOP_GROUPS, Service, type AppContext } from './protocol.ts'
+import { seedIfEmpty } from './seed.ts'
+import { registerHome } from './modules/home.ts'
+import { registerGoods } from './modules/goods.ts'
+import { registerCart } from './modules/cart.ts'
+import { registerMember } from './modules/member.ts'
+import { registerAccount } from './modules/account.ts'
+import { registerUploads } from './modules/uploads.ts'
+import { registerSeller } from './modules/seller.ts'
+import { registerSearch } from './modules/search.ts'
+import { registerSandbox } from './modules/sandbox.ts'
+import { registerFiles } from './modules/files.ts'
+import { registerOrders } from './modules/orders.ts'
+import { registerAddresses } from './modules/addresses.ts'
+import { registerPayments } from './modules/payments.ts'
+
+export interface BuildOptions {
+  /** ':memory:' in tests; defaults to the DB_PATH setting. */
+  dbPath?: string
+  appDist?: string
+  filesDir?: string
+  log?: boolean
+  settings?: Partial<Settings>
+  now?: () => number
+  smsLog?: (line: string) => void
+  /** Fill an empty database with the demo mall (default true). */
+  seed?: boolean
+}
+
+export interface Servers {
+  shop: FastifyInstance
+  admin: FastifyInstance
+  es: FastifyInstance
+  db: DB
+  app: AppContext
+  close(): Promise<void>
+}
+
+const HTTP_MESSAGES: Record<number, string> = {
+  400: '请求格式有误',
+  404: '接口不存在',
+  405: '请求方式不支持',
+  413: '请求内容过大',
+  415: '不支持的请求格式',
+}
+
+function createInstance(app: AppContext, log: boolean): FastifyInstance {
+  const fastify = Fastify({
+    logger: log ? { level: 'warn' } : false,
+    bodyLimit: 1024 * 1024,
+    routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
+  })
+
+  // An empty JSON body (a POST without parameters) means "no parameters", not a broken request.
+  const defaultJson = fastify.getDefaultJsonParser('error', 'error')
+  fastify.removeContentTypeParser('application/json')
+  fastify.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8')
+    if (text.trim() === '') return done(null, {})
+    defaultJson(req, text, done)
+  })
+  fastify.register(formbody)
+  fastify.register(cors, {
+    origin: (origin, cb) => {
+      // requests without an Origin (same-origin navigations, curl, the app's own host) need no grant
+      if (!origin) return cb(null, true)
+      cb(null, app.settings.appOrigins.includes(origin))
+    },
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+  })
+
+  fastify.setErrorHandler((err: FastifyError | Refusal, req: FastifyRequest, reply: FastifyReply) => {
+    if (err instanceof Refusal) {
+      return reply.code(200).send({ code: err.code, msg: err.message, data: err.data })
+    }
+    const status = err.statusCode ?? 500
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ message: HTTP_MESSAGES[status] ?? '请求有误' })
+    }
+    req.log.error({ err, url: req.url.split('?')[0] }, 'request failed')
+    if (!log) console.error(err)
+    return reply.code(500).send({ message: '服务器开小差了,请稍后再试' })
+  })
+  return fastify
+}
+
+function notFound(reply: FastifyReply) {
+  return reply.code(404).send({ message: '接口不存在' })
+}
+
+export function buildServers(options: BuildOptions = {}): Servers {
+  const settings = loadSettings(process.env, {
+    ...options.settings,
+    ...(options.appDist ? { appDist: options.appDist } : {}),
+    ...(options.filesDir ? { filesDir: options.filesDir } : {}),
+  })
+  const db = openDb(options.dbPath ?? settings.dbPath)
+  const log = options.log ?? false
+  const app: AppContext = {
+    db,
+    sql: statements(db),
+    settings,
+    now: options.now ?? Date.now,
+    smsLog: options.smsLog ?? ((line) => console.log(line)),
+  }
+  if (options.seed !== false) seedIfEmpty(db, settings)
+
+  const shop = createInstance(app, log)
+  const admin = createInstance(app, log)
+  const es = createInstance(app, log)
+
+  const shopApi = new Service(SHOP_GROUPS, '/api/api/')
+  const sellerApi = new Service(['admin'], '/')
+  const searchApi = new Service(['es'], '/')
+
+  registerHome(shopApi)
+  registerGoods(shopApi)
+  registerCart(shopApi)
+  registerMember(shopApi)
+  registerOrders(shopApi)
+  registerAddresses(shopApi)
+  registerPayments(shopApi)
+  registerSeller(sellerApi)
+  registerSearch(searchApi)
+
+  shop.register(multipart, {
+    limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20, fieldSize: 64 * 1024 },
+  })
+  shop.register(async (scope) => {
+    shopApi.mount(scope, app)
+    registerUploads(scope, app)
+    registerAccount(scope, app)
+    registerFiles(scope, app)
+    if (settings.sandbox) registerSandbox(scope, app)
+  })
+  admin.register(async (scope) => sellerApi.mount(scope, app))
+  es.register(async (scope) => searchApi.mount(scope, app))
+
+  mountApp(shop, settings)
+  admin.setNotFoundHandler((_req, reply) => notFound(reply))
+  es.setNotFoundHandler((_req, reply) => notFound(reply))
+
+  return {
+    shop,
+    admin,
+    es,
+    db,
+    app,
+    async close() {
+      await Promise.all([shop.close(), admin.close(), es.close()])
+      db.close()
+    },
+  }
+}
+
+/** The built app on the shop's own origin; every page path falls back to index.html (deep links). */
+function mountApp(shop: FastifyInstance, settings: Settings) {
+  const indexFile = path.join(settings.appDist, 'index.html')
+  const built = fs.existsSync(indexFile)
+  if (built) {
+    shop.register(fastifyStatic, {
+      root: settings.appDist,
+      prefix: '/',
+      index: false,
+      setHeaders: (res, filePath: string) => {
+        // hashed build outputs never change under the same name
+        if (filePath.includes(`${path.sep}assets${path.sep}`)) {
+          res.header('cache-control', 'public, max-age=31536000, immutable')
+        }
+      },
+    })
+  }
+  shop.setNotFoundHandler((req, reply) => {
+    const pathname = req.url.split('?')[0] ?? '/'
+    const isGet = req.method === 'GET' || req.method === 'HEAD'
+    const reserved = /^\/(api|account|files)(\/|$)/.test(pathname)
+    const lastSegment = pathname.split('/').pop() ?? ''
+    const looksLikeFile = /\.[A-Za-z0-9]{1,8}$/.test(lastSegment) && !lastSegment.endsWith('.html')
+    if (!isGet || reserved || looksLikeFile) return notFound(reply)
+    if (!built) {
+      return reply
+        .code(503)
+        .type('text/html; charset=utf-8')
+        .send('<!doctype html><meta charset="utf-8"><title>Tovana</title><p>应用尚未构建,请先运行 npm run build。</p>')
+    }
+    reply.header('cache-control', 'no-cache')
+    return reply.sendFile('index.html')
+  })
+}

@@ -1,0 +1,87 @@
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+/** The repository root: data, the built app and uploads are found relative to it, not to the working directory. */
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
+
+export interface Settings {
+  host: string
+  port: number
+  adminPort: number
+  esPort: number
+  dbPath: string
+  /** Absolute origin that picture addresses in the data are built on. */
+  publicUrl: string
+  /** Origins besides the shop's own that may call the services from a browser. */
+  appOrigins: string[]
+  appDist: string
+  filesDir: string
+  tokenTtlMs: number
+  sellerTokenTtlMs: number
+  uploadTokenTtlMs: number
+  smsTtlMs: number
+  smsIntervalMs: number
+  smsMaxAttempts: number
+  /** Sandbox channels (SMS codes readable over HTTP, payment confirmation) for development and e2e. */
+  sandbox: boolean
+  demoMemberPhone: string
+  demoMemberPassword: string
+  demoSellerUsername: string
+  demoSellerPassword: string
+  uploadMaxBytes: number
+  freightFen: number
+  /** Orders below this amount (fen) pay the freight; 0 means freight is always free. */
+  freeFreightFromFen: number
+  serviceTel: string
+}
+
+function int(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name]
+  if (raw === undefined || raw === '') return fallback
+  const n = Number(raw)
+  if (!Number.isFinite(n)) throw new Error(`setting ${name} must be a number, got "${raw}"`)
+  return n
+}
+
+function str(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const raw = env[name]
+  return raw === undefined || raw === '' ? fallback : raw
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
+  const host = str(env, 'HOST', '127.0.0.1')
+  const port = int(env, 'PORT', 8080)
+  const dbPath = str(env, 'DB_PATH', 'data/tovana.db')
+  const extraOrigins = str(env, 'APP_ORIGINS', 'http://127.0.0.1:5173,http://localhost:5173')
+  const settings: Settings = {
+    host,
+    port,
+    adminPort: int(env, 'ADMIN_PORT', 8085),
+    esPort: int(env, 'ES_PORT', 8081),
+    dbPath: dbPath === ':memory:' ? dbPath : path.resolve(repoRoot, dbPath),
+    publicUrl: str(env, 'PUBLIC_URL', `http://127.0.0.1:${port}`).replace(/\/+$/, ''),
+    appOrigins: [
+      `http://127.0.0.1:${port}`,
+      `http://localhost:${port}`,
+      ...extraOrigins.split(',').map((o) => o.trim()).filter(Boolean),
+    ],
+    appDist: path.resolve(repoRoot, str(env, 'APP_DIST', 'app/dist')),
+    filesDir: path.resolve(repoRoot, str(env, 'FILES_DIR', 'data/files')),
+    tokenTtlMs: int(env, 'TOKEN_TTL', 7 * 24 * 3600) * 1000,
+    sellerTokenTtlMs: int(env, 'SELLER_TOKEN_TTL', 24 * 3600) * 1000,
+    uploadTokenTtlMs: int(env, 'UPLOAD_TOKEN_TTL', 600) * 1000,
+    smsTtlMs: int(env, 'SMS_TTL', 300) * 1000,
+    smsIntervalMs: int(env, 'SMS_INTERVAL', 60) * 1000,
+    smsMaxAttempts: int(env, 'SMS_MAX_ATTEMPTS', 5),
+    sandbox: str(env, 'SANDBOX', '1') !== '0',
+    demoMemberPhone: str(env, 'DEMO_MEMBER_PHONE', '13800000000'),
+    demoMemberPassword: str(env, 'DEMO_MEMBER_PASSWORD', 'tovana123'),
+    demoSellerUsername: str(env, 'DEMO_SELLER_USERNAME', 'seller'),
+    demoSellerPassword: str(env, 'DEMO_SELLER_PASSWORD', 'tovana123'),
+    uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
+    freightFen: int(env, 'FREIGHT_FEN', 1000),
+    freeFreightFromFen: int(env, 'FREE_FREIGHT_FROM_FEN', 9900),
+    serviceTel: str(env, 'SERVICE_TEL', '400-800-8080'),
+  }
+  return { ...settings, ...overrides }
+}

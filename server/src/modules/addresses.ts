@@ -1,0 +1,3 @@
+import type { Service } from '../protocol.ts'
+
+export function registerAddresses(_shop: Service): void {}

@@ -1,0 +1,176 @@
+import { Ok, refuse, yuan, type AppContext, type Params, type Service } from '../protocol.ts'
+import { skuAttrText, type ProductRow, type SkuRow } from '../records.ts'
+import { requireProduct, skusOf } from './goods.ts'
+
+export interface CartRow {
+  id: number
+  member_id: number
+  product_id: number
+  sku_id: number
+  quantity: number
+  invite_member_id: number
+  created_at: number
+}
+
+const MAX_QUANTITY = 999
+
+export function quantityOf(p: Params, names: string[]): number | undefined {
+  for (const name of names) {
+    const n = p.optInt(name, { label: '数量', min: 1, max: MAX_QUANTITY })
+    if (n !== undefined) return n
+  }
+  return undefined
+}
+
+/**
+ * The SKU a purchase means. Clients that show no selector (home, mall tab) send none for goods
+ * that have SKUs: they get the first SKU that can still be sold, as the detail page's default would.
+ */
+export function resolveSku(app: AppContext, product: ProductRow, skuId: number | undefined): SkuRow | null {
+  const skus = skusOf(app, product.id)
+  if (skuId !== undefined) {
+    const sku = skus.find((s) => s.id === skuId)
+    if (!sku) refuse('商品规格不存在')
+    return sku
+  }
+  if (skus.length === 0) return null
+  return skus.find((s) => s.stock > 0) ?? skus[0]!
+}
+
+export function stockOf(product: ProductRow, sku: SkuRow | null): number {
+  return sku ? sku.stock : product.stock
+}
+
+export function cartLines(app: AppContext, memberId: number, ids?: number[]) {
+  const rows = app
+    .sql(
+      `SELECT c.*, p.name, p.pic, p.price AS product_price, p.stock AS product_stock, p.sub_title, p.publish_status, p.category_id, p.gift_point,
+              s.sp1, s.sp2, s.sp3, s.price AS sku_price, s.stock AS sku_stock, s.pic AS sku_pic, s.sku_code
+       FROM cart_items c JOIN products p ON p.id = c.product_id LEFT JOIN skus s ON s.id = c.sku_id AND c.sku_id <> 0
+       WHERE c.member_id = ? ORDER BY c.created_at DESC, c.id DESC`,
+    )
+    .all(memberId) as (CartRow & {
+    name: string
+    pic: string
+    product_price: number
+    product_stock: number
+    sub_title: string
+    publish_status: number
+    category_id: number
+    gift_point: number
+    sp1: string | null
+    sp2: string | null
+    sp3: string | null
+    sku_price: number | null
+    sku_stock: number | null
+    sku_pic: string | null
+    sku_code: string | null
+  })[]
+  const wanted = ids ? new Set(ids) : undefined
+  return rows
+    .filter((r) => !wanted || wanted.has(r.id))
+    .map((r) => {
+      const hasSku = r.sku_id !== 0 && r.sku_price !== null
+      const price = hasSku ? r.sku_price! : r.product_price
+      return {
+        id: r.id,
+        memberId: r.member_id,
+        productId: r.product_id,
+        productSkuId: r.sku_id,
+        productSkuCode: r.sku_code ?? '',
+        productName: r.name,
+        productPic: (hasSku && r.sku_pic) || r.pic,
+        productSubTitle: r.sub_title,
+        productAttr: hasSku ? skuAttrText({ sp1: r.sp1 ?? '', sp2: r.sp2 ?? '', sp3: r.sp3 ?? '' }) : '',
+        productCategoryId: r.category_id,
+        price: yuan(price),
+        priceFen: price,
+        quantity: r.quantity,
+        stock: hasSku ? r.sku_stock! : r.product_stock,
+        giftPoint: r.gift_point,
+        publishStatus: r.publish_status,
+        inviteMemberId: r.invite_member_id,
+        createDate: r.created_at,
+      }
+    })
+}
+
+function cartReply(app: AppContext, memberId: number) {
+  const lines = cartLines(app, memberId)
+  const totalFen = lines.reduce((sum, l) => sum + l.priceFen * l.quantity, 0)
+  return {
+    cartItemList: lines.map(({ priceFen: _, ...line }) => line),
+    promoteAmount: 0,
+    cartTotal: {
+      goodsCount: lines.reduce((n, l) => n + l.quantity, 0),
+      lineCount: lines.length,
+      totalAmount: yuan(totalFen),
+    },
+  }
+}
+
+export function registerCart(shop: Service): void {
+  shop.handle('order:addCart', 'ANY', ({ app, p, requireMember }) => {
+    const member = requireMember()
+    const product = requireProduct(app, p.id('goodsId', '商品编号'))
+    const sku = resolveSku(app, product, p.optId('skuId', '规格编号'))
+    const add = quantityOf(p, ['total', 'num', 'quantity']) ?? 1
+    const inviter = p.optId('inviteMemberId', '邀请人') ?? 0
+    const skuId = sku?.id ?? 0
+    const existing = app
+      .sql('SELECT id, quantity FROM cart_items WHERE member_id = ? AND product_id = ? AND sku_id = ?')
+      .get(member.id, product.id, skuId) as { id: number; quantity: number } | undefined
+    const quantity = (existing?.quantity ?? 0) + add
+    if (quantity > stockOf(product, sku)) refuse('库存不够')
+    if (quantity > MAX_QUANTITY) refuse(`单个商品最多购买${MAX_QUANTITY}件`)
+    const now = app.now()
+    let id: number
+    if (existing) {
+      app.sql('UPDATE cart_items SET quantity = ?, updated_at = ? WHERE id = ?').run(quantity, now, existing.id)
+      id = existing.id
+    } else {
+      const info = app
+        .sql(
+          'INSERT INTO cart_items (member_id, product_id, sku_id, quantity, invite_member_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        )
+        .run(member.id, product.id, skuId, quantity, inviter, now, now)
+      id = Number(info.lastInsertRowid)
+    }
+    return new Ok({ id, quantity, goodsCount: cartReply(app, member.id).cartTotal.goodsCount }, '添加购物车成功')
+  })
+
+  shop.handle('order:cartList', 'ANY', ({ app, requireMember }) => cartReply(app, requireMember().id))
+  shop.handle('order:promotionCartList', 'ANY', ({ app, requireMember }) => cartReply(app, requireMember().id).cartItemList)
+
+  shop.handle('order:updateQuantity', 'ANY', ({ app, p, requireMember }) => {
+    const member = requireMember()
+    const id = p.id('id', '购物车编号')
+    const quantity = quantityOf(p, ['quantity']) ?? refuse('数量不能为空')
+    const line = app.sql('SELECT * FROM cart_items WHERE id = ? AND member_id = ?').get(id, member.id) as CartRow | undefined
+    if (!line) refuse('购物车商品不存在')
+    const product = requireProduct(app, line.product_id)
+    const sku = line.sku_id ? (app.sql('SELECT * FROM skus WHERE id = ?').get(line.sku_id) as SkuRow | undefined) ?? null : null
+    if (quantity > stockOf(product, sku)) refuse('库存不够')
+    app.sql('UPDATE cart_items SET quantity = ?, updated_at = ? WHERE id = ?').run(quantity, app.now(), id)
+    return { id, quantity }
+  })
+
+  shop.handle('order:deleteCart', 'ANY', ({ app, p, requireMember }) => {
+    const member = requireMember()
+    const ids = p.ids('cart_id_list', '购物车编号')
+    if (p.has('ids')) ids.push(...p.ids('ids', '购物车编号'))
+    if (ids.length === 0) refuse('请选择要删除的商品')
+    let removed = 0
+    for (const id of ids) {
+      removed += app.sql('DELETE FROM cart_items WHERE id = ? AND member_id = ?').run(id, member.id).changes
+    }
+    if (removed === 0) refuse('购物车商品不存在')
+    return new Ok({ removed }, '删除成功')
+  })
+
+  shop.handle('order:clearCart', 'ANY', ({ app, requireMember }) => {
+    const member = requireMember()
+    app.sql('DELETE FROM cart_items WHERE member_id = ?').run(member.id)
+    return new Ok(null, '购物车已清空')
+  })
+}

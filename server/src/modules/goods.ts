@@ -1,0 +1,198 @@
+import { Ok, jsonText, refuse, type AppContext, type Service } from '../protocol.ts'
+import { goodsRecord, goodsSummary, skuRecord, type ProductRow, type SkuRow } from '../records.ts'
+import { categoryList, categoryTreeOf, getProduct, pageOf, paged, searchGoodsJson } from './catalog.ts'
+
+export function requireProduct(app: AppContext, id: number): ProductRow {
+  const row = getProduct(app, id)
+  if (!row || row.publish_status !== 1) refuse('商品不存在或已下架')
+  return row
+}
+
+export function skusOf(app: AppContext, productId: number): SkuRow[] {
+  return app.sql('SELECT * FROM skus WHERE product_id = ? ORDER BY id').all(productId) as SkuRow[]
+}
+
+interface CommentRow {
+  id: number
+  product_id: number
+  member_name: string
+  member_icon: string
+  content: string
+  pics: string
+  stars: number
+  attr: string
+  created_at: number
+}
+
+export function commentsOf(app: AppContext, productId: number) {
+  const rows = app.sql('SELECT * FROM comments WHERE product_id = ? ORDER BY created_at DESC, id DESC').all(productId) as CommentRow[]
+  const good = rows.filter((r) => r.stars >= 4).length
+  const general = rows.filter((r) => r.stars === 3).length
+  const bad = rows.filter((r) => r.stars <= 2).length
+  return {
+    list: rows.map((r) => ({
+      id: r.id,
+      goodsId: r.product_id,
+      pic: r.member_icon,
+      memberName: r.member_name,
+      consultContent: r.content,
+      consultAddtime: r.created_at,
+      stars: r.stars,
+      attr: r.attr,
+      pics: r.pics,
+    })),
+    count: {
+      all: rows.length,
+      goods: good,
+      general,
+      bad,
+      // no comment yet reads as "no complaint"
+      persent: rows.length === 0 ? 100 : Math.round((good * 100) / rows.length),
+    },
+  }
+}
+
+export function registerGoods(shop: Service): void {
+  shop.handle('goods:listWithChildren', 'ANY', ({ app }) => categoryTreeOf(app))
+  shop.handle('goods:typeGoodsList', 'ANY', ({ app }) => categoryTreeOf(app))
+  shop.handle('goods:typeList', 'ANY', ({ app }) => categoryList(app))
+  shop.handle('goods:categoryList', 'ANY', ({ app }) => categoryList(app))
+
+  shop.handle('goods:goodsList', 'ANY', ({ app, p }) => jsonText(searchGoodsJson(app, p)))
+
+  shop.handle('goods:goodsDetail', 'ANY', ({ app, p, optionalMember }) => {
+    const id = p.id('id', '商品编号')
+    const product = requireProduct(app, id)
+    const attrs = app
+      .sql('SELECT id, kind, name, value FROM product_attrs WHERE product_id = ? ORDER BY kind, sort, id')
+      .all(id) as { id: number; kind: number; name: string; value: string }[]
+    const member = optionalMember()
+    const favorite = member
+      ? !!app.sql('SELECT 1 FROM favorites WHERE member_id = ? AND type = 1 AND obj_id = ?').get(member.id, id)
+      : false
+    return {
+      goods: {
+        goods: goodsRecord(product),
+        productAttributeValueList: attrs.filter((a) => a.kind === 0).map(({ id, name, value }) => ({ id, name, value })),
+        skuStockList: skusOf(app, id).map((s) => skuRecord(s, product.pic)),
+        productCanShuValueList: attrs.filter((a) => a.kind === 1).map(({ id, name, value }) => ({ id, name, value })),
+      },
+      favorite,
+    }
+  })
+
+  shop.handle('goods:consultList', 'ANY', ({ app, p }) => {
+    const goodsId = p.id('goodsId', '商品编号')
+    return commentsOf(app, goodsId)
+  })
+
+  shop.handle('goods:getposter', 'ANY', ({ app, p }) => requireProduct(app, p.id('id', '商品编号')).pic)
+
+  shop.handle('goods:addView', 'ANY', ({ app, p, requireMember }) => {
+    const member = requireMember()
+    const product = requireProduct(app, p.id('goodsId', '商品编号'))
+    app
+      .sql(
+        `INSERT INTO views (member_id, product_id, created_at) VALUES (?, ?, ?)
+         ON CONFLICT (member_id, product_id) DO UPDATE SET created_at = excluded.created_at`,
+      )
+      .run(member.id, product.id, app.now())
+    return null
+  })
+
+  shop.handle('goods:viewList', 'ANY', ({ app, requireMember }) => {
+    const member = requireMember()
+    const rows = app
+      .sql(
+        `SELECT p.*, v.created_at AS viewed_at FROM views v JOIN products p ON p.id = v.product_id
+         WHERE v.member_id = ? ORDER BY v.created_at DESC, v.id DESC LIMIT 100`,
+      )
+      .all(member.id) as (ProductRow & { viewed_at: number })[]
+    return { result: rows.map((r) => ({ ...goodsSummary(r), viewTime: r.viewed_at })) }
+  })
+
+  shop.handle('goods:favoriteSave', 'ANY', ({ app, p, requireMember }) => {
+    const member = requireMember()
+    const objId = p.id('objId', '收藏对象')
+    const type = p.optInt('type', { label: '收藏类型', min: 1, max: 9 }) ?? 1
+    let name = p.optStr('name', { label: '名称', max: 100 }) ?? ''
+    let pic = p.optStr('meno1', { label: '图片', max: 500 }) ?? ''
+    let price = p.optStr('meno2', { label: '价格', max: 20 }) ?? ''
+    let sale = p.optStr('meno3', { label: '销量', max: 20 }) ?? ''
+    if (type === 1) {
+      // goods favourites show what the shop says about the goods, not what the client claimed
+      const product = requireProduct(app, objId)
+      name = product.name
+      pic = product.pic
+      price = String(product.price / 100)
+      sale = String(product.sale)
+    }
+    const existing = app
+      .sql('SELECT id FROM favorites WHERE member_id = ? AND type = ? AND obj_id = ?')
+      .get(member.id, type, objId) as { id: number } | undefined
+    if (existing) {
+      app.sql('DELETE FROM favorites WHERE id = ?').run(existing.id)
+      return new Ok({ favorite: false }, '已取消收藏')
+    }
+    app
+      .sql('INSERT INTO favorites (member_id, type, obj_id, name, pic, price, sale, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+      .run(member.id, type, objId, name, pic, price, sale, app.now())
+    return new Ok({ favorite: true }, '收藏成功')
+  })
+
+  shop.handle('goods:listCollect', 'ANY', ({ app, p, requireMember }) => {
+    const member = requireMember()
+    const { pageNum, pageSize, offset } = pageOf(p)
+    const type = p.optInt('type', { label: '收藏类型', min: 1, max: 9 }) ?? 1
+    const total = (app.sql('SELECT count(*) AS n FROM favorites WHERE member_id = ? AND type = ?').get(member.id, type) as { n: number }).n
+    const rows = app
+      .sql('SELECT * FROM favorites WHERE member_id = ? AND type = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+      .all(member.id, type, pageSize, offset) as {
+      id: number
+      obj_id: number
+      type: number
+      name: string
+      pic: string
+      price: string
+      sale: string
+      created_at: number
+    }[]
+    const records = rows.map((r) => ({
+      id: r.id,
+      objId: r.obj_id,
+      type: r.type,
+      name: r.name,
+      meno1: r.pic,
+      meno2: r.price,
+      meno3: r.sale,
+      createTime: r.created_at,
+    }))
+    return paged(records, total, pageNum, pageSize)
+  })
+
+  shop.handle('goods:deleteCollect', 'ANY', ({ app, p, requireMember }) => {
+    const member = requireMember()
+    const id = p.id('id', '收藏编号')
+    const info = app.sql('DELETE FROM favorites WHERE id = ? AND member_id = ?').run(id, member.id)
+    if (info.changes === 0) refuse('收藏不存在')
+    return new Ok(null, '已取消收藏')
+  })
+
+  // areas are the top-level categories, sections their children, items the goods of a section
+  shop.handle('goods:areaGoodsList', 'ANY', ({ app }) => {
+    const cats = app.sql('SELECT id, parent_id, name, icon, level FROM categories WHERE show_status = 1 ORDER BY level, sort, id').all() as {
+      id: number
+      parent_id: number
+      name: string
+      icon: string
+      level: number
+    }[]
+    const goods = app
+      .sql('SELECT id, category_id, name, pic FROM products WHERE publish_status = 1 ORDER BY sort, id')
+      .all() as { id: number; category_id: number; name: string; pic: string }[]
+    return [
+      ...cats.map((c) => ({ id: c.id, pid: c.parent_id, level: c.level, name: c.name, pic: c.icon })),
+      ...goods.map((g) => ({ id: 100000 + g.id, pid: g.category_id, level: 2, name: g.name, pic: g.pic, goodsId: g.id })),
+    ]
+  })
+}

@@ -1,0 +1,272 @@
+import { Ok, Refusal, refuse, type AppContext, type Call, type MemberRow, type Params, type Service } from '../protocol.ts'
+import { couponRecord, memberRecord, type CouponRow } from '../records.ts'
+import { hashPassword, hashToken, maskPhone, newToken, randomDigits, verifyPassword } from '../security.ts'
+
+export const TOKEN_HEAD = 'Bearer '
+
+/** Sign-in accepts any second digit but 0; sending a code needs a real mobile prefix (3–9). */
+const SIGN_IN_PHONE = /^1[1-9]\d{9}$/
+const MOBILE_PHONE = /^1[3-9]\d{9}$/
+
+export function signInPhone(p: Params, name = 'phone'): string {
+  const phone = p.optStr(name, { label: '手机号', max: 20 })
+  if (!phone) refuse('请填写手机号')
+  if (!SIGN_IN_PHONE.test(phone)) refuse('手机号格式有误')
+  return phone
+}
+
+export function createSession(app: AppContext, memberId: number): string {
+  const token = newToken()
+  const now = app.now()
+  app
+    .sql('INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+    .run(hashToken(token), memberId, now, now + app.settings.tokenTtlMs)
+  // expired sessions of this member are of no use to anyone
+  app.sql('DELETE FROM sessions WHERE member_id = ? AND expires_at <= ?').run(memberId, now)
+  return token
+}
+
+function loginResult(app: AppContext, member: MemberRow) {
+  const token = createSession(app, member.id)
+  return { tokenHead: TOKEN_HEAD, token, userInfo: memberRecord(app, member) }
+}
+
+export function findMemberByPhone(app: AppContext, phone: string): MemberRow | undefined {
+  return app.sql('SELECT * FROM members WHERE phone = ?').get(phone) as MemberRow | undefined
+}
+
+export function sendSmsCode(app: AppContext, phone: string, purpose: string): void {
+  const now = app.now()
+  const last = app
+    .sql('SELECT created_at FROM sms_codes WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT 1')
+    .get(phone) as { created_at: number } | undefined
+  if (last && now - last.created_at < app.settings.smsIntervalMs) refuse('发送过于频繁,请稍后再试')
+  const code = randomDigits(6)
+  app
+    .sql('INSERT INTO sms_codes (phone, code, purpose, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+    .run(phone, code, purpose, now, now + app.settings.smsTtlMs)
+  // the sandbox has no SMS gateway: the log is how a developer receives the code
+  app.smsLog(`SMS sandbox code for ${maskPhone(phone)}: ${code}`)
+}
+
+/**
+ * Checks the latest code sent to the phone and uses it up. Wrong guesses count against the
+ * code, so it cannot be found by trying all million values.
+ */
+export function consumeSmsCode(app: AppContext, phone: string, code: string | undefined): void {
+  if (!code) refuse('请输入验证码')
+  const now = app.now()
+  const row = app
+    .sql('SELECT id, code, expires_at, attempts FROM sms_codes WHERE phone = ? AND used_at IS NULL ORDER BY created_at DESC, id DESC LIMIT 1')
+    .get(phone) as { id: number; code: string; expires_at: number; attempts: number } | undefined
+  if (!row) refuse('请先获取验证码')
+  if (row.expires_at <= now) refuse('验证码已过期,请重新获取')
+  if (row.attempts >= app.settings.smsMaxAttempts) refuse('验证码错误次数过多,请重新获取')
+  if (row.code !== code) {
+    app.sql('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id)
+    refuse('验证码错误')
+  }
+  app.sql('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id)
+}
+
+/** A password the member chooses: the rule the reset page shows ("8~24位 ... 至少2种"). */
+export function checkNewPassword(password: string | undefined, confirm: string | undefined): string {
+  if (!password) refuse('请填写密码')
+  if (password.length < 8 || password.length > 24) refuse('密码长度8~24位,必须包含数字/字母/符号至少2种以上元素')
+  const kinds = [/\d/, /[A-Za-z]/, /[^\dA-Za-z]/].filter((re) => re.test(password)).length
+  if (kinds < 2) refuse('密码长度8~24位,必须包含数字/字母/符号至少2种以上元素')
+  if (confirm !== undefined && confirm !== password) refuse('两次输入的密码不一致')
+  return password
+}
+
+export function validCouponHoldings(app: AppContext, memberId: number) {
+  const rows = app
+    .sql(
+      `SELECT h.id AS hid, h.coupon_id, h.created_at AS got_at, c.* FROM coupon_histories h JOIN coupons c ON c.id = h.coupon_id
+       WHERE h.member_id = ? AND h.use_status = 0 AND c.end_time > ? ORDER BY c.end_time, h.id`,
+    )
+    .all(memberId, app.now()) as (CouponRow & { hid: number; coupon_id: number; got_at: number })[]
+  return rows.map((r) => ({
+    id: r.hid,
+    couponId: r.coupon_id,
+    memberId,
+    name: r.name,
+    useStatus: 0,
+    createTime: r.got_at,
+    coupon: couponRecord(r),
+  }))
+}
+
+/** Repeated wrong passwords for one phone slow the guesser down instead of answering forever. */
+class LoginThrottle {
+  private readonly failures = new Map<string, number[]>()
+  constructor(
+    private readonly now: () => number,
+    private readonly limit = 10,
+    private readonly windowMs = 15 * 60 * 1000,
+  ) {}
+  check(key: string) {
+    const recent = (this.failures.get(key) ?? []).filter((t) => this.now() - t < this.windowMs)
+    this.failures.set(key, recent)
+    if (recent.length >= this.limit) refuse('登录失败次数过多,请稍后再试')
+  }
+  fail(key: string) {
+    const list = this.failures.get(key) ?? []
+    list.push(this.now())
+    this.failures.set(key, list)
+  }
+  clear(key: string) {
+    this.failures.delete(key)
+  }
+}
+
+export function registerMember(shop: Service): void {
+  let throttle: LoginThrottle | undefined
+  const throttleOf = (app: AppContext) => (throttle ??= new LoginThrottle(app.now))
+
+  shop.handle('index:sendCodes', 'ANY', ({ app, p }) => {
+    const phone = p.optStr('phone', { label: '手机号', max: 20 })
+    if (!phone || !MOBILE_PHONE.test(phone)) refuse('请输入正确的手机号码')
+    const purpose = p.optStr('purpose', { max: 30 }) ?? 'login'
+    sendSmsCode(app, phone, purpose)
+    return new Ok(null, '验证码已发送')
+  })
+
+  shop.handle('index:login', 'ANY', async ({ app, p }) => {
+    const phone = signInPhone(p)
+    const password = p.optStr('password', { label: '密码', max: 64, raw: true })
+    if (!password) refuse('请填写密码')
+    const t = throttleOf(app)
+    t.check(phone)
+    const member = findMemberByPhone(app, phone)
+    // one answer for an unknown phone and a wrong password: the form does not reveal who is a member
+    if (!member || !(await verifyPassword(password, member.password_hash))) {
+      t.fail(phone)
+      refuse('手机号或密码错误')
+    }
+    if (member.status !== 1) refuse('该账号已停用')
+    t.clear(phone)
+    return loginResult(app, member)
+  })
+
+  shop.handle('index:loginByCode', 'ANY', ({ app, p }) => {
+    const phone = signInPhone(p)
+    const code = p.optStr('authCode', { label: '验证码', max: 10 }) ?? p.optStr('code', { label: '验证码', max: 10 })
+    if (!code) refuse('请输入验证码')
+    const member = findMemberByPhone(app, phone)
+    if (!member) refuse('该手机号未注册')
+    consumeSmsCode(app, phone, code)
+    if (member.status !== 1) refuse('该账号已停用')
+    return loginResult(app, member)
+  })
+
+  const register = async ({ app, p }: Call) => {
+    const phone = signInPhone(p)
+    const password = p.optStr('password', { label: '密码', max: 64, raw: true })
+    if (!password) refuse('请填写密码')
+    const confirm = p.optStr('confimpassword', { label: '确认密码', max: 64, raw: true }) ??
+      p.optStr('confirmPassword', { label: '确认密码', max: 64, raw: true })
+    if (!confirm) refuse('请填写确认密码')
+    if (password.length < 6 || password.length > 32) refuse('密码长度为6~32位')
+    if (confirm !== password) refuse('两次输入的密码不一致')
+    if (findMemberByPhone(app, phone)) refuse('该手机号已注册')
+    // the registration form carries no SMS code; when a client sends one it must be right
+    const code = p.optStr('code', { label: '验证码', max: 10 }) ?? p.optStr('authCode', { label: '验证码', max: 10 })
+    if (code) consumeSmsCode(app, phone, code)
+    const inviteText = p.optStr('invitecode', { label: '邀请码', max: 20 })
+    let inviter: number | null = null
+    if (inviteText && /^\d{1,12}$/.test(inviteText)) {
+      const row = app.sql('SELECT id FROM members WHERE id = ?').get(Number(inviteText)) as { id: number } | undefined
+      // a stale code from an old shared link must not block the registration
+      inviter = row?.id ?? null
+    }
+    const hash = await hashPassword(password)
+    const info = app
+      .sql(
+        `INSERT INTO members (phone, username, password_hash, nickname, icon, member_level_id, invite_member_id, created_at)
+         VALUES (?, ?, ?, ?, ?, 1, ?, ?)`,
+      )
+      .run(phone, phone, hash, `用户${phone.slice(-4)}`, `${app.settings.publicUrl}/files/seed/avatar-0.svg`, inviter, app.now())
+    return new Ok({ id: Number(info.lastInsertRowid) }, '注册成功')
+  }
+  shop.handle('index:simpleReg', 'ANY', register)
+  shop.handle('index:reg', 'ANY', register)
+
+  shop.handle('index:userInfo', 'GET', (call) => {
+    const member = call.requireMember()
+    const { app } = call
+    const orderCounts = app
+      .sql('SELECT status, count(*) AS n FROM orders WHERE member_id = ? AND delete_status = 0 GROUP BY status')
+      .all(member.id) as { status: number; n: number }[]
+    const byStatus = (s: number) => orderCounts.find((r) => r.status === s)?.n ?? 0
+    const favorites = app.sql('SELECT count(*) AS n FROM favorites WHERE member_id = ?').get(member.id) as { n: number }
+    return {
+      member: memberRecord(app, member),
+      histories: validCouponHoldings(app, member.id),
+      favoriteCount: favorites.n,
+      waitPayCount: byStatus(12),
+      waitDeliveryCount: byStatus(2),
+      waitReceiveCount: byStatus(3),
+      waitCommentCount: byStatus(4),
+    }
+  })
+
+  shop.handle('member:currentMember', 'ANY', (call) => memberRecord(call.app, call.requireMember()))
+  shop.handle('index:userSampleInfo', 'ANY', (call) => {
+    const m = call.optionalMember()
+    return m ? memberRecord(call.app, m) : null
+  })
+
+  shop.handle('index:logout', 'ANY', ({ app, memberToken }) => {
+    if (memberToken) app.sql('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(memberToken))
+    return new Ok(null, '退出成功')
+  })
+
+  // WeChat sign-in needs the WeChat app; the browser build has none
+  shop.handle('member:getLoginFlag', 'ANY', () => ({ data: 'false' }))
+
+  shop.handle('member:updateMember', 'ANY', ({ app, p, requireMember }) => {
+    const member = requireMember()
+    const id = p.optId('id', '会员编号')
+    if (id !== undefined && id !== member.id) throw new Refusal('只能修改自己的资料')
+    const changes: Record<string, string | number> = {}
+    const nickname = p.optStr('nickname', { label: '昵称', max: 30 })
+    if (nickname !== undefined) changes.nickname = nickname
+    const icon = p.optStr('icon', { label: '头像', max: 500 })
+    if (icon !== undefined) {
+      if (!/^https?:\/\//.test(icon)) refuse('头像地址不正确')
+      changes.icon = icon
+    }
+    const gender = p.optInt('gender', { label: '性别', min: 0, max: 2 })
+    if (gender !== undefined) changes.gender = gender
+    const birthday = p.optStr('birthday', { label: '生日', max: 20 })
+    if (birthday !== undefined) {
+      if (!/^\d{4}-\d{2}-\d{2}/.test(birthday)) refuse('生日格式不正确')
+      changes.birthday = birthday.slice(0, 10)
+    }
+    const city = p.optStr('city', { label: '城市', max: 50 })
+    if (city !== undefined) changes.city = city
+    const sig = p.optStr('personalizedSignature', { label: '个性签名', max: 100 })
+    if (sig !== undefined) changes.personalized_signature = sig
+    // column names come from the fixed keys above, never from the request
+    const cols = Object.keys(changes)
+    if (cols.length > 0) {
+      app
+        .sql(`UPDATE members SET ${cols.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`)
+        .run(...cols.map((c) => changes[c]!), member.id)
+    }
+    const fresh = app.sql('SELECT * FROM members WHERE id = ?').get(member.id) as MemberRow
+    return new Ok(memberRecord(app, fresh), '修改成功')
+  })
+
+  shop.handle('member:memberLevelList', 'ANY', ({ app }) => {
+    const rows = app.sql('SELECT * FROM member_levels ORDER BY id').all() as {
+      id: number
+      name: string
+      price: number
+      discount: number
+      note: string
+    }[]
+    return rows.map((l) => ({ id: l.id, name: l.name, price: l.price / 100, discount: l.discount / 10, note: l.note }))
+  })
+}

@@ -1,0 +1,3 @@
+import type { Service } from '../protocol.ts'
+
+export function registerOrders(_shop: Service): void {}

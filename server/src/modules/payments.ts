@@ -1,0 +1,3 @@
+import type { Service } from '../protocol.ts'
+
+export function registerPayments(_shop: Service): void {}

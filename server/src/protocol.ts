@@ -1,0 +1,376 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { catalogue, type EndpointName, type Group } from '../../app/src/common/api/catalogue.ts'
+import type { Settings } from './config.ts'
+import type { DB } from './db.ts'
+import type { statements } from './db.ts'
+import { hashToken } from './security.ts'
+
+export interface AppContext {
+  db: DB
+  sql: ReturnType<typeof statements>
+  settings: Settings
+  /** Epoch ms; tests move it to reach expiry times. */
+  now: () => number
+  /** The sandbox delivery channel of SMS codes. */
+  smsLog: (line: string) => void
+}
+
+/** A refusal the member should read: becomes an HTTP 200 envelope with this code and message. */
+export class Refusal extends Error {
+  constructor(
+    message: string,
+    readonly code: number = 500,
+    readonly data: unknown = null,
+  ) {
+    super(message)
+  }
+}
+
+export const LOGIN_REQUIRED = '请先登录'
+export const TOKEN_EXPIRED = 'User token expired!'
+
+export function refuse(message: string): never {
+  throw new Refusal(message)
+}
+
+export function ok(data: unknown, msg = '操作成功') {
+  return { code: 200, msg, data }
+}
+
+/** A success whose message the member should see (the app shows it for some writes). */
+export class Ok {
+  constructor(
+    readonly data: unknown,
+    readonly msg: string,
+  ) {}
+}
+
+/** A handler result sent as it is, without the envelope (the search service and a few direct replies). */
+export class Raw {
+  constructor(
+    readonly body: unknown,
+    readonly status = 200,
+    readonly type?: string,
+  ) {}
+}
+
+/** An envelope already serialised (cached replies). */
+export function jsonText(text: string): Raw {
+  return new Raw(text, 200, 'application/json; charset=utf-8')
+}
+
+// ---------------------------------------------------------------- parameters
+
+type Scalar = string | number | boolean | null | undefined
+
+interface FieldOptions {
+  label?: string
+}
+
+interface StrOptions extends FieldOptions {
+  max?: number
+  /** Keep surrounding blanks (passwords); other texts are trimmed. */
+  raw?: boolean
+}
+
+interface IntOptions extends FieldOptions {
+  min?: number
+  max?: number
+}
+
+/**
+ * The request's parameters, from the query and the body alike: form bodies carry texts, JSON
+ * bodies numbers and flags, and the app sends both for the same endpoint depending on the call variant.
+ */
+export class Params {
+  constructor(readonly raw: Record<string, unknown>) {}
+
+  private scalar(name: string, label: string): Scalar {
+    const v = this.raw[name]
+    if (Array.isArray(v)) {
+      // a repeated query key: the last one is what a browser form would mean
+      return this.scalarOf(v[v.length - 1], label)
+    }
+    return this.scalarOf(v, label)
+  }
+
+  private scalarOf(v: unknown, label: string): Scalar {
+    if (v === null || v === undefined) return undefined
+    if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') return v
+    throw new Refusal(`${label}格式不正确`)
+  }
+
+  /** Present and not the empty text. */
+  has(name: string): boolean {
+    const v = this.raw[name]
+    return v !== undefined && v !== null && v !== ''
+  }
+
+  optStr(name: string, opts: StrOptions = {}): string | undefined {
+    const label = opts.label ?? name
+    const v = this.scalar(name, label)
+    if (v === undefined || v === null) return undefined
+    let s = String(v)
+    if (!opts.raw) s = s.trim()
+    if (s === '') return undefined
+    const max = opts.max ?? 200
+    if (s.length > max) throw new Refusal(`${label}不能超过${max}个字符`)
+    return s
+  }
+
+  str(name: string, opts: StrOptions = {}): string {
+    const s = this.optStr(name, opts)
+    if (s === undefined) throw new Refusal(`${opts.label ?? name}不能为空`)
+    return s
+  }
+
+  optInt(name: string, opts: IntOptions = {}): number | undefined {
+    const label = opts.label ?? name
+    const v = this.scalar(name, label)
+    if (v === undefined || v === null || v === '') return undefined
+    const text = typeof v === 'string' ? v.trim() : v
+    if (typeof text === 'boolean' || (typeof text === 'string' && !/^-?\d{1,15}$/.test(text))) {
+      throw new Refusal(`${label}格式不正确`)
+    }
+    const n = Number(text)
+    if (!Number.isSafeInteger(n)) throw new Refusal(`${label}格式不正确`)
+    if (opts.min !== undefined && n < opts.min) throw new Refusal(`${label}不能小于${opts.min}`)
+    if (opts.max !== undefined && n > opts.max) throw new Refusal(`${label}不能大于${opts.max}`)
+    return n
+  }
+
+  int(name: string, opts: IntOptions = {}): number {
+    const n = this.optInt(name, opts)
+    if (n === undefined) throw new Refusal(`${opts.label ?? name}不能为空`)
+    return n
+  }
+
+  /** A positive record id; `0` and absence both mean "none". */
+  optId(name: string, label?: string): number | undefined {
+    const n = this.optInt(name, { label, min: 0 })
+    return n === 0 ? undefined : n
+  }
+
+  id(name: string, label?: string): number {
+    const n = this.optId(name, label)
+    if (n === undefined) throw new Refusal(`${label ?? name}不能为空`)
+    return n
+  }
+
+  /** Comma-joined ids such as "13,12,11". */
+  ids(name: string, label?: string): number[] {
+    const text = this.optStr(name, { label, max: 2000 })
+    if (text === undefined) return []
+    const out: number[] = []
+    for (const part of text.split(',')) {
+      const t = part.trim()
+      if (t === '') continue
+      if (!/^\d{1,12}$/.test(t)) throw new Refusal(`${label ?? name}格式不正确`)
+      out.push(Number(t))
+    }
+    return [...new Set(out)]
+  }
+
+  /** A money amount in yuan with at most two decimals, returned in fen. */
+  optMoney(name: string, label?: string): number | undefined {
+    const v = this.optStr(name, { label, max: 20 })
+    if (v === undefined) return undefined
+    if (!/^\d{1,10}(\.\d{1,2})?$/.test(v)) throw new Refusal(`${label ?? name}格式不正确`)
+    const [yuan, frac = ''] = v.split('.') as [string, string?]
+    return Number(yuan) * 100 + Number((frac + '00').slice(0, 2))
+  }
+
+  flag(name: string): boolean {
+    const v = this.raw[name]
+    return v === true || v === 1 || v === '1' || v === 'true'
+  }
+}
+
+export function yuan(fen: number): number {
+  return Math.round(fen) / 100
+}
+
+// ---------------------------------------------------------------- members and sellers
+
+export interface MemberRow {
+  id: number
+  phone: string
+  username: string
+  password_hash: string
+  nickname: string
+  icon: string
+  gender: number
+  birthday: string
+  city: string
+  personalized_signature: string
+  balance: number
+  integration: number
+  member_level_id: number | null
+  invite_member_id: number | null
+  status: number
+  created_at: number
+}
+
+export interface SellerRow {
+  id: number
+  username: string
+  name: string
+  store_id: number
+}
+
+/** Tokens travel as tokenHead + token; the head is a convention, not part of the secret. */
+export function bareToken(value: unknown): string {
+  if (typeof value !== 'string') return ''
+  const t = value.trim()
+  return t.replace(/^Bearer\s+/i, '')
+}
+
+type Lookup<T> = { ok: T } | { missing: true } | { expired: true }
+
+export function lookupMember(app: AppContext, token: string): Lookup<MemberRow> {
+  if (!token) return { missing: true }
+  const row = app
+    .sql('SELECT m.*, s.expires_at AS session_expires FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.token_hash = ?')
+    .get(hashToken(token)) as (MemberRow & { session_expires: number }) | undefined
+  if (!row || row.status !== 1) return { missing: true }
+  if (row.session_expires <= app.now()) return { expired: true }
+  const { session_expires: _, ...member } = row
+  return { ok: member }
+}
+
+export function lookupSeller(app: AppContext, token: string): Lookup<SellerRow> {
+  if (!token) return { missing: true }
+  const row = app
+    .sql(
+      'SELECT u.id, u.username, u.name, u.store_id, s.expires_at FROM seller_sessions s JOIN sellers u ON u.id = s.seller_id WHERE s.token_hash = ? AND u.status = 1',
+    )
+    .get(hashToken(token)) as (SellerRow & { expires_at: number }) | undefined
+  if (!row) return { missing: true }
+  if (row.expires_at <= app.now()) return { expired: true }
+  return { ok: { id: row.id, username: row.username, name: row.name, store_id: row.store_id } }
+}
+
+function unwrap<T>(found: Lookup<T>): T {
+  if ('ok' in found) return found.ok
+  if ('expired' in found) throw new Refusal(TOKEN_EXPIRED, 100)
+  throw new Refusal(LOGIN_REQUIRED, 100)
+}
+
+// ---------------------------------------------------------------- calls and services
+
+export interface Call {
+  req: FastifyRequest
+  reply: FastifyReply
+  app: AppContext
+  p: Params
+  /** The extra path segment of the few endpoints that take one (a record id). */
+  suffix?: string
+  memberToken: string
+  requireMember(): MemberRow
+  optionalMember(): MemberRow | null
+  requireSeller(): SellerRow
+}
+
+export type Handler = (call: Call) => unknown
+
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
+type MethodSpec = Method | 'ANY'
+
+/** Endpoints that callers extend with "/" + a record id. */
+const SUFFIXED = new Set<string>(['cms:memberMenuDetailed', 'cms:menuArticleUpdate'])
+
+export function requestParams(req: FastifyRequest): Record<string, unknown> {
+  const query = (req.query ?? {}) as Record<string, unknown>
+  const body = req.body
+  if (body === undefined || body === null || body === '') return { ...query }
+  if (typeof body !== 'object' || Array.isArray(body) || Buffer.isBuffer(body)) {
+    throw new Refusal('请求参数格式不正确')
+  }
+  return { ...query, ...(body as Record<string, unknown>) }
+}
+
+export function makeCall(req: FastifyRequest, reply: FastifyReply, app: AppContext, suffix?: string): Call {
+  const raw = requestParams(req)
+  const query = (req.query ?? {}) as Record<string, unknown>
+  const memberToken = bareToken(raw.authorization) || bareToken(query.authorization)
+  let member: Lookup<MemberRow> | undefined
+  const findMember = () => (member ??= lookupMember(app, memberToken))
+  return {
+    req,
+    reply,
+    app,
+    p: new Params(raw),
+    suffix,
+    memberToken,
+    requireMember: () => unwrap(findMember()),
+    optionalMember: () => {
+      const found = findMember()
+      return 'ok' in found ? found.ok : null
+    },
+    requireSeller: () => {
+      const token = bareToken(raw.Authorization) || bareToken(req.headers.authorization)
+      return unwrap(lookupSeller(app, token))
+    },
+  }
+}
+
+/**
+ * One of the operator's services: its routes are exactly the catalogue paths of its groups.
+ * Modules attach handlers by endpoint name; a catalogue path without a handler still answers,
+ * with a plain refusal, so the app sees a message instead of a missing route.
+ */
+export class Service {
+  private readonly handlers = new Map<string, Map<MethodSpec, Handler>>()
+
+  constructor(
+    readonly groups: readonly Group[],
+    readonly prefix: string,
+  ) {}
+
+  handle(name: EndpointName, method: MethodSpec | MethodSpec[], fn: Handler): this {
+    const group = name.split(':')[0] as Group
+    if (!this.groups.includes(group)) throw new Error(`${name} does not belong to this service`)
+    const path = pathOf(name)
+    let byMethod = this.handlers.get(path)
+    if (!byMethod) this.handlers.set(path, (byMethod = new Map()))
+    for (const m of Array.isArray(method) ? method : [method]) {
+      if (byMethod.has(m)) throw new Error(`${name} ${m} registered twice`)
+      byMethod.set(m, fn)
+    }
+    return this
+  }
+
+  mount(fastify: FastifyInstance, app: AppContext): void {
+    const paths = new Map<string, boolean>()
+    for (const group of this.groups) {
+      for (const [key, path] of Object.entries(catalogue[group] as Record<string, string>)) {
+        paths.set(path, (paths.get(path) ?? false) || SUFFIXED.has(`${group}:${key}`))
+      }
+    }
+    for (const [path, suffixed] of paths) {
+      const handler = async (req: FastifyRequest, reply: FastifyReply) => {
+        const byMethod = this.handlers.get(path)
+        const fn = byMethod?.get(req.method as Method) ?? byMethod?.get('ANY')
+        if (!fn) return { code: 500, msg: '该功能暂未开放', data: null }
+        const suffix = (req.params as { suffix?: string }).suffix
+        const result = await fn(makeCall(req, reply, app, suffix))
+        if (result instanceof Raw) {
+          if (result.type) reply.type(result.type)
+          return reply.code(result.status).send(result.body)
+        }
+        if (result instanceof Ok) return ok(result.data ?? null, result.msg)
+        return ok(result ?? null)
+      }
+      const methods: Method[] = ['GET', 'POST', 'PUT', 'DELETE']
+      fastify.route({ method: methods, url: this.prefix + path, handler })
+      if (suffixed) fastify.route({ method: methods, url: `${this.prefix}${path}/:suffix`, handler })
+    }
+  }
+}
+
+export function pathOf(name: EndpointName): string {
+  const [group, key] = name.split(':') as [Group, string]
+  return (catalogue[group] as Record<string, string>)[key]!
+}
+
+export const SHOP_GROUPS = (Object.keys(catalogue) as Group[]).filter((g) => g !== 'es' && g !== 'admin')

@@ -1,0 +1,112 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll } from 'vitest'
+import { buildServers, type BuildOptions, type Servers } from '../src/app.ts'
+import { endpointPath, type EndpointName } from '../../app/src/common/api/catalogue.ts'
+
+export interface Harness {
+  s: Servers
+  clock: { now: number }
+  sms: string[]
+  /** The shop API as the app's form-encoded client calls it; GET puts everything in the query. */
+  call(name: EndpointName | string, params?: Record<string, unknown>, opts?: { method?: string; token?: string }): Promise<Envelope>
+  login(phone?: string, password?: string): Promise<string>
+  lastCode(phone: string): string
+}
+
+export interface Envelope {
+  status: number
+  code: number
+  msg: string
+  data: any
+  message?: string
+}
+
+export const DEMO_PHONE = '13800000000'
+export const DEMO_PASSWORD = 'tovana123'
+
+export function form(params: Record<string, unknown>): string {
+  return new URLSearchParams(
+    Object.entries(params).map(([k, v]): [string, string] => [k, v === undefined || v === null ? '' : String(v)]),
+  ).toString()
+}
+
+/** One in-memory mall per test file: the seed is the fixture. */
+export function useHarness(options: BuildOptions = {}): Harness {
+  const clock = { now: Date.UTC(2026, 5, 1, 4, 0, 0) }
+  const sms: string[] = []
+  const filesDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovana-files-'))
+  const h = {
+    clock,
+    sms,
+    s: undefined as unknown as Servers,
+    async call(name: string, params: Record<string, unknown> = {}, opts: { method?: string; token?: string } = {}) {
+      const method = (opts.method ?? 'GET').toUpperCase()
+      const p = { ...params, authorization: opts.token ?? '' }
+      const url = '/api/api/' + (name.includes(':') ? endpointPath(name as EndpointName) : name)
+      const res =
+        method === 'GET'
+          ? await h.s.shop.inject({ method, url: `${url}?${form(p)}` })
+          : await h.s.shop.inject({
+              method: method as 'POST',
+              url,
+              headers: { 'content-type': 'application/x-www-form-urlencoded' },
+              payload: form(p),
+            })
+      const body = res.json()
+      return { status: res.statusCode, ...body }
+    },
+    async login(phone = DEMO_PHONE, password = DEMO_PASSWORD) {
+      const r = await h.call('index:login', { phone, password }, { method: 'POST' })
+      if (r.code !== 200) throw new Error(`login failed: ${r.msg}`)
+      return r.data.tokenHead + r.data.token
+    },
+    lastCode(phone: string) {
+      const line = [...sms].reverse().find((l) => l.includes(phone.slice(-4)))
+      const m = line && /: (\d{6})$/.exec(line)
+      if (!m) throw new Error(`no code sent to ${phone}`)
+      return m[1]!
+    },
+  }
+  beforeAll(() => {
+    h.s = buildServers({
+      dbPath: ':memory:',
+      filesDir,
+      appDist: path.join(filesDir, 'no-dist'),
+      now: () => clock.now,
+      smsLog: (line) => sms.push(line),
+      ...options,
+    })
+  })
+  afterAll(async () => {
+    await h.s.close()
+    fs.rmSync(filesDir, { recursive: true, force: true })
+  })
+  return h
+}
+
+/** A multipart body with one file field, as a browser's FormData would send it. */
+export function multipart(fields: Record<string, string>, file?: { name: string; data: Buffer; type?: string }) {
+  const boundary = '----tovana' + Math.random().toString(16).slice(2)
+  const chunks: Buffer[] = []
+  for (const [k, v] of Object.entries(fields)) {
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
+  }
+  if (file) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.name}"\r\nContent-Type: ${file.type ?? 'application/octet-stream'}\r\n\r\n`,
+      ),
+      file.data,
+      Buffer.from('\r\n'),
+    )
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+export const PNG_1PX = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)

@@ -1,0 +1,180 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { buildServers } from '../src/app.ts'
+import { catalogue } from '../../app/src/common/api/catalogue.ts'
+import { DEMO_PHONE, form, useHarness } from './helpers.ts'
+
+const h = useHarness()
+
+describe('envelope and routes', () => {
+  it('answers a catalogue endpoint with the envelope', async () => {
+    const r = await h.call('index:bannerList', { status: 1, type: 2 })
+    expect(r).toMatchObject({ status: 200, code: 200 })
+    expect(r.data.length).toBeGreaterThanOrEqual(3)
+    expect(r.data[0]).toEqual(expect.objectContaining({ id: 1, pic: expect.stringMatching(/^http:\/\/.+\.svg$/), url: expect.stringMatching(/^\/pages/) }))
+  })
+
+  it('registers every catalogue path of each service', async () => {
+    for (const [group, entries] of Object.entries(catalogue)) {
+      const server = group === 'admin' ? h.s.admin : group === 'es' ? h.s.es : h.s.shop
+      const prefix = group === 'admin' || group === 'es' ? '/' : '/api/api/'
+      for (const p of Object.values(entries)) {
+        const res = await server.inject({ method: 'POST', url: prefix + p, payload: {} })
+        expect(res.statusCode, `${group} ${p}`).toBe(200)
+        expect(typeof res.json().code).toBe('number')
+      }
+    }
+  })
+
+  it('says plainly that an unbuilt catalogue endpoint is not open yet', async () => {
+    const r = await h.call('build:home')
+    expect(r).toMatchObject({ status: 200, code: 500, msg: '该功能暂未开放' })
+  })
+
+  it.each([
+    ['/api/api/single/home/noSuchThing', 'GET'],
+    ['/api/other', 'POST'],
+    ['/account/nothing', 'GET'],
+  ])('answers %s outside the catalogue with 404 and a message', async (url, method) => {
+    const res = await h.s.shop.inject({ method: method as 'GET', url })
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toEqual({ message: '接口不存在' })
+  })
+
+  it('turns a malformed body into a 400 with a message, never a stack trace', async () => {
+    const res = await h.s.shop.inject({
+      method: 'POST',
+      url: '/api/api/single/home/login',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"phone": ',
+    })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({ message: '请求格式有误' })
+    expect(res.body).not.toMatch(/at .+\.ts/)
+  })
+
+  it('refuses an oversized body with 413', async () => {
+    const res = await h.s.shop.inject({
+      method: 'POST',
+      url: '/api/api/single/home/login',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'phone=' + 'x'.repeat(2 * 1024 * 1024),
+    })
+    expect(res.statusCode).toBe(413)
+    expect(res.json().message).toBe('请求内容过大')
+  })
+
+  it('takes parameters from a JSON body too (the recipe writes send JSON)', async () => {
+    const res = await h.s.shop.inject({ method: 'POST', url: '/api/api/single/home/login', payload: { phone: DEMO_PHONE, password: 'tovana123' } })
+    expect(res.json()).toMatchObject({ code: 200, data: { tokenHead: 'Bearer ' } })
+  })
+})
+
+describe('member token', () => {
+  it('asks for a login when the token is missing, unknown or an empty text', async () => {
+    for (const token of ['', 'Bearer ', 'Bearer not-a-real-token']) {
+      const r = await h.call('order:cartList', {}, { token })
+      expect(r).toMatchObject({ status: 200, code: 100, msg: '请先登录' })
+    }
+  })
+
+  it('accepts the token in the query (GET), the form body (POST) and the query of a JSON call', async () => {
+    const token = await h.login()
+    expect((await h.call('order:cartList', {}, { token })).code).toBe(200)
+    expect((await h.call('order:clearCart', {}, { token, method: 'POST' })).code).toBe(200)
+    const res = await h.s.shop.inject({
+      method: 'POST',
+      url: `/api/api/cart/clear?${form({ authorization: token })}`,
+      payload: {},
+    })
+    expect(res.json().code).toBe(200)
+    // the bare token without its head works as well
+    expect((await h.call('order:cartList', {}, { token: token.replace('Bearer ', '') })).code).toBe(200)
+  })
+
+  it('reports an expired token with the fixed text', async () => {
+    const token = await h.login()
+    const start = h.clock.now
+    h.clock.now = start + h.s.app.settings.tokenTtlMs + 1000
+    try {
+      const r = await h.call('index:userInfo', {}, { token })
+      expect(r).toMatchObject({ code: 100, msg: 'User token expired!' })
+    } finally {
+      h.clock.now = start
+    }
+  })
+
+  it('ends the session at logout', async () => {
+    const token = await h.login()
+    expect((await h.call('index:logout', {}, { token, method: 'POST' })).code).toBe(200)
+    expect((await h.call('index:userInfo', {}, { token })).msg).toBe('请先登录')
+  })
+
+  it('stores only a digest of the token', async () => {
+    const token = (await h.login()).replace('Bearer ', '')
+    const rows = h.s.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[]
+    expect(rows.some((r) => r.token_hash === token)).toBe(false)
+    expect(rows.every((r) => /^[0-9a-f]{64}$/.test(r.token_hash))).toBe(true)
+  })
+})
+
+describe('seller token', () => {
+  it('signs a seller in and tells an unknown seller token from a member one', async () => {
+    const login = await h.s.admin.inject({ method: 'POST', url: '/sys/sysUser/login', payload: { username: 'seller', password: 'tovana123' } })
+    expect(login.json()).toMatchObject({ code: 200, data: { tokenHead: 'Bearer ', token: expect.any(String) } })
+    const wrong = await h.s.admin.inject({ method: 'POST', url: '/sys/sysUser/login', payload: { username: 'seller', password: 'nope' } })
+    expect(wrong.json()).toMatchObject({ code: 500, msg: '用户名或密码错误' })
+  })
+})
+
+describe('browser access', () => {
+  it.each([
+    ['http://127.0.0.1:8080', true],
+    ['http://localhost:5173', true],
+    ['http://evil.example', false],
+  ])('CORS for origin %s → allowed %s', async (origin, allowed) => {
+    for (const server of [h.s.shop, h.s.admin, h.s.es]) {
+      const res = await server.inject({
+        method: 'OPTIONS',
+        url: '/api/api/single/home/sysInfo',
+        headers: { origin, 'access-control-request-method': 'POST' },
+      })
+      expect(res.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined)
+    }
+  })
+
+  it('draws the seed pictures and refuses names it does not know', async () => {
+    const ok = await h.s.shop.inject({ method: 'GET', url: '/files/seed/goods-13.svg' })
+    expect(ok.statusCode).toBe(200)
+    expect(ok.headers['content-type']).toMatch(/image\/svg\+xml/)
+    expect(ok.body).toContain('赣南脐橙')
+    for (const bad of ['/files/seed/goods-9999.svg', '/files/seed/..%2f..%2fetc%2fpasswd', '/files/uploads/none.png']) {
+      expect((await h.s.shop.inject({ method: 'GET', url: bad })).statusCode).toBe(404)
+    }
+  })
+})
+
+describe('serving the built app', () => {
+  it('falls back to index.html for page paths but not for API, file or asset paths', async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'tovana-dist-'))
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>')
+    fs.mkdirSync(path.join(dist, 'assets'))
+    fs.writeFileSync(path.join(dist, 'assets', 'a.js'), 'console.log(1)')
+    const s = buildServers({ dbPath: ':memory:', appDist: dist, filesDir: dist })
+    try {
+      const page = await s.shop.inject({ method: 'GET', url: '/pagesA/product/product?id=3' })
+      expect(page.statusCode).toBe(200)
+      expect(page.body).toContain('<title>app</title>')
+      const asset = await s.shop.inject({ method: 'GET', url: '/assets/a.js' })
+      expect(asset.body).toBe('console.log(1)')
+      expect(asset.headers['cache-control']).toContain('immutable')
+      expect((await s.shop.inject({ method: 'GET', url: '/assets/missing.js' })).statusCode).toBe(404)
+      expect((await s.shop.inject({ method: 'GET', url: '/api/api/nope' })).statusCode).toBe(404)
+    } finally {
+      await s.close()
+      fs.rmSync(dist, { recursive: true, force: true })
+    }
+  })
+})
