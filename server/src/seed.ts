@@ -259,6 +259,8 @@ export function seed(db: DB, settings: Settings): void {
       BASE_TIME,
     )
 
+    db.prepare("UPDATE stores SET contact = '售后服务中心', province = '浙江省', city = '杭州市', region = '西湖区', detail_address = '文三路 100 号 Tovana 仓' WHERE id = 1").run()
+
     const insertCategory = db.prepare(
       'INSERT INTO categories (id, parent_id, name, icon, level, sort) VALUES (?, ?, ?, ?, ?, ?)',
     )
@@ -414,6 +416,9 @@ export function seed(db: DB, settings: Settings): void {
         'INSERT INTO comments (product_id, member_name, member_icon, content, stars, attr, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
       ).run(c.product, c.name, file(`avatar-${(i % 4) + 2}`), c.text, c.stars, c.attr, BASE_TIME + i * DAY)
     })
+
+    db.prepare("INSERT INTO gift_rules (id, name, min_amount) VALUES (1, '满99元赠土鸡蛋', 9900), (2, '满199元赠香油', 19900)").run()
+    db.prepare('INSERT INTO gift_items (rule_id, product_id, quantity) VALUES (1, 35, 1), (2, 26, 1)').run()
 
     hotKeywords.forEach((k, i) => db.prepare('INSERT INTO hot_searches (keyword, sort) VALUES (?, ?)').run(k, i))
   })()
