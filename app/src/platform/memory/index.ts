@@ -15,6 +15,8 @@ export interface SentRequest {
   params: Record<string, unknown>
   query: Record<string, string>
   body: unknown
+  /** the body as it went out, for handlers that pass requests on to a real server */
+  rawBody?: string
 }
 
 export type Reply = { status?: number; body: unknown } | null
@@ -94,6 +96,7 @@ export function toSent(req: HttpRequest): SentRequest {
     params: { ...query, ...bodyParams },
     query,
     body,
+    rawBody: req.body,
   }
 }
 
