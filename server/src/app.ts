@@ -22,6 +22,8 @@ import { registerFiles } from './modules/files.ts'
 import { registerOrders } from './modules/orders.ts'
 import { registerAddresses } from './modules/addresses.ts'
 import { registerPayments } from './modules/payments.ts'
+import { registerAftersale } from './modules/aftersale.ts'
+import { registerCoupons } from './modules/coupons.ts'
 
 export interface BuildOptions {
   /** ':memory:' in tests; defaults to the DB_PATH setting. */
@@ -129,6 +131,8 @@ export function buildServers(options: BuildOptions = {}): Servers {
   registerOrders(shopApi)
   registerAddresses(shopApi)
   registerPayments(shopApi)
+  registerAftersale(shopApi)
+  registerCoupons(shopApi)
   registerSeller(sellerApi)
   registerSearch(searchApi)
 

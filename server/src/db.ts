@@ -418,6 +418,7 @@ const migrations: string[] = [
   );
   CREATE INDEX gift_items_rule ON gift_items(rule_id);
   CREATE INDEX payments_order ON payments(order_id);
+  CREATE INDEX orders_status ON orders(status, created_at);
   ALTER TABLE stores ADD COLUMN contact TEXT NOT NULL DEFAULT '';
   ALTER TABLE stores ADD COLUMN province TEXT NOT NULL DEFAULT '';
   ALTER TABLE stores ADD COLUMN city TEXT NOT NULL DEFAULT '';

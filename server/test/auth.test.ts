@@ -133,6 +133,16 @@ describe('member record', () => {
     expect(await h.call('member:updateMember', { id: 2, nickname: 'x' }, { token, method: 'POST' })).toMatchObject({ msg: '只能修改自己的资料' })
   })
 
+  it('deletes an account: its sessions end and the phone can register again', async () => {
+    const phone = '13500009999'
+    await h.call('index:simpleReg', { phone, password: 'pass-word', confimpassword: 'pass-word' }, post)
+    const token = await h.login(phone, 'pass-word')
+    expect((await h.call('index:deleteCurrentMember', {}, { token, method: 'DELETE' })).code).toBe(200)
+    expect((await h.call('index:userInfo', {}, { token })).msg).toBe('请先登录')
+    expect((await h.call('index:login', { phone, password: 'pass-word' }, post)).msg).toBe('手机号或密码错误')
+    expect((await h.call('index:simpleReg', { phone, password: 'pass-word', confimpassword: 'pass-word' }, post)).code).toBe(200)
+  })
+
   it('says WeChat sign-in is unavailable in the browser', async () => {
     expect((await h.call('member:getLoginFlag')).data).toEqual({ data: 'false' })
   })

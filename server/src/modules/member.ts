@@ -222,6 +222,22 @@ export function registerMember(shop: Service): void {
     return new Ok(null, '退出成功')
   })
 
+  shop.handle('index:deleteCurrentMember', 'ANY', ({ app, requireMember }) => {
+    const member = requireMember()
+    // the record stays for the orders and ledgers that name it; the phone is freed for a new account
+    app.db.transaction(() => {
+      app
+        .sql("UPDATE members SET status = 0, phone = ?, username = ?, nickname = '已注销用户', icon = '' WHERE id = ?")
+        .run(`deleted-${member.id}-${app.now()}`, `deleted-${member.id}`, member.id)
+      app.sql('DELETE FROM sessions WHERE member_id = ?').run(member.id)
+      app.sql('DELETE FROM cart_items WHERE member_id = ?').run(member.id)
+      app.sql('DELETE FROM addresses WHERE member_id = ?').run(member.id)
+    })()
+    return new Ok(null, '账号已注销')
+  })
+
+  shop.handle('order:authCodeToOpenid', 'ANY', () => refuse('当前环境不支持微信授权'))
+
   // WeChat sign-in needs the WeChat app; the browser build has none
   shop.handle('member:getLoginFlag', 'ANY', () => ({ data: 'false' }))
 

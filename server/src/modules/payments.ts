@@ -1,3 +1,124 @@
-import type { Service } from '../protocol.ts'
+import crypto from 'node:crypto'
+import { Ok, Refusal, refuse, yuan, type AppContext, type Call, type Service } from '../protocol.ts'
+import { touchCatalog } from './catalog.ts'
+import { STATUS, itemsOf, memberOrder, type OrderRow } from './orders.ts'
 
-export function registerPayments(_shop: Service): void {}
+export const PAY_TYPE = { alipay: 1, wechat: 2, balance: 3 } as const
+export const BALANCE_LOG = { gift: 1, purchase: 2, refund: 3, recharge: 4 } as const
+export const POINTS_LOG = { gift: 1, purchase: 2 } as const
+
+const CHANNELS = [
+  { code: 'alipay', name: '支付宝支付', is_online: 1 },
+  { code: 'wechatapppay', name: '微信支付', is_online: 1 },
+  { code: 'balancepay', name: '余额支付', is_online: 1 },
+]
+
+/**
+ * Marks an unpaid order paid, once: the goods count as sold and the order's points are credited.
+ * Runs inside the caller's transaction.
+ */
+export function settleOrder(app: AppContext, o: OrderRow, payType: number): void {
+  const now = app.now()
+  const info = app
+    .sql('UPDATE orders SET status = ?, pay_type = ?, payment_time = ? WHERE id = ? AND status = ?')
+    .run(STATUS.PAID, payType, now, o.id, STATUS.UNPAID)
+  if (info.changes === 0) throw new Refusal('订单状态已变化,请刷新后重试')
+  for (const i of itemsOf(app, o.id)) {
+    if (i.type !== 1) continue
+    app.sql('UPDATE products SET sale = sale + ? WHERE id = ?').run(i.quantity, i.product_id)
+    if (i.sku_id) app.sql('UPDATE skus SET sale = sale + ? WHERE id = ?').run(i.quantity, i.sku_id)
+  }
+  if (o.integration > 0) {
+    const m = app.sql('UPDATE members SET integration = integration + ? WHERE id = ? RETURNING integration').get(o.integration, o.member_id) as {
+      integration: number
+    }
+    app
+      .sql('INSERT INTO integration_logs (member_id, change_count, after_count, type, note, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .run(o.member_id, o.integration, m.integration, POINTS_LOG.purchase, `购物赠送积分(订单${o.order_sn})`, o.id, now)
+  }
+  touchCatalog(app)
+}
+
+/** Moves money on a member's balance and writes the ledger line; refuses to go below zero. */
+export function changeBalance(app: AppContext, memberId: number, amount: number, type: number, note: string, orderId: number | null): number {
+  const row = app
+    .sql('UPDATE members SET balance = balance + ? WHERE id = ? AND balance + ? >= 0 RETURNING balance')
+    .get(amount, memberId, amount) as { balance: number } | undefined
+  if (!row) throw new Refusal('余额不足')
+  app
+    .sql('INSERT INTO balance_logs (member_id, amount, balance_after, type, note, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    .run(memberId, amount, row.balance, type, note, orderId, app.now())
+  return row.balance
+}
+
+function payableOrder(call: Call): OrderRow {
+  const { p, app, requireMember } = call
+  const o = memberOrder(app, requireMember(), p.optId('orderId', '订单编号') ?? p.id('id', '订单编号'))
+  if (o.status === STATUS.CLOSED) refuse('订单已关闭,请重新下单')
+  if (o.status !== STATUS.UNPAID) refuse('订单已支付')
+  return o
+}
+
+/** The sandbox's stand-in for a provider's order information: the app's sandbox sheet confirms it. */
+function providerOrder(call: Call, channel: 'alipay' | 'wechat') {
+  const { app } = call
+  if (!app.settings.sandbox) refuse(channel === 'alipay' ? '暂不支持支付宝支付' : '暂不支持微信支付')
+  const o = payableOrder(call)
+  const tradeNo = `${channel === 'alipay' ? 'ALI' : 'WX'}${o.order_sn}${crypto.randomBytes(6).toString('hex')}`
+  app
+    .sql('INSERT INTO payments (order_id, member_id, channel, amount, status, trade_no, created_at) VALUES (?, ?, ?, ?, 0, ?, ?)')
+    .run(o.id, o.member_id, channel, o.pay_amount, tradeNo, app.now())
+  const amount = yuan(o.pay_amount)
+  return {
+    sandbox: true,
+    provider: channel === 'alipay' ? 'alipay' : 'wxpay',
+    tradeNo,
+    orderId: o.id,
+    orderSn: o.order_sn,
+    amount,
+    subject: `Tovana 订单 ${o.order_sn}`,
+    orderInfo: `sandbox_trade_no=${tradeNo}&total_amount=${amount.toFixed(2)}&subject=${encodeURIComponent(`Tovana 订单 ${o.order_sn}`)}`,
+    confirmUrl: `${app.settings.publicUrl}/api/sandbox/pay/confirm`,
+    cancelUrl: `${app.settings.publicUrl}/api/sandbox/pay/cancel`,
+  }
+}
+
+export function confirmPayment(app: AppContext, tradeNo: string) {
+  return app.db.transaction(() => {
+    const pay = app.sql('SELECT * FROM payments WHERE trade_no = ?').get(tradeNo) as
+      | { id: number; order_id: number; channel: string; amount: number; status: number }
+      | undefined
+    if (!pay) refuse('支付单不存在')
+    const o = app.sql('SELECT * FROM orders WHERE id = ?').get(pay.order_id) as OrderRow
+    if (pay.status === 1) return { orderId: o.id, status: o.status }
+    if (pay.status === 2) refuse('支付已取消')
+    if (o.status !== STATUS.UNPAID) refuse(o.status === STATUS.CLOSED ? '订单已关闭' : '订单已支付')
+    if (o.pay_amount !== pay.amount) refuse('订单金额已变化')
+    app.sql('UPDATE payments SET status = 1, settled_at = ? WHERE id = ?').run(app.now(), pay.id)
+    settleOrder(app, o, pay.channel === 'alipay' ? PAY_TYPE.alipay : PAY_TYPE.wechat)
+    return { orderId: o.id, status: STATUS.PAID }
+  })()
+}
+
+export function cancelPayment(app: AppContext, tradeNo: string) {
+  const info = app.sql('UPDATE payments SET status = 2 WHERE trade_no = ? AND status = 0').run(tradeNo)
+  if (info.changes === 0) refuse('支付单不存在或已完成')
+  return null
+}
+
+export function registerPayments(shop: Service): void {
+  shop.handle('order:paymentlist', 'ANY', () => CHANNELS)
+
+  shop.handle('order:balancePay', 'ANY', (call) => {
+    const { app } = call
+    const o = payableOrder(call)
+    app.db.transaction(() => {
+      changeBalance(app, o.member_id, -o.pay_amount, BALANCE_LOG.purchase, `订单支付(${o.order_sn})`, o.id)
+      settleOrder(app, o, PAY_TYPE.balance)
+    })()
+    return new Ok({ orderId: o.id, payAmount: yuan(o.pay_amount), status: STATUS.PAID }, '支付成功')
+  })
+
+  shop.handle('order:aliAppPay', 'ANY', (call) => providerOrder(call, 'alipay'))
+  shop.handle('order:appPay', 'ANY', (call) => providerOrder(call, 'wechat'))
+}

@@ -1,18 +1,43 @@
-import type { FastifyInstance } from 'fastify'
-import { Params, ok, refuse, type AppContext } from '../protocol.ts'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { Params, ok, refuse, requestParams, type AppContext } from '../protocol.ts'
+import { handleReturn } from './aftersale.ts'
+import { orderRecord } from './orders.ts'
+import { cancelPayment, confirmPayment } from './payments.ts'
+import { shipOrder } from './shipping.ts'
 
 /**
- * Stand-ins for the outside world (SMS gateway, payment providers, the carrier) that exist only
- * with the SANDBOX setting: they let a developer or an end-to-end journey play the other side.
+ * Stand-ins for the outside world (SMS gateway, payment providers, the carrier, the merchant's
+ * after-sale desk) that exist only with the SANDBOX setting: they let a developer or an
+ * end-to-end journey play the other side.
  */
 export function registerSandbox(shop: FastifyInstance, app: AppContext): void {
+  const params = (req: FastifyRequest) => new Params(requestParams(req))
+
   shop.get('/api/sandbox/sms', async (req) => {
-    const p = new Params(req.query as Record<string, unknown>)
+    const p = params(req)
     const phone = p.str('phone', { label: '手机号', max: 20 })
     const row = app
       .sql('SELECT code, purpose, created_at, expires_at, used_at FROM sms_codes WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT 1')
       .get(phone) as { code: string; purpose: string; created_at: number; expires_at: number; used_at: number | null } | undefined
     if (!row) refuse('该手机号没有验证码')
     return ok({ phone, code: row.code, purpose: row.purpose, sentAt: row.created_at, expiresAt: row.expires_at, used: row.used_at !== null })
+  })
+
+  shop.post('/api/sandbox/pay/confirm', async (req) => ok(confirmPayment(app, params(req).str('tradeNo', { label: '支付单号', max: 100 })), '支付成功'))
+  shop.post('/api/sandbox/pay/cancel', async (req) => ok(cancelPayment(app, params(req).str('tradeNo', { label: '支付单号', max: 100 })), '支付已取消'))
+
+  shop.post('/api/sandbox/ship', async (req) => {
+    const p = params(req)
+    const o = shipOrder(app, p.id('orderId', '订单编号'), null, {
+      companyCode: p.optStr('deliveryCompanyCode', { label: '快递公司', max: 10 }),
+      sn: p.optStr('deliverySn', { label: '运单号', max: 40 }),
+    })
+    return ok(orderRecord(app, o), '已发货')
+  })
+
+  shop.post('/api/sandbox/aftersale/handle', async (req) => {
+    const p = params(req)
+    handleReturn(app, p.id('id', '售后编号'), p.flag('approve'), p.optStr('note', { label: '备注', max: 200 }) ?? '')
+    return ok(null, '已处理')
   })
 }

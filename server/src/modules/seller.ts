@@ -1,4 +1,7 @@
-import { refuse, type AppContext, type Service } from '../protocol.ts'
+import { Ok, refuse, type AppContext, type Service } from '../protocol.ts'
+import { pageOf, paged } from './catalog.ts'
+import { orderRecord, type OrderRow } from './orders.ts'
+import { shipOrder } from './shipping.ts'
 import { hashToken, newToken, verifyPassword } from '../security.ts'
 import { TOKEN_HEAD } from './member.ts'
 
@@ -25,5 +28,33 @@ export function registerSeller(admin: Service): void {
     if (seller.status !== 1) refuse('该账号已停用')
     const token = createSellerSession(app, seller.id)
     return { tokenHead: TOKEN_HEAD, token, name: seller.name, storeId: seller.store_id }
+  })
+
+  admin.handle('admin:orderList', 'ANY', ({ app, p, requireSeller }) => {
+    const seller = requireSeller()
+    const { pageNum, pageSize, offset } = pageOf(p)
+    const status = p.optInt('status', { label: '订单状态', min: -1, max: 99 }) ?? 0
+    const where = status > 0 ? 'store_id = ? AND status = ?' : 'store_id = ?'
+    const args = status > 0 ? [seller.store_id, status] : [seller.store_id]
+    const total = (app.sql(`SELECT count(*) AS n FROM orders WHERE ${where}`).get(...args) as { n: number }).n
+    const rows = app.sql(`SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`).all(...args, pageSize, offset) as OrderRow[]
+    return paged(rows.map((o) => orderRecord(app, o)), total, pageNum, pageSize)
+  })
+
+  admin.handle('admin:orderDetail', 'ANY', ({ app, p, requireSeller }) => {
+    const seller = requireSeller()
+    const o = app.sql('SELECT * FROM orders WHERE id = ? AND store_id = ?').get(p.id('id', '订单编号'), seller.store_id) as OrderRow | undefined
+    if (!o) refuse('订单不存在')
+    return orderRecord(app, o)
+  })
+
+  admin.handle('admin:delivery', 'ANY', ({ app, p, requireSeller }) => {
+    const seller = requireSeller()
+    const o = shipOrder(app, p.optId('orderId', '订单编号') ?? p.id('id', '订单编号'), seller.store_id, {
+      companyCode: p.optStr('deliveryCompanyCode', { label: '快递公司', max: 10 }),
+      company: p.optStr('deliveryCompany', { label: '快递公司', max: 30 }),
+      sn: p.optStr('deliverySn', { label: '运单号', max: 40 }),
+    })
+    return new Ok(orderRecord(app, o), '发货成功')
   })
 }

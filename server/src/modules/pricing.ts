@@ -1,0 +1,240 @@
+import { Refusal, refuse, yuan, type AppContext, type MemberRow, type Params } from '../protocol.ts'
+import { couponRecord, skuAttrText, type CouponRow, type ProductRow, type SkuRow } from '../records.ts'
+import { quantityOf, resolveSku, stockOf, type CartRow } from './cart.ts'
+import { requireProduct } from './goods.ts'
+
+/**
+ * What an order would cost, worked out from the database alone: the client names goods, SKUs,
+ * cart lines, a coupon and gifts, never an amount. All sums are in integer fen.
+ */
+
+export interface Line {
+  cartId?: number
+  product: ProductRow
+  sku: SkuRow | null
+  quantity: number
+  /** list price of one unit */
+  unitPrice: number
+  /** the member price of one unit (the list price for goods without one) */
+  payUnitPrice: number
+}
+
+export interface Holding {
+  id: number
+  couponId: number
+  coupon: CouponRow
+}
+
+export interface GiftRule {
+  id: number
+  name: string
+  minAmount: number
+  gifts: { id: number; product: ProductRow; quantity: number }[]
+}
+
+export interface Priced {
+  lines: Line[]
+  totalAmount: number
+  vipAmount: number
+  freightAmount: number
+  couponAmount: number
+  payAmount: number
+  totalJifen: number
+  holding: Holding | null
+  usable: Holding[]
+  giftRules: GiftRule[]
+}
+
+export type PurchaseKind = { type: 1 } | { type: 2; cartIds: number[] }
+
+/** The member price of goods with one: price × memberRate ÷ 10, rounded to the fen. */
+function memberPrice(product: ProductRow, price: number): number {
+  if (product.vip_price <= 0 || product.member_rate >= 100) return price
+  return Math.round((price * product.member_rate) / 100)
+}
+
+function line(product: ProductRow, sku: SkuRow | null, quantity: number, cartId?: number): Line {
+  const unitPrice = sku ? sku.price : product.price
+  return { cartId, product, sku, quantity, unitPrice, payUnitPrice: memberPrice(product, unitPrice) }
+}
+
+export function purchaseKind(p: Params): PurchaseKind {
+  const type = p.optInt('type', { label: '订单类型', min: 0, max: 99 }) ?? 1
+  if (type === 1) return { type: 1 }
+  if (type === 2) return { type: 2, cartIds: p.ids('cartIds', '购物车编号') }
+  if (type === 6) refuse('秒杀活动已结束')
+  refuse('订单类型不正确')
+}
+
+export function linesFor(app: AppContext, member: MemberRow, p: Params, kind: PurchaseKind): Line[] {
+  if (kind.type === 1) {
+    const product = requireProduct(app, p.id('goodsId', '商品编号'))
+    const sku = resolveSku(app, product, p.optId('skuId', '规格编号'))
+    const quantity = quantityOf(p, ['quantity', 'total', 'num']) ?? 1
+    return [line(product, sku, quantity)]
+  }
+  if (kind.cartIds.length === 0) refuse('请选择要结算的商品')
+  const lines: Line[] = []
+  for (const id of kind.cartIds) {
+    const row = app.sql('SELECT * FROM cart_items WHERE id = ? AND member_id = ?').get(id, member.id) as CartRow | undefined
+    if (!row) refuse('购物车商品不存在')
+    const product = requireProduct(app, row.product_id)
+    const sku = row.sku_id ? ((app.sql('SELECT * FROM skus WHERE id = ?').get(row.sku_id) as SkuRow | undefined) ?? null) : null
+    if (row.sku_id && !sku) refuse(`${product.name}的规格已下架`)
+    lines.push(line(product, sku, row.quantity, row.id))
+  }
+  return lines
+}
+
+export function checkStock(lines: Line[]): void {
+  // several cart lines may draw on one SKU or one goods stock
+  const wanted = new Map<string, { need: number; have: number; name: string }>()
+  for (const l of lines) {
+    const key = l.sku ? `s${l.sku.id}` : `p${l.product.id}`
+    const entry = wanted.get(key) ?? { need: 0, have: stockOf(l.product, l.sku), name: l.product.name }
+    entry.need += l.quantity
+    wanted.set(key, entry)
+  }
+  for (const e of wanted.values()) if (e.need > e.have) throw new Refusal(`${e.name}库存不够`)
+}
+
+function holdingsOf(app: AppContext, memberId: number): Holding[] {
+  const now = app.now()
+  const rows = app
+    .sql(
+      `SELECT h.id AS hid, c.* FROM coupon_histories h JOIN coupons c ON c.id = h.coupon_id
+       WHERE h.member_id = ? AND h.use_status = 0 AND c.start_time <= ? AND c.end_time > ? ORDER BY c.amount DESC, h.id`,
+    )
+    .all(memberId, now, now) as (CouponRow & { hid: number })[]
+  return rows.map(({ hid, ...c }) => ({ id: hid, couponId: c.id, coupon: c }))
+}
+
+function parentOf(app: AppContext, categoryId: number): number {
+  const row = app.sql('SELECT parent_id FROM categories WHERE id = ?').get(categoryId) as { parent_id: number } | undefined
+  return row?.parent_id ?? 0
+}
+
+/** The part of the goods amount a coupon may take from; 0 when it does not apply. */
+function eligibleAmount(app: AppContext, c: CouponRow, lines: Line[]): number {
+  const fits = (l: Line) => {
+    if (c.use_type === 0) return true
+    if (c.use_type === 1) return l.product.category_id === c.category_id || parentOf(app, l.product.category_id) === c.category_id
+    if (c.use_type === 2) return l.product.id === c.product_id
+    return false
+  }
+  const amount = lines.filter(fits).reduce((sum, l) => sum + l.payUnitPrice * l.quantity, 0)
+  return amount > 0 && amount >= c.min_point ? amount : 0
+}
+
+function giftRulesFor(app: AppContext, goodsAmount: number): GiftRule[] {
+  const rules = app
+    .sql('SELECT id, name, min_amount FROM gift_rules WHERE status = 1 AND min_amount <= ? ORDER BY min_amount, id')
+    .all(goodsAmount) as { id: number; name: string; min_amount: number }[]
+  return rules.map((r) => {
+    const items = app.sql('SELECT id, product_id, quantity FROM gift_items WHERE rule_id = ? ORDER BY id').all(r.id) as {
+      id: number
+      product_id: number
+      quantity: number
+    }[]
+    const gifts = items
+      .map((g) => ({ id: g.id, product: app.sql('SELECT * FROM products WHERE id = ?').get(g.product_id) as ProductRow | undefined, quantity: g.quantity }))
+      .filter((g): g is { id: number; product: ProductRow; quantity: number } => !!g.product)
+    return { id: r.id, name: r.name, minAmount: r.min_amount, gifts }
+  })
+}
+
+export interface CouponChoice {
+  holdingId?: number
+  couponId?: number
+}
+
+export function couponChoice(p: Params): CouponChoice {
+  return { holdingId: p.optId('memberCouponId', '优惠券'), couponId: p.optId('couponId', '优惠券') }
+}
+
+export function price(app: AppContext, member: MemberRow, lines: Line[], choice: CouponChoice = {}): Priced {
+  const totalAmount = lines.reduce((sum, l) => sum + l.unitPrice * l.quantity, 0)
+  const goodsAmount = lines.reduce((sum, l) => sum + l.payUnitPrice * l.quantity, 0)
+  const vipAmount = totalAmount - goodsAmount
+  const { freightFen, freeFreightFromFen } = app.settings
+  const freightAmount = freeFreightFromFen > 0 && goodsAmount >= freeFreightFromFen ? 0 : freightFen
+
+  const usable = holdingsOf(app, member.id).filter((h) => eligibleAmount(app, h.coupon, lines) > 0)
+  let holding: Holding | null = null
+  if (choice.holdingId !== undefined || choice.couponId !== undefined) {
+    const found = usable.find((h) =>
+      choice.holdingId !== undefined ? h.id === choice.holdingId && (choice.couponId === undefined || h.couponId === choice.couponId) : h.couponId === choice.couponId,
+    )
+    if (!found) refuse('该优惠券不可用')
+    holding = found
+  }
+  const couponAmount = holding ? Math.min(holding.coupon.amount, eligibleAmount(app, holding.coupon, lines)) : 0
+  // a coupon can bring the goods to nothing, but an order still costs at least one fen
+  const payAmount = Math.max(1, goodsAmount - couponAmount + freightAmount)
+  const totalJifen = lines.reduce((sum, l) => sum + l.product.gift_point * l.quantity, 0)
+  return {
+    lines,
+    totalAmount,
+    vipAmount,
+    freightAmount,
+    couponAmount,
+    payAmount,
+    totalJifen,
+    holding,
+    usable,
+    giftRules: giftRulesFor(app, goodsAmount),
+  }
+}
+
+/** "7:1,2@9" → rule 7 with its gifts 1 and 2, rule 9 with none; only rules the order reaches count. */
+export function chosenGifts(text: string | undefined, rules: GiftRule[]): { product: ProductRow; quantity: number }[] {
+  if (!text) return []
+  const out: { product: ProductRow; quantity: number }[] = []
+  for (const piece of text.split('@')) {
+    if (piece.trim() === '') continue
+    const m = /^(\d{1,9})(?::([\d,]*))?$/.exec(piece.trim())
+    if (!m) refuse('赠品格式不正确')
+    const rule = rules.find((r) => r.id === Number(m[1]))
+    if (!rule) refuse('赠品活动不可用')
+    for (const idText of (m[2] ?? '').split(',')) {
+      if (idText === '') continue
+      const gift = rule.gifts.find((g) => g.id === Number(idText))
+      if (!gift) refuse('赠品不存在')
+      out.push({ product: gift.product, quantity: gift.quantity })
+    }
+  }
+  return out
+}
+
+export function lineRecord(l: Line, storeName: string) {
+  return {
+    id: l.cartId ?? l.product.id,
+    cartId: l.cartId ?? 0,
+    productId: l.product.id,
+    productSkuId: l.sku?.id ?? 0,
+    productPic: l.sku?.pic || l.product.pic,
+    productName: l.product.name,
+    productAttr: skuAttrText(l.sku),
+    price: yuan(l.unitPrice),
+    memberPrice: yuan(l.payUnitPrice),
+    quantity: l.quantity,
+    stock: stockOf(l.product, l.sku),
+    giftPoint: l.product.gift_point,
+    storeName,
+  }
+}
+
+export function holdingRecord(h: Holding, memberId: number) {
+  return { id: h.id, couponId: h.couponId, memberId, name: h.coupon.name, useStatus: 0, coupon: couponRecord(h.coupon) }
+}
+
+export function calcAmount(priced: Priced) {
+  return {
+    totalAmount: yuan(priced.totalAmount),
+    freightAmount: yuan(priced.freightAmount),
+    promotionAmount: yuan(priced.vipAmount),
+    vipAmount: yuan(priced.vipAmount),
+    couponAmount: yuan(priced.couponAmount),
+    payAmount: yuan(priced.payAmount),
+  }
+}

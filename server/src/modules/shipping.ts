@@ -1,0 +1,27 @@
+import crypto from 'node:crypto'
+import { refuse, type AppContext } from '../protocol.ts'
+import { STATUS, type OrderRow } from './orders.ts'
+
+const CARRIERS: Record<string, string> = { SF: '顺丰速运', YTO: '圆通速递', ZTO: '中通快递', STO: '申通快递', YD: '韵达速递', JD: '京东物流', EMS: 'EMS' }
+
+export interface Shipment {
+  companyCode?: string
+  company?: string
+  sn?: string
+}
+
+/** Hands a paid order to the carrier; the store may only ship its own orders. */
+export function shipOrder(app: AppContext, orderId: number, storeId: number | null, s: Shipment = {}): OrderRow {
+  const o = app.sql('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined
+  if (!o || (storeId !== null && o.store_id !== storeId)) refuse('订单不存在')
+  if (o.status !== STATUS.PAID) refuse(o.status === STATUS.UNPAID ? '订单尚未支付' : '该订单不能发货')
+  const code = (s.companyCode ?? 'SF').toUpperCase()
+  if (!/^[A-Z]{2,10}$/.test(code)) refuse('快递公司不正确')
+  const company = s.company ?? CARRIERS[code] ?? code
+  const sn = s.sn ?? `${code}${crypto.randomInt(100000000, 999999999)}${crypto.randomInt(100, 999)}`
+  if (!/^[A-Za-z0-9-]{6,40}$/.test(sn)) refuse('运单号格式不正确')
+  app
+    .sql('UPDATE orders SET status = ?, delivery_time = ?, delivery_company = ?, delivery_company_code = ?, delivery_sn = ? WHERE id = ? AND status = ?')
+    .run(STATUS.SHIPPED, app.now(), company, code, sn, o.id, STATUS.PAID)
+  return app.sql('SELECT * FROM orders WHERE id = ?').get(o.id) as OrderRow
+}
