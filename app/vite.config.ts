@@ -1,13 +1,42 @@
 import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
-import { defineConfig } from 'vite'
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import { defineConfig, type Plugin } from 'vite'
+
+/** Writes .br and .gz beside each text asset, so the server sends them compressed at no cost per request. */
+function precompress(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'tovana-precompress',
+    apply: 'build',
+    configResolved(config) { outDir = config.build.outDir },
+    closeBundle() {
+      const walk = (dir: string) => {
+        for (const entry of readdirSync(dir, { withFileTypes: true })) {
+          const file = join(dir, entry.name)
+          if (entry.isDirectory()) walk(file)
+          else if (/\.(js|css|html|svg|json)$/.test(entry.name)) {
+            const bytes = readFileSync(file)
+            if (bytes.length < 1024) continue
+            writeFileSync(`${file}.br`, brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }))
+            writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }))
+          }
+        }
+      }
+      walk(outDir)
+    },
+  }
+}
 
 // Vant comes in per component: the resolver imports each widget (and its style) where a view uses it.
 export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    precompress(),
   ],
   define: {
     // every component here is written with setup(); dropping the Options API saves first-load bytes

@@ -175,6 +175,8 @@ function mountApp(shop: FastifyInstance, settings: Settings) {
       root: settings.appDist,
       prefix: '/',
       index: false,
+      // the build writes .br/.gz beside each asset
+      preCompressed: true,
       setHeaders: (res, filePath: string) => {
         // hashed build outputs never change under the same name
         if (filePath.includes(`${path.sep}assets${path.sep}`)) {

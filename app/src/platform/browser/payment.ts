@@ -5,6 +5,8 @@ interface SandboxOrder {
   /** where the reference backend settles or drops the payment */
   confirmUrl: string
   cancelUrl?: string
+  /** the sandbox's payment reference, sent back with the member's answer */
+  tradeNo?: string
   amount?: string | number
   subject?: string
 }
@@ -35,12 +37,13 @@ export function createSandboxPayment(shopBase: string, feedback: Feedback): Paym
         confirmText: '确认支付', cancelText: '取消支付',
       })
       const url = new URL(confirmed ? orderInfo.confirmUrl : (orderInfo.cancelUrl ?? orderInfo.confirmUrl), shopBase).href
+      const answer = { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ tradeNo: orderInfo.tradeNo }) }
       if (!confirmed) {
-        if (orderInfo.cancelUrl) await fetch(url, { method: 'POST' }).catch(() => undefined)
+        if (orderInfo.cancelUrl) await fetch(url, answer).catch(() => undefined)
         return { ok: false, cancelled: true, message: '支付已取消' }
       }
       try {
-        const res = await fetch(url, { method: 'POST' })
+        const res = await fetch(url, answer)
         const body = (await res.json().catch(() => ({}))) as { code?: number; msg?: string }
         return res.ok && body.code === 200 ? { ok: true } : { ok: false, cancelled: false, message: body.msg || '支付失败' }
       } catch {
