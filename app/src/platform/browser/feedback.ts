@@ -29,7 +29,7 @@ const today = () => new Date().toISOString().slice(0, 10)
 export const browserFeedback: Feedback = {
   toast({ text, durationMs = 1500, mask = false, icon = 'none' }) {
     if (icon === 'loading') showSpinner(text, mask)
-    else showText(text, durationMs, mask)
+    else showText(text, durationMs, mask, icon === 'success' ? '✓' : icon === 'fail' ? '✕' : '')
   },
   hideToast() { clear('toast') },
   showLoading(text, mask = true) { showSpinner(text, mask) },

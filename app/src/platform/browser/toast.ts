@@ -11,6 +11,7 @@ const CSS = `
 .tv-toast-layer.mask{pointer-events:auto}
 .tv-toast{max-width:70%;padding:10px 16px;border-radius:8px;background:rgba(0,0,0,.75);color:#fff;font-size:14px;line-height:20px;text-align:center;word-break:break-word;white-space:pre-wrap}
 .tv-toast.loading{display:flex;flex-direction:column;align-items:center;gap:8px;min-width:88px;padding:16px}
+.tv-mark{font-size:30px;line-height:36px;margin-bottom:4px}
 .tv-spinner{width:28px;height:28px;border:3px solid rgba(255,255,255,.35);border-top-color:#fff;border-radius:50%;animation:tv-spin .8s linear infinite}
 @keyframes tv-spin{to{transform:rotate(360deg)}}`
 
@@ -27,7 +28,7 @@ function layer(): HTMLDivElement {
   return host
 }
 
-function render(text: string, loading: boolean, mask: boolean) {
+function render(text: string, loading: boolean, mask: boolean, mark = '') {
   const el = layer()
   window.clearTimeout(timer)
   el.classList.toggle('mask', mask)
@@ -39,6 +40,12 @@ function render(text: string, loading: boolean, mask: boolean) {
     spin.className = 'tv-spinner'
     box.appendChild(spin)
   }
+  if (mark) {
+    const sign = document.createElement('div')
+    sign.className = 'tv-mark'
+    sign.textContent = mark
+    box.appendChild(sign)
+  }
   const label = document.createElement('div')
   label.textContent = text
   box.appendChild(label)
@@ -46,8 +53,8 @@ function render(text: string, loading: boolean, mask: boolean) {
   el.dataset.kind = loading ? 'loading' : 'toast'
 }
 
-export function showText(text: string, durationMs: number, mask: boolean) {
-  render(text, false, mask)
+export function showText(text: string, durationMs: number, mask: boolean, mark = '') {
+  render(text, false, mask, mark)
   timer = window.setTimeout(clear, durationMs)
 }
 

@@ -1,0 +1,63 @@
+import type { PageContext } from '../runtime/page'
+
+/** Signing in accepts any second digit but 0. */
+export const SIGN_IN_PHONE = /^1[1-9]\d{9}$/
+/** A code is only sent to numbers of the mobile ranges, 3 to 9 second. */
+export const CODE_PHONE = /^1[3-9]\d{9}$/
+
+export interface LoginResult {
+  tokenHead?: string
+  token?: string
+  userInfo?: Record<string, unknown>
+  [k: string]: unknown
+}
+
+/**
+ * Starts the member session from a login result. The store gets the whole record, because the
+ * search client reads `tokenHead` and `token` from it. Returns false (and stores nothing) for a
+ * reply without a token: storing a made-up token would count the member as signed in while every
+ * call is refused.
+ */
+export function fillSession(ctx: Pick<PageContext, 'store' | 'db'>, result: unknown): boolean {
+  const r = result as LoginResult | null
+  if (!r || typeof r !== 'object' || typeof r.token !== 'string' || r.token === '') return false
+  ctx.store.login(r)
+  ctx.db.set('userInfos', (r.userInfo ?? {}) as Record<string, unknown>)
+  ctx.db.set('token', (typeof r.tokenHead === 'string' ? r.tokenHead : '') + r.token)
+  return true
+}
+
+export interface SmsCountdown {
+  /** true while the seconds show in place of the request link */
+  coding: boolean
+  auth_time: number
+}
+
+/**
+ * The SMS code countdown: 60 down to 0 seconds, the link back one tick after 0. It runs on the
+ * page's clock so that a test drives it with fake timers, and counts on the page's own data
+ * (`coding`, `auth_time`); `stop` belongs in the page's unload.
+ */
+export function useSmsCountdown(clock: PageContext['platform']['clock'], state: SmsCountdown, seconds = 60) {
+  let timer: unknown = null
+
+  function stop() {
+    if (timer !== null) clock.clearInterval(timer)
+    timer = null
+  }
+
+  function start() {
+    stop()
+    state.auth_time = seconds
+    state.coding = true
+    timer = clock.setInterval(() => {
+      state.auth_time -= 1
+      if (state.auth_time < 0) {
+        stop()
+        state.coding = false
+      }
+    }, 1000)
+  }
+
+  return { start, stop }
+}

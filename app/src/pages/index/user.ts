@@ -1,0 +1,177 @@
+import { computed, reactive } from 'vue'
+import { definePage } from '../../runtime/page'
+
+const LOGIN = '/pages/public/login'
+const SETTINGS = '/pagesU/set/set'
+const NOTICES = '/pagesU/notice/notice'
+
+export interface Member {
+  id?: number | string
+  icon?: string
+  nickname?: string
+  username?: string
+  blance?: number | string
+  integration?: number | string
+  memberLevelName?: string
+  [k: string]: unknown
+}
+
+export interface Entry {
+  text: string
+  /** a Vant icon name */
+  icon: string
+  /** the page it opens; none for an entry that only answers in place */
+  url?: string
+  /** look for a stored token first and open the login page without one */
+  login: boolean
+}
+
+const startMember = (): Member => ({ blance: 0, integration: 0 })
+
+export const PRICE_LIST: readonly Entry[] = [
+  { text: '余额', icon: 'balance-o', url: '/pagesU/user/deposit', login: true },
+  { text: '积分', icon: 'points', url: '/pages/integral/home/home', login: true },
+  { text: '优惠卷', icon: 'coupon-o', url: '/pagesU/user/coupon', login: true },
+]
+
+export const ORDER_LIST: readonly Entry[] = [
+  { text: '待支付', icon: 'pending-payment', url: '/pages/order/order?status=1', login: true },
+  { text: '待收货', icon: 'logistics', url: '/pages/order/order?status=2', login: true },
+  { text: '待评价', icon: 'comment-o', url: '/pages/order/order?status=4', login: true },
+  { text: '全部订单', icon: 'orders-o', url: '/pages/order/order?status=0', login: true },
+]
+
+export const OTHER_LIST: readonly Entry[] = [
+  { text: '邀请有礼', icon: 'gift-o', url: '/pagesU/user/invite', login: true },
+  { text: '积分商城', icon: 'shop-o', url: '/pages/integral/home/home', login: true },
+  { text: '联系客服', icon: 'service-o', login: false },
+  { text: '收获地址', icon: 'location-o', url: '/pagesU/address/address', login: true },
+  { text: '创作中心', icon: 'edit', url: '/pagesU/create/index', login: true },
+  { text: '浏览记录', icon: 'clock-o', url: '/pages/history/index', login: true },
+]
+
+const REST = 'translateY(0px)'
+/** a springy overshoot on release */
+const SPRING = 'transform 0.3s cubic-bezier(.21,1.93,.53,.64)'
+
+export const model = definePage((ctx) => {
+  const { api, db, msg, nav, store } = ctx
+  const data = reactive({
+    userDetailInfo: startMember(),
+    couponList: [] as unknown[],
+    priceList: [...PRICE_LIST],
+    orderList: [...ORDER_LIST],
+    otherList: [...OTHER_LIST],
+    coverTransform: REST,
+    coverTransition: '0s',
+    moving: false,
+    /** the red dot of the messages button, gone once the member has looked */
+    noticeDot: true,
+  })
+  let startY = 0
+  // a later show's answer wins over an earlier one still on its way
+  let asked = 0
+
+  const shown = computed(() => {
+    const m = data.userDetailInfo
+    const level = m.memberLevelName ?? ''
+    return {
+      signedIn: m.id !== undefined && m.id !== null && m.id !== '',
+      name: m.nickname || m.username || '',
+      figures: [m.blance ?? 0, m.integration ?? 0, data.couponList.length],
+      goldBadge: level === '黄金会员',
+      levelText: level || '您暂未开通会员',
+    }
+  })
+
+  async function refresh() {
+    const mine = ++asked
+    const result = await api.apiCall('GET', 'index:userInfo', {})
+    if (mine !== asked) return
+    const member = result && typeof result === 'object' ? (result.member as Member | null | undefined) : undefined
+    if (member && typeof member === 'object') {
+      db.set('userInfos', member)
+      data.userDetailInfo = member
+      data.couponList = Array.isArray(result.histories) ? result.histories : []
+      return
+    }
+    // the server knows no member for this token: show a guest and end the session in the store
+    data.userDetailInfo = startMember()
+    data.couponList = []
+    store.logout()
+  }
+
+  function open(url: string, needsLogin: boolean) {
+    if (needsLogin && !ctx.token()) return nav.navigateTo(LOGIN)
+    nav.navigateTo(url)
+  }
+
+  return {
+    data,
+    shown,
+
+    onLoad(query: Record<string, string>) {
+      if (query.invitecode) db.set('invitecode', query.invitecode)
+    },
+
+    // the first show follows the load, so asking here covers both
+    async onShow() {
+      await refresh()
+    },
+
+    onNavigationBarButtonTap(e: { index: number }) {
+      if (e.index === 0) return open(SETTINGS, true)
+      data.noticeDot = false
+      nav.navigateTo(NOTICES)
+    },
+
+    tapHead() {
+      nav.navigateTo(shown.value.signedIn ? SETTINGS : LOGIN)
+    },
+
+    tapEntry(entry: Entry) {
+      if (entry.url) return open(entry.url, entry.login)
+      const info = db.get('sysInfo') as { serviceTel?: unknown } | undefined
+      const tel = info && typeof info === 'object' && info.serviceTel ? String(info.serviceTel) : ''
+      msg(tel ? `联系电话:${tel}` : '联系电话:暂未设置')
+    },
+
+    openMemberRights() {
+      nav.navigateTo('/pages/member/index')
+    },
+
+    coverTouchstart(y: number) {
+      data.coverTransition = 'transform .1s linear'
+      startY = y
+    },
+
+    coverTouchmove(y: number) {
+      let distance = y - startY
+      if (distance < 0) {
+        data.moving = false
+        return
+      }
+      data.moving = true
+      // a little past the stop still holds at the stop; far past it the cover stays put
+      if (distance >= 80 && distance < 100) distance = 80
+      if (distance > 0 && distance <= 80) data.coverTransform = `translateY(${distance}px)`
+    },
+
+    coverTouchend() {
+      if (!data.moving) return
+      data.moving = false
+      data.coverTransition = SPRING
+      data.coverTransform = REST
+    },
+
+    onShareAppMessage() {
+      const member = db.get('userInfo') as { nickname?: string; id?: number | string } | undefined
+      if (ctx.token() && member && typeof member === 'object') {
+        return { title: `${member.nickname ?? ''}邀请你加入,注册会员,立享佣金!`, path: `/pages/index/index?invitecode=${member.id ?? ''}` }
+      }
+      return { title: '欢迎加入', path: '/pages/index/index' }
+    },
+  }
+})
+
+export type UserPage = ReturnType<typeof model>

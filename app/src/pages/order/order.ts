@@ -1,0 +1,169 @@
+import { reactive } from 'vue'
+import type { LoadStatus } from '../../components/uniLoadMore.vue'
+import { definePage } from '../../runtime/page'
+import { listActions, orderPages, showOrder, type Order, type OrderAction, type ShownOrder } from './orderState'
+
+export interface OrderTab {
+  /** the status code the tab asks for; 0 for all */
+  state: number
+  text: string
+  loadingType: LoadStatus
+  orderList: ShownOrder[]
+  pageNum: number
+  /** the tab's load has finished at least once */
+  loaded: boolean
+}
+
+export const TABS: readonly { state: number; text: string }[] = [
+  { state: 0, text: '全部' },
+  { state: 12, text: '待付款' },
+  { state: 2, text: '待发货' },
+  { state: 3, text: '已发货' },
+  { state: 4, text: '待评价' },
+  { state: 5, text: '已完成' },
+]
+
+const TAB_AWAITING_REVIEW = 4
+const TAB_ALL = 0
+
+type LoadKind = 'first' | 'more'
+
+export const model = definePage((ctx) => {
+  const { api, msg, nav } = ctx
+  const data = reactive({
+    tabCurrentIndex: 0,
+    orderType: 0,
+    navList: TABS.map((t): OrderTab => ({ ...t, loadingType: 'more', orderList: [], pageNum: 1, loaded: false })),
+  })
+  // one counter per tab: a reply counts only while it answers that tab's latest request
+  // and the tab is still the one shown
+  const latest = TABS.map(() => 0)
+  const inFlight = TABS.map(() => false)
+
+  async function loadData(kind: LoadKind) {
+    const index = data.tabCurrentIndex
+    const tab = data.navList[index]!
+    if (kind === 'more' && (tab.loadingType === 'nomore' || inFlight[index])) return
+    const pageNum = kind === 'first' ? 1 : tab.pageNum + 1
+    const request = ++latest[index]!
+    const before = tab.loadingType
+    inFlight[index] = true
+    tab.loadingType = 'loading'
+    let settled = false
+    try {
+      const params: Record<string, unknown> = { pageNum, status: tab.state }
+      if (data.orderType) params.orderType = data.orderType
+      const reply = await api.apiCall('GET', 'order:orderList', params)
+      if (request !== latest[index] || data.tabCurrentIndex !== index) return
+      settled = true
+      if (!reply || typeof reply !== 'object') {
+        tab.loadingType = before === 'loading' ? 'more' : before
+        return
+      }
+      const records: Order[] = Array.isArray(reply.records) ? reply.records : []
+      const shown = records
+        .filter((o) => tab.state === 0 || Number(o.status) === tab.state)
+        .map((o) => showOrder(o, (v) => ctx.formatDate(v)))
+      tab.orderList = pageNum === 1 ? shown : [...tab.orderList, ...shown]
+      tab.pageNum = pageNum
+      tab.loaded = true
+      const total = Number(reply.total) || 0
+      // an empty page also ends the list: the filter above can keep the tab below `total` for ever
+      tab.loadingType = tab.orderList.length >= total || records.length === 0 ? 'nomore' : 'loading'
+    } finally {
+      if (request === latest[index]) inFlight[index] = false
+      // a refused load leaves the tab as it was
+      if (!settled && request === latest[index] && tab.loadingType === 'loading' && data.tabCurrentIndex === index) {
+        tab.loadingType = before === 'loading' ? 'more' : before
+      }
+    }
+  }
+
+  function selectTab(index: number) {
+    if (index < 0 || index >= TABS.length) return
+    data.tabCurrentIndex = index
+    return loadData('first')
+  }
+
+  /** Reloads the current tab, then lands on `target` (which loads in turn) unless it is already shown. */
+  async function reloadThenShow(target: number) {
+    await loadData('first')
+    if (data.tabCurrentIndex !== target) await selectTab(target)
+  }
+
+  async function act(endpoint: 'order:closeOrder' | 'order:deleteOrder' | 'order:confimDelivery', params: Record<string, unknown>, target: number) {
+    const reply = await api.apiCall('POST', endpoint, params)
+    if (!reply) return
+    msg(reply)
+    await reloadThenShow(target)
+  }
+
+  const actions: Record<OrderAction, (order: Order) => unknown> = {
+    cancel: (o) => act('order:closeOrder', { orderId: o.id }, TAB_AWAITING_REVIEW),
+    delete: (o) => act('order:deleteOrder', { orderId: o.id }, TAB_ALL),
+    confirm: (o) => act('order:confimDelivery', { id: o.id }, TAB_AWAITING_REVIEW),
+    pay: (o) => nav.navigateTo(orderPages.pay(o.id)),
+    logistics: (o) => nav.navigateTo(orderPages.logistics(o.id)),
+    afterSale: (o) => nav.navigateTo(orderPages.afterSale(o.id)),
+    afterSaleDetail: () => nav.navigateTo(orderPages.afterSaleList()),
+    evaluate: (o) => nav.navigateTo(orderPages.evaluate(o.id)),
+  }
+
+  return {
+    data,
+
+    async onLoad(query: Record<string, string>) {
+      const index = Number(query.status)
+      data.tabCurrentIndex = Number.isInteger(index) && index >= 0 && index < TABS.length ? index : 0
+      const orderType = Number(query.orderType)
+      data.orderType = Number.isFinite(orderType) ? orderType : 0
+      await loadData('first')
+    },
+
+    async onPullDownRefresh() {
+      try {
+        await loadData('first')
+      } finally {
+        ctx.page.stopPullDownRefresh()
+      }
+    },
+
+    onReachBottom() {
+      return loadData('more')
+    },
+
+    /** Called by the pages above (detail, evaluation, after-sale) when they changed an order. */
+    onOrderChanged() {
+      return loadData('first')
+    },
+
+    /** Tapping a tab title or swiping to it. */
+    tabClick(index: number) {
+      if (index === data.tabCurrentIndex && data.navList[index]!.loaded) return
+      return selectTab(index)
+    },
+
+    actionsOf(order: ShownOrder): OrderAction[] {
+      return listActions(order.status)
+    },
+
+    openDetail(order: Order) {
+      nav.navigateTo(orderPages.detail(order.id))
+    },
+
+    doAction(action: OrderAction, order: Order) {
+      return actions[action](order)
+    },
+
+    cancelOrder: actions.cancel,
+    deleteOrder: actions.delete,
+    confirmOrder: actions.confirm,
+    payOrder: actions.pay,
+    logistics: actions.logistics,
+    afterSale: actions.afterSale,
+    afterSaleDetail: actions.afterSaleDetail,
+    evaluate: actions.evaluate,
+  }
+})
+
+export type OrderListPage = ReturnType<typeof model>

@@ -1,0 +1,92 @@
+import { reactive } from 'vue'
+import { productUrl } from '../../components/goods'
+import { definePage } from '../../runtime/page'
+import { detailActions, orderPages, showOrder, type Order, type OrderAction, type OrderItem, type OrderWatcher, type ShownOrder } from './orderState'
+
+export const model = definePage((ctx) => {
+  const { api, msg, nav, common } = ctx
+  const data = reactive({
+    id: '',
+    order: null as ShownOrder | null,
+    loaded: false,
+  })
+  let latest = 0
+
+  const items = (type: number) => (data.order?.orderItemList ?? []).filter((i) => Number(i.type ?? 1) === type)
+
+  async function load() {
+    const request = ++latest
+    const reply = await api.apiCall('GET', 'order:orderDetail', { id: data.id })
+    if (request !== latest) return
+    if (reply && typeof reply === 'object') data.order = showOrder(reply as Order, (v) => ctx.formatDate(v))
+    data.loaded = true
+  }
+
+  /** The list (or whatever shows this order below) reloads too. */
+  function tellBelow() {
+    void ctx.prePage<OrderWatcher>()?.onOrderChanged?.()
+  }
+
+  async function write(endpoint: 'order:closeOrder' | 'order:confimDelivery', params: Record<string, unknown>) {
+    const reply = await api.apiCall('POST', endpoint, params)
+    if (!reply) return
+    msg(reply)
+    tellBelow()
+    await load()
+  }
+
+  const actions: Record<OrderAction, (o: Order) => unknown> = {
+    cancel: (o) => write('order:closeOrder', { orderId: o.id }),
+    confirm: (o) => write('order:confimDelivery', { id: o.id }),
+    delete: async (o) => {
+      const reply = await api.apiCall('POST', 'order:deleteOrder', { orderId: o.id })
+      if (!reply) return
+      msg(reply)
+      tellBelow()
+      nav.navigateBack()
+    },
+    pay: (o) => nav.navigateTo(orderPages.pay(o.id)),
+    logistics: (o) => nav.navigateTo(orderPages.logistics(o.id)),
+    afterSale: (o) => nav.navigateTo(orderPages.afterSale(o.id)),
+    afterSaleDetail: () => nav.navigateTo(orderPages.afterSaleList()),
+    evaluate: (o) => nav.navigateTo(orderPages.evaluate(o.id)),
+  }
+
+  return {
+    data,
+
+    /** items bought */
+    goods: () => items(1),
+    gifts: () => items(2),
+
+    async onLoad(query: Record<string, string>) {
+      data.id = query.id ?? ''
+      if (!data.id) return common.errorToShow('获取失败', () => nav.navigateBack())
+      await load()
+    },
+
+    onOrderChanged() {
+      tellBelow()
+      return load()
+    },
+
+    actions(): OrderAction[] {
+      return data.order ? detailActions(data.order.status) : []
+    },
+
+    doAction(action: OrderAction) {
+      if (data.order) return actions[action](data.order)
+    },
+
+    /** The delete mark that status 9 shows at the top. */
+    deleteOrder() {
+      if (data.order) return actions.delete(data.order)
+    },
+
+    openGoods(item: OrderItem) {
+      nav.navigateTo(productUrl(item.productId))
+    },
+  }
+})
+
+export type OrderDetailPage = ReturnType<typeof model>

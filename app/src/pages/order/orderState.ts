@@ -1,0 +1,150 @@
+/** Order record as the order screens read it; the server sends more. */
+export interface OrderItem {
+  id?: number | string
+  productId: number | string
+  productPic?: string
+  productName?: string
+  productAttr?: string
+  productQuantity?: number | string
+  productPrice?: number | string
+  realAmount?: number | string
+  /** 1 goods bought, 2 a gift */
+  type?: number | string
+  /** 30 once an after-sale request is open for the item */
+  status?: number | string
+}
+
+export interface Order {
+  id: number | string
+  status: number
+  orderType?: number
+  createTime?: number | string | null
+  payAmount?: number | string
+  vipAmount?: number | string
+  couponAmount?: number | string
+  integrationAmount?: number | string
+  freightAmount?: number | string
+  deliveryCompanyCode?: string
+  deliverySn?: string
+  deliveryCompany?: string
+  receiverName?: string
+  receiverPhone?: string
+  receiverProvince?: string
+  receiverCity?: string
+  receiverRegion?: string
+  receiverDetailAddress?: string
+  orderItemList?: OrderItem[]
+}
+
+export interface ShownOrder extends Order {
+  stateTip: string
+  stateTipColor: string
+  createTime: string
+}
+
+const LABELS: Record<number, string> = {
+  12: '待付款',
+  1: '支付成功，没有回掉',
+  2: '待发货',
+  3: '待收货',
+  4: '待评价',
+  5: '已完成',
+  6: '维权中',
+  7: ' 维权已完成',
+  8: '待分享',
+  13: '申请退款',
+  14: '已退款',
+  15: '已关闭',
+  16: '无效订单',
+  18: '拼团下单',
+  19: '申请售后',
+}
+
+const GREY = '#909399'
+const RED = '#fa436a'
+
+export function orderStateExp(status: number): { stateTip: string; stateTipColor: string } {
+  const code = Number(status)
+  return {
+    stateTip: LABELS[code] ?? '待付款',
+    stateTipColor: code === 12 || code === 1 || code === 6 ? GREY : RED,
+  }
+}
+
+export const ORDER_TYPE_LABELS: Record<number, string> = {
+  2: '拼团订单',
+  3: '团购订单',
+  4: '砍价订单',
+  5: '积分订单',
+  6: '秒杀订单',
+}
+
+export const orderTypeLabel = (type: unknown) => ORDER_TYPE_LABELS[Number(type)] ?? ''
+
+export type OrderAction = 'cancel' | 'pay' | 'delete' | 'logistics' | 'afterSale' | 'confirm' | 'afterSaleDetail' | 'evaluate'
+
+export const ACTION_TEXT: Record<OrderAction, string> = {
+  cancel: '取消订单',
+  pay: '立即支付',
+  delete: '删除订单',
+  logistics: '物流追踪',
+  afterSale: '申请售后',
+  confirm: '确认收货',
+  afterSaleDetail: '售后详情',
+  evaluate: '立即评价',
+}
+
+/** The buttons of an order in the list, in the order they stand. */
+export function listActions(status: number): OrderAction[] {
+  const s = Number(status)
+  const out: OrderAction[] = []
+  if (s === 12) out.push('cancel', 'pay')
+  if (s === 15) out.push('delete')
+  if (s > 2 && s < 10) out.push('logistics')
+  if (s < 5) out.push('afterSale')
+  if (s === 3) out.push('confirm')
+  if (s === 19) out.push('afterSaleDetail')
+  if (s === 4) out.push('evaluate')
+  return out
+}
+
+/** The buttons of the detail screen: no logistics or delete there, after-sale up to status 6. */
+export function detailActions(status: number): OrderAction[] {
+  const s = Number(status)
+  const out: OrderAction[] = []
+  if (s === 12) out.push('cancel', 'pay')
+  if (s < 7) out.push('afterSale')
+  if (s === 3) out.push('confirm')
+  if (s === 19) out.push('afterSaleDetail')
+  if (s === 4) out.push('evaluate')
+  return out
+}
+
+const isBlank = (v: unknown) => v === undefined || v === null || v === '' || v === 0
+
+/** "N/A" for a missing time, else the app's usual pattern. */
+export function showTime(value: unknown, format: (v: number | string) => string): string {
+  if (isBlank(value)) return 'N/A'
+  return format(value as number | string) || 'N/A'
+}
+
+export function showOrder(order: Order, format: (v: number | string) => string): ShownOrder {
+  return { ...order, ...orderStateExp(order.status), createTime: showTime(order.createTime, format) }
+}
+
+export const attrText = (attr: unknown) => (typeof attr === 'string' && attr.trim() ? attr : '基础款')
+
+/** The pages an order's buttons open; every one of them is pushed. */
+export const orderPages = {
+  detail: (id: Order['id']) => `/pages/order/orderDetail?id=${encodeURIComponent(String(id))}`,
+  pay: (id: Order['id']) => `/pages/order/payment/index?order_id=${encodeURIComponent(String(id))}&type=1`,
+  logistics: (id: Order['id']) => `/pages/order/logistics?order_id=${encodeURIComponent(String(id))}`,
+  afterSale: (id: Order['id']) => `/pagesA/after_sale/index?order_id=${encodeURIComponent(String(id))}`,
+  afterSaleList: () => '/pagesA/after_sale/list',
+  evaluate: (id: Order['id']) => `/pages/order/evaluate?order_id=${encodeURIComponent(String(id))}`,
+}
+
+/** A page that shows orders and wants to hear when one of them changed on a page above it. */
+export interface OrderWatcher {
+  onOrderChanged?: () => unknown
+}

@@ -1,0 +1,65 @@
+import { reactive } from 'vue'
+import { CODE_PHONE, fillSession, SIGN_IN_PHONE, useSmsCountdown } from '../../components/signIn'
+import { definePage } from '../../runtime/page'
+import { HOME, MEMBER_TAB, type LoginPage } from './login'
+
+export const model = definePage((ctx) => {
+  const { api, msg, nav } = ctx
+  const data = reactive({
+    phone: '',
+    code: '',
+    coding: false,
+    auth_time: 60,
+    submitting: false,
+  })
+  const countdown = useSmsCountdown(ctx.platform.clock, data)
+
+  return {
+    data,
+
+    onUnload() {
+      countdown.stop()
+    },
+
+    back() {
+      nav.switchTab(HOME)
+    },
+
+    async getCode() {
+      if (data.coding) return
+      if (!CODE_PHONE.test(data.phone)) return msg('请输入正确的手机号码')
+      // the countdown runs whether or not the server sends a code, so the member cannot hammer it
+      countdown.start()
+      await api.apiCall('POST', 'index:sendCodes', { phone: data.phone })
+    },
+
+    async login() {
+      if (data.submitting) return
+      if (!data.phone) return msg('请填写手机号')
+      if (!SIGN_IN_PHONE.test(data.phone)) return msg('手机号格式有误')
+      if (!data.code) return msg('请输入验证码')
+      data.submitting = true
+      try {
+        const result = await api.apiCall('POST', 'index:loginByCode', { phone: data.phone, authCode: data.code })
+        if (!result) return
+        if (!fillSession(ctx, result)) return msg('登录失败,请重试')
+        nav.switchTab(MEMBER_TAB)
+      } finally {
+        data.submitting = false
+      }
+    },
+
+    passwordLogin() {
+      // coming from the password form, go back to it rather than stacking a second one
+      const below = ctx.prePage<LoginPage>()
+      if (below && 'wxhide' in below.data) return nav.navigateBack()
+      nav.navigateTo('/pages/public/login')
+    },
+
+    register() {
+      nav.navigateTo('/pages/public/reg')
+    },
+  }
+})
+
+export type LoginCodePage = ReturnType<typeof model>

@@ -1,0 +1,121 @@
+import { reactive } from 'vue'
+import type { LoadStatus } from '../../components/uniLoadMore.vue'
+import { definePage } from '../../runtime/page'
+import { showTime } from '../../pages/order/orderState'
+
+export interface AfterSale {
+  id: number | string
+  createTime?: number | string | null
+  type?: number
+  typeStr?: string
+  status?: number
+  statusStr?: string
+  productPic?: string
+  productName?: string
+  productAttr?: string
+  productCount?: number | string
+  productPrice?: number | string
+  description?: string
+  proofPics?: string
+  returnAmount?: number | string
+  address?: { name?: string; phone?: string; province?: string; city?: string; region?: string; detailAddress?: string } | null
+}
+
+export const KIND_LABELS: Record<number, string> = { 0: '换货', 1: '退钱', 2: '退货', 3: '退钱退货' }
+export const kindLabel = (type: unknown) => KIND_LABELS[Number(type)] ?? ''
+
+export interface AfterSaleTab {
+  text: string
+  /** the request state the tab asks for; undefined for all */
+  state?: number
+  list: AfterSale[]
+  loadingType: LoadStatus
+  pageNum: number
+  loaded: boolean
+}
+
+export const TABS: readonly { text: string; state?: number }[] = [
+  { text: '全部' },
+  { text: '待处理', state: 0 },
+  { text: '处理中', state: 1 },
+  { text: '已完成', state: 2 },
+  { text: '已拒绝', state: 3 },
+]
+
+export const PAGE_SIZE = 10
+
+export const model = definePage((ctx) => {
+  const { api, nav } = ctx
+  const data = reactive({
+    tabCurrentIndex: 0,
+    navList: TABS.map((t): AfterSaleTab => ({ ...t, list: [], loadingType: 'more', pageNum: 1, loaded: false })),
+  })
+  const latest = TABS.map(() => 0)
+  const inFlight = TABS.map(() => false)
+  let shown = false
+
+  async function loadData(kind: 'first' | 'more') {
+    const index = data.tabCurrentIndex
+    const tab = data.navList[index]!
+    if (kind === 'more' && (tab.loadingType === 'nomore' || inFlight[index])) return
+    const pageNum = kind === 'first' ? 1 : tab.pageNum + 1
+    const request = ++latest[index]!
+    const before = tab.loadingType
+    inFlight[index] = true
+    tab.loadingType = 'loading'
+    let done = false
+    try {
+      const params: Record<string, unknown> = { pageNum, pageSize: PAGE_SIZE }
+      if (tab.state !== undefined) params.status = tab.state
+      const reply = await api.apiCall('GET', 'order:aftersaleslist', params)
+      if (request !== latest[index] || data.tabCurrentIndex !== index) return
+      if (!reply || typeof reply !== 'object') return
+      done = true
+      const records: AfterSale[] = Array.isArray(reply.records) ? reply.records : []
+      const rows = records.map((r) => ({ ...r, createTime: showTime(r.createTime, (v) => ctx.formatDate(v)) }))
+      tab.list = pageNum === 1 ? rows : [...tab.list, ...rows]
+      tab.pageNum = pageNum
+      tab.loaded = true
+      tab.loadingType = tab.list.length >= (Number(reply.total) || 0) || records.length === 0 ? 'nomore' : 'more'
+    } finally {
+      if (request === latest[index]) {
+        inFlight[index] = false
+        if (!done && tab.loadingType === 'loading') tab.loadingType = before === 'loading' ? 'more' : before
+      }
+    }
+  }
+
+  return {
+    data,
+
+    async onLoad() {
+      await loadData('first')
+    },
+
+    // back from a request's detail or a new application: the states may have moved on
+    onShow() {
+      if (!shown) {
+        shown = true
+        return
+      }
+      return loadData('first')
+    },
+
+    onReachBottom() {
+      return loadData('more')
+    },
+
+    tabClick(index: number) {
+      if (index < 0 || index >= TABS.length) return
+      if (index === data.tabCurrentIndex && data.navList[index]!.loaded) return
+      data.tabCurrentIndex = index
+      return loadData('first')
+    },
+
+    openDetail(row: AfterSale) {
+      nav.navigateTo(`/pagesA/after_sale/detail?aftersales_id=${encodeURIComponent(String(row.id))}`)
+    },
+  }
+})
+
+export type AfterSaleListPage = ReturnType<typeof model>
