@@ -1,4 +1,4 @@
-import type { Platform } from '../platform/types'
+import type { PickedFile, Platform } from '../platform/types'
 import type { AccountClient } from './account'
 import type { Api } from './api/client'
 import type { Db, Msg, UploadEnvelope } from './helpers'
@@ -38,7 +38,8 @@ export interface AppContext {
   store: SessionStore
   json: <T = unknown>(name: string) => Promise<T | undefined>
   formatDate: (value: Date | number | string, pattern?: string) => string
-  uploadFiles: (done: (envelope: UploadEnvelope) => void) => Promise<void>
+  /** uploads `picked`, or lets the member pick one picture first */
+  uploadFiles: (done: (envelope: UploadEnvelope) => void, picked?: PickedFile) => Promise<void>
   mSettingConfig: { appName: string; appVersion: string; copyrightInfo: string }
   /** a fresh account-service client, as each page that needs one creates for itself */
   account: () => AccountClient
