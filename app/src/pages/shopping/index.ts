@@ -1,0 +1,6 @@
+import { definePage } from '../../runtime/page'
+import { cartScreen } from '../cart/cartModel'
+
+export const model = definePage((ctx) => cartScreen(ctx, 'shopping'))
+
+export type ShoppingPage = ReturnType<typeof model>
