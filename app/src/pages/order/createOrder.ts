@@ -1,0 +1,137 @@
+import { reactive } from 'vue'
+import { definePage } from '../../runtime/page'
+import {
+  ADDRESS_LIST, amountAfterCoupon, couponSheet, decodeRequest, deliveryDates, giftText, paymentUrl, previewCall, submitCall,
+  type Address, type CalcAmount, type Coupon, type CouponHolding, type OrderLine, type OrderPreview, type PurchaseRequest,
+} from './purchase'
+
+const emptyAmounts = (): CalcAmount => ({ totalAmount: 0, freightAmount: 0, promotionAmount: 0, payAmount: 0 })
+
+export const model = definePage((ctx) => {
+  const { api, msg, nav } = ctx
+  const dates = deliveryDates(ctx.platform.clock.now())
+  const data = reactive({
+    kind: 'none' as PurchaseRequest['kind'],
+    type: '' as number | string,
+    goodsId: '' as number | string,
+    skuId: '' as number | string,
+    cartIds: '',
+    skillId: '' as number | string,
+    groupActivityId: '' as number | string,
+    groupType: '' as number | string,
+    mgId: '' as number | string,
+    groupId: '' as number | string,
+    groupActivity: null as OrderPreview['groupActivity'] | null,
+    basicGiftsVar: '',
+    addressId: '' as number | string,
+    addressData: null as Address | null,
+    couponId: '' as number | string,
+    memberCouponId: '' as number | string,
+    coupon: { amount: 0 } as Coupon,
+    couponList: [] as CouponHolding[],
+    cartPromotionItemList: [] as OrderLine[],
+    calcAmount: emptyAmounts(),
+    totalJifen: 0,
+    desc: '',
+    date: dates.date,
+    maskState: 0,
+    loading: false,
+    submitting: false,
+    /** the order this confirmation already made, once the server made it */
+    orderId: '' as number | string,
+  })
+  let request: PurchaseRequest = decodeRequest(undefined)
+  const sheet = couponSheet(ctx, data)
+
+  function fill(preview: OrderPreview) {
+    data.basicGiftsVar = giftText(preview.basicGiftsList)
+    data.cartPromotionItemList = Array.isArray(preview.cartPromotionItemList) ? preview.cartPromotionItemList : []
+    data.calcAmount = { ...emptyAmounts(), ...(preview.calcAmount ?? {}) }
+    data.totalJifen = Number(preview.totalJifen) || 0
+    // an address the member chose while the preview was on its way wins over the default one
+    if (!data.addressId) {
+      data.addressData = preview.address ?? null
+      if (preview.address && preview.address.id !== undefined && preview.address.id !== null) data.addressId = preview.address.id
+    }
+    data.couponList = Array.isArray(preview.couponHistoryDetailList) ? preview.couponHistoryDetailList : []
+    if (request.kind === 'package') data.groupActivity = preview.groupActivity ?? null
+  }
+
+  return {
+    data,
+
+    async onLoad(query: Record<string, string>) {
+      request = decodeRequest(query.dataJson)
+      Object.assign(data, {
+        kind: request.kind, type: request.type, goodsId: request.goodsId, skuId: request.skuId, cartIds: request.cartIds,
+        skillId: request.skillId, groupActivityId: request.groupActivityId, groupType: request.groupType, mgId: request.mgId, groupId: request.groupId,
+      })
+      const call = previewCall(request)
+      if (!call) return
+      data.loading = true
+      try {
+        const preview = await api.apiCall(call.method, call.endpoint, call.params)
+        if (preview && typeof preview === 'object') fill(preview as OrderPreview)
+      } finally {
+        data.loading = false
+      }
+    },
+
+    onUnload() {
+      sheet.dispose()
+    },
+
+    /** what the bottom bar shows to pay */
+    payable(): string {
+      return amountAfterCoupon(data.calcAmount.payAmount, data.coupon.amount)
+    },
+
+    chooseAddress() {
+      nav.navigateTo(ADDRESS_LIST)
+    },
+
+    async bindDateChange() {
+      const picked = await ctx.platform.feedback.pickDate({ title: '发货时间', value: data.date, min: dates.min, max: dates.max })
+      if (picked) data.date = picked
+    },
+
+    toggleMask(open: boolean) {
+      if (open) sheet.open()
+      else sheet.close()
+    },
+
+    changePayType(holding: CouponHolding) {
+      data.coupon = holding.coupon ?? { amount: 0 }
+      data.couponId = holding.couponId
+      data.memberCouponId = holding.id
+      sheet.close()
+    },
+
+    async submit() {
+      if (data.submitting) return
+      if (!data.addressId) return msg('请选择收货地址')
+      // back from the payment page the order exists already: pay that one instead of making a second
+      if (data.orderId) return nav.navigateTo(paymentUrl(data.orderId))
+      const call = submitCall(request, {
+        addressId: data.addressId, couponId: data.couponId, memberCouponId: data.memberCouponId, content: data.desc,
+        basicGiftsVar: data.basicGiftsVar, source: ctx.settings.source,
+      })
+      if (!call) return msg('订单信息有误，请重新下单')
+      data.submitting = true
+      try {
+        const reply = await api.apiCall(call.method, call.endpoint, call.params)
+        const order = reply && typeof reply === 'object' ? (reply as { order?: { id?: number | string } }).order : undefined
+        if (order && order.id !== undefined && order.id !== null) {
+          data.orderId = order.id
+          nav.navigateTo(paymentUrl(order.id))
+        } else if (typeof reply === 'string' || typeof reply === 'number') {
+          msg(reply)
+        }
+      } finally {
+        data.submitting = false
+      }
+    },
+  }
+})
+
+export type CreateOrderPage = ReturnType<typeof model>

@@ -1,0 +1,246 @@
+import Decimal from 'decimal.js'
+import type { EndpointRef } from '../../common/api/catalogue'
+import type { PageContext } from '../../runtime/page'
+
+/**
+ * What the three order-confirmation screens share: how a purchase request reads, which calls
+ * preview and submit each kind, the gift text, the amount shown after a coupon, the delivery
+ * date and the address block.
+ */
+
+export type PurchaseKind = 'package' | 'group' | 'item' | 'cart' | 'flash' | 'none'
+
+export interface PurchaseRequest {
+  kind: PurchaseKind
+  type: number | string
+  goodsId: number | string
+  skuId: number | string
+  cartIds: string
+  skillId: number | string
+  groupActivityId: number | string
+  groupType: number | string
+  mgId: number | string
+  groupId: number | string
+}
+
+export interface Address {
+  id: number | string
+  name?: string
+  phoneNumber?: string
+  province?: string
+  city?: string
+  region?: string
+  detailAddress?: string
+  defaultStatus?: number
+  [k: string]: unknown
+}
+
+export interface OrderLine {
+  id: number | string
+  productPic?: string
+  productName?: string
+  productAttr?: string
+  price?: number | string
+  quantity?: number | string
+  storeName?: string
+}
+
+export interface CalcAmount {
+  totalAmount: number | string
+  freightAmount: number | string
+  promotionAmount: number | string
+  payAmount: number | string
+}
+
+export interface Coupon {
+  amount: number | string
+  minPoint?: number | string
+  endTime?: number | string
+  [k: string]: unknown
+}
+
+export interface CouponHolding {
+  id: number | string
+  couponId: number | string
+  name?: string
+  coupon: Coupon
+}
+
+export interface GiftRule {
+  id: number | string
+  giftsList?: { id: number | string }[]
+}
+
+export interface OrderPreview {
+  cartPromotionItemList?: OrderLine[]
+  calcAmount?: Partial<CalcAmount>
+  totalJifen?: number
+  address?: Address | null
+  couponHistoryDetailList?: CouponHolding[]
+  basicGiftsList?: GiftRule[]
+  groupActivity?: { name?: string; [k: string]: unknown }
+}
+
+const present = (v: unknown) => v !== undefined && v !== null && v !== ''
+const text = (v: unknown): number | string => (typeof v === 'number' || typeof v === 'string' ? v : '')
+
+/** Reads the `dataJson` query; a text that is not a record's JSON is a request of no kind. */
+export function decodeRequest(dataJson: string | undefined): PurchaseRequest {
+  let raw: Record<string, unknown> = {}
+  try {
+    const parsed: unknown = dataJson ? JSON.parse(dataJson) : {}
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) raw = parsed as Record<string, unknown>
+  } catch {
+    raw = {}
+  }
+  const type = Number(raw.type)
+  let kind: PurchaseKind = 'none'
+  if (present(raw.groupActivityId)) kind = 'package'
+  else if (present(raw.groupType)) kind = 'group'
+  else if (type === 1) kind = 'item'
+  else if (type === 2) kind = 'cart'
+  else if (type === 6) kind = 'flash'
+  const mgid = raw.mgid
+  return {
+    kind,
+    // a package is bought as one item
+    type: kind === 'package' ? 1 : text(raw.type),
+    goodsId: kind === 'group' ? text(raw.id) : text(raw.goodsId),
+    skuId: present(raw.skuId) ? text(raw.skuId) : '',
+    cartIds: present(raw.cartIds) ? String(raw.cartIds) : '',
+    skillId: text(raw.skillId),
+    groupActivityId: kind === 'package' ? text(raw.groupActivityId) : '',
+    groupType: kind === 'group' ? text(raw.groupType) : '',
+    mgId: present(mgid) && Number(mgid) !== 0 ? text(mgid) : 1,
+    groupId: text(raw.groupId),
+  }
+}
+
+export interface Call {
+  method: 'GET' | 'POST'
+  endpoint: EndpointRef
+  params: Record<string, unknown>
+}
+
+export function previewCall(r: PurchaseRequest): Call | null {
+  switch (r.kind) {
+    case 'package':
+      return { method: 'GET', endpoint: 'order:preGroupActivityOrder', params: { groupId: r.groupActivityId } }
+    case 'group':
+      return {
+        method: 'POST', endpoint: 'order:addGroup',
+        params: { orderType: 2, groupId: r.groupId, goodsId: r.goodsId, ...(present(r.skuId) ? { skuId: r.skuId } : {}) },
+      }
+    case 'item':
+      return { method: 'GET', endpoint: 'order:preOrder', params: { goodsId: r.goodsId, skuId: r.skuId, type: 1 } }
+    case 'cart':
+      return { method: 'GET', endpoint: 'order:preOrder', params: { cartIds: r.cartIds, type: 2 } }
+    case 'flash':
+      return { method: 'GET', endpoint: 'order:preOrder', params: { skillId: r.skillId, type: 6 } }
+    default:
+      return null
+  }
+}
+
+export interface Choice {
+  addressId: number | string
+  couponId: number | string
+  memberCouponId: number | string
+  content: string
+  basicGiftsVar: string
+  source: number
+}
+
+export function submitCall(r: PurchaseRequest, c: Choice): Call | null {
+  const { addressId, couponId, memberCouponId, content, source } = c
+  switch (r.kind) {
+    case 'group':
+      return {
+        method: 'POST', endpoint: 'order:acceptGroup',
+        params: {
+          mgId: r.mgId, groupType: r.groupType, type: 1, orderType: 2, skuId: r.skuId, goodsId: r.goodsId, groupId: r.groupId,
+          addressId, couponId, memberCouponId, content, source,
+        },
+      }
+    case 'item':
+      return {
+        method: 'POST', endpoint: 'order:bookOrder',
+        params: { basicGiftsVar: c.basicGiftsVar, orderType: 1, type: 1, goodsId: r.goodsId, skuId: r.skuId, addressId, couponId, memberCouponId, content, source },
+      }
+    case 'package':
+      return {
+        method: 'POST', endpoint: 'order:bookOrder',
+        params: { groupActivityId: r.groupActivityId, orderType: 3, type: 1, goodsId: r.goodsId, skuId: r.skuId, addressId, couponId, memberCouponId, content, source },
+      }
+    case 'cart':
+      return { method: 'POST', endpoint: 'order:bookOrder', params: { orderType: 1, type: 2, cartIds: r.cartIds, addressId, couponId, content, source } }
+    case 'flash':
+      return { method: 'POST', endpoint: 'order:bookOrder', params: { type: 6, skillId: r.skillId, addressId, couponId, content, orderType: 6, source } }
+    default:
+      return null
+  }
+}
+
+/** Rule 7 with gifts 1 and 2 and rule 9 without any give "7:1,2@9". */
+export function giftText(rules: GiftRule[] | undefined): string {
+  if (!Array.isArray(rules)) return ''
+  return rules.map((r) => `${r.id}:${(r.giftsList ?? []).map((g) => `${g.id},`).join('')}`.slice(0, -1)).join('@')
+}
+
+const decimal = (v: unknown) => {
+  try {
+    return new Decimal(typeof v === 'number' || typeof v === 'string' ? v || 0 : 0)
+  } catch {
+    return new Decimal(0)
+  }
+}
+
+/** What is left to pay after a coupon; an order never shows less than one fen. */
+export function amountAfterCoupon(payAmount: unknown, couponAmount: unknown): string {
+  const rest = decimal(payAmount).minus(decimal(couponAmount))
+  return rest.greaterThan(0) ? rest.toFixed(2) : '0.01'
+}
+
+export const money = (v: unknown) => decimal(v).toFixed(2)
+
+const ymd = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+
+/** Tomorrow as yyyy-MM-dd, and the range the delivery-date picker offers around it. */
+export function deliveryDates(now: number) {
+  const t = new Date(now)
+  const tomorrow = new Date(t.getFullYear(), t.getMonth(), t.getDate() + 1)
+  const shift = (years: number) => ymd(new Date(tomorrow.getFullYear() + years, tomorrow.getMonth(), tomorrow.getDate()))
+  return { date: ymd(tomorrow), min: shift(-60), max: shift(2) }
+}
+
+export const addressLine = (a: Address | null | undefined) =>
+  a ? [a.province, a.city, a.region, a.detailAddress].filter((p) => p !== undefined && p !== null && p !== '').join('-') : ''
+
+export const ADDRESS_LIST = '/pagesU/address/address?source=1'
+
+export function paymentUrl(orderId: number | string) {
+  return `/pages/order/payment/index?order_id=${encodeURIComponent(String(orderId))}&type=1`
+}
+
+/** The coupon sheet: slides in over 10 ms, out over 300 ms, as its styles animate. */
+export function couponSheet(ctx: PageContext, data: { maskState: number }) {
+  let timer: unknown = null
+  const later = (fn: () => void, ms: number) => {
+    if (timer !== null) ctx.platform.clock.clearTimeout(timer)
+    timer = ctx.platform.clock.setTimeout(() => { timer = null; fn() }, ms)
+  }
+  return {
+    open() {
+      data.maskState = 2
+      later(() => { data.maskState = 1 }, 10)
+    },
+    close() {
+      if (data.maskState === 0) return
+      data.maskState = 2
+      later(() => { data.maskState = 0 }, 300)
+    },
+    dispose() {
+      if (timer !== null) ctx.platform.clock.clearTimeout(timer)
+    },
+  }
+}
