@@ -49,6 +49,9 @@ export default defineConfig({
     cssCodeSplit: true,
     manifest: true,
     chunkSizeWarningLimit: 300,
+    // A page's chunk imports its own scripts; only its styles must arrive with it. Listing just the
+    // styles keeps the table of ~100 lazy pages small in the first-load bundle.
+    modulePreload: { resolveDependencies: (_file, deps) => deps.filter((d) => d.endsWith('.css')) },
   },
   server: { host: '127.0.0.1', port: 5173 },
 })

@@ -14,125 +14,138 @@ export interface RouteDef {
 }
 
 /** Every page of the app, in the order of the page list. */
-export const routes: readonly RouteDef[] = [
-  { path: '/pages/index/index', title: null, tab: true, transparent: true },
-  { path: '/pages/search/search', title: '搜索' },
-  { path: '/pages/social/release/index', title: '发布菜谱', transparent: true },
-  { path: '/pages/social/index', title: '社区', tab: true, noTitleBar: true },
-  { path: '/pages/shopping/index', title: '购物车' },
-  { path: '/pages/association/index', title: '协会简介' },
-  { path: '/pages/activity/index', title: '近期活动' },
-  { path: '/pages/member/index', title: '会员权益' },
-  { path: '/pages/about/privacy', title: '隐私协议' },
-  { path: '/pages/about/user', title: '用户协议' },
-  { path: '/pages/history/index', title: '历史记录' },
-  { path: '/pages/social/fans/index', title: '粉丝列表' },
-  { path: '/pages/social/details/index', title: '菜谱详情', transparent: true },
-  { path: '/pages/index/secskill', title: '秒杀列表', transparent: true },
-  { path: '/pages/order/orderDetail', title: '详情展示', transparent: true },
-  { path: '/pages/order/logistics', title: '物流详情', transparent: true },
-  { path: '/pages/about/index', title: '关于我们', transparent: true },
-  { path: '/pages/index/liveList', title: '直播列表' },
-  { path: '/pages/index/nearbyBusiness', title: '附近商家' },
-  { path: '/pages/cart/cart', title: '购物车' },
-  { path: '/pages/public/login', title: '', ownNavigation: true },
-  { path: '/pages/public/index', title: '', ownNavigation: true },
-  { path: '/pages/public/reg', title: '', ownNavigation: true },
-  { path: '/pages/index/user', title: '我的', tab: true, transparent: true, noBounce: true },
-  { path: '/pages/order/order', title: '我的订单', pullDownRefresh: true, noBounce: true },
-  { path: '/pages/order/createJifenOrder', title: '创建订单' },
-  { path: '/pages/order/createOrder', title: '创建订单' },
-  { path: '/pages/order/createStoreOrder', title: '创建订单' },
-  { path: '/pages/order/evaluate', title: '订单评价' },
-  { path: '/pages/category/category', title: '分类', tab: true, noBounce: true },
-  { path: '/pages/category/areaGoods', title: '区域商品', noBounce: true },
-  { path: '/pages/order/payment/index', title: '支付' },
-  { path: '/pages/order/payment/auth', title: '等待支付' },
-  { path: '/pages/order/payment/result', title: '支付结果' },
-  { path: '/pages/integral/home/home', title: '我的积分' },
-  { path: '/pages/public/loginCode', title: '', ownNavigation: true },
-  { path: '/pagesC/group/index', title: '发现', pullDownRefresh: true },
-  { path: '/pagesC/group/publish', title: '发布', pullDownRefresh: true },
-  { path: '/pagesC/store/list', title: '商铺列表', pullDownRefresh: true },
-  { path: '/pagesC/store/index', title: '商铺详情', pullDownRefresh: true },
-  { path: '/pagesC/store/applyBusiness', title: '商户入驻' },
-  { path: '/pagesC/store/businessDetails', title: '店铺详情展示', transparent: true },
-  { path: '/pagesC/store/school', title: '学校详情展示', transparent: true },
-  { path: '/pagesC/store/store', title: '店铺详情展示', transparent: true },
-  { path: '/pagesC/store/storeResult', title: '店铺申请', transparent: true },
-  { path: '/pagesC/store/storeList', title: '店铺列表', transparent: true },
-  { path: '/pagesC/seller/index', title: '卖家中心', transparent: true },
-  { path: '/pagesC/seller/login', title: '卖家登录', transparent: true },
-  { path: '/pagesC/seller/orderDetail', title: '订单详情', transparent: true },
-  { path: '/pagesC/seller/store', title: '店铺详情', transparent: true },
-  { path: '/pagesC/seller/order', title: '订单管理', pullDownRefresh: true, noBounce: true },
-  { path: '/pagesC/seller/goods', title: '商品管理', transparent: true },
-  { path: '/pagesC/seller/stack', title: '商品统计', pullDownRefresh: true, noBounce: true },
-  { path: '/pagesC/seller/caldar', title: '统计' },
-  { path: '/pagesC/seller/evaluate', title: '订单评价' },
-  { path: '/pagesC/seller/dayStatisc', title: '商户日统计', pullDownRefresh: true },
-  { path: '/pagesC/seller/monthStatisc', title: '商户月统计', pullDownRefresh: true },
-  { path: '/pagesC/seller/member', title: '会员管理', pullDownRefresh: true },
-  { path: '/pagesA/product/preSaleList', title: '预售活动', transparent: true },
-  { path: '/pagesA/product/preSaleDetail', title: '预售商品', transparent: true },
-  { path: '/pagesA/product/categoryAttr', title: '类型商品', transparent: true },
-  { path: '/pagesA/product/tagGoodslist', title: '标签商品', transparent: true },
-  { path: '/pagesA/product/tag', title: '精选标签', transparent: true },
-  { path: '/pagesA/product/giftProduct', title: '积分详情展示', transparent: true },
-  { path: '/pagesA/product/groupProduct', title: '团购详情展示', transparent: true },
-  { path: '/pagesA/product/product', title: '详情展示', transparent: true },
-  { path: '/pagesA/product/comment', title: '评论' },
-  { path: '/pagesA/product/groupList', title: '团购商品列表', pullDownRefresh: true },
-  { path: '/pagesA/product/giftList', title: '积分商品列表', pullDownRefresh: true },
-  { path: '/pagesA/product/groupActivityDetail', title: '套餐商品详情', pullDownRefresh: true },
-  { path: '/pagesA/product/groupActivityList', title: '套餐商品列表', pullDownRefresh: true },
-  { path: '/pagesA/product/paiMaiDetail', title: '商品拍卖详情', pullDownRefresh: true },
-  { path: '/pagesA/product/secskillDetail', title: '商品秒杀详情', pullDownRefresh: true },
-  { path: '/pagesA/product/paiMaiList', title: '商品拍卖列表', pullDownRefresh: true },
-  { path: '/pagesA/product/discountList', title: '折扣列表', pullDownRefresh: true },
-  { path: '/pagesA/product/list', title: '商品列表', pullDownRefresh: true },
-  { path: '/pagesA/build/repairOrder/repairOrder', title: '维修录单' },
-  { path: '/pagesA/build/community', title: '社区主页' },
-  { path: '/pagesA/build/applyCommunity', title: '社区入驻' },
-  { path: '/pagesA/build/bindCommunity', title: '绑定社区' },
-  { path: '/pagesA/build/communityList', title: '社区列表' },
-  { path: '/pagesA/build/floorList', title: '楼房列表' },
-  { path: '/pagesA/build/groupProduct', title: '团购详情展示', transparent: true },
-  { path: '/pagesA/build/groupList', title: '团购商品列表', pullDownRefresh: true },
-  { path: '/pagesA/build/notice', title: '通知' },
-  { path: '/pagesA/after_sale/index', title: '申请售后' },
-  { path: '/pagesA/after_sale/list', title: '售后列表' },
-  { path: '/pagesA/after_sale/detail', title: '售后详情' },
-  { path: '/pagesU/set/set', title: '设置' },
-  { path: '/pagesU/set/certification', title: '身份认' },
-  { path: '/pagesU/help/help', title: '帮助文档' },
-  { path: '/pagesU/content/index', title: '发现' },
-  { path: '/pagesU/content/details', title: '详情' },
-  { path: '/pagesU/content/videoDetails', title: '详情' },
-  { path: '/pagesU/content/richText', title: '' },
-  { path: '/pagesU/content/webView', title: '' },
-  { path: '/pagesU/user/share', title: '分享' },
-  { path: '/pagesU/user/invite', title: '邀请好友' },
-  { path: '/pagesU/user/inviteList', title: '邀请好友' },
-  { path: '/pagesU/user/inviteMoney', title: '邀请好友佣金' },
-  { path: '/pagesU/user/balance', title: '我的钱包' },
-  { path: '/pagesU/user/collect', title: '我的收藏', noBounce: true },
-  { path: '/pagesU/user/deposit', title: '余额冲', noBounce: true },
-  { path: '/pagesU/user/coupon', title: '我的优惠券', noBounce: true },
-  { path: '/pagesU/user/myPurse', title: '我的提', noBounce: true },
-  { path: '/pagesU/user/reset_password', title: '忘记密码', noBounce: true },
-  { path: '/pagesU/user/forget', title: '忘记密码', noBounce: true },
-  { path: '/pagesU/user/profile', title: '个人信息', pullDownRefresh: true },
-  { path: '/pagesU/user/applyMember', title: '升级会员', transparent: true },
-  { path: '/pagesU/notice/notice', title: '通知' },
-  { path: '/pagesU/notice/subjectList', title: '秒杀列表', transparent: true },
-  { path: '/pagesU/notice/subjectDetail', title: '详情展示' },
-  { path: '/pagesU/point/point-list', title: '积分明细' },
-  { path: '/pagesU/point/blance-list', title: '余额明细', transparent: true },
-  { path: '/pagesU/address/address', title: '收货地址' },
-  { path: '/pagesU/address/addressManage', title: '' },
-  { path: '/pagesU/create/index', title: '创作中心' },
-]
+// One line a page, in the order of the page list: path, title ("~": none, the page shows its own
+// search box; "-": empty), window flags (t tab, p pull-down refresh, x transparent title bar,
+// o own navigation, n no title bar, b no bounce). Kept as text: the whole table is on the first load.
+const TABLE = `
+/pages/index/index ~ tx
+/pages/search/search 搜索
+/pages/social/release/index 发布菜谱 x
+/pages/social/index 社区 tn
+/pages/shopping/index 购物车
+/pages/association/index 协会简介
+/pages/activity/index 近期活动
+/pages/member/index 会员权益
+/pages/about/privacy 隐私协议
+/pages/about/user 用户协议
+/pages/history/index 历史记录
+/pages/social/fans/index 粉丝列表
+/pages/social/details/index 菜谱详情 x
+/pages/index/secskill 秒杀列表 x
+/pages/order/orderDetail 详情展示 x
+/pages/order/logistics 物流详情 x
+/pages/about/index 关于我们 x
+/pages/index/liveList 直播列表
+/pages/index/nearbyBusiness 附近商家
+/pages/cart/cart 购物车
+/pages/public/login - o
+/pages/public/index - o
+/pages/public/reg - o
+/pages/index/user 我的 txb
+/pages/order/order 我的订单 pb
+/pages/order/createJifenOrder 创建订单
+/pages/order/createOrder 创建订单
+/pages/order/createStoreOrder 创建订单
+/pages/order/evaluate 订单评价
+/pages/category/category 分类 tb
+/pages/category/areaGoods 区域商品 b
+/pages/order/payment/index 支付
+/pages/order/payment/auth 等待支付
+/pages/order/payment/result 支付结果
+/pages/integral/home/home 我的积分
+/pages/public/loginCode - o
+/pagesC/group/index 发现 p
+/pagesC/group/publish 发布 p
+/pagesC/store/list 商铺列表 p
+/pagesC/store/index 商铺详情 p
+/pagesC/store/applyBusiness 商户入驻
+/pagesC/store/businessDetails 店铺详情展示 x
+/pagesC/store/school 学校详情展示 x
+/pagesC/store/store 店铺详情展示 x
+/pagesC/store/storeResult 店铺申请 x
+/pagesC/store/storeList 店铺列表 x
+/pagesC/seller/index 卖家中心 x
+/pagesC/seller/login 卖家登录 x
+/pagesC/seller/orderDetail 订单详情 x
+/pagesC/seller/store 店铺详情 x
+/pagesC/seller/order 订单管理 pb
+/pagesC/seller/goods 商品管理 x
+/pagesC/seller/stack 商品统计 pb
+/pagesC/seller/caldar 统计
+/pagesC/seller/evaluate 订单评价
+/pagesC/seller/dayStatisc 商户日统计 p
+/pagesC/seller/monthStatisc 商户月统计 p
+/pagesC/seller/member 会员管理 p
+/pagesA/product/preSaleList 预售活动 x
+/pagesA/product/preSaleDetail 预售商品 x
+/pagesA/product/categoryAttr 类型商品 x
+/pagesA/product/tagGoodslist 标签商品 x
+/pagesA/product/tag 精选标签 x
+/pagesA/product/giftProduct 积分详情展示 x
+/pagesA/product/groupProduct 团购详情展示 x
+/pagesA/product/product 详情展示 x
+/pagesA/product/comment 评论
+/pagesA/product/groupList 团购商品列表 p
+/pagesA/product/giftList 积分商品列表 p
+/pagesA/product/groupActivityDetail 套餐商品详情 p
+/pagesA/product/groupActivityList 套餐商品列表 p
+/pagesA/product/paiMaiDetail 商品拍卖详情 p
+/pagesA/product/secskillDetail 商品秒杀详情 p
+/pagesA/product/paiMaiList 商品拍卖列表 p
+/pagesA/product/discountList 折扣列表 p
+/pagesA/product/list 商品列表 p
+/pagesA/build/repairOrder/repairOrder 维修录单
+/pagesA/build/community 社区主页
+/pagesA/build/applyCommunity 社区入驻
+/pagesA/build/bindCommunity 绑定社区
+/pagesA/build/communityList 社区列表
+/pagesA/build/floorList 楼房列表
+/pagesA/build/groupProduct 团购详情展示 x
+/pagesA/build/groupList 团购商品列表 p
+/pagesA/build/notice 通知
+/pagesA/after_sale/index 申请售后
+/pagesA/after_sale/list 售后列表
+/pagesA/after_sale/detail 售后详情
+/pagesU/set/set 设置
+/pagesU/set/certification 身份认
+/pagesU/help/help 帮助文档
+/pagesU/content/index 发现
+/pagesU/content/details 详情
+/pagesU/content/videoDetails 详情
+/pagesU/content/richText -
+/pagesU/content/webView -
+/pagesU/user/share 分享
+/pagesU/user/invite 邀请好友
+/pagesU/user/inviteList 邀请好友
+/pagesU/user/inviteMoney 邀请好友佣金
+/pagesU/user/balance 我的钱包
+/pagesU/user/collect 我的收藏 b
+/pagesU/user/deposit 余额冲 b
+/pagesU/user/coupon 我的优惠券 b
+/pagesU/user/myPurse 我的提 b
+/pagesU/user/reset_password 忘记密码 b
+/pagesU/user/forget 忘记密码 b
+/pagesU/user/profile 个人信息 p
+/pagesU/user/applyMember 升级会员 x
+/pagesU/notice/notice 通知
+/pagesU/notice/subjectList 秒杀列表 x
+/pagesU/notice/subjectDetail 详情展示
+/pagesU/point/point-list 积分明细
+/pagesU/point/blance-list 余额明细 x
+/pagesU/address/address 收货地址
+/pagesU/address/addressManage -
+/pagesU/create/index 创作中心
+`
+
+const FLAGS = { t: 'tab', p: 'pullDownRefresh', x: 'transparent', o: 'ownNavigation', n: 'noTitleBar', b: 'noBounce' } as const
+
+/** Every page of the app, in the order of the page list. */
+export const routes: readonly RouteDef[] = TABLE.trim().split('\n').map((line) => {
+  const [path = '', title = '-', flags = ''] = line.split(' ')
+  const route: RouteDef = { path, title: title === '~' ? null : title === '-' ? '' : title }
+  for (const f of flags) route[FLAGS[f as keyof typeof FLAGS]] = true
+  return route
+})
 
 export const ENTRY_PAGE = '/pages/index/index'
 export const MEMBER_LOGIN = '/pages/public/login'

@@ -1,6 +1,5 @@
 import type { HttpResponse, KeyValueStore, PickedFile, Platform, StoredValue } from '../types'
 import { browserFeedback } from './feedback'
-import { createSandboxPayment } from './payment'
 
 async function readBody(res: Response): Promise<unknown> {
   const text = await res.text()
@@ -111,7 +110,10 @@ export function createBrowserPlatform(shopBase: string): Platform {
         return () => window.removeEventListener('popstate', handler)
       },
     },
-    payment: createSandboxPayment(shopBase, browserFeedback),
+    payment: {
+      // only the payment pages pay: the sandbox sheet loads with them
+      pay: async (req) => (await import('./payment')).createSandboxPayment(shopBase, browserFeedback).pay(req),
+    },
     wechat: {
       // there is no WeChat client inside a plain browser; the sign-in button stays hidden
       available: () => false,
