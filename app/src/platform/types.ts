@@ -121,10 +121,22 @@ export interface Payment {
   pay(req: PaymentRequest): Promise<PaymentOutcome>
 }
 
+export interface WeChatProfile {
+  openId: string
+  nickName: string
+  avatarUrl: string
+  gender: number
+  country: string
+  province: string
+  city: string
+}
+
 export interface WeChat {
   available(): boolean
   /** a sign-in code for the shop API, or null when refused */
   login(): Promise<string | null>
+  /** the member's WeChat profile, or null when refused or unavailable */
+  profile(): Promise<WeChatProfile | null>
   share(content: { title: string; summary?: string; href: string; imageUrl?: string }): Promise<boolean>
 }
 

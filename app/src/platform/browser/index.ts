@@ -118,6 +118,7 @@ export function createBrowserPlatform(shopBase: string): Platform {
       // there is no WeChat client inside a plain browser; the sign-in button stays hidden
       available: () => false,
       login: async () => null,
+      profile: async () => null,
       async share({ title, href }) {
         if (navigator.share) {
           try { await navigator.share({ title, url: href }); return true } catch { return false }

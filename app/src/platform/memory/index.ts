@@ -1,7 +1,7 @@
 import type {
   ActionSheetOptions, DatePickerOptions, HttpRequest, HttpResponse, KeyValueStore, ModalOptions,
   PaymentOutcome, PaymentRequest, PickedFile, Place, Platform, Position, RegionChoice, StoredValue,
-  ToastOptions, UploadRequest,
+  ToastOptions, UploadRequest, WeChatProfile,
 } from '../types'
 
 /** A request as a handler sees it: method, path after the base address, and the decoded parameters. */
@@ -59,6 +59,7 @@ export interface MemoryPlatform extends Platform {
     scan: (string | null)[]
     pictures: PickedFile[][]
     wechatLogin: (string | null)[]
+    wechatProfile: (WeChatProfile | null)[]
   }
   payments: PaymentRequest[]
   copied: string[]
@@ -118,7 +119,7 @@ export function createMemoryPlatform(): MemoryPlatform {
 
   const script: MemoryPlatform['script'] = {
     modal: [], actionSheet: [], date: [], region: [], payment: [], position: [], place: [], scan: [],
-    pictures: [], wechatLogin: [],
+    pictures: [], wechatLogin: [], wechatProfile: [],
   }
   const next = <T>(list: T[], fallback: T): T => (list.length ? (list.shift() as T) : fallback)
 
@@ -195,6 +196,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     wechat: {
       available: () => false,
       async login() { return next(script.wechatLogin, null) },
+      async profile() { return next(script.wechatProfile, null) },
       async share() { return true },
     },
     geo: {
