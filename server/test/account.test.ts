@@ -102,7 +102,9 @@ describe('uploads', () => {
     }
     const ok = (await send(uploadToken)).json()
     expect(ok.data[0]).toMatchObject({ errno: 0, data: expect.stringMatching(/^identity\/1\//) })
-    expect(fs.existsSync(path.join(h.s.app.settings.filesDir, 'uploads', ok.data[0].data))).toBe(true)
+    // identity cards are kept where nothing serves them
+    expect(fs.existsSync(path.join(h.s.app.settings.filesDir, 'private', ok.data[0].data))).toBe(true)
+    expect((await h.s.shop.inject({ method: 'GET', url: `/files/uploads/${ok.data[0].data}` })).statusCode).toBe(404)
     expect((await send('forged')).json().data[0]).toMatchObject({ errno: 401 })
     h.clock.now += h.s.app.settings.uploadTokenTtlMs + 1
     expect((await send(uploadToken)).json().data[0]).toMatchObject({ errno: 401 })

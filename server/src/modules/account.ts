@@ -168,7 +168,7 @@ export function registerAccount(shop: FastifyInstance, app: AppContext): void {
       if (side !== 'front' && side !== 'back') refuse('照片类型不正确')
       const { file } = await readUpload(req, app)
       if (!file || file.length === 0) refuse('请选择要上传的图片')
-      const stored = storeImage(app, file, `identity/${row.member_id}`)
+      const stored = storeImage(app, file, `identity/${row.member_id}`, 'private')
       return one({ errno: 0, error: '', data: stored.id })
     } catch (err) {
       return one(failure(err))

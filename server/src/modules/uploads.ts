@@ -19,16 +19,20 @@ export interface StoredImage {
   url: string
 }
 
-export function storeImage(app: AppContext, buf: Buffer, folder = ''): StoredImage {
+/**
+ * Keeps an uploaded picture. Public pictures (reviews, avatars) are served under /files/uploads/;
+ * private ones (identity cards) go to a folder nothing serves, and only their id is handed out.
+ */
+export function storeImage(app: AppContext, buf: Buffer, folder = '', visibility: 'public' | 'private' = 'public'): StoredImage {
   const kind = imageKind(buf)
   if (!kind) throw new Refusal('只能上传 JPG、PNG、GIF 或 WEBP 图片')
   const d = new Date(app.now())
   const month = `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}`
   const rel = path.posix.join(folder, month, `${crypto.randomBytes(12).toString('hex')}.${kind}`)
-  const full = path.join(app.settings.filesDir, 'uploads', rel)
+  const full = path.join(app.settings.filesDir, visibility === 'public' ? 'uploads' : 'private', rel)
   fs.mkdirSync(path.dirname(full), { recursive: true })
   fs.writeFileSync(full, buf)
-  return { id: rel, url: `${app.settings.publicUrl}/files/uploads/${rel}` }
+  return { id: rel, url: visibility === 'public' ? `${app.settings.publicUrl}/files/uploads/${rel}` : '' }
 }
 
 export interface ReadUpload {
