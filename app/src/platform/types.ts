@@ -92,7 +92,8 @@ export interface Feedback {
   actionSheet(options: ActionSheetOptions): Promise<number>
   /** resolves yyyy-MM-dd, or null when dismissed */
   pickDate(options: DatePickerOptions): Promise<string | null>
-  pickRegion(options: { title?: string; value?: string }): Promise<RegionChoice | null>
+  /** opens at `value` (an area code), or else at the region named by `names` (province, city, district) */
+  pickRegion(options: { title?: string; value?: string; names?: [string, string, string] }): Promise<RegionChoice | null>
 }
 
 /** The address bar and the browser's history, as the page stack drives them. */

@@ -80,7 +80,11 @@ export const model = definePage((ctx) => {
     },
 
     async chooseRegion() {
-      const picked = await ctx.platform.feedback.pickRegion({ title: '请选择城市', value: data.regionCode || undefined })
+      const a = data.addressData
+      const picked = await ctx.platform.feedback.pickRegion({
+        title: '请选择城市', value: data.regionCode || undefined,
+        names: a.province ? [a.province, a.city, a.region] : undefined,
+      })
       if (picked) choseValue(picked)
     },
 

@@ -24,6 +24,19 @@ function sheet<T>(build: (finish: (value: T) => void) => Component, dismissed: T
   })
 }
 
+type AreaList = { province_list: Record<string, string>; city_list: Record<string, string>; county_list: Record<string, string> }
+
+/** The area code of a region known only by its names (addresses keep names, not codes). */
+export function areaCodeOf(list: AreaList, [province, city, district]: [string, string, string]): string {
+  const find = (table: Record<string, string>, name: string, prefix: string) =>
+    Object.keys(table).find((code) => code.startsWith(prefix) && table[code] === name)
+  const p = find(list.province_list, province, '')
+  if (!p) return ''
+  const c = find(list.city_list, city, p.slice(0, 2))
+  if (!c) return p
+  return find(list.county_list, district, c.slice(0, 4)) ?? c
+}
+
 const today = () => new Date().toISOString().slice(0, 10)
 
 export const browserFeedback: Feedback = {
@@ -80,7 +93,7 @@ export const browserFeedback: Feedback = {
       },
     }), null)
   },
-  async pickRegion({ title = '选择地区', value }) {
+  async pickRegion({ title = '选择地区', value, names }) {
     const [{ Popup }, { Area }, { areaList }] = await Promise.all([
       import('vant/es/popup'), import('vant/es/area'), import('@vant/area-data'), import('vant/es/popup/style/index'), import('vant/es/area/style/index')])
     return sheet<RegionChoice | null>((finish) => ({
@@ -89,7 +102,7 @@ export const browserFeedback: Feedback = {
         const close = (v: RegionChoice | null) => { show.value = false; finish(v) }
         return () => h(Popup, { show: show.value, position: 'bottom', round: true, 'onUpdate:show': (v: boolean) => { if (!v) close(null) } },
           () => h(Area, {
-            title, areaList, modelValue: value ?? '',
+            title, areaList, modelValue: value || (names ? areaCodeOf(areaList, names) : ''),
             onConfirm: ({ selectedOptions }: { selectedOptions: ({ text: string; value: string } | undefined)[] }) => {
               const [p, c, d] = selectedOptions
               close({ province: p?.text ?? '', city: c?.text ?? '', district: d?.text ?? '', code: d?.value ?? c?.value ?? p?.value ?? '' })
