@@ -91,7 +91,8 @@ export function createRuntime(platform: Platform, settings: Settings, loader: Pa
 
 /**
  * The launch: restore the session when a token is stored, start the two app-wide loads without
- * waiting for either, and open the page the address names (the home tab by default).
+ * waiting for either, and open the page the address names (the home tab by default). Resolves
+ * once that page is open; `loads` settles when both loads have been stored.
  */
 export async function launch(runtime: Runtime, startUrl: string) {
   const { app } = runtime
@@ -111,5 +112,6 @@ export async function launch(runtime: Runtime, startUrl: string) {
   ]
   const path = startUrl.split('?')[0]
   await runtime.navigator.start(path === '/' || path === '' || path === '/index.html' ? ENTRY_PAGE : startUrl)
-  return Promise.all(loads)
+  // the entry page is up: the launch screen may go while the two loads finish on their own
+  return { loads: Promise.all(loads).then(() => undefined) }
 }

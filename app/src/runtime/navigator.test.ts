@@ -117,7 +117,7 @@ describe('launch', () => {
     const t = createTestApp({ storage: storage as Record<string, string> })
     t.platform.route('single/pms/list/withChildren', () => tree)
     t.platform.route('single/home/sysInfo', () => info)
-    await launch(t.runtime, '/')
+    await (await launch(t.runtime, '/')).loads
     expect(t.platform.store.get('categoryList')).toEqual(storedTree)
     expect(t.platform.store.get('sysInfo')).toEqual(storedInfo)
     expect(t.runtime.app.store.userInfo).toEqual(member)

@@ -62,7 +62,7 @@ describe('home page load', () => {
   it('first launch sends each of the four requests once', async () => {
     const t = home()
     t.platform.route('single/pms/list/withChildren', () => ok(tree))
-    await launch(t.runtime, '/pages/index/index')
+    await (await launch(t.runtime, '/pages/index/index')).loads
     await t.runtime.navigator.top()!.ready
     await settle()
     expect(sent(t).sort()).toEqual(['single/home/bannerList', 'single/home/sysInfo', 'single/pms/list/withChildren', 'single/sms/homeRecommendProduct/list'])
