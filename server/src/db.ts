@@ -69,7 +69,7 @@ const migrations: string[] = [
   CREATE INDEX products_sale ON products(sale);
   CREATE INDEX products_price ON products(price);
 
-  -- kind 0: a specification the buyer chooses (values joined by ","); kind 1: a fixed parameter
+  -- kind 0: an attribute the buyer chooses (values joined by ","); kind 1: a fixed parameter
   CREATE TABLE product_attrs (
     id INTEGER PRIMARY KEY,
     product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
@@ -174,7 +174,7 @@ const migrations: string[] = [
   );
   CREATE INDEX sms_codes_phone ON sms_codes(phone, created_at);
 
-  -- sku_id 0 stands for "no specification" so that the unique key also covers such lines
+  -- sku_id 0 stands for "no SKU chosen" so that the unique key also covers such lines
   CREATE TABLE cart_items (
     id INTEGER PRIMARY KEY,
     member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,

@@ -274,7 +274,7 @@ export interface Call {
 export type Handler = (call: Call) => unknown
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
-type MethodSpec = Method | 'ANY'
+type MethodChoice = Method | 'ANY'
 
 /** Endpoints that callers extend with "/" + a record id. */
 const SUFFIXED = new Set<string>(['cms:memberMenuDetailed', 'cms:menuArticleUpdate'])
@@ -320,14 +320,14 @@ export function makeCall(req: FastifyRequest, reply: FastifyReply, app: AppConte
  * with a plain refusal, so the app sees a message instead of a missing route.
  */
 export class Service {
-  private readonly handlers = new Map<string, Map<MethodSpec, Handler>>()
+  private readonly handlers = new Map<string, Map<MethodChoice, Handler>>()
 
   constructor(
     readonly groups: readonly Group[],
     readonly prefix: string,
   ) {}
 
-  handle(name: EndpointName, method: MethodSpec | MethodSpec[], fn: Handler): this {
+  handle(name: EndpointName, method: MethodChoice | MethodChoice[], fn: Handler): this {
     const group = name.split(':')[0] as Group
     if (!this.groups.includes(group)) throw new Error(`${name} does not belong to this service`)
     const path = pathOf(name)

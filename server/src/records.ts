@@ -113,7 +113,7 @@ export function skuRecord(s: SkuRow, goodsPic: string) {
   }
 }
 
-/** The chosen specification as one line of text, e.g. "5斤装 70-75mm". */
+/** The chosen attribute values as one line of text, e.g. "5斤装 70-75mm". */
 export function skuAttrText(s: Pick<SkuRow, 'sp1' | 'sp2' | 'sp3'> | undefined | null): string {
   if (!s) return ''
   return [s.sp1, s.sp2, s.sp3].filter(Boolean).join(' ')

@@ -29,8 +29,8 @@ interface GoodsDef {
   price: number
   unit?: string
   origin: string
-  spec: string
-  /** specification name → values; the first value of each is the default choice */
+  pack: string
+  /** attribute name → values; the first value of each is the default choice */
   attrs?: [string, string[]][]
   stock?: number
   sale?: number
@@ -51,18 +51,18 @@ export const categoryTree: Top[] = [
         id: 101,
         name: '本周上新',
         goods: [
-          { name: '高山云雾绿茶', text: '明前头采 清香回甘', price: 8800, origin: '浙江丽水', spec: '250g', attrs: [W('规格', ['250g', '500g'])], sale: 132, recommend: true, isNew: true },
-          { name: '手工红糖姜茶', text: '古法熬制 暖身暖胃', price: 3900, origin: '云南大理', spec: '12袋', attrs: [W('口味', ['原味', '红枣味'])], sale: 86, isNew: true },
-          { name: '鲜榨山茶油', text: '一级冷榨 清亮不腻', price: 12800, origin: '江西赣州', spec: '1L', sale: 45, isNew: true, recommend: true },
+          { name: '高山云雾绿茶', text: '明前头采 清香回甘', price: 8800, origin: '浙江丽水', pack: '250g', attrs: [W('规格', ['250g', '500g'])], sale: 132, recommend: true, isNew: true },
+          { name: '手工红糖姜茶', text: '古法熬制 暖身暖胃', price: 3900, origin: '云南大理', pack: '12袋', attrs: [W('口味', ['原味', '红枣味'])], sale: 86, isNew: true },
+          { name: '鲜榨山茶油', text: '一级冷榨 清亮不腻', price: 12800, origin: '江西赣州', pack: '1L', sale: 45, isNew: true, recommend: true },
         ],
       },
       {
         id: 102,
         name: '限时尝鲜',
         goods: [
-          { name: '阳光玫瑰青提', text: '脆甜无籽 果香浓郁', price: 5980, origin: '云南建水', spec: '2斤', attrs: [W('规格', ['2斤装', '4斤装'])], sale: 308, recommend: true, isNew: true },
-          { name: '现挖冬笋', text: '山间现挖 鲜嫩脆爽', price: 2990, origin: '福建建瓯', spec: '2.5斤', sale: 57, isNew: true },
-          { name: '溏心咸鸭蛋', text: '红心流油 咸淡适中', price: 3280, unit: '盒', origin: '江苏高邮', spec: '20枚', sale: 0, stock: 0, isNew: true },
+          { name: '阳光玫瑰青提', text: '脆甜无籽 果香浓郁', price: 5980, origin: '云南建水', pack: '2斤', attrs: [W('规格', ['2斤装', '4斤装'])], sale: 308, recommend: true, isNew: true },
+          { name: '现挖冬笋', text: '山间现挖 鲜嫩脆爽', price: 2990, origin: '福建建瓯', pack: '2.5斤', sale: 57, isNew: true },
+          { name: '溏心咸鸭蛋', text: '红心流油 咸淡适中', price: 3280, unit: '盒', origin: '江苏高邮', pack: '20枚', sale: 0, stock: 0, isNew: true },
         ],
       },
     ],
@@ -75,18 +75,18 @@ export const categoryTree: Top[] = [
         id: 201,
         name: '会员特价',
         goods: [
-          { name: '五常稻花香大米', text: '会员专享 软糯香甜', price: 9900, origin: '黑龙江五常', spec: '5kg', attrs: [W('规格', ['5kg', '10kg'])], sale: 520, vip: true, recommend: true },
-          { name: '黑猪肉礼盒', text: '散养黑猪 会员八五折', price: 26800, unit: '盒', origin: '四川宜宾', spec: '2kg', vip: true, sale: 66 },
-          { name: '野生菌菇礼盒', text: '七种珍菌 会员尊享', price: 19800, unit: '盒', origin: '云南楚雄', spec: '500g', vip: true, sale: 38, fenxiao: 1500 },
+          { name: '五常稻花香大米', text: '会员专享 软糯香甜', price: 9900, origin: '黑龙江五常', pack: '5kg', attrs: [W('规格', ['5kg', '10kg'])], sale: 520, vip: true, recommend: true },
+          { name: '黑猪肉礼盒', text: '散养黑猪 会员八五折', price: 26800, unit: '盒', origin: '四川宜宾', pack: '2kg', vip: true, sale: 66 },
+          { name: '野生菌菇礼盒', text: '七种珍菌 会员尊享', price: 19800, unit: '盒', origin: '云南楚雄', pack: '500g', vip: true, sale: 38, fenxiao: 1500 },
         ],
       },
       {
         id: 202,
         name: '分享有礼',
         goods: [
-          { name: '古树普洱茶饼', text: '分享赚佣金 越陈越香', price: 15800, unit: '饼', origin: '云南临沧', spec: '357g', fenxiao: 2000, sale: 91, recommend: true },
-          { name: '东北黑木耳', text: '肉厚无根 泡发率高', price: 4590, origin: '吉林长白山', spec: '250g', fenxiao: 500, sale: 143 },
-          { name: '天然土蜂蜜', text: '深山百花 浓稠结晶', price: 6800, unit: '瓶', origin: '陕西秦岭', spec: '500g', fenxiao: 800, sale: 210 },
+          { name: '古树普洱茶饼', text: '分享赚佣金 越陈越香', price: 15800, unit: '饼', origin: '云南临沧', pack: '357g', fenxiao: 2000, sale: 91, recommend: true },
+          { name: '东北黑木耳', text: '肉厚无根 泡发率高', price: 4590, origin: '吉林长白山', pack: '250g', fenxiao: 500, sale: 143 },
+          { name: '天然土蜂蜜', text: '深山百花 浓稠结晶', price: 6800, unit: '瓶', origin: '陕西秦岭', pack: '500g', fenxiao: 800, sale: 210 },
         ],
       },
     ],
@@ -99,27 +99,27 @@ export const categoryTree: Top[] = [
         id: 301,
         name: '新鲜水果',
         goods: [
-          { name: '赣南脐橙', text: '果园直发 酸甜多汁', price: 3990, origin: '江西赣州', spec: '5斤', attrs: [W('规格', ['5斤装', '10斤装']), W('果径', ['70-75mm', '75-80mm'])], sale: 1288, recommend: true },
-          { name: '烟台红富士', text: '脆甜爽口 一口爆汁', price: 4590, origin: '山东烟台', spec: '5斤', attrs: [W('规格', ['5斤装', '9斤装'])], sale: 876 },
-          { name: '海南贵妃芒', text: '香甜软糯 现摘现发', price: 3680, origin: '海南三亚', spec: '3斤', sale: 455 },
-          { name: '丹东草莓', text: '颗颗饱满 奶香浓郁', price: 6990, unit: '盒', origin: '辽宁丹东', spec: '3斤', attrs: [W('规格', ['大果', '中果'])], sale: 233, recommend: true },
+          { name: '赣南脐橙', text: '果园直发 酸甜多汁', price: 3990, origin: '江西赣州', pack: '5斤', attrs: [W('规格', ['5斤装', '10斤装']), W('果径', ['70-75mm', '75-80mm'])], sale: 1288, recommend: true },
+          { name: '烟台红富士', text: '脆甜爽口 一口爆汁', price: 4590, origin: '山东烟台', pack: '5斤', attrs: [W('规格', ['5斤装', '9斤装'])], sale: 876 },
+          { name: '海南贵妃芒', text: '香甜软糯 现摘现发', price: 3680, origin: '海南三亚', pack: '3斤', sale: 455 },
+          { name: '丹东草莓', text: '颗颗饱满 奶香浓郁', price: 6990, unit: '盒', origin: '辽宁丹东', pack: '3斤', attrs: [W('规格', ['大果', '中果'])], sale: 233, recommend: true },
         ],
       },
       {
         id: 302,
         name: '有机蔬菜',
         goods: [
-          { name: '有机西兰花', text: '有机认证 清甜脆嫩', price: 1590, origin: '山东寿光', spec: '500g', sale: 321 },
-          { name: '高原紫甘蓝', text: '高原种植 紫润鲜亮', price: 990, origin: '西藏林芝', spec: '1个', sale: 164 },
-          { name: '农家小番茄', text: '自然成熟 沙甜多汁', price: 1990, origin: '新疆吐鲁番', spec: '1斤', attrs: [W('颜色', ['红色', '黄色'])], sale: 402 },
+          { name: '有机西兰花', text: '有机认证 清甜脆嫩', price: 1590, origin: '山东寿光', pack: '500g', sale: 321 },
+          { name: '高原紫甘蓝', text: '高原种植 紫润鲜亮', price: 990, origin: '西藏林芝', pack: '1个', sale: 164 },
+          { name: '农家小番茄', text: '自然成熟 沙甜多汁', price: 1990, origin: '新疆吐鲁番', pack: '1斤', attrs: [W('颜色', ['红色', '黄色'])], sale: 402 },
         ],
       },
       {
         id: 303,
         name: '菌菇',
         goods: [
-          { name: '新鲜香菇', text: '肉厚柄短 菇香四溢', price: 1280, origin: '河南西峡', spec: '500g', sale: 190 },
-          { name: '鲜蟹味菇', text: '口感爽滑 鲜美如蟹', price: 1080, origin: '福建古田', spec: '300g', sale: 99 },
+          { name: '新鲜香菇', text: '肉厚柄短 菇香四溢', price: 1280, origin: '河南西峡', pack: '500g', sale: 190 },
+          { name: '鲜蟹味菇', text: '口感爽滑 鲜美如蟹', price: 1080, origin: '福建古田', pack: '300g', sale: 99 },
         ],
       },
     ],
@@ -132,26 +132,26 @@ export const categoryTree: Top[] = [
         id: 401,
         name: '大米杂粮',
         goods: [
-          { name: '盘锦蟹田大米', text: '蟹稻共生 粒粒晶莹', price: 6900, origin: '辽宁盘锦', spec: '5kg', sale: 310, recommend: true },
-          { name: '五色杂粮组合', text: '粗细搭配 营养均衡', price: 3580, origin: '山西忻州', spec: '2.5kg', sale: 77 },
-          { name: '陕北小米', text: '金黄饱满 熬粥出油', price: 2980, origin: '陕西米脂', spec: '2.5kg', attrs: [W('包装', ['袋装', '罐装'])], sale: 188 },
+          { name: '盘锦蟹田大米', text: '蟹稻共生 粒粒晶莹', price: 6900, origin: '辽宁盘锦', pack: '5kg', sale: 310, recommend: true },
+          { name: '五色杂粮组合', text: '粗细搭配 营养均衡', price: 3580, origin: '山西忻州', pack: '2.5kg', sale: 77 },
+          { name: '陕北小米', text: '金黄饱满 熬粥出油', price: 2980, origin: '陕西米脂', pack: '2.5kg', attrs: [W('包装', ['袋装', '罐装'])], sale: 188 },
         ],
       },
       {
         id: 402,
         name: '食用油',
         goods: [
-          { name: '压榨花生油', text: '物理压榨 浓香醇厚', price: 8990, unit: '桶', origin: '山东临沂', spec: '5L', sale: 265 },
-          { name: '小磨香油', text: '石磨慢研 香飘十里', price: 2590, unit: '瓶', origin: '河南驻马店', spec: '400ml', sale: 133 },
+          { name: '压榨花生油', text: '物理压榨 浓香醇厚', price: 8990, unit: '桶', origin: '山东临沂', pack: '5L', sale: 265 },
+          { name: '小磨香油', text: '石磨慢研 香飘十里', price: 2590, unit: '瓶', origin: '河南驻马店', pack: '400ml', sale: 133 },
         ],
       },
       {
         id: 403,
         name: '调味品',
         goods: [
-          { name: '郫县豆瓣酱', text: '三年陈酿 川菜之魂', price: 1880, unit: '瓶', origin: '四川成都', spec: '500g', sale: 612 },
-          { name: '头道酱油', text: '古法晒制 鲜香浓郁', price: 2280, unit: '瓶', origin: '广东佛山', spec: '500ml', attrs: [W('规格', ['500ml', '1L'])], sale: 287 },
-          { name: '镇江香醋', text: '固态发酵 酸而不涩', price: 1590, unit: '瓶', origin: '江苏镇江', spec: '500ml', sale: 199 },
+          { name: '郫县豆瓣酱', text: '三年陈酿 川菜之魂', price: 1880, unit: '瓶', origin: '四川成都', pack: '500g', sale: 612 },
+          { name: '头道酱油', text: '古法晒制 鲜香浓郁', price: 2280, unit: '瓶', origin: '广东佛山', pack: '500ml', attrs: [W('规格', ['500ml', '1L'])], sale: 287 },
+          { name: '镇江香醋', text: '固态发酵 酸而不涩', price: 1590, unit: '瓶', origin: '江苏镇江', pack: '500ml', sale: 199 },
         ],
       },
     ],
@@ -164,25 +164,25 @@ export const categoryTree: Top[] = [
         id: 501,
         name: '猪牛羊肉',
         goods: [
-          { name: '内蒙古羔羊排', text: '草原散养 肉嫩无膻', price: 16800, origin: '内蒙古锡林郭勒', spec: '1kg', attrs: [W('部位', ['法式羊排', '战斧羊排'])], sale: 154, recommend: true },
-          { name: '谷饲牛腱子', text: '纹理清晰 卤煮皆宜', price: 13800, origin: '宁夏固原', spec: '1kg', sale: 97 },
-          { name: '土猪五花肉', text: '肥瘦相间 软糯不腻', price: 5980, origin: '湖南宁乡', spec: '1kg', sale: 233 },
+          { name: '内蒙古羔羊排', text: '草原散养 肉嫩无膻', price: 16800, origin: '内蒙古锡林郭勒', pack: '1kg', attrs: [W('部位', ['法式羊排', '战斧羊排'])], sale: 154, recommend: true },
+          { name: '谷饲牛腱子', text: '纹理清晰 卤煮皆宜', price: 13800, origin: '宁夏固原', pack: '1kg', sale: 97 },
+          { name: '土猪五花肉', text: '肥瘦相间 软糯不腻', price: 5980, origin: '湖南宁乡', pack: '1kg', sale: 233 },
         ],
       },
       {
         id: 502,
         name: '禽类',
         goods: [
-          { name: '散养跑山鸡', text: '林下散养 汤鲜肉香', price: 12800, unit: '只', origin: '贵州黔东南', spec: '1.5kg', sale: 88 },
-          { name: '老鸭煲鸭', text: '两年老鸭 炖汤首选', price: 9800, unit: '只', origin: '浙江绍兴', spec: '1.8kg', sale: 42 },
+          { name: '散养跑山鸡', text: '林下散养 汤鲜肉香', price: 12800, unit: '只', origin: '贵州黔东南', pack: '1.5kg', sale: 88 },
+          { name: '老鸭煲鸭', text: '两年老鸭 炖汤首选', price: 9800, unit: '只', origin: '浙江绍兴', pack: '1.8kg', sale: 42 },
         ],
       },
       {
         id: 503,
         name: '蛋品',
         goods: [
-          { name: '林间土鸡蛋', text: '蛋黄饱满 蛋香浓郁', price: 3990, unit: '盒', origin: '湖北恩施', spec: '30枚', attrs: [W('数量', ['30枚', '60枚'])], sale: 756, recommend: true },
-          { name: '农家鸭蛋', text: '湖边散养 个大新鲜', price: 3290, unit: '盒', origin: '江西鄱阳', spec: '20枚', sale: 122 },
+          { name: '林间土鸡蛋', text: '蛋黄饱满 蛋香浓郁', price: 3990, unit: '盒', origin: '湖北恩施', pack: '30枚', attrs: [W('数量', ['30枚', '60枚'])], sale: 756, recommend: true },
+          { name: '农家鸭蛋', text: '湖边散养 个大新鲜', price: 3290, unit: '盒', origin: '江西鄱阳', pack: '20枚', sale: 122 },
         ],
       },
     ],
@@ -195,26 +195,26 @@ export const categoryTree: Top[] = [
         id: 601,
         name: '茶叶',
         goods: [
-          { name: '武夷山大红袍', text: '岩骨花香 醇厚回甘', price: 23800, unit: '盒', origin: '福建武夷山', spec: '250g', attrs: [W('等级', ['特级', '一级']), W('包装', ['礼盒装', '简装'])], sale: 64, recommend: true },
-          { name: '安吉白茶', text: '氨基酸高 鲜爽甘醇', price: 16800, unit: '盒', origin: '浙江安吉', spec: '125g', sale: 71 },
+          { name: '武夷山大红袍', text: '岩骨花香 醇厚回甘', price: 23800, unit: '盒', origin: '福建武夷山', pack: '250g', attrs: [W('等级', ['特级', '一级']), W('包装', ['礼盒装', '简装'])], sale: 64, recommend: true },
+          { name: '安吉白茶', text: '氨基酸高 鲜爽甘醇', price: 16800, unit: '盒', origin: '浙江安吉', pack: '125g', sale: 71 },
         ],
       },
       {
         id: 602,
         name: '干货',
         goods: [
-          { name: '宁夏枸杞', text: '颗粒饱满 甜润不腻', price: 4980, origin: '宁夏中宁', spec: '500g', sale: 390 },
-          { name: '新疆若羌红枣', text: '皮薄肉厚 甘甜软糯', price: 3980, origin: '新疆若羌', spec: '1kg', attrs: [W('规格', ['一级', '特级'])], sale: 512 },
-          { name: '福鼎白茶饼', text: '三年老白茶 枣香明显', price: 12800, unit: '饼', origin: '福建福鼎', spec: '350g', sale: 57 },
+          { name: '宁夏枸杞', text: '颗粒饱满 甜润不腻', price: 4980, origin: '宁夏中宁', pack: '500g', sale: 390 },
+          { name: '新疆若羌红枣', text: '皮薄肉厚 甘甜软糯', price: 3980, origin: '新疆若羌', pack: '1kg', attrs: [W('规格', ['一级', '特级'])], sale: 512 },
+          { name: '福鼎白茶饼', text: '三年老白茶 枣香明显', price: 12800, unit: '饼', origin: '福建福鼎', pack: '350g', sale: 57 },
         ],
       },
       {
         id: 603,
         name: '糕点',
         goods: [
-          { name: '云腿鲜花饼', text: '现烤酥皮 咸甜交融', price: 4590, unit: '盒', origin: '云南昆明', spec: '10枚', attrs: [W('口味', ['玫瑰', '云腿', '混合'])], sale: 634, recommend: true },
-          { name: '苏式绿豆糕', text: '细腻绵软 入口即化', price: 2990, unit: '盒', origin: '江苏苏州', spec: '12枚', sale: 210 },
-          { name: '潮汕老香黄', text: '九蒸九晒 生津开胃', price: 5880, unit: '罐', origin: '广东潮州', spec: '400g', sale: 43 },
+          { name: '云腿鲜花饼', text: '现烤酥皮 咸甜交融', price: 4590, unit: '盒', origin: '云南昆明', pack: '10枚', attrs: [W('口味', ['玫瑰', '云腿', '混合'])], sale: 634, recommend: true },
+          { name: '苏式绿豆糕', text: '细腻绵软 入口即化', price: 2990, unit: '盒', origin: '江苏苏州', pack: '12枚', sale: 210 },
+          { name: '潮汕老香黄', text: '九蒸九晒 生津开胃', price: 5880, unit: '罐', origin: '广东潮州', pack: '400g', sale: 43 },
         ],
       },
     ],
@@ -286,7 +286,7 @@ export function seed(db: DB, settings: Settings): void {
           const album = [1, 2, 3].map((n) => file(`goods-${id}-${n}`))
           const detail =
             `<p><strong>${g.name}</strong>: ${g.text}。</p>` +
-            `<p>产地 ${g.origin},规格 ${g.spec}。产地直发,坏果包赔。</p>` +
+            `<p>产地 ${g.origin},规格 ${g.pack}。产地直发,坏果包赔。</p>` +
             album.map((src) => `<p><img src="${src}" alt="${g.name}"></p>`).join('')
           const combos = cartesian((g.attrs ?? []).map(([, values]) => values))
           const skuStocks = combos.map((_, i) => (g.stock === 0 ? 0 : 50 + ((id * 7 + i * 13) % 150)))
@@ -322,7 +322,7 @@ export function seed(db: DB, settings: Settings): void {
           )
           ;(g.attrs ?? []).forEach(([name, values], i) => insertAttr.run(id, 0, name, values.join(','), i))
           insertAttr.run(id, 1, '产地', g.origin, 0)
-          insertAttr.run(id, 1, '规格', g.spec, 1)
+          insertAttr.run(id, 1, '规格', g.pack, 1)
           combos.forEach((combo, i) => {
             insertSku.run(
               id,

@@ -103,7 +103,7 @@ describe('goods list', () => {
 })
 
 describe('goods detail', () => {
-  it('returns the goods bundle with specifications, SKUs and parameters', async () => {
+  it('returns the goods bundle with attributes, SKUs and parameters', async () => {
     const r = (await h.call('goods:goodsDetail', { id: 13 })).data
     expect(r.favorite).toBe(false)
     expect(r.goods.goods).toMatchObject({ id: 13, name: '赣南脐橙', albumPics: expect.stringContaining(','), detailMobileHtml: expect.stringContaining('<img') })

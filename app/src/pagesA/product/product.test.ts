@@ -51,7 +51,7 @@ describe('product page load', () => {
     expect(sent(t, 'getposter1')).toEqual([{ id: '13', authorization: 'Bearer t' }])
     expect(t.platform.store.get('invitecode')).toBe('42')
     expect(page.data).toMatchObject({
-      parentId: 7, favorite: true, imgList: ['a.svg', 'b.svg'], desc: '<p>甜</p>', origin: '江西赣州', specText: '5斤',
+      parentId: 7, favorite: true, imgList: ['a.svg', 'b.svg'], desc: '<p>甜</p>', origin: '江西赣州', packText: '5斤',
       comment: { memberName: '小绿' }, count: { all: 2 }, cartNum: 4, poster: 'poster.png',
       sku: { id: 101, pic: 'sku1.svg', stock: 10 },
     })
@@ -72,7 +72,7 @@ describe('product page load', () => {
   it('falls back to the PC description and leaves short parameter lists empty', async () => {
     const t = product({}, { 'single/pms/goods/detail': () => ok({ goods: bundle({ goods: goods({ detailMobileHtml: '' }), productCanShuValueList: [{ value: '赣州' }] }) }) })
     const page = await t.load()
-    expect([page.data.desc, page.data.origin, page.data.specText]).toEqual(['<p>pc</p>', '赣州', ''])
+    expect([page.data.desc, page.data.origin, page.data.packText]).toEqual(['<p>pc</p>', '赣州', ''])
   })
 
   it('signed out: no visit, no cart badge request (which would push the login page)', async () => {
@@ -217,7 +217,7 @@ describe('add to cart and buy', () => {
   })
 })
 
-describe('specification selector', () => {
+describe('option sheet', () => {
   it('a tag picks the SKU, its price and a new poster; an unknown pair says so and keeps the price', async () => {
     const t = product({})
     const page = await t.load()

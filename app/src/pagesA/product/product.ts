@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { isRefusal } from '../../common/api/client'
 import type { ShareTarget } from '../../common/helpers'
 import { definePage, type ShareContent } from '../../runtime/page'
-import { inStock, buildSpecValues, specSelector, type Sku, type SpecAttribute, type SpecValue } from './sku'
+import { inStock, buildOptionValues, optionSelector, type Sku, type OptionAttribute, type OptionValue } from './sku'
 
 export interface Goods {
   id?: number | string
@@ -26,7 +26,7 @@ export interface Goods {
 
 export interface GoodsBundle {
   goods?: Goods
-  productAttributeValueList?: SpecAttribute[]
+  productAttributeValueList?: OptionAttribute[]
   skuStockList?: Sku[]
   productCanShuValueList?: { value?: string }[]
 }
@@ -74,11 +74,11 @@ export const model = definePage((ctx) => {
     failed: false,
     imgList: [] as string[],
     desc: '',
-    /** origin and specification line */
+    /** origin and pack-size line */
     origin: '',
-    specText: '',
-    specList: [] as SpecAttribute[],
-    specChildList: [] as SpecValue[],
+    packText: '',
+    specList: [] as OptionAttribute[],
+    specChildList: [] as OptionValue[],
     skuStockList: [] as Sku[],
     sku: null as Sku | null,
     comment: null as Comment | null,
@@ -99,7 +99,7 @@ export const model = definePage((ctx) => {
     if (mine === posterRequest && typeof address === 'string') data.poster = address
   }
 
-  const selector = specSelector(ctx, data, () => void loadPoster().catch(ignoreRefusal))
+  const selector = optionSelector(ctx, data, () => void loadPoster().catch(ignoreRefusal))
 
   function ignoreRefusal(e: unknown) {
     if (!isRefusal(e)) throw e
@@ -114,7 +114,7 @@ export const model = definePage((ctx) => {
     data.desc = goods.detailMobileHtml || goods.detailHtml || ''
     const params = Array.isArray(bundle.productCanShuValueList) ? bundle.productCanShuValueList : []
     data.origin = params[0]?.value ?? ''
-    data.specText = params[1]?.value ?? ''
+    data.packText = params[1]?.value ?? ''
     data.specList = Array.isArray(bundle.productAttributeValueList) ? bundle.productAttributeValueList : []
     data.skuStockList = Array.isArray(bundle.skuStockList) ? bundle.skuStockList : []
     if (goods.name) ctx.page.setTitle(goods.name)
@@ -165,7 +165,7 @@ export const model = definePage((ctx) => {
     const tasks: Promise<unknown>[] = [loadComments()]
     if (ctx.token()) tasks.push(api.apiCall('POST', 'goods:addView', { goodsId: data.id, pic: data.goods.pic ?? '' }))
     // default choice: the first value of every attribute
-    data.specChildList = buildSpecValues(data.specList)
+    data.specChildList = buildOptionValues(data.specList)
     selector.apply()
     tasks.push(loadPoster())
     await Promise.all(tasks.map((t) => t.catch(ignoreRefusal)))

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { buildSpecValues, matchSku, selectValue, type Sku, type SpecAttribute } from './sku'
+import { buildOptionValues, matchSku, selectValue, type Sku, type OptionAttribute } from './sku'
 
-const weight: SpecAttribute = { id: 1, name: '重量', value: '5斤装,10斤装' }
-const size: SpecAttribute = { id: 2, name: '果径', value: '70-75mm,80-85mm' }
-const kind: SpecAttribute = { id: 3, name: '品种', value: '红,黄' }
-const pack: SpecAttribute = { id: 4, name: '包装', value: '箱' }
+const weight: OptionAttribute = { id: 1, name: '重量', value: '5斤装,10斤装' }
+const size: OptionAttribute = { id: 2, name: '果径', value: '70-75mm,80-85mm' }
+const kind: OptionAttribute = { id: 3, name: '品种', value: '红,黄' }
+const pack: OptionAttribute = { id: 4, name: '包装', value: '箱' }
 
 const sku = (id: number, sp1: unknown, sp2?: unknown, sp3?: unknown): Sku => ({ id, sp1, sp2, sp3, price: id, stock: 5 } as Sku)
 
@@ -21,12 +21,12 @@ describe('SKU rule', () => {
     ['more than three attributes match nothing', [weight, size, kind, pack], [sku(1, '5斤装', '70-75mm', '红')], null],
     ['values compare as text', [{ id: 9, name: '份量', value: '1,2' }], [sku(1, 1), sku(2, 2)], 1],
   ])('%s', (_n, attrs, skus, expected) => {
-    const values = buildSpecValues(attrs as SpecAttribute[])
-    expect(matchSku(attrs as SpecAttribute[], values, skus)?.id ?? null).toBe(expected)
+    const values = buildOptionValues(attrs as OptionAttribute[])
+    expect(matchSku(attrs as OptionAttribute[], values, skus)?.id ?? null).toBe(expected)
   })
 
   it('a choice selects within its own attribute only', () => {
-    const values = buildSpecValues([weight, size])
+    const values = buildOptionValues([weight, size])
     expect(values.map((v) => [v.pid, v.name, v.selected])).toEqual([
       [1, '5斤装', true], [1, '10斤装', false], [2, '70-75mm', true], [2, '80-85mm', false],
     ])

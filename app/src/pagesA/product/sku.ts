@@ -2,12 +2,12 @@ import { reactive } from 'vue'
 import type { PageContext } from '../../runtime/page'
 
 /**
- * Specifications and SKUs of a goods, and the rule that picks a SKU from the chosen values.
+ * Attributes and SKUs of a goods, and the rule that picks a SKU from the chosen values.
  * The product page applies it with the default choice; the group-buy detail pages share the
  * selector sheet below.
  */
 
-export interface SpecAttribute {
+export interface OptionAttribute {
   id: number | string
   name: string
   /** the attribute's values joined by "," */
@@ -25,7 +25,7 @@ export interface Sku {
   [k: string]: unknown
 }
 
-export interface SpecValue {
+export interface OptionValue {
   /** the attribute's id */
   pid: number | string
   name: string
@@ -35,8 +35,8 @@ export interface SpecValue {
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** One entry per value of every attribute, in attribute order; each attribute starts at its first value. */
-export function buildSpecValues(attributes: SpecAttribute[]): SpecValue[] {
-  const out: SpecValue[] = []
+export function buildOptionValues(attributes: OptionAttribute[]): OptionValue[] {
+  const out: OptionValue[] = []
   for (const attr of attributes) {
     const names = text(attr.value).split(',').map((s) => s.trim()).filter((s) => s !== '')
     names.forEach((name, i) => out.push({ pid: attr.id, name, selected: i === 0 }))
@@ -45,12 +45,12 @@ export function buildSpecValues(attributes: SpecAttribute[]): SpecValue[] {
 }
 
 /** The selected value of each attribute, in attribute order ('' for an attribute with none). */
-export function chosenValues(attributes: SpecAttribute[], values: SpecValue[]): string[] {
+export function chosenValues(attributes: OptionAttribute[], values: OptionValue[]): string[] {
   return attributes.map((a) => values.find((v) => v.selected && String(v.pid) === String(a.id))?.name ?? '')
 }
 
 /** Marks `value` and unmarks the other values of its attribute. */
-export function selectValue(values: SpecValue[], value: SpecValue) {
+export function selectValue(values: OptionValue[], value: OptionValue) {
   for (const v of values) if (String(v.pid) === String(value.pid)) v.selected = v === value
 }
 
@@ -58,7 +58,7 @@ export function selectValue(values: SpecValue[], value: SpecValue) {
  * The SKU whose sp1..spN equal the chosen values of the N attributes (as text). The last match
  * wins; more than three attributes match nothing; no attributes match a SKU without sp1.
  */
-export function matchSku(attributes: SpecAttribute[], values: SpecValue[], skus: Sku[]): Sku | null {
+export function matchSku(attributes: OptionAttribute[], values: OptionValue[], skus: Sku[]): Sku | null {
   const n = attributes.length
   if (n > 3) return null
   const chosen = chosenValues(attributes, values)
@@ -82,19 +82,19 @@ export const inStock = (stock: unknown) => Number(stock) >= 1
 
 export type SheetState = 'none' | 'show' | 'hide'
 
-export interface SpecState {
+export interface OptionState {
   goods: { pic?: string; price?: number | string }
-  specList: SpecAttribute[]
-  specChildList: SpecValue[]
+  specList: OptionAttribute[]
+  specChildList: OptionValue[]
   skuStockList: Sku[]
   sku: Sku | null
 }
 
 /**
- * The specification selector of a detail page: the sheet state with its closing delay, and the
+ * The option sheet of a detail page: the sheet state with its closing delay, and the
  * tap on a value. `onPriceChange` runs when a choice changes the shown price.
  */
-export function specSelector(ctx: PageContext, state: SpecState, onPriceChange?: () => void) {
+export function optionSelector(ctx: PageContext, state: OptionState, onPriceChange?: () => void) {
   const sheet = reactive({ specClass: 'none' as SheetState })
 
   /** Applies the rule to the current choice; false when no SKU matches. */
@@ -123,7 +123,7 @@ export function specSelector(ctx: PageContext, state: SpecState, onPriceChange?:
         sheet.specClass = 'show'
       }
     },
-    selectSpec(value: SpecValue) {
+    selectSpec(value: OptionValue) {
       selectValue(state.specChildList, value)
       if (!apply(true)) ctx.msg('商品不存在！')
     },
