@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { pagedLists } from '../../components/pagedLists'
 import type { LoadStatus } from '../../components/uniLoadMore.vue'
 import { definePage } from '../../runtime/page'
 import { listActions, orderPages, showOrder, type Order, type OrderAction, type ShownOrder } from './orderState'
@@ -26,8 +27,6 @@ export const TABS: readonly { state: number; text: string }[] = [
 const TAB_AWAITING_REVIEW = 4
 const TAB_ALL = 0
 
-type LoadKind = 'first' | 'more'
-
 export const model = definePage((ctx) => {
   const { api, msg, nav } = ctx
   const data = reactive({
@@ -35,49 +34,24 @@ export const model = definePage((ctx) => {
     orderType: 0,
     navList: TABS.map((t): OrderTab => ({ ...t, loadingType: 'more', orderList: [], pageNum: 1, loaded: false })),
   })
-  // one counter per tab: a reply counts only while it answers that tab's latest request
-  // and the tab is still the one shown
-  const latest = TABS.map(() => 0)
-  const inFlight = TABS.map(() => false)
-
-  async function loadData(kind: LoadKind) {
-    const index = data.tabCurrentIndex
-    const tab = data.navList[index]!
-    if (kind === 'more' && (tab.loadingType === 'nomore' || inFlight[index])) return
-    const pageNum = kind === 'first' ? 1 : tab.pageNum + 1
-    const request = ++latest[index]!
-    const before = tab.loadingType
-    inFlight[index] = true
-    tab.loadingType = 'loading'
-    let settled = false
-    try {
+  const loadData = pagedLists({
+    lists: data.navList,
+    current: () => data.tabCurrentIndex,
+    // the order list's footer says "loading" while more pages remain
+    more: 'loading',
+    fetch(tab, pageNum) {
       const params: Record<string, unknown> = { pageNum, status: tab.state }
       if (data.orderType) params.orderType = data.orderType
-      const reply = await api.apiCall('GET', 'order:orderList', params)
-      if (request !== latest[index] || data.tabCurrentIndex !== index) return
-      settled = true
-      if (!reply || typeof reply !== 'object') {
-        tab.loadingType = before === 'loading' ? 'more' : before
-        return
-      }
-      const records: Order[] = Array.isArray(reply.records) ? reply.records : []
-      const shown = records
+      return api.apiCall('GET', 'order:orderList', params)
+    },
+    take(tab, records, pageNum) {
+      const shown = (records as Order[])
         .filter((o) => tab.state === 0 || Number(o.status) === tab.state)
         .map((o) => showOrder(o, (v) => ctx.formatDate(v)))
       tab.orderList = pageNum === 1 ? shown : [...tab.orderList, ...shown]
-      tab.pageNum = pageNum
-      tab.loaded = true
-      const total = Number(reply.total) || 0
-      // an empty page also ends the list: the filter above can keep the tab below `total` for ever
-      tab.loadingType = tab.orderList.length >= total || records.length === 0 ? 'nomore' : 'loading'
-    } finally {
-      if (request === latest[index]) inFlight[index] = false
-      // a refused load leaves the tab as it was
-      if (!settled && request === latest[index] && tab.loadingType === 'loading' && data.tabCurrentIndex === index) {
-        tab.loadingType = before === 'loading' ? 'more' : before
-      }
-    }
-  }
+      return tab.orderList.length
+    },
+  })
 
   function selectTab(index: number) {
     if (index < 0 || index >= TABS.length) return

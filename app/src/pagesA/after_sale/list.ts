@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { pagedLists } from '../../components/pagedLists'
 import type { LoadStatus } from '../../components/uniLoadMore.vue'
 import { definePage } from '../../runtime/page'
 import { showTime } from '../../pages/order/orderState'
@@ -50,40 +51,22 @@ export const model = definePage((ctx) => {
     tabCurrentIndex: 0,
     navList: TABS.map((t): AfterSaleTab => ({ ...t, list: [], loadingType: 'more', pageNum: 1, loaded: false })),
   })
-  const latest = TABS.map(() => 0)
-  const inFlight = TABS.map(() => false)
   let shown = false
 
-  async function loadData(kind: 'first' | 'more') {
-    const index = data.tabCurrentIndex
-    const tab = data.navList[index]!
-    if (kind === 'more' && (tab.loadingType === 'nomore' || inFlight[index])) return
-    const pageNum = kind === 'first' ? 1 : tab.pageNum + 1
-    const request = ++latest[index]!
-    const before = tab.loadingType
-    inFlight[index] = true
-    tab.loadingType = 'loading'
-    let done = false
-    try {
+  const loadData = pagedLists({
+    lists: data.navList,
+    current: () => data.tabCurrentIndex,
+    fetch(tab, pageNum) {
       const params: Record<string, unknown> = { pageNum, pageSize: PAGE_SIZE }
       if (tab.state !== undefined) params.status = tab.state
-      const reply = await api.apiCall('GET', 'order:aftersaleslist', params)
-      if (request !== latest[index] || data.tabCurrentIndex !== index) return
-      if (!reply || typeof reply !== 'object') return
-      done = true
-      const records: AfterSale[] = Array.isArray(reply.records) ? reply.records : []
-      const rows = records.map((r) => ({ ...r, createTime: showTime(r.createTime, (v) => ctx.formatDate(v)) }))
+      return api.apiCall('GET', 'order:aftersaleslist', params)
+    },
+    take(tab, records, pageNum) {
+      const rows = (records as AfterSale[]).map((r) => ({ ...r, createTime: showTime(r.createTime, (v) => ctx.formatDate(v)) }))
       tab.list = pageNum === 1 ? rows : [...tab.list, ...rows]
-      tab.pageNum = pageNum
-      tab.loaded = true
-      tab.loadingType = tab.list.length >= (Number(reply.total) || 0) || records.length === 0 ? 'nomore' : 'more'
-    } finally {
-      if (request === latest[index]) {
-        inFlight[index] = false
-        if (!done && tab.loadingType === 'loading') tab.loadingType = before === 'loading' ? 'more' : before
-      }
-    }
-  }
+      return tab.list.length
+    },
+  })
 
   return {
     data,
