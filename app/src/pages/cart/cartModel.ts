@@ -35,6 +35,9 @@ export function tickedSum(lines: CartLine[], promoteAmount: unknown = 0): number
 }
 
 /** The ticked line ids, each put in front of the ones before it: 11, 12, 13 give "13,12,11". */
+/** a total as the footer shows it, two decimals */
+export const yuan = (n: number) => n.toFixed(2)
+
 export function checkoutIds(lines: CartLine[]): string {
   let ids = ''
   for (const line of lines) if (isTicked(line)) ids = `${line.id},${ids}`
