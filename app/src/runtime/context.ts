@@ -32,7 +32,7 @@ export function createRuntime(platform: Platform, settings: Settings, loader: Pa
   let navigator!: Navigator
   const openUnlessOnTop = (path: string) => {
     // several calls may fail together: one login page is enough
-    if (navigator.top()?.path !== path && navigator.opening !== path) navigator.navigateTo(path)
+    if (navigator.top()?.path !== path && navigator.opening?.split('?')[0] !== path) navigator.navigateTo(path)
   }
 
   const api = createApi({

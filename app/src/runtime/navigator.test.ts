@@ -74,6 +74,13 @@ describe('page stack', () => {
     expect(log).toContain('product:unload')
   })
 
+  it('takes a second tap on the same link while its page is still opening as the same open', async () => {
+    const { open, nav, paths } = setup()
+    await open('/pages/index/index')
+    await Promise.all([nav.push('/pagesA/product/product?id=1'), nav.push('/pagesA/product/product?id=1')])
+    expect(paths()).toEqual(['/pages/index/index', '/pagesA/product/product'])
+  })
+
   it('opens a deep link alone; back from it leads home', async () => {
     const { open, nav, paths } = setup()
     const product = await open('/pagesA/product/product?id=9')

@@ -48,7 +48,7 @@ export class Navigator implements Nav {
   /** tab pages once opened stay alive while the member moves between tabs */
   readonly tabs = shallowReactive(new Map<string, StackEntry>())
   private seq = 0
-  /** the page a push is still building, so that a second open of it can be told apart */
+  /** the address a push is still building: a second tap that opens it again is the same open */
   opening: string | null = null
   /** history moves we made ourselves, whose pop reports are not the member's back button */
   private ownPops = 0
@@ -94,8 +94,10 @@ export class Navigator implements Nav {
     const route = findRoute(path)
     if (!route) return this.unknown(path)
     if (route.tab) return this.toTab(route.path)
+    const target = buildUrl(route.path, query)
+    if (this.opening === target) return
     if (from) this.hide(from)
-    this.opening = route.path
+    this.opening = target
     const entry = await this.create(route, query).finally(() => { this.opening = null })
     this.stack.push(entry)
     const idx = this.stack.length - 1
