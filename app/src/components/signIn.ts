@@ -22,7 +22,7 @@ export function fillSession(ctx: Pick<PageContext, 'store' | 'db'>, result: unkn
   const r = result as LoginResult | null
   // a token is any non-empty value, a number included; it travels as text
   const token = r && typeof r === 'object' && (typeof r.token === 'string' || typeof r.token === 'number') ? String(r.token).trim() : ''
-  if (!token) return false
+  if (!r || !token) return false
   ctx.store.login(r)
   ctx.db.set('userInfos', (r.userInfo ?? {}) as Record<string, unknown>)
   ctx.db.set('token', (typeof r.tokenHead === 'string' ? r.tokenHead : '') + token)
