@@ -85,7 +85,7 @@ describe('card pictures', () => {
 
   it('on opening shows the latest request and reads the stored pictures back through the service', async () => {
     const request = { id: 3, status: 0, statusText: '审核中', realName: '张三', cardNumber: '110***********002X' }
-    const t = certPage((body) => {
+    const t = certPage((body): Results => {
       if ('m' in body) return { m: done({ request, front_image_id: 'identity/5/a.png', back_image_id: '' }) }
       return { p: done('data:image/png;base64,AAAA') }
     })
