@@ -61,6 +61,15 @@ describe('member centre loading', () => {
     expect(t.platform.store.get('token')).toBe('Bearer t')
   })
 
+  it('a guest is shown as one without asking, so no login page is pushed', async () => {
+    const t = userTab({}, () => fail('请先登录', 100))
+    const page = await t.load()
+    await settle()
+    expect(asks(t)).toEqual([])
+    expect(page.shown.value).toMatchObject({ signedIn: false, figures: [0, 0, 0] })
+    expect(t.paths()).toEqual(['/pages/index/user'])
+  })
+
   it('a refusal keeps what the page showed', async () => {
     let reply: () => Reply = () => info()
     const t = userTab(undefined, () => reply())

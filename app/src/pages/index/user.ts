@@ -84,8 +84,16 @@ export const model = definePage((ctx) => {
     }
   })
 
+  function showGuest() {
+    data.userDetailInfo = startMember()
+    data.couponList = []
+    store.logout()
+  }
+
   async function refresh() {
     const mine = ++asked
+    // a guest has nothing to ask for, and the server's "请先登录" would push the login page on them
+    if (!ctx.token()) return showGuest()
     const result = await api.apiCall('GET', 'index:userInfo', {})
     if (mine !== asked) return
     const member = result && typeof result === 'object' ? (result.member as Member | null | undefined) : undefined
@@ -96,9 +104,7 @@ export const model = definePage((ctx) => {
       return
     }
     // the server knows no member for this token: show a guest and end the session in the store
-    data.userDetailInfo = startMember()
-    data.couponList = []
-    store.logout()
+    showGuest()
   }
 
   function open(url: string, needsLogin: boolean) {

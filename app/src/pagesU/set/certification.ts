@@ -94,7 +94,7 @@ export const model = definePage((ctx) => {
     shown,
 
     async onLoad() {
-      if (ctx.token()) await loadMine()
+      if (ctx.token()) await ctx.page.mainLoad(loadMine)
     },
 
     checkCardNumber() {

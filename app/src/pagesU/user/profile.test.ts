@@ -28,6 +28,18 @@ describe('profile', () => {
     expect(t.platform.requests.filter((r) => r.path.endsWith('userSampleInfo'))).toHaveLength(2)
   })
 
+  it('no reply shows the no-reply state, and 重新加载 brings the profile', async () => {
+    const t = profilePage()
+    let answer: Reply = null
+    t.platform.route('single/home/userSampleInfo', () => answer)
+    const page = await t.load()
+    expect(t.loadState()).toBe('failed')
+    answer = ok({ ...me })
+    await t.reload()
+    expect(t.loadState()).toBe('ready')
+    expect(page.data.userInfos).toMatchObject(me)
+  })
+
   it('a guest is asked nothing and every row opens the login page', async () => {
     const t = profilePage({}, {})
     const page = await t.load()

@@ -42,8 +42,8 @@ export const model = definePage((ctx) => {
     const mine = ++asked
     const result = await api.apiCall('GET', 'index:userSampleInfo', {})
     if (mine !== asked) return
+    if (result === false) return
     data.userInfos = result && typeof result === 'object' ? (result as Profile) : {}
-    loaded = true
   }
 
   /** The member centre and the share texts read the stored record; keep it as the server now has it. */
@@ -83,18 +83,18 @@ export const model = definePage((ctx) => {
     shown,
 
     async onLoad() {
-      if (ctx.token()) await load()
+      if (ctx.token()) await ctx.page.mainLoad(load)
       loaded = true
     },
 
     // the first show follows the load; later ones pick up changes made elsewhere
     async onShow() {
-      if (loaded && ctx.token()) await load()
+      if (loaded && ctx.token()) await ctx.page.mainLoad(load)
     },
 
     async onPullDownRefresh() {
       try {
-        if (ctx.token()) await load()
+        if (ctx.token()) await ctx.page.mainLoad(load)
       } finally {
         ctx.page.stopPullDownRefresh()
       }
