@@ -113,3 +113,70 @@ async function journey(page: Page) {
   const again = await stage.api('/api/api/single/home/login', { form: { phone: PHONE, password: PASSWORD } })
   assert.equal(again.msg, '手机号或密码错误')
 }
+
+test('a member signs in with WeChat, binds a phone by SMS code and asks for identity verification', async () => {
+  const page = await stage.newPage()
+  try {
+    await wechatJourney(page)
+  } catch (e) {
+    await snap(page, 'wechat-failure')
+    throw e
+  }
+})
+
+async function wechatJourney(page: Page) {
+  await page.goto(`${stage.base}/pages/public/login`)
+  await active(page).getByRole('button', { name: '微信登录' }).tap()
+  await page.getByText('微信授权（沙箱）').waitFor()
+  await confirmDialog(page)
+  // a WeChat sign-in lands on the home tab
+  await page.waitForURL(/\/pages\/index\/index$/)
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
+  const me = await stage.api('/api/api/single/user/currentMember', { query: { authorization: token } })
+  assert.match(me.data.nickname, /^微信用户\d{4}$/)
+  assert.equal(me.data.phone, '')
+
+  // the binding page, as a link for this WeChat account opens it (the first one of this fresh mall)
+  const mobile = '13600002469'
+  await page.goto(`${stage.base}/pages/public/index?user_wx_id=1`)
+  await active(page).getByRole('heading', { name: '绑定手机号' }).waitFor()
+  await active(page).getByPlaceholder('请输入手机号码').fill(mobile)
+  await active(page).getByRole('button', { name: '发送验证码' }).tap()
+  await active(page).getByText(/\d+ 秒后重新获取/).waitFor()
+  await checkA11y(page, 'account-bind')
+  await snap(page, 'account-bind')
+  const sms = await stage.api('/api/sandbox/sms', { query: { phone: mobile } })
+  await active(page).getByPlaceholder('请输入验证码').fill(sms.data.code)
+  await active(page).getByRole('button', { name: '登录', exact: true }).tap()
+  await toast(page, '登录成功!')
+  await page.waitForURL(/\/pages\/index\/index$/)
+  const bound = await stage.api('/api/api/single/user/currentMember', {
+    query: { authorization: await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string) },
+  })
+  assert.equal(bound.data.id, me.data.id)
+  assert.equal(bound.data.phone, mobile)
+
+  // identity verification: both card pictures, the region, the request
+  await page.goto(`${stage.base}/pagesU/set/certification`)
+  await active(page).getByPlaceholder('请输入姓名').fill('张三')
+  await active(page).getByPlaceholder('请输入身份证号码').fill('11010519491231002X')
+  await active(page).getByPlaceholder('请输入姓名').focus()
+  for (const i of [0, 1]) {
+    const chooser = page.waitForEvent('filechooser')
+    await active(page).getByRole('button', { name: '选择身份证照片' }).nth(i).tap()
+    await (await chooser).setFiles({ name: 'card.png', mimeType: 'image/png', buffer: PNG })
+    await toast(page, '上传成功')
+  }
+  await active(page).getByText('选择地址').tap()
+  await page.locator('.van-picker__confirm').tap()
+  await active(page).getByPlaceholder(/详细地址/).fill('人民路 1 号')
+  await checkA11y(page, 'account-certification')
+  await snap(page, 'account-certification')
+  await active(page).getByRole('button', { name: '确认提交' }).tap()
+  await toast(page, '已提交，等待审核')
+
+  // opened again, the request and the member's own pictures come back
+  await page.goto(`${stage.base}/pagesU/set/certification`)
+  await active(page).getByText('认证状态：审核中').waitFor()
+  await active(page).locator('img.cert__photo[src^="data:image/png"]').nth(1).waitFor()
+}
