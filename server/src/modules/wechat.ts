@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Params, Refusal, ok, refuse, requestParams, type AppContext, type MemberRow, type Service } from '../protocol.ts'
 import { hashToken, newToken } from '../security.ts'
 import { loginResult } from './member.ts'
+import type { WeChatProfile } from '../../../app/src/platform/types.ts'
 
 /**
  * WeChat sign-in. The app posts the profile it got from the phone's WeChat; the profile alone
@@ -12,16 +13,6 @@ import { loginResult } from './member.ts'
  */
 
 const CODE_TTL_MS = 5 * 60 * 1000
-
-export interface WeChatProfile {
-  openId: string
-  nickName: string
-  avatarUrl: string
-  gender: number
-  country: string
-  province: string
-  city: string
-}
 
 const digest = (text: string) => crypto.createHash('sha256').update(text).digest('hex')
 
