@@ -69,8 +69,6 @@ export const model = definePage((ctx) => {
     noticeDot: true,
   })
   let startY = 0
-  // a later show's answer wins over an earlier one still on its way
-  let asked = 0
 
   const shown = computed(() => {
     const m = data.userDetailInfo
@@ -84,18 +82,15 @@ export const model = definePage((ctx) => {
     }
   })
 
-  function showGuest() {
-    data.userDetailInfo = startMember()
-    data.couponList = []
-    store.logout()
-  }
-
+  // a show while an answer is on its way joins that run (the page's main load), so answers never cross
   async function refresh() {
-    const mine = ++asked
-    // a guest has nothing to ask for, and the server's "请先登录" would push the login page on them
-    if (!ctx.token()) return showGuest()
+    if (!ctx.token()) {
+      // a guest: nothing to ask that needs a session, and no login page pushed by a background load
+      data.userDetailInfo = startMember()
+      data.couponList = []
+      return
+    }
     const result = await api.apiCall('GET', 'index:userInfo', {})
-    if (mine !== asked) return
     const member = result && typeof result === 'object' ? (result.member as Member | null | undefined) : undefined
     if (member && typeof member === 'object') {
       db.set('userInfos', member)
@@ -104,7 +99,9 @@ export const model = definePage((ctx) => {
       return
     }
     // the server knows no member for this token: show a guest and end the session in the store
-    showGuest()
+    data.userDetailInfo = startMember()
+    data.couponList = []
+    store.logout()
   }
 
   function open(url: string, needsLogin: boolean) {
@@ -121,8 +118,8 @@ export const model = definePage((ctx) => {
     },
 
     // the first show follows the load, so asking here covers both
-    async onShow() {
-      await refresh()
+    onShow() {
+      return ctx.page.mainLoad(refresh)
     },
 
     onNavigationBarButtonTap(e: { index: number }) {
@@ -137,8 +134,9 @@ export const model = definePage((ctx) => {
 
     tapEntry(entry: Entry) {
       if (entry.url) return open(entry.url, entry.login)
+      // the operator's number is a setting of the app; the system information may carry one too
       const info = db.get('sysInfo') as { serviceTel?: unknown } | undefined
-      const tel = info && typeof info === 'object' && info.serviceTel ? String(info.serviceTel) : ''
+      const tel = ctx.settings.serviceTel || (info && typeof info === 'object' && info.serviceTel ? String(info.serviceTel) : '')
       msg(tel ? `联系电话:${tel}` : '联系电话:暂未设置')
     },
 
