@@ -24,6 +24,8 @@ import { registerAddresses } from './modules/addresses.ts'
 import { registerPayments } from './modules/payments.ts'
 import { registerAftersale } from './modules/aftersale.ts'
 import { registerCoupons } from './modules/coupons.ts'
+import { registerWallet } from './modules/wallet.ts'
+import { registerInvitePosters, registerInvites } from './modules/invites.ts'
 
 export interface BuildOptions {
   /** ':memory:' in tests; defaults to the DB_PATH setting. */
@@ -133,6 +135,8 @@ export function buildServers(options: BuildOptions = {}): Servers {
   registerPayments(shopApi)
   registerAftersale(shopApi)
   registerCoupons(shopApi)
+  registerWallet(shopApi)
+  registerInvites(shopApi)
   registerSeller(sellerApi)
   registerSearch(searchApi)
 
@@ -144,6 +148,7 @@ export function buildServers(options: BuildOptions = {}): Servers {
     registerUploads(scope, app)
     registerAccount(scope, app)
     registerFiles(scope, app)
+    registerInvitePosters(scope, app)
     if (settings.sandbox) registerSandbox(scope, app)
   })
   admin.register(async (scope) => sellerApi.mount(scope, app))

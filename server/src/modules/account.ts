@@ -14,13 +14,14 @@ import { memberRecord } from '../records.ts'
 import { hashPassword, hashToken, newToken } from '../security.ts'
 import { checkNewPassword, consumeSmsCode, findMemberByPhone, signInPhone } from './member.ts'
 import { readUpload, storeImage } from './uploads.ts'
+import { walletCommands } from './wallet.ts'
 
 /**
  * The account service: one request carries several named commands, and each gets its own
  * result record, so one refusal does not hide the others' outcomes.
  */
 
-interface CommandContext {
+export interface CommandContext {
   app: AppContext
   args: Params
   member(): MemberRow
@@ -65,12 +66,7 @@ const commands: Record<string, Command> = {
     return memberRecord(app, member())
   },
 
-  APPLICATIONORDERSELFUSERMONEYEARNINGWITHDRAW() {
-    refuse('暂不支持')
-  },
-  USERSELFCONFIGALIPAY() {
-    refuse('暂不支持')
-  },
+  ...walletCommands,
   USERIDENTITYSELFADD() {
     refuse('暂不支持')
   },
