@@ -62,6 +62,11 @@ export const model = definePage((ctx) => {
       }
     },
 
+    /** the kind the list shows, for its heading */
+    kindTitle() {
+      return data.btype ? (KINDS[data.btype] ?? '收入') : '全部'
+    },
+
     login() {
       ctx.nav.navigateTo('/pages/public/login')
     },

@@ -84,6 +84,11 @@ export const model = definePage((ctx) => {
       data.choice = value === 'z'
     },
 
+    /** the whole balance as the amount */
+    withdrawAll() {
+      data.moneyTx = String(data.money)
+    },
+
     toggleAccount() {
       data.display = !data.display
     },
