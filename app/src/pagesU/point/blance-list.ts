@@ -1,6 +1,6 @@
-import { reactive } from 'vue'
-import { pagedLists, type PagedState } from '../../components/pagedLists'
+import { computed, reactive } from 'vue'
 import { definePage } from '../../runtime/page'
+import { pagedLedger, type ShownRow } from './ledger'
 
 export interface BalanceRow {
   id?: number | string
@@ -17,27 +17,31 @@ export const KINDS: Readonly<Record<number, string>> = { 1: '消费', 2: '退款
 
 export const model = definePage((ctx) => {
   const { api, formatDate } = ctx
+  // no page size: the server's default applies
+  const { ledger, load } = pagedLedger<BalanceRow>((pageNum): Promise<unknown> =>
+    api.apiCall('GET', 'member:memberBlanceLogList', data.btype ? { pageNum, type: data.btype } : { pageNum }))
   const data = reactive({
     /** the kind asked for; 0 all */
     btype: 0,
     signedIn: true,
-    ledger: { rows: [] as BalanceRow[], loadingType: 'more', pageNum: 0, loaded: false } as PagedState & { rows: BalanceRow[] },
+    ledger,
   })
 
-  const load = pagedLists({
-    lists: [data.ledger],
-    current: () => 0,
-    // no page size: the server's default applies
-    fetch: (_list, pageNum) => api.apiCall('GET', 'member:memberBlanceLogList', data.btype ? { pageNum, type: data.btype } : { pageNum }),
-    take: (list, records, pageNum) => {
-      if (pageNum === 1) list.rows = records as BalanceRow[]
-      else list.rows.push(...(records as BalanceRow[]))
-      return list.rows.length
-    },
+  const row = (item: BalanceRow) => ({
+    label: KINDS[Number(item.type)] ?? '收入',
+    time: formatDate(item.createTime ?? ''),
+    price: item.price ?? '',
+    note: item.note ?? '',
   })
 
   return {
     data,
+    row,
+    /** every amount in green, as it comes */
+    shown: computed((): ShownRow[] => data.ledger.rows.map((item, i) => {
+      const r = row(item)
+      return { key: String(item.id ?? i), label: r.label, time: r.time, amount: r.price, note: r.note, less: false }
+    })),
 
     async onLoad(query: Record<string, string>) {
       data.btype = Number(query.btype) || 0
@@ -51,15 +55,6 @@ export const model = definePage((ctx) => {
 
     async onReachBottom() {
       if (data.signedIn) await load('more')
-    },
-
-    row(item: BalanceRow) {
-      return {
-        label: KINDS[Number(item.type)] ?? '收入',
-        time: formatDate(item.createTime ?? ''),
-        price: item.price ?? '',
-        note: item.note ?? '',
-      }
     },
 
     /** the kind the list shows, for its heading */

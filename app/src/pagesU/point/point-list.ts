@@ -1,7 +1,7 @@
-import { reactive } from 'vue'
-import { pagedLists, type PagedState } from '../../components/pagedLists'
+import { computed, reactive } from 'vue'
 import { definePage } from '../../runtime/page'
 import { currentMember } from '../../shop/wallet'
+import { pagedLedger, type ShownRow } from './ledger'
 
 export interface PointsRow {
   id?: number | string
@@ -15,25 +15,32 @@ export interface PointsRow {
 
 export const model = definePage((ctx) => {
   const { api, formatDate } = ctx
+  const { ledger, load } = pagedLedger<PointsRow>((pageNum) => api.apiCall('GET', 'member:integrationlist', { pageNum }))
   const data = reactive({
     integration: 0 as number | string,
     signedIn: true,
-    ledger: { rows: [] as PointsRow[], loadingType: 'more', pageNum: 0, loaded: false } as PagedState & { rows: PointsRow[] },
+    ledger,
   })
 
-  const load = pagedLists({
-    lists: [data.ledger],
-    current: () => 0,
-    fetch: (_list, pageNum) => api.apiCall('GET', 'member:integrationlist', { pageNum }),
-    take: (list, records, pageNum) => {
-      if (pageNum === 1) list.rows = records as PointsRow[]
-      else list.rows.push(...(records as PointsRow[]))
-      return list.rows.length
-    },
-  })
+  const row = (item: PointsRow) => {
+    const type = Number(item.changeType)
+    return {
+      label: type === 1 ? '增加' : type === 2 ? '减少' : '',
+      time: formatDate(item.createTime ?? ''),
+      count: item.changeCount ?? 0,
+      /** green for more points, red otherwise */
+      gained: type === 1,
+      note: item.operateNote ?? '',
+    }
+  }
 
   return {
     data,
+    row,
+    shown: computed((): ShownRow[] => data.ledger.rows.map((item, i) => {
+      const r = row(item)
+      return { key: String(item.id ?? i), label: r.label, time: r.time, amount: r.count, note: r.note, less: !r.gained }
+    })),
 
     // afresh from page 1 on every show: points spent or earned elsewhere show on return
     async onShow() {
@@ -51,18 +58,6 @@ export const model = definePage((ctx) => {
 
     async onReachBottom() {
       if (data.signedIn) await load('more')
-    },
-
-    row(item: PointsRow) {
-      const type = Number(item.changeType)
-      return {
-        label: type === 1 ? '增加' : type === 2 ? '减少' : '',
-        time: formatDate(item.createTime ?? ''),
-        count: item.changeCount ?? 0,
-        /** green for more points, red otherwise */
-        gained: type === 1,
-        note: item.operateNote ?? '',
-      }
     },
 
     login() {
