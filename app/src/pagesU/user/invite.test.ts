@@ -103,6 +103,15 @@ describe('invite page', () => {
   })
 })
 
+it('a guest is asked nothing and sent to sign in for every write', async () => {
+  const t = createTestApp({ pages: { '/pagesU/user/invite': model } })
+  const page = await t.open<InvitePage>('/pagesU/user/invite')
+  page.data.invitecode = '7'
+  await page.submitInviter()
+  expect(t.platform.requests).toEqual([])
+  expect(t.paths()).toEqual(['/pagesU/user/invite', '/pages/public/login'])
+})
+
 describe('invited members', () => {
   it('asks once and keeps the whole list; the bottom asks nothing more', async () => {
     const t = app({ 'single/user/inviteUser': () => ok([{ id: 3, nickname: '小橙', phone: '139****9001', createTime: new Date(2026, 0, 4, 10, 0, 0).getTime(), commission: 12.5 }]) })

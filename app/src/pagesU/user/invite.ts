@@ -59,6 +59,7 @@ export const model = definePage((ctx) => {
 
   /** Writes that change the member's standing wait for the server: a refusal must not read as success. */
   async function write(endpoint: 'member:toBlance' | 'member:updateMember', params: Record<string, unknown>, done: string) {
+    if (!ctx.token()) return nav.navigateTo(LOGIN)
     if (data.busy) return
     data.busy = true
     try {
@@ -101,6 +102,7 @@ export const model = definePage((ctx) => {
     },
 
     share() {
+      if (!ctx.token()) return nav.navigateTo(LOGIN)
       if (!data.shareImg) return msg('海报生成中，请稍后再试')
       nav.navigateTo(`${SHARE}?poster=${encodeURIComponent(data.shareImg)}`)
     },

@@ -128,6 +128,7 @@ export const model = definePage((ctx) => {
 
     async saveAccount() {
       data.display = false
+      if (!ctx.token()) return nav.navigateTo(LOGIN)
       const reply = await send('u', SAVE_ALIPAY, { account: data.ID, realname: data.name })
       if (!reply) return
       if (account.checkError(reply, 'u', (_code, message) => msg(message))) msg('保存成功')
