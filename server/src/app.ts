@@ -25,6 +25,8 @@ import { registerPayments } from './modules/payments.ts'
 import { registerAftersale } from './modules/aftersale.ts'
 import { registerCoupons } from './modules/coupons.ts'
 import { registerWechat, registerWechatSandbox } from './modules/wechat.ts'
+import { registerWallet } from './modules/wallet.ts'
+import { registerInvitePosters, registerInvites } from './modules/invites.ts'
 
 export interface BuildOptions {
   /** ':memory:' in tests; defaults to the DB_PATH setting. */
@@ -135,6 +137,8 @@ export function buildServers(options: BuildOptions = {}): Servers {
   registerAftersale(shopApi)
   registerCoupons(shopApi)
   registerWechat(shopApi)
+  registerWallet(shopApi)
+  registerInvites(shopApi)
   registerSeller(sellerApi)
   registerSearch(searchApi)
 
@@ -146,6 +150,7 @@ export function buildServers(options: BuildOptions = {}): Servers {
     registerUploads(scope, app)
     registerAccount(scope, app)
     registerFiles(scope, app)
+    registerInvitePosters(scope, app)
     if (settings.sandbox) registerSandbox(scope, app)
     if (settings.sandbox) registerWechatSandbox(scope, app)
   })

@@ -222,7 +222,8 @@ describe('ownership', () => {
       expect(await h.call(name, params, { token: bob, ...opts }), name).toMatchObject({ code: 500, msg: '订单不存在' })
     }
     const bobs = (await h.call('order:orderList', { status: 0 }, { token: bob })).data.records.map((r: any) => r.memberId)
-    expect(new Set(bobs)).toEqual(new Set([2]))
+    const bobId = (await h.call('member:currentMember', {}, { token: bob })).data.id
+    expect(new Set(bobs)).toEqual(new Set([bobId]))
     expect((await detail(alice, o.id)).status).toBe(12)
     expect(await h.call('goods:setDefaultAddress', { id: 1 }, { token: bob, method: 'POST' })).toMatchObject({ msg: '收货地址不存在' })
     expect(await h.call('goods:deleteAddress', { id: 1 }, { token: bob, method: 'POST' })).toMatchObject({ msg: '收货地址不存在' })

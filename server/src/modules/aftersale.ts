@@ -2,6 +2,7 @@ import { Ok, Refusal, refuse, yuan, type AppContext, type Params, type Service }
 import { pageOf, paged, touchCatalog } from './catalog.ts'
 import { STATUS, itemsOf, memberOrder, type OrderItemRow, type OrderRow } from './orders.ts'
 import { BALANCE_LOG, PAY_TYPE, changeBalance } from './payments.ts'
+import { reverseCommission } from './invites.ts'
 
 /** After-sale kinds: 0 exchange, 1 refund, 2 return, 3 refund and return. */
 const KINDS = ['换货', '退钱', '退货', '退钱退货'] as const
@@ -139,6 +140,7 @@ export function handleReturn(app: AppContext, id: number, approve: boolean, note
       ).n
       if (refunded + r.return_amount > o.pay_amount) throw new Refusal('退款金额超过实付金额')
       if (o.pay_type === PAY_TYPE.balance) changeBalance(app, o.member_id, r.return_amount, BALANCE_LOG.refund, `订单退款(${o.order_sn})`, o.id)
+      reverseCommission(app, o, refunded + r.return_amount)
     }
     const open = (app.sql('SELECT count(*) AS n FROM return_applies WHERE order_id = ? AND status IN (0, 1)').get(o.id) as { n: number }).n
     if (open === 0) {

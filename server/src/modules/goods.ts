@@ -1,6 +1,7 @@
 import { Ok, jsonText, refuse, type AppContext, type Service } from '../protocol.ts'
 import { goodsRecord, goodsSummary, skuRecord, type ProductRow, type SkuRow } from '../records.ts'
 import { categoryList, categoryTreeOf, getProduct, pageOf, paged, searchGoodsJson } from './catalog.ts'
+import { invitePosterUrl } from './invites.ts'
 
 export function requireProduct(app: AppContext, id: number): ProductRow {
   const row = getProduct(app, id)
@@ -86,7 +87,9 @@ export function registerGoods(shop: Service): void {
     return commentsOf(app, goodsId)
   })
 
-  shop.handle('goods:getposter', 'ANY', ({ app, p }) => requireProduct(app, p.id('id', '商品编号')).pic)
+  // type 3 is the member's invitation poster; otherwise the goods' own picture
+  shop.handle('goods:getposter', 'ANY', (call) =>
+    call.p.optInt('type', { label: '海报类型' }) === 3 ? invitePosterUrl(call) : requireProduct(call.app, call.p.id('id', '商品编号')).pic)
 
   shop.handle('goods:addView', 'ANY', ({ app, p, requireMember }) => {
     const member = requireMember()

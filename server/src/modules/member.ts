@@ -2,6 +2,7 @@ import { Ok, Refusal, refuse, type AppContext, type Call, type MemberRow, type P
 import { deleteIdentityFiles, forgetIdentity } from './identity.ts'
 import { couponRecord, memberRecord, type CouponRow } from '../records.ts'
 import { hashPassword, hashToken, maskPhone, newToken, randomDigits, verifyPassword } from '../security.ts'
+import { recordInviter } from './invites.ts'
 
 export const TOKEN_HEAD = 'Bearer '
 
@@ -244,8 +245,9 @@ export function registerMember(shop: Service): void {
     const hash = await hashPassword(password)
     const info = app
       .sql(
+        // a new member starts at the lowest level, the one with the highest id
         `INSERT INTO members (phone, username, password_hash, nickname, icon, member_level_id, invite_member_id, created_at)
-         VALUES (?, ?, ?, ?, ?, 1, ?, ?)`,
+         VALUES (?, ?, ?, ?, ?, (SELECT max(id) FROM member_levels), ?, ?)`,
       )
       .run(phone, phone, hash, `用户${phone.slice(-4)}`, `${app.settings.publicUrl}/files/seed/avatar-0.svg`, inviter, app.now())
     return new Ok({ id: Number(info.lastInsertRowid) }, '注册成功')
@@ -297,6 +299,8 @@ export function registerMember(shop: Service): void {
     const member = requireMember()
     const id = p.optId('id', '会员编号')
     if (id !== undefined && id !== member.id) throw new Refusal('只能修改自己的资料')
+    const inviteCode = p.optStr('invitecode', { label: '邀请码', max: 20 })
+    if (inviteCode !== undefined) recordInviter(app, member, inviteCode)
     const changes: Record<string, string | number> = {}
     const nickname = p.optStr('nickname', { label: '昵称', max: 30 })
     if (nickname !== undefined) changes.nickname = nickname
