@@ -425,6 +425,11 @@ const migrations: string[] = [
   ALTER TABLE stores ADD COLUMN region TEXT NOT NULL DEFAULT '';
   ALTER TABLE stores ADD COLUMN detail_address TEXT NOT NULL DEFAULT '';
   `,
+  `
+  -- what the member paid for the item: its goods amount less its share of the coupon, in fen.
+  -- Orders made before this column have NULL; their share is worked out when they are read.
+  ALTER TABLE order_items ADD COLUMN paid_amount INTEGER;
+  `,
 ]
 
 export const schemaVersion = migrations.length
