@@ -24,6 +24,7 @@ import { registerAddresses } from './modules/addresses.ts'
 import { registerPayments } from './modules/payments.ts'
 import { registerAftersale } from './modules/aftersale.ts'
 import { registerCoupons } from './modules/coupons.ts'
+import { registerWechat, registerWechatSandbox } from './modules/wechat.ts'
 
 export interface BuildOptions {
   /** ':memory:' in tests; defaults to the DB_PATH setting. */
@@ -133,6 +134,7 @@ export function buildServers(options: BuildOptions = {}): Servers {
   registerPayments(shopApi)
   registerAftersale(shopApi)
   registerCoupons(shopApi)
+  registerWechat(shopApi)
   registerSeller(sellerApi)
   registerSearch(searchApi)
 
@@ -145,6 +147,7 @@ export function buildServers(options: BuildOptions = {}): Servers {
     registerAccount(scope, app)
     registerFiles(scope, app)
     if (settings.sandbox) registerSandbox(scope, app)
+    if (settings.sandbox) registerWechatSandbox(scope, app)
   })
   admin.register(async (scope) => sellerApi.mount(scope, app))
   es.register(async (scope) => searchApi.mount(scope, app))

@@ -152,8 +152,8 @@ export function cartScreen(ctx: PageContext, variant: CartVariant) {
   return {
     data,
 
-    async onShow() {
-      await load()
+    onShow() {
+      return ctx.page.mainLoad(load)
     },
 
     isTicked,
