@@ -102,6 +102,13 @@ describe('refunds of an order paid with a coupon', () => {
     expect(await apply(o.id, { itemIds: one.id, returnAmount: '12.08' })).toMatchObject({ msg: '退款金额不能超过12.07元' })
     expect(await apply(o.id, { itemIds: `${one.id},${other.id}`, returnAmount: '41.51' })).toMatchObject({ msg: '退款金额不能超过41.5元' })
   })
+
+  it('an order made before items kept their paid amount shares its coupon when it is read', async () => {
+    const o = await paidOrder({ type: 2, cartIds: await cartOf([[17, 1], [20, 2]]), memberCouponId: giveCoupon(1000) })
+    h.s.db.prepare('UPDATE order_items SET paid_amount = NULL WHERE order_id = ?').run(o.id)
+    const again = (await h.call('order:orderDetail', { id: o.id }, { token: alice })).data
+    expect(again.orderItemList.map((i: any) => i.realAmount)).toEqual(o.orderItemList.map((i: any) => i.realAmount))
+  })
 })
 
 describe('what the confirmation shows is what is charged', () => {
