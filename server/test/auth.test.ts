@@ -40,7 +40,7 @@ describe('password login', () => {
 })
 
 describe('a burst of guesses sent at once', () => {
-  // 50 guesses leave together, the right one last: only as many are checked as one by one
+  // 50 guesses leave together, the right one last: only as many are checked as one by one would be
   it.each([
     ['passwords', '13922225555', 10, '手机号或密码错误', '登录失败次数过多,请稍后再试', async (phone: string) => ({
       endpoint: 'index:login', right: { password: 'secret-1' }, wrong: (i: number) => ({ password: `bad-guess-${i}` }),
@@ -55,9 +55,10 @@ describe('a burst of guesses sent at once', () => {
     const { endpoint, right, wrong } = await prepare(phone)
     const burst = Array.from({ length: 50 }, (_, i) => (i === 49 ? right : wrong(i)))
     const replies = await Promise.all(burst.map((params) => h.call(endpoint, { phone, ...params }, post)))
-    expect(replies.filter((r) => r.msg === wrongMsg)).toHaveLength(limit)
+    // whichever of them the server takes first, only `limit` are checked; the rest are turned away
+    const checked = replies.filter((r) => r.msg === wrongMsg || r.code === 200)
+    expect(checked).toHaveLength(limit)
     expect(replies.filter((r) => r.msg === limitMsg)).toHaveLength(50 - limit)
-    expect(replies.some((r) => r.code === 200)).toBe(false)
   })
 })
 
