@@ -570,6 +570,12 @@ const migrations: string[] = [
   UPDATE member_levels SET name = '普通会员', price = 0, discount = 100, note = '注册即享'
     WHERE id = 3 AND name = '钻石会员' AND (SELECT name FROM member_levels WHERE id = 1) = '钻石会员';
   `,
+  // money: what each order item was paid
+  `
+  -- what the member paid for the item: its goods amount less its share of the coupon, in fen.
+  -- Orders made before this column have NULL; their share is worked out when they are read.
+  ALTER TABLE order_items ADD COLUMN paid_amount INTEGER;
+  `,
 ]
 
 export const schemaVersion = migrations.length

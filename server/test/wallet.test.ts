@@ -18,8 +18,9 @@ async function submit(body: unknown, token: string) {
 }
 
 const alipay = (fen: number, account = 'pay@example.com') => ['APPLICATIONORDERSELFUSERMONEYEARNINGWITHDRAW', [{ money_fen: fen, withdraw_method: 'alipay', alipay_account: account, alipay_realname: '张小托' }]]
-const sandbox = (what: 'confirm' | 'cancel', tradeNo: string) =>
-  h.s.shop.inject({ method: 'POST', url: `/api/sandbox/pay/${what}`, payload: { tradeNo } }).then((r) => r.json())
+// the sandbox answers only the member who started the payment
+const sandbox = (what: 'confirm' | 'cancel', tradeNo: string, authorization: string) =>
+  h.s.shop.inject({ method: 'POST', url: `/api/sandbox/pay/${what}`, payload: { tradeNo, authorization } }).then((r) => r.json())
 const balanceOf = (id: number) => (h.s.db.prepare('SELECT balance FROM members WHERE id = ?').get(id) as { balance: number }).balance
 const ledgerSum = (id: number) => (h.s.db.prepare('SELECT coalesce(sum(amount), 0) AS n FROM balance_logs WHERE member_id = ?').get(id) as { n: number }).n
 const commissionSum = (id: number) => (h.s.db.prepare('SELECT coalesce(sum(amount), 0) AS n FROM commission_logs WHERE member_id = ?').get(id) as { n: number }).n
@@ -45,17 +46,17 @@ describe('top-up', () => {
     const { order, info } = await topUp(demo, '0.5')
     expect(order).toMatchObject({ totalAmount: 0.5, status: 0, kind: 'recharge' })
     expect(info).toMatchObject({ sandbox: true, provider: 'alipay', amount: 0.5, orderId: order.id })
-    expect(await sandbox('confirm', info.tradeNo)).toMatchObject({ code: 200 })
+    expect(await sandbox('confirm', info.tradeNo, demo)).toMatchObject({ code: 200 })
     // a repeated confirmation answers again without a second credit
-    expect(await sandbox('confirm', info.tradeNo)).toMatchObject({ code: 200 })
+    expect(await sandbox('confirm', info.tradeNo, demo)).toMatchObject({ code: 200 })
     expect(balanceOf(1)).toBe(before + 50)
     const top = (await h.call('member:memberBlanceLogList', { pageNum: 1, type: 3 }, { token: demo })).data
     expect(top.records[0]).toMatchObject({ type: 3, price: 0.5, note: `余额充值(${order.orderSn})` })
     expect(await h.call('order:aliAppPay', { orderId: order.id, type: 2 }, { token: demo })).toMatchObject({ code: 500, msg: '订单已支付' })
 
     const cancelled = await topUp(demo, '20', 'order:appPay')
-    expect(await sandbox('cancel', cancelled.info.tradeNo)).toMatchObject({ code: 200 })
-    expect(await sandbox('confirm', cancelled.info.tradeNo)).toMatchObject({ code: 500, msg: '支付已取消' })
+    expect(await sandbox('cancel', cancelled.info.tradeNo, demo)).toMatchObject({ code: 200 })
+    expect(await sandbox('confirm', cancelled.info.tradeNo, demo)).toMatchObject({ code: 500, msg: '支付已取消' })
     expect(balanceOf(1)).toBe(before + 50)
   })
 
@@ -79,7 +80,7 @@ describe('top-up', () => {
     expect(await h.call('order:aliAppPay', { orderId: order.id, type: 1 }, { token: demo })).toMatchObject({ code: 500, msg: '订单不存在' })
     const info = (await h.call('order:appPay', { orderId: order.id, type: 2 }, { token: demo })).data
     h.clock.now += 31 * 60 * 1000
-    expect(await sandbox('confirm', info.tradeNo)).toMatchObject({ code: 500, msg: '订单已关闭' })
+    expect(await sandbox('confirm', info.tradeNo, demo)).toMatchObject({ code: 500, msg: '订单已关闭' })
     expect(await h.call('order:appPay', { orderId: order.id, type: 2 }, { token: demo })).toMatchObject({ code: 500, msg: '订单已关闭,请重新下单' })
   })
 })
@@ -207,7 +208,7 @@ describe('membership upgrade', () => {
     expect((await h.call('member:applyMember', { memberLevelId: 2, payType: 2 }, { token: m.token, ...POST })).data.order.id).toBe(order.id)
     const info = (await h.call('order:aliAppPay', { orderId: order.id, type: 2 }, { token: m.token })).data
     expect(info).toMatchObject({ amount: 99 })
-    expect(await sandbox('confirm', info.tradeNo)).toMatchObject({ code: 200 })
+    expect(await sandbox('confirm', info.tradeNo, m.token)).toMatchObject({ code: 200 })
     expect((await h.call('member:currentMember', {}, { token: m.token })).data).toMatchObject({ memberLevelId: 2, blance: 0 })
   })
 })

@@ -94,9 +94,10 @@ function providerOrder(call: Call, channel: 'alipay' | 'wechat') {
   }
 }
 
-export function confirmPayment(app: AppContext, tradeNo: string) {
+/** Settles the payment `tradeNo` of the member who started it; another member's is not found. */
+export function confirmPayment(app: AppContext, tradeNo: string, memberId: number) {
   return app.db.transaction(() => {
-    const pay = app.sql('SELECT * FROM payments WHERE trade_no = ?').get(tradeNo) as
+    const pay = app.sql('SELECT * FROM payments WHERE trade_no = ? AND member_id = ?').get(tradeNo, memberId) as
       | { id: number; order_id: number | null; account_order_id: number | null; channel: string; amount: number; status: number }
       | undefined
     if (!pay) refuse('支付单不存在')
@@ -112,8 +113,8 @@ export function confirmPayment(app: AppContext, tradeNo: string) {
   })()
 }
 
-export function cancelPayment(app: AppContext, tradeNo: string) {
-  const info = app.sql('UPDATE payments SET status = 2 WHERE trade_no = ? AND status = 0').run(tradeNo)
+export function cancelPayment(app: AppContext, tradeNo: string, memberId: number) {
+  const info = app.sql('UPDATE payments SET status = 2 WHERE trade_no = ? AND member_id = ? AND status = 0').run(tradeNo, memberId)
   if (info.changes === 0) refuse('支付单不存在或已完成')
   return null
 }
