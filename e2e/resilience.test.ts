@@ -39,7 +39,7 @@ test('a guest stays on 我的; an unknown address says so; forward and back move
     await page.waitForURL(/\/pages\/index\/user$/)
 
     await page.goto(`${stage.base}/pagesX/nothing/here?id=1`)
-    await active(page).locator('.not-found__what').waitFor()
+    await active(page).getByText('页面不存在', { exact: true }).last().waitFor()
     await snap(page, 'not-found')
     await checkA11y(page, 'not-found')
     await active(page).getByRole('button', { name: '返回首页' }).tap()

@@ -1,0 +1,10 @@
+import type { PageModule } from './navigator'
+
+// Every page folder is its own lazy chunk; a route without a view yet shows its placeholder.
+// Views are named after their page path (always lower-case first); a capitalised file in a page
+// folder is one of that page's parts, not a page. This table (with the styles each page brings)
+// grows with every page, so it comes after the first screen, not with it.
+export const modules = import.meta.glob<PageModule>([
+  '../pages/**/*.vue', '../pagesA/**/*.vue', '../pagesC/**/*.vue', '../pagesU/**/*.vue',
+  '!../pages*/**/[A-Z]*.vue',
+])
