@@ -24,6 +24,10 @@ import { registerAddresses } from './modules/addresses.ts'
 import { registerPayments } from './modules/payments.ts'
 import { registerAftersale } from './modules/aftersale.ts'
 import { registerCoupons } from './modules/coupons.ts'
+import { registerPoints } from './modules/points.ts'
+import { registerAuctions } from './modules/auctions.ts'
+import { registerPresales } from './modules/presales.ts'
+import { registerBroadcasts } from './modules/broadcasts.ts'
 
 export interface BuildOptions {
   /** ':memory:' in tests; defaults to the DB_PATH setting. */
@@ -133,6 +137,10 @@ export function buildServers(options: BuildOptions = {}): Servers {
   registerPayments(shopApi)
   registerAftersale(shopApi)
   registerCoupons(shopApi)
+  registerPoints(shopApi)
+  registerAuctions(shopApi)
+  registerPresales(shopApi)
+  registerBroadcasts(shopApi)
   registerSeller(sellerApi)
   registerSearch(searchApi)
 

@@ -1,6 +1,8 @@
 import type { Settings } from './config.ts'
 import type { DB } from './db.ts'
 import { hashPasswordSync } from './security.ts'
+import { seedNews } from './seed/news.ts'
+import { seedPoints } from './seed/points.ts'
 
 /**
  * The demo mall. Everything is fixed (ids, prices, stock, dates) so that tests and journeys can
@@ -421,6 +423,8 @@ export function seed(db: DB, settings: Settings): void {
     db.prepare('INSERT INTO gift_items (rule_id, product_id, quantity) VALUES (1, 35, 1), (2, 26, 1)').run()
 
     hotKeywords.forEach((k, i) => db.prepare('INSERT INTO hot_searches (keyword, sort) VALUES (?, ?)').run(k, i))
+    seedPoints(db, settings)
+    seedNews(db, settings)
   })()
 }
 

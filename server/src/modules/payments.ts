@@ -5,7 +5,7 @@ import { STATUS, itemsOf, memberOrder, type OrderRow } from './orders.ts'
 
 export const PAY_TYPE = { alipay: 1, wechat: 2, balance: 3 } as const
 export const BALANCE_LOG = { gift: 1, purchase: 2, refund: 3, recharge: 4 } as const
-export const POINTS_LOG = { gift: 1, purchase: 2 } as const
+export const POINTS_LOG = { gift: 1, purchase: 2, exchange: 3, refund: 4 } as const
 
 const CHANNELS = [
   { code: 'alipay', name: '支付宝支付', is_online: 1 },

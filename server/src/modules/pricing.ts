@@ -48,7 +48,7 @@ export interface Priced {
 export type PurchaseKind = { type: 1 } | { type: 2; cartIds: number[] }
 
 /** The member price of goods with one: price × memberRate ÷ 10, rounded to the fen. */
-function memberPrice(product: ProductRow, price: number): number {
+export function memberPrice(product: ProductRow, price: number): number {
   if (product.vip_price <= 0 || product.member_rate >= 100) return price
   return Math.round((price * product.member_rate) / 100)
 }
