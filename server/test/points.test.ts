@@ -96,6 +96,21 @@ describe('points orders', () => {
     expect(ledger(bobId).map((l) => l.after_count)).toEqual([700, 400, 100])
   })
 
+  it('gives the points and the goods back when a points order is refunded, once', async () => {
+    const address = (await h.call('goods:getItemDefautl', {}, { token: alice })).data.id
+    const order = (await exchange(alice, { goodsId: 7, addressId: address })).data.order
+    const before = points(1)
+    const stock = giftStock(7)
+    const applied = await h.call('order:applyRefund', { orderId: order.id, reason: '不想要了' }, { token: alice, method: 'POST' })
+    expect(applied.code, applied.msg).toBe(200)
+    const answer = await h.s.shop.inject({ method: 'POST', url: '/api/sandbox/aftersale/handle', payload: { id: applied.data.ids[0], approve: 1 } })
+    expect(answer.json().code).toBe(200)
+    expect(points(1)).toBe(before + 200)
+    expect(giftStock(7)).toBe(stock + 1)
+    expect(ledger(1).at(-1)).toEqual({ change_count: 200, after_count: before + 200, type: 4, order_id: order.id })
+    expect((await h.call('order:orderDetail', { id: order.id }, { token: alice })).data.status).toBe(14)
+  })
+
   it.each([
     ['no address', { goodsId: 1 }, '请选择收货地址'],
     ["another member's address", { goodsId: 1, addressId: 1 }, '收货地址不存在'],
@@ -103,7 +118,7 @@ describe('points orders', () => {
     ['another order type', { goodsId: 1, addressId: 'own', orderType: 1 }, '订单类型不正确'],
     ['goods that do not exist', { goodsId: 99, addressId: 'own' }, '积分商品不存在或已下架'],
   ])('refuses %s', async (_n, params, message) => {
-    const r = await exchange(bob, { ...params, ...(params.addressId === 'own' ? { addressId: bobAddress } : {}) })
+    const r = await exchange(bob, { ...params, ...('addressId' in params && params.addressId === 'own' ? { addressId: bobAddress } : {}) })
     expect(r.msg).toBe(message)
   })
 })

@@ -111,6 +111,8 @@ function preview(app: AppContext, member: MemberRow, goodsId: number) {
 /** Puts back what a refunded points order took: its points and its points goods. */
 export function returnPoints(app: AppContext, o: OrderRow): void {
   if (o.order_type !== ORDER_TYPE_POINTS || o.use_integration <= 0) return
+  const done = app.sql('SELECT 1 FROM integration_logs WHERE order_id = ? AND type = ?').get(o.id, POINTS_LOG.refund)
+  if (done) return
   changePoints(app, o.member_id, o.use_integration, POINTS_LOG.refund, `积分订单退款(${o.order_sn})`, o.id)
   const items = app.sql('SELECT points_goods_id, quantity FROM order_items WHERE order_id = ? AND points_goods_id IS NOT NULL').all(o.id) as {
     points_goods_id: number
