@@ -1,6 +1,6 @@
 import { Ok, Refusal, refuse, yuan, type AppContext, type Service } from '../protocol.ts'
 import { pageOf, paged } from './catalog.ts'
-import { categoryFilter, listOrder, timeLeft, treeOfCategories, windowState } from './listing.ts'
+import { categoryFilter, favoriteGoods, listOrder, timeLeft, treeOfCategories, windowState } from './listing.ts'
 
 /**
  * Auctions: a lot runs from its start to its end time; while it runs a member may bid above the
@@ -106,7 +106,7 @@ export function registerAuctions(shop: Service): void {
     app.sql('UPDATE auctions SET hit = hit + 1 WHERE id = ?').run(id)
     const a = findAuction(app, id)!
     const member = optionalMember()
-    const favorite = member ? !!app.sql('SELECT 1 FROM favorites WHERE member_id = ? AND type = 1 AND obj_id = ?').get(member.id, a.product_id) : false
+    const favorite = favoriteGoods(app, member, a.product_id)
     const album = a.album_pics.split(',').map((s) => s.trim()).filter(Boolean)
     return {
       goods: { ...record(app, a, member?.id ?? null), small: album.length ? album : [a.pic], content: a.content, bidList: bidsOf(app, a.id) },

@@ -1,4 +1,4 @@
-import type { AppContext, Params } from '../protocol.ts'
+import type { AppContext, MemberRow, Params } from '../protocol.ts'
 import { categoryTreeOf } from './catalog.ts'
 
 /**
@@ -50,4 +50,9 @@ export function windowState(w: { start_time: number; end_time: number }, now: nu
 export function timeLeft(ms: number) {
   const s = Math.max(0, Math.floor(ms / 1000))
   return { days: Math.floor(s / 86400), hour: Math.floor((s % 86400) / 3600), mins: Math.floor((s % 3600) / 60), sc: s % 60 }
+}
+
+/** A promotion is favourited through its goods, so it shows in the member's goods favourites. */
+export function favoriteGoods(app: AppContext, member: MemberRow | null, productId: number): boolean {
+  return member ? !!app.sql('SELECT 1 FROM favorites WHERE member_id = ? AND type = 1 AND obj_id = ?').get(member.id, productId) : false
 }

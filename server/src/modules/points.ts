@@ -3,7 +3,7 @@ import { Ok, Refusal, refuse, type AppContext, type MemberRow, type Service } fr
 import { formatTime } from '../records.ts'
 import { addressRecord, defaultAddress, findAddress } from './addresses.ts'
 import { pageOf, paged } from './catalog.ts'
-import { categoryFilter, listOrder, treeOfCategories } from './listing.ts'
+import { categoryFilter, favoriteGoods, listOrder, treeOfCategories } from './listing.ts'
 import { STATUS, orderRecord, type OrderRow } from './orders.ts'
 import { POINTS_LOG } from './payments.ts'
 
@@ -150,7 +150,7 @@ export function registerPoints(shop: Service): void {
   shop.handle('goods:giftDetail', 'ANY', ({ app, p, optionalMember }) => {
     const g = requireGoods(app, p.id('id', '积分商品编号'))
     const member = optionalMember()
-    const favorite = member ? !!app.sql('SELECT 1 FROM favorites WHERE member_id = ? AND type = 1 AND obj_id = ?').get(member.id, g.product_id) : false
+    const favorite = favoriteGoods(app, member, g.product_id)
     return { goods: { ...summary(g), content: g.content }, favorite }
   })
 

@@ -2,7 +2,7 @@ import { refuse, yuan, type AppContext, type Service } from '../protocol.ts'
 import { skuAttrText, type ProductRow, type SkuRow } from '../records.ts'
 import { resolveSku, stockOf } from './cart.ts'
 import { pageOf, paged } from './catalog.ts'
-import { timeLeft, windowState } from './listing.ts'
+import { favoriteGoods, timeLeft, windowState } from './listing.ts'
 import { memberPrice } from './pricing.ts'
 
 /**
@@ -72,7 +72,7 @@ export function registerPresales(shop: Service): void {
     const product = r ? productOf(app, r.product_id) : undefined
     if (!r || !product) refuse('预售活动不存在或已下架')
     const member = optionalMember()
-    const favorite = member ? !!app.sql('SELECT 1 FROM favorites WHERE member_id = ? AND type = 1 AND obj_id = ?').get(member.id, product.id) : false
+    const favorite = favoriteGoods(app, member, product.id)
     const album = product.album_pics.split(',').map((s) => s.trim()).filter(Boolean)
     return {
       goods: { ...record(app, r, product), small: album.length ? album : [product.pic], content: product.detail_mobile_html || product.detail_html },
