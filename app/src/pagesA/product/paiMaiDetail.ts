@@ -6,6 +6,7 @@ import { formatGoodsHtml } from '../../components/richText'
 import { definePage } from '../../runtime/page'
 import { AUCTION, type Auction } from '../../shop/auctions'
 import { countdown, timeLeftMs } from '../../shop/countdown'
+import { toggleGoodsFavorite } from '../../shop/favorite'
 
 const LOGIN = '/pages/public/login'
 const HOME = '/pages/index/index'
@@ -127,19 +128,8 @@ export const model = definePage((ctx) => {
     },
 
     toggleFavorite() {
-      if (!ctx.token()) return nav.navigateTo(LOGIN)
       const a = data.detailData
-      if (!a || a.productId === undefined) return
-      data.favorite = !data.favorite
-      const wanted = data.favorite
-      // the mark flips at once; the server's answer settles it, a refusal undoes it
-      void api.apiCall('POST', 'goods:favoriteSave', { objId: a.productId, type: 1, name: a.name ?? '', meno1: a.pic ?? '', meno2: a.price ?? '', meno3: a.sale ?? '' })
-        .then((reply) => {
-          if (reply && typeof reply === 'object' && typeof reply.favorite === 'boolean') data.favorite = reply.favorite
-        }, (e: unknown) => {
-          if (!isRefusal(e)) throw e
-          if (data.favorite === wanted) data.favorite = !wanted
-        })
+      toggleGoodsFavorite(ctx, data, a && { id: a.productId, name: a.name, pic: a.pic, price: a.price, sale: a.sale })
     },
 
     openBid() {
