@@ -473,7 +473,7 @@ const migrations: string[] = [
   );
   CREATE INDEX auction_bids_auction ON auction_bids(auction_id, price DESC);
 
-  -- goods ordered now at the shop's price and shipped from ship_time
+  -- goods ordered now at the shop's price and shipped within ship_days of payment
   CREATE TABLE presales (
     id INTEGER PRIMARY KEY,
     product_id INTEGER NOT NULL REFERENCES products(id),
@@ -481,7 +481,7 @@ const migrations: string[] = [
     intro TEXT NOT NULL DEFAULT '',
     start_time INTEGER NOT NULL,
     end_time INTEGER NOT NULL,
-    ship_time INTEGER NOT NULL,
+    ship_days INTEGER NOT NULL CHECK (ship_days > 0),
     status INTEGER NOT NULL DEFAULT 1,
     sort INTEGER NOT NULL DEFAULT 0,
     CHECK (end_time > start_time)

@@ -34,7 +34,7 @@ describe('points goods', () => {
   it('lists by category and price, and tells the categories that hold points goods', async () => {
     const all = (await h.call('goods:giftList', { pageNum: 1, pageSize: 100 })).data
     expect(all.total).toBe(9)
-    expect(all.records[0]).toMatchObject({ id: 1, title: '林间土鸡蛋 10枚', price: 800, stock: 50, icon: expect.stringContaining('/files/seed/goods-35.svg') })
+    expect(all.records[0]).toMatchObject({ id: 1, title: '林间土鸡蛋 30枚', price: 800, stock: 50, icon: expect.stringContaining('/files/seed/goods-35.svg') })
     const cheap = (await h.call('goods:giftList', { sort: 2, orderBy: 1, pageSize: 3 })).data.records.map((g: any) => g.price)
     expect(cheap).toEqual([200, 300, 400])
     const dear = (await h.call('goods:giftList', { sort: 2, orderBy: 2, pageSize: 1 })).data.records.map((g: any) => g.price)
@@ -49,7 +49,7 @@ describe('points goods', () => {
   it('previews a points order with no money to pay and the points it costs', async () => {
     const r = await h.call('order:submitJifenPreview', { goodsId: 1 }, { token: alice })
     expect(r.code, r.msg).toBe(200)
-    expect(r.data.cartPromotionItemList).toEqual([expect.objectContaining({ productName: '林间土鸡蛋 10枚装 积分好礼', price: 0, integration: 800, quantity: 1 })])
+    expect(r.data.cartPromotionItemList).toEqual([expect.objectContaining({ productName: '林间土鸡蛋 30枚 积分好礼', price: 0, integration: 800, quantity: 1 })])
     expect(r.data.calcAmount).toMatchObject({ totalAmount: 0, freightAmount: 0, payAmount: 0 })
     expect(r.data).toMatchObject({ totalIntegration: 800, memberIntegration: 1200, address: expect.objectContaining({ name: '张小托' }) })
     expect((await h.call('order:submitJifenPreview', { goodsId: 9 }, { token: alice })).msg).toBe('该商品已兑完')

@@ -19,7 +19,8 @@ export interface Presale {
   timeSecound?: TimeLeft
   startTime?: number | string
   endTime?: number | string
-  shipTime?: number | string
+  /** days from payment to dispatch */
+  shipDays?: number | string
   content?: string
 }
 
@@ -27,3 +28,5 @@ export const presaleUrl = (id: number | string | undefined) => `/pagesA/product/
 
 export const presaleState = (p: Pick<Presale, 'type'>) =>
   ({ 1: '即将开始', 2: '预售中', 3: '预售已结束' } as Record<number, string>)[Number(p.type)] ?? ''
+
+export const shipsWithin = (p: Pick<Presale, 'shipDays'>) => (Number(p.shipDays) > 0 ? `付款后${Number(p.shipDays)}天内发货` : '')

@@ -109,7 +109,8 @@ export function registerAuctions(shop: Service): void {
     const favorite = favoriteGoods(app, member, a.product_id)
     const album = a.album_pics.split(',').map((s) => s.trim()).filter(Boolean)
     return {
-      goods: { ...record(app, a, member?.id ?? null), small: album.length ? album : [a.pic], content: a.content, bidList: bidsOf(app, a.id) },
+      goods: { ...record(app, a, member?.id ?? null), // the list's picture first, so the lot looks the same on both screens
+      small: [a.pic, ...album.filter((src) => src !== a.pic)], content: a.content, bidList: bidsOf(app, a.id) },
       favorite,
     }
   })

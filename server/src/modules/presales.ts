@@ -6,7 +6,7 @@ import { favoriteGoods, timeLeft, windowState } from './listing.ts'
 import { memberPrice } from './pricing.ts'
 
 /**
- * Pre-sales: goods taken now at the shop's own price and shipped from a later date. A booking is
+ * Pre-sales: goods taken now at the shop's own price and shipped within some days of payment. A booking is
  * an ordinary order of the goods, so the price shown here is the one that order is charged: the
  * member price where the goods has one, of the SKU the order would take.
  */
@@ -18,7 +18,7 @@ interface PresaleRow {
   intro: string
   start_time: number
   end_time: number
-  ship_time: number
+  ship_days: number
   status: number
   sort: number
 }
@@ -45,7 +45,7 @@ function record(app: AppContext, r: PresaleRow, product: ProductRow) {
     ...(type === 1 ? { timeSecound: timeLeft(r.start_time - now) } : type === 2 ? { timeSecound: timeLeft(r.end_time - now) } : {}),
     startTime: r.start_time,
     endTime: r.end_time,
-    shipTime: r.ship_time,
+    shipDays: r.ship_days,
   }
 }
 
@@ -75,7 +75,7 @@ export function registerPresales(shop: Service): void {
     const favorite = favoriteGoods(app, member, product.id)
     const album = product.album_pics.split(',').map((s) => s.trim()).filter(Boolean)
     return {
-      goods: { ...record(app, r, product), small: album.length ? album : [product.pic], content: product.detail_mobile_html || product.detail_html },
+      goods: { ...record(app, r, product), small: [product.pic, ...album.filter((src) => src !== product.pic)], content: product.detail_mobile_html || product.detail_html },
       favorite,
     }
   })

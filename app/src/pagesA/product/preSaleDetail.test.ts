@@ -5,7 +5,7 @@ import { model, type PreSaleDetailPage } from './preSaleDetail'
 
 const presale = (over: Record<string, unknown> = {}) => ({
   id: 3, goodsId: 16, skuId: 41, skuAttr: '1斤装', name: '丹东草莓 头茬预售', goodsName: '丹东草莓', pic: 's.svg', small: ['s.svg'],
-  price: 69.9, originalPrice: 87, sale: 2, stock: 9, type: 2, timeSecound: { days: 0, hour: 0, mins: 0, sc: 2 }, shipTime: 0, content: '', ...over,
+  price: 69.9, originalPrice: 87, sale: 2, stock: 9, type: 2, timeSecound: { days: 0, hour: 0, mins: 0, sc: 2 }, shipDays: 7, content: '', ...over,
 })
 
 function detail(reply: () => unknown, token = 'Bearer t') {

@@ -5,7 +5,7 @@ import { formatGoodsHtml } from '../../components/richText'
 import { definePage } from '../../runtime/page'
 import { countdown, timeLeftMs } from '../../shop/countdown'
 import { toggleGoodsFavorite } from '../../shop/favorite'
-import { presaleState, type Presale } from '../../shop/presales'
+import { presaleState, shipsWithin, type Presale } from '../../shop/presales'
 
 const LOGIN = '/pages/public/login'
 const HOME = '/pages/index/index'
@@ -79,10 +79,7 @@ export const model = definePage((ctx) => {
       return type === 1 ? '距开始' : type === 2 ? '距结束' : ''
     },
 
-    ships(): string {
-      const t = data.goods?.shipTime
-      return t ? `预计 ${ctx.formatDate(t as number, 'yyyy-MM-dd')} 起发货` : ''
-    },
+    ships: () => (data.goods ? shipsWithin(data.goods) : ''),
 
     bookAction,
 

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { pagedLists } from '../../components/pagedLists'
 import type { LoadStatus } from '../../components/uniLoadMore.vue'
 import { definePage } from '../../runtime/page'
-import { presaleUrl, type Presale } from '../../shop/presales'
+import { presaleUrl, shipsWithin, type Presale } from '../../shop/presales'
 
 export const links = ['/pagesA/product/preSaleDetail']
 
@@ -34,10 +34,7 @@ export const model = definePage((ctx) => {
       return load('more')
     },
 
-    /** the ship date line */
-    ships(p: Presale): string {
-      return p.shipTime ? `预计 ${ctx.formatDate(p.shipTime as number, 'yyyy-MM-dd')} 起发货` : ''
-    },
+    ships: shipsWithin,
 
     open(p: Presale) {
       ctx.nav.navigateTo(presaleUrl(p.id))
