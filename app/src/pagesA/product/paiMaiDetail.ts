@@ -123,6 +123,11 @@ export const model = definePage((ctx) => {
       return v === undefined || v === null || v === '' ? '' : ctx.formatDate(v as number, 'yyyy-MM-dd hh:mm')
     },
 
+    previewImage(index: number) {
+      const list = data.detailData?.small ?? []
+      if (list.length) ctx.platform.pictures.preview([...list], index)
+    },
+
     goHome() {
       nav.switchTab(HOME)
     },

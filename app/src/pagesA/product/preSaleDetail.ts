@@ -92,6 +92,11 @@ export const model = definePage((ctx) => {
       nav.navigateTo(`/pages/order/createOrder?dataJson=${encodeURIComponent(JSON.stringify(record))}`)
     },
 
+    previewImage(index: number) {
+      const list = data.goods?.small ?? []
+      if (list.length) ctx.platform.pictures.preview([...list], index)
+    },
+
     goHome() {
       nav.switchTab(HOME)
     },
