@@ -95,13 +95,13 @@ test('a member bids in a running auction and sees the new price', async () => {
   await journey(page, 'auction', async () => {
     await signIn(page)
     await page.goto(`${stage.base}/pagesA/product/paiMaiList`)
-    await active(page).locator('.row').first().waitFor()
+    await active(page).locator('.list-row').first().waitFor()
     await snap(page, 'auction-list')
     await checkA11y(page, 'auction list')
     await active(page).getByRole('button', { name: '价格' }).tap()
-    await active(page).locator('.row').first().getByText('¥338').waitFor()
+    await active(page).locator('.list-row').first().getByText('¥338').waitFor()
 
-    await active(page).locator('.row', { hasText: '古树普洱茶饼' }).tap()
+    await active(page).locator('.list-row', { hasText: '古树普洱茶饼' }).tap()
     await page.waitForURL(/\/pagesA\/product\/paiMaiDetail\?id=2$/)
     await active(page).getByText('剩余：').waitFor()
     const shown = await active(page).locator('[role="timer"]').textContent()

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { EndpointName } from '../common/api/catalogue'
-import { pagedLists, type PagedState } from '../components/pagedLists'
+import { appendingList, type PagedState } from '../components/pagedLists'
 import type { PageContext } from '../runtime/page'
 import { sortParams, startSort, tapSort, type Category, type SortState } from './listSort'
 
@@ -20,7 +20,7 @@ export interface SortedListOptions<T> {
 export interface SortedListData<T> extends SortState, PagedState {
   cateList: Category[]
   cateOpen: boolean
-  rows: T[]
+  list: T[]
 }
 
 export function sortedList<T extends { id?: number | string }>(ctx: PageContext, options: SortedListOptions<T>) {
@@ -28,24 +28,13 @@ export function sortedList<T extends { id?: number | string }>(ctx: PageContext,
     ...startSort(),
     cateList: [],
     cateOpen: false,
-    rows: [],
+    list: [],
     loadingType: 'more',
     pageNum: 1,
     loaded: false,
   }) as SortedListData<T>
   const sort: SortState = data
-  const load = pagedLists({
-    lists: [data],
-    current: () => 0,
-    fetch: (_list, pageNum) => ctx.api.apiCall('GET', options.list, { pageNum, pageSize: options.pageSize, ...sortParams(sort) }),
-    take(list, records, pageNum) {
-      const rows = records as T[]
-      // a row that moved between pages while the member paged shows once
-      const seen = new Set(pageNum === 1 ? [] : list.rows.map((r) => r.id))
-      list.rows = pageNum === 1 ? rows : [...list.rows, ...rows.filter((r) => !seen.has(r.id))]
-      return list.rows.length
-    },
-  })
+  const load = appendingList(data, (pageNum) => ctx.api.apiCall('GET', options.list, { pageNum, pageSize: options.pageSize, ...sortParams(sort) }))
 
   async function loadCategories() {
     const reply = await ctx.api.apiCall('GET', options.categories, {})

@@ -1,6 +1,5 @@
 import { Ok, Refusal, refuse, yuan, type AppContext, type Service } from '../protocol.ts'
-import { pageOf, paged } from './catalog.ts'
-import { categoryFilter, favoriteGoods, listOrder, timeLeft, treeOfCategories, windowState } from './listing.ts'
+import { favoriteGoods, promoPage, timeLeft, treeOfCategories, windowState } from './listing.ts'
 
 /**
  * Auctions: a lot runs from its start to its end time; while it runs a member may bid above the
@@ -29,7 +28,9 @@ interface AuctionRow {
   category_id: number
 }
 
-const LISTED = `SELECT a.*, p.pic, p.album_pics, p.category_id FROM auctions a JOIN products p ON p.id = a.product_id`
+const SELECT = 'a.*, p.pic, p.album_pics, p.category_id'
+const FROM = 'auctions a JOIN products p ON p.id = a.product_id'
+const LISTED = `SELECT ${SELECT} FROM ${FROM}`
 
 export const auctionState = windowState
 
@@ -78,21 +79,20 @@ function findAuction(app: AppContext, id: number): AuctionRow | undefined {
 
 export function registerAuctions(shop: Service): void {
   shop.handle('goods:paiMaiList', 'ANY', ({ app, p, optionalMember }) => {
-    const { pageNum, pageSize, offset } = pageOf(p)
-    const where = ['a.status = 1']
-    const args: number[] = []
-    const cat = categoryFilter(p, 'p.category_id')
-    if (cat) {
-      where.push(cat.where)
-      args.push(...cat.args)
-    }
-    const w = where.join(' AND ')
-    // "sales first" ranks lots by how many bids they drew
-    const order = listOrder(p, { sale: 'a.bid_count', price: 'a.price', default: 'a.sort, a.id' })
-    const total = (app.sql(`SELECT count(*) AS n FROM auctions a JOIN products p ON p.id = a.product_id WHERE ${w}`).get(...args) as { n: number }).n
-    const rows = app.sql(`${LISTED} WHERE ${w} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...args, pageSize, offset) as AuctionRow[]
     const memberId = optionalMember()?.id ?? null
-    return paged(rows.map((a) => record(app, a, memberId)), total, pageNum, pageSize)
+    return promoPage<AuctionRow, ReturnType<typeof record>>(
+      app,
+      p,
+      {
+        select: SELECT,
+        from: FROM,
+        where: 'a.status = 1',
+        category: 'p.category_id',
+        // "sales first" ranks lots by how many bids they drew
+        columns: { sale: 'a.bid_count', price: 'a.price', default: 'a.sort, a.id' },
+      },
+      (a) => record(app, a, memberId),
+    )
   })
 
   shop.handle('goods:typePaiMaiList', 'ANY', ({ app }) => {

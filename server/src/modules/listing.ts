@@ -1,15 +1,10 @@
 import type { AppContext, MemberRow, Params } from '../protocol.ts'
-import { categoryTreeOf } from './catalog.ts'
+import { categoryTreeOf, pageOf, paged, type Page } from './catalog.ts'
 
 /**
  * What the promotion lists share: the sort bar's keys, the category sheet cut down to the
  * categories that hold something, and the state of a dated promotion.
  */
-
-export interface ListOrder {
-  /** the only ORDER BY texts that can reach SQL */
-  order: string
-}
 
 /**
  * `sort` "1" sales first, "2" price (`orderBy` 1 ascending, 2 descending); anything else keeps
@@ -55,4 +50,31 @@ export function timeLeft(ms: number) {
 /** A promotion is favourited through its goods, so it shows in the member's goods favourites. */
 export function favoriteGoods(app: AppContext, member: MemberRow | null, productId: number): boolean {
   return member ? !!app.sql('SELECT 1 FROM favorites WHERE member_id = ? AND type = 1 AND obj_id = ?').get(member.id, productId) : false
+}
+
+export interface PromoQuery {
+  /** the selected columns and the joined tables; texts of the caller, never of the request */
+  select: string
+  from: string
+  /** the promotion's own condition */
+  where: string
+  /** the goods category column the category sheet filters on */
+  category: string
+  columns: { sale: string; price: string; default: string }
+}
+
+/** One page of a promotion list with the sort bar's order and the category sheet's filter. */
+export function promoPage<R, T>(app: AppContext, p: Params, q: PromoQuery, record: (row: R) => T): Page<T> {
+  const { pageNum, pageSize, offset } = pageOf(p)
+  const where = [q.where]
+  const args: number[] = []
+  const cat = categoryFilter(p, q.category)
+  if (cat) {
+    where.push(cat.where)
+    args.push(...cat.args)
+  }
+  const w = where.join(' AND ')
+  const total = (app.sql(`SELECT count(*) AS n FROM ${q.from} WHERE ${w}`).get(...args) as { n: number }).n
+  const rows = app.sql(`SELECT ${q.select} FROM ${q.from} WHERE ${w} ORDER BY ${listOrder(p, q.columns)} LIMIT ? OFFSET ?`).all(...args, pageSize, offset) as R[]
+  return paged(rows.map(record), total, pageNum, pageSize)
 }

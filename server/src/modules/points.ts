@@ -1,10 +1,7 @@
-import crypto from 'node:crypto'
 import { Ok, Refusal, refuse, type AppContext, type MemberRow, type Service } from '../protocol.ts'
-import { formatTime } from '../records.ts'
 import { addressRecord, defaultAddress, findAddress } from './addresses.ts'
-import { pageOf, paged } from './catalog.ts'
-import { categoryFilter, favoriteGoods, listOrder, treeOfCategories } from './listing.ts'
-import { STATUS, orderRecord, type OrderRow } from './orders.ts'
+import { favoriteGoods, promoPage, treeOfCategories } from './listing.ts'
+import { STATUS, orderRecord, orderSn, type OrderRow } from './orders.ts'
 import { POINTS_LOG } from './payments.ts'
 
 /**
@@ -33,8 +30,9 @@ export interface PointsGoodsRow {
 
 type ListedRow = PointsGoodsRow & { pic: string; category_id: number; store_name: string }
 
-const LISTED = `SELECT g.*, p.pic, p.category_id, s.name AS store_name FROM points_goods g
-  JOIN products p ON p.id = g.product_id LEFT JOIN stores s ON s.id = p.store_id`
+const SELECT = 'g.*, p.pic, p.category_id, s.name AS store_name'
+const FROM = 'points_goods g JOIN products p ON p.id = g.product_id LEFT JOIN stores s ON s.id = p.store_id'
+const LISTED = `SELECT ${SELECT} FROM ${FROM}`
 
 function summary(r: ListedRow) {
   return {
@@ -60,10 +58,6 @@ function requireGoods(app: AppContext, id: number): ListedRow {
   const g = findGoods(app, id)
   if (!g) refuse('积分商品不存在或已下架')
   return g
-}
-
-function orderSn(app: AppContext): string {
-  return formatTime(app.now()).replace(/\D/g, '') + crypto.randomInt(0, 1_000_000).toString().padStart(6, '0')
 }
 
 /** Moves points and writes the ledger line; never lets the balance go below zero. */
@@ -124,21 +118,20 @@ export function returnPoints(app: AppContext, o: OrderRow): void {
 }
 
 export function registerPoints(shop: Service): void {
-  shop.handle('goods:giftList', 'ANY', ({ app, p }) => {
-    const { pageNum, pageSize, offset } = pageOf(p)
-    const where = ['g.status = 1', 'p.publish_status = 1']
-    const args: number[] = []
-    const cat = categoryFilter(p, 'p.category_id')
-    if (cat) {
-      where.push(cat.where)
-      args.push(...cat.args)
-    }
-    const w = where.join(' AND ')
-    const order = listOrder(p, { sale: 'g.sale', price: 'g.price', default: 'g.sort, g.id' })
-    const total = (app.sql(`SELECT count(*) AS n FROM points_goods g JOIN products p ON p.id = g.product_id WHERE ${w}`).get(...args) as { n: number }).n
-    const rows = app.sql(`${LISTED} WHERE ${w} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...args, pageSize, offset) as ListedRow[]
-    return paged(rows.map(summary), total, pageNum, pageSize)
-  })
+  shop.handle('goods:giftList', 'ANY', ({ app, p }) =>
+    promoPage<ListedRow, ReturnType<typeof summary>>(
+      app,
+      p,
+      {
+        select: SELECT,
+        from: FROM,
+        where: 'g.status = 1 AND p.publish_status = 1',
+        category: 'p.category_id',
+        columns: { sale: 'g.sale', price: 'g.price', default: 'g.sort, g.id' },
+      },
+      summary,
+    ),
+  )
 
   shop.handle('goods:typeGiftList', 'ANY', ({ app }) => {
     const used = app

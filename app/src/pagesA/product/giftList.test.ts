@@ -22,7 +22,7 @@ describe('promotion list filters', () => {
   it('loads page 1 and the categories, then asks again for each sort and category choice', async () => {
     const t = gifts()
     const page = await t.load()
-    expect(page.data.rows.map((g) => g.id)).toEqual([1, 2])
+    expect(page.data.list.map((g) => g.id)).toEqual([1, 2])
     expect(page.data.cateList).toEqual(tree)
     expect(page.data.loadingType).toBe('nomore')
     await page.tapSort(2)
@@ -61,7 +61,7 @@ describe('promotion list filters', () => {
     await page.tapSort(0)
     release()
     await slow
-    expect(page.data.rows.map((g) => g.id)).toEqual([1])
+    expect(page.data.list.map((g) => g.id)).toEqual([1])
   })
 
   it('appends further pages without repeating a row and stops at the total', async () => {
@@ -69,7 +69,7 @@ describe('promotion list filters', () => {
     const page = await t.load()
     expect(page.data.loadingType).toBe('more')
     await page.onReachBottom()
-    expect(page.data.rows.map((g) => g.id)).toEqual([1, 2, 3])
+    expect(page.data.list.map((g) => g.id)).toEqual([1, 2, 3])
     expect(page.data.loadingType).toBe('nomore')
     await page.onReachBottom()
     expect(t.listCalls()).toHaveLength(2)
@@ -78,7 +78,7 @@ describe('promotion list filters', () => {
   it('opens the points goods of a tapped row', async () => {
     const t = gifts()
     const page = await t.load()
-    page.open(page.data.rows[1]!)
+    page.open(page.data.list[1]!)
     expect(t.runtime.navigator.top()!.url).toBe('/pagesA/product/giftProduct?id=2')
   })
 })

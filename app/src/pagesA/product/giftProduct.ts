@@ -3,6 +3,7 @@ import type { ShareTarget } from '../../common/helpers'
 import { formatGoodsHtml } from '../../components/richText'
 import { definePage } from '../../runtime/page'
 import { pointsConfirmUrl, soldOut, type PointsGoods } from '../../shop/points'
+import { promoDetail } from '../../shop/promoDetail'
 
 const LOGIN = '/pages/public/login'
 
@@ -36,19 +37,12 @@ export const model = definePage((ctx) => {
     }
   }
 
+  const detail = promoDetail(ctx, data, load, () => (data.goods?.icon ? [data.goods.icon] : []))
+
   return {
     data,
 
-    async onLoad(query: Record<string, string>) {
-      data.id = query.id ?? ''
-      try {
-        if (data.id) await ctx.page.mainLoad(load)
-        else data.loaded = true
-      } finally {
-        const list = await ctx.json<ShareTarget[]>('shareList')
-        data.shareList = Array.isArray(list) ? list : []
-      }
-    },
+    onLoad: detail.onLoad,
 
     soldOut: () => !!data.goods && soldOut(data.goods),
 

@@ -7,9 +7,9 @@ import { definePage } from '../../runtime/page'
 import { AUCTION, type Auction } from '../../shop/auctions'
 import { countdown, timeLeftMs } from '../../shop/countdown'
 import { toggleGoodsFavorite } from '../../shop/favorite'
+import { promoDetail } from '../../shop/promoDetail'
 
 const LOGIN = '/pages/public/login'
-const HOME = '/pages/index/index'
 /** what the bid sheet proposes above the current price */
 const RAISE = 10
 
@@ -73,19 +73,13 @@ export const model = definePage((ctx) => {
 
   const current = () => amount(data.detailData?.price) ?? new Decimal(0)
 
+  const detail = promoDetail(ctx, data, load, () => data.detailData?.small)
+
   return {
     data,
     countdown: timer.state,
 
-    async onLoad(query: Record<string, string>) {
-      data.id = query.id ?? ''
-      void ctx.json<ShareTarget[]>('shareList').then((list) => { data.shareList = Array.isArray(list) ? list : [] })
-      if (!data.id) {
-        data.loaded = true
-        return
-      }
-      await ctx.page.mainLoad(load)
-    },
+    ...detail,
 
     async onPullDownRefresh() {
       try {
@@ -121,15 +115,6 @@ export const model = definePage((ctx) => {
     /** a moment as the screen writes it, to the minute */
     time(v: unknown): string {
       return v === undefined || v === null || v === '' ? '' : ctx.formatDate(v as number, 'yyyy-MM-dd hh:mm')
-    },
-
-    previewImage(index: number) {
-      const list = data.detailData?.small ?? []
-      if (list.length) ctx.platform.pictures.preview([...list], index)
-    },
-
-    goHome() {
-      nav.switchTab(HOME)
     },
 
     toggleFavorite() {

@@ -5,10 +5,10 @@ import { formatGoodsHtml } from '../../components/richText'
 import { definePage } from '../../runtime/page'
 import { countdown, timeLeftMs } from '../../shop/countdown'
 import { toggleGoodsFavorite } from '../../shop/favorite'
+import { promoDetail } from '../../shop/promoDetail'
 import { presaleState, shipsWithin, type Presale } from '../../shop/presales'
 
 const LOGIN = '/pages/public/login'
-const HOME = '/pages/index/index'
 
 export const links = ['/pages/order/createOrder', LOGIN]
 
@@ -53,19 +53,13 @@ export const model = definePage((ctx) => {
     return { text: '立即预订', enabled: !!g }
   }
 
+  const detail = promoDetail(ctx, data, load, () => data.goods?.small)
+
   return {
     data,
     countdown: timer.state,
 
-    async onLoad(query: Record<string, string>) {
-      data.id = query.id ?? ''
-      void ctx.json<ShareTarget[]>('shareList').then((list) => { data.shareList = Array.isArray(list) ? list : [] })
-      if (!data.id) {
-        data.loaded = true
-        return
-      }
-      await ctx.page.mainLoad(load)
-    },
+    ...detail,
 
     onUnload() {
       timer.stop()
@@ -90,15 +84,6 @@ export const model = definePage((ctx) => {
       // a booking is an order of the goods, for the SKU whose price this screen shows
       const record = g.skuId !== undefined && g.skuId !== '' ? { goodsId: g.goodsId, type: 1, skuId: g.skuId } : { goodsId: g.goodsId, type: 1 }
       nav.navigateTo(`/pages/order/createOrder?dataJson=${encodeURIComponent(JSON.stringify(record))}`)
-    },
-
-    previewImage(index: number) {
-      const list = data.goods?.small ?? []
-      if (list.length) ctx.platform.pictures.preview([...list], index)
-    },
-
-    goHome() {
-      nav.switchTab(HOME)
     },
 
     toggleFavorite() {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { pagedLists } from '../../components/pagedLists'
+import { appendingList } from '../../components/pagedLists'
 import type { LoadStatus } from '../../components/uniLoadMore.vue'
 import { definePage } from '../../runtime/page'
 import { noticeUrl, type Notice } from '../../shop/notices'
@@ -13,15 +13,7 @@ export const model = definePage((ctx) => {
     pageNum: 1,
     loaded: false,
   })
-  const load = pagedLists({
-    lists: [data],
-    current: () => 0,
-    fetch: (_l, pageNum) => ctx.api.apiCall('GET', 'index:noticeList', { pageNum, pageSize: 10 }),
-    take(list, records, pageNum) {
-      list.list = pageNum === 1 ? (records as Notice[]) : [...list.list, ...(records as Notice[])]
-      return list.list.length
-    },
-  })
+  const load = appendingList(data, (pageNum) => ctx.api.apiCall('GET', 'index:noticeList', { pageNum, pageSize: 10 }))
 
   return {
     data,

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { pagedLists } from '../../components/pagedLists'
+import { appendingList } from '../../components/pagedLists'
 import type { LoadStatus } from '../../components/uniLoadMore.vue'
 import { definePage } from '../../runtime/page'
 import type { Category } from '../../shop/listSort'
@@ -34,17 +34,9 @@ export const model = definePage((ctx) => {
   })
 
   const chosen = () => (data.cateId !== '' ? data.cateId : data.filterIndex)
-  const load = pagedLists({
-    lists: [data],
-    current: () => 0,
-    fetch(_l, pageNum) {
-      const category = chosen()
-      return api.apiCall('GET', 'cms:subjectList', category === ALL ? { pageNum, pageSize: 10 } : { pageNum, pageSize: 10, categoryId: category })
-    },
-    take(list, records, pageNum) {
-      list.list = pageNum === 1 ? (records as Article[]) : [...list.list, ...(records as Article[])]
-      return list.list.length
-    },
+  const load = appendingList(data, (pageNum) => {
+    const category = chosen()
+    return api.apiCall('GET', 'cms:subjectList', category === ALL ? { pageNum, pageSize: 10 } : { pageNum, pageSize: 10, categoryId: category })
   })
 
   async function loadCategories() {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { pagedLists } from '../../../components/pagedLists'
+import { appendingList } from '../../../components/pagedLists'
 import type { LoadStatus } from '../../../components/uniLoadMore.vue'
 import { definePage } from '../../../runtime/page'
 import { POINTS_LEDGER, POINTS_ORDERS, giftUrl, type PointsGoods } from '../../../shop/points'
@@ -12,7 +12,8 @@ export const model = definePage((ctx) => {
   const { api, nav } = ctx
   const data = reactive({
     integrals: 0 as number | string,
-    goodsList: [] as PointsGoods[],
+    /** the points goods grid */
+    list: [] as PointsGoods[],
     loadingType: 'more' as LoadStatus,
     pageNum: 1,
     loaded: false,
@@ -21,15 +22,7 @@ export const model = definePage((ctx) => {
   // a later show's answer wins over an earlier one still on its way
   let asked = 0
 
-  const load = pagedLists({
-    lists: [data],
-    current: () => 0,
-    fetch: (_list, pageNum) => api.apiCall('GET', 'goods:giftList', { pageNum, pageSize: 10 }),
-    take(list, records, pageNum) {
-      list.goodsList = pageNum === 1 ? (records as PointsGoods[]) : [...list.goodsList, ...(records as PointsGoods[])]
-      return list.goodsList.length
-    },
-  })
+  const load = appendingList(data, (pageNum) => api.apiCall('GET', 'goods:giftList', { pageNum, pageSize: 10 }))
 
   async function loadPoints() {
     // a guest has none, and asking would send them to the login page
