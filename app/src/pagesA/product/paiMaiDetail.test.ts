@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fail, ok } from '../../platform/memory'
 import { createTestApp, settle } from '../../testing/harness'
 import { splitTime, timeLeftMs } from '../../shop/countdown'
+import { model as notice } from '../../pagesU/notice/subjectDetail'
+import { model as gift } from './giftProduct'
 import { model, type PaiMaiDetailPage } from './paiMaiDetail'
+import { model as presale } from './preSaleDetail'
+
+const pageOf = (url: string) => ({ paiMaiDetail: model, preSaleDetail: presale, giftProduct: gift, subjectDetail: notice })[url.split('?')[0]!.split('/').pop() as 'paiMaiDetail']
 
 const URL = '/pagesA/product/paiMaiDetail?id=3'
 const lot = (over: Record<string, unknown> = {}) => ({
@@ -59,6 +64,20 @@ describe('auction state line', () => {
     expect(page.bidAction()).toEqual({ text: '拍卖已结束', enabled: false })
     await vi.advanceTimersByTimeAsync(5000)
     expect(t.calls('paimai/detail')).toHaveLength(2)
+  })
+})
+
+describe('opening', () => {
+  it.each([
+    ['/pagesA/product/paiMaiDetail?id=3', 'single/pms/paimai/detail'],
+    ['/pagesA/product/preSaleDetail?id=3', 'single/sms/preSale/detail'],
+    ['/pagesA/product/giftProduct?id=3', 'single/pms/gift/detail'],
+    ['/pagesU/notice/subjectDetail?id=3', 'single/home/notice/detail'],
+  ])('%s asks for its detail once, at the tap', async (url, path) => {
+    const t = createTestApp({ runtime: { preload: true }, pages: { [url.split('?')[0]!]: pageOf(url) } })
+    t.platform.route(path, () => ok(null))
+    await t.open(url)
+    expect(t.platform.requests.map((r) => r.path.replace(/^.*\/api\/api\//, ''))).toEqual([path])
   })
 })
 
