@@ -24,6 +24,7 @@ import { registerAddresses } from './modules/addresses.ts'
 import { registerPayments } from './modules/payments.ts'
 import { registerAftersale } from './modules/aftersale.ts'
 import { registerCoupons } from './modules/coupons.ts'
+import { registerWechat, registerWechatSandbox } from './modules/wechat.ts'
 import { registerPoints } from './modules/points.ts'
 import { registerAuctions } from './modules/auctions.ts'
 import { registerPresales } from './modules/presales.ts'
@@ -137,6 +138,7 @@ export function buildServers(options: BuildOptions = {}): Servers {
   registerPayments(shopApi)
   registerAftersale(shopApi)
   registerCoupons(shopApi)
+  registerWechat(shopApi)
   registerPoints(shopApi)
   registerAuctions(shopApi)
   registerPresales(shopApi)
@@ -153,6 +155,7 @@ export function buildServers(options: BuildOptions = {}): Servers {
     registerAccount(scope, app)
     registerFiles(scope, app)
     if (settings.sandbox) registerSandbox(scope, app)
+    if (settings.sandbox) registerWechatSandbox(scope, app)
   })
   admin.register(async (scope) => sellerApi.mount(scope, app))
   es.register(async (scope) => searchApi.mount(scope, app))
