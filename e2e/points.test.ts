@@ -73,8 +73,8 @@ test('a member reads the notices, exchanges a points goods and finds it under th
     await row.getByText('小磨香油 400ml 石磨慢研').waitFor()
     await row.getByText('积分订单').waitFor()
     await row.getByText('待发货').waitFor()
-    // the order list is checked by the purchase journey; its state colours are fixed ones
     await snap(page, 'points-orders')
+    await checkA11y(page, 'points orders')
 
     // back on the confirmation, a second tap opens the orders again and makes no second order
     await page.goBack()
