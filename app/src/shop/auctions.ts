@@ -1,4 +1,4 @@
-import type { TimeLeft } from './countdown'
+import type { TimeSecound } from './promoDetail'
 
 /** An auction lot as the auction screens read it; `type` 1 not started, 2 running, 3 ended. */
 export interface Auction {
@@ -10,7 +10,7 @@ export interface Auction {
   sale?: number | string
   hit?: number | string
   type?: number | string
-  timeSecound?: TimeLeft
+  timeSecound?: TimeSecound
   buyCount?: number | string
   startTime?: number | string
   content?: string

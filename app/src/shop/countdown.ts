@@ -1,81 +1,81 @@
-import { reactive } from 'vue'
 import type { Clock } from '../platform/types'
 
-/**
- * Countdowns of dated promotions (auctions, pre-sales). The server tells how long is left when it
- * answers; the page counts down from there on the phone's clock, so a page left open stays right
- * however late its timer fires.
- */
-
-/** Time left as the server sends it and the countdown shows it. */
+/** Time left as the server sends it and the countdown digits show it. */
 export interface TimeLeft {
-  days: number
+  day: number
   hour: number
-  mins: number
-  sc: number
+  minute: number
+  second: number
 }
 
-const SECOND = 1000
+export const ZERO: TimeLeft = Object.freeze({ day: 0, hour: 0, minute: 0, second: 0 })
 
 const whole = (v: unknown) => {
-  const n = Number(v)
-  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
+  const n = Math.floor(Number(v))
+  return Number.isFinite(n) && n > 0 ? n : 0
 }
 
-/** The milliseconds a `timeSecound` stands for; null when the server sent none. */
-export function timeLeftMs(t: Partial<TimeLeft> | null | undefined): number | null {
-  if (!t || typeof t !== 'object') return null
-  return (((whole(t.days) * 24 + whole(t.hour)) * 60 + whole(t.mins)) * 60 + whole(t.sc)) * SECOND
+export function secondsOf(t: Partial<TimeLeft> | null | undefined): number {
+  if (!t || typeof t !== 'object') return 0
+  return whole(t.day) * 86400 + whole(t.hour) * 3600 + whole(t.minute) * 60 + whole(t.second)
 }
 
-export function splitTime(ms: number): TimeLeft {
-  const s = Math.max(0, Math.floor(ms / SECOND))
-  return { days: Math.floor(s / 86400), hour: Math.floor((s % 86400) / 3600), mins: Math.floor((s % 3600) / 60), sc: s % 60 }
+export function split(seconds: number): TimeLeft {
+  const s = Math.max(0, Math.floor(seconds))
+  return { day: Math.floor(s / 86400), hour: Math.floor((s % 86400) / 3600), minute: Math.floor((s % 3600) / 60), second: s % 60 }
 }
 
-export const twoDigits = (n: number) => String(n).padStart(2, '0')
+/** "08" for 8: the digits of a countdown. */
+export const pad = (n: number) => String(n).padStart(2, '0')
 
 /**
- * A countdown to a moment on the clock: `left` holds what remains, ticking each second, and
- * `onZero` runs once when it runs out. Starting again replaces the moment.
+ * Countdowns on the platform clock. Each one is kept as the moment it reaches zero, counted from
+ * when the server's time left arrived, so a late tick or a page that was covered for a while still
+ * shows the right figure. One interval serves every countdown of a page; it ticks each second,
+ * stops when all have reached zero, and `onZero` runs once for each countdown that gets there.
  */
-export function countdown(clock: Clock, onZero: () => void) {
-  const state = reactive({ left: null as TimeLeft | null })
-  let end = 0
+export function countdowns<K>(clock: Clock, show: (key: K, left: TimeLeft) => void, onZero?: (key: K) => void) {
+  const deadlines = new Map<K, number>()
   let timer: unknown = null
 
-  function stop() {
+  const leftOf = (deadline: number) => Math.max(0, Math.ceil((deadline - clock.now()) / 1000))
+
+  function tick() {
+    for (const [key, deadline] of [...deadlines]) {
+      const left = leftOf(deadline)
+      show(key, split(left))
+      if (left === 0) {
+        deadlines.delete(key)
+        onZero?.(key)
+      }
+    }
+    if (deadlines.size === 0) stopTimer()
+  }
+
+  function stopTimer() {
     if (timer !== null) clock.clearInterval(timer)
     timer = null
   }
 
-  function tick() {
-    const rest = end - clock.now()
-    // a part-second still running shows as a second, so zero shows only once it has come
-    state.left = splitTime(Math.ceil(rest / SECOND) * SECOND)
-    if (rest <= 0) {
-      stop()
-      onZero()
-    }
-  }
-
   return {
-    state,
-    /** counts down `ms` from now; a missing time shows nothing, a spent one zeros (it does not fire: the server's answer stands) */
-    start(ms: number | null) {
-      stop()
-      if (ms === null) {
-        state.left = null
+    /** starts (or restarts) a countdown from the time left the server sent; nothing to count shows zero */
+    set(key: K, left: Partial<TimeLeft> | null | undefined) {
+      const seconds = secondsOf(left)
+      show(key, split(seconds))
+      if (seconds === 0) {
+        deadlines.delete(key)
         return
       }
-      end = clock.now() + ms
-      if (ms <= 0) {
-        state.left = splitTime(0)
-        return
-      }
-      state.left = splitTime(ms)
-      timer = clock.setInterval(tick, SECOND)
+      deadlines.set(key, clock.now() + seconds * 1000)
+      if (timer === null) timer = clock.setInterval(tick, 1000)
     },
-    stop,
+    /** forgets every countdown (a reload sets them again) */
+    clear() {
+      deadlines.clear()
+      stopTimer()
+    },
+    get running() {
+      return timer !== null
+    },
   }
 }

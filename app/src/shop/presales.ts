@@ -1,4 +1,4 @@
-import type { TimeLeft } from './countdown'
+import type { TimeSecound } from './promoDetail'
 
 /** A pre-sale as its screens read it; `type` 1 to come, 2 running, 3 ended. */
 export interface Presale {
@@ -16,7 +16,7 @@ export interface Presale {
   sale?: number | string
   stock?: number | string
   type?: number | string
-  timeSecound?: TimeLeft
+  timeSecound?: TimeSecound
   startTime?: number | string
   endTime?: number | string
   /** days from payment to dispatch */

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fail, ok } from '../../platform/memory'
 import { createTestApp, settle } from '../../testing/harness'
-import { splitTime, timeLeftMs } from '../../shop/countdown'
+import { secondsOf } from '../../shop/countdown'
+import { fromTimeSecound } from '../../shop/promoDetail'
 import { model as notice } from '../../pagesU/notice/subjectDetail'
 import { model as gift } from './giftProduct'
 import { model, type PaiMaiDetailPage } from './paiMaiDetail'
@@ -27,13 +28,12 @@ afterEach(() => { vi.useRealTimers() })
 
 describe('countdown arithmetic', () => {
   it.each([
-    [{ days: 1, hour: 2, mins: 3, sc: 4 }, 93_784_000],
+    [{ days: 1, hour: 2, mins: 3, sc: 4 }, 93_784],
     [{ days: 0, hour: 0, mins: 0, sc: 0 }, 0],
-    [{ days: '2', hour: '0', mins: '', sc: 5 } as never, 172_805_000],
-    [null, null],
-  ])('%j lasts %s ms', (parts, ms) => {
-    expect(timeLeftMs(parts)).toBe(ms)
-    if (ms !== null) expect(splitTime(ms)).toEqual({ days: Number(parts!.days), hour: Number(parts!.hour), mins: Number(parts!.mins) || 0, sc: Number(parts!.sc) })
+    [{ days: '2', hour: '0', mins: '', sc: 5 }, 172_805],
+    [null, 0],
+  ])('%j lasts %s seconds', (parts, seconds) => {
+    expect(secondsOf(fromTimeSecound(parts))).toBe(seconds)
   })
 })
 
@@ -53,9 +53,9 @@ describe('auction state line', () => {
     let ended = false
     const t = auction(() => ok({ goods: ended ? lot({ type: 3, timeSecound: undefined }) : lot(), favorite: false }))
     const page = await t.load()
-    expect(page.countdown.left).toEqual({ days: 0, hour: 0, mins: 0, sc: 3 })
+    expect(page.countdown.left).toEqual({ day: 0, hour: 0, minute: 0, second: 3 })
     await vi.advanceTimersByTimeAsync(1000)
-    expect(page.countdown.left?.sc).toBe(2)
+    expect(page.countdown.left?.second).toBe(2)
     ended = true
     await vi.advanceTimersByTimeAsync(2000)
     await settle()

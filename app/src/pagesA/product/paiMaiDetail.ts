@@ -5,9 +5,8 @@ import type { ShareTarget } from '../../common/helpers'
 import { formatGoodsHtml } from '../../components/richText'
 import { definePage } from '../../runtime/page'
 import { AUCTION, type Auction } from '../../shop/auctions'
-import { countdown, timeLeftMs } from '../../shop/countdown'
 import { toggleGoodsFavorite } from '../../shop/favorite'
-import { promoDetail } from '../../shop/promoDetail'
+import { detailCountdown, promoDetail } from '../../shop/promoDetail'
 
 const LOGIN = '/pages/public/login'
 /** what the bid sheet proposes above the current price */
@@ -37,13 +36,13 @@ export const model = definePage((ctx) => {
   })
   // a later answer wins over an earlier one still on its way
   let asked = 0
-  const timer = countdown(ctx.platform.clock, () => void reloadQuietly())
+  const timer = detailCountdown(ctx.platform.clock, () => void reloadQuietly())
 
   function fill(a: Auction) {
     data.detailData = { ...data.detailData, ...a }
     if (a.content !== undefined) data.desc = formatGoodsHtml(a.content)
     const running = Number(data.detailData.type) === AUCTION.RUNNING
-    timer.start(running ? timeLeftMs(data.detailData.timeSecound) : null)
+    timer.start(running ? data.detailData.timeSecound : null)
   }
 
   async function load() {

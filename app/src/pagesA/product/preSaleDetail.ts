@@ -3,9 +3,8 @@ import { isRefusal } from '../../common/api/client'
 import type { ShareTarget } from '../../common/helpers'
 import { formatGoodsHtml } from '../../components/richText'
 import { definePage } from '../../runtime/page'
-import { countdown, timeLeftMs } from '../../shop/countdown'
 import { toggleGoodsFavorite } from '../../shop/favorite'
-import { promoDetail } from '../../shop/promoDetail'
+import { detailCountdown, promoDetail } from '../../shop/promoDetail'
 import { presaleState, shipsWithin, type Presale } from '../../shop/presales'
 
 const LOGIN = '/pages/public/login'
@@ -24,7 +23,7 @@ export const model = definePage((ctx) => {
   })
   let asked = 0
   // the countdown runs to the start of a pre-sale to come, and to the end of a running one
-  const timer = countdown(ctx.platform.clock, () => void load().catch((e: unknown) => { if (!isRefusal(e)) throw e }))
+  const timer = detailCountdown(ctx.platform.clock, () => void load().catch((e: unknown) => { if (!isRefusal(e)) throw e }))
 
   async function load() {
     const mine = ++asked
@@ -37,7 +36,7 @@ export const model = definePage((ctx) => {
       data.favorite = !!(reply as { favorite?: unknown }).favorite
       data.desc = formatGoodsHtml(goods.content)
       const type = Number(goods.type)
-      timer.start(type === 1 || type === 2 ? timeLeftMs(goods.timeSecound) : null)
+      timer.start(type === 1 || type === 2 ? goods.timeSecound : null)
     } finally {
       if (mine === asked) data.loaded = true
     }
