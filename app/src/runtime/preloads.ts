@@ -16,8 +16,6 @@ const PRELOADS: Record<string, Preload> = {
   ],
   '/pagesA/product/product': (q) => (q.id ? [['goods:goodsDetail', { id: q.id }]] : []),
   '/pagesA/product/giftProduct': (q) => (q.id ? [['goods:giftDetail', { id: q.id }]] : []),
-  '/pagesA/product/paiMaiDetail': (q) => (q.id ? [['goods:paiMaiDetail', { id: q.id }]] : []),
-  '/pagesA/product/preSaleDetail': (q) => (q.id ? [['index:preSaleDetail', { id: q.id }]] : []),
   '/pagesU/notice/subjectDetail': (q) => (q.id ? [['index:noticeDetail', { id: q.id }]] : []),
 }
 
