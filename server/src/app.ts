@@ -25,6 +25,8 @@ import { registerPayments } from './modules/payments.ts'
 import { registerAftersale } from './modules/aftersale.ts'
 import { registerCoupons } from './modules/coupons.ts'
 import { registerWechat, registerWechatSandbox } from './modules/wechat.ts'
+import { registerWallet } from './modules/wallet.ts'
+import { registerInvitePosters, registerInvites } from './modules/invites.ts'
 import { registerPoints } from './modules/points.ts'
 import { registerAuctions } from './modules/auctions.ts'
 import { registerPresales } from './modules/presales.ts'
@@ -139,6 +141,8 @@ export function buildServers(options: BuildOptions = {}): Servers {
   registerAftersale(shopApi)
   registerCoupons(shopApi)
   registerWechat(shopApi)
+  registerWallet(shopApi)
+  registerInvites(shopApi)
   registerPoints(shopApi)
   registerAuctions(shopApi)
   registerPresales(shopApi)
@@ -154,6 +158,7 @@ export function buildServers(options: BuildOptions = {}): Servers {
     registerUploads(scope, app)
     registerAccount(scope, app)
     registerFiles(scope, app)
+    registerInvitePosters(scope, app)
     if (settings.sandbox) registerSandbox(scope, app)
     if (settings.sandbox) registerWechatSandbox(scope, app)
   })
