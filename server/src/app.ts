@@ -27,6 +27,10 @@ import { registerCoupons } from './modules/coupons.ts'
 import { registerWechat, registerWechatSandbox } from './modules/wechat.ts'
 import { registerWallet } from './modules/wallet.ts'
 import { registerInvitePosters, registerInvites } from './modules/invites.ts'
+import { registerPoints } from './modules/points.ts'
+import { registerAuctions } from './modules/auctions.ts'
+import { registerPresales } from './modules/presales.ts'
+import { registerBroadcasts } from './modules/broadcasts.ts'
 
 export interface BuildOptions {
   /** ':memory:' in tests; defaults to the DB_PATH setting. */
@@ -139,6 +143,10 @@ export function buildServers(options: BuildOptions = {}): Servers {
   registerWechat(shopApi)
   registerWallet(shopApi)
   registerInvites(shopApi)
+  registerPoints(shopApi)
+  registerAuctions(shopApi)
+  registerPresales(shopApi)
+  registerBroadcasts(shopApi)
   registerSeller(sellerApi)
   registerSearch(searchApi)
 

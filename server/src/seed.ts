@@ -2,6 +2,8 @@ import type { Settings } from './config.ts'
 import type { DB } from './db.ts'
 import { hashPasswordSync } from './security.ts'
 import { seedWallet } from './seed/wallet.ts'
+import { seedNews } from './seed/news.ts'
+import { seedPoints } from './seed/points.ts'
 
 /**
  * The demo mall. Everything is fixed (ids, prices, stock, dates) so that tests and journeys can
@@ -425,6 +427,8 @@ export function seed(db: DB, settings: Settings): void {
 
     hotKeywords.forEach((k, i) => db.prepare('INSERT INTO hot_searches (keyword, sort) VALUES (?, ?)').run(k, i))
     seedWallet(db, settings, BASE_TIME)
+    seedPoints(db, settings)
+    seedNews(db, settings)
   })()
 }
 

@@ -60,3 +60,24 @@ export function pagedLists<S extends PagedState>({ lists, current, fetch, take, 
     }
   }
 }
+
+/**
+ * One paged list kept in `list.list`: each page appended, a row already shown (it moved up while
+ * the member paged) not shown twice.
+ */
+export function appendingList<T extends { id?: unknown }, S extends PagedState & { list: T[] }>(list: S, fetch: (pageNum: number) => Promise<unknown>) {
+  return pagedLists({
+    lists: [list],
+    current: () => 0,
+    fetch: (_l, pageNum) => fetch(pageNum),
+    take(l, records, pageNum) {
+      const rows = records as T[]
+      if (pageNum === 1) l.list = rows
+      else {
+        const seen = new Set(l.list.map((r) => r.id).filter((id) => id !== undefined))
+        l.list = [...l.list, ...rows.filter((r) => r.id === undefined || !seen.has(r.id))]
+      }
+      return l.list.length
+    },
+  })
+}

@@ -15,6 +15,8 @@ const PRELOADS: Record<string, Preload> = {
     ['index:homeRecommendProduct', { recommendStatus: 1, pageSize: 10 }],
   ],
   '/pagesA/product/product': (q) => (q.id ? [['goods:goodsDetail', { id: q.id }]] : []),
+  '/pagesA/product/giftProduct': (q) => (q.id ? [['goods:giftDetail', { id: q.id }]] : []),
+  '/pagesU/notice/subjectDetail': (q) => (q.id ? [['index:noticeDetail', { id: q.id }]] : []),
 }
 
 export const preloadsFor = (path: string, query: Query): [EndpointRef, Params][] => PRELOADS[path]?.(query) ?? []

@@ -3,6 +3,7 @@ import { pageOf, paged, touchCatalog } from './catalog.ts'
 import { STATUS, itemsOf, memberOrder, refundableFreight, type OrderItemRow, type OrderRow } from './orders.ts'
 import { BALANCE_LOG, PAY_TYPE, changeBalance } from './payments.ts'
 import { reverseCommission } from './invites.ts'
+import { ORDER_TYPE_POINTS, returnPoints } from './points.ts'
 
 /** After-sale kinds: 0 exchange, 1 refund, 2 return, 3 refund and return. */
 const KINDS = ['换货', '退钱', '退货', '退钱退货'] as const
@@ -134,13 +135,17 @@ export function handleReturn(app: AppContext, id: number, approve: boolean, note
     app.sql('UPDATE return_applies SET status = ?, handle_time = ?, handle_note = ? WHERE id = ?').run(approve ? 2 : 3, now, note, id)
     if (!approve) {
       if (r.order_item_id) app.sql('UPDATE order_items SET status = 0 WHERE id = ?').run(r.order_item_id)
-    } else if (r.return_amount > 0) {
-      const refunded = (
-        app.sql("SELECT coalesce(sum(return_amount), 0) AS n FROM return_applies WHERE order_id = ? AND status = 2 AND id <> ?").get(o.id, id) as { n: number }
-      ).n
-      if (refunded + r.return_amount > o.pay_amount) throw new Refusal('退款金额超过实付金额')
-      if (o.pay_type === PAY_TYPE.balance) changeBalance(app, o.member_id, r.return_amount, BALANCE_LOG.refund, `订单退款(${o.order_sn})`, o.id)
-      reverseCommission(app, o, refunded + r.return_amount)
+    } else {
+      if (r.return_amount > 0) {
+        const refunded = (
+          app.sql("SELECT coalesce(sum(return_amount), 0) AS n FROM return_applies WHERE order_id = ? AND status = 2 AND id <> ?").get(o.id, id) as { n: number }
+        ).n
+        if (refunded + r.return_amount > o.pay_amount) throw new Refusal('退款金额超过实付金额')
+        if (o.pay_type === PAY_TYPE.balance) changeBalance(app, o.member_id, r.return_amount, BALANCE_LOG.refund, `订单退款(${o.order_sn})`, o.id)
+        reverseCommission(app, o, refunded + r.return_amount)
+      }
+      // a points order was paid in points, and an exchange gives nothing back
+      if (r.type !== 0) returnPoints(app, o)
     }
     const open = (app.sql('SELECT count(*) AS n FROM return_applies WHERE order_id = ? AND status IN (0, 1)').get(o.id) as { n: number }).n
     if (open === 0) {
@@ -149,7 +154,8 @@ export function handleReturn(app: AppContext, id: number, approve: boolean, note
       const next = anyDone ? (wasRefund ? STATUS.REFUNDED : STATUS.RETURN_DONE) : (o.status_before_return ?? o.status)
       app.sql('UPDATE orders SET status = ?, status_before_return = NULL WHERE id = ?').run(next, o.id)
       // goods refunded before they left the shop go back on the shelf
-      if (next === STATUS.REFUNDED && o.delivery_time === null) {
+      // points goods went back to their own allocation with the points
+      if (next === STATUS.REFUNDED && o.delivery_time === null && o.order_type !== ORDER_TYPE_POINTS) {
         for (const i of itemsOf(app, o.id)) {
           if (i.type !== 1) continue
           if (i.sku_id) app.sql('UPDATE skus SET stock = stock + ? WHERE id = ?').run(i.quantity, i.sku_id)

@@ -56,6 +56,24 @@ function seedPicture(app: AppContext, name: string): string | undefined {
     const n = Number(m[1])
     return svg(96, 96, PALETTE[(n * 7) % PALETTE.length]!, [{ text: ['新', '托', '橙', '茶', '米', '甜'][n % 6]!, size: 40 }])
   }
+  m = /^live-(\d+)$/.exec(name)
+  if (m) {
+    const row = app.sql('SELECT name, anchor_name FROM live_rooms WHERE id = ?').get(Number(m[1])) as { name: string; anchor_name: string } | undefined
+    if (!row) return undefined
+    return svg(600, 400, PALETTE[(Number(m[1]) * 5) % PALETTE.length]!, [
+      { text: row.name, size: row.name.length > 10 ? 30 : 38 },
+      { text: `主播 ${row.anchor_name}`, size: 24 },
+    ])
+  }
+  m = /^article-(\d+)$/.exec(name)
+  if (m) {
+    const row = app.sql('SELECT title FROM articles WHERE id = ?').get(Number(m[1])) as { title: string } | undefined
+    if (!row) return undefined
+    return svg(400, 300, PALETTE[(Number(m[1]) * 3 + 1) % PALETTE.length]!, [
+      { text: row.title.slice(0, 8), size: 34 },
+      { text: 'Tovana 专栏', size: 22 },
+    ])
+  }
   if (name === 'logo' || name === 'store-1') return svg(96, 96, '#fa436a', [{ text: 'T', size: 56 }])
   return undefined
 }

@@ -174,7 +174,7 @@ export function orderRecord(app: AppContext, o: OrderRow) {
   }
 }
 
-function orderSn(app: AppContext): string {
+export function orderSn(app: AppContext): string {
   const t = formatTime(app.now()).replace(/\D/g, '')
   return t + crypto.randomInt(0, 1_000_000).toString().padStart(6, '0')
 }

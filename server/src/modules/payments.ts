@@ -8,7 +8,8 @@ import { accountPayable, settleAccountPayment } from './wallet.ts'
 export const PAY_TYPE = { alipay: 1, wechat: 2, balance: 3 } as const
 /** Balance ledger kinds, as the app labels them. */
 export const BALANCE_LOG = { purchase: 1, refund: 2, recharge: 3, withdraw: 4, commission: 5, adjust: 6 } as const
-export const POINTS_LOG = { gift: 1, purchase: 2 } as const
+/** Points ledger kinds: an exchange spends points, a refunded points order gives them back. */
+export const POINTS_LOG = { gift: 1, purchase: 2, exchange: 3, refund: 4 } as const
 
 const CHANNELS = [
   { code: 'alipay', name: '支付宝支付', is_online: 1 },

@@ -106,10 +106,12 @@ export const catalogue = {
     listWithChildren: "single/pms/list/withChildren", // apiCall GET
     groupHotGoodsList: "single/pms/groupHotGoods/list", // apiCall GET
     giftDetail: "single/pms/gift/detail", // apiCall GET
-    giftList: "single/pms/gift/list",
-    paiMaiDetail: "single/pms/paimai/detail",
-    updatePaiMai: "single/pms/updatePaiMai",
-    typeGiftList: "single/pms/typeGiftList",
+    giftList: "single/pms/gift/list", // apiCall GET
+    paiMaiDetail: "single/pms/paimai/detail", // apiCall GET
+    updatePaiMai: "single/pms/updatePaiMai", // apiCall POST
+    paiMaiList: "single/pms/paimai/list", // apiCall GET
+    typePaiMaiList: "single/pms/typePaiMaiList", // apiCall GET
+    typeGiftList: "single/pms/typeGiftList", // apiCall GET
     addView: "single/pms/addView", // apiCall POST
     viewList: "single/pms/viewList", // apiCall GET
     goodsDetail: "single/pms/goods/detail", // apiCall GET

@@ -13,8 +13,8 @@ function points(previewReply: unknown, payReply: unknown = ok(null)) {
   return { ...t, open: () => t.open<CreateJifenOrderPage>(`${URL}?dataJson=${encodeURIComponent(JSON.stringify({ goodsId: 21 }))}`) }
 }
 const preview = (over = {}) => ok({
-  cartPromotionItemList: [{ id: 21, productName: '积分好礼', productPic: 'g.svg', price: 0, quantity: 1, storeName: 'Tovana 自营' }],
-  calcAmount: { totalAmount: 0, freightAmount: 0, promotionAmount: 0, payAmount: 0 }, address, ...over,
+  cartPromotionItemList: [{ id: 21, productName: '积分好礼', productPic: 'g.svg', price: 0, integration: 800, quantity: 1, storeName: 'Tovana 自营' }],
+  calcAmount: { totalAmount: 0, freightAmount: 0, promotionAmount: 0, payAmount: 0 }, totalIntegration: 800, memberIntegration: 1200, address, ...over,
 })
 
 describe('points order', () => {
@@ -42,6 +42,39 @@ describe('points order', () => {
     expect(t.platform.requests).toHaveLength(sent)
     expect(t.paths()).toEqual([URL])
     expect(page.data.submitting).toBe(false)
+  })
+
+  it('makes one order however often it is confirmed: a second tap, or a visit back from the order list, opens the points orders', async () => {
+    const t = points(preview(), ok({ order: { id: 77, orderType: 5 } }))
+    const page = await t.open()
+    await page.submit()
+    await settle()
+    expect(page.data.made).toBe(true)
+    t.runtime.navigator.navigateBack()
+    await settle()
+    expect(t.paths()).toEqual([URL])
+    await page.submit()
+    await settle()
+    expect(t.platform.requests.filter((r) => r.path.endsWith('pay/jifenPay'))).toHaveLength(1)
+    expect(t.paths()).toEqual([URL, '/pages/order/order'])
+  })
+
+  it('keeps the page and its order unmade when the submission gets no reply', async () => {
+    const t = points(preview(), null)
+    const page = await t.open()
+    await page.submit()
+    await settle()
+    expect([page.data.made, t.paths()]).toEqual([false, [URL]])
+  })
+
+  it('shows the no-reply state when the preview gets none, and loads on "重新加载"', async () => {
+    const t = points(null)
+    const page = await t.open()
+    expect(t.loadState()).toBe('failed')
+    t.platform.route('single/oms/submitJifenPreview', () => preview() as never)
+    await t.reload()
+    expect(t.loadState()).toBe('ready')
+    expect(page.data.addressId).toBe(5)
   })
 
   it('one submission at a time', async () => {

@@ -1,0 +1,72 @@
+import { reactive } from 'vue'
+import { appendingList } from '../../../components/pagedLists'
+import type { LoadStatus } from '../../../components/uniLoadMore.vue'
+import { definePage } from '../../../runtime/page'
+import { POINTS_LEDGER, POINTS_ORDERS, giftUrl, type PointsGoods } from '../../../shop/points'
+
+const LOGIN = '/pages/public/login'
+
+export const links = ['/pagesA/product/giftProduct', POINTS_LEDGER, '/pages/order/order', LOGIN]
+
+export const model = definePage((ctx) => {
+  const { api, nav } = ctx
+  const data = reactive({
+    integrals: 0 as number | string,
+    /** the points goods grid */
+    list: [] as PointsGoods[],
+    loadingType: 'more' as LoadStatus,
+    pageNum: 1,
+    loaded: false,
+  })
+  let seen = false
+  // a later show's answer wins over an earlier one still on its way
+  let asked = 0
+
+  const load = appendingList(data, (pageNum) => api.apiCall('GET', 'goods:giftList', { pageNum, pageSize: 10 }))
+
+  async function loadPoints() {
+    // a guest has none, and asking would send them to the login page
+    if (!ctx.token()) {
+      data.integrals = 0
+      return
+    }
+    const mine = ++asked
+    const member = await api.apiCall('GET', 'member:currentMember', {})
+    if (mine !== asked || !member || typeof member !== 'object') return
+    data.integrals = member.integration || 0
+  }
+
+  return {
+    data,
+
+    async onLoad() {
+      await ctx.page.mainLoad(() => Promise.all([loadPoints(), load('first')]))
+    },
+
+    // back from an exchange or the ledger, the figure is the one the server holds now
+    async onShow() {
+      if (!seen) {
+        seen = true
+        return
+      }
+      await loadPoints()
+    },
+
+    onReachBottom() {
+      return load('more')
+    },
+
+    navTo(url: string) {
+      nav.navigateTo(ctx.token() ? url : LOGIN)
+    },
+
+    toGoods(item: PointsGoods) {
+      nav.navigateTo(giftUrl(item.id))
+    },
+
+    ledger: POINTS_LEDGER,
+    orders: POINTS_ORDERS,
+  }
+})
+
+export type PointsHomePage = ReturnType<typeof model>

@@ -1,0 +1,59 @@
+import { reactive } from 'vue'
+import type { ShareTarget } from '../../common/helpers'
+import { formatGoodsHtml } from '../../components/richText'
+import { definePage } from '../../runtime/page'
+import { pointsConfirmUrl, soldOut, type PointsGoods } from '../../shop/points'
+import { promoDetail } from '../../shop/promoDetail'
+
+const LOGIN = '/pages/public/login'
+
+export const links = ['/pages/order/createJifenOrder', LOGIN]
+
+export const model = definePage((ctx) => {
+  const { api, nav } = ctx
+  const data = reactive({
+    id: '',
+    goods: null as PointsGoods | null,
+    favorite: false,
+    /** the description, formatted for the screen */
+    desc: '',
+    shareList: [] as ShareTarget[],
+    /** the detail request has answered (with or without goods) */
+    loaded: false,
+  })
+
+  async function load() {
+    try {
+      const reply = await api.apiCall('GET', 'goods:giftDetail', { id: data.id })
+      const goods = reply && typeof reply === 'object' ? (reply as { goods?: PointsGoods }).goods : undefined
+      if (goods && typeof goods === 'object') {
+        data.goods = goods
+        data.favorite = !!(reply as { favorite?: unknown }).favorite
+        data.desc = formatGoodsHtml(goods.content)
+        if (goods.name) ctx.page.setTitle(goods.name)
+      }
+    } finally {
+      data.loaded = true
+    }
+  }
+
+  const detail = promoDetail(ctx, data, load, () => (data.goods?.icon ? [data.goods.icon] : []))
+
+  return {
+    data,
+
+    onLoad: detail.onLoad,
+
+    soldOut: () => !!data.goods && soldOut(data.goods),
+
+    exchange() {
+      if (!ctx.token()) return nav.navigateTo(LOGIN)
+      const g = data.goods
+      if (!g) return
+      if (soldOut(g)) return ctx.msg('该商品已兑完')
+      nav.navigateTo(pointsConfirmUrl(g.id))
+    },
+  }
+})
+
+export type GiftProductPage = ReturnType<typeof model>

@@ -1,0 +1,143 @@
+import { Ok, Refusal, refuse, yuan, type AppContext, type Service } from '../protocol.ts'
+import { favoriteGoods, promoPage, timeLeft, treeOfCategories, windowState } from './listing.ts'
+
+/**
+ * Auctions: a lot runs from its start to its end time; while it runs a member may bid above the
+ * current price, which then becomes the new current price. The state is read from the clock, so
+ * nothing has to flip it when a lot starts or ends.
+ */
+
+export const AUCTION_STATE = { UPCOMING: 1, RUNNING: 2, ENDED: 3 } as const
+
+interface AuctionRow {
+  id: number
+  product_id: number
+  name: string
+  start_price: number
+  price: number
+  bid_count: number
+  leader_id: number | null
+  hit: number
+  start_time: number
+  end_time: number
+  content: string
+  status: number
+  sort: number
+  pic: string
+  album_pics: string
+  category_id: number
+}
+
+const SELECT = 'a.*, p.pic, p.album_pics, p.category_id'
+const FROM = 'auctions a JOIN products p ON p.id = a.product_id'
+const LISTED = `SELECT ${SELECT} FROM ${FROM}`
+
+export const auctionState = windowState
+
+function record(app: AppContext, a: AuctionRow, memberId: number | null) {
+  const now = app.now()
+  const type = auctionState(a, now)
+  return {
+    id: a.id,
+    productId: a.product_id,
+    name: a.name,
+    pic: a.pic,
+    price: yuan(a.price),
+    startPrice: yuan(a.start_price),
+    // a lot is sold once it has ended with a bid on it
+    sale: type === AUCTION_STATE.ENDED && a.bid_count > 0 ? 1 : 0,
+    hit: a.hit,
+    type,
+    ...(type === AUCTION_STATE.RUNNING ? { timeSecound: timeLeft(a.end_time - now) } : {}),
+    startTime: a.start_time,
+    endTime: a.end_time,
+    buyCount: a.bid_count,
+    leading: memberId !== null && a.leader_id === memberId,
+    productCategoryId: a.category_id,
+  }
+}
+
+/** A bidder as others see them: the first character of the name. */
+function masked(name: string): string {
+  const first = [...name][0] ?? '会'
+  return `${first}**`
+}
+
+function bidsOf(app: AppContext, auctionId: number) {
+  const rows = app
+    .sql(
+      `SELECT b.price, b.created_at, m.nickname, m.username FROM auction_bids b JOIN members m ON m.id = b.member_id
+       WHERE b.auction_id = ? ORDER BY b.price DESC, b.id DESC LIMIT 5`,
+    )
+    .all(auctionId) as { price: number; created_at: number; nickname: string; username: string }[]
+  return rows.map((r) => ({ memberName: masked(r.nickname || r.username), price: yuan(r.price), createTime: r.created_at }))
+}
+
+function findAuction(app: AppContext, id: number): AuctionRow | undefined {
+  return app.sql(`${LISTED} WHERE a.id = ? AND a.status = 1`).get(id) as AuctionRow | undefined
+}
+
+export function registerAuctions(shop: Service): void {
+  shop.handle('goods:paiMaiList', 'ANY', ({ app, p, optionalMember }) => {
+    const memberId = optionalMember()?.id ?? null
+    return promoPage<AuctionRow, ReturnType<typeof record>>(
+      app,
+      p,
+      {
+        select: SELECT,
+        from: FROM,
+        where: 'a.status = 1',
+        category: 'p.category_id',
+        // "sales first" ranks lots by how many bids they drew
+        columns: { sale: 'a.bid_count', price: 'a.price', default: 'a.sort, a.id' },
+      },
+      (a) => record(app, a, memberId),
+    )
+  })
+
+  shop.handle('goods:typePaiMaiList', 'ANY', ({ app }) => {
+    const used = app.sql('SELECT DISTINCT p.category_id AS id FROM auctions a JOIN products p ON p.id = a.product_id WHERE a.status = 1').all() as { id: number }[]
+    return treeOfCategories(app, new Set(used.map((r) => r.id)))
+  })
+
+  shop.handle('goods:paiMaiDetail', 'ANY', ({ app, p, optionalMember }) => {
+    const id = p.id('id', '拍卖编号')
+    if (!findAuction(app, id)) refuse('拍卖不存在或已下架')
+    app.sql('UPDATE auctions SET hit = hit + 1 WHERE id = ?').run(id)
+    const a = findAuction(app, id)!
+    const member = optionalMember()
+    const favorite = favoriteGoods(app, member, a.product_id)
+    const album = a.album_pics.split(',').map((s) => s.trim()).filter(Boolean)
+    return {
+      goods: { ...record(app, a, member?.id ?? null), // the list's picture first, so the lot looks the same on both screens
+      small: [a.pic, ...album.filter((src) => src !== a.pic)], content: a.content, bidList: bidsOf(app, a.id) },
+      favorite,
+    }
+  })
+
+  shop.handle('goods:updatePaiMai', 'ANY', ({ app, p, requireMember }) => {
+    const member = requireMember()
+    const id = p.id('id', '拍卖编号')
+    const bid = p.optMoney('price', '出价')
+    if (bid === undefined || bid <= 0) refuse('请输入出价金额')
+    const updated = app.db.transaction(() => {
+      const a = findAuction(app, id)
+      if (!a) refuse('拍卖不存在或已下架')
+      const now = app.now()
+      const state = auctionState(a, now)
+      if (state === AUCTION_STATE.UPCOMING) refuse('拍卖尚未开始')
+      if (state === AUCTION_STATE.ENDED) refuse('拍卖已结束')
+      if (bid <= a.price) refuse(`出价须高于当前价￥${yuan(a.price).toFixed(2)}`)
+      if (a.leader_id === member.id) refuse('您的出价已是最高,无需加价')
+      // the condition repeats the checks, so a bid that lost a race to a higher one cannot land
+      const info = app
+        .sql('UPDATE auctions SET price = ?, bid_count = bid_count + 1, leader_id = ? WHERE id = ? AND price < ? AND start_time <= ? AND end_time > ?')
+        .run(bid, member.id, id, bid, now, now)
+      if (info.changes === 0) throw new Refusal('已有更高的出价,请刷新后重试')
+      app.sql('INSERT INTO auction_bids (auction_id, member_id, price, created_at) VALUES (?, ?, ?, ?)').run(id, member.id, bid, now)
+      return findAuction(app, id)!
+    })()
+    return new Ok({ ...record(app, updated, member.id), bidList: bidsOf(app, id) }, '出价成功')
+  })
+}
+

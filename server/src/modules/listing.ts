@@ -1,0 +1,80 @@
+import type { AppContext, MemberRow, Params } from '../protocol.ts'
+import { categoryTreeOf, pageOf, paged, type Page } from './catalog.ts'
+
+/**
+ * What the promotion lists share: the sort bar's keys, the category sheet cut down to the
+ * categories that hold something, and the state of a dated promotion.
+ */
+
+/**
+ * `sort` "1" sales first, "2" price (`orderBy` 1 ascending, 2 descending); anything else keeps
+ * the operator's order. Columns come from the caller, never from the request.
+ */
+export function listOrder(p: Params, columns: { sale: string; price: string; default: string }): string {
+  const sort = p.optStr('sort', { label: '排序', max: 10 })
+  const orderBy = p.optStr('orderBy', { label: '排序方向', max: 10 })
+  if (sort === '1') return `${columns.sale} DESC, ${columns.default}`
+  if (sort === '2') return `${columns.price} ${orderBy === '2' ? 'DESC' : 'ASC'}, ${columns.default}`
+  return columns.default
+}
+
+/** A top-level category stands for itself and its children. */
+export function categoryFilter(p: Params, column: string): { where: string; args: number[] } | null {
+  const id = p.optId('productCategoryId', '分类') ?? p.optId('categoryId', '分类')
+  if (id === undefined) return null
+  return { where: `${column} IN (SELECT id FROM categories WHERE id = ? OR parent_id = ?)`, args: [id, id] }
+}
+
+/** The category tree with only the categories whose ids are given (and the tops above them). */
+export function treeOfCategories(app: AppContext, used: Set<number>) {
+  return categoryTreeOf(app)
+    .map((top) => {
+      const children = top.children.filter((c) => used.has(c.id))
+      return { ...top, children, child: children }
+    })
+    .filter((top) => top.children.length > 0 || used.has(top.id))
+}
+
+/** Where a dated promotion stands: 1 not started, 2 running, 3 ended. */
+export function windowState(w: { start_time: number; end_time: number }, now: number): 1 | 2 | 3 {
+  if (now < w.start_time) return 1
+  return now < w.end_time ? 2 : 3
+}
+
+/** Time left in the parts a countdown shows. */
+export function timeLeft(ms: number) {
+  const s = Math.max(0, Math.floor(ms / 1000))
+  return { days: Math.floor(s / 86400), hour: Math.floor((s % 86400) / 3600), mins: Math.floor((s % 3600) / 60), sc: s % 60 }
+}
+
+/** A promotion is favourited through its goods, so it shows in the member's goods favourites. */
+export function favoriteGoods(app: AppContext, member: MemberRow | null, productId: number): boolean {
+  return member ? !!app.sql('SELECT 1 FROM favorites WHERE member_id = ? AND type = 1 AND obj_id = ?').get(member.id, productId) : false
+}
+
+export interface PromoQuery {
+  /** the selected columns and the joined tables; texts of the caller, never of the request */
+  select: string
+  from: string
+  /** the promotion's own condition */
+  where: string
+  /** the goods category column the category sheet filters on */
+  category: string
+  columns: { sale: string; price: string; default: string }
+}
+
+/** One page of a promotion list with the sort bar's order and the category sheet's filter. */
+export function promoPage<R, T>(app: AppContext, p: Params, q: PromoQuery, record: (row: R) => T): Page<T> {
+  const { pageNum, pageSize, offset } = pageOf(p)
+  const where = [q.where]
+  const args: number[] = []
+  const cat = categoryFilter(p, q.category)
+  if (cat) {
+    where.push(cat.where)
+    args.push(...cat.args)
+  }
+  const w = where.join(' AND ')
+  const total = (app.sql(`SELECT count(*) AS n FROM ${q.from} WHERE ${w}`).get(...args) as { n: number }).n
+  const rows = app.sql(`SELECT ${q.select} FROM ${q.from} WHERE ${w} ORDER BY ${listOrder(p, q.columns)} LIMIT ? OFFSET ?`).all(...args, pageSize, offset) as R[]
+  return paged(rows.map(record), total, pageNum, pageSize)
+}
