@@ -24,6 +24,9 @@ import { registerAddresses } from './modules/addresses.ts'
 import { registerPayments } from './modules/payments.ts'
 import { registerAftersale } from './modules/aftersale.ts'
 import { registerCoupons } from './modules/coupons.ts'
+import { registerFlash } from './modules/flash.ts'
+import { registerGroupBuy } from './modules/groupbuy.ts'
+import { registerPackages } from './modules/packages.ts'
 
 export interface BuildOptions {
   /** ':memory:' in tests; defaults to the DB_PATH setting. */
@@ -114,7 +117,7 @@ export function buildServers(options: BuildOptions = {}): Servers {
     now: options.now ?? Date.now,
     smsLog: options.smsLog ?? ((line) => console.log(line)),
   }
-  if (options.seed !== false) seedIfEmpty(db, settings)
+  if (options.seed !== false) seedIfEmpty(db, settings, app.now())
 
   const shop = createInstance(app, log)
   const admin = createInstance(app, log)
@@ -133,6 +136,9 @@ export function buildServers(options: BuildOptions = {}): Servers {
   registerPayments(shopApi)
   registerAftersale(shopApi)
   registerCoupons(shopApi)
+  registerFlash(shopApi)
+  registerGroupBuy(shopApi)
+  registerPackages(shopApi)
   registerSeller(sellerApi)
   registerSearch(searchApi)
 

@@ -1,6 +1,7 @@
 import type { Settings } from './config.ts'
 import type { DB } from './db.ts'
 import { hashPasswordSync } from './security.ts'
+import { seedDeals } from './seed/deals.ts'
 
 /**
  * The demo mall. Everything is fixed (ids, prices, stock, dates) so that tests and journeys can
@@ -239,14 +240,15 @@ const comments = [
 
 export const hotKeywords = ['脐橙', '大米', '土鸡蛋', '白茶', '蜂蜜', '鲜花饼']
 
-export function seedIfEmpty(db: DB, settings: Settings): boolean {
+export function seedIfEmpty(db: DB, settings: Settings, now = Date.now()): boolean {
   const row = db.prepare('SELECT count(*) AS n FROM categories').get() as { n: number }
   if (row.n > 0) return false
-  seed(db, settings)
+  seed(db, settings, now)
   return true
 }
 
-export function seed(db: DB, settings: Settings): void {
+/** `now` places what must be current on a fresh start (a group still open); everything else is fixed. */
+export function seed(db: DB, settings: Settings, now = Date.now()): void {
   const pub = settings.publicUrl
   const file = (name: string) => `${pub}/files/seed/${name}.svg`
 
@@ -421,6 +423,8 @@ export function seed(db: DB, settings: Settings): void {
     db.prepare('INSERT INTO gift_items (rule_id, product_id, quantity) VALUES (1, 35, 1), (2, 26, 1)').run()
 
     hotKeywords.forEach((k, i) => db.prepare('INSERT INTO hot_searches (keyword, sort) VALUES (?, ?)').run(k, i))
+
+    seedDeals(db, settings, now)
   })()
 }
 

@@ -76,7 +76,4 @@ export function registerHome(shop: Service): void {
     const rows = app.sql('SELECT keyword FROM hot_searches ORDER BY sort, id LIMIT ?').all(size) as { keyword: string }[]
     return rows.map((r) => r.keyword)
   })
-
-  // no flash sale is running in the demo mall
-  shop.handle('index:homeFlashPromotionList', 'ANY', () => [])
 }

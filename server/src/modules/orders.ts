@@ -2,6 +2,8 @@ import crypto from 'node:crypto'
 import { Ok, Refusal, refuse, yuan, type AppContext, type MemberRow, type Params, type Service } from '../protocol.ts'
 import { formatTime } from '../records.ts'
 import { addressRecord, findAddress, defaultAddress } from './addresses.ts'
+import { releaseDeal } from './dealOrders.ts'
+import { expireGroups } from './groupbuy.ts'
 import { touchCatalog } from './catalog.ts'
 import { pageOf, paged } from './catalog.ts'
 import {
@@ -70,6 +72,8 @@ export interface OrderRow {
   comment_time: number | null
   close_time: number | null
   status_before_return: number | null
+  flash_item_id: number | null
+  package_id: number | null
 }
 
 export interface OrderItemRow {
@@ -166,6 +170,7 @@ function releaseOrder(app: AppContext, o: OrderRow): void {
   if (o.coupon_history_id) {
     app.sql('UPDATE coupon_histories SET use_status = 0, order_id = NULL, use_time = NULL WHERE id = ?').run(o.coupon_history_id)
   }
+  releaseDeal(app, o)
   touchCatalog(app)
 }
 
@@ -183,6 +188,7 @@ export function closeOrder(app: AppContext, o: OrderRow): void {
  * someone looks at orders (their own) or is about to buy (everyone's, since stock is shared).
  */
 export function expireUnpaid(app: AppContext, memberId?: number): void {
+  expireGroups(app)
   const cutoff = app.now() - UNPAID_TTL_MS
   const stale = (
     memberId === undefined
