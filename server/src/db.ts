@@ -524,6 +524,8 @@ const migrations: string[] = [
   CREATE INDEX orders_flash_item ON orders(flash_item_id, member_id);
   -- status 3: paid back to the channel it came from
   ALTER TABLE payments ADD COLUMN refunded_at INTEGER;
+  -- the colour a screen shows around the banner while it is on
+  ALTER TABLE banners ADD COLUMN background TEXT NOT NULL DEFAULT '';
   `,
 ]
 

@@ -44,7 +44,11 @@ const PACKAGES: [string, number, number, number[]][] = [
   ['下午茶套装', 16800, 0, [38, 43]],
 ]
 
+/** The banners' own colours (their pictures are drawn in these), for the top of the flash-sale list. */
+const BANNER_COLOURS = ['#29bf12', '#d1495b', '#6a4c93', '#669bbc']
+
 export function seedDeals(db: DB, settings: Settings, now: number): void {
+  BANNER_COLOURS.forEach((colour, i) => db.prepare('UPDATE banners SET background = ? WHERE id = ?').run(colour, i + 1))
   const firstSku = (productId: number) =>
     (db.prepare('SELECT id, price FROM skus WHERE product_id = ? ORDER BY id LIMIT 1').get(productId) as { id: number; price: number } | undefined)
 
