@@ -15,6 +15,8 @@ const PRELOADS: Record<string, Preload> = {
     ['index:homeRecommendProduct', { recommendStatus: 1, pageSize: 10 }],
   ],
   '/pagesA/product/product': (q) => (q.id ? [['goods:goodsDetail', { id: q.id }]] : []),
+  '/pages/index/secskill': () => [['index:homeFlashPromotionList', {}]],
+  '/pagesA/product/secskillDetail': (q) => (q.id ? [['goods:secskillDetail', { id: q.id }]] : []),
 }
 
 export const preloadsFor = (path: string, query: Query): [EndpointRef, Params][] => PRELOADS[path]?.(query) ?? []

@@ -3,7 +3,7 @@ import { ok, type Reply } from '../../platform/memory'
 import { createTestApp, settle } from '../../testing/harness'
 import { model, type SecskillPage } from './secskill'
 
-const URL = '/pages/index/secskill'
+const PAGE = '/pages/index/secskill'
 const item = (id: number) => ({ id, productImg: `p${id}.svg`, productName: `货${id}`, flashPromotionPrice: 9.9, productPrice: 19.9, flashPromotionCount: 5 })
 const session = (id: number, status: 1 | 2, lasttime: object, productList = [item(id * 10)]) =>
   ({ id, name: `场${id}`, startTime: '12-23 10:00', endTime: '12-23 16:00', status, lasttime, productList })
@@ -15,10 +15,10 @@ const promotions = () => [
 const banners = [{ pic: 'b1.svg', url: '/pagesA/product/product?id=13', background: '#29bf12' }, { pic: 'b2.svg', background: '#d1495b' }, { pic: 'b3.svg', background: '#6a4c93' }]
 
 function open(replies: { list?: () => Reply | null; banners?: () => Reply | null } = {}) {
-  const t = createTestApp({ pages: { [URL]: model } })
+  const t = createTestApp({ pages: { [PAGE]: model } })
   t.platform.route('single/home/homeFlashPromotionList', () => (replies.list ?? (() => ok(promotions())))())
   t.platform.route('single/home/bannerList', () => (replies.banners ?? (() => ok(banners)))())
-  return { t, load: async () => { const p = await t.open<SecskillPage>(URL); await settle(); return p } }
+  return { t, load: async () => { const p = await t.open<SecskillPage>(PAGE); await settle(); return p } }
 }
 
 afterEach(() => { vi.useRealTimers() })

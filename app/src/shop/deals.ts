@@ -1,0 +1,53 @@
+import { acceptCoupon, type CouponRecord } from '../components/coupon'
+import type { PageContext } from '../runtime/page'
+import { LOGIN } from './goods'
+
+/** What the promotion detail screens share besides the goods: comments, the coupon sheet, the share line. */
+
+export interface Comment {
+  id?: number | string
+  pic?: string
+  memberName?: string
+  consultContent?: string
+  consultAddtime?: number | string
+  attr?: string
+  [k: string]: unknown
+}
+
+export interface CommentCount {
+  all: number | string
+  goods: number | string
+  general: number | string
+  bad: number | string
+  persent: number | string
+}
+
+export const noComments = (): CommentCount => ({ all: 0, goods: 0, general: 0, bad: 0, persent: 0 })
+
+/** The share of good comments after "好评率 "; 200 is the server's "no rate" and shows nothing. */
+export function goodRate(count: CommentCount): string {
+  const p = count.persent
+  if (p === undefined || p === null || p === '' || Number(p) === 200) return ''
+  return `${p}%`
+}
+
+export interface DealCoupon extends CouponRecord {
+  perLimit?: number | string
+  categoryTitle?: string
+  /** the member has taken as many as one member may */
+  received?: boolean
+}
+
+/** "限时令果蔬可用", or "全品类可用" for a coupon without a limit. */
+export const couponScope = (c: DealCoupon) => (c.categoryTitle ? `限${c.categoryTitle}可用` : '全品类可用')
+
+/** Takes a coupon from the sheet, as the coupon card does; a coupon the member got shows as taken. */
+export async function takeCoupon(ctx: PageContext, coupon: DealCoupon): Promise<void> {
+  if (!ctx.token()) return ctx.nav.navigateTo(LOGIN)
+  if (coupon.received) return ctx.msg('您已领取过该优惠券')
+  // with a limit above one the server tells when the last one allowed was taken
+  if ((await acceptCoupon(ctx, coupon)) && !(Number(coupon.perLimit) > 1)) coupon.received = true
+}
+
+export const HOME = '/pages/index/index'
+export const CART = '/pages/cart/cart'
