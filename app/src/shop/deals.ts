@@ -51,3 +51,5 @@ export async function takeCoupon(ctx: PageContext, coupon: DealCoupon): Promise<
 
 export const HOME = '/pages/index/index'
 export const CART = '/pages/cart/cart'
+export const GROUP_DETAIL = '/pagesA/product/groupProduct'
+export const PACKAGE_DETAIL = '/pagesA/product/groupActivityDetail'
