@@ -12,6 +12,7 @@ export const testSettings: Settings = {
   ACCOUNT_URI: 'http://shop.test/account/',
   h5Appid: 'wx0000000000000000',
   qqMapKey: 'AAAAA-BBBBB-CCCCC-DDDDD-EEEEE-FFFFF',
+  serviceTel: '',
   source: 2,
   timeoutMs: 60000,
 }

@@ -56,6 +56,7 @@ export interface Api {
 const LOADING_TEXT = '请稍候'
 const EXPIRED = 'User token expired!'
 const LOGIN_FIRST = '请先登录'
+const NOT_ENVELOPE = '服务器返回异常，请稍后再试'
 
 function encodeValue(v: unknown): string {
   if (v === null || v === undefined) return ''
@@ -153,7 +154,8 @@ export function createApi(deps: ApiDeps): Api {
       }
       if (env.code === 200) return env.data
       if (isEmptyBody(body)) return undefined
-      const text = isObject(body) ? (env.msg ? env.msg : env.data) : body
+      // a body that is not the envelope (a proxy's error page) is not shown as it came
+      const text = isObject(body) ? (env.msg ? env.msg : env.data) : NOT_ENVELOPE
       deps.toast(text)
       throw new ApiRefusal(encodeValue(text))
     },
