@@ -1,3 +1,4 @@
+import Decimal from 'decimal.js'
 import { isRefusal } from '../common/api/client'
 import type { PageContext } from '../runtime/page'
 
@@ -25,6 +26,41 @@ export interface ChosenSku {
 }
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== ''
+const positive = (v: unknown) => Number(v) > 0
+const shown = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+/** "yuan × tenths ÷ 10", exactly; no discount when the rate is missing or unreadable. */
+export function memberPrice(price: unknown, rate: unknown): string {
+  const p = Number(price)
+  if (!Number.isFinite(p)) return String(price ?? '')
+  const r = Number(rate)
+  return new Decimal(p).mul(Number.isFinite(r) && r > 0 ? r : 10).div(10).toString()
+}
+
+export interface PricedGoods {
+  price?: number | string
+  originalPrice?: number | string
+  vipPrice?: number | string | null
+  memberRate?: number | string | null
+  isFenxiao?: number | string
+  fenxiaoPrice?: number | string
+}
+
+/**
+ * The price box of a goods: the member price when the goods has one (with the list price struck
+ * through), else the price with the original price struck through; the commission and the
+ * member-discount tag when they apply.
+ */
+export function priceBox(g: PricedGoods) {
+  const vip = positive(g.vipPrice)
+  const r = g.memberRate
+  return {
+    main: vip ? memberPrice(g.price, g.memberRate) : shown(g.price),
+    strike: shown(vip ? g.price : g.originalPrice),
+    commission: Number(g.isFenxiao) === 1 && positive(g.fenxiaoPrice) ? String(g.fenxiaoPrice) : '',
+    rate: r === undefined || r === null || r === '' || Number(r) === 10 ? '' : String(r),
+  }
+}
 
 export const hasSku = (sku: ChosenSku | null | undefined): sku is ChosenSku & { id: number | string } => !!sku && present(sku.id)
 

@@ -105,11 +105,21 @@ const SORTS: Record<string, string> = { '2': 'price' }
 
 function packageList(app: AppContext, p: Params) {
   const { pageNum, pageSize, offset } = pageOf(p)
+  const where = ['k.status = 1']
+  const args: number[] = []
+  const categoryId = p.optId('productCategoryId', '分类') ?? p.optId('cateId', '分类')
+  if (categoryId !== undefined) {
+    // a package belongs to every category one of its goods is in
+    where.push(`EXISTS (SELECT 1 FROM package_items i JOIN products g ON g.id = i.product_id
+      WHERE i.package_id = k.id AND g.category_id IN (SELECT id FROM categories WHERE id = ? OR parent_id = ?))`)
+    args.push(categoryId, categoryId)
+  }
   const column = SORTS[p.optStr('sort', { label: '排序', max: 5 }) ?? '']
   const dir = p.optStr('orderBy', { label: '排序方向', max: 5 }) === '2' ? 'DESC' : 'ASC'
-  const order = column ? `${column} ${dir}, sort, id` : 'sort, id'
-  const total = (app.sql('SELECT count(*) AS n FROM packages WHERE status = 1').get() as { n: number }).n
-  const rows = app.sql(`SELECT id FROM packages WHERE status = 1 ORDER BY ${order} LIMIT ? OFFSET ?`).all(pageSize, offset) as { id: number }[]
+  const order = column ? `k.${column} ${dir}, k.sort, k.id` : 'k.sort, k.id'
+  const w = where.join(' AND ')
+  const total = (app.sql(`SELECT count(*) AS n FROM packages k WHERE ${w}`).get(...args) as { n: number }).n
+  const rows = app.sql(`SELECT k.id FROM packages k WHERE ${w} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...args, pageSize, offset) as { id: number }[]
   const records = rows
     .map((r) => loadPackage(app, r.id))
     .filter((pkg): pkg is Package => pkg !== null)

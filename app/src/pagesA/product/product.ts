@@ -1,9 +1,8 @@
-import Decimal from 'decimal.js'
 import { reactive } from 'vue'
 import { isRefusal } from '../../common/api/client'
 import type { ShareTarget } from '../../common/helpers'
 import { definePage, type ShareContent } from '../../runtime/page'
-import { LOGIN, addToCart, buyNowRecord, confirmationUrl, stockRefusal, toggleFavorite } from '../../shop/goods'
+import { LOGIN, addToCart, buyNowRecord, confirmationUrl, priceBox, stockRefusal, toggleFavorite } from '../../shop/goods'
 import { buildOptionValues, optionSelector, type Sku, type OptionAttribute, type OptionValue } from './sku'
 
 export interface Goods {
@@ -51,15 +50,6 @@ export interface CommentCount {
 }
 
 const noCount = (): CommentCount => ({ all: 0, goods: 0, general: 0, bad: 0, persent: 0 })
-const positive = (v: unknown) => Number(v) > 0
-
-/** "yuan × tenths ÷ 10", exactly; no discount when the rate is missing or unreadable. */
-export function memberPrice(price: unknown, rate: unknown): string {
-  const p = Number(price)
-  if (!Number.isFinite(p)) return String(price ?? '')
-  const r = Number(rate)
-  return new Decimal(p).mul(Number.isFinite(r) && r > 0 ? r : 10).div(10).toString()
-}
 
 /** the pages this screen opens, whose code comes in while the member looks at the goods */
 export const links = ['/pages/order/createOrder', '/pages/shopping/index', '/pagesA/product/comment', '/pages/public/login']
@@ -190,29 +180,10 @@ export const model = definePage((ctx) => {
       await ctx.page.mainLoad(load)
     },
 
-    /** main price: the member price when the goods has one */
-    mainPrice(): string {
-      const g = data.goods
-      if (positive(g.vipPrice)) return memberPrice(g.price, g.memberRate)
-      return g.price === undefined || g.price === null ? '' : String(g.price)
-    },
-
-    /** the struck-through price */
-    strikePrice(): string {
-      const g = data.goods
-      const v = positive(g.vipPrice) ? g.price : g.originalPrice
-      return v === undefined || v === null ? '' : String(v)
-    },
-
-    commission(): string {
-      const g = data.goods
-      return Number(g.isFenxiao) === 1 && positive(g.fenxiaoPrice) ? String(g.fenxiaoPrice) : ''
-    },
-
-    memberRateTag(): string {
-      const r = data.goods.memberRate
-      return r === undefined || r === null || r === '' || Number(r) === 10 ? '' : String(r)
-    },
+    mainPrice: () => priceBox(data.goods).main,
+    strikePrice: () => priceBox(data.goods).strike,
+    commission: () => priceBox(data.goods).commission,
+    memberRateTag: () => priceBox(data.goods).rate,
 
     chosenNames: selector.chosenNames,
     toggleSpec: selector.toggleSpec,
