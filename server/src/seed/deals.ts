@@ -66,6 +66,8 @@ export function seedDeals(db: DB, settings: Settings, now: number): void {
     ).run(i + 1, session, productId, sku?.id ?? null, price, count, limit, i)
   })
 
+  // an offer of a few weeks reads as one on a fresh start; the flash sale's daily sessions need no such care
+  const offerEnd = now + 30 * 24 * HOUR
   OFFERS.forEach(([productId, groupPrice, people, hours], i) => {
     const product = db.prepare('SELECT price FROM products WHERE id = ?').get(productId) as { price: number }
     // the saving is set on the goods' own price; goods with SKUs are listed at their first SKU
@@ -73,7 +75,7 @@ export function seedDeals(db: DB, settings: Settings, now: number): void {
     const price = sku ? product.price - (sku.price - groupPrice) : groupPrice
     db.prepare(
       'INSERT INTO group_offers (id, product_id, group_price, max_people, hours, start_time, end_time, status, sort) VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?)',
-    ).run(i + 1, productId, price, people, hours, START, END, i)
+    ).run(i + 1, productId, price, people, hours, START, offerEnd, i)
   })
 
   PACKAGES.forEach(([name, price, transfee, goods], i) => {
