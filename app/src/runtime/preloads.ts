@@ -13,6 +13,7 @@ const PRELOADS: Record<string, Preload> = {
   '/pages/index/index': () => [
     ['index:bannerList', { status: 1, type: 2 }],
     ['index:homeRecommendProduct', { recommendStatus: 1, pageSize: 10 }],
+    ['index:homeFlashPromotionList', {}],
   ],
   '/pagesA/product/product': (q) => (q.id ? [['goods:goodsDetail', { id: q.id }]] : []),
   '/pages/index/secskill': () => [['index:homeFlashPromotionList', {}]],

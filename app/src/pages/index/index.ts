@@ -2,6 +2,9 @@ import { reactive } from 'vue'
 import type { IconName } from '../../runtime/icons'
 import { definePage } from '../../runtime/page'
 import { productUrl, soldOut } from '../../components/goods'
+import { isRefusal } from '../../common/api/client'
+import { countdowns } from '../../shop/countdown'
+import { FLASH_DETAIL, FLASH_LIST, flashDetailUrl, runningSession, visiblePromotions, type FlashItem, type FlashSession } from '../../shop/flash'
 
 export interface Banner {
   pic: string
@@ -44,7 +47,13 @@ export const FIXED_SHORTCUTS: readonly Shortcut[] = [
 const isEmpty = (v: unknown) => !v || (typeof v === 'object' && Object.keys(v as object).length === 0)
 
 /** the pages this screen opens, whose code comes in while the member looks at the home tab */
-export const links = ['/pagesA/product/product', '/pages/search/search', '/pagesU/notice/notice', '/pages/public/login']
+export const links = ['/pagesA/product/product', '/pages/search/search', '/pagesU/notice/notice', '/pages/public/login', FLASH_LIST, FLASH_DETAIL]
+
+/** The flash-sale block: the session on now, with its promotion's name. */
+export interface HomeFlash {
+  flashName: string
+  session: FlashSession
+}
 
 export const model = definePage((ctx) => {
   const { api, db, msg, nav } = ctx
@@ -53,6 +62,7 @@ export const model = definePage((ctx) => {
     classifyList: [...FIXED_SHORTCUTS],
     classifyList2: [] as CategoryShortcut[],
     homeRecommendProductList: [] as RecommendedGoods[],
+    flash: null as HomeFlash | null,
     cartNum: 0,
   })
 
@@ -64,6 +74,22 @@ export const model = definePage((ctx) => {
   async function loadRecommended() {
     const page = await api.apiCall('GET', 'index:homeRecommendProduct', { recommendStatus: 1, pageSize: 10 })
     data.homeRecommendProductList = Array.isArray(page?.records) ? page.records : []
+  }
+
+  // when the session on now ends, the block shows the next one that is on
+  const flashClock = countdowns<'flash'>(
+    ctx.platform.clock,
+    (_k, left) => { if (data.flash) data.flash.session.left = left },
+    () => void loadFlash().catch((e: unknown) => { if (!isRefusal(e)) throw e }),
+  )
+
+  async function loadFlash() {
+    const reply = await api.apiCall('GET', 'index:homeFlashPromotionList', {})
+    if (reply === false) return
+    const on = runningSession(visiblePromotions(reply))
+    data.flash = on ? { flashName: on.promotion.flashName ?? '', session: on.session } : null
+    flashClock.clear()
+    if (on) flashClock.set('flash', on.session.lasttime)
   }
 
   async function ensureSysInfo() {
@@ -87,7 +113,19 @@ export const model = definePage((ctx) => {
       if (query.invitecode) db.set('invitecode', query.invitecode)
       // each section fails on its own; the others still fill
       const settle = (p: Promise<unknown>) => p.catch(() => undefined)
-      await ctx.page.mainLoad(() => Promise.all([settle(loadBanners()), settle(loadRecommended()), settle(ensureSysInfo())]))
+      await ctx.page.mainLoad(() => Promise.all([settle(loadBanners()), settle(loadRecommended()), settle(loadFlash()), settle(ensureSysInfo())]))
+    },
+
+    onUnload() {
+      flashClock.clear()
+    },
+
+    openFlashSale() {
+      nav.navigateTo(FLASH_LIST)
+    },
+
+    openFlashItem(item: FlashItem) {
+      nav.navigateTo(flashDetailUrl(item))
     },
 
     onNavigationBarSearchInputClicked() {
