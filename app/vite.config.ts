@@ -6,6 +6,24 @@ import { join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { defineConfig, type Plugin } from 'vite'
 import { compactCatalogue } from './build/compactCatalogue'
+import { SETTING_DEFAULTS } from './src/common/settings'
+
+/**
+ * Writes the settings a build was made with beside it (`build-settings.json`), so that the start
+ * script can tell a build made for other servers or ports and make it again.
+ */
+function recordSettings(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'tovana-record-settings',
+    apply: 'build',
+    configResolved(config) { outDir = config.build.outDir },
+    closeBundle() {
+      const used = Object.fromEntries(Object.entries(SETTING_DEFAULTS).map(([k, v]) => [k, process.env[k]?.trim() || v]))
+      writeFileSync(join(outDir, 'build-settings.json'), JSON.stringify(used, null, 2) + '\n')
+    },
+  }
+}
 
 /** Writes .br and .gz beside each text asset, so the server sends them compressed at no cost per request. */
 function precompress(): Plugin {
@@ -39,6 +57,7 @@ export default defineConfig({
     compactCatalogue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     precompress(),
+    recordSettings(),
   ],
   define: {
     // every component here is written with setup(); dropping the Options API saves first-load bytes
