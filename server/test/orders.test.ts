@@ -28,6 +28,7 @@ const stockOf = (id: number) => (h.s.db.prepare('SELECT stock FROM products WHER
 const skuStock = (id: number) => (h.s.db.prepare('SELECT stock FROM skus WHERE id = ?').get(id) as { stock: number }).stock
 const skuIds = (productId: number) => (h.s.db.prepare('SELECT id FROM skus WHERE product_id = ? ORDER BY id').all(productId) as { id: number }[]).map((r) => r.id)
 const balance = (id: number) => (h.s.db.prepare('SELECT balance FROM members WHERE id = ?').get(id) as { balance: number }).balance
+const memberIdOf = (phone: string) => (h.s.db.prepare('SELECT id FROM members WHERE phone = ?').get(phone) as { id: number }).id
 
 beforeAll(async () => {
   alice = await h.login()
@@ -79,7 +80,7 @@ describe('order preview', () => {
   it.each([
     [{ goodsId: 6, type: 1 }, '溏心咸鸭蛋库存不够'],
     [{ goodsId: 9999, type: 1 }, '商品不存在或已下架'],
-    [{ skillId: 1, type: 6 }, '秒杀活动已结束'],
+    [{ skillId: 9999, type: 6 }, '秒杀商品不存在'],
     [{ goodsId: 17, type: 9 }, '订单类型不正确'],
   ])('refuses %j', async (params, msg) => {
     expect(await preview(alice, params)).toMatchObject({ code: 500, msg })
@@ -185,7 +186,7 @@ describe('payment', () => {
     const o = (await book(bob, { type: 1, goodsId: 17, addressId: bobAddress })).data.order
     expect(await h.call('order:balancePay', { orderId: o.id }, { token: bob, method: 'POST' })).toMatchObject({ code: 500, msg: '余额不足' })
     expect((await detail(bob, o.id)).status).toBe(12)
-    expect(balance(2)).toBe(0)
+    expect(balance(memberIdOf('13600002222'))).toBe(0)
   })
 
   it('prepares sandbox provider payments that settle on confirmation only', async () => {
@@ -222,7 +223,7 @@ describe('ownership', () => {
       expect(await h.call(name, params, { token: bob, ...opts }), name).toMatchObject({ code: 500, msg: '订单不存在' })
     }
     const bobs = (await h.call('order:orderList', { status: 0 }, { token: bob })).data.records.map((r: any) => r.memberId)
-    expect(new Set(bobs)).toEqual(new Set([2]))
+    expect(new Set(bobs)).toEqual(new Set([memberIdOf('13600002222')]))
     expect((await detail(alice, o.id)).status).toBe(12)
     expect(await h.call('goods:setDefaultAddress', { id: 1 }, { token: bob, method: 'POST' })).toMatchObject({ msg: '收货地址不存在' })
     expect(await h.call('goods:deleteAddress', { id: 1 }, { token: bob, method: 'POST' })).toMatchObject({ msg: '收货地址不存在' })

@@ -1,8 +1,8 @@
 import crypto from 'node:crypto'
-import { Ok, Refusal, refuse, yuan, type AppContext, type MemberRow, type Params, type Service } from '../protocol.ts'
+import { Ok, Refusal, refuse, yuan, type AppContext, type Call, type MemberRow, type Params, type Service } from '../protocol.ts'
 import { formatTime } from '../records.ts'
 import { addressRecord, findAddress, defaultAddress } from './addresses.ts'
-import { releaseDeal } from './dealOrders.ts'
+import { bookDeal, dealPreview, dealPricing, orderTypeOf, prepareDeal, releaseDeal } from './dealOrders.ts'
 import { expireGroups } from './groupbuy.ts'
 import { touchCatalog } from './catalog.ts'
 import { pageOf, paged } from './catalog.ts'
@@ -17,6 +17,7 @@ import {
   price,
   purchaseKind,
   type Line,
+  type PurchaseKind,
 } from './pricing.ts'
 
 /** Order status codes as the app labels them. */
@@ -220,12 +221,12 @@ function reserveStock(app: AppContext, l: Line): void {
   }
 }
 
-function previewOf(app: AppContext, member: MemberRow, p: Params) {
+function previewOf(app: AppContext, member: MemberRow, p: Params, given?: PurchaseKind) {
   expireUnpaid(app)
-  const kind = purchaseKind(p)
+  const kind = given ?? purchaseKind(p)
   const lines = linesFor(app, member, p, kind)
   checkStock(lines)
-  const priced = price(app, member, lines)
+  const priced = price(app, member, lines, {}, dealPricing(app, kind, p))
   const address = defaultAddress(app, member.id)
   const storeName = (app.sql('SELECT name FROM stores WHERE id = 1').get() as { name: string } | undefined)?.name ?? ''
   return {
@@ -241,17 +242,24 @@ function previewOf(app: AppContext, member: MemberRow, p: Params) {
       giftsList: r.gifts.map((g) => ({ id: g.id, productId: g.product.id, name: g.product.name, pic: g.product.pic, quantity: g.quantity })),
     })),
     memberIntegration: member.integration,
+    ...dealPreview(app, kind, p),
   }
 }
 
 export function registerOrders(shop: Service): void {
   shop.handle('order:preOrder', 'ANY', ({ app, p, requireMember }) => previewOf(app, requireMember(), p))
 
-  shop.handle('order:bookOrder', 'ANY', ({ app, p, requireMember }) => {
+  // a group preview names its offer and goods but not yet whether the member starts or joins a group
+  shop.handle('order:addGroup', 'ANY', ({ app, p, requireMember }) =>
+    previewOf(app, requireMember(), p, { type: 'group', offerId: p.id('groupId', '团购活动') }))
+  shop.handle('order:preGroupActivityOrder', 'ANY', ({ app, p, requireMember }) =>
+    previewOf(app, requireMember(), p, { type: 'package', packageId: p.id('groupId', '套餐') }))
+
+  const book = ({ app, p, requireMember }: Call) => {
     const member = requireMember()
     const kind = purchaseKind(p)
-    const orderType = p.optInt('orderType', { label: '订单类型', min: 0, max: 99 }) ?? 1
-    if (orderType !== 1 && orderType !== 0) refuse('该活动暂未开放')
+    const orderType = p.optInt('orderType', { label: '订单类型', min: 0, max: 99 }) ?? 0
+    if (orderType !== 0 && orderType !== orderTypeOf(kind)) refuse('订单类型不正确')
     const addressId = p.optId('addressId', '收货地址')
     if (addressId === undefined) refuse('请选择收货地址')
     const address = findAddress(app, member.id, addressId)
@@ -263,7 +271,8 @@ export function registerOrders(shop: Service): void {
     const order = app.db.transaction(() => {
       const lines = linesFor(app, member, p, kind)
       checkStock(lines)
-      const priced = price(app, member, lines, couponChoice(p))
+      const prepared = prepareDeal(app, member, kind)
+      const priced = price(app, member, lines, couponChoice(p), dealPricing(app, kind, p))
       const gifts = kind.type === 1 ? chosenGifts(p.optStr('basicGiftsVar', { label: '赠品', max: 500 }), priced.giftRules) : []
       const now = app.now()
       for (const l of lines) reserveStock(app, l)
@@ -272,12 +281,13 @@ export function registerOrders(shop: Service): void {
           `INSERT INTO orders (order_sn, member_id, store_id, status, order_type, source_type, total_amount, freight_amount, promotion_amount,
              vip_amount, coupon_amount, pay_amount, coupon_history_id, integration, receiver_name, receiver_phone, receiver_province,
              receiver_city, receiver_region, receiver_detail_address, note, created_at)
-           VALUES (?, ?, 1, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           orderSn(app),
           member.id,
           STATUS.UNPAID,
+          orderTypeOf(kind),
           source,
           priced.totalAmount,
           priced.freightAmount,
@@ -317,11 +327,14 @@ export function registerOrders(shop: Service): void {
       if (kind.type === 2) {
         for (const l of lines) app.sql('DELETE FROM cart_items WHERE id = ? AND member_id = ?').run(l.cartId, member.id)
       }
+      bookDeal(app, member, kind, orderId, lines, prepared)
       return app.sql('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow
     })()
     touchCatalog(app)
     return new Ok({ order: orderRecord(app, order) }, '下单成功')
-  })
+  }
+  shop.handle('order:bookOrder', 'ANY', book)
+  shop.handle('order:acceptGroup', 'ANY', book)
 
   shop.handle('order:orderList', 'ANY', ({ app, p, requireMember }) => {
     const member = requireMember()
