@@ -125,7 +125,8 @@ export interface Call {
 export function previewCall(r: PurchaseRequest): Call | null {
   switch (r.kind) {
     case 'package':
-      return { method: 'GET', endpoint: 'order:preGroupActivityOrder', params: { groupId: r.groupActivityId } }
+      // the chosen SKU goes along so that the preview's lines are the ones the order will hold
+      return { method: 'GET', endpoint: 'order:preGroupActivityOrder', params: { groupId: r.groupActivityId, ...(present(r.skuId) ? { skuId: r.skuId } : {}) } }
     case 'group':
       return {
         method: 'POST', endpoint: 'order:addGroup',
