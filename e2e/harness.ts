@@ -29,6 +29,8 @@ function chromiumPath(): string {
 
 export interface Stage {
   base: string
+  /** the built app the backend serves */
+  dist: string
   ports: { shop: number; admin: number; es: number }
   api: (path: string, init?: { method?: string; form?: Record<string, string>; query?: Record<string, string> }) => Promise<any>
   newPage(): Promise<Page>
@@ -105,7 +107,7 @@ export async function startStage(): Promise<Stage> {
   const contexts: BrowserContext[] = []
 
   return {
-    base, ports,
+    base, ports, dist,
     async api(path, init = {}) {
       const url = new URL(path, base)
       for (const [k, v] of Object.entries(init.query ?? {})) url.searchParams.set(k, v)

@@ -27,6 +27,7 @@ import { registerCoupons } from './modules/coupons.ts'
 import { registerFlash } from './modules/flash.ts'
 import { registerGroupBuy } from './modules/groupbuy.ts'
 import { registerPackages } from './modules/packages.ts'
+import { registerWechat, registerWechatSandbox } from './modules/wechat.ts'
 
 export interface BuildOptions {
   /** ':memory:' in tests; defaults to the DB_PATH setting. */
@@ -139,6 +140,7 @@ export function buildServers(options: BuildOptions = {}): Servers {
   registerFlash(shopApi)
   registerGroupBuy(shopApi)
   registerPackages(shopApi)
+  registerWechat(shopApi)
   registerSeller(sellerApi)
   registerSearch(searchApi)
 
@@ -151,6 +153,7 @@ export function buildServers(options: BuildOptions = {}): Servers {
     registerAccount(scope, app)
     registerFiles(scope, app)
     if (settings.sandbox) registerSandbox(scope, app)
+    if (settings.sandbox) registerWechatSandbox(scope, app)
   })
   admin.register(async (scope) => sellerApi.mount(scope, app))
   es.register(async (scope) => searchApi.mount(scope, app))

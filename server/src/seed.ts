@@ -285,7 +285,8 @@ export function seed(db: DB, settings: Settings, now = Date.now()): void {
         for (const g of leaf.goods) {
           productId++
           const id = productId
-          const album = [1, 2, 3].map((n) => file(`goods-${id}-${n}`))
+          // the gallery opens on the picture every list, cart and order shows for the goods
+          const album = [file(`goods-${id}`), file(`goods-${id}-2`), file(`goods-${id}-3`)]
           const detail =
             `<p><strong>${g.name}</strong>: ${g.text}。</p>` +
             `<p>产地 ${g.origin},规格 ${g.pack}。产地直发,坏果包赔。</p>` +

@@ -108,9 +108,18 @@ describe('registration', () => {
     expect(await h.call('index:simpleReg', params, post)).toMatchObject({ code: 500, msg })
   })
 
-  it('ignores an invite code that names nobody', async () => {
-    const phone = '13500005678'
-    const r = await h.call('index:simpleReg', { phone, password: 'pass-word', confimpassword: 'pass-word', invitecode: '99999' }, post)
+  it.each([
+    ['names nobody', '13500005671', async () => '99999'],
+    ['is not a member id', '13500005672', async () => 'abc'],
+    ['names a closed account', '13500005673', async () => {
+      await h.call('index:simpleReg', { phone: '13500005670', password: 'pass-word', confimpassword: 'pass-word' }, post)
+      const token = await h.login('13500005670', 'pass-word')
+      const id = (await h.call('member:currentMember', {}, { token })).data.id
+      await h.call('index:deleteCurrentMember', {}, { token, method: 'DELETE' })
+      return String(id)
+    }],
+  ])('registers without an inviter when the invite code %s', async (_label, phone, code) => {
+    const r = await h.call('index:simpleReg', { phone, password: 'pass-word', confimpassword: 'pass-word', invitecode: await code() }, post)
     expect(r.code).toBe(200)
     const token = await h.login(phone, 'pass-word')
     expect((await h.call('member:currentMember', {}, { token })).data.inviteMemberId).toBe(0)
@@ -143,7 +152,13 @@ describe('member record', () => {
     expect((await h.call('index:simpleReg', { phone, password: 'pass-word', confimpassword: 'pass-word' }, post)).code).toBe(200)
   })
 
-  it('says WeChat sign-in is unavailable in the browser', async () => {
-    expect((await h.call('member:getLoginFlag')).data).toEqual({ data: 'false' })
+  it('offers WeChat sign-in only where the sandbox provider can vouch for it', async () => {
+    expect((await h.call('member:getLoginFlag')).data).toEqual({ data: 'true' })
+    h.s.app.settings.sandbox = false
+    try {
+      expect((await h.call('member:getLoginFlag')).data).toEqual({ data: 'false' })
+    } finally {
+      h.s.app.settings.sandbox = true
+    }
   })
 })

@@ -1,4 +1,5 @@
 import { Ok, Refusal, refuse, type AppContext, type Call, type MemberRow, type Params, type Service } from '../protocol.ts'
+import { deleteIdentityFiles, forgetIdentity } from './identity.ts'
 import { couponRecord, memberRecord, type CouponRow } from '../records.ts'
 import { hashPassword, hashToken, maskPhone, newToken, randomDigits, verifyPassword } from '../security.ts'
 
@@ -26,7 +27,7 @@ export function createSession(app: AppContext, memberId: number): string {
   return token
 }
 
-function loginResult(app: AppContext, member: MemberRow) {
+export function loginResult(app: AppContext, member: MemberRow) {
   const token = createSession(app, member.id)
   return { tokenHead: TOKEN_HEAD, token, userInfo: memberRecord(app, member) }
 }
@@ -120,6 +121,68 @@ class LoginThrottle {
   }
 }
 
+/** An invite code names the inviting member; a stale or unknown one is ignored, not refused. */
+export function inviterOf(app: AppContext, code: string | undefined, self?: number): number | null {
+  if (!code || !/^\d{1,12}$/.test(code)) return null
+  const row = app.sql('SELECT id FROM members WHERE id = ? AND status = 1').get(Number(code)) as { id: number } | undefined
+  return row && row.id !== self ? row.id : null
+}
+
+/**
+ * Closes an account. What identifies the person goes (contact data, profile, sign-ins, card
+ * pictures, addresses, favourites, browsing); the record itself stays, anonymous, because the
+ * orders and ledgers of the operator's books name it. The phone is freed for a new account.
+ */
+export function closeAccount(app: AppContext, memberId: number): void {
+  const pictures = app.db.transaction(() => {
+    app
+      .sql(
+        `UPDATE members SET status = 0, phone = ?, username = ?, password_hash = '', nickname = '已注销用户', icon = '',
+         gender = 0, birthday = '', city = '', personalized_signature = '' WHERE id = ?`,
+      )
+      .run(`deleted-${memberId}-${app.now()}`, `deleted-${memberId}`, memberId)
+    for (const table of ['sessions', 'upload_tokens', 'cart_items', 'addresses', 'favorites', 'views', 'wechat_accounts']) {
+      // table names come from the fixed list above
+      app.sql(`DELETE FROM ${table} WHERE member_id = ?`).run(memberId)
+    }
+    app.sql("UPDATE comments SET member_name = '已注销用户', member_icon = '' WHERE member_id = ?").run(memberId)
+    return forgetIdentity(app, memberId)
+  })()
+  deleteIdentityFiles(app, pictures)
+}
+
+const REAL_PHONE = /^1\d{10}$/
+
+/**
+ * The phone-binding sign-in: proves the phone by SMS code and ties the caller's WeChat account
+ * to it. Only the member that WeChat account opens (the token sent along) may bind it, or anyone
+ * could route somebody else's WeChat sign-in into their own account.
+ */
+function bindWechatByCode({ app, p, requireMember }: Call) {
+  const phone = signInPhone(p, p.has('phone') ? 'phone' : 'mobile')
+  const code = p.optStr('code', { label: '验证码', max: 10 }) ?? p.optStr('authCode', { label: '验证码', max: 10 })
+  if (!code) refuse('请输入验证码')
+  const wxId = p.id('user_wx_id', '微信账号')
+  const caller = requireMember()
+  const account = app.sql('SELECT member_id FROM wechat_accounts WHERE id = ?').get(wxId) as { member_id: number } | undefined
+  if (!account || account.member_id !== caller.id) refuse('该微信账号不属于当前登录用户')
+  consumeSmsCode(app, phone, code)
+  const owner = findMemberByPhone(app, phone)
+  if (owner && owner.status !== 1) refuse('该账号已停用')
+  const target = app.db.transaction(() => {
+    if (!owner) {
+      if (REAL_PHONE.test(caller.phone)) refuse('该账号已绑定其他手机号')
+      const inviter = caller.invite_member_id ?? inviterOf(app, p.optStr('invitecode', { label: '邀请码', max: 20 }), caller.id)
+      app.sql('UPDATE members SET phone = ?, username = ?, invite_member_id = ? WHERE id = ?').run(phone, phone, inviter, caller.id)
+      return caller.id
+    }
+    // the phone already has an account: from now on this WeChat opens that one
+    app.sql('UPDATE wechat_accounts SET member_id = ? WHERE id = ?').run(owner.id, wxId)
+    return owner.id
+  })()
+  return loginResult(app, app.sql('SELECT * FROM members WHERE id = ?').get(target) as MemberRow)
+}
+
 export function registerMember(shop: Service): void {
   let throttle: LoginThrottle | undefined
   const throttleOf = (app: AppContext) => (throttle ??= new LoginThrottle(app.now))
@@ -149,8 +212,11 @@ export function registerMember(shop: Service): void {
     return loginResult(app, member)
   })
 
-  shop.handle('index:loginByCode', 'ANY', ({ app, p }) => {
-    const phone = signInPhone(p)
+  shop.handle('index:loginByCode', 'ANY', (call) => {
+    const { app, p } = call
+    if (p.has('user_wx_id')) return bindWechatByCode(call)
+    // the phone-binding form names the number `mobile`
+    const phone = signInPhone(p, p.has('phone') ? 'phone' : 'mobile')
     const code = p.optStr('authCode', { label: '验证码', max: 10 }) ?? p.optStr('code', { label: '验证码', max: 10 })
     if (!code) refuse('请输入验证码')
     const member = findMemberByPhone(app, phone)
@@ -174,12 +240,7 @@ export function registerMember(shop: Service): void {
     const code = p.optStr('code', { label: '验证码', max: 10 }) ?? p.optStr('authCode', { label: '验证码', max: 10 })
     if (code) consumeSmsCode(app, phone, code)
     const inviteText = p.optStr('invitecode', { label: '邀请码', max: 20 })
-    let inviter: number | null = null
-    if (inviteText && /^\d{1,12}$/.test(inviteText)) {
-      const row = app.sql('SELECT id FROM members WHERE id = ?').get(Number(inviteText)) as { id: number } | undefined
-      // a stale code from an old shared link must not block the registration
-      inviter = row?.id ?? null
-    }
+    const inviter = inviterOf(app, inviteText)
     const hash = await hashPassword(password)
     const info = app
       .sql(
@@ -223,23 +284,14 @@ export function registerMember(shop: Service): void {
   })
 
   shop.handle('index:deleteCurrentMember', 'ANY', ({ app, requireMember }) => {
-    const member = requireMember()
-    // the record stays for the orders and ledgers that name it; the phone is freed for a new account
-    app.db.transaction(() => {
-      app
-        .sql("UPDATE members SET status = 0, phone = ?, username = ?, nickname = '已注销用户', icon = '' WHERE id = ?")
-        .run(`deleted-${member.id}-${app.now()}`, `deleted-${member.id}`, member.id)
-      app.sql('DELETE FROM sessions WHERE member_id = ?').run(member.id)
-      app.sql('DELETE FROM cart_items WHERE member_id = ?').run(member.id)
-      app.sql('DELETE FROM addresses WHERE member_id = ?').run(member.id)
-    })()
+    closeAccount(app, requireMember().id)
     return new Ok(null, '账号已注销')
   })
 
   shop.handle('order:authCodeToOpenid', 'ANY', () => refuse('当前环境不支持微信授权'))
 
-  // WeChat sign-in needs the WeChat app; the browser build has none
-  shop.handle('member:getLoginFlag', 'ANY', () => ({ data: 'false' }))
+  // only the sandbox provider can vouch for a WeChat account here; without it the button stays hidden
+  shop.handle('member:getLoginFlag', 'ANY', ({ app }) => ({ data: app.settings.sandbox ? 'true' : 'false' }))
 
   shop.handle('member:updateMember', 'ANY', ({ app, p, requireMember }) => {
     const member = requireMember()

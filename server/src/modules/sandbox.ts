@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Params, ok, refuse, requestParams, type AppContext } from '../protocol.ts'
 import { handleReturn } from './aftersale.ts'
+import { handleIdentity } from './identity.ts'
 import { orderRecord } from './orders.ts'
 import { cancelPayment, confirmPayment } from './payments.ts'
 import { shipOrder } from './shipping.ts'
@@ -38,6 +39,12 @@ export function registerSandbox(shop: FastifyInstance, app: AppContext): void {
   shop.post('/api/sandbox/aftersale/handle', async (req) => {
     const p = params(req)
     handleReturn(app, p.id('id', '售后编号'), p.flag('approve'), p.optStr('note', { label: '备注', max: 200 }) ?? '')
+    return ok(null, '已处理')
+  })
+
+  shop.post('/api/sandbox/identity/handle', async (req) => {
+    const p = params(req)
+    handleIdentity(app, p.id('id', '认证申请编号'), p.flag('approve'), p.optStr('note', { label: '备注', max: 200 }) ?? '')
     return ok(null, '已处理')
   })
 }
