@@ -38,8 +38,8 @@ beforeAll(async () => {
 describe('flash sale orders', () => {
   it('previews and charges the flash price, takes flash stock and gives it back when the order closes', async () => {
     const preview = (await h.call('order:preOrder', { skillId: 4, type: 6 }, { token: alice })).data
-    expect(preview.cartPromotionItemList).toEqual([expect.objectContaining({ productId: 13, price: 39.9, memberPrice: 29.9, quantity: 1 })])
-    expect(preview.calcAmount).toMatchObject({ totalAmount: 39.9, promotionAmount: 10, freightAmount: 10, payAmount: 39.9 })
+    expect(preview.cartPromotionItemList).toEqual([expect.objectContaining({ productId: 13, price: 29.9, quantity: 1 })])
+    expect(preview.calcAmount).toMatchObject({ totalAmount: 29.9, promotionAmount: 0, freightAmount: 10, payAmount: 39.9 })
     const before = flashCount(4)
     const o = (await flash(alice, 1, 4)).data.order
     expect([o.orderType, o.payAmount]).toEqual([6, 39.9])
@@ -137,7 +137,7 @@ describe('group buying', () => {
   it('the preview charges the group price of the chosen SKU', async () => {
     const skus = db().prepare('SELECT id FROM skus WHERE product_id = 16 ORDER BY id').all() as { id: number }[]
     const r = (await h.call('order:addGroup', { orderType: 2, groupId: 1, goodsId: 16, skuId: skus[1]!.id }, { token: alice, method: 'POST' })).data
-    expect(r.cartPromotionItemList[0]).toMatchObject({ price: 97.9, memberPrice: 77.9, productAttr: '中果' })
+    expect(r.cartPromotionItemList[0]).toMatchObject({ price: 77.9, productAttr: '中果' })
     expect(r.calcAmount.payAmount).toBe(87.9)
   })
 })
@@ -147,7 +147,8 @@ describe('packages', () => {
     const r = (await h.call('order:preGroupActivityOrder', { groupId: 2 }, { token: alice })).data
     expect(r.groupActivity).toMatchObject({ name: '厨房调味套装', price: 129, transfee: 5 })
     expect(r.cartPromotionItemList.map((l: { productId: number }) => l.productId)).toEqual([25, 27, 29, 26])
-    expect(r.calcAmount).toMatchObject({ totalAmount: 150.5, promotionAmount: 21.5, freightAmount: 5, payAmount: 134 })
+    expect(r.calcAmount).toMatchObject({ totalAmount: 129, promotionAmount: 0, freightAmount: 5, payAmount: 134 })
+    expect(r.cartPromotionItemList.map((l: { price: number }) => l.price)).toEqual([77.06, 16.11, 13.63, 22.2])
     const o = (await h.call('order:bookOrder', { groupActivityId: 2, orderType: 3, type: 1, goodsId: 25, skuId: '', addressId: 1, couponId: '', memberCouponId: '', content: '', source: 2 }, { token: alice, method: 'POST' })).data.order
     expect([o.orderType, o.payAmount]).toEqual([3, 134])
     const items = db().prepare('SELECT real_amount FROM order_items WHERE order_id = ? AND type = 1').all(o.id) as { real_amount: number }[]

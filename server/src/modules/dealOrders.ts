@@ -9,7 +9,9 @@ import type { Line, PurchaseKind } from './pricing.ts'
 /**
  * The promotion kinds of a purchase: a flash-sale item (purchase type 6), a seat in a group
  * (order type 2) and a package (order type 3). Each gives its order lines at the promotion's
- * price, and takes what it holds (flash stock, a seat) inside the order's transaction.
+ * price, and takes what it holds (flash stock, a seat) inside the order's transaction. The
+ * promotion's price is the line's price: confirmation, order and after-sale show one figure, and
+ * no member discount appears where none was given.
  */
 
 export type DealKind =
@@ -60,8 +62,7 @@ export function dealLines(app: AppContext, member: MemberRow, p: Params, kind: D
     const sale = findFlashSale(app, kind.skillId)
     const quantity = p.optInt('quantity', { label: '数量', min: 1, max: 99 }) ?? 1
     checkFlashSale(app, member, sale, quantity)
-    const unitPrice = sale.sku ? sale.sku.price : sale.product.price
-    return [{ product: sale.product, sku: sale.sku, quantity, unitPrice, payUnitPrice: sale.item.flash_price }]
+    return [{ product: sale.product, sku: sale.sku, quantity, unitPrice: sale.item.flash_price, payUnitPrice: sale.item.flash_price }]
   }
   if (kind.type === 'group') {
     const { offer, product } = findOffer(app, kind.offerId)
@@ -71,7 +72,8 @@ export function dealLines(app: AppContext, member: MemberRow, p: Params, kind: D
     if (status === OFFER.UPCOMING) refuse('团购活动尚未开始')
     if (status === OFFER.ENDED) refuse('团购活动已结束')
     const sku = resolveSku(app, product, p.optId('skuId', '规格编号'))
-    return [{ product, sku, quantity: 1, unitPrice: sku ? sku.price : product.price, payUnitPrice: groupPriceOf(offer, product, sku) }]
+    const unit = groupPriceOf(offer, product, sku)
+    return [{ product, sku, quantity: 1, unitPrice: unit, payUnitPrice: unit }]
   }
   const pkg = requirePackage(app, kind.packageId, p.optId('skuId', '规格编号'))
   const goodsId = p.optId('goodsId', '商品编号')
@@ -80,7 +82,7 @@ export function dealLines(app: AppContext, member: MemberRow, p: Params, kind: D
   const pieces = pkg.parts.flatMap((part) => Array.from({ length: part.quantity }, () => part))
   const regular = pieces.map((part) => (part.sku ? part.sku.price : part.product.price))
   const shares = shareOut(pkg.row.price, regular)
-  return pieces.map((part, i) => ({ product: part.product, sku: part.sku, quantity: 1, unitPrice: regular[i]!, payUnitPrice: shares[i]! }))
+  return pieces.map((part, i) => ({ product: part.product, sku: part.sku, quantity: 1, unitPrice: shares[i]!, payUnitPrice: shares[i]! }))
 }
 
 /** What the kind changes in the price: a package pays its own freight. */
