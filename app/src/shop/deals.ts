@@ -1,6 +1,8 @@
+import type { ShareTarget } from '../common/helpers'
 import { acceptCoupon, type CouponRecord } from '../components/coupon'
-import type { PageContext } from '../runtime/page'
-import { LOGIN } from './goods'
+import { formatGoodsHtml } from '../components/richText'
+import type { PageContext, ShareContent } from '../runtime/page'
+import { LOGIN, toggleFavorite, type SoldGoods } from './goods'
 
 /** What the promotion detail screens share besides the goods: comments, the coupon sheet, the share line. */
 
@@ -53,3 +55,69 @@ export const HOME = '/pages/index/index'
 export const CART = '/pages/cart/cart'
 export const GROUP_DETAIL = '/pagesA/product/groupProduct'
 export const PACKAGE_DETAIL = '/pagesA/product/groupActivityDetail'
+
+/** What every promotion detail keeps of its goods. */
+export interface DealState {
+  id: string
+  goods: SoldGoods
+  small: string[]
+  consultCount: CommentCount
+  consultList: Comment[]
+  desc: string
+  favorite: boolean
+  shareList: ShareTarget[]
+  couponsOpen: boolean
+  loaded: boolean
+}
+
+export interface DealReply {
+  small?: string[]
+  consultCount?: Partial<CommentCount>
+  consultList?: Comment[]
+  desc?: string
+  favorite?: boolean
+}
+
+export const dealState = (): DealState => ({
+  id: '', goods: {}, small: [], consultCount: noComments(), consultList: [], desc: '', favorite: false, shareList: [], couponsOpen: false, loaded: false,
+})
+
+/**
+ * The parts of a promotion detail that are the same on each: its goods' pictures, comments,
+ * description and favourite mark, the bottom bar's way home and to the cart, the coupon sheet and
+ * the share content (the detail's own address, `path`).
+ */
+export function dealDetail(ctx: PageContext, data: DealState, path: string, title: () => string) {
+  return {
+    /** the query's id and the share targets; call from onLoad */
+    open(query: Record<string, string>) {
+      data.id = query.id ?? ''
+      void ctx.json<ShareTarget[]>('shareList').then((list) => { data.shareList = Array.isArray(list) ? list : [] })
+    },
+
+    fill(d: DealReply, goods: SoldGoods | undefined) {
+      data.goods = { ...(goods ?? {}) }
+      data.small = Array.isArray(d.small) ? d.small : []
+      data.consultCount = { ...noComments(), ...(d.consultCount ?? {}) }
+      data.consultList = Array.isArray(d.consultList) ? d.consultList : []
+      data.desc = formatGoodsHtml(d.desc)
+      data.favorite = !!d.favorite
+      data.loaded = true
+    },
+
+    handlers: {
+      toggleFavorite: () => toggleFavorite(ctx, data),
+      openCoupons() { data.couponsOpen = true },
+      takeCoupon: (coupon: DealCoupon) => takeCoupon(ctx, coupon),
+      goHome() { ctx.nav.switchTab(HOME) },
+      openCart() { ctx.nav.navigateTo(CART) },
+      previewImage(index: number) {
+        if (data.small.length) ctx.platform.pictures.preview([...data.small], index)
+      },
+      onShareAppMessage(): ShareContent {
+        if (!ctx.token() || !data.loaded) return { title: '欢迎加入', path: HOME }
+        return { title: title(), path: `${path}?id=${encodeURIComponent(data.id)}`, imageUrl: data.goods.pic }
+      },
+    },
+  }
+}

@@ -94,3 +94,28 @@ export function dealList<T>(ctx: PageContext, endpoint: 'goods:groupHotGoodsList
     },
   }
 }
+
+/** A promotion list page: the list with its sort and category, loaded on open and on pull-down, paged at the bottom; a row opens `detail`. */
+export function dealListPage<T extends { id: number | string }>(
+  ctx: PageContext,
+  endpoint: 'goods:groupHotGoodsList' | 'index:groupActivityList',
+  detail: string,
+) {
+  const list = dealList<T>(ctx, endpoint)
+  const first = () => ctx.page.mainLoad(() => list.load('first'))
+  return {
+    data: list.data,
+    rows: list.rows,
+    loadingType: list.loadingType,
+    loaded: list.loaded,
+    tabClick: list.tabClick,
+    toggleCateMask: list.toggleCateMask,
+    changeCate: list.changeCate,
+    onLoad: first,
+    onPullDownRefresh: first,
+    onReachBottom: () => list.load('more'),
+    openRow(row: T) {
+      ctx.nav.navigateTo(`${detail}?id=${encodeURIComponent(String(row.id))}`)
+    },
+  }
+}

@@ -93,7 +93,7 @@ describe('package list', () => {
     const asked = t.platform.requests.filter((r) => r.path.endsWith('groupActivityList')).map(({ params: { authorization: _, ...p } }) => p)
     expect(asked).toEqual([{ pageNum: '1', pageSize: '10' }, { pageNum: '1', pageSize: '10', sort: '2', orderBy: '1' }])
     expect([page.rows().length, page.loadingType()]).toEqual([1, 'nomore'])
-    page.openPackage(page.rows()[0]!)
+    page.openRow(page.rows()[0]!)
     await settle()
     expect(t.runtime.navigator.top()!.url).toBe(`${PAGE}?id=3`)
   })

@@ -1,11 +1,7 @@
 import { reactive } from 'vue'
-import type { ShareTarget } from '../../common/helpers'
-import { formatGoodsHtml } from '../../components/richText'
-import { definePage, type ShareContent } from '../../runtime/page'
-import { CART, HOME, PACKAGE_DETAIL, noComments, takeCoupon, type Comment, type CommentCount, type DealCoupon } from '../../shop/deals'
-import {
-  LOGIN, addToCart, buyNowRecord, confirmationUrl, hasSku, priceBox, stockRefusal, toggleFavorite, type PricedGoods, type SoldGoods,
-} from '../../shop/goods'
+import { definePage } from '../../runtime/page'
+import { CART, PACKAGE_DETAIL, dealDetail, dealState, type DealCoupon, type DealReply } from '../../shop/deals'
+import { LOGIN, addToCart, buyNowRecord, confirmationUrl, hasSku, priceBox, stockRefusal, type PricedGoods, type SoldGoods } from '../../shop/goods'
 import { decimalOf as dec } from '../../shop/money'
 import { buildOptionValues, optionSelector, type OptionAttribute, type OptionValue, type Sku } from './sku'
 
@@ -28,18 +24,13 @@ export interface GroupActivity {
   productList?: PackageGoods[]
 }
 
-export interface PackageDetail {
+export interface PackageDetail extends DealReply {
   groupActivity?: GroupActivity
   goods?: SoldGoods & PricedGoods & { hit?: number | string }
-  small?: string[]
   skuList?: Sku[]
   specList?: OptionAttribute[]
   serviceList?: string[]
   couponList?: DealCoupon[]
-  consultCount?: Partial<CommentCount>
-  consultList?: Comment[]
-  desc?: string
-  favorite?: boolean
 }
 
 export const links = ['/pages/order/createOrder', CART]
@@ -47,42 +38,29 @@ export const links = ['/pages/order/createOrder', CART]
 export const model = definePage((ctx) => {
   const { api, msg, nav } = ctx
   const data = reactive({
-    id: '',
-    groupActivity: {} as GroupActivity,
+    ...dealState(),
     goods: {} as SoldGoods & PricedGoods & { hit?: number | string },
-    small: [] as string[],
+    groupActivity: {} as GroupActivity,
     skuStockList: [] as Sku[],
     specList: [] as OptionAttribute[],
     specChildList: [] as OptionValue[],
     sku: null as Sku | null,
     serviceList: [] as string[],
     couponList: [] as DealCoupon[],
-    consultCount: noComments(),
-    consultList: [] as Comment[],
-    desc: '',
-    favorite: false,
-    shareList: [] as ShareTarget[],
-    couponsOpen: false,
-    loaded: false,
     submitting: false,
   })
   const selector = optionSelector(ctx, data)
+  const detail = dealDetail(ctx, data, PACKAGE_DETAIL, () => String(data.groupActivity.name ?? data.goods.name ?? ''))
 
   function fill(d: PackageDetail) {
+    detail.fill(d, d.goods)
     data.groupActivity = { ...(d.groupActivity ?? {}) }
-    data.goods = { ...(d.goods ?? {}) }
-    data.small = Array.isArray(d.small) ? d.small : []
     data.skuStockList = Array.isArray(d.skuList) ? d.skuList : []
     data.specList = Array.isArray(d.specList) ? d.specList : []
     data.serviceList = Array.isArray(d.serviceList) ? d.serviceList : []
     data.couponList = Array.isArray(d.couponList) ? d.couponList : []
-    data.consultCount = { ...noComments(), ...(d.consultCount ?? {}) }
-    data.consultList = Array.isArray(d.consultList) ? d.consultList : []
-    data.desc = formatGoodsHtml(d.desc)
-    data.favorite = !!d.favorite
     data.specChildList = buildOptionValues(data.specList)
     selector.apply()
-    data.loaded = true
   }
 
   async function load() {
@@ -96,9 +74,10 @@ export const model = definePage((ctx) => {
     data,
     sheet: selector.sheet,
 
+    ...detail.handlers,
+
     async onLoad(query: Record<string, string>) {
-      data.id = query.id ?? ''
-      void ctx.json<ShareTarget[]>('shareList').then((list) => { data.shareList = Array.isArray(list) ? list : [] })
+      detail.open(query)
       await ctx.page.mainLoad(load)
     },
 
@@ -159,31 +138,6 @@ export const model = definePage((ctx) => {
       } finally {
         data.submitting = false
       }
-    },
-
-    toggleFavorite: () => toggleFavorite(ctx, data),
-
-    openCoupons() {
-      data.couponsOpen = true
-    },
-
-    takeCoupon: (coupon: DealCoupon) => takeCoupon(ctx, coupon),
-
-    goHome() {
-      nav.switchTab(HOME)
-    },
-
-    openCart() {
-      nav.navigateTo(CART)
-    },
-
-    previewImage(index: number) {
-      if (data.small.length) ctx.platform.pictures.preview([...data.small], index)
-    },
-
-    onShareAppMessage(): ShareContent {
-      if (!ctx.token() || !data.loaded) return { title: '欢迎加入', path: HOME }
-      return { title: String(data.groupActivity.name ?? data.goods.name ?? ''), path: `${PACKAGE_DETAIL}?id=${encodeURIComponent(data.id)}`, imageUrl: data.goods.pic }
     },
   }
 })

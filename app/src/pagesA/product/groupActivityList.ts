@@ -1,6 +1,6 @@
 import { definePage } from '../../runtime/page'
 import { PACKAGE_DETAIL } from '../../shop/deals'
-import { dealList } from './dealList'
+import { dealListPage } from './dealList'
 
 export interface PackageRow {
   id: number | string
@@ -13,34 +13,7 @@ export interface PackageRow {
 
 export const links = [PACKAGE_DETAIL]
 
-export const model = definePage((ctx) => {
-  const list = dealList<PackageRow>(ctx, 'index:groupActivityList')
-  return {
-    data: list.data,
-    rows: list.rows,
-    loadingType: list.loadingType,
-    loaded: list.loaded,
-    tabClick: list.tabClick,
-    // the packages of a category: those with goods of it
-    toggleCateMask: list.toggleCateMask,
-    changeCate: list.changeCate,
-
-    async onLoad() {
-      await ctx.page.mainLoad(() => list.load('first'))
-    },
-
-    async onPullDownRefresh() {
-      await ctx.page.mainLoad(() => list.load('first'))
-    },
-
-    async onReachBottom() {
-      await list.load('more')
-    },
-
-    openPackage(row: PackageRow) {
-      ctx.nav.navigateTo(`${PACKAGE_DETAIL}?id=${encodeURIComponent(String(row.id))}`)
-    },
-  }
-})
+// the category entry keeps the packages with goods of the chosen category
+export const model = definePage((ctx) => dealListPage<PackageRow>(ctx, 'index:groupActivityList', PACKAGE_DETAIL))
 
 export type GroupActivityListPage = ReturnType<typeof model>

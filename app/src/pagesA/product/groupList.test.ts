@@ -87,7 +87,7 @@ describe('group-buy list', () => {
   it('a row opens its group offer', async () => {
     const { t, load } = open(pages(1))
     const page = await load()
-    page.openOffer(page.rows()[0]!)
+    page.openRow(page.rows()[0]!)
     await settle()
     expect(t.runtime.navigator.top()!.url).toBe('/pagesA/product/groupProduct?id=1')
   })

@@ -1,6 +1,6 @@
 import { definePage } from '../../runtime/page'
 import { GROUP_DETAIL } from '../../shop/deals'
-import { dealList } from './dealList'
+import { dealListPage } from './dealList'
 
 export interface GroupOffer {
   id: number | string
@@ -11,33 +11,6 @@ export interface GroupOffer {
 
 export const links = [GROUP_DETAIL]
 
-export const model = definePage((ctx) => {
-  const list = dealList<GroupOffer>(ctx, 'goods:groupHotGoodsList')
-  return {
-    data: list.data,
-    rows: list.rows,
-    loadingType: list.loadingType,
-    loaded: list.loaded,
-    tabClick: list.tabClick,
-    toggleCateMask: list.toggleCateMask,
-    changeCate: list.changeCate,
-
-    async onLoad() {
-      await ctx.page.mainLoad(() => list.load('first'))
-    },
-
-    async onPullDownRefresh() {
-      await ctx.page.mainLoad(() => list.load('first'))
-    },
-
-    async onReachBottom() {
-      await list.load('more')
-    },
-
-    openOffer(offer: GroupOffer) {
-      ctx.nav.navigateTo(`${GROUP_DETAIL}?id=${encodeURIComponent(String(offer.id))}`)
-    },
-  }
-})
+export const model = definePage((ctx) => dealListPage<GroupOffer>(ctx, 'goods:groupHotGoodsList', GROUP_DETAIL))
 
 export type GroupListPage = ReturnType<typeof model>

@@ -1,10 +1,8 @@
 import { reactive } from 'vue'
-import type { ShareTarget } from '../../common/helpers'
-import { formatGoodsHtml } from '../../components/richText'
-import { definePage, type ShareContent } from '../../runtime/page'
+import { definePage } from '../../runtime/page'
 import { ZERO, countdowns, type TimeLeft } from '../../shop/countdown'
-import { GROUP_DETAIL, HOME, noComments, type Comment, type CommentCount } from '../../shop/deals'
-import { LOGIN, confirmationUrl, hasSku, stockRefusal, toggleFavorite, type SoldGoods } from '../../shop/goods'
+import { GROUP_DETAIL, dealDetail, dealState, type DealReply } from '../../shop/deals'
+import { LOGIN, confirmationUrl, hasSku, stockRefusal, type SoldGoods } from '../../shop/goods'
 import { buildOptionValues, optionSelector, type OptionAttribute, type OptionValue, type Sku } from './sku'
 
 /** 1 on now, 2 not begun, 3 over */
@@ -34,18 +32,13 @@ export interface MemberGroup {
   left: TimeLeft
 }
 
-export interface GroupDetail {
+export interface GroupDetail extends DealReply {
   goods?: SoldGoods
   group?: GroupOfferDetail
   groupMemberList?: Omit<MemberGroup, 'left'>[]
-  small?: string[]
   skuList?: (Sku & { groupPrice?: number | string })[]
   specList?: OptionAttribute[]
   serviceList?: string[]
-  consultCount?: Partial<CommentCount>
-  consultList?: Comment[]
-  desc?: string
-  favorite?: boolean
 }
 
 /** `groupType` of the purchase request: a group of one's own, or a seat in an open one. */
@@ -56,25 +49,18 @@ export const links = ['/pages/order/createOrder']
 export const model = definePage((ctx) => {
   const { api, msg, nav } = ctx
   const data = reactive({
-    id: '',
-    goods: {} as SoldGoods,
+    ...dealState(),
     group: {} as GroupOfferDetail,
     /** the running countdown to the end while the offer is on */
     lasttime: { ...ZERO } as TimeLeft,
     groupMemberList: [] as MemberGroup[],
-    small: [] as string[],
     skuStockList: [] as (Sku & { groupPrice?: number | string })[],
     specList: [] as OptionAttribute[],
     specChildList: [] as OptionValue[],
     sku: null as (Sku & { groupPrice?: number | string }) | null,
     serviceList: [] as string[],
-    consultCount: noComments(),
-    consultList: [] as Comment[],
-    desc: '',
-    favorite: false,
-    shareList: [] as ShareTarget[],
-    loaded: false,
   })
+  const detail = dealDetail(ctx, data, GROUP_DETAIL, () => String(data.goods.name ?? ''))
 
   const selector = optionSelector(ctx, data)
   const status = () => Number(data.group.pintuan_start_status)
@@ -95,20 +81,14 @@ export const model = definePage((ctx) => {
   )
 
   function fill(d: GroupDetail) {
-    data.goods = { ...(d.goods ?? {}) }
+    detail.fill(d, d.goods)
     data.group = { ...(d.group ?? {}) }
-    data.small = Array.isArray(d.small) ? d.small : []
     data.skuStockList = Array.isArray(d.skuList) ? d.skuList : []
     data.specList = Array.isArray(d.specList) ? d.specList : []
     data.serviceList = Array.isArray(d.serviceList) ? d.serviceList : []
-    data.consultCount = { ...noComments(), ...(d.consultCount ?? {}) }
-    data.consultList = Array.isArray(d.consultList) ? d.consultList : []
-    data.desc = formatGoodsHtml(d.desc)
-    data.favorite = !!d.favorite
     data.groupMemberList = (Array.isArray(d.groupMemberList) ? d.groupMemberList : []).map((g) => ({ ...g, left: { ...ZERO } }))
     data.specChildList = buildOptionValues(data.specList)
     selector.apply()
-    data.loaded = true
     if (data.goods.name) ctx.page.setTitle(String(data.goods.name))
 
     clock.clear()
@@ -140,9 +120,10 @@ export const model = definePage((ctx) => {
     data,
     sheet: selector.sheet,
 
+    ...detail.handlers,
+
     async onLoad(query: Record<string, string>) {
-      data.id = query.id ?? ''
-      void ctx.json<ShareTarget[]>('shareList').then((list) => { data.shareList = Array.isArray(list) ? list : [] })
+      detail.open(query)
       await ctx.page.mainLoad(load)
     },
 
@@ -176,21 +157,6 @@ export const model = definePage((ctx) => {
       const why = refusal()
       if (why) return msg(why)
       order(GROUP_TYPE.JOIN, g.id)
-    },
-
-    toggleFavorite: () => toggleFavorite(ctx, data),
-
-    goHome() {
-      nav.switchTab(HOME)
-    },
-
-    previewImage(index: number) {
-      if (data.small.length) ctx.platform.pictures.preview([...data.small], index)
-    },
-
-    onShareAppMessage(): ShareContent {
-      if (!ctx.token() || !data.loaded) return { title: '欢迎加入', path: HOME }
-      return { title: String(data.goods.name ?? ''), path: `${GROUP_DETAIL}?id=${encodeURIComponent(data.id)}`, imageUrl: data.goods.pic }
     },
   }
 })

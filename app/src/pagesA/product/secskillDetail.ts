@@ -1,11 +1,9 @@
 import { reactive } from 'vue'
-import type { ShareTarget } from '../../common/helpers'
-import { formatGoodsHtml } from '../../components/richText'
-import { definePage, type ShareContent } from '../../runtime/page'
+import { definePage } from '../../runtime/page'
 import { ZERO, countdowns, type TimeLeft } from '../../shop/countdown'
-import { CART, HOME, noComments, takeCoupon, type Comment, type CommentCount, type DealCoupon } from '../../shop/deals'
+import { CART, dealDetail, dealState, type DealCoupon, type DealReply } from '../../shop/deals'
 import { FLASH_DETAIL, type SessionStatus } from '../../shop/flash'
-import { LOGIN, confirmationUrl, toggleFavorite, type SoldGoods } from '../../shop/goods'
+import { LOGIN, confirmationUrl, type SoldGoods } from '../../shop/goods'
 
 export interface SkillDetail {
   id?: number | string
@@ -23,15 +21,10 @@ export interface SkillDetail {
   lasttime?: Partial<TimeLeft>
 }
 
-export interface FlashDetail {
-  small?: string[]
+export interface FlashDetail extends DealReply {
   goods?: SoldGoods & { hit?: number | string }
   skillDetail?: SkillDetail
   couponList?: DealCoupon[]
-  consultCount?: Partial<CommentCount>
-  consultList?: Comment[]
-  desc?: string
-  favorite?: boolean
 }
 
 /** What the buy button says, and why a tap cannot buy ('' when it can). */
@@ -50,35 +43,21 @@ export const links = ['/pages/order/createOrder', CART]
 export const model = definePage((ctx) => {
   const { api, msg, nav } = ctx
   const data = reactive({
-    id: '',
-    small: [] as string[],
-    goods: {} as SoldGoods & { hit?: number | string },
+    ...dealState(),
     skillDetail: {} as SkillDetail,
     couponList: [] as DealCoupon[],
-    consultCount: noComments(),
-    consultList: [] as Comment[],
-    desc: '',
-    favorite: false,
-    shareList: [] as ShareTarget[],
     /** the running countdown of the session */
     lasttime: { ...ZERO } as TimeLeft,
-    couponsOpen: false,
-    loaded: false,
   })
+  const detail = dealDetail(ctx, data, FLASH_DETAIL, () => String(data.goods.name ?? ''))
 
   // the session beginning or ending changes what the page offers: ask again
   const clock = countdowns<'session'>(ctx.platform.clock, (_k, left) => { data.lasttime = left }, () => void ctx.page.mainLoad(load))
 
   function fill(d: FlashDetail) {
-    data.small = Array.isArray(d.small) ? d.small : []
-    data.goods = { ...(d.goods ?? {}) }
     data.skillDetail = { ...(d.skillDetail ?? {}) }
     data.couponList = Array.isArray(d.couponList) ? d.couponList : []
-    data.consultCount = { ...noComments(), ...(d.consultCount ?? {}) }
-    data.consultList = Array.isArray(d.consultList) ? d.consultList : []
-    data.desc = formatGoodsHtml(d.desc)
-    data.favorite = !!d.favorite
-    data.loaded = true
+    detail.fill(d, d.goods)
     const status = Number(data.skillDetail.status)
     if (status === 1 || status === 2) clock.set('session', data.skillDetail.lasttime)
     else clock.clear()
@@ -92,9 +71,10 @@ export const model = definePage((ctx) => {
   return {
     data,
 
+    ...detail.handlers,
+
     async onLoad(query: Record<string, string>) {
-      data.id = query.id ?? ''
-      void ctx.json<ShareTarget[]>('shareList').then((list) => { data.shareList = Array.isArray(list) ? list : [] })
+      detail.open(query)
       await ctx.page.mainLoad(load)
     },
 
@@ -120,31 +100,6 @@ export const model = definePage((ctx) => {
       const why = flashState(data.skillDetail).refusal
       if (why) return msg(why)
       nav.navigateTo(confirmationUrl({ type: 6, skillId: data.skillDetail.id }))
-    },
-
-    toggleFavorite: () => toggleFavorite(ctx, data),
-
-    openCoupons() {
-      data.couponsOpen = true
-    },
-
-    takeCoupon: (coupon: DealCoupon) => takeCoupon(ctx, coupon),
-
-    goHome() {
-      nav.switchTab(HOME)
-    },
-
-    openCart() {
-      nav.navigateTo(CART)
-    },
-
-    previewImage(index: number) {
-      if (data.small.length) ctx.platform.pictures.preview([...data.small], index)
-    },
-
-    onShareAppMessage(): ShareContent {
-      if (!ctx.token() || !data.loaded) return { title: '欢迎加入', path: HOME }
-      return { title: data.goods.name ?? '', path: `${FLASH_DETAIL}?id=${encodeURIComponent(data.id)}`, imageUrl: data.goods.pic }
     },
   }
 })
