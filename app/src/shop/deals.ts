@@ -1,3 +1,4 @@
+import { isRefusal } from '../common/api/client'
 import type { ShareTarget } from '../common/helpers'
 import { acceptCoupon, type CouponRecord } from '../components/coupon'
 import { formatGoodsHtml } from '../components/richText'
@@ -88,6 +89,7 @@ export const dealState = (): DealState => ({
  * the share content (the detail's own address, `path`).
  */
 export function dealDetail(ctx: PageContext, data: DealState, path: string, title: () => string) {
+  let viewed = false
   return {
     /** the query's id and the share targets; call from onLoad */
     open(query: Record<string, string>) {
@@ -103,6 +105,12 @@ export function dealDetail(ctx: PageContext, data: DealState, path: string, titl
       data.desc = formatGoodsHtml(d.desc)
       data.favorite = !!d.favorite
       data.loaded = true
+      // looking at a promotion is looking at its goods: it counts in the views and the member's history
+      const g = data.goods
+      if (!viewed && ctx.token() && g.id !== undefined && g.id !== null) {
+        viewed = true
+        void ctx.api.apiCall('POST', 'goods:addView', { goodsId: g.id, pic: g.pic ?? '' }).catch((e: unknown) => { if (!isRefusal(e)) throw e })
+      }
     },
 
     handlers: {

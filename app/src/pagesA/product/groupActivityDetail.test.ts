@@ -23,6 +23,7 @@ function open(reply: () => Reply | null = () => ok(detail()), storage: Record<st
   const t = createTestApp({ pages: { [PAGE]: model, [LIST]: listModel }, storage: storage as never })
   t.platform.route('single/sms/group.activity.getdetial', () => reply())
   t.platform.route('cart/addCart', () => ok({ id: 1 }))
+  t.platform.route('single/pms/addView', () => ok(null))
   return { t, load: async () => { const p = await t.open<GroupActivityDetailPage>(`${PAGE}?id=3`); await settle(); return p } }
 }
 

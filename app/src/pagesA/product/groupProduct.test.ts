@@ -25,6 +25,7 @@ function open(reply: () => Reply | null = () => ok(detail()), storage: Record<st
   const t = createTestApp({ pages: { [PAGE]: model }, storage: storage as never })
   let answer = reply
   t.platform.route('single/pms/goodsGroup/detail', () => answer())
+  t.platform.route('single/pms/addView', () => ok(null))
   return {
     t,
     answer: (r: () => Reply | null) => { answer = r },

@@ -20,6 +20,7 @@ function open(storage: Record<string, unknown> = { token: 'Bearer t' }, reply: (
   let answer = reply
   t.platform.route('single/pms/secskill/detail', () => answer())
   t.platform.route('single/sms/add', () => ok('领取成功'))
+  t.platform.route('single/pms/addView', () => ok(null))
   return {
     t,
     answer: (r: () => Reply | null) => { answer = r },
@@ -56,6 +57,16 @@ describe('flash-sale detail load', () => {
     await settle()
     expect(t.platform.requests.filter((r) => r.path.endsWith('secskill/detail'))).toHaveLength(2)
     expect([page.buyText(), page.data.lasttime.hour]).toEqual(['立即购买', 6])
+  })
+
+  it('a signed-in member\'s look counts once as a view of the goods; a guest\'s does not', async () => {
+    const { t, load } = open()
+    const page = await load()
+    await page.onPullDownRefresh()
+    expect(t.platform.requests.filter((r) => r.path.endsWith('addView')).map((r) => [r.params.goodsId, r.params.pic])).toEqual([['15', 'g.svg']])
+    const guest = open({})
+    await guest.load()
+    expect(guest.t.platform.requests.some((r) => r.path.endsWith('addView'))).toBe(false)
   })
 
   it('no reply shows the no-reply state; pull-down asks again', async () => {
