@@ -28,6 +28,8 @@ import { registerFlash } from './modules/flash.ts'
 import { registerGroupBuy } from './modules/groupbuy.ts'
 import { registerPackages } from './modules/packages.ts'
 import { registerWechat, registerWechatSandbox } from './modules/wechat.ts'
+import { registerWallet } from './modules/wallet.ts'
+import { registerInvitePosters, registerInvites } from './modules/invites.ts'
 
 export interface BuildOptions {
   /** ':memory:' in tests; defaults to the DB_PATH setting. */
@@ -141,6 +143,8 @@ export function buildServers(options: BuildOptions = {}): Servers {
   registerGroupBuy(shopApi)
   registerPackages(shopApi)
   registerWechat(shopApi)
+  registerWallet(shopApi)
+  registerInvites(shopApi)
   registerSeller(sellerApi)
   registerSearch(searchApi)
 
@@ -152,6 +156,7 @@ export function buildServers(options: BuildOptions = {}): Servers {
     registerUploads(scope, app)
     registerAccount(scope, app)
     registerFiles(scope, app)
+    registerInvitePosters(scope, app)
     if (settings.sandbox) registerSandbox(scope, app)
     if (settings.sandbox) registerWechatSandbox(scope, app)
   })

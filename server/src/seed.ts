@@ -2,6 +2,7 @@ import type { Settings } from './config.ts'
 import type { DB } from './db.ts'
 import { hashPasswordSync } from './security.ts'
 import { seedDeals } from './seed/deals.ts'
+import { seedWallet } from './seed/wallet.ts'
 
 /**
  * The demo mall. Everything is fixed (ids, prices, stock, dates) so that tests and journeys can
@@ -353,10 +354,11 @@ export function seed(db: DB, settings: Settings, now = Date.now()): void {
       )
     })
 
+    // a lower id is a higher level: the upgrade page offers the levels above the member's
     const levels = [
-      [1, '普通会员', 0, 100, '注册即享'],
+      [1, '钻石会员', 29900, 90, '全场九折,生日礼包,专属客服'],
       [2, '黄金会员', 9900, 95, '全场九五折,专属客服'],
-      [3, '钻石会员', 29900, 90, '全场九折,生日礼包,专属客服'],
+      [3, '普通会员', 0, 100, '注册即享'],
     ] as const
     for (const l of levels) {
       db.prepare('INSERT INTO member_levels (id, name, price, discount, note) VALUES (?, ?, ?, ?, ?)').run(...l)
@@ -374,7 +376,7 @@ export function seed(db: DB, settings: Settings, now = Date.now()): void {
       BASE_TIME,
     )
     db.prepare(
-      'INSERT INTO balance_logs (member_id, amount, balance_after, type, note, created_at) VALUES (1, 50000, 50000, 1, ?, ?)',
+      'INSERT INTO balance_logs (member_id, amount, balance_after, type, note, created_at) VALUES (1, 50000, 50000, 6, ?, ?)',
     ).run('开户赠送', BASE_TIME)
     db.prepare(
       'INSERT INTO integration_logs (member_id, change_count, after_count, type, note, created_at) VALUES (1, 1200, 1200, 1, ?, ?)',
@@ -424,7 +426,7 @@ export function seed(db: DB, settings: Settings, now = Date.now()): void {
     db.prepare('INSERT INTO gift_items (rule_id, product_id, quantity) VALUES (1, 35, 1), (2, 26, 1)').run()
 
     hotKeywords.forEach((k, i) => db.prepare('INSERT INTO hot_searches (keyword, sort) VALUES (?, ?)').run(k, i))
-
+    seedWallet(db, settings, BASE_TIME)
     seedDeals(db, settings, now)
   })()
 }

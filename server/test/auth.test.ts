@@ -39,6 +39,29 @@ describe('password login', () => {
   })
 })
 
+describe('a burst of guesses sent at once', () => {
+  // 50 guesses leave together, the right one last: only as many are checked as one by one would be
+  it.each([
+    ['passwords', '13922225555', 10, '手机号或密码错误', '登录失败次数过多,请稍后再试', async (phone: string) => ({
+      endpoint: 'index:login', right: { password: 'secret-1' }, wrong: (i: number) => ({ password: `bad-guess-${i}` }),
+    })],
+    ['SMS codes', '13922226666', 5, '验证码错误', '验证码错误次数过多,请重新获取', async (phone: string) => {
+      await h.call('index:sendCodes', { phone }, post)
+      const code = h.lastCode(phone)
+      return { endpoint: 'index:loginByCode', right: { authCode: code }, wrong: (i: number) => ({ authCode: String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0') }) }
+    }],
+  ])('%s', async (_n, phone, limit, wrongMsg, limitMsg, prepare) => {
+    await h.call('index:simpleReg', { phone, password: 'secret-1', confimpassword: 'secret-1' }, post)
+    const { endpoint, right, wrong } = await prepare(phone)
+    const burst = Array.from({ length: 50 }, (_, i) => (i === 49 ? right : wrong(i)))
+    const replies = await Promise.all(burst.map((params) => h.call(endpoint, { phone, ...params }, post)))
+    // whichever of them the server takes first, only `limit` are checked; the rest are turned away
+    const checked = replies.filter((r) => r.msg === wrongMsg || r.code === 200)
+    expect(checked).toHaveLength(limit)
+    expect(replies.filter((r) => r.msg === limitMsg)).toHaveLength(50 - limit)
+  })
+})
+
 describe('SMS codes', () => {
   it('sends a six-digit code, logs it masked for the sandbox, and limits one per minute', async () => {
     const phone = '13700001111'

@@ -1,5 +1,4 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { shareOut } from '../src/modules/dealOrders.ts'
 import { useHarness } from './helpers.ts'
 
 const h = useHarness()
@@ -115,7 +114,8 @@ describe('group buying', () => {
     expect(balanceOf(leader.id)).toBe(100_00 - started.payAmount * 100)
     const second = (await group(other.token, other.address, { groupType: 2, groupId: 3, goodsId: 33, mgId: gid })).data.order
     const pay = (await h.call('order:aliAppPay', { orderId: second.id, type: 1 }, { token: other.token })).data
-    await h.s.shop.inject({ method: 'POST', url: '/api/sandbox/pay/confirm', payload: { tradeNo: pay.tradeNo } })
+    const paid = await h.s.shop.inject({ method: 'POST', url: '/api/sandbox/pay/confirm', payload: { tradeNo: pay.tradeNo, authorization: other.token } })
+    expect(paid.json().code).toBe(200)
     const unpaid = (await group(late.token, late.address, { groupType: 2, groupId: 3, goodsId: 33, mgId: gid })).data.order
     const stock = one<{ stock: number }>('SELECT stock FROM products WHERE id = 33').stock
 
@@ -158,14 +158,5 @@ describe('packages', () => {
   it('refuses goods that are not the package\'s', async () => {
     expect(await h.call('order:bookOrder', { groupActivityId: 2, orderType: 3, type: 1, goodsId: 1, addressId: 1 }, { token: alice, method: 'POST' }))
       .toMatchObject({ msg: '套餐商品不正确' })
-  })
-
-  it.each([
-    [100, [1, 1, 1], [34, 33, 33]],
-    [12900, [8990, 1880, 1590, 2590], [7706, 1611, 1363, 2220]],
-    [5, [0, 0], [5, 0]],
-  ])('shares %i out over %j', (total, weights, parts) => {
-    expect(shareOut(total, weights)).toEqual(parts)
-    expect(parts.reduce((a, b) => a + b, 0)).toBe(total)
   })
 })

@@ -42,6 +42,8 @@ export interface PricedGoods {
   originalPrice?: number | string
   vipPrice?: number | string | null
   memberRate?: number | string | null
+  /** what one unit costs a member in an order, as the server prices it */
+  memberPrice?: number | string | null
   isFenxiao?: number | string
   fenxiaoPrice?: number | string
 }
@@ -55,7 +57,8 @@ export function priceBox(g: PricedGoods) {
   const vip = positive(g.vipPrice)
   const r = g.memberRate
   return {
-    main: vip ? memberPrice(g.price, g.memberRate) : shown(g.price),
+    // the server's own member price, as the cart and the order charge it, wins over working it out
+    main: vip ? (present(g.memberPrice) ? String(g.memberPrice) : memberPrice(g.price, g.memberRate)) : shown(g.price),
     strike: shown(vip ? g.price : g.originalPrice),
     commission: Number(g.isFenxiao) === 1 && positive(g.fenxiaoPrice) ? String(g.fenxiaoPrice) : '',
     rate: r === undefined || r === null || r === '' || Number(r) === 10 ? '' : String(r),

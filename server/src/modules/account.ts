@@ -15,6 +15,7 @@ import { hashPassword, hashToken, newToken } from '../security.ts'
 import { checkNewPassword, consumeSmsCode, findMemberByPhone, signInPhone } from './member.ts'
 import { readUpload, storeImage } from './uploads.ts'
 import { identityCommands, recordIdentityPicture } from './identity.ts'
+import { walletCommands } from './wallet.ts'
 
 /**
  * The account service: one request carries several named commands, and each gets its own
@@ -66,13 +67,7 @@ const commands: Record<string, Command> = {
     return memberRecord(app, member())
   },
 
-  APPLICATIONORDERSELFUSERMONEYEARNINGWITHDRAW() {
-    refuse('暂不支持')
-  },
-  USERSELFCONFIGALIPAY() {
-    refuse('暂不支持')
-  },
-
+  ...walletCommands,
   ...identityCommands,
 }
 

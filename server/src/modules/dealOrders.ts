@@ -4,7 +4,7 @@ import { checkFlashSale, findFlashSale, returnFlashStock, takeFlashStock } from 
 import { findOffer, groupForOrder, groupPriceOf, offerStatus, OFFER, releaseSeat, settleSeat, takeSeat } from './groupbuy.ts'
 import { itemsOf, type OrderRow } from './orders.ts'
 import { packageRecord, requirePackage } from './packages.ts'
-import type { Line, PurchaseKind } from './pricing.ts'
+import { shareOut, type Line, type PurchaseKind } from './pricing.ts'
 
 /**
  * The promotion kinds of a purchase: a flash-sale item (purchase type 6), a seat in a group
@@ -39,22 +39,6 @@ export function orderTypeOf(kind: PurchaseKind): number {
   if (kind.type === 'group') return ORDER_TYPE.GROUP
   if (kind.type === 'package') return ORDER_TYPE.PACKAGE
   return ORDER_TYPE.PLAIN
-}
-
-/** Integer parts of `total` in proportion to `weights` (largest remainders), summing to it exactly. */
-export function shareOut(total: number, weights: number[]): number[] {
-  const sum = weights.reduce((a, b) => a + b, 0)
-  if (sum <= 0) return weights.map((_, i) => (i === 0 ? total : 0))
-  const exact = weights.map((w) => (total * w) / sum)
-  const parts = exact.map(Math.floor)
-  let left = total - parts.reduce((a, b) => a + b, 0)
-  const order = exact.map((x, i) => ({ i, rest: x - Math.floor(x) })).sort((a, b) => b.rest - a.rest || a.i - b.i)
-  for (const { i } of order) {
-    if (left <= 0) break
-    parts[i]!++
-    left--
-  }
-  return parts
 }
 
 export function dealLines(app: AppContext, member: MemberRow, p: Params, kind: DealKind): Line[] {

@@ -1,6 +1,8 @@
-import { Ok, jsonText, refuse, type AppContext, type Service } from '../protocol.ts'
+import { Ok, jsonText, refuse, yuan, type AppContext, type Service } from '../protocol.ts'
 import { goodsRecord, goodsSummary, skuRecord, type ProductRow, type SkuRow } from '../records.ts'
 import { categoryList, categoryTreeOf, getProduct, pageOf, paged, searchGoodsJson } from './catalog.ts'
+import { invitePosterUrl } from './invites.ts'
+import { unitPrices } from './pricing.ts'
 
 export function requireProduct(app: AppContext, id: number): ProductRow {
   const row = getProduct(app, id)
@@ -72,9 +74,10 @@ export function registerGoods(shop: Service): void {
       : false
     return {
       goods: {
-        goods: goodsRecord(product),
+        // the unit price an order charges, so that the page shows the figure the member pays
+        goods: { ...goodsRecord(product), memberPrice: yuan(unitPrices(product, null).payUnitPrice) },
         productAttributeValueList: attrs.filter((a) => a.kind === 0).map(({ id, name, value }) => ({ id, name, value })),
-        skuStockList: skusOf(app, id).map((s) => skuRecord(s, product.pic)),
+        skuStockList: skusOf(app, id).map((s) => ({ ...skuRecord(s, product.pic), memberPrice: yuan(unitPrices(product, s).payUnitPrice) })),
         productCanShuValueList: attrs.filter((a) => a.kind === 1).map(({ id, name, value }) => ({ id, name, value })),
       },
       favorite,
@@ -86,7 +89,9 @@ export function registerGoods(shop: Service): void {
     return commentsOf(app, goodsId)
   })
 
-  shop.handle('goods:getposter', 'ANY', ({ app, p }) => requireProduct(app, p.id('id', '商品编号')).pic)
+  // type 3 is the member's invitation poster; otherwise the goods' own picture
+  shop.handle('goods:getposter', 'ANY', (call) =>
+    call.p.optInt('type', { label: '海报类型' }) === 3 ? invitePosterUrl(call) : requireProduct(call.app, call.p.id('id', '商品编号')).pic)
 
   shop.handle('goods:addView', 'ANY', ({ app, p, requireMember }) => {
     const member = requireMember()

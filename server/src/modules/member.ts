@@ -2,6 +2,7 @@ import { Ok, Refusal, refuse, type AppContext, type Call, type MemberRow, type P
 import { deleteIdentityFiles, forgetIdentity } from './identity.ts'
 import { couponRecord, memberRecord, type CouponRow } from '../records.ts'
 import { hashPassword, hashToken, maskPhone, newToken, randomDigits, verifyPassword } from '../security.ts'
+import { recordInviter } from './invites.ts'
 
 export const TOKEN_HEAD = 'Bearer '
 
@@ -62,12 +63,14 @@ export function consumeSmsCode(app: AppContext, phone: string, code: string | un
     .get(phone) as { id: number; code: string; expires_at: number; attempts: number } | undefined
   if (!row) refuse('请先获取验证码')
   if (row.expires_at <= now) refuse('验证码已过期,请重新获取')
-  if (row.attempts >= app.settings.smsMaxAttempts) refuse('验证码错误次数过多,请重新获取')
-  if (row.code !== code) {
-    app.sql('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id)
-    refuse('验证码错误')
-  }
-  app.sql('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id)
+  // the attempt is counted before the code is compared, so no guess is checked beyond the limit
+  const counted = app
+    .sql('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ? AND attempts < ? RETURNING attempts')
+    .get(row.id, app.settings.smsMaxAttempts)
+  if (!counted) refuse('验证码错误次数过多,请重新获取')
+  if (row.code !== code) refuse('验证码错误')
+  const used = app.sql('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, row.id)
+  if (used.changes === 0) refuse('验证码已失效,请重新获取')
 }
 
 /** A password the member chooses: the rule the reset page shows ("8~24位 ... 至少2种"). */
@@ -98,26 +101,31 @@ export function validCouponHoldings(app: AppContext, memberId: number) {
   }))
 }
 
-/** Repeated wrong passwords for one phone slow the guesser down instead of answering forever. */
+/**
+ * Repeated wrong passwords for one phone slow the guesser down instead of answering forever.
+ * An attempt counts from the moment it is let through, before the password check waits, so
+ * guesses sent all at once meet the same limit as guesses sent one after another.
+ */
 class LoginThrottle {
-  private readonly failures = new Map<string, number[]>()
+  private readonly attempts = new Map<string, number[]>()
   constructor(
     private readonly now: () => number,
     private readonly limit = 10,
     private readonly windowMs = 15 * 60 * 1000,
   ) {}
-  check(key: string) {
-    const recent = (this.failures.get(key) ?? []).filter((t) => this.now() - t < this.windowMs)
-    this.failures.set(key, recent)
-    if (recent.length >= this.limit) refuse('登录失败次数过多,请稍后再试')
+  /** Refuses once the phone has used up its attempts; otherwise counts this one. */
+  admit(key: string) {
+    const recent = (this.attempts.get(key) ?? []).filter((t) => this.now() - t < this.windowMs)
+    if (recent.length >= this.limit) {
+      this.attempts.set(key, recent)
+      refuse('登录失败次数过多,请稍后再试')
+    }
+    recent.push(this.now())
+    this.attempts.set(key, recent)
   }
-  fail(key: string) {
-    const list = this.failures.get(key) ?? []
-    list.push(this.now())
-    this.failures.set(key, list)
-  }
+  /** A right password: the attempts made so far no longer count against the phone. */
   clear(key: string) {
-    this.failures.delete(key)
+    this.attempts.delete(key)
   }
 }
 
@@ -200,13 +208,10 @@ export function registerMember(shop: Service): void {
     const password = p.optStr('password', { label: '密码', max: 64, raw: true })
     if (!password) refuse('请填写密码')
     const t = throttleOf(app)
-    t.check(phone)
+    t.admit(phone)
     const member = findMemberByPhone(app, phone)
     // one answer for an unknown phone and a wrong password: the form does not reveal who is a member
-    if (!member || !(await verifyPassword(password, member.password_hash))) {
-      t.fail(phone)
-      refuse('手机号或密码错误')
-    }
+    if (!member || !(await verifyPassword(password, member.password_hash))) refuse('手机号或密码错误')
     if (member.status !== 1) refuse('该账号已停用')
     t.clear(phone)
     return loginResult(app, member)
@@ -244,8 +249,9 @@ export function registerMember(shop: Service): void {
     const hash = await hashPassword(password)
     const info = app
       .sql(
+        // a new member starts at the lowest level, the one with the highest id
         `INSERT INTO members (phone, username, password_hash, nickname, icon, member_level_id, invite_member_id, created_at)
-         VALUES (?, ?, ?, ?, ?, 1, ?, ?)`,
+         VALUES (?, ?, ?, ?, ?, (SELECT max(id) FROM member_levels), ?, ?)`,
       )
       .run(phone, phone, hash, `用户${phone.slice(-4)}`, `${app.settings.publicUrl}/files/seed/avatar-0.svg`, inviter, app.now())
     return new Ok({ id: Number(info.lastInsertRowid) }, '注册成功')
@@ -297,6 +303,8 @@ export function registerMember(shop: Service): void {
     const member = requireMember()
     const id = p.optId('id', '会员编号')
     if (id !== undefined && id !== member.id) throw new Refusal('只能修改自己的资料')
+    const inviteCode = p.optStr('invitecode', { label: '邀请码', max: 20 })
+    if (inviteCode !== undefined) recordInviter(app, member, inviteCode)
     const changes: Record<string, string | number> = {}
     const nickname = p.optStr('nickname', { label: '昵称', max: 30 })
     if (nickname !== undefined) changes.nickname = nickname

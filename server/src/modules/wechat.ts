@@ -74,11 +74,12 @@ export function registerWechat(shop: Service): void {
           .run(unionid, nickname, headimgurl, sex, city, account.id)
         return app.sql('SELECT * FROM members WHERE id = ?').get(account.member_id) as MemberRow
       }
-      // a first WeChat sign-in opens an account without a phone; the binding page can add one
+      // a first WeChat sign-in opens an account without a phone (the binding page can add one), at
+      // the entry level like any registration: lower level ids rank higher
       const info = app
         .sql(
           `INSERT INTO members (phone, username, password_hash, nickname, icon, gender, city, member_level_id, created_at)
-           VALUES (?, ?, '', ?, ?, ?, ?, 1, ?)`,
+           VALUES (?, ?, '', ?, ?, ?, ?, (SELECT max(id) FROM member_levels), ?)`,
         )
         .run(`wechat-${openid}`, `wx_${openid.slice(-8)}`, nickname, headimgurl || `${app.settings.publicUrl}/files/seed/avatar-0.svg`, sex, city, app.now())
       const memberId = Number(info.lastInsertRowid)

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import { definePage } from '../../runtime/page'
+import { inviteShare } from '../../shop/invite'
 
 const LOGIN = '/pages/public/login'
 const SETTINGS = '/pagesU/set/set'
@@ -169,11 +170,7 @@ export const model = definePage((ctx) => {
     },
 
     onShareAppMessage() {
-      const member = db.get('userInfo') as { nickname?: string; id?: number | string } | undefined
-      if (ctx.token() && member && typeof member === 'object') {
-        return { title: `${member.nickname ?? ''}邀请你加入,注册会员,立享佣金!`, path: `/pages/index/index?invitecode=${member.id ?? ''}` }
-      }
-      return { title: '欢迎加入', path: '/pages/index/index' }
+      return inviteShare(ctx)
     },
   }
 })

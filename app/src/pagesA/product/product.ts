@@ -14,6 +14,8 @@ export interface Goods {
   originalPrice?: number | string
   vipPrice?: number | string | null
   memberRate?: number | string | null
+  /** what one unit costs a member in an order, as the server prices it */
+  memberPrice?: number | string | null
   isFenxiao?: number | string
   fenxiaoPrice?: number | string
   sale?: number | string

@@ -116,7 +116,13 @@ export function createBrowserPlatform(shopBase: string): Platform {
     },
     payment: {
       // only the payment pages pay: the sandbox sheet loads with them
-      pay: async (req) => (await import('./payment')).createSandboxPayment(shopBase, browserFeedback).pay(req),
+      pay: async (req) => {
+        const token = () => {
+          const t = localStore.get('token')
+          return typeof t === 'string' ? t : ''
+        }
+        return (await import('./payment')).createSandboxPayment(shopBase, browserFeedback, token).pay(req)
+      },
     },
     wechat: {
       // there is no WeChat client inside a plain browser: the reference backend's sandbox stands in
