@@ -35,10 +35,7 @@ export interface FlashPromotion {
   flashSessionInfoList?: FlashSession[]
 }
 
-export const FLASH_DETAIL = '/pagesA/product/secskillDetail'
-export const FLASH_LIST = '/pages/index/secskill'
-
-export const flashDetailUrl = (item: FlashItem) => `${FLASH_DETAIL}?id=${encodeURIComponent(String(item.id))}`
+export { FLASH_DETAIL, FLASH_LIST, flashDetailUrl } from './flashPaths'
 
 /** Only sessions with goods, and only promotions with such a session, are shown. */
 export function visiblePromotions(reply: unknown): FlashPromotion[] {

@@ -4,8 +4,9 @@ import { definePage } from '../../runtime/page'
 import { inviteShare } from '../../shop/invite'
 import { productUrl, soldOut } from '../../components/goods'
 import { isRefusal } from '../../common/api/client'
-import { countdowns } from '../../shop/countdown'
-import { FLASH_DETAIL, FLASH_LIST, flashDetailUrl, runningSession, visiblePromotions, type FlashItem, type FlashSession } from '../../shop/flash'
+import type { FlashItem } from '../../shop/flash'
+import { FLASH_DETAIL, FLASH_LIST, flashDetailUrl } from '../../shop/flashPaths'
+import type { HomeFlash } from './homeFlash'
 
 export interface Banner {
   pic: string
@@ -50,11 +51,7 @@ const isEmpty = (v: unknown) => !v || (typeof v === 'object' && Object.keys(v as
 /** the pages this screen opens, whose code comes in while the member looks at the home tab */
 export const links = ['/pagesA/product/product', '/pages/search/search', '/pagesU/notice/notice', '/pages/public/login', FLASH_LIST, FLASH_DETAIL]
 
-/** The flash-sale block: the session on now, with its promotion's name. */
-export interface HomeFlash {
-  flashName: string
-  session: FlashSession
-}
+export type { HomeFlash }
 
 export const model = definePage((ctx) => {
   const { api, db, msg, nav } = ctx
@@ -77,20 +74,16 @@ export const model = definePage((ctx) => {
     data.homeRecommendProductList = Array.isArray(page?.records) ? page.records : []
   }
 
-  // when the session on now ends, the block shows the next one that is on
-  const flashClock = countdowns<'flash'>(
-    ctx.platform.clock,
-    (_k, left) => { if (data.flash) data.flash.session.left = left },
-    () => void loadFlash().catch((e: unknown) => { if (!isRefusal(e)) throw e }),
-  )
+  let flashClock: { clear(): void } | null = null
 
   async function loadFlash() {
-    const reply = await api.apiCall('GET', 'index:homeFlashPromotionList', {})
+    const [reply, { flashOnNow }] = await Promise.all([api.apiCall('GET', 'index:homeFlashPromotionList', {}), import('./homeFlash')])
     if (reply === false) return
-    const on = runningSession(visiblePromotions(reply))
-    data.flash = on ? { flashName: on.promotion.flashName ?? '', session: on.session } : null
-    flashClock.clear()
-    if (on) flashClock.set('flash', on.session.lasttime)
+    flashClock?.clear()
+    // when the session on now ends, the block shows the next one that is on
+    const shown = flashOnNow(ctx, reply, () => void loadFlash().catch((e: unknown) => { if (!isRefusal(e)) throw e }))
+    data.flash = shown?.flash ?? null
+    flashClock = shown?.clock ?? null
   }
 
   async function ensureSysInfo() {
@@ -118,7 +111,7 @@ export const model = definePage((ctx) => {
     },
 
     onUnload() {
-      flashClock.clear()
+      flashClock?.clear()
     },
 
     openFlashSale() {
