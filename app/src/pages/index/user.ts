@@ -55,6 +55,9 @@ const REST = 'translateY(0px)'
 /** a springy overshoot on release */
 const SPRING = 'transform 0.3s cubic-bezier(.21,1.93,.53,.64)'
 
+/** the pages this screen opens, whose code comes in while the member looks at it */
+export const links = ['/pages/order/order', '/pagesU/user/coupon', '/pagesU/address/address', '/pages/public/login', '/pagesU/set/set', '/pagesU/user/deposit']
+
 export const model = definePage((ctx) => {
   const { api, db, msg, nav, store } = ctx
   const data = reactive({

@@ -7,6 +7,9 @@ import {
 
 const emptyAmounts = (): CalcAmount => ({ totalAmount: 0, freightAmount: 0, promotionAmount: 0, payAmount: 0 })
 
+/** the pages this screen opens, whose code comes in while the member looks at it */
+export const links = ['/pages/order/payment/index', '/pagesU/address/address']
+
 export const model = definePage((ctx) => {
   const { api, msg, nav } = ctx
   const dates = deliveryDates(ctx.platform.clock.now())
