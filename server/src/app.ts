@@ -24,6 +24,9 @@ import { registerAddresses } from './modules/addresses.ts'
 import { registerPayments } from './modules/payments.ts'
 import { registerAftersale } from './modules/aftersale.ts'
 import { registerCoupons } from './modules/coupons.ts'
+import { registerFlash } from './modules/flash.ts'
+import { registerGroupBuy } from './modules/groupbuy.ts'
+import { registerPackages } from './modules/packages.ts'
 import { registerWechat, registerWechatSandbox } from './modules/wechat.ts'
 import { registerWallet } from './modules/wallet.ts'
 import { registerInvitePosters, registerInvites } from './modules/invites.ts'
@@ -121,7 +124,7 @@ export function buildServers(options: BuildOptions = {}): Servers {
     now: options.now ?? Date.now,
     smsLog: options.smsLog ?? ((line) => console.log(line)),
   }
-  if (options.seed !== false) seedIfEmpty(db, settings)
+  if (options.seed !== false) seedIfEmpty(db, settings, app.now())
 
   const shop = createInstance(app, log)
   const admin = createInstance(app, log)
@@ -140,6 +143,9 @@ export function buildServers(options: BuildOptions = {}): Servers {
   registerPayments(shopApi)
   registerAftersale(shopApi)
   registerCoupons(shopApi)
+  registerFlash(shopApi)
+  registerGroupBuy(shopApi)
+  registerPackages(shopApi)
   registerWechat(shopApi)
   registerWallet(shopApi)
   registerInvites(shopApi)

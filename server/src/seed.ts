@@ -1,6 +1,7 @@
 import type { Settings } from './config.ts'
 import type { DB } from './db.ts'
 import { hashPasswordSync } from './security.ts'
+import { seedDeals } from './seed/deals.ts'
 import { seedWallet } from './seed/wallet.ts'
 import { seedNews } from './seed/news.ts'
 import { seedPoints } from './seed/points.ts'
@@ -242,14 +243,15 @@ const comments = [
 
 export const hotKeywords = ['脐橙', '大米', '土鸡蛋', '白茶', '蜂蜜', '鲜花饼']
 
-export function seedIfEmpty(db: DB, settings: Settings): boolean {
+export function seedIfEmpty(db: DB, settings: Settings, now = Date.now()): boolean {
   const row = db.prepare('SELECT count(*) AS n FROM categories').get() as { n: number }
   if (row.n > 0) return false
-  seed(db, settings)
+  seed(db, settings, now)
   return true
 }
 
-export function seed(db: DB, settings: Settings): void {
+/** `now` places what must be current on a fresh start (a group still open); everything else is fixed. */
+export function seed(db: DB, settings: Settings, now = Date.now()): void {
   const pub = settings.publicUrl
   const file = (name: string) => `${pub}/files/seed/${name}.svg`
 
@@ -429,6 +431,7 @@ export function seed(db: DB, settings: Settings): void {
     seedWallet(db, settings, BASE_TIME)
     seedPoints(db, settings)
     seedNews(db, settings)
+    seedDeals(db, settings, now)
   })()
 }
 

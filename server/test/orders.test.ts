@@ -29,6 +29,7 @@ const stockOf = (id: number) => (h.s.db.prepare('SELECT stock FROM products WHER
 const skuStock = (id: number) => (h.s.db.prepare('SELECT stock FROM skus WHERE id = ?').get(id) as { stock: number }).stock
 const skuIds = (productId: number) => (h.s.db.prepare('SELECT id FROM skus WHERE product_id = ? ORDER BY id').all(productId) as { id: number }[]).map((r) => r.id)
 const balance = (id: number) => (h.s.db.prepare('SELECT balance FROM members WHERE id = ?').get(id) as { balance: number }).balance
+const memberIdOf = (phone: string) => (h.s.db.prepare('SELECT id FROM members WHERE phone = ?').get(phone) as { id: number }).id
 
 beforeAll(async () => {
   alice = await h.login()
@@ -80,7 +81,7 @@ describe('order preview', () => {
   it.each([
     [{ goodsId: 6, type: 1 }, '溏心咸鸭蛋库存不够'],
     [{ goodsId: 9999, type: 1 }, '商品不存在或已下架'],
-    [{ skillId: 1, type: 6 }, '秒杀活动已结束'],
+    [{ skillId: 9999, type: 6 }, '秒杀商品不存在'],
     [{ goodsId: 17, type: 9 }, '订单类型不正确'],
   ])('refuses %j', async (params, msg) => {
     expect(await preview(alice, params)).toMatchObject({ code: 500, msg })
@@ -186,7 +187,7 @@ describe('payment', () => {
     const o = (await book(bob, { type: 1, goodsId: 17, addressId: bobAddress })).data.order
     expect(await h.call('order:balancePay', { orderId: o.id }, { token: bob, method: 'POST' })).toMatchObject({ code: 500, msg: '余额不足' })
     expect((await detail(bob, o.id)).status).toBe(12)
-    expect(balance(2)).toBe(0)
+    expect(balance(memberIdOf('13600002222'))).toBe(0)
   })
 
   it('prepares sandbox provider payments that settle on confirmation only', async () => {

@@ -10,12 +10,13 @@ export interface CouponRecord {
   [k: string]: unknown
 }
 
-/** Takes the coupon for the member and shows the server's answer. */
-export async function acceptCoupon(app: Pick<AppContext, 'api' | 'msg' | 'platform'>, coupon: CouponRecord) {
+/** Takes the coupon for the member and shows the server's answer; true when the member got it. */
+export async function acceptCoupon(app: Pick<AppContext, 'api' | 'msg' | 'platform'>, coupon: CouponRecord): Promise<boolean> {
   app.platform.feedback.showLoading('请稍后', true)
   try {
     const text = await app.api.apiCall('POST', 'index:acceptCoupon', { couponId: coupon.id })
     if (text) app.msg(text)
+    return !!text
   } finally {
     app.platform.feedback.hideLoading()
   }

@@ -30,9 +30,9 @@ export function registerHome(shop: Service): void {
     const type = p.optInt('type', { label: '类型', min: 0, max: 99 })
     const rows = (
       type === undefined
-        ? app.sql('SELECT id, name, pic, url, type FROM banners WHERE status = ? ORDER BY sort, id').all(status)
-        : app.sql('SELECT id, name, pic, url, type FROM banners WHERE status = ? AND type = ? ORDER BY sort, id').all(status, type)
-    ) as { id: number; name: string; pic: string; url: string; type: number }[]
+        ? app.sql('SELECT id, name, pic, url, type, background FROM banners WHERE status = ? ORDER BY sort, id').all(status)
+        : app.sql('SELECT id, name, pic, url, type, background FROM banners WHERE status = ? AND type = ? ORDER BY sort, id').all(status, type)
+    ) as { id: number; name: string; pic: string; url: string; type: number; background: string }[]
     return rows
   })
 
@@ -76,7 +76,4 @@ export function registerHome(shop: Service): void {
     const rows = app.sql('SELECT keyword FROM hot_searches ORDER BY sort, id LIMIT ?').all(size) as { keyword: string }[]
     return rows.map((r) => r.keyword)
   })
-
-  // no flash sale is running in the demo mall
-  shop.handle('index:homeFlashPromotionList', 'ANY', () => [])
 }

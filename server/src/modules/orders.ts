@@ -1,7 +1,9 @@
 import crypto from 'node:crypto'
-import { Ok, Refusal, refuse, yuan, type AppContext, type MemberRow, type Params, type Service } from '../protocol.ts'
+import { Ok, Refusal, refuse, yuan, type AppContext, type Call, type MemberRow, type Params, type Service } from '../protocol.ts'
 import { formatTime } from '../records.ts'
 import { addressRecord, findAddress, defaultAddress } from './addresses.ts'
+import { bookDeal, dealPreview, dealPricing, orderTypeOf, prepareDeal, releaseDeal } from './dealOrders.ts'
+import { expireGroups } from './groupbuy.ts'
 import { touchCatalog } from './catalog.ts'
 import { pageOf, paged } from './catalog.ts'
 import {
@@ -16,6 +18,7 @@ import {
   purchaseKind,
   shareOut,
   type Line,
+  type PurchaseKind,
 } from './pricing.ts'
 
 /** Order status codes as the app labels them. */
@@ -71,6 +74,8 @@ export interface OrderRow {
   comment_time: number | null
   close_time: number | null
   status_before_return: number | null
+  flash_item_id: number | null
+  package_id: number | null
 }
 
 export interface OrderItemRow {
@@ -189,6 +194,7 @@ function releaseOrder(app: AppContext, o: OrderRow): void {
   if (o.coupon_history_id) {
     app.sql('UPDATE coupon_histories SET use_status = 0, order_id = NULL, use_time = NULL WHERE id = ?').run(o.coupon_history_id)
   }
+  releaseDeal(app, o)
   touchCatalog(app)
 }
 
@@ -206,6 +212,7 @@ export function closeOrder(app: AppContext, o: OrderRow): void {
  * someone looks at orders (their own) or is about to buy (everyone's, since stock is shared).
  */
 export function expireUnpaid(app: AppContext, memberId?: number): void {
+  expireGroups(app)
   const cutoff = app.now() - UNPAID_TTL_MS
   const stale = (
     memberId === undefined
@@ -237,12 +244,12 @@ function reserveStock(app: AppContext, l: Line): void {
   }
 }
 
-function previewOf(app: AppContext, member: MemberRow, p: Params) {
+function previewOf(app: AppContext, member: MemberRow, p: Params, given?: PurchaseKind) {
   expireUnpaid(app)
-  const kind = purchaseKind(p)
+  const kind = given ?? purchaseKind(p)
   const lines = linesFor(app, member, p, kind)
   checkStock(lines)
-  const priced = price(app, member, lines)
+  const priced = price(app, member, lines, {}, dealPricing(app, kind, p))
   const address = defaultAddress(app, member.id)
   const storeName = (app.sql('SELECT name FROM stores WHERE id = 1').get() as { name: string } | undefined)?.name ?? ''
   return {
@@ -258,17 +265,24 @@ function previewOf(app: AppContext, member: MemberRow, p: Params) {
       giftsList: r.gifts.map((g) => ({ id: g.id, productId: g.product.id, name: g.product.name, pic: g.product.pic, quantity: g.quantity })),
     })),
     memberIntegration: member.integration,
+    ...dealPreview(app, kind, p),
   }
 }
 
 export function registerOrders(shop: Service): void {
   shop.handle('order:preOrder', 'ANY', ({ app, p, requireMember }) => previewOf(app, requireMember(), p))
 
-  shop.handle('order:bookOrder', 'ANY', ({ app, p, requireMember }) => {
+  // a group preview names its offer and goods but not yet whether the member starts or joins a group
+  shop.handle('order:addGroup', 'ANY', ({ app, p, requireMember }) =>
+    previewOf(app, requireMember(), p, { type: 'group', offerId: p.id('groupId', '团购活动') }))
+  shop.handle('order:preGroupActivityOrder', 'ANY', ({ app, p, requireMember }) =>
+    previewOf(app, requireMember(), p, { type: 'package', packageId: p.id('groupId', '套餐') }))
+
+  const book = ({ app, p, requireMember }: Call) => {
     const member = requireMember()
     const kind = purchaseKind(p)
-    const orderType = p.optInt('orderType', { label: '订单类型', min: 0, max: 99 }) ?? 1
-    if (orderType !== 1 && orderType !== 0) refuse('该活动暂未开放')
+    const orderType = p.optInt('orderType', { label: '订单类型', min: 0, max: 99 }) ?? 0
+    if (orderType !== 0 && orderType !== orderTypeOf(kind)) refuse('订单类型不正确')
     const addressId = p.optId('addressId', '收货地址')
     if (addressId === undefined) refuse('请选择收货地址')
     const address = findAddress(app, member.id, addressId)
@@ -280,7 +294,8 @@ export function registerOrders(shop: Service): void {
     const order = app.db.transaction(() => {
       const lines = linesFor(app, member, p, kind)
       checkStock(lines)
-      const priced = price(app, member, lines, couponChoice(p))
+      const prepared = prepareDeal(app, member, kind)
+      const priced = price(app, member, lines, couponChoice(p), dealPricing(app, kind, p))
       const gifts = kind.type === 1 ? chosenGifts(p.optStr('basicGiftsVar', { label: '赠品', max: 500 }), priced.giftRules) : []
       const now = app.now()
       for (const l of lines) reserveStock(app, l)
@@ -289,12 +304,13 @@ export function registerOrders(shop: Service): void {
           `INSERT INTO orders (order_sn, member_id, store_id, status, order_type, source_type, total_amount, freight_amount, promotion_amount,
              vip_amount, coupon_amount, pay_amount, coupon_history_id, integration, receiver_name, receiver_phone, receiver_province,
              receiver_city, receiver_region, receiver_detail_address, note, created_at)
-           VALUES (?, ?, 1, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           orderSn(app),
           member.id,
           STATUS.UNPAID,
+          orderTypeOf(kind),
           source,
           priced.totalAmount,
           priced.freightAmount,
@@ -334,11 +350,14 @@ export function registerOrders(shop: Service): void {
       if (kind.type === 2) {
         for (const l of lines) app.sql('DELETE FROM cart_items WHERE id = ? AND member_id = ?').run(l.cartId, member.id)
       }
+      bookDeal(app, member, kind, orderId, lines, prepared)
       return app.sql('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow
     })()
     touchCatalog(app)
     return new Ok({ order: orderRecord(app, order) }, '下单成功')
-  })
+  }
+  shop.handle('order:bookOrder', 'ANY', book)
+  shop.handle('order:acceptGroup', 'ANY', book)
 
   shop.handle('order:orderList', 'ANY', ({ app, p, requireMember }) => {
     const member = requireMember()

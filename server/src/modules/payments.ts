@@ -1,6 +1,7 @@
 import crypto from 'node:crypto'
 import { Ok, Refusal, refuse, yuan, type AppContext, type Call, type Service } from '../protocol.ts'
 import { touchCatalog } from './catalog.ts'
+import { settleDeal } from './dealOrders.ts'
 import { STATUS, itemsOf, memberOrder, type OrderRow } from './orders.ts'
 import { creditCommission } from './invites.ts'
 import { accountPayable, settleAccountPayment } from './wallet.ts'
@@ -32,6 +33,7 @@ export function settleOrder(app: AppContext, o: OrderRow, payType: number): void
     app.sql('UPDATE products SET sale = sale + ? WHERE id = ?').run(i.quantity, i.product_id)
     if (i.sku_id) app.sql('UPDATE skus SET sale = sale + ? WHERE id = ?').run(i.quantity, i.sku_id)
   }
+  settleDeal(app, o)
   if (o.integration > 0) {
     const m = app.sql('UPDATE members SET integration = integration + ? WHERE id = ? RETURNING integration').get(o.integration, o.member_id) as {
       integration: number

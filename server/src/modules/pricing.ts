@@ -1,6 +1,7 @@
 import { Refusal, refuse, yuan, type AppContext, type MemberRow, type Params } from '../protocol.ts'
 import { couponRecord, skuAttrText, type CouponRow, type ProductRow, type SkuRow } from '../records.ts'
 import { quantityOf, resolveSku, stockOf, type CartRow } from './cart.ts'
+import { dealKind, dealLines, type DealKind } from './dealOrders.ts'
 import { requireProduct } from './goods.ts'
 
 /**
@@ -57,7 +58,7 @@ export interface Priced {
   giftRules: GiftRule[]
 }
 
-export type PurchaseKind = { type: 1 } | { type: 2; cartIds: number[] }
+export type PurchaseKind = { type: 1 } | { type: 2; cartIds: number[] } | DealKind
 
 /** The member price of goods with one: price × memberRate ÷ 10, rounded to the fen. */
 export function memberPrice(product: Pick<ProductRow, 'vip_price' | 'member_rate'>, price: number): number {
@@ -99,14 +100,16 @@ export function shareOut(amount: number, weights: number[]): number[] {
 }
 
 export function purchaseKind(p: Params): PurchaseKind {
+  const deal = dealKind(p)
+  if (deal) return deal
   const type = p.optInt('type', { label: '订单类型', min: 0, max: 99 }) ?? 1
   if (type === 1) return { type: 1 }
   if (type === 2) return { type: 2, cartIds: p.ids('cartIds', '购物车编号') }
-  if (type === 6) refuse('秒杀活动已结束')
   refuse('订单类型不正确')
 }
 
 export function linesFor(app: AppContext, member: MemberRow, p: Params, kind: PurchaseKind): Line[] {
+  if (kind.type !== 1 && kind.type !== 2) return dealLines(app, member, p, kind)
   if (kind.type === 1) {
     const product = requireProduct(app, p.id('goodsId', '商品编号'))
     const sku = resolveSku(app, product, p.optId('skuId', '规格编号'))
@@ -194,13 +197,14 @@ export function couponChoice(p: Params): CouponChoice {
   return { holdingId: p.optId('memberCouponId', '优惠券'), couponId: p.optId('couponId', '优惠券') }
 }
 
-export function price(app: AppContext, member: MemberRow, lines: Line[], choice: CouponChoice = {}): Priced {
+/** `freight` replaces the shop's freight rule (a package carries its own). */
+export function price(app: AppContext, member: MemberRow, lines: Line[], choice: CouponChoice = {}, opts: { freight?: number } = {}): Priced {
   const amounts = lines.map((l) => l.payUnitPrice * l.quantity)
   const totalAmount = lines.reduce((sum, l) => sum + l.unitPrice * l.quantity, 0)
   const goodsAmount = amounts.reduce((sum, a) => sum + a, 0)
   const vipAmount = totalAmount - goodsAmount
   const { freightFen, freeFreightFromFen } = app.settings
-  const freightAmount = freeFreightFromFen > 0 && goodsAmount >= freeFreightFromFen ? 0 : freightFen
+  const freightAmount = opts.freight ?? (freeFreightFromFen > 0 && goodsAmount >= freeFreightFromFen ? 0 : freightFen)
 
   // a coupon takes at most the goods it covers, so freight is always paid; an order still costs at least one fen
   const payable = (couponCut: number) => Math.max(1, goodsAmount - couponCut + freightAmount)

@@ -2,6 +2,7 @@ import Decimal from 'decimal.js'
 import { reactive } from 'vue'
 import { isRefusal } from '../../common/api/client'
 import type { PageContext } from '../../runtime/page'
+import { confirmationUrl } from '../../shop/goods'
 
 /**
  * What both cart screens share: the cart line, the totals, the checkout hand-over and the
@@ -59,8 +60,7 @@ export function checkoutIds(lines: CartLine[]): string {
   return ids.slice(0, -1)
 }
 
-export const checkoutUrl = (lines: CartLine[]) =>
-  `/pages/order/createOrder?dataJson=${encodeURIComponent(JSON.stringify({ type: 2, cartIds: checkoutIds(lines) }))}`
+export const checkoutUrl = (lines: CartLine[]) => confirmationUrl({ type: 2, cartIds: checkoutIds(lines) })
 
 export type CartVariant = 'shopping' | 'cart'
 

@@ -3,6 +3,10 @@ import type { IconName } from '../../runtime/icons'
 import { definePage } from '../../runtime/page'
 import { inviteShare } from '../../shop/invite'
 import { productUrl, soldOut } from '../../components/goods'
+import { isRefusal } from '../../common/api/client'
+import type { FlashItem } from '../../shop/flash'
+import { FLASH_DETAIL, FLASH_LIST, flashDetailUrl } from '../../shop/flashPaths'
+import type { HomeFlash } from './homeFlash'
 
 export interface Banner {
   pic: string
@@ -45,7 +49,9 @@ export const FIXED_SHORTCUTS: readonly Shortcut[] = [
 const isEmpty = (v: unknown) => !v || (typeof v === 'object' && Object.keys(v as object).length === 0)
 
 /** the pages this screen opens, whose code comes in while the member looks at the home tab */
-export const links = ['/pagesA/product/product', '/pages/search/search', '/pagesU/notice/notice', '/pages/public/login']
+export const links = ['/pagesA/product/product', '/pages/search/search', '/pagesU/notice/notice', '/pages/public/login', FLASH_LIST, FLASH_DETAIL]
+
+export type { HomeFlash }
 
 export const model = definePage((ctx) => {
   const { api, db, msg, nav } = ctx
@@ -54,6 +60,7 @@ export const model = definePage((ctx) => {
     classifyList: [...FIXED_SHORTCUTS],
     classifyList2: [] as CategoryShortcut[],
     homeRecommendProductList: [] as RecommendedGoods[],
+    flash: null as HomeFlash | null,
     cartNum: 0,
   })
 
@@ -65,6 +72,18 @@ export const model = definePage((ctx) => {
   async function loadRecommended() {
     const page = await api.apiCall('GET', 'index:homeRecommendProduct', { recommendStatus: 1, pageSize: 10 })
     data.homeRecommendProductList = Array.isArray(page?.records) ? page.records : []
+  }
+
+  let flashClock: { clear(): void } | null = null
+
+  async function loadFlash() {
+    const [reply, { flashOnNow }] = await Promise.all([api.apiCall('GET', 'index:homeFlashPromotionList', {}), import('./homeFlash')])
+    if (reply === false) return
+    flashClock?.clear()
+    // when the session on now ends, the block shows the next one that is on
+    const shown = flashOnNow(ctx, reply, () => void loadFlash().catch((e: unknown) => { if (!isRefusal(e)) throw e }))
+    data.flash = shown?.flash ?? null
+    flashClock = shown?.clock ?? null
   }
 
   async function ensureSysInfo() {
@@ -88,7 +107,19 @@ export const model = definePage((ctx) => {
       if (query.invitecode) db.set('invitecode', query.invitecode)
       // each section fails on its own; the others still fill
       const settle = (p: Promise<unknown>) => p.catch(() => undefined)
-      await ctx.page.mainLoad(() => Promise.all([settle(loadBanners()), settle(loadRecommended()), settle(ensureSysInfo())]))
+      await ctx.page.mainLoad(() => Promise.all([settle(loadBanners()), settle(loadRecommended()), settle(loadFlash()), settle(ensureSysInfo())]))
+    },
+
+    onUnload() {
+      flashClock?.clear()
+    },
+
+    openFlashSale() {
+      nav.navigateTo(FLASH_LIST)
+    },
+
+    openFlashItem(item: FlashItem) {
+      nav.navigateTo(flashDetailUrl(item))
     },
 
     onNavigationBarSearchInputClicked() {

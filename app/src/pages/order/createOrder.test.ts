@@ -34,7 +34,7 @@ describe('purchase request', () => {
     ['one item without SKU', { goodsId: 3, type: 1 }, 'item', ['order:preOrder', { goodsId: '3', skuId: '', type: '1' }]],
     ['cart lines', { type: 2, cartIds: '4,5' }, 'cart', ['order:preOrder', { cartIds: '4,5', type: '2' }]],
     ['flash sale', { type: 6, skillId: 12 }, 'flash', ['order:preOrder', { skillId: '12', type: '6' }]],
-    ['package', { groupActivityId: 8, goodsId: 3, skuId: 31 }, 'package', ['order:preGroupActivityOrder', { groupId: '8' }]],
+    ['package', { groupActivityId: 8, goodsId: 3, skuId: 31 }, 'package', ['order:preGroupActivityOrder', { groupId: '8', skuId: '31' }]],
     ['package beats group', { groupActivityId: 8, groupType: 1, goodsId: 3 }, 'package', ['order:preGroupActivityOrder', { groupId: '8' }]],
     ['group buying', { groupType: 1, id: 3, mgid: 4, groupId: 6, skuId: 31 }, 'group', ['order:addGroup', { orderType: '2', groupId: '6', goodsId: '3', skuId: '31' }]],
     ['group buying without SKU', { groupType: 1, id: 3, groupId: 6 }, 'group', ['order:addGroup', { orderType: '2', groupId: '6', goodsId: '3' }]],

@@ -1,4 +1,4 @@
-import Decimal from 'decimal.js'
+import { decimalOf } from '../../shop/money'
 import type { EndpointRef } from '../../common/api/catalogue'
 import type { PageContext } from '../../runtime/page'
 
@@ -129,7 +129,8 @@ export interface Call {
 export function previewCall(r: PurchaseRequest): Call | null {
   switch (r.kind) {
     case 'package':
-      return { method: 'GET', endpoint: 'order:preGroupActivityOrder', params: { groupId: r.groupActivityId } }
+      // the chosen SKU goes along so that the preview's lines are the ones the order will hold
+      return { method: 'GET', endpoint: 'order:preGroupActivityOrder', params: { groupId: r.groupActivityId, ...(present(r.skuId) ? { skuId: r.skuId } : {}) } }
     case 'group':
       return {
         method: 'POST', endpoint: 'order:addGroup',
@@ -191,13 +192,7 @@ export function giftText(rules: GiftRule[] | undefined): string {
   return rules.map((r) => `${r.id}:${(r.giftsList ?? []).map((g) => `${g.id},`).join('')}`.slice(0, -1)).join('@')
 }
 
-const decimal = (v: unknown) => {
-  try {
-    return new Decimal(typeof v === 'number' || typeof v === 'string' ? v || 0 : 0)
-  } catch {
-    return new Decimal(0)
-  }
-}
+const decimal = decimalOf
 
 /** What is left to pay after a coupon; an order never shows less than one fen. */
 export function amountAfterCoupon(payAmount: unknown, couponAmount: unknown): string {

@@ -1,9 +1,9 @@
-import Decimal from 'decimal.js'
 import { reactive } from 'vue'
 import { isRefusal } from '../../common/api/client'
 import type { ShareTarget } from '../../common/helpers'
 import { definePage, type ShareContent } from '../../runtime/page'
-import { inStock, buildOptionValues, optionSelector, type Sku, type OptionAttribute, type OptionValue } from './sku'
+import { LOGIN, addToCart, buyNowRecord, confirmationUrl, priceBox, stockRefusal, toggleFavorite } from '../../shop/goods'
+import { buildOptionValues, optionSelector, type Sku, type OptionAttribute, type OptionValue } from './sku'
 
 export interface Goods {
   id?: number | string
@@ -51,18 +51,7 @@ export interface CommentCount {
   persent: number | string
 }
 
-const LOGIN = '/pages/public/login'
 const noCount = (): CommentCount => ({ all: 0, goods: 0, general: 0, bad: 0, persent: 0 })
-const positive = (v: unknown) => Number(v) > 0
-const hasId = (sku: Sku | null): sku is Sku & { id: number | string } => !!sku && sku.id !== undefined && sku.id !== null && sku.id !== ''
-
-/** "yuan × tenths ÷ 10", exactly; no discount when the rate is missing or unreadable. */
-export function memberPrice(price: unknown, rate: unknown): string {
-  const p = Number(price)
-  if (!Number.isFinite(p)) return String(price ?? '')
-  const r = Number(rate)
-  return new Decimal(p).mul(Number.isFinite(r) && r > 0 ? r : 10).div(10).toString()
-}
 
 /** the pages this screen opens, whose code comes in while the member looks at the goods */
 export const links = ['/pages/order/createOrder', '/pages/shopping/index', '/pagesA/product/comment', '/pages/public/login']
@@ -148,12 +137,7 @@ export const model = definePage((ctx) => {
     data.count = { ...noCount(), ...(reply && typeof reply.count === 'object' && reply.count ? reply.count : {}) }
   }
 
-  /** Why the goods cannot go into the cart or an order now, or '' when it can. */
-  function refusal(): string {
-    if (data.goods.id === undefined || data.goods.id === null) return data.loading ? '商品信息加载中，请稍候' : '商品信息加载失败，请稍后重试'
-    const stock = hasId(data.sku) ? data.sku.stock : data.goods.stock
-    return inStock(stock) ? '' : '库存不够！'
-  }
+  const refusal = () => stockRefusal(data.goods, data.sku, data.loading)
 
   const inviteMemberId = () => (data.parentId > 0 ? data.parentId : 0)
 
@@ -198,32 +182,10 @@ export const model = definePage((ctx) => {
       await ctx.page.mainLoad(load)
     },
 
-    /** main price: the member price when the goods has one, as the cart and the order charge it */
-    mainPrice(): string {
-      const g = data.goods
-      if (positive(g.vipPrice)) {
-        if (g.memberPrice !== undefined && g.memberPrice !== null && g.memberPrice !== '') return String(g.memberPrice)
-        return memberPrice(g.price, g.memberRate)
-      }
-      return g.price === undefined || g.price === null ? '' : String(g.price)
-    },
-
-    /** the struck-through price */
-    strikePrice(): string {
-      const g = data.goods
-      const v = positive(g.vipPrice) ? g.price : g.originalPrice
-      return v === undefined || v === null ? '' : String(v)
-    },
-
-    commission(): string {
-      const g = data.goods
-      return Number(g.isFenxiao) === 1 && positive(g.fenxiaoPrice) ? String(g.fenxiaoPrice) : ''
-    },
-
-    memberRateTag(): string {
-      const r = data.goods.memberRate
-      return r === undefined || r === null || r === '' || Number(r) === 10 ? '' : String(r)
-    },
+    mainPrice: () => priceBox(data.goods).main,
+    strikePrice: () => priceBox(data.goods).strike,
+    commission: () => priceBox(data.goods).commission,
+    memberRateTag: () => priceBox(data.goods).rate,
 
     chosenNames: selector.chosenNames,
     toggleSpec: selector.toggleSpec,
@@ -234,18 +196,9 @@ export const model = definePage((ctx) => {
       if (data.submitting) return
       const why = refusal()
       if (why) return msg(why)
-      const params: Record<string, unknown> = { goodsId: data.goods.id }
-      if (hasId(data.sku)) params.skuId = data.sku.id
-      params.inviteMemberId = inviteMemberId()
       data.submitting = true
       try {
-        const result = await api.apiCall('POST', 'order:addCart', params)
-        if (result) {
-          data.cartNum += 1
-          msg('添加购物车成功!')
-        } else {
-          msg('加入购物车错误')
-        }
+        if (await addToCart(ctx, data.goods.id!, data.sku, inviteMemberId())) data.cartNum += 1
       } finally {
         data.submitting = false
       }
@@ -255,27 +208,10 @@ export const model = definePage((ctx) => {
       if (!ctx.token()) return nav.navigateTo(LOGIN)
       const why = refusal()
       if (why) return msg(why)
-      const record = hasId(data.sku)
-        ? { goodsId: data.goods.id, inviteMemberId: inviteMemberId(), type: 1, skuId: data.sku.id }
-        : { goodsId: data.goods.id, type: 1, inviteMemberId: inviteMemberId() }
-      nav.navigateTo(`/pages/order/createOrder?dataJson=${encodeURIComponent(JSON.stringify(record))}`)
+      nav.navigateTo(confirmationUrl(buyNowRecord(data.goods.id!, data.sku, inviteMemberId())))
     },
 
-    toggleFavorite() {
-      if (!ctx.token()) return nav.navigateTo(LOGIN)
-      const g = data.goods
-      if (g.id === undefined || g.id === null) return
-      data.favorite = !data.favorite
-      const wanted = data.favorite
-      // not awaited: the mark flips at once; the server's answer settles it, a refusal undoes it
-      void api.apiCall('POST', 'goods:favoriteSave', { objId: g.id, type: 1, name: g.name ?? '', meno1: g.pic ?? '', meno2: g.price ?? '', meno3: g.sale ?? '' })
-        .then((reply) => {
-          if (reply && typeof reply === 'object' && typeof reply.favorite === 'boolean') data.favorite = reply.favorite
-        }, (e: unknown) => {
-          ignoreRefusal(e)
-          if (data.favorite === wanted) data.favorite = !wanted
-        })
-    },
+    toggleFavorite: () => toggleFavorite(ctx, data),
 
     openCart() {
       nav.navigateTo('/pages/shopping/index')

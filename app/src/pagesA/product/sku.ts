@@ -77,9 +77,6 @@ export function normalizeSku(sku: Sku, goodsPic: string | undefined): Sku {
   return { ...sku, pic: sku.pic || goodsPic || '', stock }
 }
 
-/** Whether a stock figure allows one more piece. */
-export const inStock = (stock: unknown) => Number(stock) >= 1
-
 export type SheetState = 'none' | 'show' | 'hide'
 
 export interface OptionState {

@@ -1,0 +1,145 @@
+import { reactive } from 'vue'
+import { definePage } from '../../runtime/page'
+import { CART, PACKAGE_DETAIL, dealDetail, dealState, type DealCoupon, type DealReply } from '../../shop/deals'
+import { LOGIN, addToCart, buyNowRecord, confirmationUrl, hasSku, priceBox, stockRefusal, type PricedGoods, type SoldGoods } from '../../shop/goods'
+import { decimalOf as dec } from '../../shop/money'
+import { buildOptionValues, optionSelector, type OptionAttribute, type OptionValue, type Sku } from './sku'
+
+export interface PackageGoods {
+  id?: number | string
+  skuId?: number | string
+  pic?: string
+  name?: string
+  price?: number | string
+}
+
+export interface GroupActivity {
+  id?: number | string
+  name?: string
+  /** the goods' regular prices together */
+  originprice?: number | string
+  /** the package price */
+  price?: number | string
+  transfee?: number | string
+  productList?: PackageGoods[]
+}
+
+export interface PackageDetail extends DealReply {
+  groupActivity?: GroupActivity
+  goods?: SoldGoods & PricedGoods & { hit?: number | string }
+  skuList?: Sku[]
+  specList?: OptionAttribute[]
+  serviceList?: string[]
+  couponList?: DealCoupon[]
+}
+
+export const links = ['/pages/order/createOrder', CART]
+
+export const model = definePage((ctx) => {
+  const { api, msg, nav } = ctx
+  const data = reactive({
+    ...dealState(),
+    goods: {} as SoldGoods & PricedGoods & { hit?: number | string },
+    groupActivity: {} as GroupActivity,
+    skuStockList: [] as Sku[],
+    specList: [] as OptionAttribute[],
+    specChildList: [] as OptionValue[],
+    sku: null as Sku | null,
+    serviceList: [] as string[],
+    couponList: [] as DealCoupon[],
+    submitting: false,
+  })
+  const selector = optionSelector(ctx, data)
+  const detail = dealDetail(ctx, data, PACKAGE_DETAIL, () => String(data.groupActivity.name ?? data.goods.name ?? ''))
+
+  function fill(d: PackageDetail) {
+    detail.fill(d, d.goods)
+    data.groupActivity = { ...(d.groupActivity ?? {}) }
+    data.skuStockList = Array.isArray(d.skuList) ? d.skuList : []
+    data.specList = Array.isArray(d.specList) ? d.specList : []
+    data.serviceList = Array.isArray(d.serviceList) ? d.serviceList : []
+    data.couponList = Array.isArray(d.couponList) ? d.couponList : []
+    data.specChildList = buildOptionValues(data.specList)
+    selector.apply()
+  }
+
+  async function load() {
+    const reply = await api.apiCall('GET', 'index:groupActivityDetail', { id: data.id })
+    if (reply && typeof reply === 'object') fill(reply as PackageDetail)
+  }
+
+  const refusal = () => (data.loaded ? stockRefusal(data.goods, data.sku, false) : '商品信息加载中，请稍候')
+
+  return {
+    data,
+    sheet: selector.sheet,
+
+    ...detail.handlers,
+
+    async onLoad(query: Record<string, string>) {
+      detail.open(query)
+      await ctx.page.mainLoad(load)
+    },
+
+    async onPullDownRefresh() {
+      await ctx.page.mainLoad(load)
+    },
+
+    mainPrice: () => priceBox(data.goods).main,
+    strikePrice: () => priceBox(data.goods).strike,
+    commission: () => priceBox(data.goods).commission,
+    memberRateTag: () => priceBox(data.goods).rate,
+
+    /**
+     * The package's regular total with the SKU the member chose for its first goods, and what
+     * the package saves on it.
+     */
+    packagePrices(): { originprice: string; saving: string } {
+      const pkg = data.groupActivity
+      const first = pkg.productList?.[0]
+      let origin = dec(pkg.originprice)
+      if (first && hasSku(data.sku) && String(first.skuId ?? '') !== String(data.sku.id)) {
+        origin = origin.minus(dec(first.price)).plus(dec(data.sku.price))
+      }
+      return { originprice: origin.toString(), saving: origin.minus(dec(pkg.price)).toString() }
+    },
+
+    chosenNames: selector.chosenNames,
+    toggleSpec: selector.toggleSpec,
+    selectSpec: selector.selectSpec,
+
+    /** "购买套装": the whole package, with the SKU chosen for its goods */
+    buyPackage() {
+      if (!ctx.token()) return nav.navigateTo(LOGIN)
+      if (data.loaded && data.skuStockList.length && !hasSku(data.sku)) return msg('请选择商品规格')
+      const why = refusal()
+      if (why) return msg(why)
+      const record: Record<string, unknown> = { groupActivityId: data.groupActivity.id, goodsId: data.goods.id }
+      if (hasSku(data.sku)) record.skuId = data.sku.id
+      nav.navigateTo(confirmationUrl(record))
+    },
+
+    /** "立即购买": the goods alone, as the product page buys it */
+    buy() {
+      if (!ctx.token()) return nav.navigateTo(LOGIN)
+      const why = refusal()
+      if (why) return msg(why)
+      nav.navigateTo(confirmationUrl(buyNowRecord(data.goods.id!, data.sku, 0)))
+    },
+
+    async addCart() {
+      if (!ctx.token()) return nav.navigateTo(LOGIN)
+      if (data.submitting) return
+      const why = refusal()
+      if (why) return msg(why)
+      data.submitting = true
+      try {
+        await addToCart(ctx, data.goods.id!, data.sku, 0)
+      } finally {
+        data.submitting = false
+      }
+    },
+  }
+})
+
+export type GroupActivityDetailPage = ReturnType<typeof model>

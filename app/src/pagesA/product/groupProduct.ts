@@ -1,0 +1,164 @@
+import { reactive } from 'vue'
+import { definePage } from '../../runtime/page'
+import { ZERO, countdowns, type TimeLeft } from '../../shop/countdown'
+import { GROUP_DETAIL, dealDetail, dealState, type DealReply } from '../../shop/deals'
+import { LOGIN, confirmationUrl, hasSku, stockRefusal, type SoldGoods } from '../../shop/goods'
+import { buildOptionValues, optionSelector, type OptionAttribute, type OptionValue, type Sku } from './sku'
+
+/** 1 on now, 2 not begun, 3 over */
+export type OfferStatus = 1 | 2 | 3
+
+export interface GroupOfferDetail {
+  id?: number | string
+  goodsId?: number | string
+  groupPrice?: number | string
+  maxPeople?: number | string
+  pintuan_start_status?: OfferStatus
+  /** time left until the start (not begun) or the end (on now) */
+  lasttime?: Partial<TimeLeft>
+}
+
+export interface MemberGroup {
+  id: number | string
+  /** 1 open, 2 complete */
+  status?: number
+  size?: number | string
+  remain?: number | string
+  lasttime?: Partial<TimeLeft>
+  /** the member is in this group */
+  joined?: boolean
+  list?: { memberId?: number | string; nickname?: string; pic?: string }[]
+  /** the running countdown, set by the page */
+  left: TimeLeft
+}
+
+export interface GroupDetail extends DealReply {
+  goods?: SoldGoods
+  group?: GroupOfferDetail
+  groupMemberList?: Omit<MemberGroup, 'left'>[]
+  skuList?: (Sku & { groupPrice?: number | string })[]
+  specList?: OptionAttribute[]
+  serviceList?: string[]
+}
+
+/** `groupType` of the purchase request: a group of one's own, or a seat in an open one. */
+export const GROUP_TYPE = { START: 1, JOIN: 2 } as const
+
+export const links = ['/pages/order/createOrder']
+
+export const model = definePage((ctx) => {
+  const { api, msg, nav } = ctx
+  const data = reactive({
+    ...dealState(),
+    group: {} as GroupOfferDetail,
+    /** the running countdown to the end while the offer is on */
+    lasttime: { ...ZERO } as TimeLeft,
+    groupMemberList: [] as MemberGroup[],
+    skuStockList: [] as (Sku & { groupPrice?: number | string })[],
+    specList: [] as OptionAttribute[],
+    specChildList: [] as OptionValue[],
+    sku: null as (Sku & { groupPrice?: number | string }) | null,
+    serviceList: [] as string[],
+  })
+  const detail = dealDetail(ctx, data, GROUP_DETAIL, () => String(data.goods.name ?? ''))
+
+  const selector = optionSelector(ctx, data)
+  const status = () => Number(data.group.pintuan_start_status)
+
+  const clock = countdowns<string>(
+    ctx.platform.clock,
+    (key, left) => {
+      if (key === 'offer') {
+        if (status() === 2) data.group.lasttime = left
+        else data.lasttime = left
+        return
+      }
+      const g = data.groupMemberList.find((m) => `g${m.id}` === key)
+      if (g) g.left = left
+    },
+    // an offer that begins or ends, or a group whose time is up, changes the page: ask again
+    () => void ctx.page.mainLoad(load),
+  )
+
+  function fill(d: GroupDetail) {
+    detail.fill(d, d.goods)
+    data.group = { ...(d.group ?? {}) }
+    data.skuStockList = Array.isArray(d.skuList) ? d.skuList : []
+    data.specList = Array.isArray(d.specList) ? d.specList : []
+    data.serviceList = Array.isArray(d.serviceList) ? d.serviceList : []
+    data.groupMemberList = (Array.isArray(d.groupMemberList) ? d.groupMemberList : []).map((g) => ({ ...g, left: { ...ZERO } }))
+    data.specChildList = buildOptionValues(data.specList)
+    selector.apply()
+    if (data.goods.name) ctx.page.setTitle(String(data.goods.name))
+
+    clock.clear()
+    if (status() === 1 || status() === 2) clock.set('offer', data.group.lasttime)
+    for (const g of data.groupMemberList) if (Number(g.status) === 1) clock.set(`g${g.id}`, g.lasttime)
+  }
+
+  async function load() {
+    const reply = await api.apiCall('GET', 'goods:groupGoodsDetail', { id: data.id })
+    if (reply && typeof reply === 'object') fill(reply as GroupDetail)
+  }
+
+  /** Why the member cannot order now ('' when they can). */
+  function refusal(): string {
+    if (!data.loaded) return '商品信息加载中，请稍候'
+    if (status() === 2) return '即将开团，请稍后再来'
+    if (status() !== 1) return '团购活动已结束'
+    if (data.skuStockList.length && !hasSku(data.sku)) return '请选择商品规格'
+    return stockRefusal(data.goods, data.sku, false)
+  }
+
+  function order(groupType: number, mgid: number | string) {
+    const record: Record<string, unknown> = { groupType, id: data.goods.id, mgid, groupId: data.group.id }
+    if (hasSku(data.sku)) record.skuId = data.sku.id
+    nav.navigateTo(confirmationUrl(record))
+  }
+
+  return {
+    data,
+    sheet: selector.sheet,
+
+    ...detail.handlers,
+
+    async onLoad(query: Record<string, string>) {
+      detail.open(query)
+      await ctx.page.mainLoad(load)
+    },
+
+    onUnload() {
+      clock.clear()
+    },
+
+    /** the group price of the chosen SKU, or the offer's */
+    groupPrice(): string {
+      const p = data.sku?.groupPrice ?? data.group.groupPrice
+      return p === undefined || p === null ? '' : String(p)
+    },
+
+    chosenNames: selector.chosenNames,
+    toggleSpec: selector.toggleSpec,
+    selectSpec: selector.selectSpec,
+
+    /** "发起拼单": a group of the member's own */
+    start() {
+      if (!ctx.token()) return nav.navigateTo(LOGIN)
+      const why = refusal()
+      if (why) return msg(why)
+      order(GROUP_TYPE.START, 0)
+    },
+
+    /** "参与拼团": a seat in an open group */
+    join(g: MemberGroup) {
+      if (Number(g.status) !== 1) return
+      if (!ctx.token()) return nav.navigateTo(LOGIN)
+      if (g.joined) return msg('您已参加该团，请等待成团')
+      const why = refusal()
+      if (why) return msg(why)
+      order(GROUP_TYPE.JOIN, g.id)
+    },
+  }
+})
+
+export type GroupProductPage = ReturnType<typeof model>

@@ -1,0 +1,151 @@
+import assert from 'node:assert/strict'
+import { after, before, test } from 'node:test'
+import type { Page } from 'playwright-core'
+import { checkA11y, snap, startStage, type Stage } from './harness.ts'
+
+let stage: Stage
+before(async () => { stage = await startStage() })
+after(async () => { await stage?.stop() })
+
+const active = (page: Page) => page.locator('.page.active')
+const toast = (page: Page, text: string | RegExp) => page.locator('.tv-toast', { hasText: text }).waitFor()
+
+async function signIn(page: Page, phone: string) {
+  await page.goto(`${stage.base}/pages/public/login`)
+  await active(page).getByPlaceholder('请输入手机号码').fill(phone)
+  await active(page).getByPlaceholder('请输入密码').fill('tovana123')
+  await active(page).getByRole('button', { name: '登录', exact: true }).tap()
+  await page.waitForURL(/\/pages\/index\/user$/)
+}
+
+/** From order confirmation: pays by balance and returns the order id. */
+async function payByBalance(page: Page, label: string): Promise<string> {
+  await active(page).getByRole('button', { name: '去支付' }).tap()
+  await page.waitForURL(/\/pages\/order\/payment\/index\?.*order_id=(\d+)/)
+  const orderId = new URL(page.url()).searchParams.get('order_id')!
+  await active(page).getByText('余额支付').tap()
+  await page.waitForURL(/\/pages\/order\/payment\/result/)
+  await active(page).getByText('支付完成').waitFor()
+  await snap(page, `${label}-paid`)
+  return orderId
+}
+
+const token = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('token')!) as string)
+const orderOf = async (page: Page, id: string) =>
+  (await stage.api('/api/api/single/oms/detail', { query: { id, authorization: await token(page) } })).data as { status: number; orderType: number; payAmount: number }
+
+async function journey(page: Page, name: string, run: () => Promise<void>) {
+  try {
+    await run()
+  } catch (e) {
+    await snap(page, `${name}-failure`)
+    throw e
+  }
+}
+
+test('a member finds the running flash sale from the home tab, takes a coupon, buys the item and pays', async () => {
+  const page = await stage.newPage()
+  await journey(page, 'flash', async () => {
+    await signIn(page, '13800000000')
+    await page.locator('.tab-bar').getByText('首页').tap()
+    const block = active(page).locator('section[aria-label="限时秒杀"]')
+    await block.getByRole('timer').waitFor()
+    await snap(page, 'flash-home')
+    await checkA11y(page, 'flash-home')
+
+    await block.getByRole('button', { name: /更多/ }).tap()
+    await page.waitForURL(/\/pages\/index\/secskill$/)
+    const running = active(page).locator('.session').first()
+    await running.getByText('抢购中').waitFor()
+    await snap(page, 'flash-list')
+    await checkA11y(page, 'flash-list')
+
+    const item = running.locator('.goods').first()
+    const name = (await item.locator('.name').textContent())!.trim()
+    const price = (await item.locator('.flash-price').textContent())!.replace(/[^\d.]/g, '')
+    await item.tap()
+    await page.waitForURL(/\/pagesA\/product\/secskillDetail\?id=\d+/)
+    await active(page).getByText('距结束仅剩').waitFor()
+    await active(page).getByRole('heading', { name }).waitFor()
+    await snap(page, 'flash-detail')
+    await checkA11y(page, 'flash-detail')
+
+    await active(page).getByRole('button', { name: /领取优惠券/ }).tap()
+    const sheet = page.locator('[aria-label="领取优惠券"]')
+    await sheet.locator('li', { hasText: '新人无门槛3元' }).getByRole('button', { name: '领取' }).tap()
+    await toast(page, '领取成功')
+    await sheet.locator('li', { hasText: '新人无门槛3元' }).getByRole('button', { name: '已领取' }).waitFor()
+    await snap(page, 'flash-coupons')
+    await checkA11y(page, 'flash-coupons')
+    await page.locator('.van-overlay').tap({ position: { x: 20, y: 20 } })
+    await sheet.waitFor({ state: 'hidden' })
+
+    await active(page).getByRole('button', { name: '立即购买' }).tap()
+    await page.waitForURL(/\/pages\/order\/createOrder/)
+    await active(page).getByText(name).first().waitFor()
+    await active(page).getByText(/优惠[卷券]/).first().tap()
+    await page.locator('[aria-label="选择优惠券"] .card', { hasText: '新人无门槛3元' }).tap()
+    await active(page).getByText(/已优惠/).waitFor()
+    // the flash price less the coupon, with the freight below the free-freight line
+    const due = Math.max(1, Math.round(Number(price) * 100) - 300 + (Number(price) < 99 ? 1000 : 0))
+    await active(page).locator('.bar .pay').getByText(`￥${(due / 100).toFixed(2)}`).waitFor()
+    await snap(page, 'flash-confirm')
+    await checkA11y(page, 'flash-confirm')
+
+    const orderId = await payByBalance(page, 'flash')
+    const order = await orderOf(page, orderId)
+    assert.equal(order.orderType, 6)
+    assert.equal(order.status, 2)
+    assert.equal(Math.round(order.payAmount * 100), due)
+  })
+})
+
+test('a member starts a group, a second member joins it, and the group completes', async () => {
+  const leader = await stage.newPage()
+  const joiner = await stage.newPage()
+  let orderId = ''
+  await journey(leader, 'group-start', async () => {
+    await signIn(leader, '13800000000')
+    await leader.goto(`${stage.base}/pagesA/product/groupList`)
+    await active(leader).locator('.row').first().waitFor()
+    await snap(leader, 'group-list')
+    await checkA11y(leader, 'group-list')
+    await active(leader).locator('.row', { hasText: '盘锦蟹田大米' }).tap()
+    await leader.waitForURL(/\/pagesA\/product\/groupProduct\?id=\d+/)
+    await active(leader).getByText('距结束仅剩').waitFor()
+    await snap(leader, 'group-detail')
+    await checkA11y(leader, 'group-detail')
+    await active(leader).getByRole('button', { name: '发起拼单' }).tap()
+    await leader.waitForURL(/\/pages\/order\/createOrder/)
+    await active(leader).getByText('盘锦蟹田大米').first().waitFor()
+    // the group price and the freight
+    await active(leader).locator('.bar .pay').getByText('￥62.00').waitFor()
+    await snap(leader, 'group-confirm')
+    await checkA11y(leader, 'group-confirm')
+    orderId = await payByBalance(leader, 'group-start')
+    assert.equal((await orderOf(leader, orderId)).status, 18)
+  })
+
+  await journey(joiner, 'group-join', async () => {
+    await signIn(joiner, '13800000002')
+    await joiner.goto(`${stage.base}/pagesA/product/groupList`)
+    await active(joiner).locator('.row', { hasText: '盘锦蟹田大米' }).tap()
+    await joiner.waitForURL(/\/pagesA\/product\/groupProduct\?id=\d+/)
+    const row = active(joiner).locator('.group-row').first()
+    await row.getByText('还差').waitFor()
+    await snap(joiner, 'group-open')
+    await row.getByRole('button', { name: '参与拼团' }).tap()
+    await joiner.waitForURL(/\/pages\/order\/createOrder/)
+    await active(joiner).getByText('盘锦蟹田大米').first().waitFor()
+    const joined = await payByBalance(joiner, 'group-join')
+    assert.equal((await orderOf(joiner, joined)).status, 2)
+  })
+
+  await journey(leader, 'group-complete', async () => {
+    // the group filled: the leader's order now waits for delivery
+    await leader.goto(`${stage.base}/pages/order/order?status=2`)
+    await active(leader).locator('[role="tabpanel"][aria-hidden="false"]').getByText(`${orderId}--`).first().waitFor()
+    await snap(leader, 'group-awaiting-shipment')
+    assert.equal((await orderOf(leader, orderId)).status, 2)
+  })
+})

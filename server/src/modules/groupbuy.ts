@@ -1,0 +1,297 @@
+import { Refusal, refuse, yuan, type AppContext, type MemberRow, type Params, type Service } from '../protocol.ts'
+import { type ProductRow, type SkuRow } from '../records.ts'
+import { getProduct, pageOf, paged, touchCatalog } from './catalog.ts'
+import { goodsPieces, timeLeft } from './deals.ts'
+import { BALANCE_LOG, PAY_TYPE, changeBalance } from './payments.ts'
+import { STATUS, closeOrder, itemsOf, type OrderRow } from './orders.ts'
+
+export interface OfferRow {
+  id: number
+  product_id: number
+  group_price: number
+  max_people: number
+  hours: number
+  start_time: number
+  end_time: number
+  status: number
+  sort: number
+}
+
+export interface MemberGroupRow {
+  id: number
+  offer_id: number
+  leader_id: number
+  size: number
+  status: number
+  created_at: number
+  opened_at: number | null
+  expires_at: number | null
+  closed_at: number | null
+}
+
+interface SeatRow {
+  id: number
+  group_id: number
+  member_id: number
+  order_id: number
+  status: number
+  created_at: number
+}
+
+/** `pintuan_start_status` of an offer: 1 on now, 2 not begun, 3 over. */
+export const OFFER = { RUNNING: 1, UPCOMING: 2, ENDED: 3 } as const
+export const GROUP = { PENDING: 0, OPEN: 1, COMPLETE: 2, FAILED: 3 } as const
+const SEAT = { HELD: 0, PAID: 1, GIVEN_UP: 2, REFUNDED: 3 } as const
+/** `groupType` of a group-buying request: start a group of one's own, or join an open one. */
+export const GROUP_TYPE = { START: 1, JOIN: 2 } as const
+/** A paid order of a group that is not complete yet; it ships once the group is. */
+export const AWAITING_GROUP = 18
+const HOUR = 3600 * 1000
+
+export function offerStatus(o: OfferRow, now: number): number {
+  if (o.status !== 1 || o.end_time <= now) return OFFER.ENDED
+  return o.start_time > now ? OFFER.UPCOMING : OFFER.RUNNING
+}
+
+/** The group price of a SKU: the offer's saving on the goods' own price, kept on every SKU. */
+export function groupPriceOf(offer: OfferRow, product: ProductRow, sku: SkuRow | null): number {
+  if (!sku) return offer.group_price
+  return Math.max(1, sku.price - (product.price - offer.group_price))
+}
+
+export function findOffer(app: AppContext, id: number): { offer: OfferRow; product: ProductRow } {
+  const offer = app.sql('SELECT * FROM group_offers WHERE id = ?').get(id) as OfferRow | undefined
+  const product = offer ? getProduct(app, offer.product_id) : undefined
+  if (!offer || !product || product.publish_status !== 1 || offer.status !== 1) refuse('团购活动不存在')
+  return { offer, product }
+}
+
+const seatsHeld = (app: AppContext, groupId: number) =>
+  (app.sql('SELECT count(*) AS n FROM group_seats WHERE group_id = ? AND status IN (0, 1)').get(groupId) as { n: number }).n
+
+function paidMembers(app: AppContext, groupId: number) {
+  return app
+    .sql(
+      `SELECT m.id, m.nickname, m.username, m.icon FROM group_seats s JOIN members m ON m.id = s.member_id
+       WHERE s.group_id = ? AND s.status = 1 ORDER BY s.id`,
+    )
+    .all(groupId) as { id: number; nickname: string; username: string; icon: string }[]
+}
+
+function groupRecord(app: AppContext, g: MemberGroupRow, member: MemberRow | null) {
+  const now = app.now()
+  const members = paidMembers(app, g.id)
+  return {
+    id: g.id,
+    offerId: g.offer_id,
+    status: g.status,
+    size: g.size,
+    remain: Math.max(0, g.size - members.length),
+    expireTime: g.expires_at,
+    lasttime: timeLeft(g.status === GROUP.OPEN && g.expires_at ? g.expires_at - now : 0),
+    joined: member ? members.some((m) => m.id === member.id) : false,
+    list: members.map((m) => ({ memberId: m.id, nickname: m.nickname || m.username.replace(/^(\d{3})\d{4}/, '$1****'), pic: m.icon })),
+  }
+}
+
+/** Open groups first, soonest to close first, then a few that filled lately. */
+function groupsOf(app: AppContext, offerId: number, member: MemberRow | null) {
+  const open = app
+    .sql('SELECT * FROM member_groups WHERE offer_id = ? AND status = 1 AND expires_at > ? ORDER BY expires_at, id LIMIT 20')
+    .all(offerId, app.now()) as MemberGroupRow[]
+  const complete = app
+    .sql('SELECT * FROM member_groups WHERE offer_id = ? AND status = 2 ORDER BY closed_at DESC, id DESC LIMIT 5')
+    .all(offerId) as MemberGroupRow[]
+  return [...open, ...complete].map((g) => groupRecord(app, g, member))
+}
+
+function offerRecord(offer: OfferRow, product: ProductRow, now: number) {
+  const status = offerStatus(offer, now)
+  return {
+    id: offer.id,
+    goodsId: product.id,
+    groupPrice: yuan(offer.group_price),
+    maxPeople: offer.max_people,
+    hours: offer.hours,
+    startTime: offer.start_time,
+    endTime: offer.end_time,
+    pintuan_start_status: status,
+    lasttime: timeLeft(status === OFFER.UPCOMING ? offer.start_time - now : status === OFFER.RUNNING ? offer.end_time - now : 0),
+  }
+}
+
+const SORTS: Record<string, string> = { '1': 'p.sale', '2': 'o.group_price' }
+
+function offerList(app: AppContext, p: Params) {
+  const { pageNum, pageSize, offset } = pageOf(p)
+  const where = ['o.status = 1', 'o.end_time > ?', 'p.publish_status = 1']
+  const args: number[] = [app.now()]
+  const categoryId = p.optId('productCategoryId', '分类') ?? p.optId('cateId', '分类')
+  if (categoryId !== undefined) {
+    where.push('p.category_id IN (SELECT id FROM categories WHERE id = ? OR parent_id = ?)')
+    args.push(categoryId, categoryId)
+  }
+  const column = SORTS[p.optStr('sort', { label: '排序', max: 5 }) ?? '']
+  const orderBy = p.optStr('orderBy', { label: '排序方向', max: 5 })
+  const dir = orderBy === '1' ? 'ASC' : orderBy === '2' ? 'DESC' : column === 'p.sale' ? 'DESC' : 'ASC'
+  const order = column ? `${column} ${dir}, o.sort, o.id` : 'o.sort, o.id'
+  const w = where.join(' AND ')
+  const total = (app.sql(`SELECT count(*) AS n FROM group_offers o JOIN products p ON p.id = o.product_id WHERE ${w}`).get(...args) as { n: number }).n
+  const rows = app
+    .sql(`SELECT o.* FROM group_offers o JOIN products p ON p.id = o.product_id WHERE ${w} ORDER BY ${order} LIMIT ? OFFSET ?`)
+    .all(...args, pageSize, offset) as OfferRow[]
+  const now = app.now()
+  const records = rows.map((offer) => {
+    const product = getProduct(app, offer.product_id)!
+    return {
+      ...offerRecord(offer, product, now),
+      goods: { id: product.id, name: product.name, pic: product.pic, price: yuan(product.price), sale: product.sale },
+    }
+  })
+  return paged(records, total, pageNum, pageSize)
+}
+
+// ------------------------------------------------------------------ the life of a member group
+
+function seatOf(app: AppContext, orderId: number): SeatRow | undefined {
+  return app.sql('SELECT * FROM group_seats WHERE order_id = ?').get(orderId) as SeatRow | undefined
+}
+
+/** The member group a group-buying order will sit in, after the checks the request must pass. */
+export function groupForOrder(app: AppContext, member: MemberRow, offer: OfferRow, groupType: number, mgId: number | undefined): MemberGroupRow | null {
+  const now = app.now()
+  const status = offerStatus(offer, now)
+  if (status === OFFER.UPCOMING) refuse('团购活动尚未开始')
+  if (status === OFFER.ENDED) refuse('团购活动已结束')
+  if (groupType === GROUP_TYPE.START) {
+    const busy = app
+      .sql(
+        `SELECT 1 FROM group_seats s JOIN member_groups g ON g.id = s.group_id
+         WHERE s.member_id = ? AND g.offer_id = ? AND s.status IN (0, 1) AND g.status IN (0, 1)`,
+      )
+      .get(member.id, offer.id)
+    if (busy) refuse('您已参加该商品的拼团,请等待成团')
+    return null
+  }
+  if (groupType !== GROUP_TYPE.JOIN) refuse('拼团方式不正确')
+  if (mgId === undefined) refuse('请选择要参加的团')
+  const g = app.sql('SELECT * FROM member_groups WHERE id = ? AND offer_id = ?').get(mgId, offer.id) as MemberGroupRow | undefined
+  if (!g) refuse('该团不存在')
+  if (g.status === GROUP.COMPLETE) refuse('该团已成团,请参加其他团')
+  if (g.status !== GROUP.OPEN || (g.expires_at ?? 0) <= now) refuse('该团已结束,请参加其他团')
+  const mine = app.sql('SELECT 1 FROM group_seats WHERE group_id = ? AND member_id = ? AND status IN (0, 1)').get(g.id, member.id)
+  if (mine) refuse('您已参加该团')
+  if (seatsHeld(app, g.id) >= g.size) refuse('该团名额已满,请稍后再试')
+  return g
+}
+
+/** Seats the new order: in a new group that opens when its leader pays, or in the chosen group. */
+export function takeSeat(app: AppContext, member: MemberRow, offer: OfferRow, group: MemberGroupRow | null, orderId: number): void {
+  const now = app.now()
+  let groupId = group?.id
+  if (!group) {
+    const info = app
+      .sql('INSERT INTO member_groups (offer_id, leader_id, size, status, created_at) VALUES (?, ?, ?, 0, ?)')
+      .run(offer.id, member.id, offer.max_people, now)
+    groupId = Number(info.lastInsertRowid)
+  } else if (seatsHeld(app, group.id) >= group.size) {
+    throw new Refusal('该团名额已满,请稍后再试')
+  }
+  app.sql('INSERT INTO group_seats (group_id, member_id, order_id, status, created_at) VALUES (?, ?, ?, 0, ?)').run(groupId, member.id, orderId, now)
+}
+
+/**
+ * A group-buying order was paid (inside the payment's transaction): a leader's payment opens the
+ * group; the payment that fills it completes the group and sends every order of it to delivery;
+ * other paid orders wait for the group.
+ */
+export function settleSeat(app: AppContext, o: OrderRow): void {
+  const seat = seatOf(app, o.id)
+  if (!seat) return
+  const g = app.sql('SELECT * FROM member_groups WHERE id = ?').get(seat.group_id) as MemberGroupRow
+  const now = app.now()
+  if (g.status === GROUP.PENDING) {
+    const offer = app.sql('SELECT * FROM group_offers WHERE id = ?').get(g.offer_id) as OfferRow
+    app.sql('UPDATE member_groups SET status = 1, opened_at = ?, expires_at = ? WHERE id = ?').run(now, now + offer.hours * HOUR, g.id)
+  } else if (g.status !== GROUP.OPEN || (g.expires_at ?? 0) <= now) {
+    throw new Refusal('该团已结束,请参加其他团')
+  }
+  app.sql('UPDATE group_seats SET status = 1 WHERE id = ?').run(seat.id)
+  const paid = (app.sql('SELECT count(*) AS n FROM group_seats WHERE group_id = ? AND status = 1').get(g.id) as { n: number }).n
+  if (paid >= g.size) {
+    app.sql('UPDATE member_groups SET status = 2, closed_at = ? WHERE id = ?').run(now, g.id)
+    app
+      .sql(`UPDATE orders SET status = ? WHERE status = ? AND id IN (SELECT order_id FROM group_seats WHERE group_id = ? AND status = 1)`)
+      .run(STATUS.PAID, AWAITING_GROUP, g.id)
+    app.sql('UPDATE orders SET status = ? WHERE id = ?').run(STATUS.PAID, o.id)
+  } else {
+    app.sql('UPDATE orders SET status = ? WHERE id = ?').run(AWAITING_GROUP, o.id)
+  }
+}
+
+/** An unpaid group-buying order was closed: its seat is free again; a group whose leader gave up never opens. */
+export function releaseSeat(app: AppContext, o: OrderRow): void {
+  const seat = seatOf(app, o.id)
+  if (!seat || seat.status !== SEAT.HELD) return
+  app.sql('UPDATE group_seats SET status = 2 WHERE id = ?').run(seat.id)
+  app.sql('UPDATE member_groups SET status = 3, closed_at = ? WHERE id = ? AND status = 0').run(app.now(), seat.group_id)
+}
+
+/** Pays a member back to where the money came from: the balance, or the provider's payment. */
+function refundOrder(app: AppContext, o: OrderRow, now: number): void {
+  if (o.pay_type === PAY_TYPE.balance) {
+    changeBalance(app, o.member_id, o.pay_amount, BALANCE_LOG.refund, `拼团未成,退款(${o.order_sn})`, o.id)
+  } else {
+    app.sql('UPDATE payments SET status = 3, refunded_at = ? WHERE order_id = ? AND status = 1').run(now, o.id)
+  }
+  app.sql('UPDATE orders SET status = ?, close_time = ? WHERE id = ?').run(STATUS.REFUNDED, now, o.id)
+  for (const i of itemsOf(app, o.id)) {
+    if (i.type !== 1) continue
+    if (i.sku_id) app.sql('UPDATE skus SET stock = stock + ?, sale = max(sale - ?, 0) WHERE id = ?').run(i.quantity, i.quantity, i.sku_id)
+    app.sql('UPDATE products SET stock = stock + ?, sale = max(sale - ?, 0) WHERE id = ?').run(i.quantity, i.quantity, i.product_id)
+  }
+}
+
+/**
+ * Groups whose time ran out before they filled fail: paid members get their money back, unpaid
+ * orders close. Like unpaid orders, this runs whenever orders or groups are looked at.
+ */
+export function expireGroups(app: AppContext): void {
+  const now = app.now()
+  const due = app.sql('SELECT * FROM member_groups WHERE status = 1 AND expires_at <= ?').all(now) as MemberGroupRow[]
+  for (const g of due) {
+    app.db.transaction(() => {
+      const info = app.sql('UPDATE member_groups SET status = 3, closed_at = ? WHERE id = ? AND status = 1').run(now, g.id)
+      if (info.changes === 0) return
+      const seats = app.sql('SELECT * FROM group_seats WHERE group_id = ? AND status IN (0, 1)').all(g.id) as SeatRow[]
+      for (const seat of seats) {
+        const o = app.sql('SELECT * FROM orders WHERE id = ?').get(seat.order_id) as OrderRow
+        if (seat.status === SEAT.PAID) {
+          refundOrder(app, o, now)
+          app.sql('UPDATE group_seats SET status = 3 WHERE id = ?').run(seat.id)
+        } else {
+          closeOrder(app, o)
+        }
+      }
+    })()
+  }
+  if (due.length) touchCatalog(app)
+}
+
+export function registerGroupBuy(shop: Service): void {
+  shop.handle('goods:groupHotGoodsList', 'ANY', ({ app, p }) => offerList(app, p))
+
+  shop.handle('goods:groupGoodsDetail', 'ANY', ({ app, p, optionalMember }) => {
+    expireGroups(app)
+    const { offer, product } = findOffer(app, p.optId('id', '团购活动') ?? p.id('groupId', '团购活动'))
+    const member = optionalMember()
+    const pieces = goodsPieces(app, product, member)
+    const skus = app.sql('SELECT * FROM skus WHERE product_id = ? ORDER BY id').all(product.id) as SkuRow[]
+    return {
+      ...pieces,
+      skuList: pieces.skuList.map((s, i) => ({ ...s, groupPrice: yuan(groupPriceOf(offer, product, skus[i] ?? null)) })),
+      group: offerRecord(offer, product, app.now()),
+      groupMemberList: groupsOf(app, offer.id, member),
+    }
+  })
+}
