@@ -1,6 +1,7 @@
 import type { Settings } from './config.ts'
 import type { DB } from './db.ts'
 import { hashPasswordSync } from './security.ts'
+import { seedCatalog } from './seed/catalog.ts'
 
 /**
  * The demo mall. Everything is fixed (ids, prices, stock, dates) so that tests and journeys can
@@ -421,6 +422,7 @@ export function seed(db: DB, settings: Settings): void {
     db.prepare('INSERT INTO gift_items (rule_id, product_id, quantity) VALUES (1, 35, 1), (2, 26, 1)').run()
 
     hotKeywords.forEach((k, i) => db.prepare('INSERT INTO hot_searches (keyword, sort) VALUES (?, ?)').run(k, i))
+    seedCatalog(db, settings)
   })()
 }
 

@@ -1,8 +1,13 @@
-import type { Service } from '../protocol.ts'
+import { Raw, type Call, type Service } from '../protocol.ts'
+import { sendCached } from '../compress.ts'
 import { searchGoods } from './catalog.ts'
 
 /** The search service answers with the shop's envelope; no screen depends on more than that. */
 export function registerSearch(es: Service): void {
-  es.handle('es:search', 'ANY', ({ app, p }) => searchGoods(app, p))
-  es.handle('es:simpleSearchList', 'ANY', ({ app, p }) => searchGoods(app, p))
+  const search = async ({ app, p, req, reply }: Call) => {
+    const page = await searchGoods(app, p)
+    return new Raw(sendCached(req, reply, page.reply), 200, 'application/json; charset=utf-8')
+  }
+  es.handle('es:search', 'ANY', search)
+  es.handle('es:simpleSearchList', 'ANY', search)
 }
