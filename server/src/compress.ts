@@ -33,7 +33,12 @@ export function compress(body: string | Buffer, encoding: Encoding): Buffer {
 export class CachedReply {
   private forms: Partial<Record<Encoding, Buffer>> = {}
 
-  constructor(readonly json: string) {}
+  constructor(
+    readonly json: string,
+    made?: { encoding: Encoding; body: Uint8Array },
+  ) {
+    if (made) this.forms[made.encoding] = Buffer.from(made.body.buffer, made.body.byteOffset, made.body.byteLength)
+  }
 
   body(encoding: Encoding | null): string | Buffer {
     if (!encoding || Buffer.byteLength(this.json) < COMPRESS_FROM) return this.json

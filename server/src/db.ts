@@ -466,23 +466,32 @@ const migrations: string[] = [
   CREATE INDEX products_store_sort ON products(store_id, publish_status, sort);
   -- a keyword's matches are looked up by id without reading the wide goods rows
   CREATE INDEX products_listing ON products(id, publish_status, sort);
+  -- the discount list: goods sold below their list price
+  CREATE INDEX products_discount_sort ON products(publish_status, sort) WHERE price < original_price;
 
   -- Published goods' names, sub-titles and keywords as character pairs (see searchText.ts);
-  -- search_tokens() is registered on every connection that writes goods.
+  -- search_tokens() is registered on every connection that writes goods. The row id is the goods'
+  -- place in the default order (sort, then id: sort in the high 32 bits, id in the low), so the
+  -- matches of a keyword come out of the index already in list order and a page stops reading
+  -- when it is full.
   CREATE VIRTUAL TABLE products_search USING fts5(name, sub_title, keywords, content='', contentless_delete=1, prefix='6');
   INSERT INTO products_search (rowid, name, sub_title, keywords)
-    SELECT id, search_tokens(name), search_tokens(sub_title), search_tokens(keywords) FROM products WHERE publish_status = 1;
+    SELECT max(min(sort, 2147483647), -2147483648) * 4294967296 + id, search_tokens(name), search_tokens(sub_title), search_tokens(keywords)
+    FROM products WHERE publish_status = 1;
   CREATE TRIGGER products_search_ins AFTER INSERT ON products WHEN NEW.publish_status = 1 BEGIN
     INSERT INTO products_search (rowid, name, sub_title, keywords)
-      VALUES (NEW.id, search_tokens(NEW.name), search_tokens(NEW.sub_title), search_tokens(NEW.keywords));
+      VALUES (max(min(NEW.sort, 2147483647), -2147483648) * 4294967296 + NEW.id,
+        search_tokens(NEW.name), search_tokens(NEW.sub_title), search_tokens(NEW.keywords));
   END;
-  CREATE TRIGGER products_search_upd AFTER UPDATE OF name, sub_title, keywords, publish_status ON products BEGIN
-    DELETE FROM products_search WHERE rowid = OLD.id;
+  CREATE TRIGGER products_search_upd AFTER UPDATE OF name, sub_title, keywords, publish_status, sort ON products BEGIN
+    DELETE FROM products_search WHERE rowid = max(min(OLD.sort, 2147483647), -2147483648) * 4294967296 + OLD.id;
     INSERT INTO products_search (rowid, name, sub_title, keywords)
-      SELECT NEW.id, search_tokens(NEW.name), search_tokens(NEW.sub_title), search_tokens(NEW.keywords) WHERE NEW.publish_status = 1;
+      SELECT max(min(NEW.sort, 2147483647), -2147483648) * 4294967296 + NEW.id,
+        search_tokens(NEW.name), search_tokens(NEW.sub_title), search_tokens(NEW.keywords)
+      WHERE NEW.publish_status = 1;
   END;
   CREATE TRIGGER products_search_del AFTER DELETE ON products BEGIN
-    DELETE FROM products_search WHERE rowid = OLD.id;
+    DELETE FROM products_search WHERE rowid = max(min(OLD.sort, 2147483647), -2147483648) * 4294967296 + OLD.id;
   END;
 
   -- Change counters, read by the list caches: goods_version moves with any change of a goods,

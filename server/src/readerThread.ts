@@ -1,8 +1,9 @@
 import { parentPort, workerData } from 'node:worker_threads'
 import Database from 'better-sqlite3'
+import { COMPRESS_FROM, compress } from './compress.ts'
 import { statements } from './db.ts'
 import { goodsPage } from './modules/catalogQuery.ts'
-import type { ReadTask } from './readers.ts'
+import type { ReadResult, ReadTask } from './readers.ts'
 
 const db = new Database((workerData as { dbPath: string }).dbPath, { readonly: true, fileMustExist: true })
 db.pragma('busy_timeout = 5000')
@@ -10,7 +11,14 @@ const sql = statements(db)
 
 parentPort!.on('message', ({ id, task }: { id: number; task: ReadTask }) => {
   try {
-    parentPort!.postMessage({ id, result: goodsPage(sql, task.q, { total: task.total, listed: task.listed }) })
+    const result: ReadResult = goodsPage(sql, task.q, { total: task.total, listed: task.listed })
+    if (task.encoding && Buffer.byteLength(result.json) >= COMPRESS_FROM) {
+      const body = compress(result.json, task.encoding)
+      result.encoded = { encoding: task.encoding, body }
+      parentPort!.postMessage({ id, result }, [body.buffer as ArrayBuffer])
+    } else {
+      parentPort!.postMessage({ id, result })
+    }
   } catch (e) {
     parentPort!.postMessage({ id, error: e instanceof Error ? e.message : String(e) })
   }

@@ -1,11 +1,18 @@
 import os from 'node:os'
 import { Worker } from 'node:worker_threads'
+import type { Encoding } from './compress.ts'
 import type { GoodsQuery, PageResult } from './modules/catalogQuery.ts'
 
 export interface ReadTask {
   q: GoodsQuery
   total?: number
   listed?: number
+  /** the reply is also compressed in the reader, for the client that asked */
+  encoding: Encoding | null
+}
+
+export interface ReadResult extends PageResult {
+  encoded?: { encoding: Encoding; body: Uint8Array }
 }
 
 /**
@@ -14,13 +21,13 @@ export interface ReadTask {
  * take a while run here, so that no other request waits behind them.
  */
 export interface ReadPool {
-  run(task: ReadTask): Promise<PageResult>
+  run(task: ReadTask): Promise<ReadResult>
   close(): Promise<void>
 }
 
 interface Slot {
   worker: Worker
-  pending: Map<number, { resolve: (r: PageResult) => void; reject: (e: Error) => void }>
+  pending: Map<number, { resolve: (r: ReadResult) => void; reject: (e: Error) => void }>
 }
 
 export function defaultReaders(): number {
@@ -33,9 +40,9 @@ export function openReadPool(dbPath: string, size: number): ReadPool {
   const slots: Slot[] = []
 
   const spawn = (index: number) => {
-    const worker = new Worker(new URL('./readerThread.ts', import.meta.url), { workerData: { dbPath } })
+    const worker = new Worker(new URL('./readerBoot.mjs', import.meta.url), { workerData: { dbPath } })
     const slot: Slot = { worker, pending: new Map() }
-    worker.on('message', (m: { id: number; result?: PageResult; error?: string }) => {
+    worker.on('message', (m: { id: number; result?: ReadResult; error?: string }) => {
       const waiting = slot.pending.get(m.id)
       if (!waiting) return
       slot.pending.delete(m.id)
@@ -61,7 +68,7 @@ export function openReadPool(dbPath: string, size: number): ReadPool {
       let best = slots[0]!
       for (const s of slots) if (s.pending.size < best.pending.size) best = s
       const id = ++nextId
-      return new Promise<PageResult>((resolve, reject) => {
+      return new Promise<ReadResult>((resolve, reject) => {
         best.pending.set(id, { resolve, reject })
         best.worker.postMessage({ id, task })
       })

@@ -1,8 +1,9 @@
 import type { AppContext, Params } from '../protocol.ts'
 import type { ProductRow } from '../records.ts'
-import { CachedReply } from '../compress.ts'
+import { CachedReply, type Encoding } from '../compress.ts'
+import type { ReadResult } from '../readers.ts'
 import { searchMatch } from '../searchText.ts'
-import { goodsPage, type GoodsQuery, type PageResult } from './catalogQuery.ts'
+import { DEFAULT_ORDER, goodsPage, type GoodsQuery } from './catalogQuery.ts'
 
 /**
  * Sort keys the clients send → the only ORDER BY texts that can reach SQL. The id breaks ties in
@@ -85,7 +86,7 @@ export function goodsQuery(app: AppContext, p: Params, fixed: { tagId?: number }
   const sortKey = p.optStr('sort', { label: '排序', max: 10 })
   const sort = sortKey ? SORTS[sortKey] : undefined
   const orderBy = p.optStr('orderBy', { label: '排序方向', max: 10 })
-  let order = 'p.sort, p.id'
+  let order = DEFAULT_ORDER
   if (sort) {
     const dir = orderBy === '1' || orderBy === 'asc' ? 'ASC' : orderBy === '2' || orderBy === 'desc' ? 'DESC' : sort.defaultDir
     order = `${sort.column} ${dir}, p.id ${dir}`
@@ -123,8 +124,6 @@ interface ListCache {
 const caches = new WeakMap<AppContext, ListCache>()
 const CACHE_ENTRIES = 1000
 const TOTAL_ENTRIES = 5000
-/** deeper pages than this are walked off the request thread */
-const INLINE_OFFSET = 1000
 
 function cacheOf(app: AppContext): ListCache {
   let c = caches.get(app)
@@ -147,42 +146,38 @@ function catalogVersions(app: AppContext): { goods: number; listing: number } {
 
 const LISTED = 'listed'
 
-async function computePage(app: AppContext, q: GoodsQuery, listing: number): Promise<{ json: string; total: number }> {
+async function computePage(app: AppContext, q: GoodsQuery, listing: number, encoding: Encoding | null): Promise<CachedReply & { total: number }> {
   const c = cacheOf(app)
   const known = c.totals.get(q.countKey)
   const listed = c.totals.get(LISTED)
   const total = known && known.listing === listing ? known.total : undefined
-  const task = { q, total, listed: listed && listed.listing === listing ? listed.total : undefined }
-  const heavy = q.match !== null || total === undefined || q.offset > INLINE_OFFSET
-  let result: PageResult
-  if (total !== undefined && q.offset >= total) {
-    // past the end: nothing to read
-    result = goodsPage(app.sql, q, task)
-  } else if (heavy && app.readers) {
-    result = await app.readers.run(task)
-  } else {
-    result = goodsPage(app.sql, q, task)
-  }
+  const task = { q, total, listed: listed && listed.listing === listing ? listed.total : undefined, encoding }
+  let result: ReadResult
+  // past the end there is nothing to read; everything else is read off the request thread
+  if (app.readers && !(total !== undefined && q.offset >= total)) result = await app.readers.run(task)
+  else result = goodsPage(app.sql, q, task)
   if (c.totals.size >= TOTAL_ENTRIES) c.totals.clear()
   c.totals.set(q.countKey, { listing, total: result.total })
   if (result.listed !== undefined) c.totals.set(LISTED, { listing, total: result.listed })
-  return result
+  return Object.assign(new CachedReply(result.json, result.encoded), { total: result.total })
 }
 
-/** The goods list page as a ready envelope (with its compressed forms as they are asked for). */
-export async function goodsListReply(app: AppContext, q: GoodsQuery): Promise<{ reply: CachedReply; total: number }> {
-  const key = `${q.countKey}|${q.order}|${q.pageNum}|${q.pageSize}`
+/**
+ * The goods list page as a ready envelope (with its compressed forms as they are asked for).
+ * With the reply cache off (a benchmark setting) every request reads the database.
+ */
+export async function goodsListReply(app: AppContext, q: GoodsQuery, encoding: Encoding | null = null): Promise<{ reply: CachedReply; total: number }> {
   const c = cacheOf(app)
   const versions = catalogVersions(app)
+  const keep = app.settings.listCacheMs > 0
+  if (!keep) {
+    const reply = await computePage(app, q, versions.listing, encoding)
+    return { reply, total: reply.total }
+  }
+  const key = `${q.countKey}|${q.order}|${q.pageNum}|${q.pageSize}`
   const now = app.now()
   const hit = c.entries.get(key)
-  if (
-    hit &&
-    hit.version === c.version &&
-    hit.goods === versions.goods &&
-    now - hit.at < app.settings.listCacheMs &&
-    now >= hit.at
-  ) {
+  if (hit && hit.version === c.version && hit.goods === versions.goods && now - hit.at < app.settings.listCacheMs && now >= hit.at) {
     return hit
   }
   // the same page asked again while it is being read waits for that reading
@@ -190,12 +185,10 @@ export async function goodsListReply(app: AppContext, q: GoodsQuery): Promise<{ 
   const running = c.inFlight.get(flightKey)
   if (running) return running
   const version = c.version
-  const work = computePage(app, q, versions.listing).then((r) => {
-    const entry = { at: now, version, goods: versions.goods, reply: new CachedReply(r.json), total: r.total }
-    if (app.settings.listCacheMs > 0) {
-      if (c.entries.size >= CACHE_ENTRIES) c.entries.clear()
-      c.entries.set(key, entry)
-    }
+  const work = computePage(app, q, versions.listing, encoding).then((reply) => {
+    const entry = { at: now, version, goods: versions.goods, reply, total: reply.total }
+    if (c.entries.size >= CACHE_ENTRIES) c.entries.clear()
+    c.entries.set(key, entry)
     return entry
   })
   c.inFlight.set(flightKey, work)
@@ -207,8 +200,8 @@ export async function goodsListReply(app: AppContext, q: GoodsQuery): Promise<{ 
 }
 
 /** The goods list as a plain value (the search service's reply). */
-export async function searchGoods(app: AppContext, p: Params): Promise<{ reply: CachedReply; total: number }> {
-  return goodsListReply(app, goodsQuery(app, p))
+export async function searchGoods(app: AppContext, p: Params, encoding: Encoding | null = null): Promise<{ reply: CachedReply; total: number }> {
+  return goodsListReply(app, goodsQuery(app, p), encoding)
 }
 
 export function getProduct(app: AppContext, id: number): ProductRow | undefined {

@@ -1,6 +1,6 @@
 import { Ok, Raw, refuse, type AppContext, type Call, type Service } from '../protocol.ts'
 import { goodsRecord, goodsSummary, skuRecord, type ProductRow, type SkuRow } from '../records.ts'
-import { sendCached } from '../compress.ts'
+import { pickEncoding, sendCached } from '../compress.ts'
 import { categoryList, categoryTreeOf, getProduct, goodsListReply, goodsQuery, pageOf, paged } from './catalog.ts'
 import { SUMMARY_COLUMNS } from './catalogQuery.ts'
 import { recordSearch } from './searchStats.ts'
@@ -209,7 +209,7 @@ export function registerGoods(shop: Service): void {
 /** The goods list page, compressed when the client accepts it; a member's first page of a keyword that found goods counts as a search. */
 async function goodsList({ app, p, req, reply }: Call, fixed: { tagId?: number } = {}) {
   const q = goodsQuery(app, p, fixed)
-  const page = await goodsListReply(app, q)
+  const page = await goodsListReply(app, q, pickEncoding(req.headers['accept-encoding']))
   const keyword = p.optStr('keyword', { max: 50 }) ?? p.optStr('keywords', { max: 50 })
   if (keyword && q.pageNum === 1 && page.total > 0 && fixed.tagId === undefined) recordSearch(app, keyword)
   return new Raw(sendCached(req, reply, page.reply), 200, 'application/json; charset=utf-8')
