@@ -5,6 +5,7 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { defineConfig, type Plugin } from 'vite'
+import { compactCatalogue } from './build/compactCatalogue'
 
 /** Writes .br and .gz beside each text asset, so the server sends them compressed at no cost per request. */
 function precompress(): Plugin {
@@ -35,6 +36,7 @@ function precompress(): Plugin {
 export default defineConfig({
   plugins: [
     vue(),
+    compactCatalogue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     precompress(),
   ],

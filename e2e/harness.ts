@@ -127,3 +127,36 @@ export async function startStage(): Promise<Stage> {
 export async function snap(page: Page, name: string) {
   await page.screenshot({ path: join(root, '.e2e-artifacts', `${name}.png`) })
 }
+
+/**
+ * The one exception to the contrast rule: the tab bar's text colours are fixed by the app's
+ * page table (#C0C4CC on white), lighter than 4.5:1.
+ */
+const A11Y_EXCEPTIONS: { rule: string; within: string }[] = [{ rule: 'color-contrast', within: '.tab-bar' }]
+
+/** Runs axe on the screen as it stands and fails on any serious or critical violation. */
+export async function checkA11y(page: Page, label: string) {
+  const { default: AxeBuilder } = await import('@axe-core/playwright')
+  // let entry animations finish: half-faded text reads as low contrast
+  await page.waitForTimeout(350)
+  const result = await new AxeBuilder({ page }).analyze()
+  const problems = []
+  for (const v of result.violations) {
+    if (v.impact !== 'serious' && v.impact !== 'critical') continue
+    const nodes = []
+    for (const n of v.nodes) {
+      const within = A11Y_EXCEPTIONS.filter((x) => x.rule === v.id).map((x) => x.within)
+      const excepted = within.length > 0 && await page.evaluate(([selector, containers]) => {
+        const el = document.querySelector(selector as string)
+        return !!el && (containers as string[]).some((c) => el.closest(c))
+      }, [String(n.target[0]), within] as const)
+      if (!excepted) nodes.push(n)
+    }
+    if (nodes.length) problems.push({ ...v, nodes })
+  }
+  if (problems.length) {
+    await snap(page, `a11y-${label}`)
+    const text = problems.map((v) => `${v.id} (${v.impact}): ${v.help}\n${v.nodes.slice(0, 6).map((n) => `  ${n.target.join(' ')}  ${n.failureSummary?.split('\n')[1] ?? ''}`).join('\n')}`).join('\n')
+    throw new Error(`accessibility on "${label}":\n${text}`)
+  }
+}

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict'
 import { after, before, test } from 'node:test'
-import { snap, startStage, type Stage } from './harness.ts'
+import { checkA11y, snap, startStage, type Stage } from './harness.ts'
 
 let stage: Stage
 before(async () => { stage = await startStage() })
@@ -25,6 +25,7 @@ test('the home tab shows the demo mall; a recommended item opens; the quick add 
     assert.ok(await page.getByText(label, { exact: true }).first().isVisible(), label)
   }
   await snap(page, 'home')
+  await checkA11y(page, 'home')
 
   const first = page.locator('.goods').first()
   const name = (await first.locator('.name').textContent())!.trim()

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import { after, before, test } from 'node:test'
 import type { Page } from 'playwright-core'
-import { snap, startStage, type Stage } from './harness.ts'
+import { checkA11y, snap, startStage, type Stage } from './harness.ts'
 
 let stage: Stage
 before(async () => { stage = await startStage() })
@@ -43,10 +43,12 @@ async function purchase(page: Page) {
   await active(page).getByRole('button', { name: '加入购物车' }).tap()
   await toast(page, '添加购物车成功')
   await snap(page, 'journey-product')
+  await checkA11y(page, 'journey-product')
   await active(page).getByRole('button', { name: '购物车', exact: true }).tap()
   await page.waitForURL(/\/pages\/shopping\/index/)
   await active(page).locator('.checkout').waitFor()
   await snap(page, 'journey-cart')
+  await checkA11y(page, 'journey-cart')
   await active(page).getByRole('button', { name: '结算' }).tap()
   await page.waitForURL(/\/pages\/order\/createOrder/)
 
@@ -71,6 +73,7 @@ async function purchase(page: Page) {
   await page.locator('[aria-label="选择优惠券"] .card').first().tap()
   await active(page).getByText(/已优惠/).waitFor()
   await snap(page, 'journey-confirm')
+  await checkA11y(page, 'journey-confirm')
   await active(page).getByRole('button', { name: '去支付' }).tap()
   await page.waitForURL(/\/pages\/order\/payment\/index\?.*order_id=(\d+)/)
   const orderId = new URL(page.url()).searchParams.get('order_id')!
@@ -78,6 +81,7 @@ async function purchase(page: Page) {
   await page.waitForURL(/\/pages\/order\/payment\/result/)
   await active(page).getByText('支付完成').waitFor()
   await snap(page, 'journey-result')
+  await checkA11y(page, 'journey-result')
 
   // under "待发货"
   await active(page).getByRole('button', { name: '查看订单' }).tap()
@@ -87,6 +91,7 @@ async function purchase(page: Page) {
   const row = () => active(page).locator('[role="tabpanel"][aria-hidden="false"]').getByText(`${orderId}--`).first()
   await row().waitFor()
   await snap(page, 'journey-awaiting-shipment')
+  await checkA11y(page, 'journey-awaiting-shipment')
 
   // the merchant ships; the member confirms receipt and rates it
   const shipped = await stage.api('/api/sandbox/ship', { form: { orderId } })
@@ -107,6 +112,7 @@ async function purchase(page: Page) {
   await active(page).locator('.thumb').first().waitFor()
   await active(page).locator('textarea').first().fill('很新鲜，包装也好。')
   await snap(page, 'journey-evaluate')
+  await checkA11y(page, 'journey-evaluate')
   await active(page).getByRole('button', { name: '提交评论' }).tap()
   await page.waitForURL(/\/pages\/order\/order/)
 
@@ -114,6 +120,7 @@ async function purchase(page: Page) {
   await row().waitFor()
   await page.waitForTimeout(400)
   await snap(page, 'journey-done')
+  await checkA11y(page, 'journey-done')
 
   const detail = await stage.api('/api/api/single/oms/detail', { query: { id: orderId, authorization: await page.evaluate(() => JSON.parse(localStorage.getItem('token')!)) } })
   assert.equal(detail.code, 200)

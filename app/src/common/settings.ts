@@ -18,6 +18,8 @@ export interface Settings {
   h5Appid: string
   /** Tencent Map web-service key; kept for reverse geocoding */
   qqMapKey: string
+  /** the operator's customer-service telephone number */
+  serviceTel: string
   /** client-kind code sent with orders and the banner query */
   source: number
   /** app-wide network time-out */
@@ -31,6 +33,7 @@ export const settings: Settings = Object.freeze({
   ACCOUNT_URI: pick('VITE_ACCOUNT_URI', 'http://127.0.0.1:8080/account/'),
   h5Appid: pick('VITE_H5_APPID', 'wx0000000000000000'),
   qqMapKey: pick('VITE_QQMAP_KEY', 'AAAAA-BBBBB-CCCCC-DDDDD-EEEEE-FFFFF'),
+  serviceTel: pick('VITE_SERVICE_TEL', ''),
   source: 2,
   timeoutMs: 60000,
 })

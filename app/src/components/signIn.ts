@@ -7,7 +7,7 @@ export const CODE_PHONE = /^1[3-9]\d{9}$/
 
 export interface LoginResult {
   tokenHead?: string
-  token?: string
+  token?: string | number
   userInfo?: Record<string, unknown>
   [k: string]: unknown
 }
@@ -20,10 +20,12 @@ export interface LoginResult {
  */
 export function fillSession(ctx: Pick<PageContext, 'store' | 'db'>, result: unknown): boolean {
   const r = result as LoginResult | null
-  if (!r || typeof r !== 'object' || typeof r.token !== 'string' || r.token === '') return false
+  // a token is any non-empty value, a number included; it travels as text
+  const token = r && typeof r === 'object' && (typeof r.token === 'string' || typeof r.token === 'number') ? String(r.token).trim() : ''
+  if (!r || !token) return false
   ctx.store.login(r)
   ctx.db.set('userInfos', (r.userInfo ?? {}) as Record<string, unknown>)
-  ctx.db.set('token', (typeof r.tokenHead === 'string' ? r.tokenHead : '') + r.token)
+  ctx.db.set('token', (typeof r.tokenHead === 'string' ? r.tokenHead : '') + token)
   return true
 }
 

@@ -1,12 +1,13 @@
 import { createPinia, type Pinia } from 'pinia'
 import { createAccountClient } from '../common/account'
-import { createApi } from '../common/api/client'
+import { createApi, type ApiDeps } from '../common/api/client'
 import type { AppContext, CommonHelpers } from '../common/context'
 import { createDb, createMsg, createUploadFiles, formatDate, json, mSettingConfig } from '../common/helpers'
 import type { Settings } from '../common/settings'
 import { useSessionStore } from '../common/store'
-import type { Platform } from '../platform/types'
-import { Navigator, type PageLoader, type StackEntry } from './navigator'
+import type { Http, HttpResponse, Platform } from '../platform/types'
+import { Navigator, runMainLoad, type PageLoader, type StackEntry } from './navigator'
+import { preloadsFor } from './preloads'
 import type { PageContext } from './page'
 import { ENTRY_PAGE, MEMBER_LOGIN, SELLER_LOGIN } from './routes'
 
@@ -18,7 +19,14 @@ export interface Runtime {
 }
 
 /** Wires the app context and the page stack on a platform (the browser's, or memory in tests). */
-export function createRuntime(platform: Platform, settings: Settings, loader: PageLoader): Runtime {
+export interface RuntimeOptions {
+  /** runs a task when the browser is idle: the code of the pages a screen links to comes in then */
+  whenIdle?: (task: () => void) => void
+  /** send the requests pages are known to start with at the tap (`preloads.ts`) */
+  preload?: boolean
+}
+
+export function createRuntime(platform: Platform, settings: Settings, loader: PageLoader, options: RuntimeOptions = {}): Runtime {
   const pinia = createPinia()
   const store = useSessionStore(pinia)
   store.storage = platform.storage
@@ -35,7 +43,7 @@ export function createRuntime(platform: Platform, settings: Settings, loader: Pa
     if (navigator.top()?.path !== path && navigator.opening?.split('?')[0] !== path) navigator.navigateTo(path)
   }
 
-  const api = createApi({
+  const apiDeps: ApiDeps = {
     platform, settings, toast: (t) => msg(t),
     openMemberLogin: () => openUnlessOnTop(MEMBER_LOGIN),
     openSellerLogin: () => openUnlessOnTop(SELLER_LOGIN),
@@ -44,7 +52,9 @@ export function createRuntime(platform: Platform, settings: Settings, loader: Pa
       const u = store.userInfo as { tokenHead?: unknown; token?: unknown }
       return `${u.tokenHead ?? ''}${u.token ?? ''}`
     },
-  })
+    held: new Map(),
+  }
+  const api = createApi(apiDeps)
 
   const after = (then?: () => void) => { if (then) platform.clock.setTimeout(then, 1500) }
   const common: CommonHelpers = {
@@ -73,19 +83,40 @@ export function createRuntime(platform: Platform, settings: Settings, loader: Pa
     prePage: <T>() => navigator.below() as T | undefined,
   }
 
-  const contextFor = (entry: StackEntry): PageContext => ({
-    ...app,
-    nav: navigator,
-    prePage: <T>() => navigator.below(entry) as T | undefined,
-    page: {
-      route: entry.route,
-      query: entry.query,
-      stopPullDownRefresh: () => { entry.refreshing = false },
-      setTitle: (title) => { entry.title = title },
-    },
-  })
+  const contextFor = (entry: StackEntry): PageContext => {
+    // the page's own view of the network: a request that got no answer marks its main load as failed
+    const noAnswer = (reply: HttpResponse | null) => {
+      if (!reply || reply.status >= 500) entry.main.noReplies++
+      return reply
+    }
+    const http: Http = {
+      request: (req) => platform.http.request(req).then(noAnswer),
+      upload: (req) => platform.http.upload(req).then(noAnswer),
+    }
+    const pagePlatform: Platform = { ...platform, http }
+    return {
+      ...app,
+      platform: pagePlatform,
+      api: createApi({ ...apiDeps, observe: noAnswer }),
+      account: () => createAccountClient({ platform: pagePlatform, settings, token }),
+      nav: navigator,
+      prePage: <T>() => navigator.below(entry) as T | undefined,
+      page: {
+        route: entry.route,
+        query: entry.query,
+        stopPullDownRefresh: () => { entry.refreshing = false },
+        setTitle: (title) => { entry.title = title },
+        mainLoad: (task) => runMainLoad(entry, task),
+      },
+    }
+  }
 
-  navigator = new Navigator({ url: platform.url, loader, contextFor })
+  navigator = new Navigator({
+    url: platform.url, loader, contextFor, whenIdle: options.whenIdle,
+    preload: options.preload
+      ? (path, query) => { for (const [endpoint, params] of preloadsFor(path, query)) api.prefetch(endpoint, params) }
+      : undefined,
+  })
   return { app, navigator, pinia, contextFor }
 }
 

@@ -2,8 +2,8 @@ import { reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { ApiRefusal } from '../common/api/client'
 import { fail, ok } from '../platform/memory'
-import { createTestApp, settle } from '../testing/harness'
-import { launch } from './context'
+import { createTestApp, settle, testSettings } from '../testing/harness'
+import { createRuntime, launch } from './context'
 import { definePage, type PageModel } from './page'
 
 /** a page that records its lifecycle into a shared log */
@@ -131,5 +131,150 @@ describe('launch', () => {
     expect(t.paths()).toEqual(['/pages/index/index'])
     expect(t.platform.requests.map((r) => r.method + ' ' + r.path.replace('http://shop.test/api/api/', ''))).toEqual(
       ['GET single/pms/list/withChildren', 'GET single/home/sysInfo'])
+  })
+})
+
+describe('history', () => {
+  it('moves the stack forward again after back, page by page, with fresh pages', async () => {
+    const { open, paths, platform, log } = setup()
+    await open('/pages/index/index')
+    await open('/pagesA/product/product?id=1')
+    await open('/pages/cart/cart')
+    platform.url.pressBack()
+    await settle()
+    platform.url.pressBack()
+    await settle()
+    expect(paths()).toEqual(['/pages/index/index'])
+    platform.url.pressForward()
+    await settle()
+    expect(paths()).toEqual(['/pages/index/index', '/pagesA/product/product'])
+    platform.url.pressForward()
+    await settle()
+    expect(paths()).toEqual(['/pages/index/index', '/pagesA/product/product', '/pages/cart/cart'])
+    expect(log.filter((l) => l === 'product:load')).toHaveLength(2)
+    expect(platform.url.current()).toBe('/pages/cart/cart')
+  })
+
+  it.each([
+    ['a deep link', (t: ReturnType<typeof setup>) => t.open('/pagesX/nothing/here?id=1')],
+    ['a push', async (t: ReturnType<typeof setup>) => { await t.open('/pages/index/index'); await t.nav.push('/pagesA/product/nope') }],
+  ])('an address that names no page opens "page not found" with a way home: %s', async (_n, go) => {
+    const t = setup()
+    await go(t)
+    expect(t.nav.top()).toMatchObject({ notFound: true, title: '页面不存在', load: 'ready' })
+    await t.nav.toTab('/pages/index/index')
+    expect(t.paths()).toEqual(['/pages/index/index'])
+  })
+})
+
+describe('page states', () => {
+  const loader = (replies: { get(): unknown }) => definePage((ctx) => {
+    const data = reactive({ list: [] as unknown[], shows: 0 })
+    const load = async () => {
+      const r = await ctx.api.apiCall('GET', 'order:cartList', {})
+      if (r) data.list = r.cartItemList
+    }
+    return {
+      data,
+      async onLoad() { await ctx.page.mainLoad(load) },
+      async onShow() { data.shows++ },
+      replies,
+    }
+  })
+
+  const make = (answer: () => unknown) => {
+    const replies = { get: answer }
+    const t = createTestApp({ pages: { '/pages/cart/cart': loader(replies), '/pagesA/product/product': recorder([], 'p') } })
+    t.platform.route('cart/list', () => replies.get() as never)
+    return { t, replies }
+  }
+
+  it('shows the loading state until the main load answers, then the page', async () => {
+    let answer!: (r: unknown) => void
+    const { t } = make(() => new Promise((r) => { answer = r }))
+    const opening = t.runtime.navigator.start('/pages/cart/cart')
+    expect(t.loadState()).toBe('loading')
+    await opening
+    expect(t.loadState()).toBe('loading')
+    answer(ok({ cartItemList: [1] }))
+    await settle()
+    expect(t.loadState()).toBe('ready')
+  })
+
+  it('no reply: the no-reply state; "重新加载" brings the page back once the server answers', async () => {
+    const { t, replies } = make(() => null)
+    const page = await t.open<PageModel & { data: { list: unknown[] } }>('/pages/cart/cart')
+    expect(t.loadState()).toBe('failed')
+    expect(t.platform.toasts()).toEqual([])
+    replies.get = () => ok({ cartItemList: [7] })
+    await t.reload()
+    expect([t.loadState(), page.data.list]).toEqual(['ready', [7]])
+  })
+
+  it.each([
+    ['a 5xx answer', { status: 502, body: { message: 'Bad Gateway' } }],
+    ['no answer at all', null],
+  ])('%s fails the load; coming back to the front tries again', async (_n, bad) => {
+    const { t, replies } = make(() => bad)
+    await t.open('/pages/cart/cart')
+    expect(t.loadState()).toBe('failed')
+    await t.open('/pagesA/product/product?id=1')
+    replies.get = () => ok({ cartItemList: [] })
+    await t.runtime.navigator.back()
+    await settle()
+    expect(t.paths()).toEqual(['/pages/cart/cart'])
+    expect(t.loadState()).toBe('ready')
+    expect(t.platform.requests.filter((r) => r.path.endsWith('cart/list'))).toHaveLength(2)
+  })
+
+  it('a refusal is not a failed load: the page shows what it has', async () => {
+    const { t } = make(() => fail('维护中'))
+    await t.open('/pages/cart/cart')
+    expect([t.loadState(), t.platform.toasts()]).toEqual(['ready', ['维护中']])
+  })
+
+  it('page code that does not arrive shows the no-reply state, and "重新加载" fetches it again', async () => {
+    let down = true
+    const t = createTestApp()
+    const rt = createRuntime(t.platform, testSettings, async (path) => {
+      if (down) throw new Error('Failed to fetch dynamically imported module')
+      return path === '/pages/cart/cart' ? { model: recorder([], 'cart') } : null
+    })
+    await rt.navigator.start('/pages/cart/cart')
+    expect(rt.navigator.top()).toMatchObject({ load: 'failed', model: null })
+    down = false
+    await rt.navigator.reload(rt.navigator.top()!)
+    expect(rt.navigator.top()!.load).toBe('ready')
+    expect(rt.navigator.top()!.model).not.toBeNull()
+  })
+})
+
+describe('requests sent at the tap', () => {
+  it('the page takes the reply sent ahead instead of asking again', async () => {
+    const t = createTestApp({
+      storage: { token: 'Bearer t' },
+      runtime: { preload: true },
+      pages: {
+        '/pagesA/product/product': definePage((ctx) => {
+          const data = reactive({ goods: null as unknown })
+          return {
+            data,
+            async onLoad(q: Record<string, string>) {
+              await ctx.page.mainLoad(async () => { data.goods = await ctx.api.apiCall('GET', 'goods:goodsDetail', { id: q.id }) })
+            },
+          }
+        }),
+      },
+    })
+    let answer!: (r: unknown) => void
+    t.platform.route('single/pms/goods/detail', () => new Promise((r) => { answer = r }) as never)
+    const opening = t.runtime.navigator.start('/pagesA/product/product?id=13')
+    // the request is out before the page's code has come in
+    expect(t.platform.requests.map((r) => r.params)).toEqual([{ id: '13', authorization: 'Bearer t' }])
+    await opening
+    answer(ok({ goods: { id: 13 } }))
+    await settle()
+    expect(t.platform.requests).toHaveLength(1)
+    expect(t.top().data).toEqual({ goods: { goods: { id: 13 } } })
   })
 })

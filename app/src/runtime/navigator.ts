@@ -2,11 +2,13 @@ import { markRaw, shallowReactive, type Component } from 'vue'
 import type { Nav } from '../common/context'
 import type { UrlHost } from '../platform/types'
 import { instantiate, type PageContext, type PageModel, type PageSetup } from './page'
-import { buildUrl, ENTRY_PAGE, findRoute, parseUrl, type Query, type RouteDef } from './routes'
+import { buildUrl, ENTRY_PAGE, findRoute, parseUrl, tabs, type Query, type RouteDef } from './routes'
 
 export interface PageModule {
   default?: Component
   model?: PageSetup
+  /** the page paths this screen opens: their code is fetched while the browser is idle */
+  links?: readonly string[]
 }
 
 export type PageLoader = (path: string) => Promise<PageModule | null>
@@ -21,11 +23,28 @@ export interface StackEntry {
   view: Component | null
   /** a loaded model-less route: shows its title and the under-construction text */
   placeholder: boolean
+  /** an address that names no page: the page shows "page not found" with a way home */
+  notFound: boolean
   title: string | null
   refreshing: boolean
+  /**
+   * What the page body shows: `loading` while its code or the first run of its main load is on the
+   * way, `failed` when either got no reply (the no-reply state with its retry), else the view.
+   */
+  load: LoadState
   /** settles when the page's load handler has run its course */
   ready: Promise<unknown>
+  /** settles when its latest show handler has run its course */
+  shown: Promise<unknown>
+  /** @internal the main load in flight, its last task, and the no-reply count it watches */
+  main: { run: Promise<void> | null; task: (() => Promise<unknown>) | null; noReplies: number; codeFailed: boolean }
+  /** @internal set once the page is unloaded: a late code arrival builds nothing */
+  closed: boolean
+  /** @internal shown at least once */
+  seen: boolean
 }
+
+export type LoadState = 'loading' | 'ready' | 'failed'
 
 interface HistoryState {
   tovana: number
@@ -36,12 +55,37 @@ export interface NavigatorDeps {
   loader: PageLoader
   /** the context for one page; `entry` is filled before the model is built */
   contextFor: (entry: StackEntry) => PageContext
+  /** sends the requests a page is known to start with, at the moment it is opened */
+  preload?: (path: string, query: Query) => void
+  /** runs a task when the browser is idle (code of linked pages); absent in tests */
+  whenIdle?: (task: () => void) => void
+}
+
+/** Answers a run of a page's main load: joins the run in flight, and watches for replies that never came. */
+export async function runMainLoad(entry: StackEntry, task: () => Promise<unknown>): Promise<void> {
+  if (entry.main.run) return entry.main.run
+  entry.main.task = task
+  if (entry.load === 'failed') entry.load = 'loading'
+  const before = entry.main.noReplies
+  const run = (async () => {
+    try {
+      await task()
+    } finally {
+      entry.main.run = null
+      entry.load = entry.main.noReplies > before ? 'failed' : 'ready'
+    }
+  })()
+  entry.main.run = run
+  return run
 }
 
 /**
  * The page stack. The root is a tab page (or a page opened alone by a deep link); every other
  * page is pushed on top. Covered pages stay alive. The address bar follows the top of the stack,
- * and the browser's back button pops it.
+ * and the browser's back and forward buttons move it.
+ *
+ * A page goes on the stack at the tap, before its code has arrived: its title bar and loading
+ * state show at once, and the requests it is known to start with leave at the same moment.
  */
 export class Navigator implements Nav {
   readonly stack = shallowReactive<StackEntry[]>([])
@@ -53,10 +97,13 @@ export class Navigator implements Nav {
   /** history moves we made ourselves, whose pop reports are not the member's back button */
   private ownPops = 0
   private afterPops: (() => void)[] = []
+  /** addresses of pages popped by back, by their history index: forward opens them again */
+  private forward = new Map<number, string>()
+  private prefetched = new Set<string>()
   private unsubscribe: () => void
 
   constructor(private deps: NavigatorDeps) {
-    this.unsubscribe = deps.url.onPop((state) => this.onBrowserPop(state))
+    this.unsubscribe = deps.url.onPop((state, url) => this.onBrowserPop(state, url))
   }
 
   dispose() { this.unsubscribe() }
@@ -71,15 +118,17 @@ export class Navigator implements Nav {
     return i > 0 ? (this.stack[i - 1]!.model ?? undefined) : undefined
   }
 
-  /** Opens the app at an address: a tab page as the root, any other page alone. */
+  /** Opens the app at an address: a tab page as the root, any other page alone. Resolves once the page's code is in. */
   async start(url: string) {
     const { path, query } = parseUrl(url)
-    const route = findRoute(path) ?? findRoute(ENTRY_PAGE)!
-    const entry = await this.create(route, route.path === path ? query : {})
+    const route = findRoute(path)
+    const entry = route ? this.entryFor(route, query) : this.notFoundEntry(path, query)
     this.stack.splice(0, this.stack.length, entry)
-    if (route.tab) this.tabs.set(route.path, entry)
+    if (route?.tab) this.tabs.set(route.path, entry)
     this.urlOp(() => this.deps.url.replace(entry.url, this.state(0)))
-    await this.show(entry)
+    await this.fill(entry)
+    // the launch screen may go now: the show handler's requests finish on the page itself
+    void this.show(entry)
   }
 
   navigateTo(url: string) { void this.push(url) }
@@ -88,30 +137,36 @@ export class Navigator implements Nav {
   switchTab(url: string) { void this.toTab(url) }
   navigateBack(delta = 1) { void this.back(delta) }
 
-  async push(url: string): Promise<void> {
+  async push(url: string, fromHistory = false): Promise<void> {
     const from = this.top()
     const { path, query } = parseUrl(url, from?.path)
     const route = findRoute(path)
-    if (!route) return this.unknown(path)
-    if (route.tab) return this.toTab(route.path)
-    const target = buildUrl(route.path, query)
+    if (route?.tab) return this.toTab(route.path)
+    const target = route ? buildUrl(route.path, query) : buildUrl(path, query)
     if (this.opening === target) return
     if (from) this.hide(from)
-    this.opening = target
-    const entry = await this.create(route, query).finally(() => { this.opening = null })
+    const entry = route ? this.entryFor(route, query) : this.notFoundEntry(path, query)
     this.stack.push(entry)
     const idx = this.stack.length - 1
-    this.urlOp(() => this.deps.url.push(entry.url, this.state(idx)))
-    await this.show(entry)
+    if (!fromHistory) {
+      this.forward.clear()
+      this.urlOp(() => this.deps.url.push(entry.url, this.state(idx)))
+    }
+    this.opening = target
+    try {
+      await this.fill(entry)
+    } finally {
+      this.opening = null
+    }
+    if (this.top() === entry) await this.show(entry)
   }
 
   async redirect(url: string): Promise<void> {
     const from = this.top()
     const { path, query } = parseUrl(url, from?.path)
     const route = findRoute(path)
-    if (!route) return this.unknown(path)
-    if (route.tab) return this.toTab(route.path)
-    const entry = await this.create(route, query)
+    if (route?.tab) return this.toTab(route.path)
+    const entry = route ? this.entryFor(route, query) : this.notFoundEntry(path, query)
     if (from) {
       this.hide(from)
       this.unload(from)
@@ -119,7 +174,8 @@ export class Navigator implements Nav {
     const idx = Math.max(this.stack.length - 1, 0)
     this.stack.splice(idx, 1, entry)
     this.urlOp(() => this.deps.url.replace(entry.url, this.state(idx)))
-    await this.show(entry)
+    await this.fill(entry)
+    if (this.top() === entry) await this.show(entry)
   }
 
   async back(delta = 1): Promise<void> {
@@ -144,6 +200,7 @@ export class Navigator implements Nav {
       this.hide(entry)
       this.unload(entry)
     }
+    this.forward.clear()
     const root = this.stack[0]
     if (root && root.route.path === route.path && depth === 0) return
     if (root) {
@@ -151,20 +208,22 @@ export class Navigator implements Nav {
       if (!root.route.tab) this.unload(root)
     }
     let entry = this.tabs.get(route.path)
+    const fresh = !entry
     if (!entry) {
-      entry = await this.create(route, {})
+      entry = this.entryFor(route, {})
       this.tabs.set(route.path, entry)
     }
     this.stack.splice(0, this.stack.length, entry)
     if (depth > 0) this.historyGo(-depth)
     const target = entry
     this.urlOp(() => this.deps.url.replace(target.url, this.state(0)))
-    await this.show(entry)
+    if (fresh) await this.fill(entry)
+    if (this.top() === entry) await this.show(entry)
   }
 
   async relaunch(url: string) {
     const { path, query } = parseUrl(url, this.top()?.path)
-    const route = findRoute(path) ?? findRoute(ENTRY_PAGE)!
+    const route = findRoute(path)
     const depth = this.stack.length - 1
     for (const entry of [...this.stack].reverse()) {
       this.hide(entry)
@@ -172,51 +231,107 @@ export class Navigator implements Nav {
     }
     for (const tab of this.tabs.values()) if (!this.stack.includes(tab)) this.unload(tab)
     this.tabs.clear()
-    const entry = await this.create(route, query)
+    this.forward.clear()
+    const entry = route ? this.entryFor(route, query) : this.notFoundEntry(path, query)
     this.stack.splice(0, this.stack.length, entry)
-    if (route.tab) this.tabs.set(route.path, entry)
+    if (route?.tab) this.tabs.set(route.path, entry)
     if (depth > 0) this.historyGo(-depth)
     this.urlOp(() => this.deps.url.replace(entry.url, this.state(0)))
-    await this.show(entry)
+    await this.fill(entry)
+    if (this.top() === entry) await this.show(entry)
   }
 
-  private unknown(path: string) {
-    console.warn(`no page at ${path}`)
+  /** "重新加载": fetches the page's code again when that failed, else runs its main load again. */
+  async reload(entry: StackEntry): Promise<void> {
+    if (entry.closed) return
+    if (entry.main.codeFailed) {
+      entry.load = 'loading'
+      await this.fill(entry)
+      if (this.top() === entry && entry.model) await this.show(entry)
+      return
+    }
+    if (entry.main.task) await runMainLoad(entry, entry.main.task)
   }
 
   private state(idx: number): HistoryState { return { tovana: idx } }
 
-  private async create(route: RouteDef, query: Query): Promise<StackEntry> {
-    const entry: StackEntry = shallowReactive({
+  private entryFor(route: RouteDef, query: Query): StackEntry {
+    this.deps.preload?.(route.path, query)
+    return shallowReactive({
       key: ++this.seq, path: route.path, query, url: buildUrl(route.path, query), route,
-      model: null, view: null, placeholder: false, title: route.title, refreshing: false,
-      ready: Promise.resolve(),
+      model: null, view: null, placeholder: false, notFound: false, title: route.title, refreshing: false,
+      load: 'loading' as LoadState, ready: Promise.resolve(), shown: Promise.resolve(), closed: false, seen: false,
+      main: { run: null, task: null, noReplies: 0, codeFailed: false },
     })
-    const mod = await this.deps.loader(route.path).catch((e: unknown) => {
-      console.error(e)
-      return null
-    })
-    if (mod?.default) entry.view = markRaw(mod.default)
-    if (mod?.model) {
-      entry.model = instantiate(mod.model, this.deps.contextFor(entry))
-      entry.ready = Promise.resolve(entry.model.onLoad?.({ ...query }))
-    } else {
-      entry.placeholder = true
-    }
+  }
+
+  private notFoundEntry(path: string, query: Query): StackEntry {
+    const entry = this.entryFor({ path, title: '页面不存在' }, query)
+    entry.notFound = true
+    entry.load = 'ready'
     return entry
   }
 
-  private async show(entry: StackEntry) { await entry.model?.onShow?.() }
+  /** Brings in the page's code and builds its model; the load handler starts, and `ready` settles with it. */
+  private async fill(entry: StackEntry): Promise<void> {
+    if (entry.notFound) return
+    entry.main.codeFailed = false
+    const mod = await this.deps.loader(entry.route.path).catch((e: unknown) => {
+      console.error(e)
+      entry.main.codeFailed = true
+      return null
+    })
+    if (entry.closed) return
+    if (entry.main.codeFailed) {
+      entry.load = 'failed'
+      return
+    }
+    if (mod?.default) entry.view = markRaw(mod.default)
+    if (mod?.model) {
+      entry.model = instantiate(mod.model, this.deps.contextFor(entry))
+      entry.ready = Promise.resolve(entry.model.onLoad?.({ ...entry.query }))
+    } else {
+      entry.placeholder = true
+      entry.load = 'ready'
+    }
+    this.prefetchLinks(entry, mod?.links ?? [])
+  }
+
+  private show(entry: StackEntry): Promise<unknown> {
+    // a page that comes back to the front after a load that got no reply tries again
+    if (entry.load === 'failed' && entry.seen) void this.reload(entry)
+    entry.seen = true
+    if (!entry.model) return Promise.resolve()
+    entry.shown = Promise.resolve(entry.model.onShow?.())
+    // a page without a main load of its own is ready as soon as its handlers have started
+    if (entry.load === 'loading' && !entry.main.run) entry.load = 'ready'
+    return entry.shown
+  }
+
   private hide(entry: StackEntry) { void entry.model?.onHide?.() }
   private unload(entry: StackEntry) {
+    entry.closed = true
     void entry.model?.onUnload?.()
     if (entry.route.tab) this.tabs.delete(entry.route.path)
+  }
+
+  /** The code of the pages this one opens arrives while the member looks at it. */
+  private prefetchLinks(entry: StackEntry, links: readonly string[]) {
+    const idle = this.deps.whenIdle
+    if (!idle) return
+    const paths = entry.route.tab ? [...links, ...tabs.map((t) => t.path)] : links
+    for (const path of paths) {
+      if (this.prefetched.has(path) || !findRoute(path)) continue
+      this.prefetched.add(path)
+      idle(() => { void this.deps.loader(path).catch(() => this.prefetched.delete(path)) })
+    }
   }
 
   private popEntries(n: number) {
     for (let i = 0; i < n; i++) {
       const entry = this.stack.pop()
       if (!entry) break
+      this.forward.set(this.stack.length, entry.url)
       this.hide(entry)
       this.unload(entry)
     }
@@ -235,7 +350,7 @@ export class Navigator implements Nav {
     else op()
   }
 
-  private onBrowserPop(state: unknown) {
+  private onBrowserPop(state: unknown, url: string) {
     if (this.ownPops > 0) {
       this.ownPops--
       if (this.ownPops === 0) this.afterPops.splice(0).forEach((op) => op())
@@ -243,6 +358,15 @@ export class Navigator implements Nav {
     }
     const idx = typeof (state as HistoryState | null)?.tovana === 'number' ? (state as HistoryState).tovana : 0
     const depth = this.stack.length - 1
-    if (idx < depth) this.popEntries(depth - idx)
+    if (idx < depth) {
+      this.popEntries(depth - idx)
+      return
+    }
+    // forward: the pages back took off come back, fresh, in their order
+    for (let at = depth + 1; at <= idx; at++) {
+      const next = at === idx ? url : this.forward.get(at)
+      this.forward.delete(at)
+      if (next) void this.push(next, true)
+    }
   }
 }

@@ -16,6 +16,13 @@ export interface PageContext extends AppContext {
     /** ends the pull-down refresh spinner (it also ends when the refresh handler settles) */
     stopPullDownRefresh(): void
     setTitle(title: string): void
+    /**
+     * Runs the page's main load. Until its first run completes the page shows its loading state;
+     * when a request of it got no reply (server or network down, time-out, a 5xx answer) the page
+     * shows the no-reply state, whose "重新加载" runs it again, as does the page's next show. A call
+     * while a run is in flight joins that run. Refusals end the operation as everywhere.
+     */
+    mainLoad(task: () => Promise<unknown>): Promise<void>
   }
 }
 

@@ -1,7 +1,7 @@
 import type { Settings } from '../common/settings'
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory'
 import type { StoredValue } from '../platform/types'
-import { createRuntime, type Runtime } from '../runtime/context'
+import { createRuntime, type Runtime, type RuntimeOptions } from '../runtime/context'
 import type { PageModule } from '../runtime/navigator'
 import type { PageModel, PageSetup } from '../runtime/page'
 
@@ -12,6 +12,7 @@ export const testSettings: Settings = {
   ACCOUNT_URI: 'http://shop.test/account/',
   h5Appid: 'wx0000000000000000',
   qqMapKey: 'AAAAA-BBBBB-CCCCC-DDDDD-EEEEE-FFFFF',
+  serviceTel: '',
   source: 2,
   timeoutMs: 60000,
 }
@@ -24,6 +25,10 @@ export interface TestApp {
   /** opens a page the way the member would reach it and waits for its load */
   open<M extends PageModel = PageModel>(url: string): Promise<M>
   top<M extends PageModel = PageModel>(): M
+  /** what the top page's body shows: its loading state, the no-reply state, or its view */
+  loadState(): 'loading' | 'ready' | 'failed'
+  /** taps "重新加载" on the top page and waits for the run */
+  reload(): Promise<void>
 }
 
 /** An app on the memory platform whose pages come from `pages` (path → model); others are placeholders. */
@@ -31,12 +36,13 @@ export function createTestApp(options: {
   pages?: Record<string, PageSetup<PageModel>>
   storage?: Record<string, StoredValue>
   platform?: MemoryPlatform
+  runtime?: RuntimeOptions
 } = {}): TestApp {
   const platform = options.platform ?? createMemoryPlatform()
   for (const [k, v] of Object.entries(options.storage ?? {})) platform.storage.set(k, v)
   const pages = options.pages ?? {}
   const runtime = createRuntime(platform, testSettings, async (path): Promise<PageModule | null> =>
-    pages[path] ? { model: pages[path] } : null)
+    pages[path] ? { model: pages[path] } : null, options.runtime)
   const nav = runtime.navigator
   return {
     platform, runtime,
@@ -44,10 +50,14 @@ export function createTestApp(options: {
     async open<M extends PageModel>(url: string) {
       if (nav.stack.length === 0) await nav.start(url)
       else await nav.push(url)
-      await nav.top()!.ready
-      return nav.top()!.model as M
+      const entry = nav.top()!
+      await entry.ready
+      await entry.shown
+      return entry.model as M
     },
     top: <M extends PageModel>() => nav.top()!.model as M,
+    loadState: () => nav.top()!.load,
+    reload: () => nav.reload(nav.top()!),
   }
 }
 

@@ -35,6 +35,7 @@ describe('apiCall', () => {
     ['refusal with msg', fail('库存不足'), { refused: true }, ['库存不足'], false],
     ['refusal without msg shows data', fail('', 500, '参数错误'), { refused: true }, ['参数错误'], false],
     ['empty body', { body: '' }, { value: undefined }, [], false],
+    ['a page that is not the envelope is not shown raw', { body: '<html><body>502 Bad Gateway</body></html>' }, { refused: true }, ['服务器返回异常，请稍后再试'], false],
   ] as const)('%s', async (_name, reply, expected, toasts, toLogin) => {
     const { api, platform, paths } = setup(reply as Reply)
     expect(await outcome(api.apiCall('get', 'index:userInfo', {}))).toEqual(expected)

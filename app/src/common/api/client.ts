@@ -29,7 +29,17 @@ export interface ApiDeps {
   openHome: () => void
   /** `tokenHead` + `token` of the session store's record, for the search service */
   storeToken: () => string
+  /**
+   * Replies of GET requests sent ahead (a page's first request, sent at the tap), by address:
+   * the page's own identical call takes the reply instead of asking again. Shared by the clients of one app.
+   */
+  held?: Map<string, { at: number; reply: Promise<HttpResponse | null> }>
+  /** sees every reply (null: none came), for the page that owns this client */
+  observe?: (reply: HttpResponse | null) => void
 }
+
+/** How long a reply sent ahead waits for its page to ask for it. */
+const HOLD_MS = 10_000
 
 export interface Api {
   // Results are the servers' payloads as they arrive; each page reads the fields its screen needs.
@@ -39,11 +49,14 @@ export interface Api {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   apiAdminCall(method: MethodName, endpoint: EndpointRef, params?: Params, loading?: boolean): Promise<any>
   apiEsCall(method: MethodName, endpoint: EndpointRef, params?: Params, quiet?: boolean): Promise<HttpResponse | undefined>
+  /** sends `apiCall('GET', endpoint, params)` ahead; the first identical call soon after takes its reply */
+  prefetch(endpoint: EndpointRef, params?: Params): void
 }
 
 const LOADING_TEXT = '请稍候'
 const EXPIRED = 'User token expired!'
 const LOGIN_FIRST = '请先登录'
+const NOT_ENVELOPE = '服务器返回异常，请稍后再试'
 
 function encodeValue(v: unknown): string {
   if (v === null || v === undefined) return ''
@@ -74,18 +87,40 @@ export function createApi(deps: ApiDeps): Api {
     return typeof v === 'string' ? v : ''
   }
 
+  const held = deps.held
+  // the same request whatever order its parameters were written in
+  const heldKey = (url: string) => {
+    const [path, search = ''] = url.split('?', 2) as [string, string?]
+    const sp = new URLSearchParams(search)
+    sp.sort()
+    return `${path}?${sp}`
+  }
+  const takeHeld = (url: string) => {
+    if (!held?.size) return undefined
+    const key = heldKey(url)
+    const ahead = held.get(key)
+    if (!ahead) return undefined
+    held.delete(key)
+    return platform.clock.now() - ahead.at <= HOLD_MS ? ahead.reply : undefined
+  }
+  const observed = (reply: Promise<HttpResponse | null>) => {
+    const observe = deps.observe
+    return observe ? reply.then((r) => { observe(r); return r }) : reply
+  }
+
   function send(method: MethodName, url: string, params: Params, json: boolean, headerName = 'content-type') {
     const upper = method.toUpperCase() as HttpMethod
     const type = json ? 'application/json' : 'application/x-www-form-urlencoded'
     if (upper === 'GET') {
-      return platform.http.request({
-        method: upper, url: withQuery(url, formEncode(params)), headers: { [headerName]: type }, timeoutMs: settings.timeoutMs,
-      })
+      const full = withQuery(url, formEncode(params))
+      return observed(takeHeld(full) ?? platform.http.request({
+        method: upper, url: full, headers: { [headerName]: type }, timeoutMs: settings.timeoutMs,
+      }))
     }
-    return platform.http.request({
+    return observed(platform.http.request({
       method: upper, url, headers: { [headerName]: type },
       body: json ? JSON.stringify(params) : formEncode(params), timeoutMs: settings.timeoutMs,
-    })
+    }))
   }
 
   async function withOverlay<T>(show: boolean, run: () => Promise<T>): Promise<T> {
@@ -119,7 +154,8 @@ export function createApi(deps: ApiDeps): Api {
       }
       if (env.code === 200) return env.data
       if (isEmptyBody(body)) return undefined
-      const text = isObject(body) ? (env.msg ? env.msg : env.data) : body
+      // a body that is not the envelope (a proxy's error page) is not shown as it came
+      const text = isObject(body) ? (env.msg ? env.msg : env.data) : NOT_ENVELOPE
       deps.toast(text)
       throw new ApiRefusal(encodeValue(text))
     },
@@ -153,6 +189,19 @@ export function createApi(deps: ApiDeps): Api {
         throw new ApiRefusal(String(env.msg))
       }
       return undefined
+    },
+
+    prefetch(endpoint, params = {}) {
+      if (!held) return
+      const sent = { ...params, authorization: readToken('token') }
+      const url = withQuery(settings.BASEURI + endpointPath(endpoint), formEncode(sent))
+      const key = heldKey(url)
+      const ahead = held.get(key)
+      if (ahead && platform.clock.now() - ahead.at <= HOLD_MS) return
+      const reply = platform.http.request({
+        method: 'GET', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, timeoutMs: settings.timeoutMs,
+      })
+      held.set(key, { at: platform.clock.now(), reply })
     },
 
     async apiEsCall(method, endpoint, params = {}, quiet = false) {

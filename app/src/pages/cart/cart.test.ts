@@ -186,20 +186,16 @@ describe('cart screen', () => {
     expect(page.data.cartList).toHaveLength(3)
   })
 
-  it('an older reply that comes last does not overwrite the newer list', async () => {
+  it('a show while the list is on its way takes that list instead of asking twice', async () => {
     const replies: ((r: Reply) => void)[] = []
     const t = cart()
     t.platform.route('cart/list', () => new Promise<Reply>((r) => replies.push(r)))
     void t.runtime.navigator.start(URL)
     await settle()
-    const page = t.top<CartPage>()
-    const second = page.onShow()
-    await settle()
-    replies[1]!(ok({ cartItemList: [line(20, 1, 1)], promoteAmount: 0 }))
+    const second = t.top<CartPage>().onShow()
+    replies[0]!(ok({ cartItemList: [line(20, 1, 1)], promoteAmount: 0 }))
     await second
-    replies[0]!(ok({ cartItemList: lines(), promoteAmount: 0 }))
-    await settle()
-    expect(t.top<CartPage>().data.cartList.map((l) => l.id)).toEqual([20])
+    expect([replies.length, t.top<CartPage>().data.cartList.map((l) => l.id)]).toEqual([1, [20]])
   })
 
   it('"随便逛逛>" switches to the home tab', async () => {

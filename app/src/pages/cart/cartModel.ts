@@ -133,8 +133,8 @@ export function cartScreen(ctx: PageContext, variant: CartVariant) {
   return {
     data,
 
-    async onShow() {
-      await load()
+    onShow() {
+      return ctx.page.mainLoad(load)
     },
 
     isTicked,

@@ -84,6 +84,8 @@ describe('home page controls', () => {
     ['signed out: login page, nothing sent', {}, goods(), [], '/pages/public/login', 0],
     ['no stock', { token: 'Bearer t' }, goods({ stock: 0 }), ['库存不够！'], null, 0],
     ['no stock field passes', { token: 'Bearer t' }, goods({ stock: undefined }), ['添加购物车成功!'], null, 1],
+    ['a null stock passes', { token: 'Bearer t' }, goods({ stock: null }), ['添加购物车成功!'], null, 1],
+    ['an empty stock text passes', { token: 'Bearer t' }, goods({ stock: '' }), ['添加购物车成功!'], null, 1],
     ['added', { token: 'Bearer t' }, goods(), ['添加购物车成功!'], null, 1],
   ])('quick add to cart: %s', async (_n, storage, item, toasts, opened, count) => {
     const t = home({ sysInfo: { name: 'x' }, ...storage })

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { IconName } from '../../runtime/icons'
 import { definePage } from '../../runtime/page'
-import { productUrl } from '../../components/goods'
+import { productUrl, soldOut } from '../../components/goods'
 
 export interface Banner {
   pic: string
@@ -42,6 +42,9 @@ export const FIXED_SHORTCUTS: readonly Shortcut[] = [
 ]
 
 const isEmpty = (v: unknown) => !v || (typeof v === 'object' && Object.keys(v as object).length === 0)
+
+/** the pages this screen opens, whose code comes in while the member looks at the home tab */
+export const links = ['/pagesA/product/product', '/pages/search/search', '/pagesU/notice/notice', '/pages/public/login']
 
 export const model = definePage((ctx) => {
   const { api, db, msg, nav } = ctx
@@ -84,7 +87,7 @@ export const model = definePage((ctx) => {
       if (query.invitecode) db.set('invitecode', query.invitecode)
       // each section fails on its own; the others still fill
       const settle = (p: Promise<unknown>) => p.catch(() => undefined)
-      await Promise.all([settle(loadBanners()), settle(loadRecommended()), settle(ensureSysInfo())])
+      await ctx.page.mainLoad(() => Promise.all([settle(loadBanners()), settle(loadRecommended()), settle(ensureSysInfo())]))
     },
 
     onNavigationBarSearchInputClicked() {
@@ -116,7 +119,7 @@ export const model = definePage((ctx) => {
 
     async addCart(item: RecommendedGoods) {
       if (!ctx.token()) return nav.navigateTo('/pages/public/login')
-      if (item.stock !== undefined && item.stock !== null && Number(item.stock) < 1) return msg('库存不够！')
+      if (soldOut(item.stock)) return msg('库存不够！')
       const result = await api.apiCall('POST', 'order:addCart', { goodsId: item.productId, inviteMemberId: 0 })
       if (result) {
         data.cartNum += 1

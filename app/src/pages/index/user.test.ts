@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fail, ok, type Reply } from '../../platform/memory'
+import { startBackend } from '../../testing/backend'
 import { createTestApp, settle } from '../../testing/harness'
 import { model, type UserPage } from './user'
 
@@ -13,6 +14,38 @@ function userTab(storage: Record<string, unknown> = { token: 'Bearer t' }, answe
 }
 
 const asks = (t: ReturnType<typeof userTab>) => t.platform.requests.filter((r) => r.path.endsWith('single/home/userInfo'))
+
+describe('a guest on the member centre, against the reference backend', () => {
+  it('stays on the tab: nothing that needs a session is asked, and no login page is pushed', async () => {
+    const backend = await startBackend()
+    try {
+      const t = createTestApp({ pages: { '/pages/index/user': model } })
+      backend.attach(t.platform)
+      const page = await t.open<UserPage>('/pages/index/user')
+      await settle()
+      await page.onShow()
+      expect(t.paths()).toEqual(['/pages/index/user'])
+      expect([t.platform.requests.length, t.platform.toasts(), t.loadState()]).toEqual([0, [], 'ready'])
+      expect(page.shown.value).toMatchObject({ signedIn: false, figures: [0, 0, 0] })
+    } finally {
+      await backend.close()
+    }
+  })
+
+  it('a token the backend does not know still leads to the login page, once', async () => {
+    const backend = await startBackend()
+    try {
+      const t = createTestApp({ pages: { '/pages/index/user': model }, storage: { token: 'Bearer gone' } })
+      backend.attach(t.platform)
+      await t.open<UserPage>('/pages/index/user')
+      await settle()
+      expect(t.paths()).toEqual(['/pages/index/user', '/pages/public/login'])
+      expect(t.platform.toasts()).toEqual(['请先登录'])
+    } finally {
+      await backend.close()
+    }
+  })
+})
 
 describe('member centre loading', () => {
   it('asks once on opening, shows the member and keeps the record', async () => {
@@ -61,6 +94,16 @@ describe('member centre loading', () => {
     expect(t.platform.store.get('token')).toBe('Bearer t')
   })
 
+  it('no reply: the no-reply state, and "重新加载" brings the member back', async () => {
+    let reply: () => Reply = () => null
+    const t = userTab(undefined, () => reply())
+    await t.load()
+    expect(t.loadState()).toBe('failed')
+    reply = () => info()
+    await t.reload()
+    expect([t.loadState(), t.top<UserPage>().shown.value.name]).toEqual(['ready', '小绿'])
+  })
+
   it('a refusal keeps what the page showed', async () => {
     let reply: () => Reply = () => info()
     const t = userTab(undefined, () => reply())
@@ -71,7 +114,7 @@ describe('member centre loading', () => {
     expect(page.shown.value).toMatchObject({ signedIn: true, figures: [500, 1200, 2] })
   })
 
-  it('refreshes on every show, and a late answer from an older show does not win', async () => {
+  it('refreshes on every show; a show while the answer is on its way takes that answer', async () => {
     const answers: ((r: Reply) => void)[] = []
     const t = userTab(undefined, () => null)
     t.platform.route('single/home/userInfo', () => new Promise<Reply>((r) => answers.push(r)))
@@ -79,12 +122,13 @@ describe('member centre loading', () => {
     await settle()
     const page = t.top<UserPage>()
     const second = page.onShow()
+    answers[0]!(info({ nickname: '旧名字' }))
+    await Promise.all([opening, second])
+    expect(answers).toHaveLength(1)
+    const third = page.onShow()
     await settle()
     answers[1]!(info({ nickname: '新名字' }))
-    await second
-    answers[0]!(info({ nickname: '旧名字' }))
-    await opening
-    expect(answers).toHaveLength(2)
+    await third
     expect(page.shown.value.name).toBe('新名字')
   })
 

@@ -69,8 +69,6 @@ export const model = definePage((ctx) => {
     noticeDot: true,
   })
   let startY = 0
-  // a later show's answer wins over an earlier one still on its way
-  let asked = 0
 
   const shown = computed(() => {
     const m = data.userDetailInfo
@@ -84,10 +82,15 @@ export const model = definePage((ctx) => {
     }
   })
 
+  // a show while an answer is on its way joins that run (the page's main load), so answers never cross
   async function refresh() {
-    const mine = ++asked
+    if (!ctx.token()) {
+      // a guest: nothing to ask that needs a session, and no login page pushed by a background load
+      data.userDetailInfo = startMember()
+      data.couponList = []
+      return
+    }
     const result = await api.apiCall('GET', 'index:userInfo', {})
-    if (mine !== asked) return
     const member = result && typeof result === 'object' ? (result.member as Member | null | undefined) : undefined
     if (member && typeof member === 'object') {
       db.set('userInfos', member)
@@ -115,8 +118,8 @@ export const model = definePage((ctx) => {
     },
 
     // the first show follows the load, so asking here covers both
-    async onShow() {
-      await refresh()
+    onShow() {
+      return ctx.page.mainLoad(refresh)
     },
 
     onNavigationBarButtonTap(e: { index: number }) {
@@ -131,8 +134,9 @@ export const model = definePage((ctx) => {
 
     tapEntry(entry: Entry) {
       if (entry.url) return open(entry.url, entry.login)
+      // the operator's number is a setting of the app; the system information may carry one too
       const info = db.get('sysInfo') as { serviceTel?: unknown } | undefined
-      const tel = info && typeof info === 'object' && info.serviceTel ? String(info.serviceTel) : ''
+      const tel = ctx.settings.serviceTel || (info && typeof info === 'object' && info.serviceTel ? String(info.serviceTel) : '')
       msg(tel ? `联系电话:${tel}` : '联系电话:暂未设置')
     },
 

@@ -17,25 +17,29 @@ export const model = definePage((ctx) => {
     submitting: false,
   })
 
+  async function loadPreview() {
+    data.loading = true
+    try {
+      const preview = (await api.apiCall('GET', 'order:submitJifenPreview', { goodsId: data.goodsId })) as OrderPreview | false
+      if (!preview || typeof preview !== 'object') return
+      data.cartPromotionItemList = Array.isArray(preview.cartPromotionItemList) ? preview.cartPromotionItemList : []
+      data.calcAmount = { ...data.calcAmount, ...(preview.calcAmount ?? {}) }
+      if (!data.addressId && preview.address) {
+        data.addressData = preview.address
+        data.addressId = preview.address.id
+      }
+    } finally {
+      data.loading = false
+    }
+  }
+
   return {
     data,
 
     async onLoad(query: Record<string, string>) {
       data.goodsId = decodeRequest(query.dataJson).goodsId
       if (data.goodsId === '') return
-      data.loading = true
-      try {
-        const preview = (await api.apiCall('GET', 'order:submitJifenPreview', { goodsId: data.goodsId })) as OrderPreview | false
-        if (!preview || typeof preview !== 'object') return
-        data.cartPromotionItemList = Array.isArray(preview.cartPromotionItemList) ? preview.cartPromotionItemList : []
-        data.calcAmount = { ...data.calcAmount, ...(preview.calcAmount ?? {}) }
-        if (!data.addressId && preview.address) {
-          data.addressData = preview.address
-          data.addressId = preview.address.id
-        }
-      } finally {
-        data.loading = false
-      }
+      await ctx.page.mainLoad(loadPreview)
     },
 
     chooseAddress() {

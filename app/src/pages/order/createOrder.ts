@@ -68,13 +68,15 @@ export const model = definePage((ctx) => {
       })
       const call = previewCall(request)
       if (!call) return
-      data.loading = true
-      try {
-        const preview = await api.apiCall(call.method, call.endpoint, call.params)
-        if (preview && typeof preview === 'object') fill(preview as OrderPreview)
-      } finally {
-        data.loading = false
-      }
+      await ctx.page.mainLoad(async () => {
+        data.loading = true
+        try {
+          const preview = await api.apiCall(call.method, call.endpoint, call.params)
+          if (preview && typeof preview === 'object') fill(preview as OrderPreview)
+        } finally {
+          data.loading = false
+        }
+      })
     },
 
     onUnload() {

@@ -60,6 +60,35 @@ export const model = definePage((ctx) => {
     data.totalCouponAmunt = serverCoupons.plus(picked).toString()
   }
 
+  async function loadPreview(params: Record<string, unknown>) {
+    data.loading = true
+    try {
+      const preview = (await api.apiCall('GET', 'order:submitStorePreview', params)) as StorePreview | false
+      if (!preview || typeof preview !== 'object') return
+      data.confirmOrderResultList = (Array.isArray(preview.confirmOrderResultList) ? preview.confirmOrderResultList : []).map((g) => ({
+        storeId: g.storeId,
+        storeName: g.storeName ?? '',
+        cartPromotionItemList: Array.isArray(g.cartPromotionItemList) ? g.cartPromotionItemList : [],
+        calcAmount: { totalAmount: 0, freightAmount: 0, promotionAmount: 0, payAmount: 0, ...(g.calcAmount ?? {}) },
+        couponHistoryDetailList: Array.isArray(g.couponHistoryDetailList) ? g.couponHistoryDetailList : [],
+        coupon: g.coupon ?? null,
+        picked: null,
+        desc: '',
+      }))
+      data.totalPayAmount = preview.totalPayAmount ?? 0
+      serverCoupons = amountOf(preview.totalCouponAmunt)
+      recount()
+      data.totalJifen = Number(preview.totalJifen) || 0
+      data.groupActivity = preview.groupActivity ?? null
+      if (!data.addressId && preview.address) {
+        data.addressData = preview.address
+        data.addressId = preview.address.id
+      }
+    } finally {
+      data.loading = false
+    }
+  }
+
   return {
     data,
 
@@ -68,32 +97,7 @@ export const model = definePage((ctx) => {
       // a store order is a goods item or cart lines, grouped by store
       const call = request.kind === 'item' || request.kind === 'cart' ? previewCall(request) : null
       if (!call) return
-      data.loading = true
-      try {
-        const preview = (await api.apiCall('GET', 'order:submitStorePreview', call.params)) as StorePreview | false
-        if (!preview || typeof preview !== 'object') return
-        data.confirmOrderResultList = (Array.isArray(preview.confirmOrderResultList) ? preview.confirmOrderResultList : []).map((g) => ({
-          storeId: g.storeId,
-          storeName: g.storeName ?? '',
-          cartPromotionItemList: Array.isArray(g.cartPromotionItemList) ? g.cartPromotionItemList : [],
-          calcAmount: { totalAmount: 0, freightAmount: 0, promotionAmount: 0, payAmount: 0, ...(g.calcAmount ?? {}) },
-          couponHistoryDetailList: Array.isArray(g.couponHistoryDetailList) ? g.couponHistoryDetailList : [],
-          coupon: g.coupon ?? null,
-          picked: null,
-          desc: '',
-        }))
-        data.totalPayAmount = preview.totalPayAmount ?? 0
-        serverCoupons = amountOf(preview.totalCouponAmunt)
-        recount()
-        data.totalJifen = Number(preview.totalJifen) || 0
-        data.groupActivity = preview.groupActivity ?? null
-        if (!data.addressId && preview.address) {
-          data.addressData = preview.address
-          data.addressId = preview.address.id
-        }
-      } finally {
-        data.loading = false
-      }
+      await ctx.page.mainLoad(() => loadPreview(call.params))
     },
 
     onUnload() {

@@ -49,21 +49,23 @@ export const model = definePage((ctx) => {
     async onLoad(query: Record<string, string>) {
       if (!query.order_id) return common.errorToShow('获取失败', () => nav.navigateBack())
       data.orderId = query.order_id
-      try {
-        const order = (await api.apiCall('GET', 'order:orderDetail', { id: data.orderId })) as Order | false
-        if (!order || typeof order !== 'object') return
-        data.orderItems = Array.isArray(order.orderItemList) ? order.orderItemList : []
-        for (const item of data.orderItems) {
-          if (Number(item.type ?? 1) !== 1) continue
-          // two SKUs of one product share one review
-          const key = keyOf(item)
-          data.images[key] = []
-          data.textarea[key] = ''
-          data.isupload[key] = true
+      await ctx.page.mainLoad(async () => {
+        try {
+          const order = (await api.apiCall('GET', 'order:orderDetail', { id: data.orderId })) as Order | false
+          if (!order || typeof order !== 'object') return
+          data.orderItems = Array.isArray(order.orderItemList) ? order.orderItemList : []
+          for (const item of data.orderItems) {
+            if (Number(item.type ?? 1) !== 1) continue
+            // two SKUs of one product share one review
+            const key = keyOf(item)
+            data.images[key] = []
+            data.textarea[key] = ''
+            data.isupload[key] = true
+          }
+        } finally {
+          data.loaded = true
         }
-      } finally {
-        data.loaded = true
-      }
+      })
     },
 
     /** Whether a block belongs to a reviewed product (a gift of another product has no text box). */

@@ -30,20 +30,22 @@ export const model = definePage((ctx) => {
         data.loaded = true
         return common.errorToShow('获取失败', () => nav.navigateBack())
       }
-      try {
-        const order = await api.apiCall('GET', 'order:orderDetail', { id })
-        if (!order || typeof order !== 'object') return
-        data.order = order as Order
-        // an order without carrier or waybill still asks: the service decides what it shows
-        const trace = await api.apiCall('GET', 'index:wuliuapi', {
-          shipperCode: data.order.deliveryCompanyCode ?? '',
-          logisticCode: data.order.deliverySn ?? '',
-        })
-        data.tracesData = Array.isArray(trace?.Traces) ? trace.Traces : []
-        data.reason = typeof trace?.Reason === 'string' ? trace.Reason : ''
-      } finally {
-        data.loaded = true
-      }
+      await ctx.page.mainLoad(async () => {
+        try {
+          const order = await api.apiCall('GET', 'order:orderDetail', { id })
+          if (!order || typeof order !== 'object') return
+          data.order = order as Order
+          // an order without carrier or waybill still asks: the service decides what it shows
+          const trace = await api.apiCall('GET', 'index:wuliuapi', {
+            shipperCode: data.order.deliveryCompanyCode ?? '',
+            logisticCode: data.order.deliverySn ?? '',
+          })
+          data.tracesData = Array.isArray(trace?.Traces) ? trace.Traces : []
+          data.reason = typeof trace?.Reason === 'string' ? trace.Reason : ''
+        } finally {
+          data.loaded = true
+        }
+      })
     },
 
     copyWaybill() {

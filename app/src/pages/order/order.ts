@@ -91,12 +91,12 @@ export const model = definePage((ctx) => {
       data.tabCurrentIndex = Number.isInteger(index) && index >= 0 && index < TABS.length ? index : 0
       const orderType = Number(query.orderType)
       data.orderType = Number.isFinite(orderType) ? orderType : 0
-      await loadData('first')
+      await ctx.page.mainLoad(() => loadData('first'))
     },
 
     async onPullDownRefresh() {
       try {
-        await loadData('first')
+        await ctx.page.mainLoad(() => loadData('first'))
       } finally {
         ctx.page.stopPullDownRefresh()
       }

@@ -62,7 +62,7 @@ export const model = definePage((ctx) => {
     async onLoad(query: Record<string, string>) {
       data.id = query.id ?? ''
       if (!data.id) return common.errorToShow('获取失败', () => nav.navigateBack())
-      await load()
+      await ctx.page.mainLoad(load)
     },
 
     onOrderChanged() {

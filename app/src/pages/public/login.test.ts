@@ -58,6 +58,7 @@ describe('password sign-in', () => {
   it.each([
     ['joins head and token', result(), 'Bearer abc'],
     ['an empty head leaves the bare token', result({ tokenHead: '' }), 'abc'],
+    ['a number as token is taken as text', result({ token: 20251 }), 'Bearer 20251'],
   ])('fills the session and lands on the tab 我的: %s', async (_n, reply, token) => {
     const t = loginPage({ login: ok(reply) })
     const page = await t.load()

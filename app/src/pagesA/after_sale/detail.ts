@@ -22,15 +22,17 @@ export const model = definePage((ctx) => {
         data.loaded = true
         return common.errorToShow('获取失败', () => nav.navigateBack())
       }
-      try {
-        const info = (await api.apiCall('GET', 'order:aftersalesinfo', { id: data.id })) as AfterSale | false
-        if (!info || typeof info !== 'object') return
-        data.info = { ...info, createTime: showTime(info.createTime, (v) => ctx.formatDate(v)) }
-        data.proofPics = typeof info.proofPics === 'string' ? info.proofPics.split(',').map((s) => s.trim()).filter(Boolean) : []
-        data.address = info.address && typeof info.address === 'object' ? info.address : null
-      } finally {
-        data.loaded = true
-      }
+      await ctx.page.mainLoad(async () => {
+        try {
+          const info = (await api.apiCall('GET', 'order:aftersalesinfo', { id: data.id })) as AfterSale | false
+          if (!info || typeof info !== 'object') return
+          data.info = { ...info, createTime: showTime(info.createTime, (v) => ctx.formatDate(v)) }
+          data.proofPics = typeof info.proofPics === 'string' ? info.proofPics.split(',').map((s) => s.trim()).filter(Boolean) : []
+          data.address = info.address && typeof info.address === 'object' ? info.address : null
+        } finally {
+          data.loaded = true
+        }
+      })
     },
 
     previewProof(index: number) {

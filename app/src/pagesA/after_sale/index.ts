@@ -85,23 +85,25 @@ export const model = definePage((ctx) => {
       if (!query.order_id) return common.errorToShow('获取失败', () => nav.navigateBack())
       data.orderId = query.order_id
       void loadReasons().catch(() => undefined)
-      try {
-        const order = (await api.apiCall('GET', 'order:orderDetail', { id: data.orderId })) as Order | false
-        if (!order || typeof order !== 'object') return
-        data.order = order
-        // gifts go back with their goods; only goods are applied for
-        data.items = (order.orderItemList ?? [])
-          .filter((i) => Number(i.type ?? 1) === 1)
-          .map((i) => ({ ...i, checked: Number(i.status) !== ITEM_APPLIED }))
-        const unshipped = UNSHIPPED.has(Number(order.status))
-        for (const k of data.type_list) {
-          k.disabled = unshipped && k.value !== REFUND_ONLY
-          k.checked = k.value === REFUND_ONLY
+      await ctx.page.mainLoad(async () => {
+        try {
+          const order = (await api.apiCall('GET', 'order:orderDetail', { id: data.orderId })) as Order | false
+          if (!order || typeof order !== 'object') return
+          data.order = order
+          // gifts go back with their goods; only goods are applied for
+          data.items = (order.orderItemList ?? [])
+            .filter((i) => Number(i.type ?? 1) === 1)
+            .map((i) => ({ ...i, checked: Number(i.status) !== ITEM_APPLIED }))
+          const unshipped = UNSHIPPED.has(Number(order.status))
+          for (const k of data.type_list) {
+            k.disabled = unshipped && k.value !== REFUND_ONLY
+            k.checked = k.value === REFUND_ONLY
+          }
+          fillRefund()
+        } finally {
+          data.loaded = true
         }
-        fillRefund()
-      } finally {
-        data.loaded = true
-      }
+      })
     },
 
     /** The ticked item ids, as the tick boxes report them. */

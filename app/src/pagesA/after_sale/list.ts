@@ -72,7 +72,7 @@ export const model = definePage((ctx) => {
     data,
 
     async onLoad() {
-      await loadData('first')
+      await ctx.page.mainLoad(() => loadData('first'))
     },
 
     // back from a request's detail or a new application: the states may have moved on
@@ -81,7 +81,7 @@ export const model = definePage((ctx) => {
         shown = true
         return
       }
-      return loadData('first')
+      return ctx.page.mainLoad(() => loadData('first'))
     },
 
     onReachBottom() {

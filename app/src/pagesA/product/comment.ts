@@ -43,7 +43,7 @@ export const model = definePage((ctx) => {
     data,
     async onLoad(query: Record<string, string>) {
       data.id = query.id ?? ''
-      await load()
+      await ctx.page.mainLoad(load)
     },
     async reload() {
       if (!data.loading) await load()

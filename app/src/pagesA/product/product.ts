@@ -62,6 +62,9 @@ export function memberPrice(price: unknown, rate: unknown): string {
   return new Decimal(p).mul(Number.isFinite(r) && r > 0 ? r : 10).div(10).toString()
 }
 
+/** the pages this screen opens, whose code comes in while the member looks at the goods */
+export const links = ['/pages/order/createOrder', '/pages/shopping/index', '/pagesA/product/comment', '/pages/public/login']
+
 export const model = definePage((ctx) => {
   const { api, db, msg, nav } = ctx
   const data = reactive({
@@ -180,7 +183,7 @@ export const model = definePage((ctx) => {
       if (query.invitecode) db.set('invitecode', query.invitecode)
       if (query.user_id) data.parentId = Number(query.user_id) || 0
       void ctx.json<ShareTarget[]>('shareList').then((list) => { data.shareList = Array.isArray(list) ? list : [] })
-      await load()
+      await ctx.page.mainLoad(load)
     },
 
     async onShow() {
@@ -190,7 +193,7 @@ export const model = definePage((ctx) => {
     async reload() {
       if (data.loading) return
       data.failed = false
-      await load()
+      await ctx.page.mainLoad(load)
     },
 
     /** main price: the member price when the goods has one */

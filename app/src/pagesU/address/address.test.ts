@@ -84,17 +84,15 @@ describe('address list', () => {
     expect(calls('address/list')).toHaveLength(2)
   })
 
-  it('a reply for an older load does not overwrite the newer one', async () => {
+  it('a show while the list is on its way takes that list instead of asking twice', async () => {
     const { t, page } = await list()
     const pending: (() => void)[] = []
-    t.platform.route('address/list', () => new Promise((r) => { const n = pending.length; pending.push(() => r(ok(n === 0 ? [rec(9)] : [rec(1)]) as never)) }))
-    const older = page.onShow()
-    const newer = page.onShow()
-    pending[1]!()
-    await newer
+    t.platform.route('address/list', () => new Promise((r) => { pending.push(() => r(ok([rec(1)]) as never)) }))
+    const first = page.onShow()
+    const second = page.onShow()
     pending[0]!()
-    await older
-    expect(page.data.addressList.map((a) => a.id)).toEqual([1])
+    await Promise.all([first, second])
+    expect([pending.length, page.data.addressList.map((a) => a.id)]).toEqual([1, [1]])
   })
 })
 

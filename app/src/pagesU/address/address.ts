@@ -58,8 +58,8 @@ export const model = definePage((ctx) => {
     },
 
     // also back from the editor, whose save changed the list
-    async onShow() {
-      await load()
+    onShow() {
+      return ctx.page.mainLoad(load)
     },
 
     async checkAddress(item: AddressRecord) {

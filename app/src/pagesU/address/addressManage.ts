@@ -62,19 +62,21 @@ export const model = definePage((ctx) => {
       const same = (a: AddressRecord) => String(a.id) === query.id
       let found = below?.data?.addressList?.find(same)
       if (!found) {
-        data.loading = true
-        try {
-          const list = await api.apiCall('GET', 'goods:listAddress', {})
-          found = Array.isArray(list) ? (list as AddressRecord[]).find(same) : undefined
-          if (!found && list !== false) {
-            msg('收货地址不存在')
-            // nothing to edit: the member adds one instead
-            data.manageType = 'add'
-            ctx.page.setTitle('新增收货地址')
+        await ctx.page.mainLoad(async () => {
+          data.loading = true
+          try {
+            const list = await api.apiCall('GET', 'goods:listAddress', {})
+            found = Array.isArray(list) ? (list as AddressRecord[]).find(same) : undefined
+            if (!found && list !== false) {
+              msg('收货地址不存在')
+              // nothing to edit: the member adds one instead
+              data.manageType = 'add'
+              ctx.page.setTitle('新增收货地址')
+            }
+          } finally {
+            data.loading = false
           }
-        } finally {
-          data.loading = false
-        }
+        })
       }
       if (found) take(found)
     },

@@ -58,7 +58,7 @@ export const model = definePage((ctx) => {
     data,
 
     async onLoad() {
-      await load()
+      await ctx.page.mainLoad(load)
     },
 
     async changeTab(index: number) {

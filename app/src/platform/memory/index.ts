@@ -40,8 +40,8 @@ export interface MemoryPlatform extends Platform {
   /** whether the loading overlay is up right now */
   loadingShown(): boolean
   /** the address-bar history as the stack drove it */
-  urlLog: { op: 'push' | 'replace' | 'back'; url: string }[]
-  url: Platform['url'] & { pressBack(): void }
+  urlLog: { op: 'push' | 'replace' | 'back' | 'forward'; url: string }[]
+  url: Platform['url'] & { pressBack(): void; pressForward(): void }
   store: Map<string, StoredValue>
   /** route a path (exact, or ending in '*') to a handler; later routes win */
   route(pathOrPrefix: string, handler: Handler): void
@@ -115,7 +115,9 @@ export function createMemoryPlatform(): MemoryPlatform {
   let fallbackHandler: Handler = () => ({ status: 404, body: { message: 'no route' } })
   let loading = false
   const popListeners = new Set<(state: unknown, url: string) => void>()
+  // the browser's session history: entries, and where the member is in it (forward entries beyond)
   const history: { url: string; state: unknown }[] = [{ url: '/', state: null }]
+  let at = 0
 
   const script: MemoryPlatform['script'] = {
     modal: [], actionSheet: [], date: [], region: [], payment: [], position: [], place: [], scan: [],
@@ -177,17 +179,20 @@ export function createMemoryPlatform(): MemoryPlatform {
       async pickRegion() { return next(script.region, null) },
     },
     url: {
-      current: () => history[history.length - 1]!.url,
-      push(url, state) { history.push({ url, state }); urlLog.push({ op: 'push', url }) },
-      replace(url, state) { history[history.length - 1] = { url, state }; urlLog.push({ op: 'replace', url }) },
+      current: () => history[at]!.url,
+      push(url, state) { history.splice(at + 1, history.length, { url, state }); at++; urlLog.push({ op: 'push', url }) },
+      replace(url, state) { history[at] = { url, state }; urlLog.push({ op: 'replace', url }) },
       go(delta) {
-        for (let i = 0; i < -delta && history.length > 1; i++) history.pop()
-        const top = history[history.length - 1]!
-        urlLog.push({ op: 'back', url: top.url })
-        queueMicrotask(() => popListeners.forEach((l) => l(top.state, top.url)))
+        const to = Math.min(Math.max(at + delta, 0), history.length - 1)
+        if (to === at) return
+        at = to
+        const entry = history[at]!
+        urlLog.push({ op: delta < 0 ? 'back' : 'forward', url: entry.url })
+        queueMicrotask(() => popListeners.forEach((l) => l(entry.state, entry.url)))
       },
-      /** the browser's back button, as a member presses it */
+      /** the browser's back and forward buttons, as a member presses them */
       pressBack() { platform.url.go(-1) },
+      pressForward() { platform.url.go(1) },
       onPop(l) { popListeners.add(l); return () => popListeners.delete(l) },
     },
     payment: {

@@ -62,11 +62,11 @@ export const model = definePage((ctx) => {
       const member = ctx.db.get('userInfos') as { id?: unknown } | undefined
       data.uid = member && typeof member === 'object' ? num(String(member.id ?? 0)) : 0
 
-      if (data.type === 1 && data.orderId) return loadOrder(data.orderId)
+      if (data.type === 1 && data.orderId) return ctx.page.mainLoad(() => loadOrder(data.orderId))
       if ((data.type === 5 || data.type === 6) && data.formId > 0) {
         // these orders are paid under their form id
         data.orderId = String(data.formId)
-        return loadOrder(data.orderId)
+        return ctx.page.mainLoad(() => loadOrder(data.orderId))
       }
       if (data.type === 2 && data.recharge > 0 && data.orderId) {
         data.payAmount = data.recharge
@@ -78,7 +78,7 @@ export const model = definePage((ctx) => {
 
     async reload() {
       if (data.loading || !data.orderId) return
-      await loadOrder(data.orderId)
+      await ctx.page.mainLoad(() => loadOrder(data.orderId))
     },
 
     openOrders() {

@@ -39,7 +39,7 @@ export const model = definePage((ctx) => {
         data.state = 'failed'
         return
       }
-      await load()
+      await ctx.page.mainLoad(load)
     },
 
     async reload() {

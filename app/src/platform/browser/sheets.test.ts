@@ -1,6 +1,6 @@
 import { areaList } from '@vant/area-data'
 import { describe, expect, it } from 'vitest'
-import { areaCodeOf } from './feedback'
+import { areaCodeOf } from './sheets'
 
 describe('area code from names', () => {
   it.each([
