@@ -9,12 +9,12 @@ import { DEFAULT_ORDER, goodsPage, type GoodsQuery } from './catalogQuery.ts'
  * Sort keys the clients send → the only ORDER BY texts that can reach SQL. The id breaks ties in
  * the same direction, so one index serves a sort both ways.
  */
-const SORTS: Record<string, { column: string; defaultDir: 'ASC' | 'DESC' }> = {
+const SORTS: Record<string, { column: string; defaultDir: 'ASC' | 'DESC'; directed?: boolean }> = {
   '1': { column: 'p.sale', defaultDir: 'DESC' },
-  '2': { column: 'p.price', defaultDir: 'ASC' },
+  '2': { column: 'p.price', defaultDir: 'ASC', directed: true },
   '3': { column: 'p.created_at', defaultDir: 'DESC' },
   sale: { column: 'p.sale', defaultDir: 'DESC' },
-  price: { column: 'p.price', defaultDir: 'ASC' },
+  price: { column: 'p.price', defaultDir: 'ASC', directed: true },
   new: { column: 'p.created_at', defaultDir: 'DESC' },
 }
 
@@ -88,7 +88,9 @@ export function goodsQuery(app: AppContext, p: Params, fixed: { tagId?: number }
   const orderBy = p.optStr('orderBy', { label: '排序方向', max: 10 })
   let order = DEFAULT_ORDER
   if (sort) {
-    const dir = orderBy === '1' || orderBy === 'asc' ? 'ASC' : orderBy === '2' || orderBy === 'desc' ? 'DESC' : sort.defaultDir
+    // orderBy is the price direction the mall tab keeps: sales stay most-sold first, new goods newest first
+    const asked = orderBy === '1' || orderBy === 'asc' ? 'ASC' : orderBy === '2' || orderBy === 'desc' ? 'DESC' : undefined
+    const dir = (sort.directed && asked) || sort.defaultDir
     order = `${sort.column} ${dir}, p.id ${dir}`
   } else if (orderBy === '1' || orderBy === '2') {
     // the mall tab keeps its price direction without a sort key

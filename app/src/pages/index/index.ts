@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import type { IconName } from '../../runtime/icons'
 import { definePage } from '../../runtime/page'
-import { productUrl, soldOut } from '../../components/goods'
+import { productUrl } from '../../components/goods'
+import { quickAddToCart } from '../../shop/cart'
 
 export interface Banner {
   pic: string
@@ -44,10 +45,10 @@ export const FIXED_SHORTCUTS: readonly Shortcut[] = [
 const isEmpty = (v: unknown) => !v || (typeof v === 'object' && Object.keys(v as object).length === 0)
 
 /** the pages this screen opens, whose code comes in while the member looks at the home tab */
-export const links = ['/pagesA/product/product', '/pages/search/search', '/pagesU/notice/notice', '/pages/public/login']
+export const links = ['/pagesA/product/product', '/pages/search/search', '/pagesU/notice/notice', '/pages/public/login', '/pagesA/product/list', '/pages/category/areaGoods']
 
 export const model = definePage((ctx) => {
-  const { api, db, msg, nav } = ctx
+  const { api, db, nav } = ctx
   const data = reactive({
     carouselList: [] as Banner[],
     classifyList: [...FIXED_SHORTCUTS],
@@ -118,15 +119,7 @@ export const model = definePage((ctx) => {
     },
 
     async addCart(item: RecommendedGoods) {
-      if (!ctx.token()) return nav.navigateTo('/pages/public/login')
-      if (soldOut(item.stock)) return msg('库存不够！')
-      const result = await api.apiCall('POST', 'order:addCart', { goodsId: item.productId, inviteMemberId: 0 })
-      if (result) {
-        data.cartNum += 1
-        msg('添加购物车成功!')
-      } else {
-        msg('加入购物车错误')
-      }
+      if (await quickAddToCart(ctx, item.productId, item.stock)) data.cartNum += 1
     },
 
     onShareAppMessage() {
