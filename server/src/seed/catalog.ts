@@ -40,12 +40,14 @@ export function seedCatalog(db: DB, settings: Settings): void {
   const goodsOf = db.prepare('SELECT id, name, pic FROM products WHERE category_id = ? AND publish_status = 1 ORDER BY sort, id LIMIT ?')
   const insertNode = db.prepare('INSERT INTO area_nodes (id, pid, level, name, pic, goods_id, sort) VALUES (?, ?, ?, ?, ?, ?, ?)')
   let itemId = 10000
+  // the page lists all sections in one column: an area's sections stand together, areas in order
+  let sectionSort = 0
   areas.forEach((area, ai) => {
     const areaId = ai + 1
     insertNode.run(areaId, 0, 0, area.name, file(`cat-${area.sections[0]}`), null, ai)
-    area.sections.forEach((sectionId, si) => {
+    area.sections.forEach((sectionId) => {
       const c = category.get(sectionId) as { name: string; icon: string }
-      insertNode.run(sectionId, areaId, 1, c.name, c.icon, null, si)
+      insertNode.run(sectionId, areaId, 1, c.name, c.icon, null, sectionSort++)
       const goods = goodsOf.all(sectionId, ITEMS_PER_SECTION) as { id: number; name: string; pic: string }[]
       goods.forEach((g, gi) => insertNode.run(++itemId, sectionId, 2, g.name, g.pic, g.id, gi))
     })

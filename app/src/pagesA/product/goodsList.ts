@@ -3,6 +3,7 @@ import { isRefusal } from '../../common/api/client'
 import { pagedLists } from '../../components/pagedLists'
 import type { LoadStatus } from '../../components/uniLoadMore.vue'
 import type { PageContext } from '../../runtime/page'
+import { chargedMemberPrice } from '../../shop/price'
 
 /** A goods record of the list screens (the goods list summary). */
 export interface ListGoods {
@@ -14,6 +15,7 @@ export interface ListGoods {
   sale?: number | string
   isVip?: number | string | null
   vipPrice?: number | string | null
+  memberRate?: number | string | null
   isFenxiao?: number | string | null
   fenxiaoPrice?: number | string | null
   subTitle?: string
@@ -78,7 +80,8 @@ export function listPriceLines(g: ListGoods): PriceLine[] {
   }
   if (flag(g.isVip, 1)) {
     lines.push({ label: '商品价 ¥', amount: text(g.price), unit })
-    lines.push(positive(g.vipPrice) ? { label: '会员价', amount: text(g.vipPrice), unit } : sold)
+    // vipPrice only marks a member price; the figure is what the member pays
+    lines.push(positive(g.vipPrice) ? { label: '会员价', amount: chargedMemberPrice(g.price, g.memberRate), unit } : sold)
   }
   if (flag(g.isFenxiao, 0) && flag(g.isVip, 0)) lines.push({ label: '商品价', amount: text(g.price), unit }, sold)
   return lines
@@ -89,7 +92,10 @@ export function tagPriceLines(g: ListGoods): PriceLine[] {
   const price: PriceLine = { label: '¥', amount: text(g.price) }
   const lines: PriceLine[] = []
   if (flag(g.isFenxiao, 1)) lines.push(price, { label: '佣金 ¥', amount: text(g.fenxiaoPrice) })
-  if (flag(g.isVip, 1)) lines.push({ label: '会员价', amount: text(g.vipPrice) }, { label: '商品价 ¥', amount: text(g.price) })
+  if (flag(g.isVip, 1)) {
+    const member = positive(g.vipPrice) ? chargedMemberPrice(g.price, g.memberRate) : text(g.price)
+    lines.push({ label: '会员价', amount: member }, { label: '商品价 ¥', amount: text(g.price) })
+  }
   if (flag(g.isFenxiao, 0) && flag(g.isVip, 0)) lines.push(price, { label: '已售 ', amount: text(g.sale) })
   return lines
 }

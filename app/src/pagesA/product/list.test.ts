@@ -147,9 +147,11 @@ describe('price boxes by flags', () => {
   it.each([
     ['commission goods', { isFenxiao: 1, fenxiaoPrice: 2 }, ['商品价10份', '佣金 ¥2'], ['¥10', '佣金 ¥2']],
     ['commission goods without an amount', { isFenxiao: 1, fenxiaoPrice: 0 }, ['商品价10份', '已售 8份'], ['¥10', '佣金 ¥0']],
-    ['member goods', { isVip: 1, vipPrice: 8.5 }, ['商品价 ¥10份', '会员价8.5份'], ['会员价8.5', '商品价 ¥10']],
-    ['member goods without a member price', { isVip: 1, vipPrice: 0 }, ['商品价 ¥10份', '已售 8份'], ['会员价0', '商品价 ¥10']],
-    ['both flags', { isVip: 1, vipPrice: 8.5, isFenxiao: 1, fenxiaoPrice: 2 }, ['商品价10份', '佣金 ¥2', '商品价 ¥10份', '会员价8.5份'], ['¥10', '佣金 ¥2', '会员价8.5', '商品价 ¥10']],
+    // vipPrice marks a member price; the member pays price × memberRate ÷ 10, to the fen
+    ['member goods', { isVip: 1, vipPrice: 10, memberRate: 8.5 }, ['商品价 ¥10份', '会员价8.5份'], ['会员价8.5', '商品价 ¥10']],
+    ['member goods, rounded as charged', { isVip: 1, vipPrice: 9.9, price: 9.9, memberRate: 8.5 }, ['商品价 ¥9.9份', '会员价8.42份'], ['会员价8.42', '商品价 ¥9.9']],
+    ['member goods without a member price', { isVip: 1, vipPrice: 0, memberRate: 8.5 }, ['商品价 ¥10份', '已售 8份'], ['会员价10', '商品价 ¥10']],
+    ['both flags', { isVip: 1, vipPrice: 10, memberRate: 8, isFenxiao: 1, fenxiaoPrice: 2 }, ['商品价10份', '佣金 ¥2', '商品价 ¥10份', '会员价8份'], ['¥10', '佣金 ¥2', '会员价8', '商品价 ¥10']],
     ['neither', {}, ['商品价10份', '已售 8份'], ['¥10', '已售 8']],
     ['flags missing', { isVip: undefined, isFenxiao: null }, [], []],
   ])('%s', (_label, over, listLines, tagLines) => {
