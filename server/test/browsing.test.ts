@@ -137,6 +137,12 @@ describe('lists of the catalogue screens', () => {
     expect(ids(down)).toEqual(ids(up).reverse())
   })
 
+  it('keeps sales most-sold first when the mall tab sends its price direction along', async () => {
+    const bySale = await all({ productCategoryId: 3, sort: '1', orderBy: 1 })
+    expect(ids(bySale)).toEqual(ids(await all({ productCategoryId: 3, sort: '1' })))
+    expect(bySale.map((g) => g.sale)).toEqual([...bySale.map((g) => g.sale)].sort((a, b) => b - a))
+  })
+
   it('shows a changed stock at once, without waiting for the reply cache', async () => {
     await list({ productCategoryId: 401 })
     h.s.db.prepare('UPDATE products SET stock = 3 WHERE id = 24').run()
@@ -196,6 +202,8 @@ describe('area tree', () => {
     const items = nodes.filter((n) => n.level === 2)
     expect(areas[0]).toMatchObject({ id: 1, name: '江南水乡' })
     expect(sections.every((s) => areas.some((a) => a.id === s.pid))).toBe(true)
+    // one column lists every section: an area's sections stand together, in the areas' order
+    expect(sections.map((s) => s.pid)).toEqual(sections.map((s) => s.pid).sort((a, b) => a - b))
     expect(items.every((i) => sections.some((s) => s.id === i.pid) && i.goodsId && i.pic)).toBe(true)
     for (const s of sections) expect((await list({ productCategoryId: s.id })).total, s.name).toBeGreaterThan(0)
   })

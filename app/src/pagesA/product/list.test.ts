@@ -37,6 +37,17 @@ describe('opening', () => {
   })
 })
 
+describe('the first page at the tap', () => {
+  it.each(['?keywords=%E8%84%90%E6%A9%99', '?sid=301&isVip=1', '?isFenxiao=0&productAttributeCategoryId=2'])('is the page\'s own request for %s, sent once', async (query) => {
+    const t = createTestApp({ pages: { '/pagesA/product/list': model }, runtime: { preload: true } })
+    t.platform.route('single/pms/typeList', () => ok([]))
+    t.platform.route('single/pms/goods/list', () => ok({ records: [goods(1)], total: 1 }))
+    const page = await t.open<ListPage>(`/pagesA/product/list${query}`)
+    expect(t.platform.requests.filter((r) => r.path.endsWith('goods/list'))).toHaveLength(1)
+    expect(shownIds(page)).toEqual([1])
+  })
+})
+
 describe('paging', () => {
   it('with total 20 and pages of 10, the second page ends the list and further reaches ask nothing', async () => {
     const t = listPage(20, (n) => Array.from({ length: 10 }, (_, i) => goods((n - 1) * 10 + i + 1)))

@@ -1,5 +1,6 @@
 import { definePage } from '../../runtime/page'
 import { productUrl } from '../../components/goods'
+import { productListParams } from '../../runtime/preloads'
 import { goodsListScreen, ignoreRefusal, listPriceLines, type ListGoods } from './goodsList'
 
 export const links = ['/pagesA/product/product']
@@ -9,12 +10,8 @@ export const model = definePage((ctx) => {
     ctx,
     { keyword: '', isVip: '', isFenxiao: '', productAttributeCategoryId: '' },
     (d, pageNum, overlay) => {
-      const params: Record<string, unknown> = { pageNum, type: 1 }
-      if (d.cateId) params.productCategoryId = d.cateId
-      if (d.productAttributeCategoryId) params.productAttributeCategoryId = d.productAttributeCategoryId
-      if (d.keyword) params.keyword = d.keyword
-      if (d.isVip) params.isVip = 1
-      if (d.isFenxiao) params.isFenxiao = 1
+      const query = { sid: d.cateId, productAttributeCategoryId: d.productAttributeCategoryId, keywords: d.keyword, isVip: d.isVip, isFenxiao: d.isFenxiao }
+      const params = productListParams(query, pageNum)
       return ctx.api.apiCall('GET', 'goods:goodsList', params, overlay)
     },
   )
