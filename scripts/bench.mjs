@@ -44,15 +44,21 @@ async function load(base, paths) {
   return { rps: Math.round(r.requests.average), p99: r.latency.p99, errors: r.errors + r.timeouts + r.non2xx }
 }
 
-/** One request at a time beside the load: the longest and the 99th-percentile wait. */
-function probe(url) {
+/**
+ * One request at a time beside the load: the longest and the 99th-percentile wait, once the load
+ * runs (its first second opens 50 connections and warms every reader; the probe's own connection
+ * is opened before).
+ */
+async function probe(url) {
+  for (let i = 0; i < 5; i++) await fetch(url).then((r) => r.arrayBuffer())
   const times = []
+  const from = performance.now() + 1000
   let running = true
   const done = (async () => {
     while (running) {
       const t = performance.now()
       await fetch(url).then((r) => r.arrayBuffer())
-      times.push(performance.now() - t)
+      if (t >= from) times.push(performance.now() - t)
       await new Promise((r) => setTimeout(r, 5))
     }
   })()
@@ -72,7 +78,7 @@ async function measure(label, dbPath) {
     const out = { label }
     out.page1 = await load(s.shop, [q({ productCategoryId: '3', pageNum: '1' })])
     out.page50 = await load(s.shop, [q({ productCategoryId: '3', pageNum: '50' })])
-    const stop = probe(`${s.shop}/api/api/single/home/bannerList?status=1&type=2`)
+    const stop = await probe(`${s.shop}/api/api/single/home/bannerList?status=1&type=2`)
     out.search = await load(s.shop, keywords.map((keyword) => q({ keyword, pageNum: '1' })))
     out.probe = await stop()
     out.es = await load(s.es, keywords.map((keyword) => `/esProduct/search?${new URLSearchParams({ keyword, pageNum: '1', pageSize: '10' })}`))
