@@ -6,6 +6,47 @@ import { join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { defineConfig, type Plugin } from 'vite'
 import { compactCatalogue } from './build/compactCatalogue'
+import { SETTING_DEFAULTS } from './src/common/settings'
+import { endpointPath } from './src/common/api/catalogue'
+import { formEncode } from './src/common/api/client'
+import { preloadsFor } from './src/runtime/preloads'
+
+/**
+ * The entry page's first requests, announced in the page itself: the browser fetches them while
+ * the app's code is still on its way, and the app's identical calls take those replies. The
+ * addresses are a guest's (no token yet); a signed-in member's calls carry a token and simply ask.
+ */
+function announceFirstRequests(): Plugin {
+  return {
+    name: 'tovana-announce-first-requests',
+    apply: 'build',
+    transformIndexHtml() {
+      const base = process.env.VITE_BASEURI?.trim() || SETTING_DEFAULTS.VITE_BASEURI
+      return preloadsFor('/pages/index/index', {}).map(([endpoint, params]) => ({
+        tag: 'link',
+        attrs: { rel: 'preload', as: 'fetch', crossorigin: 'anonymous', href: `${base}${endpointPath(endpoint)}?${formEncode({ ...params, authorization: '' })}` },
+        injectTo: 'head' as const,
+      }))
+    },
+  }
+}
+
+/**
+ * Writes the settings a build was made with beside it (`build-settings.json`), so that the start
+ * script can tell a build made for other servers or ports and make it again.
+ */
+function recordSettings(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'tovana-record-settings',
+    apply: 'build',
+    configResolved(config) { outDir = config.build.outDir },
+    closeBundle() {
+      const used = Object.fromEntries(Object.entries(SETTING_DEFAULTS).map(([k, v]) => [k, process.env[k]?.trim() || v]))
+      writeFileSync(join(outDir, 'build-settings.json'), JSON.stringify(used, null, 2) + '\n')
+    },
+  }
+}
 
 /** Writes .br and .gz beside each text asset, so the server sends them compressed at no cost per request. */
 function precompress(): Plugin {
@@ -39,6 +80,8 @@ export default defineConfig({
     compactCatalogue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     precompress(),
+    recordSettings(),
+    announceFirstRequests(),
   ],
   define: {
     // every component here is written with setup(); dropping the Options API saves first-load bytes

@@ -29,11 +29,16 @@ function chromiumPath(): string {
 
 export interface Stage {
   base: string
+  /** the built app the backend serves */
+  dist: string
   ports: { shop: number; admin: number; es: number }
   api: (path: string, init?: { method?: string; form?: Record<string, string>; query?: Record<string, string> }) => Promise<any>
   newPage(): Promise<Page>
   /** the server's log so far, for sandbox SMS codes and failures */
   log(): string
+  /** stops the backend (the app's origin goes silent) and starts it again on the same ports and data */
+  stopBackend(): Promise<void>
+  startBackend(): Promise<void>
   stop(): Promise<void>
 }
 
@@ -55,25 +60,34 @@ export async function startStage(): Promise<Stage> {
   if (build.status !== 0) throw new Error(`app build failed:\n${build.stdout}\n${build.stderr}`)
 
   let output = ''
-  const server: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env, HOST: host, PORT: String(ports.shop), ADMIN_PORT: String(ports.admin), ES_PORT: String(ports.es),
-      DB_PATH: join(work, 'tovana.db'), FILES_DIR: join(work, 'files'), APP_DIST: dist, SANDBOX: '1',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  server.stdout!.on('data', (c) => { output += c })
-  server.stderr!.on('data', (c) => { output += c })
   const base = `http://${host}:${ports.shop}`
-  const deadline = Date.now() + 60_000
-  for (;;) {
-    if (server.exitCode !== null) throw new Error(`backend exited:\n${output}`)
-    const up = await fetch(`${base}/pages/index/index`).then((r) => r.ok, () => false)
-    if (up) break
-    if (Date.now() > deadline) throw new Error(`backend did not start:\n${output}`)
-    await new Promise((r) => setTimeout(r, 200))
+  const spawnServer = async (): Promise<ChildProcess> => {
+    const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      cwd: root,
+      env: {
+        ...process.env, HOST: host, PORT: String(ports.shop), ADMIN_PORT: String(ports.admin), ES_PORT: String(ports.es),
+        DB_PATH: join(work, 'tovana.db'), FILES_DIR: join(work, 'files'), APP_DIST: dist, SANDBOX: '1',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    child.stdout!.on('data', (c) => { output += c })
+    child.stderr!.on('data', (c) => { output += c })
+    const deadline = Date.now() + 60_000
+    for (;;) {
+      if (child.exitCode !== null) throw new Error(`backend exited:\n${output}`)
+      const up = await fetch(`${base}/pages/index/index`).then((r) => r.ok, () => false)
+      if (up) return child
+      if (Date.now() > deadline) throw new Error(`backend did not start:\n${output}`)
+      await new Promise((r) => setTimeout(r, 200))
+    }
   }
+  const stopServer = async (child: ChildProcess) => {
+    if (child.exitCode !== null) return
+    const gone = new Promise((r) => child.once('exit', r).once('error', r))
+    child.kill('SIGTERM')
+    await gone
+  }
+  let server = await spawnServer()
 
   let executablePath: string
   try {
@@ -93,7 +107,7 @@ export async function startStage(): Promise<Stage> {
   const contexts: BrowserContext[] = []
 
   return {
-    base, ports,
+    base, ports, dist,
     async api(path, init = {}) {
       const url = new URL(path, base)
       for (const [k, v] of Object.entries(init.query ?? {})) url.searchParams.set(k, v)
@@ -113,11 +127,12 @@ export async function startStage(): Promise<Stage> {
       return page
     },
     log: () => output,
+    stopBackend: () => stopServer(server),
+    async startBackend() { server = await spawnServer() },
     async stop() {
       await Promise.all(contexts.map((c) => c.close().catch(() => undefined)))
       await browser.close().catch(() => undefined)
-      server.kill('SIGTERM')
-      await new Promise((r) => server.once('exit', r).once('error', r)).catch(() => undefined)
+      await stopServer(server).catch(() => undefined)
       rmSync(work, { recursive: true, force: true })
     },
   }

@@ -43,7 +43,7 @@ test('the home tab shows the demo mall; a recommended item opens; the quick add 
 test('a deep link opens its page, and the browser back button returns home', async () => {
   const page = await stage.newPage()
   await page.goto(`${stage.base}/pagesU/user/share`)
-  await page.getByText('该页面建设中').waitFor()
+  await page.getByText('海报地址无效，请回到邀请页重新打开').waitFor()
   await page.locator('.page.active .back').tap()
   await page.waitForURL(/\/pages\/index\/index$/)
 })

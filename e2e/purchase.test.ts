@@ -105,7 +105,7 @@ async function purchase(page: Page) {
   await row().waitFor()
   await active(page).getByRole('button', { name: '立即评价' }).first().tap()
   await page.waitForURL(/\/pages\/order\/evaluate/)
-  await active(page).locator('.van-rate__item').nth(2).tap()
+  await active(page).getByRole('button', { name: '3星' }).first().tap()
   const chooser = page.waitForEvent('filechooser')
   await active(page).locator('.upload').first().tap()
   await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PNG })

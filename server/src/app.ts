@@ -27,6 +27,9 @@ import { registerAddresses } from './modules/addresses.ts'
 import { registerPayments } from './modules/payments.ts'
 import { registerAftersale } from './modules/aftersale.ts'
 import { registerCoupons } from './modules/coupons.ts'
+import { registerWechat, registerWechatSandbox } from './modules/wechat.ts'
+import { registerWallet } from './modules/wallet.ts'
+import { registerInvitePosters, registerInvites } from './modules/invites.ts'
 
 export interface BuildOptions {
   /** ':memory:' in tests; defaults to the DB_PATH setting. */
@@ -140,6 +143,9 @@ export function buildServers(options: BuildOptions = {}): Servers {
   registerPayments(shopApi)
   registerAftersale(shopApi)
   registerCoupons(shopApi)
+  registerWechat(shopApi)
+  registerWallet(shopApi)
+  registerInvites(shopApi)
   registerSeller(sellerApi)
   registerSearch(searchApi)
 
@@ -151,7 +157,9 @@ export function buildServers(options: BuildOptions = {}): Servers {
     registerUploads(scope, app)
     registerAccount(scope, app)
     registerFiles(scope, app)
+    registerInvitePosters(scope, app)
     if (settings.sandbox) registerSandbox(scope, app)
+    if (settings.sandbox) registerWechatSandbox(scope, app)
   })
   admin.register(async (scope) => sellerApi.mount(scope, app))
   es.register(async (scope) => searchApi.mount(scope, app))

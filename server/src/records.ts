@@ -126,7 +126,8 @@ export function memberRecord(app: AppContext, m: MemberRow) {
   return {
     id: m.id,
     username: m.username,
-    phone: m.phone,
+    // accounts opened by WeChat or closed ones keep a placeholder in place of a phone number
+    phone: /^1\d{10}$/.test(m.phone) ? m.phone : '',
     nickname: m.nickname,
     icon: m.icon,
     gender: m.gender,

@@ -2,6 +2,7 @@ import type { Settings } from './config.ts'
 import type { DB } from './db.ts'
 import { hashPasswordSync } from './security.ts'
 import { seedCatalog } from './seed/catalog.ts'
+import { seedWallet } from './seed/wallet.ts'
 
 /**
  * The demo mall. Everything is fixed (ids, prices, stock, dates) so that tests and journeys can
@@ -284,7 +285,8 @@ export function seed(db: DB, settings: Settings): void {
         for (const g of leaf.goods) {
           productId++
           const id = productId
-          const album = [1, 2, 3].map((n) => file(`goods-${id}-${n}`))
+          // the gallery opens on the picture every list, cart and order shows for the goods
+          const album = [file(`goods-${id}`), file(`goods-${id}-2`), file(`goods-${id}-3`)]
           const detail =
             `<p><strong>${g.name}</strong>: ${g.text}。</p>` +
             `<p>产地 ${g.origin},规格 ${g.pack}。产地直发,坏果包赔。</p>` +
@@ -351,10 +353,11 @@ export function seed(db: DB, settings: Settings): void {
       )
     })
 
+    // a lower id is a higher level: the upgrade page offers the levels above the member's
     const levels = [
-      [1, '普通会员', 0, 100, '注册即享'],
+      [1, '钻石会员', 29900, 90, '全场九折,生日礼包,专属客服'],
       [2, '黄金会员', 9900, 95, '全场九五折,专属客服'],
-      [3, '钻石会员', 29900, 90, '全场九折,生日礼包,专属客服'],
+      [3, '普通会员', 0, 100, '注册即享'],
     ] as const
     for (const l of levels) {
       db.prepare('INSERT INTO member_levels (id, name, price, discount, note) VALUES (?, ?, ?, ?, ?)').run(...l)
@@ -372,7 +375,7 @@ export function seed(db: DB, settings: Settings): void {
       BASE_TIME,
     )
     db.prepare(
-      'INSERT INTO balance_logs (member_id, amount, balance_after, type, note, created_at) VALUES (1, 50000, 50000, 1, ?, ?)',
+      'INSERT INTO balance_logs (member_id, amount, balance_after, type, note, created_at) VALUES (1, 50000, 50000, 6, ?, ?)',
     ).run('开户赠送', BASE_TIME)
     db.prepare(
       'INSERT INTO integration_logs (member_id, change_count, after_count, type, note, created_at) VALUES (1, 1200, 1200, 1, ?, ?)',
@@ -422,6 +425,7 @@ export function seed(db: DB, settings: Settings): void {
     db.prepare('INSERT INTO gift_items (rule_id, product_id, quantity) VALUES (1, 35, 1), (2, 26, 1)').run()
 
     hotKeywords.forEach((k, i) => db.prepare('INSERT INTO hot_searches (keyword, sort) VALUES (?, ?)').run(k, i))
+    seedWallet(db, settings, BASE_TIME)
     seedCatalog(db, settings)
   })()
 }

@@ -50,7 +50,7 @@ describe('account service', () => {
     const r = await submit({ u: 'USERSELF', x: ['NOSUCHCOMMAND', []], w: ['USERSELFCONFIGALIPAY', [{}]], b: 42 }, token)
     expect(r.data.u).toMatchObject({ errno: 0, data: { id: 1 } })
     expect(r.data.x).toMatchObject({ errno: 404, error: expect.stringContaining('未知的命令') })
-    expect(r.data.w).toMatchObject({ errno: 1, error: '暂不支持' })
+    expect(r.data.w).toMatchObject({ errno: 1, error: '请填写支付宝账号' })
     expect(r.data.b).toMatchObject({ errno: 1, error: '请求格式不正确' })
     const anon = await submit({ u: 'USERSELF' })
     expect(anon.data.u).toMatchObject({ errno: 401, error: '请先登录' })

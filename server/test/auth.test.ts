@@ -39,6 +39,29 @@ describe('password login', () => {
   })
 })
 
+describe('a burst of guesses sent at once', () => {
+  // 50 guesses leave together, the right one last: only as many are checked as one by one would be
+  it.each([
+    ['passwords', '13922225555', 10, '手机号或密码错误', '登录失败次数过多,请稍后再试', async (phone: string) => ({
+      endpoint: 'index:login', right: { password: 'secret-1' }, wrong: (i: number) => ({ password: `bad-guess-${i}` }),
+    })],
+    ['SMS codes', '13922226666', 5, '验证码错误', '验证码错误次数过多,请重新获取', async (phone: string) => {
+      await h.call('index:sendCodes', { phone }, post)
+      const code = h.lastCode(phone)
+      return { endpoint: 'index:loginByCode', right: { authCode: code }, wrong: (i: number) => ({ authCode: String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0') }) }
+    }],
+  ])('%s', async (_n, phone, limit, wrongMsg, limitMsg, prepare) => {
+    await h.call('index:simpleReg', { phone, password: 'secret-1', confimpassword: 'secret-1' }, post)
+    const { endpoint, right, wrong } = await prepare(phone)
+    const burst = Array.from({ length: 50 }, (_, i) => (i === 49 ? right : wrong(i)))
+    const replies = await Promise.all(burst.map((params) => h.call(endpoint, { phone, ...params }, post)))
+    // whichever of them the server takes first, only `limit` are checked; the rest are turned away
+    const checked = replies.filter((r) => r.msg === wrongMsg || r.code === 200)
+    expect(checked).toHaveLength(limit)
+    expect(replies.filter((r) => r.msg === limitMsg)).toHaveLength(50 - limit)
+  })
+})
+
 describe('SMS codes', () => {
   it('sends a six-digit code, logs it masked for the sandbox, and limits one per minute', async () => {
     const phone = '13700001111'
@@ -108,9 +131,18 @@ describe('registration', () => {
     expect(await h.call('index:simpleReg', params, post)).toMatchObject({ code: 500, msg })
   })
 
-  it('ignores an invite code that names nobody', async () => {
-    const phone = '13500005678'
-    const r = await h.call('index:simpleReg', { phone, password: 'pass-word', confimpassword: 'pass-word', invitecode: '99999' }, post)
+  it.each([
+    ['names nobody', '13500005671', async () => '99999'],
+    ['is not a member id', '13500005672', async () => 'abc'],
+    ['names a closed account', '13500005673', async () => {
+      await h.call('index:simpleReg', { phone: '13500005670', password: 'pass-word', confimpassword: 'pass-word' }, post)
+      const token = await h.login('13500005670', 'pass-word')
+      const id = (await h.call('member:currentMember', {}, { token })).data.id
+      await h.call('index:deleteCurrentMember', {}, { token, method: 'DELETE' })
+      return String(id)
+    }],
+  ])('registers without an inviter when the invite code %s', async (_label, phone, code) => {
+    const r = await h.call('index:simpleReg', { phone, password: 'pass-word', confimpassword: 'pass-word', invitecode: await code() }, post)
     expect(r.code).toBe(200)
     const token = await h.login(phone, 'pass-word')
     expect((await h.call('member:currentMember', {}, { token })).data.inviteMemberId).toBe(0)
@@ -143,7 +175,13 @@ describe('member record', () => {
     expect((await h.call('index:simpleReg', { phone, password: 'pass-word', confimpassword: 'pass-word' }, post)).code).toBe(200)
   })
 
-  it('says WeChat sign-in is unavailable in the browser', async () => {
-    expect((await h.call('member:getLoginFlag')).data).toEqual({ data: 'false' })
+  it('offers WeChat sign-in only where the sandbox provider can vouch for it', async () => {
+    expect((await h.call('member:getLoginFlag')).data).toEqual({ data: 'true' })
+    h.s.app.settings.sandbox = false
+    try {
+      expect((await h.call('member:getLoginFlag')).data).toEqual({ data: 'false' })
+    } finally {
+      h.s.app.settings.sandbox = true
+    }
   })
 })

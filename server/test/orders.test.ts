@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
+import { loadSettings } from '../src/config.ts'
 import { useHarness } from './helpers.ts'
 
 const h = useHarness()
@@ -194,16 +195,34 @@ describe('payment', () => {
     expect(list).toEqual(['alipay', 'wechatapppay', 'balancepay'])
     const wx = (await h.call('order:appPay', { orderId: o.id, type: 1 }, { token: bob })).data
     expect(wx).toMatchObject({ sandbox: true, provider: 'wxpay', tradeNo: expect.any(String), amount: 25.9 })
-    const cancel = await h.s.shop.inject({ method: 'POST', url: '/api/sandbox/pay/cancel', payload: { tradeNo: wx.tradeNo } })
-    expect(cancel.json().code).toBe(200)
+    const sheet = async (answer: 'confirm' | 'cancel', tradeNo: string, authorization?: string) =>
+      (await h.s.shop.inject({ method: 'POST', url: `/api/sandbox/pay/${answer}`, payload: { tradeNo, ...(authorization ? { authorization } : {}) } })).json()
+    expect((await sheet('cancel', wx.tradeNo, bob)).code).toBe(200)
     expect((await detail(bob, o.id)).status).toBe(12)
 
     const ali = (await h.call('order:aliAppPay', { orderId: o.id, type: 1 }, { token: bob })).data
-    const confirm = await h.s.shop.inject({ method: 'POST', url: '/api/sandbox/pay/confirm', payload: { tradeNo: ali.tradeNo } })
-    expect(confirm.json()).toMatchObject({ code: 200, data: { orderId: o.id, status: 2 } })
+    // knowing the trade number is not enough: the sheet answers for the member who owns the order
+    expect(await sheet('confirm', ali.tradeNo)).toMatchObject({ code: 100, msg: '请先登录' })
+    expect(await sheet('confirm', ali.tradeNo, alice)).toMatchObject({ code: 500, msg: '支付单不存在' })
+    expect(await sheet('cancel', ali.tradeNo, alice)).toMatchObject({ code: 500 })
+    expect((await detail(bob, o.id)).status).toBe(12)
+
+    expect(await sheet('confirm', ali.tradeNo, bob)).toMatchObject({ code: 200, data: { orderId: o.id, status: 2 } })
     expect(await detail(bob, o.id)).toMatchObject({ status: 2, payType: 1 })
-    const replay = await h.s.shop.inject({ method: 'POST', url: '/api/sandbox/pay/confirm', payload: { tradeNo: wx.tradeNo } })
-    expect(replay.json()).toMatchObject({ code: 500, msg: '支付已取消' })
+    expect(await sheet('confirm', wx.tradeNo, bob)).toMatchObject({ code: 500, msg: '支付已取消' })
+  })
+})
+
+describe('started with SANDBOX=0', () => {
+  const off = useHarness({ settings: { sandbox: loadSettings({ SANDBOX: '0' }).sandbox } })
+
+  it('has no sandbox routes, and the providers say they are not available', async () => {
+    const token = await off.login()
+    for (const [method, url] of [['POST', '/api/sandbox/pay/confirm'], ['POST', '/api/sandbox/pay/cancel'], ['GET', '/api/sandbox/sms?phone=13800000000'], ['POST', '/api/sandbox/ship'], ['POST', '/api/sandbox/aftersale/handle']] as const) {
+      expect((await off.s.shop.inject({ method, url, payload: method === 'POST' ? { tradeNo: 'x' } : undefined })).statusCode, url).toBe(404)
+    }
+    const o = (await off.call('order:bookOrder', { source: 2, orderType: 1, type: 1, goodsId: 17, addressId: 1 }, { token, method: 'POST' })).data.order
+    expect(await off.call('order:aliAppPay', { orderId: o.id, type: 1 }, { token })).toMatchObject({ code: 500, msg: '暂不支持支付宝支付' })
   })
 })
 
@@ -222,7 +241,8 @@ describe('ownership', () => {
       expect(await h.call(name, params, { token: bob, ...opts }), name).toMatchObject({ code: 500, msg: '订单不存在' })
     }
     const bobs = (await h.call('order:orderList', { status: 0 }, { token: bob })).data.records.map((r: any) => r.memberId)
-    expect(new Set(bobs)).toEqual(new Set([2]))
+    const bobId = (await h.call('member:currentMember', {}, { token: bob })).data.id
+    expect(new Set(bobs)).toEqual(new Set([bobId]))
     expect((await detail(alice, o.id)).status).toBe(12)
     expect(await h.call('goods:setDefaultAddress', { id: 1 }, { token: bob, method: 'POST' })).toMatchObject({ msg: '收货地址不存在' })
     expect(await h.call('goods:deleteAddress', { id: 1 }, { token: bob, method: 'POST' })).toMatchObject({ msg: '收货地址不存在' })

@@ -27,6 +27,7 @@ export interface AccountClient {
   checkError(reply: AccountReply, key: string, handler?: (errno: number, message: string) => void): boolean
   err(title: string, detail?: string, flag?: boolean): void
   left_token(done: (token: string) => void): Promise<void>
+  /** uploads one file under a fresh upload token; errno `TRANSFER_FAILED` when nothing came back */
   upload(command: AccountCommand, file: PickedFile): Promise<AccountResult>
 }
 
@@ -38,10 +39,37 @@ interface Deps {
 
 const NETWORK = '网络异常，请稍后再试'
 
+/** errno of a result the service never gave: the transfer itself failed */
+export const TRANSFER_FAILED = -1
+
+/**
+ * The upload's `data=` value is encoded as a complete address would be (brackets, braces and
+ * quotes percent-encoded; "=", "," and ":" as they are). Only "&", "#" and "+" are escaped
+ * beyond that, since left bare they would end the value or change it.
+ */
+export function uploadQueryData(command: AccountCommand): string {
+  const list = [Array.isArray(command) ? command : [command, []]]
+  return encodeURI(JSON.stringify(list)).replace(/[&#+]/g, (c) => encodeURIComponent(c))
+}
+
 /** The account service: one request object may carry several commands under caller-chosen keys. */
 export function createAccountClient({ platform, settings, token }: Deps): AccountClient {
   const base = settings.ACCOUNT_URI
   const headers = () => ({ 'content-type': 'application/json', Authorization: token() })
+
+  /** The token, or the service's refusal (errno and text) when it gives none. */
+  async function uploadToken(): Promise<string | AccountResult> {
+    const reply = await platform.http.request({
+      method: 'POST', url: base + 'upload-token', headers: headers(), body: '{}', timeoutMs: settings.timeoutMs,
+    })
+    const body = reply?.body as { data?: { token?: unknown }; errno?: number; error?: string } | undefined
+    const value = body?.data?.token
+    if (reply?.status === 200 && typeof value === 'string') return value
+    if (reply?.status === 200 && typeof body?.errno === 'number' && body.errno !== 0) {
+      return { errno: body.errno, error: body.error || NETWORK }
+    }
+    return { errno: TRANSFER_FAILED, error: NETWORK }
+  }
 
   const client: AccountClient = {
     api_server_url: base + 'upload',
@@ -76,27 +104,20 @@ export function createAccountClient({ platform, settings, token }: Deps): Accoun
     },
 
     async left_token(done) {
-      const reply = await platform.http.request({
-        method: 'POST', url: base + 'upload-token', headers: headers(), body: '{}', timeoutMs: settings.timeoutMs,
-      })
-      const value = (reply?.body as { data?: { token?: unknown } } | undefined)?.data?.token
-      if (reply?.status === 200 && typeof value === 'string') done(value)
-      else platform.feedback.toast({ text: NETWORK })
+      const got = await uploadToken()
+      if (typeof got === 'string') done(got)
+      else platform.feedback.toast({ text: got.error || NETWORK })
     },
 
     async upload(command, file) {
-      const uploadToken = await new Promise<string | null>((resolve) => {
-        void client.left_token(resolve).then(() => resolve(null))
-      })
-      if (!uploadToken) return { errno: -1, error: NETWORK }
-      // brackets, braces and quotes travel percent-encoded, as the service's upload address expects
-      const data = encodeURIComponent(JSON.stringify([Array.isArray(command) ? command : [command, []]]))
+      const got = await uploadToken()
+      if (typeof got !== 'string') return got
       const reply = await platform.http.upload({
-        url: `${client.api_server_url}?data=${data}&token=${encodeURIComponent(uploadToken)}`,
+        url: `${client.api_server_url}?data=${uploadQueryData(command)}&token=${encodeURIComponent(got)}`,
         file, fieldName: 'file', timeoutMs: settings.timeoutMs,
       })
       const list = (reply?.body as { data?: AccountResult[] } | undefined)?.data
-      return Array.isArray(list) && list[0] ? list[0] : { errno: -1, error: NETWORK }
+      return Array.isArray(list) && list[0] ? list[0] : { errno: TRANSFER_FAILED, error: reply ? '上传失败' : NETWORK }
     },
   }
   return client

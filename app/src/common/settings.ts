@@ -26,14 +26,26 @@ export interface Settings {
   timeoutMs: number
 }
 
+/** The build-time settings and what each is without one: the reference backend on loopback. */
+export const SETTING_DEFAULTS = {
+  VITE_BASEURI: 'http://127.0.0.1:8080/api/api/',
+  VITE_ADMINURI: 'http://127.0.0.1:8085/',
+  VITE_ESURI: 'http://127.0.0.1:8081/',
+  VITE_ACCOUNT_URI: 'http://127.0.0.1:8080/account/',
+  VITE_H5_APPID: 'wx0000000000000000',
+  VITE_QQMAP_KEY: 'AAAAA-BBBBB-CCCCC-DDDDD-EEEEE-FFFFF',
+  VITE_SERVICE_TEL: '',
+} as const
+
+const D = SETTING_DEFAULTS
 export const settings: Settings = Object.freeze({
-  BASEURI: pick('VITE_BASEURI', 'http://127.0.0.1:8080/api/api/'),
-  ADMINURI: pick('VITE_ADMINURI', 'http://127.0.0.1:8085/'),
-  ESURI: pick('VITE_ESURI', 'http://127.0.0.1:8081/'),
-  ACCOUNT_URI: pick('VITE_ACCOUNT_URI', 'http://127.0.0.1:8080/account/'),
-  h5Appid: pick('VITE_H5_APPID', 'wx0000000000000000'),
-  qqMapKey: pick('VITE_QQMAP_KEY', 'AAAAA-BBBBB-CCCCC-DDDDD-EEEEE-FFFFF'),
-  serviceTel: pick('VITE_SERVICE_TEL', ''),
+  BASEURI: pick('VITE_BASEURI', D.VITE_BASEURI),
+  ADMINURI: pick('VITE_ADMINURI', D.VITE_ADMINURI),
+  ESURI: pick('VITE_ESURI', D.VITE_ESURI),
+  ACCOUNT_URI: pick('VITE_ACCOUNT_URI', D.VITE_ACCOUNT_URI),
+  h5Appid: pick('VITE_H5_APPID', D.VITE_H5_APPID),
+  qqMapKey: pick('VITE_QQMAP_KEY', D.VITE_QQMAP_KEY),
+  serviceTel: pick('VITE_SERVICE_TEL', D.VITE_SERVICE_TEL),
   source: 2,
   timeoutMs: 60000,
 })

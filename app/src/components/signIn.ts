@@ -1,3 +1,5 @@
+import { formEncode, type Params } from '../common/api/client'
+import { endpointPath, type EndpointName } from '../common/api/catalogue'
 import type { PageContext } from '../runtime/page'
 
 /** Signing in accepts any second digit but 0. */
@@ -27,6 +29,16 @@ export function fillSession(ctx: Pick<PageContext, 'store' | 'db'>, result: unkn
   ctx.db.set('userInfos', (r.userInfo ?? {}) as Record<string, unknown>)
   ctx.db.set('token', (typeof r.tokenHead === 'string' ? r.tokenHead : '') + token)
   return true
+}
+
+/**
+ * Ends the member session on this phone: the store, the two session keys, the member record the
+ * store kept for the next launch (or a later launch would restore a member who signed out) and
+ * the phone-binding page's copy of the token.
+ */
+export function clearSession(ctx: Pick<PageContext, 'store' | 'db'>): void {
+  ctx.store.logout()
+  for (const key of ['userInfos', 'token', 'userInfo', 'userToken']) ctx.db.del(key)
 }
 
 export interface SmsCountdown {
@@ -62,4 +74,33 @@ export function useSmsCountdown(clock: PageContext['platform']['clock'], state: 
   }
 
   return { start, stop }
+}
+
+export interface Envelope {
+  code?: number
+  msg?: string
+  data?: unknown
+}
+
+/**
+ * A form POST straight to the shop API that reads the envelope itself, for the sign-in calls
+ * that bypass the API client (its login and refusal handling do not apply to them). Null when
+ * no envelope came back.
+ */
+export async function postDirect(ctx: Pick<PageContext, 'platform' | 'settings'>, endpoint: EndpointName, params: Params): Promise<Envelope | null> {
+  const reply = await ctx.platform.http.request({
+    method: 'POST',
+    url: ctx.settings.BASEURI + endpointPath(endpoint),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: formEncode(params),
+    timeoutMs: ctx.settings.timeoutMs,
+  })
+  const body = reply?.body
+  return reply && reply.status === 200 && body && typeof body === 'object' ? (body as Envelope) : null
+}
+
+/** What a refused envelope says: its text is in `data` for some endpoints, in `msg` for others. */
+export function envelopeText(envelope: Envelope | null, fallback: string): string {
+  if (typeof envelope?.data === 'string' && envelope.data) return envelope.data
+  return envelope?.msg || fallback
 }

@@ -132,11 +132,16 @@ export interface WeChatProfile {
   city: string
 }
 
+/** A WeChat sign-in: its one-time code for the shop API, or why there is none. */
+export type WeChatSignIn =
+  | { ok: true; code: string }
+  /** `unavailable`: no WeChat provider answers here, as opposed to the member refusing */
+  | { ok: false; unavailable: boolean; message: string }
+
 export interface WeChat {
   available(): boolean
-  /** a sign-in code for the shop API, or null when refused */
-  login(): Promise<string | null>
-  /** the member's WeChat profile, or null when refused or unavailable */
+  login(): Promise<WeChatSignIn>
+  /** the profile of the last sign-in's WeChat account, or null when refused or unavailable */
   profile(): Promise<WeChatProfile | null>
   share(content: { title: string; summary?: string; href: string; imageUrl?: string }): Promise<boolean>
 }

@@ -134,6 +134,26 @@ describe('launch', () => {
   })
 })
 
+describe('launch screen', () => {
+  it('goes once the entry page is up, while its own request is still on its way', async () => {
+    const t = createTestApp({
+      pages: {
+        '/pages/cart/cart': definePage((ctx) => ({
+          data: reactive({}),
+          onShow() { return ctx.page.mainLoad(() => ctx.api.apiCall('GET', 'order:cartList', {})) },
+        })),
+      },
+    })
+    t.platform.route('cart/list', () => new Promise(() => {}) as never)
+    t.platform.fallback(() => ok([]))
+    let launched = false
+    void launch(t.runtime, '/pages/cart/cart').then(() => { launched = true })
+    await settle()
+    expect(launched).toBe(true)
+    expect(t.loadState()).toBe('loading')
+  })
+})
+
 describe('history', () => {
   it('moves the stack forward again after back, page by page, with fresh pages', async () => {
     const { open, paths, platform, log } = setup()

@@ -29,3 +29,11 @@ describe('page addresses', () => {
     expect(parseUrl(url, from)).toEqual({ path, query })
   })
 })
+
+describe('links that screens declare', () => {
+  // the code fetched ahead is found by page path: a path that names no page would fetch nothing
+  const declared = import.meta.glob<readonly string[]>(['../pages*/**/*.ts', '!../pages*/**/*.test.ts'], { eager: true, import: 'links' })
+  it.each(Object.entries(declared).filter(([, l]) => Array.isArray(l)))('%s links to pages that exist', (_file, links) => {
+    for (const path of links) expect(findRoute(path), path).toBeDefined()
+  })
+})

@@ -8,7 +8,13 @@ const modules = import.meta.glob<PageModule>([
   '!../pages*/**/[A-Z]*.vue',
 ])
 
+// The entry page comes with the first bundle (its weight counts towards the first load anyway):
+// its screen and its requests then need no round trip of their own after the app starts.
+const entry = import.meta.glob<PageModule>('../pages/index/index.vue', { eager: true })
+
 export const pageLoader: PageLoader = async (path) => {
-  const load = modules[`..${path}.vue`]
+  const key = `..${path}.vue`
+  if (entry[key]) return entry[key]
+  const load = modules[key]
   return load ? load() : null
 }

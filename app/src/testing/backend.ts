@@ -9,6 +9,7 @@ interface Backend {
   shop: Injectable
   admin: Injectable
   es: Injectable
+  db: { prepare(sql: string): { run(...params: unknown[]): unknown } }
   close(): Promise<void>
 }
 
@@ -16,6 +17,8 @@ export interface LiveBackend {
   /** the SMS codes the sandbox sent, as its log lines */
   sms: string[]
   attach(platform: MemoryPlatform): void
+  /** a statement on the backend's database, for a fixture the demo mall does not have */
+  exec(sql: string, ...params: unknown[]): void
   close(): Promise<void>
 }
 
@@ -45,5 +48,10 @@ export async function startBackend(): Promise<LiveBackend> {
     try { body = JSON.parse(res.body) } catch { /* a text reply stays text */ }
     return { status: res.statusCode, body }
   }
-  return { sms, attach: (platform) => platform.fallback(handler), close: () => servers.close() }
+  return {
+    sms,
+    attach: (platform) => platform.fallback(handler),
+    exec: (sql, ...params) => { servers.db.prepare(sql).run(...params) },
+    close: () => servers.close(),
+  }
 }

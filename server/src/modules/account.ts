@@ -14,19 +14,21 @@ import { memberRecord } from '../records.ts'
 import { hashPassword, hashToken, newToken } from '../security.ts'
 import { checkNewPassword, consumeSmsCode, findMemberByPhone, signInPhone } from './member.ts'
 import { readUpload, storeImage } from './uploads.ts'
+import { identityCommands, recordIdentityPicture } from './identity.ts'
+import { walletCommands } from './wallet.ts'
 
 /**
  * The account service: one request carries several named commands, and each gets its own
  * result record, so one refusal does not hide the others' outcomes.
  */
 
-interface CommandContext {
+export interface CommandContext {
   app: AppContext
   args: Params
   member(): MemberRow
 }
 
-type Command = (ctx: CommandContext) => unknown | Promise<unknown>
+export type Command = (ctx: CommandContext) => unknown | Promise<unknown>
 
 interface Result {
   errno: number
@@ -65,15 +67,8 @@ const commands: Record<string, Command> = {
     return memberRecord(app, member())
   },
 
-  APPLICATIONORDERSELFUSERMONEYEARNINGWITHDRAW() {
-    refuse('暂不支持')
-  },
-  USERSELFCONFIGALIPAY() {
-    refuse('暂不支持')
-  },
-  USERIDENTITYSELFADD() {
-    refuse('暂不支持')
-  },
+  ...walletCommands,
+  ...identityCommands,
 }
 
 function failure(err: unknown): Result {
@@ -169,6 +164,7 @@ export function registerAccount(shop: FastifyInstance, app: AppContext): void {
       const { file } = await readUpload(req, app)
       if (!file || file.length === 0) refuse('请选择要上传的图片')
       const stored = storeImage(app, file, `identity/${row.member_id}`, 'private')
+      recordIdentityPicture(app, row.member_id, side, stored.id)
       return one({ errno: 0, error: '', data: stored.id })
     } catch (err) {
       return one(failure(err))

@@ -1,7 +1,8 @@
 import { Ok, Refusal, refuse, yuan, type AppContext, type Params, type Service } from '../protocol.ts'
 import { pageOf, paged, touchCatalog } from './catalog.ts'
-import { STATUS, itemsOf, memberOrder, type OrderItemRow, type OrderRow } from './orders.ts'
+import { STATUS, itemsOf, memberOrder, refundableFreight, type OrderItemRow, type OrderRow } from './orders.ts'
 import { BALANCE_LOG, PAY_TYPE, changeBalance } from './payments.ts'
+import { reverseCommission } from './invites.ts'
 
 /** After-sale kinds: 0 exchange, 1 refund, 2 return, 3 refund and return. */
 const KINDS = ['换货', '退钱', '退货', '退钱退货'] as const
@@ -139,6 +140,7 @@ export function handleReturn(app: AppContext, id: number, approve: boolean, note
       ).n
       if (refunded + r.return_amount > o.pay_amount) throw new Refusal('退款金额超过实付金额')
       if (o.pay_type === PAY_TYPE.balance) changeBalance(app, o.member_id, r.return_amount, BALANCE_LOG.refund, `订单退款(${o.order_sn})`, o.id)
+      reverseCommission(app, o, refunded + r.return_amount)
     }
     const open = (app.sql('SELECT count(*) AS n FROM return_applies WHERE order_id = ? AND status IN (0, 1)').get(o.id) as { n: number }).n
     if (open === 0) {
@@ -159,6 +161,17 @@ export function handleReturn(app: AppContext, id: number, approve: boolean, note
   })()
 }
 
+/**
+ * The most a request for `items` may give back: what the member paid for them (coupon shared
+ * out), and the freight with the request that leaves nothing of an unshipped order to send.
+ */
+function refundableFor(o: OrderRow, goods: (OrderItemRow & { paid_amount: number })[], items: (OrderItemRow & { paid_amount: number })[]): number {
+  const paid = items.reduce((sum, i) => sum + i.paid_amount, 0)
+  const chosen = new Set(items.map((i) => i.id))
+  const leavesNothing = goods.every((i) => chosen.has(i.id) || i.status === ITEM_RETURN_OPEN)
+  return paid + (leavesNothing ? refundableFreight(o) : 0)
+}
+
 export function registerAftersale(shop: Service): void {
   shop.handle('order:getRefundReason', 'ANY', () => REASONS.map((name, i) => ({ id: i + 1, name })))
 
@@ -173,7 +186,7 @@ export function registerAftersale(shop: Service): void {
     if (wanted.length && items.length !== new Set(wanted).size) refuse('售后商品不在该订单中')
     if (items.length === 0) refuse('请选择售后商品')
     if (items.some((i) => i.status === ITEM_RETURN_OPEN)) refuse('该商品已申请售后')
-    const refundable = items.reduce((sum, i) => sum + i.real_amount, 0)
+    const refundable = refundableFor(o, all, items)
     const asked = p.optMoney('returnAmount', '退款金额') ?? p.optMoney('refund', '退款金额')
     const amount = type === 0 ? 0 : (asked ?? refundable)
     if (amount > refundable) refuse(`退款金额不能超过${yuan(refundable)}元`)

@@ -1,6 +1,7 @@
 import { Ok, refuse, yuan, type AppContext, type Params, type Service } from '../protocol.ts'
 import { skuAttrText, type ProductRow, type SkuRow } from '../records.ts'
 import { requireProduct, skusOf } from './goods.ts'
+import { memberPrice } from './pricing.ts'
 
 export interface CartRow {
   id: number
@@ -45,6 +46,7 @@ export function cartLines(app: AppContext, memberId: number, ids?: number[]) {
   const rows = app
     .sql(
       `SELECT c.*, p.name, p.pic, p.price AS product_price, p.stock AS product_stock, p.sub_title, p.publish_status, p.category_id, p.gift_point,
+              p.vip_price, p.member_rate,
               s.sp1, s.sp2, s.sp3, s.price AS sku_price, s.stock AS sku_stock, s.pic AS sku_pic, s.sku_code
        FROM cart_items c JOIN products p ON p.id = c.product_id LEFT JOIN skus s ON s.id = c.sku_id AND c.sku_id <> 0
        WHERE c.member_id = ? ORDER BY c.created_at DESC, c.id DESC`,
@@ -58,6 +60,8 @@ export function cartLines(app: AppContext, memberId: number, ids?: number[]) {
     publish_status: number
     category_id: number
     gift_point: number
+    vip_price: number
+    member_rate: number
     sp1: string | null
     sp2: string | null
     sp3: string | null
@@ -72,6 +76,7 @@ export function cartLines(app: AppContext, memberId: number, ids?: number[]) {
     .map((r) => {
       const hasSku = r.sku_id !== 0 && r.sku_price !== null
       const price = hasSku ? r.sku_price! : r.product_price
+      const payPrice = memberPrice(r, price)
       return {
         id: r.id,
         memberId: r.member_id,
@@ -84,7 +89,10 @@ export function cartLines(app: AppContext, memberId: number, ids?: number[]) {
         productAttr: hasSku ? skuAttrText({ sp1: r.sp1 ?? '', sp2: r.sp2 ?? '', sp3: r.sp3 ?? '' }) : '',
         productCategoryId: r.category_id,
         price: yuan(price),
+        /** what one unit costs in an order: the member price where the goods has one */
+        memberPrice: yuan(payPrice),
         priceFen: price,
+        payPriceFen: payPrice,
         quantity: r.quantity,
         stock: hasSku ? r.sku_stock! : r.product_stock,
         giftPoint: r.gift_point,
@@ -98,9 +106,11 @@ export function cartLines(app: AppContext, memberId: number, ids?: number[]) {
 function cartReply(app: AppContext, memberId: number) {
   const lines = cartLines(app, memberId)
   const totalFen = lines.reduce((sum, l) => sum + l.priceFen * l.quantity, 0)
+  // the same difference the order preview shows as its promotion amount
+  const promoteFen = lines.reduce((sum, l) => sum + (l.priceFen - l.payPriceFen) * l.quantity, 0)
   return {
-    cartItemList: lines.map(({ priceFen: _, ...line }) => line),
-    promoteAmount: 0,
+    cartItemList: lines.map(({ priceFen: _, payPriceFen: __, ...line }) => line),
+    promoteAmount: yuan(promoteFen),
     cartTotal: {
       goodsCount: lines.reduce((n, l) => n + l.quantity, 0),
       lineCount: lines.length,

@@ -1,8 +1,10 @@
-import { Ok, Raw, refuse, type AppContext, type Call, type Service } from '../protocol.ts'
+import { Ok, Raw, refuse, yuan, type AppContext, type Call, type Service } from '../protocol.ts'
 import { goodsRecord, goodsSummary, skuRecord, type ProductRow, type SkuRow } from '../records.ts'
 import { pickEncoding, sendCached } from '../compress.ts'
 import { categoryList, categoryTreeOf, getProduct, goodsListReply, goodsQuery, pageOf, paged } from './catalog.ts'
 import { SUMMARY_COLUMNS } from './catalogQuery.ts'
+import { invitePosterUrl } from './invites.ts'
+import { unitPrices } from './pricing.ts'
 import { recordSearch } from './searchStats.ts'
 
 export function requireProduct(app: AppContext, id: number): ProductRow {
@@ -87,9 +89,10 @@ export function registerGoods(shop: Service): void {
       : false
     return {
       goods: {
-        goods: goodsRecord(product),
+        // the unit price an order charges, so that the page shows the figure the member pays
+        goods: { ...goodsRecord(product), memberPrice: yuan(unitPrices(product, null).payUnitPrice) },
         productAttributeValueList: attrs.filter((a) => a.kind === 0).map(({ id, name, value }) => ({ id, name, value })),
-        skuStockList: skusOf(app, id).map((s) => skuRecord(s, product.pic)),
+        skuStockList: skusOf(app, id).map((s) => ({ ...skuRecord(s, product.pic), memberPrice: yuan(unitPrices(product, s).payUnitPrice) })),
         productCanShuValueList: attrs.filter((a) => a.kind === 1).map(({ id, name, value }) => ({ id, name, value })),
       },
       favorite,
@@ -101,7 +104,9 @@ export function registerGoods(shop: Service): void {
     return commentsOf(app, goodsId)
   })
 
-  shop.handle('goods:getposter', 'ANY', ({ app, p }) => requireProduct(app, p.id('id', '商品编号')).pic)
+  // type 3 is the member's invitation poster; otherwise the goods' own picture
+  shop.handle('goods:getposter', 'ANY', (call) =>
+    call.p.optInt('type', { label: '海报类型' }) === 3 ? invitePosterUrl(call) : requireProduct(call.app, call.p.id('id', '商品编号')).pic)
 
   shop.handle('goods:addView', 'ANY', ({ app, p, requireMember }) => {
     const member = requireMember()

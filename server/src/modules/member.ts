@@ -1,6 +1,8 @@
 import { Ok, Refusal, refuse, type AppContext, type Call, type MemberRow, type Params, type Service } from '../protocol.ts'
+import { deleteIdentityFiles, forgetIdentity } from './identity.ts'
 import { couponRecord, memberRecord, type CouponRow } from '../records.ts'
 import { hashPassword, hashToken, maskPhone, newToken, randomDigits, verifyPassword } from '../security.ts'
+import { recordInviter } from './invites.ts'
 
 export const TOKEN_HEAD = 'Bearer '
 
@@ -26,7 +28,7 @@ export function createSession(app: AppContext, memberId: number): string {
   return token
 }
 
-function loginResult(app: AppContext, member: MemberRow) {
+export function loginResult(app: AppContext, member: MemberRow) {
   const token = createSession(app, member.id)
   return { tokenHead: TOKEN_HEAD, token, userInfo: memberRecord(app, member) }
 }
@@ -61,12 +63,14 @@ export function consumeSmsCode(app: AppContext, phone: string, code: string | un
     .get(phone) as { id: number; code: string; expires_at: number; attempts: number } | undefined
   if (!row) refuse('请先获取验证码')
   if (row.expires_at <= now) refuse('验证码已过期,请重新获取')
-  if (row.attempts >= app.settings.smsMaxAttempts) refuse('验证码错误次数过多,请重新获取')
-  if (row.code !== code) {
-    app.sql('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id)
-    refuse('验证码错误')
-  }
-  app.sql('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id)
+  // the attempt is counted before the code is compared, so no guess is checked beyond the limit
+  const counted = app
+    .sql('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ? AND attempts < ? RETURNING attempts')
+    .get(row.id, app.settings.smsMaxAttempts)
+  if (!counted) refuse('验证码错误次数过多,请重新获取')
+  if (row.code !== code) refuse('验证码错误')
+  const used = app.sql('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, row.id)
+  if (used.changes === 0) refuse('验证码已失效,请重新获取')
 }
 
 /** A password the member chooses: the rule the reset page shows ("8~24位 ... 至少2种"). */
@@ -97,27 +101,94 @@ export function validCouponHoldings(app: AppContext, memberId: number) {
   }))
 }
 
-/** Repeated wrong passwords for one phone slow the guesser down instead of answering forever. */
+/**
+ * Repeated wrong passwords for one phone slow the guesser down instead of answering forever.
+ * An attempt counts from the moment it is let through, before the password check waits, so
+ * guesses sent all at once meet the same limit as guesses sent one after another.
+ */
 class LoginThrottle {
-  private readonly failures = new Map<string, number[]>()
+  private readonly attempts = new Map<string, number[]>()
   constructor(
     private readonly now: () => number,
     private readonly limit = 10,
     private readonly windowMs = 15 * 60 * 1000,
   ) {}
-  check(key: string) {
-    const recent = (this.failures.get(key) ?? []).filter((t) => this.now() - t < this.windowMs)
-    this.failures.set(key, recent)
-    if (recent.length >= this.limit) refuse('登录失败次数过多,请稍后再试')
+  /** Refuses once the phone has used up its attempts; otherwise counts this one. */
+  admit(key: string) {
+    const recent = (this.attempts.get(key) ?? []).filter((t) => this.now() - t < this.windowMs)
+    if (recent.length >= this.limit) {
+      this.attempts.set(key, recent)
+      refuse('登录失败次数过多,请稍后再试')
+    }
+    recent.push(this.now())
+    this.attempts.set(key, recent)
   }
-  fail(key: string) {
-    const list = this.failures.get(key) ?? []
-    list.push(this.now())
-    this.failures.set(key, list)
-  }
+  /** A right password: the attempts made so far no longer count against the phone. */
   clear(key: string) {
-    this.failures.delete(key)
+    this.attempts.delete(key)
   }
+}
+
+/** An invite code names the inviting member; a stale or unknown one is ignored, not refused. */
+export function inviterOf(app: AppContext, code: string | undefined, self?: number): number | null {
+  if (!code || !/^\d{1,12}$/.test(code)) return null
+  const row = app.sql('SELECT id FROM members WHERE id = ? AND status = 1').get(Number(code)) as { id: number } | undefined
+  return row && row.id !== self ? row.id : null
+}
+
+/**
+ * Closes an account. What identifies the person goes (contact data, profile, sign-ins, card
+ * pictures, addresses, favourites, browsing); the record itself stays, anonymous, because the
+ * orders and ledgers of the operator's books name it. The phone is freed for a new account.
+ */
+export function closeAccount(app: AppContext, memberId: number): void {
+  const pictures = app.db.transaction(() => {
+    app
+      .sql(
+        `UPDATE members SET status = 0, phone = ?, username = ?, password_hash = '', nickname = '已注销用户', icon = '',
+         gender = 0, birthday = '', city = '', personalized_signature = '' WHERE id = ?`,
+      )
+      .run(`deleted-${memberId}-${app.now()}`, `deleted-${memberId}`, memberId)
+    for (const table of ['sessions', 'upload_tokens', 'cart_items', 'addresses', 'favorites', 'views', 'wechat_accounts']) {
+      // table names come from the fixed list above
+      app.sql(`DELETE FROM ${table} WHERE member_id = ?`).run(memberId)
+    }
+    app.sql("UPDATE comments SET member_name = '已注销用户', member_icon = '' WHERE member_id = ?").run(memberId)
+    return forgetIdentity(app, memberId)
+  })()
+  deleteIdentityFiles(app, pictures)
+}
+
+const REAL_PHONE = /^1\d{10}$/
+
+/**
+ * The phone-binding sign-in: proves the phone by SMS code and ties the caller's WeChat account
+ * to it. Only the member that WeChat account opens (the token sent along) may bind it, or anyone
+ * could route somebody else's WeChat sign-in into their own account.
+ */
+function bindWechatByCode({ app, p, requireMember }: Call) {
+  const phone = signInPhone(p, p.has('phone') ? 'phone' : 'mobile')
+  const code = p.optStr('code', { label: '验证码', max: 10 }) ?? p.optStr('authCode', { label: '验证码', max: 10 })
+  if (!code) refuse('请输入验证码')
+  const wxId = p.id('user_wx_id', '微信账号')
+  const caller = requireMember()
+  const account = app.sql('SELECT member_id FROM wechat_accounts WHERE id = ?').get(wxId) as { member_id: number } | undefined
+  if (!account || account.member_id !== caller.id) refuse('该微信账号不属于当前登录用户')
+  consumeSmsCode(app, phone, code)
+  const owner = findMemberByPhone(app, phone)
+  if (owner && owner.status !== 1) refuse('该账号已停用')
+  const target = app.db.transaction(() => {
+    if (!owner) {
+      if (REAL_PHONE.test(caller.phone)) refuse('该账号已绑定其他手机号')
+      const inviter = caller.invite_member_id ?? inviterOf(app, p.optStr('invitecode', { label: '邀请码', max: 20 }), caller.id)
+      app.sql('UPDATE members SET phone = ?, username = ?, invite_member_id = ? WHERE id = ?').run(phone, phone, inviter, caller.id)
+      return caller.id
+    }
+    // the phone already has an account: from now on this WeChat opens that one
+    app.sql('UPDATE wechat_accounts SET member_id = ? WHERE id = ?').run(owner.id, wxId)
+    return owner.id
+  })()
+  return loginResult(app, app.sql('SELECT * FROM members WHERE id = ?').get(target) as MemberRow)
 }
 
 export function registerMember(shop: Service): void {
@@ -137,20 +208,20 @@ export function registerMember(shop: Service): void {
     const password = p.optStr('password', { label: '密码', max: 64, raw: true })
     if (!password) refuse('请填写密码')
     const t = throttleOf(app)
-    t.check(phone)
+    t.admit(phone)
     const member = findMemberByPhone(app, phone)
     // one answer for an unknown phone and a wrong password: the form does not reveal who is a member
-    if (!member || !(await verifyPassword(password, member.password_hash))) {
-      t.fail(phone)
-      refuse('手机号或密码错误')
-    }
+    if (!member || !(await verifyPassword(password, member.password_hash))) refuse('手机号或密码错误')
     if (member.status !== 1) refuse('该账号已停用')
     t.clear(phone)
     return loginResult(app, member)
   })
 
-  shop.handle('index:loginByCode', 'ANY', ({ app, p }) => {
-    const phone = signInPhone(p)
+  shop.handle('index:loginByCode', 'ANY', (call) => {
+    const { app, p } = call
+    if (p.has('user_wx_id')) return bindWechatByCode(call)
+    // the phone-binding form names the number `mobile`
+    const phone = signInPhone(p, p.has('phone') ? 'phone' : 'mobile')
     const code = p.optStr('authCode', { label: '验证码', max: 10 }) ?? p.optStr('code', { label: '验证码', max: 10 })
     if (!code) refuse('请输入验证码')
     const member = findMemberByPhone(app, phone)
@@ -174,17 +245,13 @@ export function registerMember(shop: Service): void {
     const code = p.optStr('code', { label: '验证码', max: 10 }) ?? p.optStr('authCode', { label: '验证码', max: 10 })
     if (code) consumeSmsCode(app, phone, code)
     const inviteText = p.optStr('invitecode', { label: '邀请码', max: 20 })
-    let inviter: number | null = null
-    if (inviteText && /^\d{1,12}$/.test(inviteText)) {
-      const row = app.sql('SELECT id FROM members WHERE id = ?').get(Number(inviteText)) as { id: number } | undefined
-      // a stale code from an old shared link must not block the registration
-      inviter = row?.id ?? null
-    }
+    const inviter = inviterOf(app, inviteText)
     const hash = await hashPassword(password)
     const info = app
       .sql(
+        // a new member starts at the lowest level, the one with the highest id
         `INSERT INTO members (phone, username, password_hash, nickname, icon, member_level_id, invite_member_id, created_at)
-         VALUES (?, ?, ?, ?, ?, 1, ?, ?)`,
+         VALUES (?, ?, ?, ?, ?, (SELECT max(id) FROM member_levels), ?, ?)`,
       )
       .run(phone, phone, hash, `用户${phone.slice(-4)}`, `${app.settings.publicUrl}/files/seed/avatar-0.svg`, inviter, app.now())
     return new Ok({ id: Number(info.lastInsertRowid) }, '注册成功')
@@ -223,28 +290,21 @@ export function registerMember(shop: Service): void {
   })
 
   shop.handle('index:deleteCurrentMember', 'ANY', ({ app, requireMember }) => {
-    const member = requireMember()
-    // the record stays for the orders and ledgers that name it; the phone is freed for a new account
-    app.db.transaction(() => {
-      app
-        .sql("UPDATE members SET status = 0, phone = ?, username = ?, nickname = '已注销用户', icon = '' WHERE id = ?")
-        .run(`deleted-${member.id}-${app.now()}`, `deleted-${member.id}`, member.id)
-      app.sql('DELETE FROM sessions WHERE member_id = ?').run(member.id)
-      app.sql('DELETE FROM cart_items WHERE member_id = ?').run(member.id)
-      app.sql('DELETE FROM addresses WHERE member_id = ?').run(member.id)
-    })()
+    closeAccount(app, requireMember().id)
     return new Ok(null, '账号已注销')
   })
 
   shop.handle('order:authCodeToOpenid', 'ANY', () => refuse('当前环境不支持微信授权'))
 
-  // WeChat sign-in needs the WeChat app; the browser build has none
-  shop.handle('member:getLoginFlag', 'ANY', () => ({ data: 'false' }))
+  // only the sandbox provider can vouch for a WeChat account here; without it the button stays hidden
+  shop.handle('member:getLoginFlag', 'ANY', ({ app }) => ({ data: app.settings.sandbox ? 'true' : 'false' }))
 
   shop.handle('member:updateMember', 'ANY', ({ app, p, requireMember }) => {
     const member = requireMember()
     const id = p.optId('id', '会员编号')
     if (id !== undefined && id !== member.id) throw new Refusal('只能修改自己的资料')
+    const inviteCode = p.optStr('invitecode', { label: '邀请码', max: 20 })
+    if (inviteCode !== undefined) recordInviter(app, member, inviteCode)
     const changes: Record<string, string | number> = {}
     const nickname = p.optStr('nickname', { label: '昵称', max: 30 })
     if (nickname !== undefined) changes.nickname = nickname

@@ -14,6 +14,7 @@ import {
   linesFor,
   price,
   purchaseKind,
+  shareOut,
   type Line,
 } from './pricing.ts'
 
@@ -83,17 +84,37 @@ export interface OrderItemRow {
   price: number
   quantity: number
   real_amount: number
+  /** null on items of orders made before it was kept: `itemsOf` fills it in */
+  paid_amount: number | null
   gift_point: number
   comment_status: number
   type: number
   status: number
 }
 
-export function itemsOf(app: AppContext, orderId: number): OrderItemRow[] {
-  return app.sql('SELECT * FROM order_items WHERE order_id = ? ORDER BY type, id').all(orderId) as OrderItemRow[]
+export function itemsOf(app: AppContext, orderId: number): (OrderItemRow & { paid_amount: number })[] {
+  const rows = app.sql('SELECT * FROM order_items WHERE order_id = ? ORDER BY type, id').all(orderId) as OrderItemRow[]
+  if (rows.some((i) => i.paid_amount === null)) {
+    // an older order: its coupon is shared over all its goods, as it was not known which it covered
+    const o = app.sql('SELECT coupon_amount FROM orders WHERE id = ?').get(orderId) as { coupon_amount: number } | undefined
+    const goods = rows.map((i) => (i.type === 1 ? i.real_amount : 0))
+    const shares = shareOut(o?.coupon_amount ?? 0, goods)
+    rows.forEach((i, k) => {
+      if (i.paid_amount === null) i.paid_amount = goods[k]! - shares[k]!
+    })
+  }
+  return rows as (OrderItemRow & { paid_amount: number })[]
 }
 
-export function itemRecord(i: OrderItemRow) {
+/**
+ * The freight an after-sale refund may still give back: only while nothing has been shipped,
+ * and only with the request that leaves no goods of the order to send.
+ */
+export function refundableFreight(o: OrderRow): number {
+  return o.delivery_time === null ? o.freight_amount : 0
+}
+
+export function itemRecord(i: OrderItemRow & { paid_amount: number }) {
   return {
     id: i.id,
     orderId: i.order_id,
@@ -104,7 +125,8 @@ export function itemRecord(i: OrderItemRow) {
     productAttr: i.product_attr,
     productPrice: yuan(i.price),
     productQuantity: i.quantity,
-    realAmount: yuan(i.real_amount),
+    /** what the member paid for the item: the most a refund of it gives back */
+    realAmount: yuan(i.paid_amount),
     giftIntegration: i.gift_point,
     commentStatus: i.comment_status,
     type: i.type,
@@ -136,6 +158,7 @@ export function orderRecord(app: AppContext, o: OrderRow) {
     integrationAmount: 0,
     payAmount: yuan(o.pay_amount),
     payType: o.pay_type,
+    refundableFreight: yuan(refundableFreight(o)),
     integration: o.integration,
     note: o.note,
     receiverName: o.receiver_name,
@@ -292,15 +315,15 @@ export function registerOrders(shop: Service): void {
         )
       const orderId = Number(info.lastInsertRowid)
       const insertItem = app.sql(
-        `INSERT INTO order_items (order_id, product_id, sku_id, product_name, product_pic, product_attr, price, quantity, real_amount, gift_point, type)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO order_items (order_id, product_id, sku_id, product_name, product_pic, product_attr, price, quantity, real_amount, paid_amount, gift_point, type)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      for (const l of lines) {
+      lines.forEach((l, k) => {
         const r = lineRecord(l, '')
-        insertItem.run(orderId, l.product.id, l.sku?.id ?? 0, l.product.name, r.productPic, r.productAttr, l.unitPrice, l.quantity, l.payUnitPrice * l.quantity, l.product.gift_point * l.quantity, 1)
-      }
+        insertItem.run(orderId, l.product.id, l.sku?.id ?? 0, l.product.name, r.productPic, r.productAttr, l.unitPrice, l.quantity, l.payUnitPrice * l.quantity, priced.paid[k]!, l.product.gift_point * l.quantity, 1)
+      })
       for (const g of gifts) {
-        insertItem.run(orderId, g.product.id, 0, g.product.name, g.product.pic, '', 0, g.quantity, 0, 0, 2)
+        insertItem.run(orderId, g.product.id, 0, g.product.name, g.product.pic, '', 0, g.quantity, 0, 0, 0, 2)
       }
       if (priced.holding) {
         const used = app

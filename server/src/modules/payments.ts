@@ -2,9 +2,12 @@ import crypto from 'node:crypto'
 import { Ok, Refusal, refuse, yuan, type AppContext, type Call, type Service } from '../protocol.ts'
 import { touchCatalog } from './catalog.ts'
 import { STATUS, itemsOf, memberOrder, type OrderRow } from './orders.ts'
+import { creditCommission } from './invites.ts'
+import { accountPayable, settleAccountPayment } from './wallet.ts'
 
 export const PAY_TYPE = { alipay: 1, wechat: 2, balance: 3 } as const
-export const BALANCE_LOG = { gift: 1, purchase: 2, refund: 3, recharge: 4 } as const
+/** Balance ledger kinds, as the app labels them. */
+export const BALANCE_LOG = { purchase: 1, refund: 2, recharge: 3, withdraw: 4, commission: 5, adjust: 6 } as const
 export const POINTS_LOG = { gift: 1, purchase: 2 } as const
 
 const CHANNELS = [
@@ -36,6 +39,7 @@ export function settleOrder(app: AppContext, o: OrderRow, payType: number): void
       .sql('INSERT INTO integration_logs (member_id, change_count, after_count, type, note, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
       .run(o.member_id, o.integration, m.integration, POINTS_LOG.purchase, `购物赠送积分(订单${o.order_sn})`, o.id, now)
   }
+  creditCommission(app, o)
   touchCatalog(app)
 }
 
@@ -59,36 +63,45 @@ function payableOrder(call: Call): OrderRow {
   return o
 }
 
+/** What a provider collects: a goods order (`type` 1), or a top-up or upgrade (`type` 2). */
+function payable(call: Call) {
+  if (call.p.optInt('type', { label: '支付类型' }) === 2) return { orderId: null, ...accountPayable(call) }
+  const o = payableOrder(call)
+  return { orderId: o.id, accountOrderId: null, memberId: o.member_id, sn: o.order_sn, amount: o.pay_amount, subject: `Tovana 订单 ${o.order_sn}` }
+}
+
 /** The sandbox's stand-in for a provider's order information: the app's sandbox sheet confirms it. */
 function providerOrder(call: Call, channel: 'alipay' | 'wechat') {
   const { app } = call
   if (!app.settings.sandbox) refuse(channel === 'alipay' ? '暂不支持支付宝支付' : '暂不支持微信支付')
-  const o = payableOrder(call)
-  const tradeNo = `${channel === 'alipay' ? 'ALI' : 'WX'}${o.order_sn}${crypto.randomBytes(6).toString('hex')}`
+  const o = payable(call)
+  const tradeNo = `${channel === 'alipay' ? 'ALI' : 'WX'}${o.sn}${crypto.randomBytes(6).toString('hex')}`
   app
-    .sql('INSERT INTO payments (order_id, member_id, channel, amount, status, trade_no, created_at) VALUES (?, ?, ?, ?, 0, ?, ?)')
-    .run(o.id, o.member_id, channel, o.pay_amount, tradeNo, app.now())
-  const amount = yuan(o.pay_amount)
+    .sql('INSERT INTO payments (order_id, account_order_id, member_id, channel, amount, status, trade_no, created_at) VALUES (?, ?, ?, ?, ?, 0, ?, ?)')
+    .run(o.orderId, o.accountOrderId, o.memberId, channel, o.amount, tradeNo, app.now())
+  const amount = yuan(o.amount)
   return {
     sandbox: true,
     provider: channel === 'alipay' ? 'alipay' : 'wxpay',
     tradeNo,
-    orderId: o.id,
-    orderSn: o.order_sn,
+    orderId: o.orderId ?? o.accountOrderId,
+    orderSn: o.sn,
     amount,
-    subject: `Tovana 订单 ${o.order_sn}`,
-    orderInfo: `sandbox_trade_no=${tradeNo}&total_amount=${amount.toFixed(2)}&subject=${encodeURIComponent(`Tovana 订单 ${o.order_sn}`)}`,
+    subject: o.subject,
+    orderInfo: `sandbox_trade_no=${tradeNo}&total_amount=${amount.toFixed(2)}&subject=${encodeURIComponent(o.subject)}`,
     confirmUrl: `${app.settings.publicUrl}/api/sandbox/pay/confirm`,
     cancelUrl: `${app.settings.publicUrl}/api/sandbox/pay/cancel`,
   }
 }
 
-export function confirmPayment(app: AppContext, tradeNo: string) {
+/** Settles the payment `tradeNo` of the member who started it; another member's is not found. */
+export function confirmPayment(app: AppContext, tradeNo: string, memberId: number) {
   return app.db.transaction(() => {
-    const pay = app.sql('SELECT * FROM payments WHERE trade_no = ?').get(tradeNo) as
-      | { id: number; order_id: number; channel: string; amount: number; status: number }
+    const pay = app.sql('SELECT * FROM payments WHERE trade_no = ? AND member_id = ?').get(tradeNo, memberId) as
+      | { id: number; order_id: number | null; account_order_id: number | null; channel: string; amount: number; status: number }
       | undefined
     if (!pay) refuse('支付单不存在')
+    if (pay.account_order_id !== null) return settleAccountPayment(app, { ...pay, account_order_id: pay.account_order_id })
     const o = app.sql('SELECT * FROM orders WHERE id = ?').get(pay.order_id) as OrderRow
     if (pay.status === 1) return { orderId: o.id, status: o.status }
     if (pay.status === 2) refuse('支付已取消')
@@ -100,8 +113,8 @@ export function confirmPayment(app: AppContext, tradeNo: string) {
   })()
 }
 
-export function cancelPayment(app: AppContext, tradeNo: string) {
-  const info = app.sql('UPDATE payments SET status = 2 WHERE trade_no = ? AND status = 0').run(tradeNo)
+export function cancelPayment(app: AppContext, tradeNo: string, memberId: number) {
+  const info = app.sql('UPDATE payments SET status = 2 WHERE trade_no = ? AND member_id = ? AND status = 0').run(tradeNo, memberId)
   if (info.changes === 0) refuse('支付单不存在或已完成')
   return null
 }

@@ -6,6 +6,10 @@ import { requireProduct } from './goods.ts'
 /**
  * What an order would cost, worked out from the database alone: the client names goods, SKUs,
  * cart lines, a coupon and gifts, never an amount. All sums are in integer fen.
+ *
+ * One entry point for every kind of order: build `Line`s (with `pricedLine`, passing a
+ * promotion's own unit price where a kind has one), then `price()` them. The product page, the
+ * cart and the order all take a unit price from `unitPrices`, so the member sees one figure.
  */
 
 export interface Line {
@@ -25,6 +29,12 @@ export interface Holding {
   coupon: CouponRow
 }
 
+/** What a usable coupon would do to this order: the part of its value it takes, and what is left to pay. */
+export interface Offer extends Holding {
+  couponAmount: number
+  payAmount: number
+}
+
 export interface GiftRule {
   id: number
   name: string
@@ -34,6 +44,8 @@ export interface GiftRule {
 
 export interface Priced {
   lines: Line[]
+  /** per line, in the order of `lines`: what the member pays for it, coupon deducted, freight not included */
+  paid: number[]
   totalAmount: number
   vipAmount: number
   freightAmount: number
@@ -41,21 +53,49 @@ export interface Priced {
   payAmount: number
   totalJifen: number
   holding: Holding | null
-  usable: Holding[]
+  usable: Offer[]
   giftRules: GiftRule[]
 }
 
 export type PurchaseKind = { type: 1 } | { type: 2; cartIds: number[] }
 
 /** The member price of goods with one: price × memberRate ÷ 10, rounded to the fen. */
-function memberPrice(product: ProductRow, price: number): number {
+export function memberPrice(product: Pick<ProductRow, 'vip_price' | 'member_rate'>, price: number): number {
   if (product.vip_price <= 0 || product.member_rate >= 100) return price
   return Math.round((price * product.member_rate) / 100)
 }
 
-function line(product: ProductRow, sku: SkuRow | null, quantity: number, cartId?: number): Line {
+/** The list price of one unit and what a member pays for it. */
+export function unitPrices(product: ProductRow, sku: SkuRow | null): { unitPrice: number; payUnitPrice: number } {
   const unitPrice = sku ? sku.price : product.price
-  return { cartId, product, sku, quantity, unitPrice, payUnitPrice: memberPrice(product, unitPrice) }
+  return { unitPrice, payUnitPrice: memberPrice(product, unitPrice) }
+}
+
+export function pricedLine(product: ProductRow, sku: SkuRow | null, quantity: number, opts: { cartId?: number; payUnitPrice?: number } = {}): Line {
+  const prices = unitPrices(product, sku)
+  return { cartId: opts.cartId, product, sku, quantity, unitPrice: prices.unitPrice, payUnitPrice: opts.payUnitPrice ?? prices.payUnitPrice }
+}
+
+/**
+ * Splits `amount` fen over parts in proportion to their weights, in whole fen that add up to
+ * `amount` exactly. The fen left after rounding down go to the largest remainders, ties to the
+ * earlier part, so the same order always splits the same way.
+ */
+export function shareOut(amount: number, weights: number[]): number[] {
+  const whole = weights.reduce((sum, w) => sum + w, 0)
+  if (amount <= 0 || whole <= 0) return weights.map(() => 0)
+  const shares = weights.map((w) => Math.floor((amount * w) / whole))
+  let left = amount - shares.reduce((sum, s) => sum + s, 0)
+  const byRemainder = weights
+    .map((w, i) => ({ i, rest: (amount * w) % whole }))
+    .filter((r) => weights[r.i]! > 0)
+    .sort((a, b) => b.rest - a.rest || a.i - b.i)
+  for (const r of byRemainder) {
+    if (left === 0) break
+    shares[r.i]! += 1
+    left -= 1
+  }
+  return shares
 }
 
 export function purchaseKind(p: Params): PurchaseKind {
@@ -71,7 +111,7 @@ export function linesFor(app: AppContext, member: MemberRow, p: Params, kind: Pu
     const product = requireProduct(app, p.id('goodsId', '商品编号'))
     const sku = resolveSku(app, product, p.optId('skuId', '规格编号'))
     const quantity = quantityOf(p, ['quantity', 'total', 'num']) ?? 1
-    return [line(product, sku, quantity)]
+    return [pricedLine(product, sku, quantity)]
   }
   if (kind.cartIds.length === 0) refuse('请选择要结算的商品')
   const lines: Line[] = []
@@ -81,7 +121,7 @@ export function linesFor(app: AppContext, member: MemberRow, p: Params, kind: Pu
     const product = requireProduct(app, row.product_id)
     const sku = row.sku_id ? ((app.sql('SELECT * FROM skus WHERE id = ?').get(row.sku_id) as SkuRow | undefined) ?? null) : null
     if (row.sku_id && !sku) refuse(`${product.name}的规格已下架`)
-    lines.push(line(product, sku, row.quantity, row.id))
+    lines.push(pricedLine(product, sku, row.quantity, { cartId: row.id }))
   }
   return lines
 }
@@ -114,16 +154,18 @@ function parentOf(app: AppContext, categoryId: number): number {
   return row?.parent_id ?? 0
 }
 
-/** The part of the goods amount a coupon may take from; 0 when it does not apply. */
-function eligibleAmount(app: AppContext, c: CouponRow, lines: Line[]): number {
-  const fits = (l: Line) => {
-    if (c.use_type === 0) return true
-    if (c.use_type === 1) return l.product.category_id === c.category_id || parentOf(app, l.product.category_id) === c.category_id
-    if (c.use_type === 2) return l.product.id === c.product_id
-    return false
-  }
-  const amount = lines.filter(fits).reduce((sum, l) => sum + l.payUnitPrice * l.quantity, 0)
-  return amount > 0 && amount >= c.min_point ? amount : 0
+function couponFits(app: AppContext, c: CouponRow, l: Line): boolean {
+  if (c.use_type === 0) return true
+  if (c.use_type === 1) return l.product.category_id === c.category_id || parentOf(app, l.product.category_id) === c.category_id
+  if (c.use_type === 2) return l.product.id === c.product_id
+  return false
+}
+
+/** Per line, the amount a coupon may take from (0 for lines it does not cover); all 0 when it does not apply. */
+function coveredAmounts(app: AppContext, c: CouponRow, lines: Line[]): number[] {
+  const covered = lines.map((l) => (couponFits(app, c, l) ? l.payUnitPrice * l.quantity : 0))
+  const amount = covered.reduce((sum, a) => sum + a, 0)
+  return amount > 0 && amount >= c.min_point ? covered : lines.map(() => 0)
 }
 
 function giftRulesFor(app: AppContext, goodsAmount: number): GiftRule[] {
@@ -153,35 +195,44 @@ export function couponChoice(p: Params): CouponChoice {
 }
 
 export function price(app: AppContext, member: MemberRow, lines: Line[], choice: CouponChoice = {}): Priced {
+  const amounts = lines.map((l) => l.payUnitPrice * l.quantity)
   const totalAmount = lines.reduce((sum, l) => sum + l.unitPrice * l.quantity, 0)
-  const goodsAmount = lines.reduce((sum, l) => sum + l.payUnitPrice * l.quantity, 0)
+  const goodsAmount = amounts.reduce((sum, a) => sum + a, 0)
   const vipAmount = totalAmount - goodsAmount
   const { freightFen, freeFreightFromFen } = app.settings
   const freightAmount = freeFreightFromFen > 0 && goodsAmount >= freeFreightFromFen ? 0 : freightFen
 
-  const usable = holdingsOf(app, member.id).filter((h) => eligibleAmount(app, h.coupon, lines) > 0)
-  let holding: Holding | null = null
+  // a coupon takes at most the goods it covers, so freight is always paid; an order still costs at least one fen
+  const payable = (couponCut: number) => Math.max(1, goodsAmount - couponCut + freightAmount)
+  const offerOf = (h: Holding): Offer & { covered: number[] } => {
+    const covered = coveredAmounts(app, h.coupon, lines)
+    const cut = Math.min(h.coupon.amount, covered.reduce((sum, a) => sum + a, 0))
+    const payAmount = payable(cut)
+    return { ...h, covered, couponAmount: Math.max(0, goodsAmount + freightAmount - payAmount), payAmount }
+  }
+  const offers = holdingsOf(app, member.id).map(offerOf).filter((o) => o.covered.some((a) => a > 0))
+  let chosen: (typeof offers)[number] | null = null
   if (choice.holdingId !== undefined || choice.couponId !== undefined) {
-    const found = usable.find((h) =>
+    const found = offers.find((h) =>
       choice.holdingId !== undefined ? h.id === choice.holdingId && (choice.couponId === undefined || h.couponId === choice.couponId) : h.couponId === choice.couponId,
     )
     if (!found) refuse('该优惠券不可用')
-    holding = found
+    chosen = found
   }
-  const couponAmount = holding ? Math.min(holding.coupon.amount, eligibleAmount(app, holding.coupon, lines)) : 0
-  // a coupon can bring the goods to nothing, but an order still costs at least one fen
-  const payAmount = Math.max(1, goodsAmount - couponAmount + freightAmount)
+  const couponAmount = chosen?.couponAmount ?? 0
+  const couponShares = chosen ? shareOut(couponAmount, chosen.covered) : lines.map(() => 0)
   const totalJifen = lines.reduce((sum, l) => sum + l.product.gift_point * l.quantity, 0)
   return {
     lines,
+    paid: amounts.map((a, i) => a - couponShares[i]!),
     totalAmount,
     vipAmount,
     freightAmount,
     couponAmount,
-    payAmount,
+    payAmount: payable(couponAmount),
     totalJifen,
-    holding,
-    usable,
+    holding: chosen ? { id: chosen.id, couponId: chosen.couponId, coupon: chosen.coupon } : null,
+    usable: offers.map(({ covered: _, ...offer }) => offer),
     giftRules: giftRulesFor(app, goodsAmount),
   }
 }
@@ -224,8 +275,18 @@ export function lineRecord(l: Line, storeName: string) {
   }
 }
 
-export function holdingRecord(h: Holding, memberId: number) {
-  return { id: h.id, couponId: h.couponId, memberId, name: h.coupon.name, useStatus: 0, coupon: couponRecord(h.coupon) }
+/** A usable coupon as the preview offers it, with what it would take off and what would be left to pay. */
+export function holdingRecord(h: Offer, memberId: number) {
+  return {
+    id: h.id,
+    couponId: h.couponId,
+    memberId,
+    name: h.coupon.name,
+    useStatus: 0,
+    coupon: couponRecord(h.coupon),
+    couponAmount: yuan(h.couponAmount),
+    payAmount: yuan(h.payAmount),
+  }
 }
 
 export function calcAmount(priced: Priced) {

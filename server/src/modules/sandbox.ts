@@ -1,6 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { Params, ok, refuse, requestParams, type AppContext } from '../protocol.ts'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { Params, makeCall, ok, refuse, requestParams, type AppContext } from '../protocol.ts'
 import { handleReturn } from './aftersale.ts'
+import { handleIdentity } from './identity.ts'
 import { orderRecord } from './orders.ts'
 import { cancelPayment, confirmPayment } from './payments.ts'
 import { shipOrder } from './shipping.ts'
@@ -23,8 +24,19 @@ export function registerSandbox(shop: FastifyInstance, app: AppContext): void {
     return ok({ phone, code: row.code, purpose: row.purpose, sentAt: row.created_at, expiresAt: row.expires_at, used: row.used_at !== null })
   })
 
-  shop.post('/api/sandbox/pay/confirm', async (req) => ok(confirmPayment(app, params(req).str('tradeNo', { label: '支付单号', max: 100 })), '支付成功'))
-  shop.post('/api/sandbox/pay/cancel', async (req) => ok(cancelPayment(app, params(req).str('tradeNo', { label: '支付单号', max: 100 })), '支付已取消'))
+  // the member's answer in the payment sheet: only the member who owns the payment may give it
+  const payer = (req: FastifyRequest, reply: FastifyReply) => ({
+    tradeNo: params(req).str('tradeNo', { label: '支付单号', max: 100 }),
+    memberId: makeCall(req, reply, app).requireMember().id,
+  })
+  shop.post('/api/sandbox/pay/confirm', async (req, reply) => {
+    const { tradeNo, memberId } = payer(req, reply)
+    return ok(confirmPayment(app, tradeNo, memberId), '支付成功')
+  })
+  shop.post('/api/sandbox/pay/cancel', async (req, reply) => {
+    const { tradeNo, memberId } = payer(req, reply)
+    return ok(cancelPayment(app, tradeNo, memberId), '支付已取消')
+  })
 
   shop.post('/api/sandbox/ship', async (req) => {
     const p = params(req)
@@ -38,6 +50,12 @@ export function registerSandbox(shop: FastifyInstance, app: AppContext): void {
   shop.post('/api/sandbox/aftersale/handle', async (req) => {
     const p = params(req)
     handleReturn(app, p.id('id', '售后编号'), p.flag('approve'), p.optStr('note', { label: '备注', max: 200 }) ?? '')
+    return ok(null, '已处理')
+  })
+
+  shop.post('/api/sandbox/identity/handle', async (req) => {
+    const p = params(req)
+    handleIdentity(app, p.id('id', '认证申请编号'), p.flag('approve'), p.optStr('note', { label: '备注', max: 200 }) ?? '')
     return ok(null, '已处理')
   })
 }

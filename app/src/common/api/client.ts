@@ -15,6 +15,11 @@ export class ApiRefusal extends Error {
 
 export const isRefusal = (e: unknown): e is ApiRefusal => e instanceof ApiRefusal
 
+/** For a call nobody waits for: its refusal was shown already; anything else still surfaces. */
+export const ignoreRefusal = (e: unknown): void => {
+  if (!isRefusal(e)) throw e
+}
+
 export type Params = Record<string, unknown>
 export type MethodName = 'get' | 'post' | 'put' | 'delete' | 'GET' | 'POST' | 'PUT' | 'DELETE'
 

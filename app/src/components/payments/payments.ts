@@ -18,15 +18,29 @@ export interface PaymentsProps {
 }
 
 const KEPT = new Set(['alipay', 'wechatapppay', 'balancepay'])
-const PROVIDER: Record<'alipay' | 'wechatapppay', { endpoint: 'order:aliAppPay' | 'order:appPay'; channel: PayChannel }> = {
-  alipay: { endpoint: 'order:aliAppPay', channel: 'alipay' },
-  wechatapppay: { endpoint: 'order:appPay', channel: 'wxpay' },
-}
+const PROVIDER: Record<'alipay' | 'wechatapppay', PayChannel> = { alipay: 'alipay', wechatapppay: 'wxpay' }
 
 export const resultUrl = (orderId: string | number) => `/pages/order/payment/result?id=${encodeURIComponent(String(orderId))}`
 
 const isEmpty = (v: unknown) =>
   v === undefined || v === null || v === false || v === '' || (typeof v === 'object' && Object.keys(v as object).length === 0)
+
+const PAY_ENDPOINT = { alipay: 'order:aliAppPay', wxpay: 'order:appPay' } as const
+
+/**
+ * Pays an order through the phone's payment service: the shop API prepares what the provider
+ * needs (`type` 1 a goods order, 2 a top-up or upgrade), the service collects it. True once paid;
+ * a member who cancels hears nothing, a service that cannot pay here says so.
+ */
+export async function payWithProvider(
+  app: Pick<AppContext, 'api' | 'msg' | 'platform'>, channel: PayChannel, orderId: string | number, type: number,
+): Promise<boolean> {
+  const orderInfo = await app.api.apiCall('GET', PAY_ENDPOINT[channel], { orderId, type })
+  if (isEmpty(orderInfo)) return false
+  const outcome = await app.platform.payment.pay({ channel, orderInfo })
+  if (!outcome.ok && !outcome.cancelled) app.msg(outcome.message)
+  return outcome.ok
+}
 
 /**
  * The channel list and one payment at a time. Taps while a payment is in flight are ignored;
@@ -75,17 +89,11 @@ export function createPayments(app: Pick<AppContext, 'api' | 'msg' | 'common' | 
           }
           return
         }
-        const provider = PROVIDER[code]
-        if (!provider) return
-        const orderInfo = await app.api.apiCall('GET', provider.endpoint, { orderId, type: type === 2 ? 2 : 1 })
-        if (isEmpty(orderInfo)) return
-        const outcome = await app.platform.payment.pay({ channel: provider.channel, orderInfo })
-        if (outcome.ok) {
+        const channel = PROVIDER[code]
+        if (!channel) return
+        if (await payWithProvider(app, channel, orderId, type === 2 ? 2 : 1)) {
           done = true
           succeeded(true)
-        } else if (!outcome.cancelled) {
-          // the member cancelling needs no word; a service that cannot pay here does
-          app.msg(outcome.message)
         }
       } finally {
         if (!done) state.paying = false

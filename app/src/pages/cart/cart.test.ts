@@ -28,6 +28,9 @@ describe('cart amounts and checkout ids', () => {
     ['promotion taken off', lines(), 5, 40.1],
     ['nothing ticked with a promotion', lines().map((l) => ({ ...l, checked: false })), 5, -5],
     ['texts for numbers, rounded to fen', [line(1, '3.333', 3)], 0, 10],
+    // lines that carry the unit price an order charges: the promotion of the ticked ones only
+    ['member prices of ticked lines', [line(1, 99, 2, { memberPrice: 84.15 }), line(2, 10, 1, { memberPrice: 10, checked: false })], 29.7, 168.3],
+    ['member prices, nothing ticked', [line(1, 99, 1, { memberPrice: 84.15, checked: false })], 14.85, 0],
   ])('%s', (_n, list, promo, total) => {
     const ticked = list.map((l) => ('checked' in l ? l : { ...l, checked: '1' as const }))
     expect(tickedSum(ticked, promo)).toBe(total)

@@ -14,6 +14,8 @@ export interface CartLine {
   productName?: string
   productAttr?: string
   price: number | string
+  /** what one unit costs in an order, when the server says so (member-priced goods) */
+  memberPrice?: number | string | null
   quantity: number | string
   stock?: number | string
   /** "1" right after loading, a flag once the member taps it */
@@ -28,11 +30,24 @@ const money = (v: unknown) => {
   return new Decimal(Number.isFinite(n) ? n : 0)
 }
 
-/** Sum of price × quantity over the ticked lines, less the cart's promotion. */
-export function tickedSum(lines: CartLine[], promoteAmount: unknown = 0): number {
-  const sum = lines.reduce((acc, l) => (isTicked(l) ? acc.plus(money(l.price).mul(money(l.quantity))) : acc), new Decimal(0))
-  return sum.minus(money(promoteAmount)).toDecimalPlaces(2).toNumber()
+const hasMemberPrice = (l: CartLine) => l.memberPrice !== undefined && l.memberPrice !== null && l.memberPrice !== ''
+
+/**
+ * What the ticked lines come to, and the promotion taken off them. When the lines carry the
+ * unit price an order charges, the promotion is that of the ticked lines, so the total is what
+ * their order will cost; otherwise the cart's whole promotion is taken off whatever is ticked.
+ */
+export function tickedAmounts(lines: CartLine[], promoteAmount: unknown = 0): { total: number; saved: number } {
+  const ticked = lines.filter(isTicked)
+  const sum = ticked.reduce((acc, l) => acc.plus(money(l.price).mul(money(l.quantity))), new Decimal(0))
+  const saved = lines.length > 0 && lines.every(hasMemberPrice)
+    ? ticked.reduce((acc, l) => acc.plus(money(l.price).minus(money(l.memberPrice)).mul(money(l.quantity))), new Decimal(0))
+    : money(promoteAmount)
+  return { total: sum.minus(saved).toDecimalPlaces(2).toNumber(), saved: saved.toDecimalPlaces(2).toNumber() }
 }
+
+/** Sum of price × quantity over the ticked lines, less their promotion. */
+export const tickedSum = (lines: CartLine[], promoteAmount: unknown = 0): number => tickedAmounts(lines, promoteAmount).total
 
 /** The ticked line ids, each put in front of the ones before it: 11, 12, 13 give "13,12,11". */
 /** a total as the footer shows it, two decimals */
@@ -59,6 +74,8 @@ export function cartScreen(ctx: PageContext, variant: CartVariant) {
     empty: false,
     hasLogin: false,
     promoteAmount: 0,
+    /** the promotion the footer says was taken off the total */
+    saved: 0,
     loading: false,
     checkingOut: false,
   })
@@ -77,7 +94,9 @@ export function cartScreen(ctx: PageContext, variant: CartVariant) {
       return
     }
     data.empty = false
-    data.total = tickedSum(lines, full ? data.promoteAmount : 0)
+    const amounts = tickedAmounts(lines, full ? data.promoteAmount : 0)
+    data.total = amounts.total
+    data.saved = amounts.saved
     data.allChecked = lines.every(isTicked)
   }
 

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { IconName } from '../../runtime/icons'
 import { definePage } from '../../runtime/page'
+import { inviteShare } from '../../shop/invite'
 import { productUrl } from '../../components/goods'
 import { quickAddToCart } from '../../shop/cart'
 
@@ -123,11 +124,7 @@ export const model = definePage((ctx) => {
     },
 
     onShareAppMessage() {
-      const member = db.get('userInfo') as { nickname?: string; id?: number | string } | undefined
-      if (ctx.token() && member && typeof member === 'object') {
-        return { title: `${member.nickname ?? ''}邀请你加入,注册会员,立享佣金!`, path: `/pages/index/index?invitecode=${member.id ?? ''}` }
-      }
-      return { title: '欢迎加入', path: '/pages/index/index' }
+      return inviteShare(ctx)
     },
   }
 })

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import { definePage } from '../../runtime/page'
+import { inviteShare } from '../../shop/invite'
 
 const LOGIN = '/pages/public/login'
 const SETTINGS = '/pagesU/set/set'
@@ -53,6 +54,9 @@ export const OTHER_LIST: readonly Entry[] = [
 const REST = 'translateY(0px)'
 /** a springy overshoot on release */
 const SPRING = 'transform 0.3s cubic-bezier(.21,1.93,.53,.64)'
+
+/** the pages this screen opens, whose code comes in while the member looks at it */
+export const links = ['/pages/order/order', '/pagesU/user/coupon', '/pagesU/address/address', '/pages/public/login', '/pagesU/set/set', '/pagesU/user/deposit']
 
 export const model = definePage((ctx) => {
   const { api, db, msg, nav, store } = ctx
@@ -169,11 +173,7 @@ export const model = definePage((ctx) => {
     },
 
     onShareAppMessage() {
-      const member = db.get('userInfo') as { nickname?: string; id?: number | string } | undefined
-      if (ctx.token() && member && typeof member === 'object') {
-        return { title: `${member.nickname ?? ''}邀请你加入,注册会员,立享佣金!`, path: `/pages/index/index?invitecode=${member.id ?? ''}` }
-      }
-      return { title: '欢迎加入', path: '/pages/index/index' }
+      return inviteShare(ctx)
     },
   }
 })

@@ -1,11 +1,14 @@
 import { reactive } from 'vue'
 import { definePage } from '../../runtime/page'
 import {
-  ADDRESS_LIST, amountAfterCoupon, couponSheet, decodeRequest, deliveryDates, giftText, paymentUrl, previewCall, submitCall,
+  ADDRESS_LIST, amountDue, couponCut, couponSheet, money, decodeRequest, deliveryDates, giftText, paymentUrl, previewCall, submitCall,
   type Address, type CalcAmount, type Coupon, type CouponHolding, type OrderLine, type OrderPreview, type PurchaseRequest,
 } from './purchase'
 
 const emptyAmounts = (): CalcAmount => ({ totalAmount: 0, freightAmount: 0, promotionAmount: 0, payAmount: 0 })
+
+/** the pages this screen opens, whose code comes in while the member looks at it */
+export const links = ['/pages/order/payment/index', '/pagesU/address/address']
 
 export const model = definePage((ctx) => {
   const { api, msg, nav } = ctx
@@ -28,6 +31,8 @@ export const model = definePage((ctx) => {
     couponId: '' as number | string,
     memberCouponId: '' as number | string,
     coupon: { amount: 0 } as Coupon,
+    /** the picked holding, with the server's figures for it */
+    picked: null as CouponHolding | null,
     couponList: [] as CouponHolding[],
     cartPromotionItemList: [] as OrderLine[],
     calcAmount: emptyAmounts(),
@@ -83,9 +88,19 @@ export const model = definePage((ctx) => {
       sheet.dispose()
     },
 
-    /** what the bottom bar shows to pay */
+    /** what the bottom bar shows to pay: what the payment page will charge */
     payable(): string {
-      return amountAfterCoupon(data.calcAmount.payAmount, data.coupon.amount)
+      return amountDue(data.calcAmount.payAmount, data.picked)
+    },
+
+    /** what the picked coupon takes off */
+    couponOff(): string {
+      return money(couponCut(data.picked))
+    },
+
+    /** the member discount of the goods, '' when there is none */
+    promotion(): string {
+      return Number(data.calcAmount.promotionAmount) > 0 ? money(data.calcAmount.promotionAmount) : ''
     },
 
     chooseAddress() {
@@ -104,6 +119,7 @@ export const model = definePage((ctx) => {
 
     changePayType(holding: CouponHolding) {
       data.coupon = holding.coupon ?? { amount: 0 }
+      data.picked = holding
       data.couponId = holding.couponId
       data.memberCouponId = holding.id
       sheet.close()

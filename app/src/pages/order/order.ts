@@ -27,6 +27,9 @@ export const TABS: readonly { state: number; text: string }[] = [
 const TAB_AWAITING_REVIEW = 4
 const TAB_ALL = 0
 
+/** the pages this screen opens, whose code comes in while the member looks at it */
+export const links = ['/pages/order/orderDetail', '/pages/order/payment/index', '/pages/order/logistics', '/pages/order/evaluate', '/pagesA/after_sale/index']
+
 export const model = definePage((ctx) => {
   const { api, msg, nav } = ctx
   const data = reactive({

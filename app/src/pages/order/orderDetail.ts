@@ -3,6 +3,9 @@ import { productUrl } from '../../components/goods'
 import { definePage } from '../../runtime/page'
 import { detailActions, orderPages, showOrder, type Order, type OrderAction, type OrderItem, type OrderWatcher, type ShownOrder } from './orderState'
 
+/** the pages this screen opens, whose code comes in while the member looks at it */
+export const links = ['/pages/order/payment/index', '/pages/order/logistics', '/pages/order/evaluate', '/pagesA/after_sale/index']
+
 export const model = definePage((ctx) => {
   const { api, msg, nav, common } = ctx
   const data = reactive({

@@ -7,6 +7,7 @@ export interface OrderItem {
   productAttr?: string
   productQuantity?: number | string
   productPrice?: number | string
+  /** what the member paid for the item, coupon shared out: the most its refund gives back */
   realAmount?: number | string
   /** 1 goods bought, 2 a gift */
   type?: number | string
@@ -24,6 +25,8 @@ export interface Order {
   couponAmount?: number | string
   integrationAmount?: number | string
   freightAmount?: number | string
+  /** the freight a refund may still give back, with the request that leaves nothing to send */
+  refundableFreight?: number | string
   deliveryCompanyCode?: string
   deliverySn?: string
   deliveryCompany?: string

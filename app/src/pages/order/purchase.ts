@@ -64,6 +64,10 @@ export interface CouponHolding {
   couponId: number | string
   name?: string
   coupon: Coupon
+  /** what the coupon takes off this order (it never takes more than the goods it covers) */
+  couponAmount?: number | string
+  /** what this order costs with the coupon, freight included */
+  payAmount?: number | string
 }
 
 export interface GiftRule {
@@ -202,6 +206,22 @@ export function amountAfterCoupon(payAmount: unknown, couponAmount: unknown): st
 }
 
 export const money = (v: unknown) => decimal(v).toFixed(2)
+
+/**
+ * The amount the order will be charged with the picked coupon: the server's own figure when its
+ * preview gives one, so a coupon worth more than the goods shows what the payment page asks.
+ */
+export function amountDue(payAmount: unknown, holding: CouponHolding | null): string {
+  if (!holding) return amountAfterCoupon(payAmount, 0)
+  if (present(holding.payAmount)) return money(holding.payAmount)
+  return amountAfterCoupon(payAmount, holding.coupon?.amount)
+}
+
+/** What the picked coupon takes off, as the server counts it where it says. */
+export function couponCut(holding: CouponHolding | null): number | string {
+  if (!holding) return 0
+  return present(holding.couponAmount) ? holding.couponAmount! : (holding.coupon?.amount ?? 0)
+}
 
 const ymd = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
 

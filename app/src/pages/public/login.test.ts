@@ -96,33 +96,51 @@ describe('password sign-in', () => {
 })
 
 describe('WeChat sign-in', () => {
-  it('a refused authorisation shows its message and signs nobody in', async () => {
+  const profile = { openId: 'o-1', nickName: '阿绿', avatarUrl: 'http://wx/a.png', gender: 2, country: '中国', province: '江西', city: '赣州' }
+
+  it.each([
+    ['a refused authorisation', [null], [], '微信登录授权失败'],
+    ['a refused profile', ['wx-code'], [null], '微信登录授权失败'],
+    ['no WeChat provider', [{ ok: false, unavailable: true, message: '当前环境不支持微信登录' }], [], '当前环境不支持微信登录'],
+  ] as const)('%s shows its message and signs nobody in', async (_n, login, profiles, text) => {
     const t = loginPage()
     const page = await t.load()
-    t.platform.script.wechatLogin.push(null)
+    t.platform.script.wechatLogin.push(...login)
+    t.platform.script.wechatProfile.push(...profiles)
     await page.wxLogin()
-    expect(t.platform.toasts()).toEqual(['微信登录授权失败'])
+    expect(t.platform.toasts()).toEqual([text])
     expect(t.platform.requests.some((r) => r.path.endsWith('appLogin'))).toBe(false)
+    expect(sessionOf(t).token).toBeUndefined()
   })
 
-  it('posts the code directly, without a token, then lands on the home tab', async () => {
+  it('posts the profile with the code directly, without a token, then lands on the home tab', async () => {
     const t = loginPage()
     const page = await t.load()
     t.platform.script.wechatLogin.push('wx-code')
+    t.platform.script.wechatProfile.push(profile)
     await page.wxLogin()
     await settle()
     const sent = t.platform.requests.at(-1)!
-    expect(sent.params).toEqual({ source: '1', code: 'wx-code' })
+    expect(sent.headers['content-type']).toBe('application/x-www-form-urlencoded')
+    expect(sent.params).toEqual({
+      sex: '2', city: '中国-江西-赣州', source: '1', openid: 'o-1', unionid: 'o-1', nickname: '阿绿', headimgurl: 'http://wx/a.png', code: 'wx-code',
+    })
     expect(sessionOf(t).token).toBe('Bearer wx')
     expect(t.paths()).toEqual(['/pages/index/index'])
   })
 
-  it('a server refusal shows the envelope data and stays', async () => {
-    const t = loginPage({ app: fail('', 500, '该微信未绑定') })
+  it.each([
+    ['the envelope data', fail('', 500, '该微信未绑定'), '该微信未绑定'],
+    ['the message when data holds none', fail('微信授权已失效,请重新登录'), '微信授权已失效,请重新登录'],
+    ['a network message without a reply', null, '网络异常，请稍后再试'],
+  ])('a failed sign-in shows %s and stays', async (_n, app, text) => {
+    const t = loginPage()
+    t.platform.route('single/home/appLogin', () => app)
     const page = await t.load()
     t.platform.script.wechatLogin.push('wx-code')
+    t.platform.script.wechatProfile.push(profile)
     await page.wxLogin()
-    expect(t.platform.toasts()).toEqual(['该微信未绑定'])
+    expect(t.platform.toasts()).toEqual([text])
     expect(t.paths()).toEqual(['/pages/public/login'])
   })
 })

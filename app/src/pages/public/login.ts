@@ -1,7 +1,5 @@
 import { reactive } from 'vue'
-import { formEncode } from '../../common/api/client'
-import { endpointPath } from '../../common/api/catalogue'
-import { fillSession, SIGN_IN_PHONE } from '../../components/signIn'
+import { envelopeText, fillSession, postDirect, SIGN_IN_PHONE } from '../../components/signIn'
 import { definePage } from '../../runtime/page'
 
 export const HOME = '/pages/index/index'
@@ -13,7 +11,7 @@ interface SysInfo {
 }
 
 export const model = definePage((ctx) => {
-  const { api, db, msg, nav, platform, settings } = ctx
+  const { api, db, msg, nav, platform } = ctx
   const data = reactive({
     phone: '',
     password: '',
@@ -21,19 +19,6 @@ export const model = definePage((ctx) => {
     wxhide: false,
     submitting: false,
   })
-
-  /** The WeChat sign-in bypasses the API client: it reads the envelope itself and sends no token. */
-  async function appLogin(params: Record<string, unknown>) {
-    const reply = await platform.http.request({
-      method: 'POST',
-      url: settings.BASEURI + endpointPath('index:appLogin'),
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: formEncode(params),
-      timeoutMs: settings.timeoutMs,
-    })
-    const body = reply?.body
-    return body && typeof body === 'object' ? (body as { code?: number; msg?: string; data?: unknown }) : null
-  }
 
   return {
     data,
@@ -69,15 +54,26 @@ export const model = definePage((ctx) => {
       if (data.submitting) return
       data.submitting = true
       try {
-        const code = await platform.wechat.login()
-        if (!code) {
+        const signIn = await platform.wechat.login()
+        if (!signIn.ok) {
           platform.feedback.hideLoading()
-          return msg('微信登录授权失败')
+          return msg(signIn.unavailable ? signIn.message : '微信登录授权失败')
         }
-        // the phone's sign-in service hands over a code only; the server resolves the profile from it
-        const envelope = await appLogin({ source: 1, code })
+        const profile = await platform.wechat.profile()
+        if (!profile) return msg('微信登录授权失败')
+        // the profile alone proves nothing; the sign-in's code lets the server ask the provider
+        const envelope = await postDirect(ctx, 'index:appLogin', {
+          sex: profile.gender,
+          city: `${profile.country}-${profile.province}-${profile.city}`,
+          source: 1,
+          openid: profile.openId,
+          unionid: profile.openId,
+          nickname: profile.nickName,
+          headimgurl: profile.avatarUrl,
+          code: signIn.code,
+        })
         if (envelope?.code === 200 && fillSession(ctx, envelope.data)) return nav.switchTab(HOME)
-        msg(typeof envelope?.data === 'string' && envelope.data ? envelope.data : envelope?.msg || '微信登录失败')
+        msg(envelopeText(envelope, envelope ? '微信登录失败' : '网络异常，请稍后再试'))
       } finally {
         data.submitting = false
       }

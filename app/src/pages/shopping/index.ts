@@ -1,6 +1,9 @@
 import { definePage } from '../../runtime/page'
 import { cartScreen } from '../cart/cartModel'
 
+/** the pages this screen opens, whose code comes in while the member looks at it */
+export const links = ['/pages/order/createOrder', '/pages/public/login']
+
 export const model = definePage((ctx) => cartScreen(ctx, 'shopping'))
 
 export type ShoppingPage = ReturnType<typeof model>

@@ -60,11 +60,17 @@ export const model = definePage((ctx) => {
   const kind = () => data.type_list.find((k) => k.checked)?.value ?? REFUND_ONLY
   const checked = () => data.items.filter((i) => i.checked && Number(i.status) !== ITEM_APPLIED)
 
-  /** What the ticked items may give back: what was paid for them. */
+  /**
+   * What the ticked items may give back: what was paid for them, and the freight when the
+   * request leaves nothing of the order to send (the server says how much freight that is).
+   */
   function refundable() {
-    return checked().reduce((sum, i) => sum.plus(
+    const paid = checked().reduce((sum, i) => sum.plus(
       i.realAmount !== undefined && i.realAmount !== null ? money(i.realAmount) : money(i.productPrice).times(money(i.productQuantity || 1)),
     ), new Decimal(0))
+    const open = data.items.filter((i) => Number(i.status) !== ITEM_APPLIED)
+    const leavesNothing = open.length > 0 && open.every((i) => i.checked)
+    return leavesNothing ? paid.plus(money(data.order?.refundableFreight)) : paid
   }
 
   function fillRefund() {

@@ -16,6 +16,8 @@ export interface ListGoods {
   isVip?: number | string | null
   vipPrice?: number | string | null
   memberRate?: number | string | null
+  /** what a member pays, when the server says it */
+  memberPrice?: number | string | null
   isFenxiao?: number | string | null
   fenxiaoPrice?: number | string | null
   subTitle?: string
@@ -67,6 +69,9 @@ export interface PriceLine {
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const positive = (v: unknown) => Number(v) > 0
+/** the member price's figure: the server's when it gives one, else worked out as it charges */
+const memberFigure = (g: ListGoods) =>
+  g.memberPrice !== undefined && g.memberPrice !== null && g.memberPrice !== '' ? String(g.memberPrice) : chargedMemberPrice(g.price, g.memberRate)
 const flag = (v: unknown, want: 0 | 1) => v !== undefined && v !== null && v !== '' && Number(v) === want
 
 /** The grid cell's price box of the product list, by the goods' member and commission flags. */
@@ -81,7 +86,7 @@ export function listPriceLines(g: ListGoods): PriceLine[] {
   if (flag(g.isVip, 1)) {
     lines.push({ label: '商品价 ¥', amount: text(g.price), unit })
     // vipPrice only marks a member price; the figure is what the member pays
-    lines.push(positive(g.vipPrice) ? { label: '会员价', amount: chargedMemberPrice(g.price, g.memberRate), unit } : sold)
+    lines.push(positive(g.vipPrice) ? { label: '会员价', amount: memberFigure(g), unit } : sold)
   }
   if (flag(g.isFenxiao, 0) && flag(g.isVip, 0)) lines.push({ label: '商品价', amount: text(g.price), unit }, sold)
   return lines
@@ -93,7 +98,7 @@ export function tagPriceLines(g: ListGoods): PriceLine[] {
   const lines: PriceLine[] = []
   if (flag(g.isFenxiao, 1)) lines.push(price, { label: '佣金 ¥', amount: text(g.fenxiaoPrice) })
   if (flag(g.isVip, 1)) {
-    const member = positive(g.vipPrice) ? chargedMemberPrice(g.price, g.memberRate) : text(g.price)
+    const member = positive(g.vipPrice) ? memberFigure(g) : text(g.price)
     lines.push({ label: '会员价', amount: member }, { label: '商品价 ¥', amount: text(g.price) })
   }
   if (flag(g.isFenxiao, 0) && flag(g.isVip, 0)) lines.push(price, { label: '已售 ', amount: text(g.sale) })

@@ -133,6 +133,17 @@ describe('price box', () => {
     expect((await t.load()).commission()).toBe(shown)
   })
 
+  it('shows the member price the server charges for the chosen SKU, not a figure of its own', async () => {
+    // 69 at 8.5折 is 58.65; a server that rounds its member prices shows its own figure
+    const member = { vipPrice: 1, memberRate: 8.5, memberPrice: 33.9 }
+    const list = skus.map((s) => ({ ...s, memberPrice: s.id === 101 ? 33.92 : 58.6 }))
+    const t = product({}, { 'single/pms/goods/detail': () => ok({ goods: bundle({ goods: goods(member), skuStockList: list }) }) })
+    const page = await t.load()
+    expect([page.mainPrice(), page.strikePrice()]).toEqual(['33.92', '39.9'])
+    page.selectSpec(page.data.specChildList[1]!)
+    expect([page.mainPrice(), page.strikePrice()]).toEqual(['58.6', '69'])
+  })
+
   it('the chosen SKU sets the price; no match keeps the goods price', async () => {
     const t = product({}, { 'single/pms/goods/detail': () => ok({ goods: bundle({ goods: goods({ price: 30 }), skuStockList: [{ ...skus[2]!, sp1: '5斤装' }] }) }) })
     expect((await t.load()).data.goods.price).toBe(69)

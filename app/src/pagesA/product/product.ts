@@ -14,6 +14,8 @@ export interface Goods {
   originalPrice?: number | string
   vipPrice?: number | string | null
   memberRate?: number | string | null
+  /** what one unit costs a member in an order, as the server prices it */
+  memberPrice?: number | string | null
   isFenxiao?: number | string
   fenxiaoPrice?: number | string
   sale?: number | string
@@ -196,10 +198,13 @@ export const model = definePage((ctx) => {
       await ctx.page.mainLoad(load)
     },
 
-    /** main price: the member price when the goods has one */
+    /** main price: the member price when the goods has one, as the cart and the order charge it */
     mainPrice(): string {
       const g = data.goods
-      if (positive(g.vipPrice)) return memberPrice(g.price, g.memberRate)
+      if (positive(g.vipPrice)) {
+        if (g.memberPrice !== undefined && g.memberPrice !== null && g.memberPrice !== '') return String(g.memberPrice)
+        return memberPrice(g.price, g.memberRate)
+      }
       return g.price === undefined || g.price === null ? '' : String(g.price)
     },
 

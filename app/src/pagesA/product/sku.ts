@@ -83,7 +83,7 @@ export const inStock = (stock: unknown) => Number(stock) >= 1
 export type SheetState = 'none' | 'show' | 'hide'
 
 export interface OptionState {
-  goods: { pic?: string; price?: number | string }
+  goods: { pic?: string; price?: number | string; memberPrice?: number | string | null }
   specList: OptionAttribute[]
   specChildList: OptionValue[]
   skuStockList: Sku[]
@@ -105,6 +105,8 @@ export function optionSelector(ctx: PageContext, state: OptionState, onPriceChan
       return false
     }
     state.sku = normalizeSku(sku, state.goods.pic)
+    // the server's figure for what one unit of this SKU costs a member; the page shows it as is
+    if (sku.memberPrice !== undefined && sku.memberPrice !== null && sku.memberPrice !== '') state.goods.memberPrice = sku.memberPrice as number | string
     if (sku.price !== undefined && sku.price !== null && String(sku.price) !== String(state.goods.price)) {
       state.goods.price = sku.price
       if (notify) onPriceChange?.()

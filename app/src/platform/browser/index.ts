@@ -87,6 +87,10 @@ function chooseFiles(count: number, camera: boolean): Promise<PickedFile[]> {
 }
 
 export function createBrowserPlatform(shopBase: string): Platform {
+  // only the sign-in page needs it: it loads on first use and keeps its last code
+  let sandbox: Promise<Pick<Platform['wechat'], 'login' | 'profile'>> | undefined
+  const wechatSandbox = () =>
+    (sandbox ??= import('./wechat').then(({ createSandboxWeChat }) => createSandboxWeChat(shopBase, browserFeedback, localStore)))
   return {
     http: {
       request: ({ method, url, headers, body, timeoutMs }) => fetchReply(url, { method, headers, body }, timeoutMs),
@@ -112,13 +116,19 @@ export function createBrowserPlatform(shopBase: string): Platform {
     },
     payment: {
       // only the payment pages pay: the sandbox sheet loads with them
-      pay: async (req) => (await import('./payment')).createSandboxPayment(shopBase, browserFeedback).pay(req),
+      pay: async (req) => {
+        const token = () => {
+          const t = localStore.get('token')
+          return typeof t === 'string' ? t : ''
+        }
+        return (await import('./payment')).createSandboxPayment(shopBase, browserFeedback, token).pay(req)
+      },
     },
     wechat: {
-      // there is no WeChat client inside a plain browser; the sign-in button stays hidden
+      // there is no WeChat client inside a plain browser: the reference backend's sandbox stands in
       available: () => false,
-      login: async () => null,
-      profile: async () => null,
+      login: async () => (await wechatSandbox()).login(),
+      profile: async () => (await wechatSandbox()).profile(),
       async share({ title, href }) {
         if (navigator.share) {
           try { await navigator.share({ title, url: href }); return true } catch { return false }

@@ -12,7 +12,7 @@ function setup(confirm: boolean, reply: unknown = { code: 200, data: {} }) {
     return new Response(JSON.stringify(reply), { status: 200 })
   }))
   const feedback = { modal: vi.fn(async () => confirm) } as unknown as Feedback
-  return { pay: createSandboxPayment(SHOP, feedback), posted, feedback }
+  return { pay: createSandboxPayment(SHOP, feedback, () => 'Bearer member-token'), posted, feedback }
 }
 
 afterEach(() => { vi.unstubAllGlobals() })
@@ -25,7 +25,8 @@ describe('sandbox payment sheet', () => {
   ])('%s', async (_n, confirm, reply, outcome, url) => {
     const { pay, posted } = setup(confirm, reply)
     expect(await pay.pay({ channel: 'alipay', orderInfo: sandbox })).toEqual(outcome)
-    expect(posted).toEqual([{ url, body: { tradeNo: 'T1' } }])
+    // the session goes with the answer: the sandbox settles only the owner's payment
+    expect(posted).toEqual([{ url, body: { tradeNo: 'T1', authorization: 'Bearer member-token' } }])
   })
 
   it.each([

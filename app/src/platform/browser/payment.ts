@@ -20,8 +20,10 @@ const CHANNEL_NAME = { alipay: '支付宝', wxpay: '微信支付' } as const
  * A browser has no native Alipay or WeChat Pay. Against the reference backend the prepared
  * payment is a sandbox order: a sheet lets the member confirm or cancel it and the backend
  * settles the order. Against any other backend the service is plainly unavailable.
+ * The answer carries the member's session (`token()`, the stored token): the sandbox settles
+ * a payment only for the member who owns the order.
  */
-export function createSandboxPayment(shopBase: string, feedback: Feedback): Payment {
+export function createSandboxPayment(shopBase: string, feedback: Feedback, token: () => string): Payment {
   const sameOrigin = (url: string) => {
     try { return new URL(url, shopBase).origin === new URL(shopBase).origin } catch { return false }
   }
@@ -37,7 +39,10 @@ export function createSandboxPayment(shopBase: string, feedback: Feedback): Paym
         confirmText: '确认支付', cancelText: '取消支付',
       })
       const url = new URL(confirmed ? orderInfo.confirmUrl : (orderInfo.cancelUrl ?? orderInfo.confirmUrl), shopBase).href
-      const answer = { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ tradeNo: orderInfo.tradeNo }) }
+      const answer = {
+        method: 'POST', headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ tradeNo: orderInfo.tradeNo, authorization: token() }),
+      }
       if (!confirmed) {
         if (orderInfo.cancelUrl) await fetch(url, answer).catch(() => undefined)
         return { ok: false, cancelled: true, message: '支付已取消' }

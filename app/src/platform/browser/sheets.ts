@@ -42,15 +42,21 @@ const today = () => new Date().toISOString().slice(0, 10)
 /** The widgets that ask the member something: they load with the first question. */
 export const sheets: Pick<Feedback, 'modal' | 'actionSheet' | 'pickDate' | 'pickRegion'> = {
   async modal({ title, content, showCancel = true, cancelText = '取消', confirmText = '确定' }) {
-    const options = { title, message: content, cancelButtonText: cancelText, confirmButtonText: confirmText }
-    const [{ showConfirmDialog, showDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')])
-    try {
-      if (showCancel) await showConfirmDialog(options)
-      else await showDialog(options)
-      return true
-    } catch {
-      return false
-    }
+    const [{ Dialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')])
+    return sheet<boolean>((finish) => ({
+      setup() {
+        const show = ref(true)
+        const close = (ok: boolean) => { show.value = false; finish(ok) }
+        // the widget names its dialog by an id that does not exist: the name is given here
+        return () => h(Dialog, {
+          show: show.value, title, message: content, showCancelButton: showCancel,
+          cancelButtonText: cancelText, confirmButtonText: confirmText, 'aria-label': title || content || '提示',
+          'onUpdate:show': (v: boolean) => { if (!v) close(false) },
+          onConfirm: () => close(true),
+          onCancel: () => close(false),
+        })
+      },
+    }), false)
   },
   async actionSheet({ title, items }) {
     const [{ ActionSheet }] = await Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style/index')])
@@ -62,6 +68,7 @@ export const sheets: Pick<Feedback, 'modal' | 'actionSheet' | 'pickDate' | 'pick
           // the sheet closes itself only on the overlay (dismissed); a tapped item closes it here, with
           // its index, since the widget would report the closing before the choice
           show: show.value, title, actions: items.map((name) => ({ name })), cancelText: '取消', closeOnClickAction: false,
+          'aria-label': title || '请选择',
           'onUpdate:show': (v: boolean) => { if (!v) close(-1) },
           onSelect: (_a: unknown, i: number) => close(i),
           onCancel: () => close(-1),
@@ -78,7 +85,7 @@ export const sheets: Pick<Feedback, 'modal' | 'actionSheet' | 'pickDate' | 'pick
         const show = ref(true)
         const current = ref((value ?? today()).split('-'))
         const close = (v: string | null) => { show.value = false; finish(v) }
-        return () => h(Popup, { show: show.value, position: 'bottom', round: true, 'onUpdate:show': (v: boolean) => { if (!v) close(null) } },
+        return () => h(Popup, { show: show.value, position: 'bottom', round: true, 'aria-label': title, 'onUpdate:show': (v: boolean) => { if (!v) close(null) } },
           () => h(DatePicker, {
             title, modelValue: current.value,
             minDate: toDate(min, new Date(1920, 0, 1)), maxDate: toDate(max, new Date(new Date().getFullYear() + 10, 11, 31)),
@@ -96,7 +103,7 @@ export const sheets: Pick<Feedback, 'modal' | 'actionSheet' | 'pickDate' | 'pick
       setup() {
         const show = ref(true)
         const close = (v: RegionChoice | null) => { show.value = false; finish(v) }
-        return () => h(Popup, { show: show.value, position: 'bottom', round: true, 'onUpdate:show': (v: boolean) => { if (!v) close(null) } },
+        return () => h(Popup, { show: show.value, position: 'bottom', round: true, 'aria-label': title, 'onUpdate:show': (v: boolean) => { if (!v) close(null) } },
           () => h(Area, {
             title, areaList, modelValue: value || (names ? areaCodeOf(areaList, names) : ''),
             onConfirm: ({ selectedOptions }: { selectedOptions: ({ text: string; value: string } | undefined)[] }) => {

@@ -1,7 +1,7 @@
 import type {
   ActionSheetOptions, DatePickerOptions, HttpRequest, HttpResponse, KeyValueStore, ModalOptions,
   PaymentOutcome, PaymentRequest, PickedFile, Place, Platform, Position, RegionChoice, StoredValue,
-  ToastOptions, UploadRequest, WeChatProfile,
+  ToastOptions, UploadRequest, WeChatProfile, WeChatSignIn,
 } from '../types'
 
 /** A request as a handler sees it: method, path after the base address, and the decoded parameters. */
@@ -58,7 +58,8 @@ export interface MemoryPlatform extends Platform {
     place: (Place | null)[]
     scan: (string | null)[]
     pictures: PickedFile[][]
-    wechatLogin: (string | null)[]
+    /** a code, null for a refusal, or a whole outcome */
+    wechatLogin: (string | null | WeChatSignIn)[]
     wechatProfile: (WeChatProfile | null)[]
   }
   payments: PaymentRequest[]
@@ -200,7 +201,11 @@ export function createMemoryPlatform(): MemoryPlatform {
     },
     wechat: {
       available: () => false,
-      async login() { return next(script.wechatLogin, null) },
+      async login(): Promise<WeChatSignIn> {
+        const answer = next<string | null | WeChatSignIn>(script.wechatLogin, null)
+        if (typeof answer === 'string') return { ok: true, code: answer }
+        return answer ?? { ok: false, unavailable: false, message: '用户拒绝授权' }
+      },
       async profile() { return next(script.wechatProfile, null) },
       async share() { return true },
     },

@@ -1,0 +1,64 @@
+import { reactive } from 'vue'
+import { SIGN_IN_PHONE } from '../../components/signIn'
+import { definePage } from '../../runtime/page'
+import { HOME } from './login'
+
+export const LOGIN = '/pages/public/login'
+export const links = [LOGIN, '/pagesU/user/forget']
+
+/** The code of the invitation link this phone was opened with, if any. */
+export function storedInviteCode(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value).trim() : ''
+}
+
+export const model = definePage((ctx) => {
+  const { api, db, msg, nav } = ctx
+  const data = reactive({
+    phone: '',
+    password: '',
+    confimpassword: '',
+    invitecode: '',
+    submitting: false,
+  })
+
+  return {
+    data,
+
+    back() {
+      nav.switchTab(HOME)
+    },
+
+    async register() {
+      if (data.submitting) return
+      if (!data.phone) return msg('请填写手机号')
+      if (!SIGN_IN_PHONE.test(data.phone)) return msg('手机号格式有误')
+      if (!data.password) return msg('请填写密码')
+      // the link that brought the member here names the inviter; a typed code only stands in for one
+      const invitecode = storedInviteCode(db.get('invitecode')) || data.invitecode.trim()
+      data.submitting = true
+      try {
+        const result = await api.apiCall('POST', 'index:simpleReg', {
+          phone: data.phone,
+          password: data.password,
+          confimpassword: data.confimpassword,
+          source: 3,
+          invitecode,
+        })
+        if (result) msg('注册成功')
+        nav.navigateTo(LOGIN)
+      } finally {
+        data.submitting = false
+      }
+    },
+
+    forget() {
+      nav.navigateTo('/pagesU/user/forget')
+    },
+
+    login() {
+      nav.navigateTo(LOGIN)
+    },
+  }
+})
+
+export type RegPage = ReturnType<typeof model>

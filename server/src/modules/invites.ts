@@ -1,0 +1,223 @@
+import type { FastifyInstance } from 'fastify'
+import { Ok, Refusal, refuse, yuan, type AppContext, type Call, type MemberRow, type Service } from '../protocol.ts'
+import { maskPhone } from '../security.ts'
+import { BALANCE_LOG, changeBalance } from './payments.ts'
+import type { OrderRow } from './orders.ts'
+
+/**
+ * Invitations: a member's invitation code is their id; a member invited by another (at
+ * registration, or later by entering the code) earns that member a commission on the goods
+ * marked for it. Commission waits on its own account until the member moves it to the balance.
+ */
+
+/** Commission ledger kinds, as the commission records' filter labels them. */
+export const COMMISSION_LOG = { refund: 2, toBalance: 4, earned: 5, adjust: 7 } as const
+/** Commission below this (fen) cannot be moved to the balance. */
+const MIN_TO_BALANCE_FEN = 100
+/** The lists carry no page: the newest this many rows are the list. */
+const LIST_LIMIT = 200
+
+interface CommissionLogRow {
+  id: number
+  member_id: number
+  amount: number
+  commission_after: number
+  type: number
+  note: string
+  from_member_id: number | null
+  order_id: number | null
+  created_at: number
+}
+
+function commissionOf(app: AppContext, memberId: number): number {
+  return (app.sql('SELECT commission FROM members WHERE id = ?').get(memberId) as { commission: number } | undefined)?.commission ?? 0
+}
+
+/** Moves commission and writes its ledger line; never below zero. Runs inside the caller's transaction. */
+function changeCommission(app: AppContext, memberId: number, amount: number, type: number, note: string, from: number | null, orderId: number | null): number {
+  const row = app
+    .sql('UPDATE members SET commission = commission + ? WHERE id = ? AND commission + ? >= 0 RETURNING commission')
+    .get(amount, memberId, amount) as { commission: number } | undefined
+  if (!row) throw new Refusal('佣金不足')
+  app
+    .sql('INSERT INTO commission_logs (member_id, amount, commission_after, type, note, from_member_id, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+    .run(memberId, amount, row.commission, type, note, from, orderId, app.now())
+  return row.commission
+}
+
+/** The commission the goods of an order carry, from the goods marked for commission. */
+function orderCommission(app: AppContext, orderId: number): number {
+  const row = app
+    .sql(
+      `SELECT coalesce(sum(p.fenxiao_price * i.quantity), 0) AS n FROM order_items i JOIN products p ON p.id = i.product_id
+       WHERE i.order_id = ? AND i.type = 1 AND p.is_fenxiao = 1`,
+    )
+    .get(orderId) as { n: number }
+  return row.n
+}
+
+/** A paid order of an invited member earns the inviter its commission. Runs inside the payment's transaction. */
+export function creditCommission(app: AppContext, o: OrderRow): void {
+  const buyer = app.sql('SELECT invite_member_id, nickname, username FROM members WHERE id = ?').get(o.member_id) as
+    | { invite_member_id: number | null; nickname: string; username: string }
+    | undefined
+  if (!buyer?.invite_member_id || buyer.invite_member_id === o.member_id) return
+  const inviter = app.sql('SELECT id FROM members WHERE id = ? AND status = 1').get(buyer.invite_member_id) as { id: number } | undefined
+  if (!inviter) return
+  const fen = orderCommission(app, o.id)
+  if (fen <= 0) return
+  changeCommission(app, inviter.id, fen, COMMISSION_LOG.earned, `好友${buyer.nickname || '新用户'}购物佣金(订单${o.order_sn})`, o.member_id, o.id)
+}
+
+/**
+ * A refund takes back the refunded share of the order's commission, as far as the inviter still
+ * holds it. `refundedFen` is everything refunded on the order so far, this refund included.
+ */
+export function reverseCommission(app: AppContext, o: OrderRow, refundedFen: number): void {
+  if (o.pay_amount <= 0) return
+  const rows = app.sql('SELECT member_id, type, amount FROM commission_logs WHERE order_id = ? AND type IN (?, ?)').all(o.id, COMMISSION_LOG.earned, COMMISSION_LOG.refund) as {
+    member_id: number
+    type: number
+    amount: number
+  }[]
+  const earned = rows.filter((r) => r.type === COMMISSION_LOG.earned)
+  if (earned.length === 0) return
+  const inviter = earned[0]!.member_id
+  const total = earned.reduce((s, r) => s + r.amount, 0)
+  const takenBack = -rows.filter((r) => r.type === COMMISSION_LOG.refund).reduce((s, r) => s + r.amount, 0)
+  const due = Math.min(total, Math.round((total * Math.min(refundedFen, o.pay_amount)) / o.pay_amount))
+  const take = Math.min(due - takenBack, commissionOf(app, inviter))
+  if (take > 0) changeCommission(app, inviter, -take, COMMISSION_LOG.refund, `好友订单退款,扣回佣金(订单${o.order_sn})`, o.member_id, o.id)
+}
+
+/** Records the member who invited this one, from the invitation code typed on the invite page. */
+export function recordInviter(app: AppContext, member: MemberRow, code: string): void {
+  if (!/^\d{1,12}$/.test(code)) refuse('邀请码不正确')
+  const id = Number(code)
+  if (id === member.id) refuse('不能填写自己的邀请码')
+  if (member.invite_member_id) refuse('您已填写过推荐人')
+  const inviter = app.sql('SELECT id FROM members WHERE id = ? AND status = 1').get(id) as { id: number } | undefined
+  if (!inviter) refuse('邀请码不存在')
+  const info = app.sql('UPDATE members SET invite_member_id = ? WHERE id = ? AND invite_member_id IS NULL').run(id, member.id)
+  if (info.changes === 0) refuse('您已填写过推荐人')
+}
+
+function escapeXml(text: string): string {
+  return text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!)
+}
+
+/** The invitation poster: the member's name and code over the app's colours, drawn from the record. */
+function posterSvg(app: AppContext, member: { id: number; nickname: string; username: string }): string {
+  const name = escapeXml((member.nickname || `用户${String(member.username).slice(-4)}`).slice(0, 16))
+  const link = escapeXml(`${app.settings.publicUrl}/pages/index/index?invitecode=${member.id}`)
+  const font = `font-family="'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif"`
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1200" viewBox="0 0 750 1200">
+<defs><linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#3e8a29"/><stop offset="1" stop-color="#77d05b"/></linearGradient></defs>
+<rect width="750" height="1200" fill="url(#bg)"/>
+<circle cx="640" cy="140" r="150" fill="#fff" fill-opacity="0.12"/><circle cx="90" cy="1060" r="190" fill="#fff" fill-opacity="0.1"/>
+<text x="375" y="170" font-size="64" font-weight="bold" text-anchor="middle" fill="#fff" ${font}>Tovana 本地好物</text>
+<text x="375" y="250" font-size="36" text-anchor="middle" fill="#fff" ${font}>${name} 邀请你一起来逛</text>
+<rect x="95" y="330" width="560" height="520" rx="32" fill="#fff"/>
+<text x="375" y="440" font-size="34" text-anchor="middle" fill="#555" ${font}>我的专属邀请码</text>
+<text x="375" y="580" font-size="120" font-weight="bold" text-anchor="middle" fill="#3e8a29" ${font}>${member.id}</text>
+<text x="375" y="690" font-size="30" text-anchor="middle" fill="#555" ${font}>注册时填写邀请码</text>
+<text x="375" y="740" font-size="30" text-anchor="middle" fill="#555" ${font}>产地直发的时令好物等你来尝</text>
+<text x="375" y="960" font-size="30" text-anchor="middle" fill="#fff" ${font}>打开链接注册,立享会员福利</text>
+<text x="375" y="1010" font-size="22" text-anchor="middle" fill="#fff" ${font}>${link}</text>
+</svg>`
+}
+
+export function invitePosterUrl(call: Call): string {
+  const member = call.requireMember()
+  return `${call.app.settings.publicUrl}/files/poster/invite-${member.id}.svg`
+}
+
+/** Posters are public like the links they stand for: they show only the name and code a shared link carries. */
+export function registerInvitePosters(shop: FastifyInstance, app: AppContext): void {
+  shop.get('/files/poster/:file', (req, reply) => {
+    const m = /^invite-(\d{1,12})\.svg$/.exec((req.params as { file: string }).file)
+    const member = m
+      ? (app.sql('SELECT id, nickname, username FROM members WHERE id = ? AND status = 1').get(Number(m[1])) as
+          | { id: number; nickname: string; username: string }
+          | undefined)
+      : undefined
+    if (!member) return reply.code(404).send({ message: '文件不存在' })
+    return reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'no-cache').send(posterSvg(app, member))
+  })
+}
+
+export function registerInvites(shop: Service): void {
+  shop.handle('member:getInviteData', 'ANY', ({ app, requireMember }) => {
+    const member = requireMember()
+    const invited = (app.sql('SELECT count(*) AS n FROM members WHERE invite_member_id = ? AND status = 1').get(member.id) as { n: number }).n
+    const moved = (app.sql('SELECT coalesce(-sum(amount), 0) AS n FROM commission_logs WHERE member_id = ? AND type = ?').get(member.id, COMMISSION_LOG.toBalance) as { n: number }).n
+    return {
+      id: member.id,
+      buyMoney: yuan(commissionOf(app, member.id)),
+      toMoney: yuan(moved),
+      buyCount: invited,
+      invitecode: member.invite_member_id ? String(member.invite_member_id) : '',
+    }
+  })
+
+  shop.handle('member:inviteUser', 'ANY', ({ app, requireMember }) => {
+    const member = requireMember()
+    const rows = app
+      .sql(
+        `SELECT m.id, m.nickname, m.username, m.phone, m.icon, m.created_at,
+           (SELECT coalesce(sum(c.amount), 0) FROM commission_logs c WHERE c.member_id = ? AND c.from_member_id = m.id AND c.type IN (?, ?)) AS earned
+         FROM members m WHERE m.invite_member_id = ? AND m.status = 1 ORDER BY m.created_at DESC, m.id DESC LIMIT ?`,
+      )
+      .all(member.id, COMMISSION_LOG.earned, COMMISSION_LOG.refund, member.id, LIST_LIMIT) as {
+      id: number
+      nickname: string
+      username: string
+      phone: string
+      icon: string
+      created_at: number
+      earned: number
+    }[]
+    return rows.map((r) => ({
+      id: r.id,
+      nickname: r.nickname || `用户${r.username.slice(-4)}`,
+      icon: r.icon,
+      // an invited member's number is theirs, not the inviter's to read
+      phone: maskPhone(r.phone),
+      createTime: r.created_at,
+      commission: yuan(r.earned),
+    }))
+  })
+
+  shop.handle('member:inviteMoney', 'ANY', ({ app, requireMember }) => {
+    const member = requireMember()
+    const rows = app
+      .sql(
+        `SELECT c.*, f.nickname AS from_nickname FROM commission_logs c LEFT JOIN members f ON f.id = c.from_member_id
+         WHERE c.member_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ?`,
+      )
+      .all(member.id, LIST_LIMIT) as (CommissionLogRow & { from_nickname: string | null })[]
+    return rows.map((r) => ({
+      id: r.id,
+      type: r.type,
+      money: yuan(r.amount),
+      commission: yuan(r.commission_after),
+      note: r.note,
+      fromMemberId: r.from_member_id ?? 0,
+      fromNickname: r.from_nickname ?? '',
+      orderId: r.order_id ?? 0,
+      createTime: r.created_at,
+    }))
+  })
+
+  shop.handle('member:toBlance', 'ANY', ({ app, requireMember }) => {
+    const member = requireMember()
+    const result = app.db.transaction(() => {
+      const fen = commissionOf(app, member.id)
+      if (fen < MIN_TO_BALANCE_FEN) refuse('金额少于1元，不能转换')
+      changeCommission(app, member.id, -fen, COMMISSION_LOG.toBalance, '佣金转入余额', null, null)
+      const balance = changeBalance(app, member.id, fen, BALANCE_LOG.commission, '佣金转入余额', null)
+      return { money: yuan(fen), blance: yuan(balance) }
+    })()
+    return new Ok(result, '转换佣金成功')
+  })
+}
