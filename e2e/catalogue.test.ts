@@ -86,7 +86,7 @@ async function browse(page: Page) {
   // the fixed shortcut, not the category of the same name after it
   await active(page).getByRole('button', { name: '会员专区' }).first().tap()
   await page.waitForURL(/\/pages\/category\/category$/)
-  await active(page).locator('.mall__cat--on', { hasText: '会员专区' }).waitFor()
+  await active(page).locator('.side-nav__item--on', { hasText: '会员专区' }).waitFor()
   await active(page).locator('.mall__item').first().waitFor()
   await snap(page, 'catalogue-mall')
   await checkA11y(page, 'catalogue-mall')
