@@ -3,7 +3,7 @@ import { soldOut } from '../components/goods'
 import { MEMBER_LOGIN } from '../runtime/routes'
 
 /**
- * The quick add of a goods cell (home, mall tab): one piece of the goods, no specification chosen.
+ * The quick add of a goods cell (home, mall tab): one piece of the goods, no option chosen.
  * Resolves true when the cart took it; a guest is sent to the login page, a sold-out goods is
  * refused on the phone, and the server's refusal ends the operation (the API client shows it).
  */
