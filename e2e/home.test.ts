@@ -18,8 +18,7 @@ test('the home tab shows the demo mall; a recommended item opens; the quick add 
   await page.locator('.goods').nth(3).waitFor()
   await page.waitForLoadState('networkidle')
   assert.deepEqual(sent.sort(), [
-    'single/home/bannerList auth', 'single/home/homeFlashPromotionList auth', 'single/home/sysInfo auth', 'single/pms/list/withChildren auth',
-    'single/sms/homeRecommendProduct/list auth'])
+    'single/home/bannerList auth', 'single/home/sysInfo auth', 'single/pms/list/withChildren auth', 'single/sms/homeRecommendProduct/list auth'])
   assert.ok(await page.getByText('推荐商品').isVisible())
   assert.ok(await page.getByText('请搜索宝贝名称').isVisible())
   for (const label of ['首页', '商城', '菜谱', '我的', '新品推荐', '会员专区', '协会简介', '近期活动']) {

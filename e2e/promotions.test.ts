@@ -48,12 +48,8 @@ test('a member finds the running flash sale from the home tab, takes a coupon, b
   await journey(page, 'flash', async () => {
     await signIn(page, '13800000000')
     await page.locator('.tab-bar').getByText('首页').tap()
-    const block = active(page).locator('section[aria-label="限时秒杀"]')
-    await block.getByRole('timer').waitFor()
-    await snap(page, 'flash-home')
-    await checkA11y(page, 'flash-home')
-
-    await block.getByRole('button', { name: /更多/ }).tap()
+    // the flash-sale banner leads to the sessions
+    await active(page).locator('.banner[aria-label="限时秒杀"]').tap()
     await page.waitForURL(/\/pages\/index\/secskill$/)
     const running = active(page).locator('.session').first()
     await running.getByText('抢购中').waitFor()

@@ -9,6 +9,9 @@ import { loadSettings, type Settings } from './config.ts'
 import { openDb, statements, type DB } from './db.ts'
 import { Refusal, SHOP_GROUPS, Service, type AppContext } from './protocol.ts'
 import { seedIfEmpty } from './seed.ts'
+import { registerCompression } from './compress.ts'
+import { openReadPool } from './readers.ts'
+import { flushSearches } from './modules/searchStats.ts'
 import { registerHome } from './modules/home.ts'
 import { registerGoods } from './modules/goods.ts'
 import { registerCart } from './modules/cart.ts'
@@ -80,6 +83,7 @@ function createInstance(app: AppContext, log: boolean): FastifyInstance {
     if (text.trim() === '') return done(null, {})
     defaultJson(req, text, done)
   })
+  registerCompression(fastify)
   fastify.register(formbody)
   fastify.register(cors, {
     origin: (origin, cb) => {
@@ -125,6 +129,9 @@ export function buildServers(options: BuildOptions = {}): Servers {
     smsLog: options.smsLog ?? ((line) => console.log(line)),
   }
   if (options.seed !== false) seedIfEmpty(db, settings, app.now())
+  // an in-memory database exists only on this connection
+  const dbFile = options.dbPath ?? settings.dbPath
+  if (dbFile !== ':memory:' && settings.catalogReaders > 0) app.readers = openReadPool(dbFile, settings.catalogReaders)
 
   const shop = createInstance(app, log)
   const admin = createInstance(app, log)
@@ -183,6 +190,8 @@ export function buildServers(options: BuildOptions = {}): Servers {
     app,
     async close() {
       await Promise.all([shop.close(), admin.close(), es.close()])
+      flushSearches(app)
+      await app.readers?.close()
       db.close()
     },
   }

@@ -1,5 +1,6 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { defaultReaders } from './readers.ts'
 
 /** The repository root: data, the built app and uploads are found relative to it, not to the working directory. */
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
@@ -33,6 +34,10 @@ export interface Settings {
   /** Orders below this amount (fen) pay the freight; 0 means freight is always free. */
   freeFreightFromFen: number
   serviceTel: string
+  /** How long a goods list reply is reused (ms); 0 turns the reply cache off (benchmarks). */
+  listCacheMs: number
+  /** Reader threads for goods list queries; 0 runs them on the request thread. */
+  catalogReaders: number
 }
 
 function int(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -82,6 +87,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     freightFen: int(env, 'FREIGHT_FEN', 1000),
     freeFreightFromFen: int(env, 'FREE_FREIGHT_FROM_FEN', 9900),
     serviceTel: str(env, 'SERVICE_TEL', '400-800-8080'),
+    listCacheMs: int(env, 'LIST_CACHE_MS', 5000),
+    catalogReaders: int(env, 'CATALOG_READERS', defaultReaders()),
   }
   return { ...settings, ...overrides }
 }

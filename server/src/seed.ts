@@ -2,6 +2,7 @@ import type { Settings } from './config.ts'
 import type { DB } from './db.ts'
 import { hashPasswordSync } from './security.ts'
 import { seedDeals } from './seed/deals.ts'
+import { seedCatalog } from './seed/catalog.ts'
 import { seedWallet } from './seed/wallet.ts'
 import { seedNews } from './seed/news.ts'
 import { seedPoints } from './seed/points.ts'
@@ -432,6 +433,7 @@ export function seed(db: DB, settings: Settings, now = Date.now()): void {
     seedPoints(db, settings)
     seedNews(db, settings)
     seedDeals(db, settings, now)
+    seedCatalog(db, settings)
   })()
 }
 

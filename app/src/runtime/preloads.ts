@@ -4,6 +4,23 @@ import type { Query } from './routes'
 
 type Preload = (query: Query) => [EndpointRef, Params][]
 
+/** a member or commission filter is set by 1 (or true); 0 or nothing sets none */
+const isOn = (v: unknown) => v === '1' || v === 1 || v === 'true'
+
+/**
+ * The product list's goods request for its query keys (`keywords`, `sid`, `isVip`, `isFenxiao`,
+ * `productAttributeCategoryId`): the screen's own, and the one sent at the tap.
+ */
+export function productListParams(query: Record<string, string | undefined>, pageNum = 1): Record<string, unknown> {
+  const params: Record<string, unknown> = { pageNum, type: 1 }
+  if (query.sid) params.productCategoryId = query.sid
+  if (query.productAttributeCategoryId) params.productAttributeCategoryId = query.productAttributeCategoryId
+  if (query.keywords) params.keyword = query.keywords
+  if (isOn(query.isVip)) params.isVip = 1
+  if (isOn(query.isFenxiao)) params.isFenxiao = 1
+  return params
+}
+
 /**
  * The GET requests a page is known to start with, by page path, built from its query alone. They
  * leave at the tap, together with the page's code; the page's own identical call takes the reply.
@@ -13,7 +30,6 @@ const PRELOADS: Record<string, Preload> = {
   '/pages/index/index': () => [
     ['index:bannerList', { status: 1, type: 2 }],
     ['index:homeRecommendProduct', { recommendStatus: 1, pageSize: 10 }],
-    ['index:homeFlashPromotionList', {}],
   ],
   '/pagesA/product/product': (q) => (q.id ? [['goods:goodsDetail', { id: q.id }]] : []),
   '/pagesA/product/giftProduct': (q) => (q.id ? [['goods:giftDetail', { id: q.id }]] : []),
@@ -24,6 +40,9 @@ const PRELOADS: Record<string, Preload> = {
   '/pagesA/product/groupProduct': (q) => (q.id ? [['goods:groupGoodsDetail', { id: q.id }]] : []),
   '/pagesA/product/groupActivityList': () => [['index:groupActivityList', { pageNum: 1, pageSize: 10 }]],
   '/pagesA/product/groupActivityDetail': (q) => (q.id ? [['index:groupActivityDetail', { id: q.id }]] : []),
+  '/pagesA/product/list': (q) => [['goods:goodsList', productListParams(q)]],
+  '/pagesA/product/tagGoodslist': (q) => (q.tagId ? [['goods:tagGoodsList', { tagId: q.tagId, pageNum: 1 }]] : []),
+  '/pages/search/search': () => [['index:hotSearch', { size: 5 }]],
 }
 
 export const preloadsFor = (path: string, query: Query): [EndpointRef, Params][] => PRELOADS[path]?.(query) ?? []

@@ -1,13 +1,20 @@
-import { ok, type AppContext, type Params } from '../protocol.ts'
-import { goodsSummary, type ProductRow } from '../records.ts'
+import type { AppContext, Params } from '../protocol.ts'
+import type { ProductRow } from '../records.ts'
+import { CachedReply, type Encoding } from '../compress.ts'
+import type { ReadResult } from '../readers.ts'
+import { searchMatch } from '../searchText.ts'
+import { DEFAULT_ORDER, goodsPage, type GoodsQuery } from './catalogQuery.ts'
 
-/** Sort keys the clients send → the only ORDER BY texts that can reach SQL. */
-const SORTS: Record<string, { column: string; defaultDir: 'ASC' | 'DESC' }> = {
+/**
+ * Sort keys the clients send → the only ORDER BY texts that can reach SQL. The id breaks ties in
+ * the same direction, so one index serves a sort both ways.
+ */
+const SORTS: Record<string, { column: string; defaultDir: 'ASC' | 'DESC'; directed?: boolean }> = {
   '1': { column: 'p.sale', defaultDir: 'DESC' },
-  '2': { column: 'p.price', defaultDir: 'ASC' },
+  '2': { column: 'p.price', defaultDir: 'ASC', directed: true },
   '3': { column: 'p.created_at', defaultDir: 'DESC' },
   sale: { column: 'p.sale', defaultDir: 'DESC' },
-  price: { column: 'p.price', defaultDir: 'ASC' },
+  price: { column: 'p.price', defaultDir: 'ASC', directed: true },
   new: { column: 'p.created_at', defaultDir: 'DESC' },
 }
 
@@ -23,9 +30,11 @@ export interface Page<T> {
   pages: number
 }
 
+export const MAX_PAGE_NUM = 100000
+
 export function pageOf(p: Params, defaultSize = 10): { pageNum: number; pageSize: number; offset: number } {
   // the mall tab asks for page 0; it means the first page
-  const pageNum = Math.max(1, p.optInt('pageNum', { label: '页码', min: 0, max: 100000 }) ?? 1)
+  const pageNum = Math.max(1, p.optInt('pageNum', { label: '页码', min: 0, max: MAX_PAGE_NUM }) ?? 1)
   const pageSize = p.optInt('pageSize', { label: '每页数量', min: 1, max: 100 }) ?? defaultSize
   return { pageNum, pageSize, offset: (pageNum - 1) * pageSize }
 }
@@ -34,35 +43,23 @@ export function paged<T>(records: T[], total: number, pageNum: number, pageSize:
   return { records, total, current: pageNum, size: pageSize, pages: Math.ceil(total / pageSize) }
 }
 
-interface GoodsQuery {
-  pageNum: number
-  pageSize: number
-  offset: number
-  where: string
-  args: (string | number)[]
-  order: string
-}
-
 /**
  * The goods list with every filter the list screens send. The WHERE text depends only on which
  * filters are present, so the cached statements stay few; values always travel as parameters.
  */
-function goodsQuery(p: Params): GoodsQuery {
+export function goodsQuery(app: AppContext, p: Params, fixed: { tagId?: number } = {}): GoodsQuery {
   const { pageNum, pageSize, offset } = pageOf(p)
   const where = ['p.publish_status = 1']
   const args: (string | number)[] = []
 
   const keyword = p.optStr('keyword', { label: '关键字', max: 50 }) ?? p.optStr('keywords', { label: '关键字', max: 50 })
-  if (keyword) {
-    where.push("(p.name LIKE ? ESCAPE '\\' OR p.sub_title LIKE ? ESCAPE '\\' OR p.keywords LIKE ? ESCAPE '\\')")
-    const pattern = `%${escapeLike(keyword)}%`
-    args.push(pattern, pattern, pattern)
-  }
+  const match = keyword ? searchMatch(keyword) : null
   const categoryId = p.optId('productCategoryId', '分类')
   if (categoryId !== undefined) {
     // a top-level category shows the goods of its sub-categories too
-    where.push('p.category_id IN (SELECT id FROM categories WHERE id = ? OR parent_id = ?)')
-    args.push(categoryId, categoryId)
+    const cat = app.sql('SELECT parent_id FROM categories WHERE id = ?').get(categoryId) as { parent_id: number } | undefined
+    where.push(cat?.parent_id === 0 ? 'p.top_category_id = ?' : 'p.category_id = ?')
+    args.push(categoryId)
   }
   const attrCategoryId = p.optId('productAttributeCategoryId', '商品类型')
   if (attrCategoryId !== undefined) {
@@ -73,61 +70,66 @@ function goodsQuery(p: Params): GoodsQuery {
   if (p.flag('isFenxiao')) where.push('p.is_fenxiao = 1')
   if (p.flag('newStatus')) where.push('p.new_status = 1')
   if (p.flag('recommandStatus') || p.flag('recommendStatus')) where.push('p.recommend_status = 1')
+  // goods sold below their list price
+  if (p.flag('discount')) where.push('p.price < p.original_price')
   const storeId = p.optId('storeId', '店铺')
   if (storeId !== undefined) {
     where.push('p.store_id = ?')
     args.push(storeId)
   }
+  const tagId = fixed.tagId ?? p.optId('tagId', '标签')
+  if (tagId !== undefined) {
+    where.push('p.id IN (SELECT product_id FROM tag_goods WHERE tag_id = ?)')
+    args.push(tagId)
+  }
 
   const sortKey = p.optStr('sort', { label: '排序', max: 10 })
   const sort = sortKey ? SORTS[sortKey] : undefined
   const orderBy = p.optStr('orderBy', { label: '排序方向', max: 10 })
-  let order = 'p.sort, p.id'
+  let order = DEFAULT_ORDER
   if (sort) {
-    const dir = orderBy === '1' || orderBy === 'asc' ? 'ASC' : orderBy === '2' || orderBy === 'desc' ? 'DESC' : sort.defaultDir
-    order = `${sort.column} ${dir}, p.id`
+    // orderBy is the price direction the mall tab keeps: sales stay most-sold first, new goods newest first
+    const asked = orderBy === '1' || orderBy === 'asc' ? 'ASC' : orderBy === '2' || orderBy === 'desc' ? 'DESC' : undefined
+    const dir = (sort.directed && asked) || sort.defaultDir
+    order = `${sort.column} ${dir}, p.id ${dir}`
   } else if (orderBy === '1' || orderBy === '2') {
     // the mall tab keeps its price direction without a sort key
-    order = `p.price ${orderBy === '1' ? 'ASC' : 'DESC'}, p.id`
+    const dir = orderBy === '1' ? 'ASC' : 'DESC'
+    order = `p.price ${dir}, p.id ${dir}`
   }
-  return { pageNum, pageSize, offset, where: where.join(' AND '), args, order }
-}
-
-const SUMMARY_COLUMNS =
-  'p.id, p.name, p.sub_title, p.pic, p.price, p.original_price, p.unit, p.sale, p.stock, p.is_vip, p.vip_price, p.member_rate, ' +
-  'p.is_fenxiao, p.fenxiao_price, p.category_id, p.attr_category_id, p.store_id, p.new_status, p.recommend_status'
-
-function runGoodsQuery(app: AppContext, q: GoodsQuery): Page<ReturnType<typeof goodsSummary>> {
-  const total = (app.sql(`SELECT count(*) AS n FROM products p WHERE ${q.where}`).get(...q.args) as { n: number }).n
-  const rows = (
-    total > q.offset
-      ? app
-          .sql(`SELECT ${SUMMARY_COLUMNS} FROM products p WHERE ${q.where} ORDER BY ${q.order} LIMIT ? OFFSET ?`)
-          .all(...q.args, q.pageSize, q.offset)
-      : []
-  ) as ProductRow[]
-  return paged(rows.map(goodsSummary), total, q.pageNum, q.pageSize)
-}
-
-export function searchGoods(app: AppContext, p: Params): Page<ReturnType<typeof goodsSummary>> {
-  return runGoodsQuery(app, goodsQuery(p))
+  const whereText = where.join(' AND ')
+  return {
+    pageNum,
+    pageSize,
+    offset,
+    where: whereText,
+    args,
+    order,
+    match,
+    countKey: `${whereText}|${args.join('\u0000')}|${match ?? ''}`,
+    plain: where.length === 1,
+  }
 }
 
 /**
- * Goods lists are read far more often than goods change: their serialised replies are kept until
- * the catalogue changes (stock, sales, publishing all call touchCatalog) or for a few seconds at most.
+ * Goods lists are read far more often than goods change. Their replies are kept until any goods
+ * changes (the schema's counters, and touchCatalog for callers that want it at once) or for a
+ * few seconds at most; totals are kept until the list's membership changes, which sales and
+ * stock do not touch, so a later page never counts again.
  */
 interface ListCache {
   version: number
-  entries: Map<string, { at: number; version: number; json: string }>
+  entries: Map<string, { at: number; version: number; goods: number; reply: CachedReply; total: number }>
+  totals: Map<string, { listing: number; total: number }>
+  inFlight: Map<string, Promise<{ reply: CachedReply; total: number }>>
 }
 const caches = new WeakMap<AppContext, ListCache>()
-const CACHE_MS = 5000
 const CACHE_ENTRIES = 1000
+const TOTAL_ENTRIES = 5000
 
 function cacheOf(app: AppContext): ListCache {
   let c = caches.get(app)
-  if (!c) caches.set(app, (c = { version: 0, entries: new Map() }))
+  if (!c) caches.set(app, (c = { version: 0, entries: new Map(), totals: new Map(), inFlight: new Map() }))
   return c
 }
 
@@ -137,18 +139,71 @@ export function touchCatalog(app: AppContext): void {
   c.entries.clear()
 }
 
-/** The goods list as a ready envelope text. */
-export function searchGoodsJson(app: AppContext, p: Params): string {
-  const q = goodsQuery(p)
-  const key = `${q.where}|${q.order}|${q.args.join('\u0000')}|${q.pageNum}|${q.pageSize}`
+function catalogVersions(app: AppContext): { goods: number; listing: number } {
+  return app.sql('SELECT goods_version AS goods, listing_version AS listing FROM catalog_state WHERE id = 1').get() as {
+    goods: number
+    listing: number
+  }
+}
+
+const LISTED = 'listed'
+
+async function computePage(app: AppContext, q: GoodsQuery, listing: number, encoding: Encoding | null): Promise<CachedReply & { total: number }> {
   const c = cacheOf(app)
+  const known = c.totals.get(q.countKey)
+  const listed = c.totals.get(LISTED)
+  const total = known && known.listing === listing ? known.total : undefined
+  const task = { q, total, listed: listed && listed.listing === listing ? listed.total : undefined, encoding }
+  let result: ReadResult
+  // past the end there is nothing to read; everything else is read off the request thread
+  if (app.readers && !(total !== undefined && q.offset >= total)) result = await app.readers.run(task)
+  else result = goodsPage(app.sql, q, task)
+  if (c.totals.size >= TOTAL_ENTRIES) c.totals.clear()
+  c.totals.set(q.countKey, { listing, total: result.total })
+  if (result.listed !== undefined) c.totals.set(LISTED, { listing, total: result.listed })
+  return Object.assign(new CachedReply(result.json, result.encoded), { total: result.total })
+}
+
+/**
+ * The goods list page as a ready envelope (with its compressed forms as they are asked for).
+ * With the reply cache off (a benchmark setting) every request reads the database.
+ */
+export async function goodsListReply(app: AppContext, q: GoodsQuery, encoding: Encoding | null = null): Promise<{ reply: CachedReply; total: number }> {
+  const c = cacheOf(app)
+  const versions = catalogVersions(app)
+  const keep = app.settings.listCacheMs > 0
+  if (!keep) {
+    const reply = await computePage(app, q, versions.listing, encoding)
+    return { reply, total: reply.total }
+  }
+  const key = `${q.countKey}|${q.order}|${q.pageNum}|${q.pageSize}`
   const now = app.now()
   const hit = c.entries.get(key)
-  if (hit && hit.version === c.version && now - hit.at < CACHE_MS && now >= hit.at) return hit.json
-  const json = JSON.stringify(ok(runGoodsQuery(app, q)))
-  if (c.entries.size >= CACHE_ENTRIES) c.entries.clear()
-  c.entries.set(key, { at: now, version: c.version, json })
-  return json
+  if (hit && hit.version === c.version && hit.goods === versions.goods && now - hit.at < app.settings.listCacheMs && now >= hit.at) {
+    return hit
+  }
+  // the same page asked again while it is being read waits for that reading
+  const flightKey = `${key}|${versions.goods}|${c.version}`
+  const running = c.inFlight.get(flightKey)
+  if (running) return running
+  const version = c.version
+  const work = computePage(app, q, versions.listing, encoding).then((reply) => {
+    const entry = { at: now, version, goods: versions.goods, reply, total: reply.total }
+    if (c.entries.size >= CACHE_ENTRIES) c.entries.clear()
+    c.entries.set(key, entry)
+    return entry
+  })
+  c.inFlight.set(flightKey, work)
+  try {
+    return await work
+  } finally {
+    c.inFlight.delete(flightKey)
+  }
+}
+
+/** The goods list as a plain value (the search service's reply). */
+export async function searchGoods(app: AppContext, p: Params, encoding: Encoding | null = null): Promise<{ reply: CachedReply; total: number }> {
+  return goodsListReply(app, goodsQuery(app, p), encoding)
 }
 
 export function getProduct(app: AppContext, id: number): ProductRow | undefined {

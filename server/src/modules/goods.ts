@@ -1,8 +1,11 @@
-import { Ok, jsonText, refuse, yuan, type AppContext, type Service } from '../protocol.ts'
+import { Ok, Raw, refuse, yuan, type AppContext, type Call, type Service } from '../protocol.ts'
 import { goodsRecord, goodsSummary, skuRecord, type ProductRow, type SkuRow } from '../records.ts'
-import { categoryList, categoryTreeOf, getProduct, pageOf, paged, searchGoodsJson } from './catalog.ts'
+import { pickEncoding, sendCached } from '../compress.ts'
+import { categoryList, categoryTreeOf, getProduct, goodsListReply, goodsQuery, pageOf, paged } from './catalog.ts'
+import { SUMMARY_COLUMNS } from './catalogQuery.ts'
 import { invitePosterUrl } from './invites.ts'
 import { unitPrices } from './pricing.ts'
+import { recordSearch } from './searchStats.ts'
 
 export function requireProduct(app: AppContext, id: number): ProductRow {
   const row = getProduct(app, id)
@@ -60,7 +63,19 @@ export function registerGoods(shop: Service): void {
   shop.handle('goods:typeList', 'ANY', ({ app }) => categoryList(app))
   shop.handle('goods:categoryList', 'ANY', ({ app }) => categoryList(app))
 
-  shop.handle('goods:goodsList', 'ANY', ({ app, p }) => jsonText(searchGoodsJson(app, p)))
+  shop.handle('goods:goodsList', 'ANY', goodsList)
+
+  // without a tag: the tags with a glimpse of their goods; with one: that tag's goods, as the goods list pages them
+  shop.handle('goods:tagGoodsList', 'ANY', (call) => {
+    const tagId = call.p.optId('tagId', '标签') ?? call.p.optId('id', '标签')
+    if (tagId === undefined) return tagsOf(call.app)
+    if (!call.app.sql('SELECT 1 FROM tags WHERE id = ? AND show_status = 1').get(tagId)) refuse('标签不存在')
+    return goodsList(call, { tagId })
+  })
+
+  shop.handle('goods:productAttrCategoryList', 'ANY', ({ app }) =>
+    app.sql('SELECT id, name, pic FROM attr_categories WHERE show_status = 1 ORDER BY sort, id').all(),
+  )
 
   shop.handle('goods:goodsDetail', 'ANY', ({ app, p, optionalMember }) => {
     const id = p.id('id', '商品编号')
@@ -183,21 +198,49 @@ export function registerGoods(shop: Service): void {
     return new Ok(null, '已取消收藏')
   })
 
-  // areas are the top-level categories, sections their children, items the goods of a section
   shop.handle('goods:areaGoodsList', 'ANY', ({ app }) => {
-    const cats = app.sql('SELECT id, parent_id, name, icon, level FROM categories WHERE show_status = 1 ORDER BY level, sort, id').all() as {
+    const rows = app.sql('SELECT id, pid, level, name, pic, goods_id FROM area_nodes ORDER BY level, sort, id').all() as {
       id: number
-      parent_id: number
-      name: string
-      icon: string
+      pid: number
       level: number
+      name: string
+      pic: string
+      goods_id: number | null
     }[]
+    return rows.map((r) => ({ id: r.id, pid: r.pid, level: r.level, name: r.name, pic: r.pic, ...(r.goods_id ? { goodsId: r.goods_id } : {}) }))
+  })
+}
+
+/** The goods list page, compressed when the client accepts it; a member's first page of a keyword that found goods counts as a search. */
+async function goodsList({ app, p, req, reply }: Call, fixed: { tagId?: number } = {}) {
+  const q = goodsQuery(app, p, fixed)
+  const page = await goodsListReply(app, q, pickEncoding(req.headers['accept-encoding']))
+  const keyword = p.optStr('keyword', { max: 50 }) ?? p.optStr('keywords', { max: 50 })
+  if (keyword && q.pageNum === 1 && page.total > 0 && fixed.tagId === undefined) recordSearch(app, keyword)
+  return new Raw(sendCached(req, reply, page.reply), 200, 'application/json; charset=utf-8')
+}
+
+const TAG_GLIMPSE = 3
+
+function tagsOf(app: AppContext) {
+  const tags = app.sql('SELECT id, name, pic, note FROM tags WHERE show_status = 1 ORDER BY sort, id').all() as {
+    id: number
+    name: string
+    pic: string
+    note: string
+  }[]
+  return tags.map((t) => {
+    const goodsCount = (
+      app
+        .sql('SELECT count(*) AS n FROM tag_goods t JOIN products p ON p.id = t.product_id WHERE t.tag_id = ? AND p.publish_status = 1')
+        .get(t.id) as { n: number }
+    ).n
     const goods = app
-      .sql('SELECT id, category_id, name, pic FROM products WHERE publish_status = 1 ORDER BY sort, id')
-      .all() as { id: number; category_id: number; name: string; pic: string }[]
-    return [
-      ...cats.map((c) => ({ id: c.id, pid: c.parent_id, level: c.level, name: c.name, pic: c.icon })),
-      ...goods.map((g) => ({ id: 100000 + g.id, pid: g.category_id, level: 2, name: g.name, pic: g.pic, goodsId: g.id })),
-    ]
+      .sql(
+        `SELECT ${SUMMARY_COLUMNS} FROM tag_goods t JOIN products p ON p.id = t.product_id
+         WHERE t.tag_id = ? AND p.publish_status = 1 ORDER BY t.sort, p.sort, p.id LIMIT ?`,
+      )
+      .all(t.id, TAG_GLIMPSE) as ProductRow[]
+    return { ...t, goodsCount, goods: goods.map(goodsSummary) }
   })
 }

@@ -1,6 +1,7 @@
 import type { Call, Service } from '../protocol.ts'
 import { goodsSummary, type ProductRow } from '../records.ts'
 import { pageOf, paged } from './catalog.ts'
+import { hotKeywords } from './searchStats.ts'
 
 const REGISTER_PROTOCOL = `<h3>Tovana 用户注册协议</h3>
 <p>欢迎使用 Tovana。注册成为会员前,请仔细阅读本协议。您完成注册即表示同意本协议的全部内容。</p>
@@ -73,7 +74,6 @@ export function registerHome(shop: Service): void {
 
   shop.handle('index:hotSearch', 'ANY', ({ app, p }) => {
     const size = p.optInt('size', { label: '数量', min: 1, max: 50 }) ?? 10
-    const rows = app.sql('SELECT keyword FROM hot_searches ORDER BY sort, id LIMIT ?').all(size) as { keyword: string }[]
-    return rows.map((r) => r.keyword)
+    return hotKeywords(app, size)
   })
 }

@@ -1,8 +1,16 @@
-import type { Service } from '../protocol.ts'
+import { Raw, type Call, type Service } from '../protocol.ts'
+import { pickEncoding, sendCached } from '../compress.ts'
 import { searchGoods } from './catalog.ts'
+import { recordSearch } from './searchStats.ts'
 
 /** The search service answers with the shop's envelope; no screen depends on more than that. */
 export function registerSearch(es: Service): void {
-  es.handle('es:search', 'ANY', ({ app, p }) => searchGoods(app, p))
-  es.handle('es:simpleSearchList', 'ANY', ({ app, p }) => searchGoods(app, p))
+  const search = async ({ app, p, req, reply }: Call) => {
+    const page = await searchGoods(app, p, pickEncoding(req.headers['accept-encoding']))
+    const keyword = p.optStr('keyword', { max: 50 }) ?? p.optStr('keywords', { max: 50 })
+    if (keyword && (p.optInt('pageNum', { min: 0 }) ?? 1) <= 1 && page.total > 0) recordSearch(app, keyword)
+    return new Raw(sendCached(req, reply, page.reply), 200, 'application/json; charset=utf-8')
+  }
+  es.handle('es:search', 'ANY', search)
+  es.handle('es:simpleSearchList', 'ANY', search)
 }

@@ -49,6 +49,9 @@ const BANNER_COLOURS = ['#29bf12', '#d1495b', '#6a4c93', '#669bbc']
 
 export function seedDeals(db: DB, settings: Settings, now: number): void {
   BANNER_COLOURS.forEach((colour, i) => db.prepare('UPDATE banners SET background = ? WHERE id = ?').run(colour, i + 1))
+  // the home tab reaches the flash sale through its banner, as an operator would advertise one
+  const banner = db.prepare("INSERT INTO banners (name, pic, url, type, status, sort, background) VALUES ('限时秒杀', '', '/pages/index/secskill', 2, 1, 1, '#edae49')").run()
+  db.prepare('UPDATE banners SET pic = ? WHERE id = ?').run(`${settings.publicUrl}/files/seed/banner-${banner.lastInsertRowid}.svg`, banner.lastInsertRowid)
   const firstSku = (productId: number) =>
     (db.prepare('SELECT id, price FROM skus WHERE product_id = ? ORDER BY id LIMIT 1').get(productId) as { id: number; price: number } | undefined)
 

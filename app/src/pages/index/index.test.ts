@@ -7,19 +7,14 @@ import { model, type HomePage } from './index'
 const goods = (over = {}) => ({ productId: 7, productName: '大米', pic: 'p.svg', text: '新米', price: 20, stock: 5, ...over })
 const tree = [1, 2, 3, 4, 5].map((id) => ({ id, name: `类${id}`, icon: `i${id}.svg` }))
 
-const flashItem = { id: 4, productImg: 'f.svg', productName: '赣南脐橙', flashPromotionPrice: 29.9, productPrice: 39.9 }
-const flashSale = (sessions: object[]) => [{ id: 1, flashName: '年货节', flashSessionInfoList: sessions }]
-const onNow = { id: 2, name: '白天场', status: 1, lasttime: { second: 2 }, productList: [flashItem] }
-const later = { id: 3, name: '晚间场', status: 2, lasttime: { hour: 4 }, productList: [flashItem] }
 
-function home(storage: Record<string, unknown> = {}, replies: { banners?: unknown; recommend?: unknown; cart?: unknown; flash?: () => unknown } = {}) {
+function home(storage: Record<string, unknown> = {}, replies: { banners?: unknown; recommend?: unknown; cart?: unknown } = {}) {
   const t = createTestApp({ pages: { '/pages/index/index': model }, storage: storage as never })
   const { platform } = t
   platform.route('single/home/bannerList', () => ('banners' in replies ? replies.banners : ok([{ pic: 'b.svg', url: '/pagesA/product/product?id=1' }])) as never)
   platform.route('single/sms/homeRecommendProduct/list', () => ('recommend' in replies ? replies.recommend : ok({ records: [goods()] })) as never)
   platform.route('single/home/sysInfo', () => ok({ name: 'Tovana' }))
   platform.route('cart/addCart', () => ('cart' in replies ? replies.cart : ok({ id: 1 })) as never)
-  platform.route('single/home/homeFlashPromotionList', () => (replies.flash ? replies.flash() : ok([])) as never)
   return { ...t, load: (url = '/pages/index/index') => t.open<HomePage>(url) }
 }
 
@@ -32,7 +27,6 @@ describe('home page load', () => {
     expect(t.platform.requests.map((r) => [r.path.split('/api/api/')[1], r.query])).toEqual([
       ['single/home/bannerList', { status: '1', type: '2', authorization: '' }],
       ['single/sms/homeRecommendProduct/list', { recommendStatus: '1', pageSize: '10', authorization: '' }],
-      ['single/home/homeFlashPromotionList', { authorization: '' }],
     ])
     expect(page.data.carouselList).toHaveLength(1)
     expect(page.data.homeRecommendProductList).toEqual([goods()])
@@ -73,7 +67,7 @@ describe('home page load', () => {
     await t.runtime.navigator.top()!.ready
     await settle()
     expect(sent(t).sort()).toEqual([
-      'single/home/bannerList', 'single/home/homeFlashPromotionList', 'single/home/sysInfo', 'single/pms/list/withChildren', 'single/sms/homeRecommendProduct/list'])
+      'single/home/bannerList', 'single/home/sysInfo', 'single/pms/list/withChildren', 'single/sms/homeRecommendProduct/list'])
     expect(t.platform.requests.every((r) => r.params.authorization === '')).toBe(true)
   })
 
@@ -84,41 +78,6 @@ describe('home page load', () => {
     const again = home({ invitecode: '42' })
     await again.load()
     expect(again.platform.store.get('invitecode')).toBe('42')
-  })
-})
-
-describe('flash-sale block', () => {
-  afterEach(() => { vi.useRealTimers() })
-
-  it('shows the session on now; none on now shows no block', async () => {
-    const page = await home({}, { flash: () => ok(flashSale([later, onNow])) }).load()
-    expect(page.data.flash).toMatchObject({ flashName: '年货节', session: { id: 2, left: { second: 2 } } })
-    expect((await home({}, { flash: () => ok(flashSale([later])) }).load()).data.flash).toBeNull()
-  })
-
-  it('counts down to the end of the session and then shows the next one on', async () => {
-    vi.useFakeTimers()
-    let reply = ok(flashSale([onNow, later]))
-    const t = home({}, { flash: () => reply })
-    const page = await t.load()
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(page.data.flash!.session.left.second).toBe(1)
-    reply = ok(flashSale([{ ...later, status: 1 }]))
-    await vi.advanceTimersByTimeAsync(1000)
-    await settle()
-    expect(page.data.flash!.session.id).toBe(3)
-  })
-
-  it('an item opens its flash-sale detail; 更多 opens the flash-sale list', async () => {
-    const t = home({}, { flash: () => ok(flashSale([onNow])) })
-    const page = await t.load()
-    page.openFlashItem(flashItem)
-    await settle()
-    expect(t.runtime.navigator.top()!.url).toBe('/pagesA/product/secskillDetail?id=4')
-    await t.runtime.navigator.back()
-    page.openFlashSale()
-    await settle()
-    expect(t.paths().at(-1)).toBe('/pages/index/secskill')
   })
 })
 

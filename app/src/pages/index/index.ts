@@ -2,11 +2,8 @@ import { reactive } from 'vue'
 import type { IconName } from '../../runtime/icons'
 import { definePage } from '../../runtime/page'
 import { inviteShare } from '../../shop/invite'
-import { productUrl, soldOut } from '../../components/goods'
-import { isRefusal } from '../../common/api/client'
-import type { FlashItem } from '../../shop/flash'
-import { FLASH_DETAIL, FLASH_LIST, flashDetailUrl } from '../../shop/flashPaths'
-import type { HomeFlash } from './homeFlash'
+import { productUrl } from '../../components/goods'
+import { quickAddToCart } from '../../shop/cart'
 
 export interface Banner {
   pic: string
@@ -49,18 +46,15 @@ export const FIXED_SHORTCUTS: readonly Shortcut[] = [
 const isEmpty = (v: unknown) => !v || (typeof v === 'object' && Object.keys(v as object).length === 0)
 
 /** the pages this screen opens, whose code comes in while the member looks at the home tab */
-export const links = ['/pagesA/product/product', '/pages/search/search', '/pagesU/notice/notice', '/pages/public/login', FLASH_LIST, FLASH_DETAIL]
-
-export type { HomeFlash }
+export const links = ['/pagesA/product/product', '/pages/search/search', '/pagesU/notice/notice', '/pages/public/login', '/pagesA/product/list', '/pages/category/areaGoods']
 
 export const model = definePage((ctx) => {
-  const { api, db, msg, nav } = ctx
+  const { api, db, nav } = ctx
   const data = reactive({
     carouselList: [] as Banner[],
     classifyList: [...FIXED_SHORTCUTS],
     classifyList2: [] as CategoryShortcut[],
     homeRecommendProductList: [] as RecommendedGoods[],
-    flash: null as HomeFlash | null,
     cartNum: 0,
   })
 
@@ -72,18 +66,6 @@ export const model = definePage((ctx) => {
   async function loadRecommended() {
     const page = await api.apiCall('GET', 'index:homeRecommendProduct', { recommendStatus: 1, pageSize: 10 })
     data.homeRecommendProductList = Array.isArray(page?.records) ? page.records : []
-  }
-
-  let flashClock: { clear(): void } | null = null
-
-  async function loadFlash() {
-    const [reply, { flashOnNow }] = await Promise.all([api.apiCall('GET', 'index:homeFlashPromotionList', {}), import('./homeFlash')])
-    if (reply === false) return
-    flashClock?.clear()
-    // when the session on now ends, the block shows the next one that is on
-    const shown = flashOnNow(ctx, reply, () => void loadFlash().catch((e: unknown) => { if (!isRefusal(e)) throw e }))
-    data.flash = shown?.flash ?? null
-    flashClock = shown?.clock ?? null
   }
 
   async function ensureSysInfo() {
@@ -107,19 +89,7 @@ export const model = definePage((ctx) => {
       if (query.invitecode) db.set('invitecode', query.invitecode)
       // each section fails on its own; the others still fill
       const settle = (p: Promise<unknown>) => p.catch(() => undefined)
-      await ctx.page.mainLoad(() => Promise.all([settle(loadBanners()), settle(loadRecommended()), settle(loadFlash()), settle(ensureSysInfo())]))
-    },
-
-    onUnload() {
-      flashClock?.clear()
-    },
-
-    openFlashSale() {
-      nav.navigateTo(FLASH_LIST)
-    },
-
-    openFlashItem(item: FlashItem) {
-      nav.navigateTo(flashDetailUrl(item))
+      await ctx.page.mainLoad(() => Promise.all([settle(loadBanners()), settle(loadRecommended()), settle(ensureSysInfo())]))
     },
 
     onNavigationBarSearchInputClicked() {
@@ -150,15 +120,7 @@ export const model = definePage((ctx) => {
     },
 
     async addCart(item: RecommendedGoods) {
-      if (!ctx.token()) return nav.navigateTo('/pages/public/login')
-      if (soldOut(item.stock)) return msg('库存不够！')
-      const result = await api.apiCall('POST', 'order:addCart', { goodsId: item.productId, inviteMemberId: 0 })
-      if (result) {
-        data.cartNum += 1
-        msg('添加购物车成功!')
-      } else {
-        msg('加入购物车错误')
-      }
+      if (await quickAddToCart(ctx, item.productId, item.stock)) data.cartNum += 1
     },
 
     onShareAppMessage() {

@@ -1,0 +1,73 @@
+import type { AppContext } from '../protocol.ts'
+
+const DAY = 24 * 3600 * 1000
+const ZONE = 8 * 3600 * 1000
+/** hot keywords are what members searched in this many days */
+const HOT_DAYS = 30
+const FLUSH_MS = 1000
+const HOT_KEEP_MS = 60_000
+
+interface Pending {
+  counts: Map<string, number>
+  since: number
+  hot: Map<number, { at: number; list: string[] }>
+}
+const pendingOf = new WeakMap<AppContext, Pending>()
+
+function stateOf(app: AppContext): Pending {
+  let s = pendingOf.get(app)
+  if (!s) pendingOf.set(app, (s = { counts: new Map(), since: app.now(), hot: new Map() }))
+  return s
+}
+
+const dayOf = (ms: number) => Math.floor((ms + ZONE) / DAY)
+
+/** Writes the searches counted so far; searches are counted in memory so a search never waits for a write. */
+export function flushSearches(app: AppContext): void {
+  const s = pendingOf.get(app)
+  if (!s || s.counts.size === 0) return
+  const day = dayOf(app.now())
+  const counts = [...s.counts]
+  s.counts.clear()
+  s.since = app.now()
+  s.hot.clear()
+  const upsert = app.sql(
+    'INSERT INTO search_stats (keyword, day, count) VALUES (?, ?, ?) ON CONFLICT (keyword, day) DO UPDATE SET count = count + excluded.count',
+  )
+  app.db.transaction(() => {
+    for (const [keyword, n] of counts) upsert.run(keyword, day, n)
+  })()
+}
+
+/** A member searched `keyword` and found goods. */
+export function recordSearch(app: AppContext, keyword: string): void {
+  const s = stateOf(app)
+  s.counts.set(keyword, (s.counts.get(keyword) ?? 0) + 1)
+  if (app.now() - s.since >= FLUSH_MS) flushSearches(app)
+}
+
+/**
+ * The most searched keywords of the last days; while members have searched fewer than `size`
+ * keywords, the operator's own list fills the rest.
+ */
+export function hotKeywords(app: AppContext, size: number): string[] {
+  flushSearches(app)
+  const s = stateOf(app)
+  const kept = s.hot.get(size)
+  if (kept && app.now() - kept.at < HOT_KEEP_MS && app.now() >= kept.at) return kept.list
+  const since = dayOf(app.now()) - HOT_DAYS + 1
+  const searched = app
+    .sql('SELECT keyword FROM search_stats WHERE day >= ? GROUP BY keyword ORDER BY sum(count) DESC, keyword LIMIT ?')
+    .pluck()
+    .all(since, size) as string[]
+  const out = [...searched]
+  if (out.length < size) {
+    const picked = app.sql('SELECT keyword FROM hot_searches ORDER BY sort, id').pluck().all() as string[]
+    for (const k of picked) {
+      if (out.length >= size) break
+      if (!out.includes(k)) out.push(k)
+    }
+  }
+  s.hot.set(size, { at: app.now(), list: out })
+  return out
+}

@@ -1,0 +1,60 @@
+import type { Settings } from '../config.ts'
+import type { DB } from '../db.ts'
+
+/** Goods types, tags and the area tree of the demo mall; runs after the goods are seeded. */
+
+const attrCategories = ['尝鲜新品', '会员商品', '生鲜果蔬', '粮油调料', '肉禽蛋类', '地方特产']
+
+const tags: { name: string; note: string; goods: number[] }[] = [
+  { name: '产地直发', note: '从田间地头直接发出', goods: [13, 14, 15, 33, 37, 39, 41] },
+  { name: '有机认证', note: '有机种植 安心之选', goods: [17, 18, 19, 20, 21] },
+  { name: '送礼佳品', note: '体面又实惠的心意', goods: [1, 8, 9, 10, 36, 38, 42] },
+  { name: '厨房必备', note: '一日三餐都用得上', goods: [23, 25, 26, 27, 28, 29] },
+  { name: '早餐好搭档', note: '营养开启新一天', goods: [24, 34, 35, 43] },
+]
+
+// sections are sub-categories (their id is the category's id); every area keeps its own
+const areas: { name: string; sections: number[] }[] = [
+  { name: '江南水乡', sections: [101, 601, 403, 603] },
+  { name: '岭南风味', sections: [102, 402, 502] },
+  { name: '云贵山珍', sections: [303, 501, 201] },
+  { name: '北国粮仓', sections: [401, 202, 503] },
+  { name: '西域瓜果', sections: [301, 302, 602] },
+]
+const ITEMS_PER_SECTION = 4
+
+export function seedCatalog(db: DB, settings: Settings): void {
+  const file = (name: string) => `${settings.publicUrl}/files/seed/${name}.svg`
+
+  const insertType = db.prepare('INSERT INTO attr_categories (id, name, pic, sort) VALUES (?, ?, ?, ?)')
+  attrCategories.forEach((name, i) => insertType.run(i + 1, name, file(`cat-${i + 1}`), i))
+
+  const insertTag = db.prepare('INSERT INTO tags (id, name, pic, note, sort) VALUES (?, ?, ?, ?, ?)')
+  const insertTagGoods = db.prepare('INSERT INTO tag_goods (tag_id, product_id, sort) VALUES (?, ?, ?)')
+  tags.forEach((t, i) => {
+    insertTag.run(i + 1, t.name, file(`goods-${t.goods[0]}`), t.note, i)
+    t.goods.forEach((g, j) => insertTagGoods.run(i + 1, g, j))
+  })
+
+  const category = db.prepare('SELECT name, icon FROM categories WHERE id = ?')
+  const goodsOf = db.prepare('SELECT id, name, pic FROM products WHERE category_id = ? AND publish_status = 1 ORDER BY sort, id LIMIT ?')
+  const insertNode = db.prepare('INSERT INTO area_nodes (id, pid, level, name, pic, goods_id, sort) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  let itemId = 10000
+  // the page lists all sections in one column: an area's sections stand together, areas in order
+  let sectionSort = 0
+  areas.forEach((area, ai) => {
+    const areaId = ai + 1
+    insertNode.run(areaId, 0, 0, area.name, file(`cat-${area.sections[0]}`), null, ai)
+    area.sections.forEach((sectionId) => {
+      const c = category.get(sectionId) as { name: string; icon: string }
+      insertNode.run(sectionId, areaId, 1, c.name, c.icon, null, sectionSort++)
+      const goods = goodsOf.all(sectionId, ITEMS_PER_SECTION) as { id: number; name: string; pic: string }[]
+      goods.forEach((g, gi) => insertNode.run(++itemId, sectionId, 2, g.name, g.pic, g.id, gi))
+    })
+  })
+
+  // the area page has no other way in
+  db.prepare("INSERT INTO banners (name, pic, url, type, status, sort) VALUES ('产地好物', ?, '/pages/category/areaGoods', 2, 1, 4)").run(
+    file('banner-5'),
+  )
+}
