@@ -14,7 +14,5 @@ export interface BlockData {
 
 export const blockGoods = (jdata: BlockData): BlockGoods[] => jdata?.options?.colorGroup ?? []
 
-export const productUrl = (id: number | string) => `/pagesA/product/product?id=${encodeURIComponent(String(id))}`
-
-/** A quick add refuses only goods whose stock is given and gone; a missing, null or empty stock passes. */
-export const soldOut = (stock: unknown) => stock !== undefined && stock !== null && String(stock).trim() !== '' && Number(stock) < 1
+// the home tab still reaches the goods address through here
+export { productUrl } from '../shop/goods'

@@ -3,7 +3,8 @@ import type { ShareTarget } from '../common/helpers'
 import { acceptCoupon, type CouponRecord } from '../components/coupon'
 import { formatGoodsHtml } from '../components/richText'
 import type { PageContext, ShareContent } from '../runtime/page'
-import { LOGIN, toggleFavorite, type SoldGoods } from './goods'
+import { MEMBER_LOGIN } from '../runtime/routes'
+import { toggleFavorite, type SoldGoods } from './goods'
 
 /** What the promotion detail screens share besides the goods: comments, the coupon sheet, the share line. */
 
@@ -46,7 +47,7 @@ export const couponScope = (c: DealCoupon) => (c.categoryTitle ? `限${c.categor
 
 /** Takes a coupon from the sheet, as the coupon card does; a coupon the member got shows as taken. */
 export async function takeCoupon(ctx: PageContext, coupon: DealCoupon): Promise<void> {
-  if (!ctx.token()) return ctx.nav.navigateTo(LOGIN)
+  if (!ctx.token()) return ctx.nav.navigateTo(MEMBER_LOGIN)
   if (coupon.received) return ctx.msg('您已领取过该优惠券')
   // with a limit above one the server tells when the last one allowed was taken
   if ((await acceptCoupon(ctx, coupon)) && !(Number(coupon.perLimit) > 1)) coupon.received = true
@@ -114,7 +115,7 @@ export function dealDetail(ctx: PageContext, data: DealState, path: string, titl
     },
 
     handlers: {
-      toggleFavorite: () => toggleFavorite(ctx, data),
+      toggleFavorite: () => toggleFavorite(ctx, data, data.goods),
       openCoupons() { data.couponsOpen = true },
       takeCoupon: (coupon: DealCoupon) => takeCoupon(ctx, coupon),
       goHome() { ctx.nav.switchTab(HOME) },

@@ -1,13 +1,12 @@
-import Decimal from 'decimal.js'
 import { isRefusal } from '../common/api/client'
 import type { PageContext } from '../runtime/page'
+import { MEMBER_LOGIN } from '../runtime/routes'
 
 /**
- * What every screen that sells one goods does the same way: the favourite mark, the stock rule
- * before a purchase, buying at once and adding to the cart.
+ * What every screen that shows or sells one goods does the same way: its address, the stock
+ * rule before a purchase, buying at once and the favourite mark. Light on purpose: the home
+ * tab's first bundle takes it in (prices live in `price.ts`).
  */
-
-export const LOGIN = '/pages/public/login'
 
 export interface SoldGoods {
   id?: number | string
@@ -26,49 +25,19 @@ export interface ChosenSku {
 }
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== ''
-const positive = (v: unknown) => Number(v) > 0
-const shown = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
-/** "yuan × tenths ÷ 10", exactly; no discount when the rate is missing or unreadable. */
-export function memberPrice(price: unknown, rate: unknown): string {
-  const p = Number(price)
-  if (!Number.isFinite(p)) return String(price ?? '')
-  const r = Number(rate)
-  return new Decimal(p).mul(Number.isFinite(r) && r > 0 ? r : 10).div(10).toString()
-}
-
-export interface PricedGoods {
-  price?: number | string
-  originalPrice?: number | string
-  vipPrice?: number | string | null
-  memberRate?: number | string | null
-  /** what one unit costs a member in an order, as the server prices it */
-  memberPrice?: number | string | null
-  isFenxiao?: number | string
-  fenxiaoPrice?: number | string
-}
-
-/**
- * The price box of a goods: the member price when the goods has one (with the list price struck
- * through), else the price with the original price struck through; the commission and the
- * member-discount tag when they apply.
- */
-export function priceBox(g: PricedGoods) {
-  const vip = positive(g.vipPrice)
-  const r = g.memberRate
-  return {
-    // the server's own member price, as the cart and the order charge it, wins over working it out
-    main: vip ? (present(g.memberPrice) ? String(g.memberPrice) : memberPrice(g.price, g.memberRate)) : shown(g.price),
-    strike: shown(vip ? g.price : g.originalPrice),
-    commission: Number(g.isFenxiao) === 1 && positive(g.fenxiaoPrice) ? String(g.fenxiaoPrice) : '',
-    rate: r === undefined || r === null || r === '' || Number(r) === 10 ? '' : String(r),
-  }
-}
+export const productUrl = (id: number | string) => `/pagesA/product/product?id=${encodeURIComponent(String(id))}`
 
 export const hasSku = (sku: ChosenSku | null | undefined): sku is ChosenSku & { id: number | string } => !!sku && present(sku.id)
 
-/** Whether a stock figure allows one more piece. */
+/**
+ * The stock rule, in its two readings. A detail screen holds the goods' full record, so anything
+ * but a known stock of one or more stops a purchase (`inStock`); a cell or a points goods may come
+ * without a figure, and only a stock given and gone refuses it there (`soldOut`), the server
+ * judging the rest.
+ */
 export const inStock = (stock: unknown) => Number(stock) >= 1
+export const soldOut = (stock: unknown) => stock !== undefined && stock !== null && String(stock).trim() !== '' && Number(stock) < 1
 
 /** Why the goods cannot be bought or added now ('' when it can): the chosen SKU's stock, else the goods'. */
 export function stockRefusal(goods: SoldGoods, sku: ChosenSku | null, loading: boolean): string {
@@ -87,28 +56,18 @@ export function buyNowRecord(goodsId: number | string, sku: ChosenSku | null, in
     : { goodsId, type: 1, inviteMemberId }
 }
 
-/** Adds one piece to the cart and says how it went; true when the server took it. */
-export async function addToCart(ctx: PageContext, goodsId: number | string, sku: ChosenSku | null, inviteMemberId: number): Promise<boolean> {
-  const params: Record<string, unknown> = { goodsId }
-  if (hasSku(sku)) params.skuId = sku.id
-  params.inviteMemberId = inviteMemberId
-  const result = await ctx.api.apiCall('POST', 'order:addCart', params)
-  ctx.msg(result ? '添加购物车成功!' : '加入购物车错误')
-  return !!result
-}
-
 /**
- * The favourite mark flips at once; the server's answer settles it and a refusal undoes it. The
- * request is not awaited, so the member can go on at once.
+ * The favourite mark of a goods (a promotion detail marks its goods): it flips at once, the
+ * server's answer settles it and a refusal (already shown by the client) undoes it. The request
+ * is not awaited, so the member can go on at once.
  */
-export function toggleFavorite(ctx: PageContext, state: { goods: SoldGoods; favorite: boolean }) {
-  if (!ctx.token()) return ctx.nav.navigateTo(LOGIN)
-  const g = state.goods
-  if (!present(g.id)) return
+export function toggleFavorite(ctx: PageContext, state: { favorite: boolean }, goods: SoldGoods | null | undefined) {
+  if (!ctx.token()) return ctx.nav.navigateTo(MEMBER_LOGIN)
+  if (!goods || !present(goods.id)) return
   state.favorite = !state.favorite
   const wanted = state.favorite
   void ctx.api
-    .apiCall('POST', 'goods:favoriteSave', { objId: g.id, type: 1, name: g.name ?? '', meno1: g.pic ?? '', meno2: g.price ?? '', meno3: g.sale ?? '' })
+    .apiCall('POST', 'goods:favoriteSave', { objId: goods.id, type: 1, name: goods.name ?? '', meno1: goods.pic ?? '', meno2: goods.price ?? '', meno3: goods.sale ?? '' })
     .then(
       (reply) => {
         if (reply && typeof reply === 'object' && typeof reply.favorite === 'boolean') state.favorite = reply.favorite

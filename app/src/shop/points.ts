@@ -22,4 +22,3 @@ export const POINTS_LEDGER = '/pagesU/point/point-list'
 export const pointsConfirmUrl = (goodsId: number | string) =>
   `/pages/order/createJifenOrder?dataJson=${encodeURIComponent(JSON.stringify({ goodsId }))}`
 
-export const soldOut = (g: Pick<PointsGoods, 'stock'>) => g.stock !== undefined && g.stock !== '' && Number(g.stock) <= 0

@@ -3,8 +3,7 @@ import { reactive } from 'vue'
 import type { Clock } from '../platform/types'
 import type { PageContext } from '../runtime/page'
 import { countdowns, type TimeLeft } from './countdown'
-
-const HOME = '/pages/index/index'
+import { HOME } from './deals'
 
 export interface PromoDetailState {
   id: string

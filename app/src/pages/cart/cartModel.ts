@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { isRefusal } from '../../common/api/client'
 import type { PageContext } from '../../runtime/page'
 import { confirmationUrl } from '../../shop/goods'
+import { MEMBER_LOGIN } from '../../runtime/routes'
 
 /**
  * What both cart screens share: the cart line, the totals, the checkout hand-over and the
@@ -215,7 +216,7 @@ export function cartScreen(ctx: PageContext, variant: CartVariant) {
     },
 
     login() {
-      nav.navigateTo('/pages/public/login')
+      nav.navigateTo(MEMBER_LOGIN)
     },
 
     browse() {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '../../runtime/page'
-import { productUrl } from '../../components/goods'
+import { productUrl } from '../../shop/goods'
 import { quickAddToCart } from '../../shop/cart'
 
 export interface Category {

@@ -1,8 +1,8 @@
 import { computed, reactive } from 'vue'
 import { definePage } from '../../runtime/page'
 import { inviteShare } from '../../shop/invite'
+import { MEMBER_LOGIN } from '../../runtime/routes'
 
-const LOGIN = '/pages/public/login'
 const SETTINGS = '/pagesU/set/set'
 const NOTICES = '/pagesU/notice/notice'
 
@@ -56,7 +56,7 @@ const REST = 'translateY(0px)'
 const SPRING = 'transform 0.3s cubic-bezier(.21,1.93,.53,.64)'
 
 /** the pages this screen opens, whose code comes in while the member looks at it */
-export const links = ['/pages/order/order', '/pagesU/user/coupon', '/pagesU/address/address', '/pages/public/login', '/pagesU/set/set', '/pagesU/user/deposit']
+export const links = ['/pages/order/order', '/pagesU/user/coupon', '/pagesU/address/address', MEMBER_LOGIN, '/pagesU/set/set', '/pagesU/user/deposit']
 
 export const model = definePage((ctx) => {
   const { api, db, msg, nav, store } = ctx
@@ -109,7 +109,7 @@ export const model = definePage((ctx) => {
   }
 
   function open(url: string, needsLogin: boolean) {
-    if (needsLogin && !ctx.token()) return nav.navigateTo(LOGIN)
+    if (needsLogin && !ctx.token()) return nav.navigateTo(MEMBER_LOGIN)
     nav.navigateTo(url)
   }
 
@@ -133,7 +133,7 @@ export const model = definePage((ctx) => {
     },
 
     tapHead() {
-      nav.navigateTo(shown.value.signedIn ? SETTINGS : LOGIN)
+      nav.navigateTo(shown.value.signedIn ? SETTINGS : MEMBER_LOGIN)
     },
 
     tapEntry(entry: Entry) {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { productUrl } from '../../components/goods'
+import { productUrl } from '../../shop/goods'
 import type { UploadEnvelope } from '../../common/helpers'
 import { definePage } from '../../runtime/page'
 import type { Order, OrderItem, OrderWatcher } from './orderState'

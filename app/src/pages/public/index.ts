@@ -2,8 +2,9 @@ import { computed, reactive } from 'vue'
 import { CODE_PHONE, envelopeText, fillSession, postDirect } from '../../components/signIn'
 import { definePage } from '../../runtime/page'
 import { MEMBER_TAB } from './login'
+import { MEMBER_LOGIN } from '../../runtime/routes'
 
-export const links = ['/pages/public/login', '/pages/public/reg']
+export const links = [MEMBER_LOGIN, '/pages/public/reg']
 
 const SEND_SECONDS = 60
 const NO_REPLY = '网络异常，请稍后再试'
@@ -137,7 +138,7 @@ export const model = definePage((ctx) => {
     },
 
     passwordLogin() {
-      nav.navigateTo('/pages/public/login')
+      nav.navigateTo(MEMBER_LOGIN)
     },
 
     register() {

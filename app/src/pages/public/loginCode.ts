@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { CODE_PHONE, fillSession, SIGN_IN_PHONE, useSmsCountdown } from '../../components/signIn'
 import { definePage } from '../../runtime/page'
 import { HOME, MEMBER_TAB, type LoginPage } from './login'
+import { MEMBER_LOGIN } from '../../runtime/routes'
 
 export const model = definePage((ctx) => {
   const { api, msg, nav } = ctx
@@ -53,7 +54,7 @@ export const model = definePage((ctx) => {
       // coming from the password form, go back to it rather than stacking a second one
       const below = ctx.prePage<LoginPage>()
       if (below && 'wxhide' in below.data) return nav.navigateBack()
-      nav.navigateTo('/pages/public/login')
+      nav.navigateTo(MEMBER_LOGIN)
     },
 
     register() {

@@ -2,9 +2,9 @@ import { reactive } from 'vue'
 import { SIGN_IN_PHONE } from '../../components/signIn'
 import { definePage } from '../../runtime/page'
 import { HOME } from './login'
+import { MEMBER_LOGIN } from '../../runtime/routes'
 
-export const LOGIN = '/pages/public/login'
-export const links = [LOGIN, '/pagesU/user/forget']
+export const links = [MEMBER_LOGIN, '/pagesU/user/forget']
 
 /** The code of the invitation link this phone was opened with, if any. */
 export function storedInviteCode(value: unknown): string {
@@ -45,7 +45,7 @@ export const model = definePage((ctx) => {
           invitecode,
         })
         if (result) msg('注册成功')
-        nav.navigateTo(LOGIN)
+        nav.navigateTo(MEMBER_LOGIN)
       } finally {
         data.submitting = false
       }
@@ -56,7 +56,7 @@ export const model = definePage((ctx) => {
     },
 
     login() {
-      nav.navigateTo(LOGIN)
+      nav.navigateTo(MEMBER_LOGIN)
     },
   }
 })

@@ -2,12 +2,13 @@ import { reactive } from 'vue'
 import type { ShareTarget } from '../../common/helpers'
 import { formatGoodsHtml } from '../../components/richText'
 import { definePage } from '../../runtime/page'
-import { pointsConfirmUrl, soldOut, type PointsGoods } from '../../shop/points'
+import { MEMBER_LOGIN } from '../../runtime/routes'
+import { soldOut } from '../../shop/goods'
+import { pointsConfirmUrl, type PointsGoods } from '../../shop/points'
 import { promoDetail } from '../../shop/promoDetail'
 
-const LOGIN = '/pages/public/login'
 
-export const links = ['/pages/order/createJifenOrder', LOGIN]
+export const links = ['/pages/order/createJifenOrder', MEMBER_LOGIN]
 
 export const model = definePage((ctx) => {
   const { api, nav } = ctx
@@ -44,13 +45,13 @@ export const model = definePage((ctx) => {
 
     onLoad: detail.onLoad,
 
-    soldOut: () => !!data.goods && soldOut(data.goods),
+    soldOut: () => !!data.goods && soldOut(data.goods.stock),
 
     exchange() {
-      if (!ctx.token()) return nav.navigateTo(LOGIN)
+      if (!ctx.token()) return nav.navigateTo(MEMBER_LOGIN)
       const g = data.goods
       if (!g) return
-      if (soldOut(g)) return ctx.msg('该商品已兑完')
+      if (soldOut(g.stock)) return ctx.msg('该商品已兑完')
       nav.navigateTo(pointsConfirmUrl(g.id))
     },
   }

@@ -3,7 +3,7 @@ import { isRefusal } from '../../common/api/client'
 import { pagedLists } from '../../components/pagedLists'
 import type { LoadStatus } from '../../components/uniLoadMore.vue'
 import type { PageContext } from '../../runtime/page'
-import { chargedMemberPrice } from '../../shop/price'
+import { memberFigure } from '../../shop/price'
 
 /** A goods record of the list screens (the goods list summary). */
 export interface ListGoods {
@@ -69,9 +69,6 @@ export interface PriceLine {
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const positive = (v: unknown) => Number(v) > 0
-/** the member price's figure: the server's when it gives one, else worked out as it charges */
-const memberFigure = (g: ListGoods) =>
-  g.memberPrice !== undefined && g.memberPrice !== null && g.memberPrice !== '' ? String(g.memberPrice) : chargedMemberPrice(g.price, g.memberRate)
 const flag = (v: unknown, want: 0 | 1) => v !== undefined && v !== null && v !== '' && Number(v) === want
 
 /** The grid cell's price box of the product list, by the goods' member and commission flags. */

@@ -1,7 +1,10 @@
 import { reactive } from 'vue'
 import { definePage } from '../../runtime/page'
 import { CART, PACKAGE_DETAIL, dealDetail, dealState, type DealCoupon, type DealReply } from '../../shop/deals'
-import { LOGIN, addToCart, buyNowRecord, confirmationUrl, hasSku, priceBox, stockRefusal, type PricedGoods, type SoldGoods } from '../../shop/goods'
+import { MEMBER_LOGIN } from '../../runtime/routes'
+import { addToCart } from '../../shop/cart'
+import { buyNowRecord, confirmationUrl, hasSku, stockRefusal, type SoldGoods } from '../../shop/goods'
+import { priceBox, type PricedGoods } from '../../shop/price'
 import { decimalOf as dec } from '../../shop/money'
 import { buildOptionValues, optionSelector, type OptionAttribute, type OptionValue, type Sku } from './sku'
 
@@ -110,7 +113,7 @@ export const model = definePage((ctx) => {
 
     /** "购买套装": the whole package, with the SKU chosen for its goods */
     buyPackage() {
-      if (!ctx.token()) return nav.navigateTo(LOGIN)
+      if (!ctx.token()) return nav.navigateTo(MEMBER_LOGIN)
       if (data.loaded && data.skuStockList.length && !hasSku(data.sku)) return msg('请选择商品规格')
       const why = refusal()
       if (why) return msg(why)
@@ -121,14 +124,14 @@ export const model = definePage((ctx) => {
 
     /** "立即购买": the goods alone, as the product page buys it */
     buy() {
-      if (!ctx.token()) return nav.navigateTo(LOGIN)
+      if (!ctx.token()) return nav.navigateTo(MEMBER_LOGIN)
       const why = refusal()
       if (why) return msg(why)
       nav.navigateTo(confirmationUrl(buyNowRecord(data.goods.id!, data.sku, 0)))
     },
 
     async addCart() {
-      if (!ctx.token()) return nav.navigateTo(LOGIN)
+      if (!ctx.token()) return nav.navigateTo(MEMBER_LOGIN)
       if (data.submitting) return
       const why = refusal()
       if (why) return msg(why)

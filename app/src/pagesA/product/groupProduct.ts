@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import { definePage } from '../../runtime/page'
 import { ZERO, countdowns, type TimeLeft } from '../../shop/countdown'
 import { GROUP_DETAIL, dealDetail, dealState, type DealReply } from '../../shop/deals'
-import { LOGIN, confirmationUrl, hasSku, stockRefusal, type SoldGoods } from '../../shop/goods'
+import { MEMBER_LOGIN } from '../../runtime/routes'
+import { confirmationUrl, hasSku, stockRefusal, type SoldGoods } from '../../shop/goods'
 import { buildOptionValues, optionSelector, type OptionAttribute, type OptionValue, type Sku } from './sku'
 
 /** 1 on now, 2 not begun, 3 over */
@@ -143,7 +144,7 @@ export const model = definePage((ctx) => {
 
     /** "发起拼单": a group of the member's own */
     start() {
-      if (!ctx.token()) return nav.navigateTo(LOGIN)
+      if (!ctx.token()) return nav.navigateTo(MEMBER_LOGIN)
       const why = refusal()
       if (why) return msg(why)
       order(GROUP_TYPE.START, 0)
@@ -152,7 +153,7 @@ export const model = definePage((ctx) => {
     /** "参与拼团": a seat in an open group */
     join(g: MemberGroup) {
       if (Number(g.status) !== 1) return
-      if (!ctx.token()) return nav.navigateTo(LOGIN)
+      if (!ctx.token()) return nav.navigateTo(MEMBER_LOGIN)
       if (g.joined) return msg('您已参加该团，请等待成团')
       const why = refusal()
       if (why) return msg(why)

@@ -1,5 +1,5 @@
 import { definePage } from '../../runtime/page'
-import { productUrl } from '../../components/goods'
+import { productUrl } from '../../shop/goods'
 import { productListParams } from '../../runtime/preloads'
 import { goodsListScreen, ignoreRefusal, listPriceLines, type ListGoods } from './goodsList'
 

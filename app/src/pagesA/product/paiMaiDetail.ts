@@ -5,14 +5,14 @@ import type { ShareTarget } from '../../common/helpers'
 import { formatGoodsHtml } from '../../components/richText'
 import { definePage } from '../../runtime/page'
 import { AUCTION, type Auction } from '../../shop/auctions'
-import { toggleGoodsFavorite } from '../../shop/favorite'
+import { MEMBER_LOGIN } from '../../runtime/routes'
+import { toggleFavorite } from '../../shop/goods'
 import { detailCountdown, promoDetail } from '../../shop/promoDetail'
 
-const LOGIN = '/pages/public/login'
 /** what the bid sheet proposes above the current price */
 const RAISE = 10
 
-export const links = [LOGIN]
+export const links = [MEMBER_LOGIN]
 
 const amount = (v: unknown): Decimal | null => {
   const text = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
@@ -118,11 +118,11 @@ export const model = definePage((ctx) => {
 
     toggleFavorite() {
       const a = data.detailData
-      toggleGoodsFavorite(ctx, data, a && { id: a.productId, name: a.name, pic: a.pic, price: a.price, sale: a.sale })
+      toggleFavorite(ctx, data, a && { id: a.productId, name: a.name, pic: a.pic, price: a.price, sale: a.sale })
     },
 
     openBid() {
-      if (!ctx.token()) return nav.navigateTo(LOGIN)
+      if (!ctx.token()) return nav.navigateTo(MEMBER_LOGIN)
       const a = data.detailData
       if (!a || Number(a.type) !== AUCTION.RUNNING) return
       if (a.leading) return msg('您的出价已是最高,无需加价')

@@ -3,13 +3,13 @@ import { isRefusal } from '../../common/api/client'
 import type { ShareTarget } from '../../common/helpers'
 import { formatGoodsHtml } from '../../components/richText'
 import { definePage } from '../../runtime/page'
-import { toggleGoodsFavorite } from '../../shop/favorite'
+import { MEMBER_LOGIN } from '../../runtime/routes'
+import { toggleFavorite } from '../../shop/goods'
 import { detailCountdown, promoDetail } from '../../shop/promoDetail'
 import { presaleState, shipsWithin, type Presale } from '../../shop/presales'
 
-const LOGIN = '/pages/public/login'
 
-export const links = ['/pages/order/createOrder', LOGIN]
+export const links = ['/pages/order/createOrder', MEMBER_LOGIN]
 
 export const model = definePage((ctx) => {
   const { api, nav } = ctx
@@ -77,7 +77,7 @@ export const model = definePage((ctx) => {
     bookAction,
 
     book() {
-      if (!ctx.token()) return nav.navigateTo(LOGIN)
+      if (!ctx.token()) return nav.navigateTo(MEMBER_LOGIN)
       const g = data.goods
       if (!g || !bookAction().enabled) return
       // a booking is an order of the goods, for the SKU whose price this screen shows
@@ -87,7 +87,7 @@ export const model = definePage((ctx) => {
 
     toggleFavorite() {
       const g = data.goods
-      toggleGoodsFavorite(ctx, data, g && { id: g.goodsId, name: g.goodsName, pic: g.pic, price: g.price, sale: g.sale })
+      toggleFavorite(ctx, data, g && { id: g.goodsId, name: g.goodsName, pic: g.pic, price: g.price, sale: g.sale })
     },
   }
 })

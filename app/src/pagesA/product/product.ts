@@ -2,7 +2,10 @@ import { reactive } from 'vue'
 import { isRefusal } from '../../common/api/client'
 import type { ShareTarget } from '../../common/helpers'
 import { definePage, type ShareContent } from '../../runtime/page'
-import { LOGIN, addToCart, buyNowRecord, confirmationUrl, priceBox, stockRefusal, toggleFavorite } from '../../shop/goods'
+import { MEMBER_LOGIN } from '../../runtime/routes'
+import { addToCart } from '../../shop/cart'
+import { buyNowRecord, confirmationUrl, stockRefusal, toggleFavorite } from '../../shop/goods'
+import { priceBox } from '../../shop/price'
 import { buildOptionValues, optionSelector, type Sku, type OptionAttribute, type OptionValue } from './sku'
 
 export interface Goods {
@@ -192,7 +195,7 @@ export const model = definePage((ctx) => {
     selectSpec: selector.selectSpec,
 
     async addCart() {
-      if (!ctx.token()) return nav.navigateTo(LOGIN)
+      if (!ctx.token()) return nav.navigateTo(MEMBER_LOGIN)
       if (data.submitting) return
       const why = refusal()
       if (why) return msg(why)
@@ -205,13 +208,13 @@ export const model = definePage((ctx) => {
     },
 
     buy() {
-      if (!ctx.token()) return nav.navigateTo(LOGIN)
+      if (!ctx.token()) return nav.navigateTo(MEMBER_LOGIN)
       const why = refusal()
       if (why) return msg(why)
       nav.navigateTo(confirmationUrl(buyNowRecord(data.goods.id!, data.sku, inviteMemberId())))
     },
 
-    toggleFavorite: () => toggleFavorite(ctx, data),
+    toggleFavorite: () => toggleFavorite(ctx, data, data.goods),
 
     openCart() {
       nav.navigateTo('/pages/shopping/index')

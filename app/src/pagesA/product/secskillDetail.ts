@@ -3,7 +3,8 @@ import { definePage } from '../../runtime/page'
 import { ZERO, countdowns, type TimeLeft } from '../../shop/countdown'
 import { CART, dealDetail, dealState, type DealCoupon, type DealReply } from '../../shop/deals'
 import { FLASH_DETAIL, type SessionStatus } from '../../shop/flash'
-import { LOGIN, confirmationUrl, type SoldGoods } from '../../shop/goods'
+import { MEMBER_LOGIN } from '../../runtime/routes'
+import { confirmationUrl, type SoldGoods } from '../../shop/goods'
 
 export interface SkillDetail {
   id?: number | string
@@ -95,7 +96,7 @@ export const model = definePage((ctx) => {
     buyText: () => flashState(data.skillDetail).text,
 
     buy() {
-      if (!ctx.token()) return nav.navigateTo(LOGIN)
+      if (!ctx.token()) return nav.navigateTo(MEMBER_LOGIN)
       if (!data.loaded) return msg('商品信息加载中，请稍候')
       const why = flashState(data.skillDetail).refusal
       if (why) return msg(why)

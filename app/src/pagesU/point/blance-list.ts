@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import { definePage } from '../../runtime/page'
 import { pagedLedger, type ShownRow } from './ledger'
+import { MEMBER_LOGIN } from '../../runtime/routes'
 
 export interface BalanceRow {
   id?: number | string
@@ -63,7 +64,7 @@ export const model = definePage((ctx) => {
     },
 
     login() {
-      ctx.nav.navigateTo('/pages/public/login')
+      ctx.nav.navigateTo(MEMBER_LOGIN)
     },
   }
 })

@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import { definePage } from '../../runtime/page'
 import { currentMember } from '../../shop/wallet'
 import { pagedLedger, type ShownRow } from './ledger'
+import { MEMBER_LOGIN } from '../../runtime/routes'
 
 export interface PointsRow {
   id?: number | string
@@ -61,7 +62,7 @@ export const model = definePage((ctx) => {
     },
 
     login() {
-      ctx.nav.navigateTo('/pages/public/login')
+      ctx.nav.navigateTo(MEMBER_LOGIN)
     },
   }
 })

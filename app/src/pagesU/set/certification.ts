@@ -2,9 +2,9 @@ import { computed, reactive } from 'vue'
 import type { AccountReply } from '../../common/account'
 import { TRANSFER_FAILED } from '../../common/account'
 import { definePage } from '../../runtime/page'
+import { MEMBER_LOGIN } from '../../runtime/routes'
 
-const LOGIN = '/pages/public/login'
-export const links = [LOGIN]
+export const links = [MEMBER_LOGIN]
 
 export type Side = 'front' | 'back'
 
@@ -83,7 +83,7 @@ export const model = definePage((ctx) => {
 
   const signedIn = () => {
     if (ctx.token()) return true
-    nav.navigateTo(LOGIN)
+    nav.navigateTo(MEMBER_LOGIN)
     return false
   }
 

@@ -2,12 +2,12 @@ import { computed, reactive } from 'vue'
 import { ignoreRefusal } from '../../common/api/client'
 import { clearSession } from '../../components/signIn'
 import { definePage } from '../../runtime/page'
+import { MEMBER_LOGIN } from '../../runtime/routes'
 
-const LOGIN = '/pages/public/login'
 const PROFILE = '/pagesU/user/profile'
 const ADDRESSES = '/pagesU/address/address'
 const ABOUT = '/pages/about/index'
-export const links = [PROFILE, ADDRESSES, ABOUT, LOGIN]
+export const links = [PROFILE, ADDRESSES, ABOUT, MEMBER_LOGIN]
 
 /** What "清除缓存" removes: copies of server data this phone keeps, and the search history. */
 export const CACHED_KEYS = ['categoryList', 'areaGoodsList', 'sysInfo', 'OldKeys'] as const
@@ -47,11 +47,11 @@ export const model = definePage((ctx) => {
     },
 
     profile() {
-      nav.navigateTo(data.signedIn ? PROFILE : LOGIN)
+      nav.navigateTo(data.signedIn ? PROFILE : MEMBER_LOGIN)
     },
 
     addresses() {
-      nav.navigateTo(data.signedIn ? ADDRESSES : LOGIN)
+      nav.navigateTo(data.signedIn ? ADDRESSES : MEMBER_LOGIN)
     },
 
     about() {

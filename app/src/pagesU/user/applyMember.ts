@@ -2,8 +2,8 @@ import { reactive } from 'vue'
 import { payWithProvider } from '../../components/payments/payments'
 import { definePage } from '../../runtime/page'
 import { currentMember } from '../../shop/wallet'
+import { MEMBER_LOGIN } from '../../runtime/routes'
 
-const LOGIN = '/pages/public/login'
 const MEMBER_TAB = '/pages/index/user'
 
 export interface MemberLevel {
@@ -69,7 +69,7 @@ export const model = definePage((ctx) => {
     },
 
     async upgrade() {
-      if (!ctx.token()) return nav.navigateTo(LOGIN)
+      if (!ctx.token()) return nav.navigateTo(MEMBER_LOGIN)
       if (data.busy) return
       data.busy = true
       try {

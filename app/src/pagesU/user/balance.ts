@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import { definePage } from '../../runtime/page'
 import { currentBalance } from '../../shop/wallet'
+import { MEMBER_LOGIN } from '../../runtime/routes'
 
-const LOGIN = '/pages/public/login'
 const LEDGER = '/pagesU/point/blance-list'
 export const links = [LEDGER]
 
@@ -30,7 +30,7 @@ export const model = definePage((ctx) => {
     },
 
     openLedger(btype: number) {
-      ctx.nav.navigateTo(ctx.token() ? `${LEDGER}?btype=${btype}` : LOGIN)
+      ctx.nav.navigateTo(ctx.token() ? `${LEDGER}?btype=${btype}` : MEMBER_LOGIN)
     },
   }
 })

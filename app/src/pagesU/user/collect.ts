@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '../../runtime/page'
 import { pagedLists, type PagedState } from '../../components/pagedLists'
-import { productUrl } from '../../components/goods'
+import { productUrl } from '../../shop/goods'
 import { MEMBER_LOGIN } from '../../runtime/routes'
 
 /** A favourite as `goods:listCollect` gives it: `meno1` its picture, `meno2` its price, `meno3` its sales. */

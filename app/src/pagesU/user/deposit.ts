@@ -3,11 +3,11 @@ import { payWithProvider } from '../../components/payments/payments'
 import { definePage } from '../../runtime/page'
 import { amountOf } from '../../shop/money'
 import { currentBalance } from '../../shop/wallet'
+import { MEMBER_LOGIN } from '../../runtime/routes'
 
 export const AMOUNTS = [100, 200, 500] as const
 export type TopUpChannel = 'wxpay' | 'alipay'
 
-const LOGIN = '/pages/public/login'
 const WITHDRAW = '/pagesU/user/myPurse'
 export const links = [WITHDRAW]
 
@@ -51,7 +51,7 @@ export const model = definePage((ctx) => {
     },
 
     async recharge() {
-      if (!ctx.token()) return nav.navigateTo(LOGIN)
+      if (!ctx.token()) return nav.navigateTo(MEMBER_LOGIN)
       const amount = amountOf(data.inputAmount.trim())
       if (!amount || amount.lte(0)) return msg('请输入正确金额')
       if (data.paying) return
@@ -75,7 +75,7 @@ export const model = definePage((ctx) => {
     },
 
     toWithdraw() {
-      nav.navigateTo(ctx.token() ? WITHDRAW : LOGIN)
+      nav.navigateTo(ctx.token() ? WITHDRAW : MEMBER_LOGIN)
     },
   }
 })

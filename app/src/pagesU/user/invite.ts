@@ -2,8 +2,8 @@ import Decimal from 'decimal.js'
 import { computed, reactive } from 'vue'
 import { definePage } from '../../runtime/page'
 import { inviteShare } from '../../shop/invite'
+import { MEMBER_LOGIN } from '../../runtime/routes'
 
-const LOGIN = '/pages/public/login'
 const MEMBER_TAB = '/pages/index/user'
 const INVITED = '/pagesU/user/inviteList'
 const SHARE = '/pagesU/user/share'
@@ -59,7 +59,7 @@ export const model = definePage((ctx) => {
 
   /** Writes that change the member's standing wait for the server: a refusal must not read as success. */
   async function write(endpoint: 'member:toBlance' | 'member:updateMember', params: Record<string, unknown>, done: string) {
-    if (!ctx.token()) return nav.navigateTo(LOGIN)
+    if (!ctx.token()) return nav.navigateTo(MEMBER_LOGIN)
     if (data.busy) return
     data.busy = true
     try {
@@ -82,7 +82,7 @@ export const model = definePage((ctx) => {
     },
 
     openInvited() {
-      nav.navigateTo(ctx.token() ? INVITED : LOGIN)
+      nav.navigateTo(ctx.token() ? INVITED : MEMBER_LOGIN)
     },
 
     async copyCode() {
@@ -102,7 +102,7 @@ export const model = definePage((ctx) => {
     },
 
     share() {
-      if (!ctx.token()) return nav.navigateTo(LOGIN)
+      if (!ctx.token()) return nav.navigateTo(MEMBER_LOGIN)
       if (!data.shareImg) return msg('海报生成中，请稍后再试')
       nav.navigateTo(`${SHARE}?poster=${encodeURIComponent(data.shareImg)}`)
     },

@@ -3,8 +3,8 @@ import type { AccountReply } from '../../common/account'
 import { definePage } from '../../runtime/page'
 import { amountOf, fenOf } from '../../shop/money'
 import { currentBalance } from '../../shop/wallet'
+import { MEMBER_LOGIN } from '../../runtime/routes'
 
-const LOGIN = '/pages/public/login'
 const WITHDRAW = 'APPLICATIONORDERSELFUSERMONEYEARNINGWITHDRAW'
 const SAVE_ALIPAY = 'USERSELFCONFIGALIPAY'
 /** yuan */
@@ -94,7 +94,7 @@ export const model = definePage((ctx) => {
     },
 
     async withdraw() {
-      if (!ctx.token()) return nav.navigateTo(LOGIN)
+      if (!ctx.token()) return nav.navigateTo(MEMBER_LOGIN)
       if (data.submitting) return
       const text = data.moneyTx.trim()
       const amount = amountOf(text)
@@ -128,7 +128,7 @@ export const model = definePage((ctx) => {
 
     async saveAccount() {
       data.display = false
-      if (!ctx.token()) return nav.navigateTo(LOGIN)
+      if (!ctx.token()) return nav.navigateTo(MEMBER_LOGIN)
       const reply = await send('u', SAVE_ALIPAY, { account: data.ID, realname: data.name })
       if (!reply) return
       if (account.checkError(reply, 'u', (_code, message) => msg(message))) msg('保存成功')

@@ -1,8 +1,8 @@
 import { computed, reactive } from 'vue'
 import type { UploadEnvelope } from '../../common/helpers'
 import { definePage } from '../../runtime/page'
+import { MEMBER_LOGIN } from '../../runtime/routes'
 
-const LOGIN = '/pages/public/login'
 
 export interface Profile {
   id?: number | string
@@ -74,7 +74,7 @@ export const model = definePage((ctx) => {
 
   const signedIn = () => {
     if (ctx.token()) return true
-    nav.navigateTo(LOGIN)
+    nav.navigateTo(MEMBER_LOGIN)
     return false
   }
 

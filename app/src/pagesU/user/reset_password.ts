@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '../../runtime/page'
+import { MEMBER_LOGIN } from '../../runtime/routes'
 
-export const LOGIN = '/pages/public/login'
 export const FORGET = '/pagesU/user/forget'
 
 export const model = definePage((ctx) => {
@@ -60,7 +60,7 @@ export const model = definePage((ctx) => {
             if (!account.checkError(reply, 's', (_errno, message) => msg(message))) return
             forgetOwnSession()
             msg('密码修改成功', 1500, false, 'success')
-            ctx.platform.clock.setTimeout(() => nav.reLaunch(LOGIN), 1000)
+            ctx.platform.clock.setTimeout(() => nav.reLaunch(MEMBER_LOGIN), 1000)
           },
           error: (failure) => msg(String(failure)),
         })

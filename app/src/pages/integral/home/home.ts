@@ -3,10 +3,10 @@ import { appendingList } from '../../../components/pagedLists'
 import type { LoadStatus } from '../../../components/uniLoadMore.vue'
 import { definePage } from '../../../runtime/page'
 import { POINTS_LEDGER, POINTS_ORDERS, giftUrl, type PointsGoods } from '../../../shop/points'
+import { MEMBER_LOGIN } from '../../../runtime/routes'
 
-const LOGIN = '/pages/public/login'
 
-export const links = ['/pagesA/product/giftProduct', POINTS_LEDGER, '/pages/order/order', LOGIN]
+export const links = ['/pagesA/product/giftProduct', POINTS_LEDGER, '/pages/order/order', MEMBER_LOGIN]
 
 export const model = definePage((ctx) => {
   const { api, nav } = ctx
@@ -57,7 +57,7 @@ export const model = definePage((ctx) => {
     },
 
     navTo(url: string) {
-      nav.navigateTo(ctx.token() ? url : LOGIN)
+      nav.navigateTo(ctx.token() ? url : MEMBER_LOGIN)
     },
 
     toGoods(item: PointsGoods) {
