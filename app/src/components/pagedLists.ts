@@ -1,3 +1,5 @@
+import { reactive } from 'vue'
+import type { PageContext } from '../runtime/page'
 import type { LoadStatus } from './uniLoadMore.vue'
 
 /** What a paged list keeps beside its rows. */
@@ -61,23 +63,60 @@ export function pagedLists<S extends PagedState>({ lists, current, fetch, take, 
   }
 }
 
+export interface AppendOptions<S, T> {
+  /** a row already shown (it moved up while the member paged) is not shown twice */
+  unique?: boolean
+  /** turns a page's records into the rows shown (filtered, ordered, formatted); earlier pages stay as they are */
+  arrange?: (records: unknown[], list: S) => T[]
+}
+
 /**
- * One paged list kept in `list.list`: each page appended, a row already shown (it moved up while
- * the member paged) not shown twice.
+ * The `take` of a list that keeps its rows under `key`: the first page replaces them, each later
+ * page is appended.
  */
+export function appendRows<K extends string, T = unknown, S extends PagedState & { [P in K]: T[] } = PagedState & { [P in K]: T[] }>(
+  key: K,
+  { unique = false, arrange }: AppendOptions<S, T> = {},
+) {
+  return (list: S, records: unknown[], pageNum: number): number => {
+    const page = arrange ? arrange(records, list) : (records as T[])
+    const before = list[key] as T[]
+    let rows: T[]
+    if (pageNum === 1) rows = page
+    else if (unique) {
+      const idOf = (r: T) => (r as { id?: unknown } | null)?.id
+      const seen = new Set<unknown>(before.map(idOf).filter((id) => id !== undefined))
+      rows = [...before, ...page.filter((r) => idOf(r) === undefined || !seen.has(idOf(r)))]
+    } else rows = [...before, ...page]
+    ;(list as Record<K, T[]>)[key] = rows
+    return rows.length
+  }
+}
+
+/** One paged list, without tabs. */
+export function pagedList<S extends PagedState>(list: S, fetch: (pageNum: number) => Promise<unknown>, take: PagedOptions<S>['take']) {
+  return pagedLists({ lists: [list], current: () => 0, fetch: (_l, pageNum) => fetch(pageNum), take })
+}
+
+/** One paged list kept in `list.list`, each page appended, a row already shown not shown twice. */
 export function appendingList<T extends { id?: unknown }, S extends PagedState & { list: T[] }>(list: S, fetch: (pageNum: number) => Promise<unknown>) {
-  return pagedLists({
-    lists: [list],
-    current: () => 0,
-    fetch: (_l, pageNum) => fetch(pageNum),
-    take(l, records, pageNum) {
-      const rows = records as T[]
-      if (pageNum === 1) l.list = rows
-      else {
-        const seen = new Set(l.list.map((r) => r.id).filter((id) => id !== undefined))
-        l.list = [...l.list, ...rows.filter((r) => r.id === undefined || !seen.has(r.id))]
-      }
-      return l.list.length
+  return pagedList(list, fetch, appendRows<'list', T, S>('list', { unique: true }))
+}
+
+/** The start of a paged list kept in `list`: nothing shown yet, more to come. */
+export const pagedRows = <T>() => ({ list: [] as T[], loadingType: 'more' as LoadStatus, pageNum: 1, loaded: false })
+
+/** A page that is one paged list: its first page is the page's main load, the next comes at the bottom. */
+export function listPage<T extends { id?: unknown }>(ctx: Pick<PageContext, 'page'>, fetch: (pageNum: number) => Promise<unknown>) {
+  const data = reactive(pagedRows<T>()) as PagedState & { list: T[] }
+  const load = appendingList(data, fetch)
+  return {
+    data,
+    async onLoad() {
+      await ctx.page.mainLoad(() => load('first'))
     },
-  })
+    onReachBottom() {
+      return load('more')
+    },
+  }
 }

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { pagedLists } from '../../components/pagedLists'
+import { appendRows, pagedLists } from '../../components/pagedLists'
 import type { LoadStatus } from '../../components/uniLoadMore.vue'
 import { definePage } from '../../runtime/page'
 import { listActions, orderPages, showOrder, type Order, type OrderAction, type ShownOrder } from './orderState'
@@ -47,13 +47,11 @@ export const model = definePage((ctx) => {
       if (data.orderType) params.orderType = data.orderType
       return api.apiCall('GET', 'order:orderList', params)
     },
-    take(tab, records, pageNum) {
-      const shown = (records as Order[])
+    take: appendRows<'orderList', ShownOrder, OrderTab>('orderList', {
+      arrange: (records, tab) => (records as Order[])
         .filter((o) => tab.state === 0 || Number(o.status) === tab.state)
-        .map((o) => showOrder(o, (v) => ctx.formatDate(v)))
-      tab.orderList = pageNum === 1 ? shown : [...tab.orderList, ...shown]
-      return tab.orderList.length
-    },
+        .map((o) => showOrder(o, (v) => ctx.formatDate(v))),
+    }),
   })
 
   function selectTab(index: number) {

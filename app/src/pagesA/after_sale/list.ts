@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { pagedLists } from '../../components/pagedLists'
+import { appendRows, pagedLists } from '../../components/pagedLists'
 import type { LoadStatus } from '../../components/uniLoadMore.vue'
 import { definePage } from '../../runtime/page'
 import { showTime } from '../../pages/order/orderState'
@@ -61,11 +61,9 @@ export const model = definePage((ctx) => {
       if (tab.state !== undefined) params.status = tab.state
       return api.apiCall('GET', 'order:aftersaleslist', params)
     },
-    take(tab, records, pageNum) {
-      const rows = (records as AfterSale[]).map((r) => ({ ...r, createTime: showTime(r.createTime, (v) => ctx.formatDate(v)) }))
-      tab.list = pageNum === 1 ? rows : [...tab.list, ...rows]
-      return tab.list.length
-    },
+    take: appendRows<'list', AfterSale, AfterSaleTab>('list', {
+      arrange: (records) => (records as AfterSale[]).map((r) => ({ ...r, createTime: showTime(r.createTime, (v) => ctx.formatDate(v)) })),
+    }),
   })
 
   return {

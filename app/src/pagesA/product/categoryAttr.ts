@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '../../runtime/page'
-import { pagedLists } from '../../components/pagedLists'
+import { appendRows, pagedList } from '../../components/pagedLists'
 import type { LoadStatus } from '../../components/uniLoadMore.vue'
 import { productUrl } from '../../shop/goods'
 import type { ListGoods } from './goodsList'
@@ -23,15 +23,11 @@ export const model = definePage((ctx) => {
     pageNum: 1,
     loaded: false,
   })
-  const load = pagedLists({
-    lists: [data],
-    current: () => 0,
-    fetch: (_l, pageNum) => ctx.api.apiCall('GET', 'goods:goodsList', { productAttributeCategoryId: data.typeId, pageNum }),
-    take(_l, records, pageNum) {
-      data.goodsList = pageNum === 1 ? (records as ListGoods[]) : [...data.goodsList, ...(records as ListGoods[])]
-      return data.goodsList.length
-    },
-  })
+  const load = pagedList(
+    data,
+    (pageNum) => ctx.api.apiCall('GET', 'goods:goodsList', { productAttributeCategoryId: data.typeId, pageNum }),
+    appendRows<'goodsList', ListGoods, typeof data>('goodsList'),
+  )
 
   async function loadTypes(wanted: string) {
     const types = await ctx.api.apiCall('GET', 'goods:productAttrCategoryList', {})

@@ -7,7 +7,6 @@ import { soldOut } from '../../shop/goods'
 import { pointsConfirmUrl, type PointsGoods } from '../../shop/points'
 import { promoDetail } from '../../shop/promoDetail'
 
-
 export const links = ['/pages/order/createJifenOrder', MEMBER_LOGIN]
 
 export const model = definePage((ctx) => {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { isRefusal } from '../../common/api/client'
-import { pagedLists } from '../../components/pagedLists'
+import { appendRows, pagedList } from '../../components/pagedLists'
 import type { LoadStatus } from '../../components/uniLoadMore.vue'
 import type { PageContext } from '../../runtime/page'
 import { memberFigure } from '../../shop/price'
@@ -161,20 +161,15 @@ export function goodsListScreen<E extends object>(
   const data = reactive({ ...base, ...extra }) as ListScreenState & E
   // the loading overlay stands for a reload that a sort button or a category started
   let overlay = false
-  const load = pagedLists({
-    lists: [data],
-    current: () => 0,
-    fetch(_list, pageNum) {
+  const load = pagedList(
+    data,
+    (pageNum) => {
       const withOverlay = overlay
       overlay = false
       return fetch(data, pageNum, withOverlay)
     },
-    take(_list, records, pageNum) {
-      const page = sortPage(records as ListGoods[], data.filterIndex, data.priceOrder)
-      data.goodsList = pageNum === 1 ? page : [...data.goodsList, ...page]
-      return data.goodsList.length
-    },
-  })
+    appendRows<'goodsList', ListGoods, ListScreenState & E>('goodsList', { arrange: (page) => sortPage(page as ListGoods[], data.filterIndex, data.priceOrder) }),
+  )
   /** a sort or a category: the list starts again from its first page, from the top */
   function restart() {
     data.pageNum = 1

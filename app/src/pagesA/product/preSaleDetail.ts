@@ -8,7 +8,6 @@ import { toggleFavorite } from '../../shop/goods'
 import { detailCountdown, promoDetail } from '../../shop/promoDetail'
 import { presaleState, shipsWithin, type Presale } from '../../shop/presales'
 
-
 export const links = ['/pages/order/createOrder', MEMBER_LOGIN]
 
 export const model = definePage((ctx) => {

@@ -1,37 +1,17 @@
-import { reactive } from 'vue'
-import { appendingList } from '../../components/pagedLists'
-import type { LoadStatus } from '../../components/uniLoadMore.vue'
+import { listPage } from '../../components/pagedLists'
 import { definePage } from '../../runtime/page'
 import { presaleUrl, shipsWithin, type Presale } from '../../shop/presales'
 
 export const links = ['/pagesA/product/preSaleDetail']
 
-export const model = definePage((ctx) => {
-  const data = reactive({
-    list: [] as Presale[],
-    loadingType: 'more' as LoadStatus,
-    pageNum: 1,
-    loaded: false,
-  })
-  const load = appendingList(data, (pageNum) => ctx.api.apiCall('GET', 'index:preSaleList', { pageNum, pageSize: 10 }))
+export const model = definePage((ctx) => ({
+  ...listPage<Presale>(ctx, (pageNum) => ctx.api.apiCall('GET', 'index:preSaleList', { pageNum, pageSize: 10 })),
 
-  return {
-    data,
+  ships: shipsWithin,
 
-    async onLoad() {
-      await ctx.page.mainLoad(() => load('first'))
-    },
-
-    onReachBottom() {
-      return load('more')
-    },
-
-    ships: shipsWithin,
-
-    open(p: Presale) {
-      ctx.nav.navigateTo(presaleUrl(p.id))
-    },
-  }
-})
+  open(p: Presale) {
+    ctx.nav.navigateTo(presaleUrl(p.id))
+  },
+}))
 
 export type PreSaleListPage = ReturnType<typeof model>

@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
-import { appendingList } from '../../components/pagedLists'
-import type { LoadStatus } from '../../components/uniLoadMore.vue'
+import { appendingList, pagedRows } from '../../components/pagedLists'
 import { definePage } from '../../runtime/page'
 import type { Category } from '../../shop/listSort'
 
@@ -27,10 +26,7 @@ export const model = definePage((ctx) => {
     /** a sub-category picked in the sheet; '' for none */
     cateId: '' as number | string,
     cateOpen: false,
-    list: [] as Article[],
-    loadingType: 'more' as LoadStatus,
-    pageNum: 1,
-    loaded: false,
+    ...pagedRows<Article>(),
   })
 
   const chosen = () => (data.cateId !== '' ? data.cateId : data.filterIndex)

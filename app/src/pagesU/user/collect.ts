@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '../../runtime/page'
-import { pagedLists, type PagedState } from '../../components/pagedLists'
+import { appendRows, pagedLists, type PagedState } from '../../components/pagedLists'
 import { productUrl } from '../../shop/goods'
 import { MEMBER_LOGIN } from '../../runtime/routes'
 
@@ -42,10 +42,7 @@ export const model = definePage((ctx) => {
     lists: data.tabs,
     current: () => data.current,
     fetch: (tab, pageNum) => api.apiCall('GET', 'goods:listCollect', { type: tab.type, pageNum, pageSize: 10 }),
-    take(tab, records, pageNum) {
-      tab.list = pageNum === 1 ? (records as Favourite[]) : [...tab.list, ...(records as Favourite[])]
-      return tab.list.length
-    },
+    take: appendRows<'list', Favourite, CollectTab>('list'),
   })
 
   async function first() {

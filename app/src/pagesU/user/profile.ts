@@ -3,7 +3,6 @@ import type { UploadEnvelope } from '../../common/helpers'
 import { definePage } from '../../runtime/page'
 import { MEMBER_LOGIN } from '../../runtime/routes'
 
-
 export interface Profile {
   id?: number | string
   icon?: string

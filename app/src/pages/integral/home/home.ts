@@ -1,10 +1,8 @@
 import { reactive } from 'vue'
-import { appendingList } from '../../../components/pagedLists'
-import type { LoadStatus } from '../../../components/uniLoadMore.vue'
+import { appendingList, pagedRows } from '../../../components/pagedLists'
 import { definePage } from '../../../runtime/page'
 import { POINTS_LEDGER, POINTS_ORDERS, giftUrl, type PointsGoods } from '../../../shop/points'
 import { MEMBER_LOGIN } from '../../../runtime/routes'
-
 
 export const links = ['/pagesA/product/giftProduct', POINTS_LEDGER, '/pages/order/order', MEMBER_LOGIN]
 
@@ -13,10 +11,7 @@ export const model = definePage((ctx) => {
   const data = reactive({
     integrals: 0 as number | string,
     /** the points goods grid */
-    list: [] as PointsGoods[],
-    loadingType: 'more' as LoadStatus,
-    pageNum: 1,
-    loaded: false,
+    ...pagedRows<PointsGoods>(),
   })
   let seen = false
   // a later show's answer wins over an earlier one still on its way
