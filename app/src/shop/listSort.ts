@@ -1,13 +1,19 @@
 /**
- * The sort bar and category sheet of the promotion lists: "综合排序" (0), "销量优先" (1), "价格"
- * (2, ascending first, a second tap turns it round), and a category picked from the sheet.
+ * The sort bar and category sheet of the lists: "综合排序" (0), "销量优先" (1), "价格" (2,
+ * ascending first, a further tap turns it round), and a category picked from the sheet.
  */
 
 export interface Category {
   id: number | string
   name: string
+  pid?: number | string | null
   child?: Category[]
   children?: Category[]
+}
+
+/** A category with its children read out, as the goods lists hold their sheet. */
+export interface CategoryNode extends Category {
+  child: CategoryNode[]
 }
 
 export interface SortState {
@@ -20,8 +26,8 @@ export interface SortState {
 
 export const startSort = (): SortState => ({ filterIndex: 0, priceOrder: 0, cateId: '' })
 
-/** Applies a tap on entry `index`; tells whether the list must load again. */
-export function tapSort(s: SortState, index: number): boolean {
+/** Applies a tap on entry `index`; tells whether the list must load again (the current default or sales entry again changes nothing). */
+export function tapSort(s: Pick<SortState, 'filterIndex' | 'priceOrder'>, index: number): boolean {
   if (index === 2) {
     s.priceOrder = s.filterIndex === 2 && s.priceOrder === 1 ? 2 : 1
     s.filterIndex = 2
@@ -33,7 +39,7 @@ export function tapSort(s: SortState, index: number): boolean {
   return true
 }
 
-/** The list request's sort and category parameters. */
+/** The list request's sort and category parameters, for a server that sorts. */
 export function sortParams(s: SortState): Record<string, number | string> {
   const out: Record<string, number | string> = {}
   if (s.filterIndex === 1) out.sort = 1
@@ -43,3 +49,22 @@ export function sortParams(s: SortState): Record<string, number | string> {
 }
 
 export const childrenOf = (c: Category): Category[] => c.child ?? c.children ?? []
+
+/** The same category, whichever of number or text each side holds its id in. */
+export const sameCategory = (a: number | string, b: number | string) => String(a) === String(b)
+
+const isTop = (pid: unknown) => pid === undefined || pid === null || pid === '' || Number(pid) === 0
+
+/** The sheet's tree from a flat list (`goods:typeList`): top-level entries, each with its children. */
+export function cateTree(flat: unknown): CategoryNode[] {
+  if (!Array.isArray(flat)) return []
+  const rows = flat.filter((r): r is Category => !!r && typeof r === 'object' && 'id' in r)
+  return rows
+    .filter((r) => isTop(r.pid))
+    .map((top) => ({
+      id: top.id,
+      name: top.name,
+      pid: top.pid,
+      child: rows.filter((r) => !isTop(r.pid) && String(r.pid) === String(top.id)).map((c) => ({ id: c.id, name: c.name, pid: c.pid, child: [] })),
+    }))
+}

@@ -1,17 +1,22 @@
 import { reactive } from 'vue'
 import type { EndpointName } from '../common/api/catalogue'
-import { appendingList, type PagedState } from '../components/pagedLists'
+import { appendingList, pagedRows, type PagedState } from '../components/pagedLists'
 import type { PageContext } from '../runtime/page'
 import { sortParams, startSort, tapSort, type Category, type SortState } from './listSort'
 
 /**
- * A promotion list with the sort bar and the category sheet (points goods, auctions): the first
- * page and the categories are the page's main load; a new sort or category loads page 1 again,
- * and a reply for a choice since left is dropped.
+ * A promotion list with the sort bar and the category sheet (group offers, packages, points
+ * goods, auctions): the first page is the page's main load; a new sort or category loads page 1
+ * again, and a reply for a choice since left is dropped.
  */
 export interface SortedListOptions<T> {
   list: EndpointName
-  categories: EndpointName
+  /**
+   * Where the sheet's categories come from: an endpoint of the list's own, asked beside the first
+   * page; or 'catalogue', the app's category tree (stored at launch, asked for when missing),
+   * read when the sheet first opens.
+   */
+  categories: EndpointName | 'catalogue'
   pageSize: number
   /** the page a row opens */
   detail: (row: T) => string
@@ -24,24 +29,18 @@ export interface SortedListData<T> extends SortState, PagedState {
 }
 
 export function sortedList<T extends { id?: number | string }>(ctx: PageContext, options: SortedListOptions<T>) {
-  const data = reactive({
-    ...startSort(),
-    cateList: [],
-    cateOpen: false,
-    list: [],
-    loadingType: 'more',
-    pageNum: 1,
-    loaded: false,
-  }) as SortedListData<T>
-  const sort: SortState = data
-  const load = appendingList(data, (pageNum) => ctx.api.apiCall('GET', options.list, { pageNum, pageSize: options.pageSize, ...sortParams(sort) }))
+  const data = reactive({ ...startSort(), cateList: [], cateOpen: false, ...pagedRows<T>() }) as SortedListData<T>
+  const load = appendingList(data, (pageNum) => ctx.api.apiCall('GET', options.list, { pageNum, pageSize: options.pageSize, ...sortParams(data) }))
+  const { categories } = options
 
   async function loadCategories() {
-    const reply = await ctx.api.apiCall('GET', options.categories, {})
+    if (data.cateList.length) return
+    const stored = categories === 'catalogue' ? ctx.db.get('categoryList') : undefined
+    const reply = Array.isArray(stored) && stored.length ? stored : await ctx.api.apiCall('GET', categories === 'catalogue' ? 'goods:listWithChildren' : categories, {})
     if (Array.isArray(reply)) data.cateList = reply as Category[]
   }
 
-  const mainLoad = () => ctx.page.mainLoad(() => Promise.all([load('first'), data.cateList.length ? null : loadCategories()]))
+  const mainLoad = () => ctx.page.mainLoad(() => Promise.all([load('first'), categories === 'catalogue' ? null : loadCategories()]))
 
   return {
     data,
@@ -63,11 +62,12 @@ export function sortedList<T extends { id?: number | string }>(ctx: PageContext,
     },
 
     tapSort(index: number) {
-      if (tapSort(sort, index)) return load('first')
+      if (tapSort(data, index)) return load('first')
     },
 
-    openCategories() {
+    async openCategories() {
       data.cateOpen = true
+      if (categories === 'catalogue') await loadCategories()
     },
 
     closeCategories() {
@@ -88,3 +88,5 @@ export function sortedList<T extends { id?: number | string }>(ctx: PageContext,
     },
   }
 }
+
+export type SortedList<T extends { id?: number | string }> = ReturnType<typeof sortedList<T>>

@@ -3,6 +3,7 @@ import { isRefusal } from '../../common/api/client'
 import { appendRows, pagedList } from '../../components/pagedLists'
 import type { LoadStatus } from '../../components/uniLoadMore.vue'
 import type { PageContext } from '../../runtime/page'
+import { cateTree, sameCategory, tapSort, type Category, type CategoryNode } from '../../shop/listSort'
 import { memberFigure } from '../../shop/price'
 
 /** A goods record of the list screens (the goods list summary). */
@@ -27,15 +28,6 @@ export interface ListGoods {
   [k: string]: unknown
 }
 
-/** A category of the category sheet: a top-level entry and its children. */
-export interface CateNode {
-  id: number | string
-  name: string
-  pid?: number | string | null
-  child: CateNode[]
-}
-
-export const FILTERS = ['综合排序', '销量优先', '价格'] as const
 
 export const enum Filter {
   Default = 0,
@@ -107,17 +99,6 @@ export function ignoreRefusal(e: unknown) {
   if (!isRefusal(e)) throw e
 }
 
-const isTop = (pid: unknown) => pid === undefined || pid === null || pid === '' || Number(pid) === 0
-
-/** The category sheet from the flat `goods:typeList`: top-level entries, each with its children. */
-export function cateTree(flat: unknown): CateNode[] {
-  if (!Array.isArray(flat)) return []
-  const rows = flat.filter((r): r is CateNode => !!r && typeof r === 'object' && 'id' in r)
-  return rows
-    .filter((r) => isTop(r.pid))
-    .map((top) => ({ id: top.id, name: top.name, pid: top.pid, child: rows.filter((r) => !isTop(r.pid) && String(r.pid) === String(top.id)).map((c) => ({ id: c.id, name: c.name, pid: c.pid, child: [] })) }))
-}
-
 export interface ListScreenState {
   pageNum: number
   loaded: boolean
@@ -129,7 +110,7 @@ export interface ListScreenState {
   current: 0 | 1
   goodsList: ListGoods[]
   cateId: string
-  cateList: CateNode[]
+  cateList: CategoryNode[]
   cateMask: boolean
   /** counts the requests to bring the list back to its top; the view scrolls on each change */
   scrollTop: number
@@ -199,10 +180,7 @@ export function goodsListScreen<E extends object>(
 
     /** "综合排序", "销量优先", "价格": the active default or sales button again changes nothing */
     tabClick(index: number) {
-      if (data.filterIndex === index && index !== Filter.Price) return
-      data.filterIndex = index
-      data.priceOrder = index === Filter.Price ? (data.priceOrder === 1 ? 2 : 1) : 0
-      return restart()
+      if (tapSort(data, index)) return restart()
     },
 
     toggleMode() {
@@ -213,14 +191,15 @@ export function goodsListScreen<E extends object>(
       data.cateMask = open
     },
 
-    changeCate(item: CateNode) {
-      data.cateId = String(item.id)
+    /** null: all categories */
+    changeCate(item: Category | null) {
+      data.cateId = item ? String(item.id) : ''
       data.cateMask = false
       return restart()
     },
 
-    isChosen(item: CateNode) {
-      return String(item.id) === data.cateId
+    isChosen(item: Category) {
+      return sameCategory(item.id, data.cateId)
     },
   }
 }

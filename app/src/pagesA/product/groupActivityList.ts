@@ -1,6 +1,6 @@
 import { definePage } from '../../runtime/page'
 import { PACKAGE_DETAIL } from '../../shop/deals'
-import { dealListPage } from './dealList'
+import { sortedList } from '../../shop/sortedList'
 
 export interface PackageRow {
   id: number | string
@@ -14,6 +14,8 @@ export interface PackageRow {
 export const links = [PACKAGE_DETAIL]
 
 // the category entry keeps the packages with goods of the chosen category
-export const model = definePage((ctx) => dealListPage<PackageRow>(ctx, 'index:groupActivityList', PACKAGE_DETAIL))
+export const model = definePage((ctx) =>
+  sortedList<PackageRow>(ctx, { list: 'index:groupActivityList', categories: 'catalogue', pageSize: 10, detail: (p) => `${PACKAGE_DETAIL}?id=${encodeURIComponent(String(p.id))}` }),
+)
 
 export type GroupActivityListPage = ReturnType<typeof model>

@@ -24,9 +24,9 @@ describe('group-buy list', () => {
   it('pages through the offers with the load-more footer', async () => {
     const { asked, load } = open(pages(13))
     const page = await load()
-    expect([page.rows().length, page.loadingType()]).toEqual([10, 'more'])
+    expect([page.data.list.length, page.data.loadingType]).toEqual([10, 'more'])
     await page.onReachBottom()
-    expect([page.rows().length, page.loadingType()]).toEqual([13, 'nomore'])
+    expect([page.data.list.length, page.data.loadingType]).toEqual([13, 'nomore'])
     await page.onReachBottom()
     expect(asked().map((p) => p.pageNum)).toEqual(['1', '2'])
   })
@@ -40,34 +40,34 @@ describe('group-buy list', () => {
   ] as const)('%s', async (_n, taps, sent) => {
     const { asked, load } = open(pages(3))
     const page = await load()
-    for (const i of taps) await page.tabClick(i)
+    for (const i of taps) await page.tapSort(i)
     expect(asked().at(-1)).toEqual({ pageNum: '1', pageSize: '10', ...sent })
   })
 
   it('the price arrows follow the order only while the price entry is current', async () => {
     const page = await open(pages(3)).load()
-    await page.tabClick(2)
+    await page.tapSort(2)
     expect([page.data.filterIndex, page.data.priceOrder]).toEqual([2, 1])
-    await page.tabClick(1)
+    await page.tapSort(1)
     expect([page.data.filterIndex, page.data.priceOrder]).toEqual([1, 0])
   })
 
   it('the category sheet lists the stored tree; a child picks its goods, 全部分类 drops the choice', async () => {
     const { t, asked, load } = open(pages(3), { categoryList: tree })
     const page = await load()
-    await page.toggleCateMask(true)
+    await page.openCategories()
     expect(page.data.cateList[0]!.child!.map((c) => c.name)).toEqual(['新鲜水果', '有机蔬菜'])
     expect(t.platform.requests.some((r) => r.path.endsWith('withChildren'))).toBe(false)
-    await page.changeCate(page.data.cateList[0]!.child![1]!)
-    expect([page.data.cateMaskState, page.data.cateId, asked().at(-1)!.productCategoryId]).toEqual([0, 302, '302'])
-    await page.changeCate(null)
+    await page.pickCategory(page.data.cateList[0]!.child![1]!)
+    expect([page.data.cateOpen, page.data.cateId, asked().at(-1)!.productCategoryId]).toEqual([false, 302, '302'])
+    await page.pickCategory(null)
     expect(asked().at(-1)!.productCategoryId).toBeUndefined()
   })
 
   it('without a stored tree the sheet asks the server for it', async () => {
     const { load } = open(pages(3))
     const page = await load()
-    await page.toggleCateMask(true)
+    await page.openCategories()
     expect(page.data.cateList.map((c) => c.name)).toEqual(['时令果蔬'])
   })
 
@@ -77,17 +77,17 @@ describe('group-buy list', () => {
       ? new Promise((r) => { release = () => r(ok({ records: [offer(9)], total: 1 })) })
       : ok({ records: [offer(1), offer(2)], total: 2 }))
     const page = await load()
-    const slow = page.tabClick(1)
-    await page.tabClick(2)
+    const slow = page.tapSort(1)
+    await page.tapSort(2)
     release()
     await slow
-    expect(page.rows().map((r) => r.id)).toEqual([1, 2])
+    expect(page.data.list.map((r) => r.id)).toEqual([1, 2])
   })
 
   it('a row opens its group offer', async () => {
     const { t, load } = open(pages(1))
     const page = await load()
-    page.openRow(page.rows()[0]!)
+    page.open(page.data.list[0]!)
     await settle()
     expect(t.runtime.navigator.top()!.url).toBe('/pagesA/product/groupProduct?id=1')
   })

@@ -1,6 +1,6 @@
 import { definePage } from '../../runtime/page'
 import { GROUP_DETAIL } from '../../shop/deals'
-import { dealListPage } from './dealList'
+import { sortedList } from '../../shop/sortedList'
 
 export interface GroupOffer {
   id: number | string
@@ -11,6 +11,8 @@ export interface GroupOffer {
 
 export const links = [GROUP_DETAIL]
 
-export const model = definePage((ctx) => dealListPage<GroupOffer>(ctx, 'goods:groupHotGoodsList', GROUP_DETAIL))
+export const model = definePage((ctx) =>
+  sortedList<GroupOffer>(ctx, { list: 'goods:groupHotGoodsList', categories: 'catalogue', pageSize: 10, detail: (o) => `${GROUP_DETAIL}?id=${encodeURIComponent(String(o.id))}` }),
+)
 
 export type GroupListPage = ReturnType<typeof model>
