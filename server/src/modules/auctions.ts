@@ -1,5 +1,6 @@
 import { Ok, Refusal, refuse, yuan, type AppContext, type Service } from '../protocol.ts'
-import { favoriteGoods, promoPage, timeLeft, treeOfCategories, windowState } from './listing.ts'
+import { isFavorite } from './goods.ts'
+import { promoPage, timeSecound, treeOfCategories, windowState } from './listing.ts'
 
 /**
  * Auctions: a lot runs from its start to its end time; while it runs a member may bid above the
@@ -48,7 +49,7 @@ function record(app: AppContext, a: AuctionRow, memberId: number | null) {
     sale: type === AUCTION_STATE.ENDED && a.bid_count > 0 ? 1 : 0,
     hit: a.hit,
     type,
-    ...(type === AUCTION_STATE.RUNNING ? { timeSecound: timeLeft(a.end_time - now) } : {}),
+    ...(type === AUCTION_STATE.RUNNING ? { timeSecound: timeSecound(a.end_time - now) } : {}),
     startTime: a.start_time,
     endTime: a.end_time,
     buyCount: a.bid_count,
@@ -106,7 +107,7 @@ export function registerAuctions(shop: Service): void {
     app.sql('UPDATE auctions SET hit = hit + 1 WHERE id = ?').run(id)
     const a = findAuction(app, id)!
     const member = optionalMember()
-    const favorite = favoriteGoods(app, member, a.product_id)
+    const favorite = isFavorite(app, member, a.product_id)
     const album = a.album_pics.split(',').map((s) => s.trim()).filter(Boolean)
     return {
       goods: { ...record(app, a, member?.id ?? null), // the list's picture first, so the lot looks the same on both screens

@@ -1,6 +1,6 @@
 import type { AppContext, MemberRow } from '../protocol.ts'
 import { couponRecord, goodsRecord, skuRecord, type CouponRow, type ProductRow } from '../records.ts'
-import { commentsOf, skusOf } from './goods.ts'
+import { commentsOf, isFavorite, skusOf } from './goods.ts'
 
 /**
  * What the promotion detail screens (flash sale, group offer, package) show of their goods besides
@@ -39,10 +39,6 @@ export function albumOf(product: ProductRow): string[] {
 /** Members who have looked at the goods. */
 function hitsOf(app: AppContext, productId: number): number {
   return (app.sql('SELECT count(*) AS n FROM views WHERE product_id = ?').get(productId) as { n: number }).n
-}
-
-export function isFavorite(app: AppContext, member: MemberRow | null, productId: number): boolean {
-  return member ? !!app.sql('SELECT 1 FROM favorites WHERE member_id = ? AND type = 1 AND obj_id = ?').get(member.id, productId) : false
 }
 
 export function attributesOf(app: AppContext, productId: number) {

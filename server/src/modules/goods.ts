@@ -1,4 +1,4 @@
-import { Ok, Raw, refuse, yuan, type AppContext, type Call, type Service } from '../protocol.ts'
+import { Ok, Raw, refuse, yuan, type AppContext, type Call, type MemberRow, type Service } from '../protocol.ts'
 import { goodsRecord, goodsSummary, skuRecord, type ProductRow, type SkuRow } from '../records.ts'
 import { pickEncoding, sendCached } from '../compress.ts'
 import { categoryList, categoryTreeOf, getProduct, goodsListReply, goodsQuery, pageOf, paged } from './catalog.ts'
@@ -57,6 +57,11 @@ export function commentsOf(app: AppContext, productId: number) {
   }
 }
 
+/** Whether the member has favourited the goods (promotions are favourited through their goods). */
+export function isFavorite(app: AppContext, member: MemberRow | null, productId: number): boolean {
+  return member ? !!app.sql('SELECT 1 FROM favorites WHERE member_id = ? AND type = 1 AND obj_id = ?').get(member.id, productId) : false
+}
+
 export function registerGoods(shop: Service): void {
   shop.handle('goods:listWithChildren', 'ANY', ({ app }) => categoryTreeOf(app))
   shop.handle('goods:typeGoodsList', 'ANY', ({ app }) => categoryTreeOf(app))
@@ -83,10 +88,7 @@ export function registerGoods(shop: Service): void {
     const attrs = app
       .sql('SELECT id, kind, name, value FROM product_attrs WHERE product_id = ? ORDER BY kind, sort, id')
       .all(id) as { id: number; kind: number; name: string; value: string }[]
-    const member = optionalMember()
-    const favorite = member
-      ? !!app.sql('SELECT 1 FROM favorites WHERE member_id = ? AND type = 1 AND obj_id = ?').get(member.id, id)
-      : false
+    const favorite = isFavorite(app, optionalMember(), id)
     return {
       goods: {
         // the unit price an order charges, so that the page shows the figure the member pays

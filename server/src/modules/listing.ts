@@ -1,5 +1,6 @@
-import type { AppContext, MemberRow, Params } from '../protocol.ts'
+import type { AppContext, Params } from '../protocol.ts'
 import { categoryTreeOf, pageOf, paged, type Page } from './catalog.ts'
+import { timeLeft } from './deals.ts'
 
 /**
  * What the promotion lists share: the sort bar's keys, the category sheet cut down to the
@@ -41,15 +42,10 @@ export function windowState(w: { start_time: number; end_time: number }, now: nu
   return now < w.end_time ? 2 : 3
 }
 
-/** Time left in the parts a countdown shows. */
-export function timeLeft(ms: number) {
-  const s = Math.max(0, Math.floor(ms / 1000))
-  return { days: Math.floor(s / 86400), hour: Math.floor((s % 86400) / 3600), mins: Math.floor((s % 3600) / 60), sc: s % 60 }
-}
-
-/** A promotion is favourited through its goods, so it shows in the member's goods favourites. */
-export function favoriteGoods(app: AppContext, member: MemberRow | null, productId: number): boolean {
-  return member ? !!app.sql('SELECT 1 FROM favorites WHERE member_id = ? AND type = 1 AND obj_id = ?').get(member.id, productId) : false
+/** Time left as the auction and pre-sale records name its parts (`timeSecound`). */
+export function timeSecound(ms: number) {
+  const t = timeLeft(ms)
+  return { days: t.day, hour: t.hour, mins: t.minute, sc: t.second }
 }
 
 export interface PromoQuery {

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto'
 import { Ok, Refusal, refuse, yuan, type AppContext, type Call, type MemberRow, type Params, type Service } from '../protocol.ts'
 import { formatTime } from '../records.ts'
-import { addressRecord, findAddress, defaultAddress } from './addresses.ts'
+import { addressRecord, findAddress, defaultAddress, type AddressRow } from './addresses.ts'
 import { bookDeal, dealPreview, dealPricing, orderTypeOf, prepareDeal, releaseDeal } from './dealOrders.ts'
 import { expireGroups } from './groupbuy.ts'
 import { touchCatalog } from './catalog.ts'
@@ -179,6 +179,17 @@ export function orderRecord(app: AppContext, o: OrderRow) {
   }
 }
 
+/** What every order submission names besides its goods: the member's own address (required), the note and the client kind. */
+export function orderDelivery(app: AppContext, member: MemberRow, p: Params): { address: AddressRow; note: string; source: number } {
+  const addressId = p.optId('addressId', '收货地址')
+  if (addressId === undefined) refuse('请选择收货地址')
+  const address = findAddress(app, member.id, addressId)
+  if (!address) refuse('收货地址不存在')
+  const note = p.optStr('content', { label: '订单备注', max: 200 }) ?? ''
+  const source = p.optInt('source', { label: '来源', min: 0, max: 99 }) ?? 2
+  return { address, note, source }
+}
+
 export function orderSn(app: AppContext): string {
   const t = formatTime(app.now()).replace(/\D/g, '')
   return t + crypto.randomInt(0, 1_000_000).toString().padStart(6, '0')
@@ -283,12 +294,7 @@ export function registerOrders(shop: Service): void {
     const kind = purchaseKind(p)
     const orderType = p.optInt('orderType', { label: '订单类型', min: 0, max: 99 }) ?? 0
     if (orderType !== 0 && orderType !== orderTypeOf(kind)) refuse('订单类型不正确')
-    const addressId = p.optId('addressId', '收货地址')
-    if (addressId === undefined) refuse('请选择收货地址')
-    const address = findAddress(app, member.id, addressId)
-    if (!address) refuse('收货地址不存在')
-    const note = p.optStr('content', { label: '订单备注', max: 200 }) ?? ''
-    const source = p.optInt('source', { label: '来源', min: 0, max: 99 }) ?? 2
+    const { address, note, source } = orderDelivery(app, member, p)
     expireUnpaid(app)
 
     const order = app.db.transaction(() => {

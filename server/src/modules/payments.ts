@@ -34,29 +34,35 @@ export function settleOrder(app: AppContext, o: OrderRow, payType: number): void
     if (i.sku_id) app.sql('UPDATE skus SET sale = sale + ? WHERE id = ?').run(i.quantity, i.sku_id)
   }
   settleDeal(app, o)
-  if (o.integration > 0) {
-    const m = app.sql('UPDATE members SET integration = integration + ? WHERE id = ? RETURNING integration').get(o.integration, o.member_id) as {
-      integration: number
-    }
-    app
-      .sql('INSERT INTO integration_logs (member_id, change_count, after_count, type, note, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(o.member_id, o.integration, m.integration, POINTS_LOG.purchase, `购物赠送积分(订单${o.order_sn})`, o.id, now)
-  }
+  if (o.integration > 0) changePoints(app, o.member_id, o.integration, POINTS_LOG.purchase, `购物赠送积分(订单${o.order_sn})`, o.id)
   creditCommission(app, o)
   touchCatalog(app)
 }
 
-/** Moves money on a member's balance and writes the ledger line; refuses to go below zero. */
-export function changeBalance(app: AppContext, memberId: number, amount: number, type: number, note: string, orderId: number | null): number {
+/** A member's two running figures and the ledgers that explain them; names of this code, never of a request. */
+const LEDGERS = {
+  balance: { figure: 'balance', log: 'balance_logs', change: 'amount', after: 'balance_after', short: '余额不足' },
+  points: { figure: 'integration', log: 'integration_logs', change: 'change_count', after: 'after_count', short: '积分不足' },
+} as const
+
+/** Moves a member's balance (fen) or points and writes the ledger line; never lets the figure go below zero. */
+function moveLedger(app: AppContext, kind: keyof typeof LEDGERS, memberId: number, change: number, type: number, note: string, orderId: number | null): number {
+  const l = LEDGERS[kind]
   const row = app
-    .sql('UPDATE members SET balance = balance + ? WHERE id = ? AND balance + ? >= 0 RETURNING balance')
-    .get(amount, memberId, amount) as { balance: number } | undefined
-  if (!row) throw new Refusal('余额不足')
+    .sql(`UPDATE members SET ${l.figure} = ${l.figure} + ? WHERE id = ? AND ${l.figure} + ? >= 0 RETURNING ${l.figure} AS figure`)
+    .get(change, memberId, change) as { figure: number } | undefined
+  if (!row) throw new Refusal(l.short)
   app
-    .sql('INSERT INTO balance_logs (member_id, amount, balance_after, type, note, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    .run(memberId, amount, row.balance, type, note, orderId, app.now())
-  return row.balance
+    .sql(`INSERT INTO ${l.log} (member_id, ${l.change}, ${l.after}, type, note, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`)
+    .run(memberId, change, row.figure, type, note, orderId, app.now())
+  return row.figure
 }
+
+export const changeBalance = (app: AppContext, memberId: number, amount: number, type: number, note: string, orderId: number | null) =>
+  moveLedger(app, 'balance', memberId, amount, type, note, orderId)
+
+export const changePoints = (app: AppContext, memberId: number, change: number, type: number, note: string, orderId: number | null) =>
+  moveLedger(app, 'points', memberId, change, type, note, orderId)
 
 function payableOrder(call: Call): OrderRow {
   const { p, app, requireMember } = call

@@ -1,8 +1,9 @@
 import { Ok, Refusal, refuse, type AppContext, type MemberRow, type Service } from '../protocol.ts'
-import { addressRecord, defaultAddress, findAddress } from './addresses.ts'
-import { favoriteGoods, promoPage, treeOfCategories } from './listing.ts'
-import { STATUS, orderRecord, orderSn, type OrderRow } from './orders.ts'
-import { POINTS_LOG } from './payments.ts'
+import { addressRecord, defaultAddress } from './addresses.ts'
+import { isFavorite } from './goods.ts'
+import { promoPage, treeOfCategories } from './listing.ts'
+import { STATUS, orderDelivery, orderRecord, orderSn, type OrderRow } from './orders.ts'
+import { POINTS_LOG, changePoints } from './payments.ts'
 
 /**
  * Points goods and points orders. A points order is paid from the member's points when it is
@@ -58,18 +59,6 @@ function requireGoods(app: AppContext, id: number): ListedRow {
   const g = findGoods(app, id)
   if (!g) refuse('积分商品不存在或已下架')
   return g
-}
-
-/** Moves points and writes the ledger line; never lets the balance go below zero. */
-export function changePoints(app: AppContext, memberId: number, change: number, type: number, note: string, orderId: number | null): number {
-  const row = app
-    .sql('UPDATE members SET integration = integration + ? WHERE id = ? AND integration + ? >= 0 RETURNING integration')
-    .get(change, memberId, change) as { integration: number } | undefined
-  if (!row) throw new Refusal('积分不足')
-  app
-    .sql('INSERT INTO integration_logs (member_id, change_count, after_count, type, note, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    .run(memberId, change, row.integration, type, note, orderId, app.now())
-  return row.integration
 }
 
 function preview(app: AppContext, member: MemberRow, goodsId: number) {
@@ -143,7 +132,7 @@ export function registerPoints(shop: Service): void {
   shop.handle('goods:giftDetail', 'ANY', ({ app, p, optionalMember }) => {
     const g = requireGoods(app, p.id('id', '积分商品编号'))
     const member = optionalMember()
-    const favorite = favoriteGoods(app, member, g.product_id)
+    const favorite = isFavorite(app, member, g.product_id)
     return { goods: { ...summary(g), content: g.content }, favorite }
   })
 
@@ -154,12 +143,7 @@ export function registerPoints(shop: Service): void {
     const orderType = p.optInt('orderType', { label: '订单类型', min: 0, max: 99 }) ?? ORDER_TYPE_POINTS
     if (orderType !== ORDER_TYPE_POINTS) refuse('订单类型不正确')
     const goodsId = p.id('goodsId', '积分商品编号')
-    const addressId = p.optId('addressId', '收货地址')
-    if (addressId === undefined) refuse('请选择收货地址')
-    const address = findAddress(app, member.id, addressId)
-    if (!address) refuse('收货地址不存在')
-    const note = p.optStr('content', { label: '订单备注', max: 200 }) ?? ''
-    const source = p.optInt('source', { label: '来源', min: 0, max: 99 }) ?? 2
+    const { address, note, source } = orderDelivery(app, member, p)
 
     const order = app.db.transaction(() => {
       const g = requireGoods(app, goodsId)

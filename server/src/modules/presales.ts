@@ -2,7 +2,8 @@ import { refuse, yuan, type AppContext, type Service } from '../protocol.ts'
 import { skuAttrText, type ProductRow, type SkuRow } from '../records.ts'
 import { resolveSku, stockOf } from './cart.ts'
 import { pageOf, paged } from './catalog.ts'
-import { favoriteGoods, timeLeft, windowState } from './listing.ts'
+import { isFavorite } from './goods.ts'
+import { timeSecound, windowState } from './listing.ts'
 import { memberPrice } from './pricing.ts'
 
 /**
@@ -42,7 +43,7 @@ function record(app: AppContext, r: PresaleRow, product: ProductRow) {
     sale: product.sale,
     stock: stockOf(product, sku),
     type,
-    ...(type === 1 ? { timeSecound: timeLeft(r.start_time - now) } : type === 2 ? { timeSecound: timeLeft(r.end_time - now) } : {}),
+    ...(type === 1 ? { timeSecound: timeSecound(r.start_time - now) } : type === 2 ? { timeSecound: timeSecound(r.end_time - now) } : {}),
     startTime: r.start_time,
     endTime: r.end_time,
     shipDays: r.ship_days,
@@ -72,7 +73,7 @@ export function registerPresales(shop: Service): void {
     const product = r ? productOf(app, r.product_id) : undefined
     if (!r || !product) refuse('预售活动不存在或已下架')
     const member = optionalMember()
-    const favorite = favoriteGoods(app, member, product.id)
+    const favorite = isFavorite(app, member, product.id)
     const album = product.album_pics.split(',').map((s) => s.trim()).filter(Boolean)
     return {
       goods: { ...record(app, r, product), small: [product.pic, ...album.filter((src) => src !== product.pic)], content: product.detail_mobile_html || product.detail_html },
