@@ -6,7 +6,7 @@ import type { PageContext, ShareContent } from '../runtime/page'
 import { MEMBER_LOGIN } from '../runtime/routes'
 import { toggleFavorite, type SoldGoods } from './goods'
 
-/** What the promotion detail screens share besides the goods: comments, the coupon sheet, the share line. */
+/** What the goods detail screens share (the product page and the promotion details): opening, comments, the coupon sheet, the share content. */
 
 export interface Comment {
   id?: number | string
@@ -14,6 +14,7 @@ export interface Comment {
   memberName?: string
   consultContent?: string
   consultAddtime?: number | string
+  stars?: number | string
   attr?: string
   [k: string]: unknown
 }
@@ -58,6 +59,26 @@ export const CART = '/pages/cart/cart'
 export const GROUP_DETAIL = '/pagesA/product/groupProduct'
 export const PACKAGE_DETAIL = '/pagesA/product/groupActivityDetail'
 
+/**
+ * What every goods detail does on opening and with its pictures: the query's id, the share
+ * targets coming in beside the main load, the phone's picture viewer and the way home.
+ */
+export function detailBasics(ctx: PageContext, state: { id: string; shareList: ShareTarget[] }, pictures: () => readonly string[] | undefined) {
+  return {
+    open(query: Record<string, string>) {
+      state.id = query.id ?? ''
+      void ctx.json<ShareTarget[]>('shareList').then((list) => { state.shareList = Array.isArray(list) ? list : [] })
+    },
+    previewImage(index: number) {
+      const list = pictures() ?? []
+      if (list.length) ctx.platform.pictures.preview([...list], index)
+    },
+    goHome() {
+      ctx.nav.switchTab(HOME)
+    },
+  }
+}
+
 /** What every promotion detail keeps of its goods. */
 export interface DealState {
   id: string
@@ -91,12 +112,10 @@ export const dealState = (): DealState => ({
  */
 export function dealDetail(ctx: PageContext, data: DealState, path: string, title: () => string) {
   let viewed = false
+  const basics = detailBasics(ctx, data, () => data.small)
   return {
     /** the query's id and the share targets; call from onLoad */
-    open(query: Record<string, string>) {
-      data.id = query.id ?? ''
-      void ctx.json<ShareTarget[]>('shareList').then((list) => { data.shareList = Array.isArray(list) ? list : [] })
-    },
+    open: basics.open,
 
     fill(d: DealReply, goods: SoldGoods | undefined) {
       data.goods = { ...(goods ?? {}) }
@@ -118,11 +137,9 @@ export function dealDetail(ctx: PageContext, data: DealState, path: string, titl
       toggleFavorite: () => toggleFavorite(ctx, data, data.goods),
       openCoupons() { data.couponsOpen = true },
       takeCoupon: (coupon: DealCoupon) => takeCoupon(ctx, coupon),
-      goHome() { ctx.nav.switchTab(HOME) },
+      goHome: basics.goHome,
       openCart() { ctx.nav.navigateTo(CART) },
-      previewImage(index: number) {
-        if (data.small.length) ctx.platform.pictures.preview([...data.small], index)
-      },
+      previewImage: basics.previewImage,
       onShareAppMessage(): ShareContent {
         if (!ctx.token() || !data.loaded) return { title: '欢迎加入', path: HOME }
         return { title: title(), path: `${path}?id=${encodeURIComponent(data.id)}`, imageUrl: data.goods.pic }

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { Clock } from '../platform/types'
 import type { PageContext } from '../runtime/page'
 import { countdowns, type TimeLeft } from './countdown'
-import { HOME } from './deals'
+import { detailBasics } from './deals'
 
 export interface PromoDetailState {
   id: string
@@ -17,10 +17,10 @@ export interface PromoDetailState {
  * detail is the main load and the share entries come in beside it; without an id nothing is asked.
  */
 export function promoDetail(ctx: PageContext, state: PromoDetailState, load: () => Promise<void>, pics: () => string[] | undefined) {
+  const basics = detailBasics(ctx, state, pics)
   return {
     async onLoad(query: Record<string, string>) {
-      state.id = query.id ?? ''
-      void ctx.json<ShareTarget[]>('shareList').then((list) => { state.shareList = Array.isArray(list) ? list : [] })
+      basics.open(query)
       if (!state.id) {
         state.loaded = true
         return
@@ -28,14 +28,9 @@ export function promoDetail(ctx: PageContext, state: PromoDetailState, load: () 
       await ctx.page.mainLoad(load)
     },
 
-    previewImage(index: number) {
-      const list = pics() ?? []
-      if (list.length) ctx.platform.pictures.preview([...list], index)
-    },
+    previewImage: basics.previewImage,
 
-    goHome() {
-      ctx.nav.switchTab(HOME)
-    },
+    goHome: basics.goHome,
   }
 }
 

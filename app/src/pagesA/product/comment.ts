@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '../../runtime/page'
-import type { Comment } from './product'
+import type { Comment } from '../../shop/deals'
 
 export interface CommentRow extends Comment {
   /** the time as shown */

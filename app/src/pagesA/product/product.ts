@@ -4,6 +4,7 @@ import type { ShareTarget } from '../../common/helpers'
 import { definePage, type ShareContent } from '../../runtime/page'
 import { MEMBER_LOGIN } from '../../runtime/routes'
 import { addToCart } from '../../shop/cart'
+import { detailBasics, noComments, type Comment } from '../../shop/deals'
 import { buyNowRecord, confirmationUrl, stockRefusal, toggleFavorite } from '../../shop/goods'
 import { priceBox } from '../../shop/price'
 import { buildOptionValues, optionSelector, type Sku, type OptionAttribute, type OptionValue } from './sku'
@@ -36,26 +37,6 @@ export interface GoodsBundle {
   productCanShuValueList?: { value?: string }[]
 }
 
-export interface Comment {
-  id?: number | string
-  pic?: string
-  memberName?: string
-  consultContent?: string
-  consultAddtime?: number | string
-  stars?: number | string
-  attr?: string
-}
-
-export interface CommentCount {
-  all: number | string
-  goods: number | string
-  general: number | string
-  bad: number | string
-  persent: number | string
-}
-
-const noCount = (): CommentCount => ({ all: 0, goods: 0, general: 0, bad: 0, persent: 0 })
-
 /** the pages this screen opens, whose code comes in while the member looks at the goods */
 export const links = ['/pages/order/createOrder', '/pages/shopping/index', '/pagesA/product/comment', '/pages/public/login']
 
@@ -79,7 +60,7 @@ export const model = definePage((ctx) => {
     skuStockList: [] as Sku[],
     sku: null as Sku | null,
     comment: null as Comment | null,
-    count: noCount(),
+    count: noComments(),
     cartNum: 0,
     poster: '',
     shareList: [] as ShareTarget[],
@@ -97,6 +78,7 @@ export const model = definePage((ctx) => {
   }
 
   const selector = optionSelector(ctx, data, () => void loadPoster().catch(ignoreRefusal))
+  const basics = detailBasics(ctx, data, () => data.imgList)
 
   function ignoreRefusal(e: unknown) {
     if (!isRefusal(e)) throw e
@@ -137,7 +119,7 @@ export const model = definePage((ctx) => {
     const reply = await api.apiCall('GET', 'goods:consultList', { goodsId: data.id })
     const list = reply && Array.isArray(reply.list) ? (reply.list as Comment[]) : []
     data.comment = list[0] ?? null
-    data.count = { ...noCount(), ...(reply && typeof reply.count === 'object' && reply.count ? reply.count : {}) }
+    data.count = { ...noComments(), ...(reply && typeof reply.count === 'object' && reply.count ? reply.count : {}) }
   }
 
   const refusal = () => stockRefusal(data.goods, data.sku, data.loading)
@@ -168,10 +150,9 @@ export const model = definePage((ctx) => {
     sheet: selector.sheet,
 
     async onLoad(query: Record<string, string>) {
-      data.id = query.id ?? ''
+      basics.open(query)
       if (query.invitecode) db.set('invitecode', query.invitecode)
       if (query.user_id) data.parentId = Number(query.user_id) || 0
-      void ctx.json<ShareTarget[]>('shareList').then((list) => { data.shareList = Array.isArray(list) ? list : [] })
       await ctx.page.mainLoad(load)
     },
 
@@ -224,9 +205,7 @@ export const model = definePage((ctx) => {
       nav.navigateTo(`/pagesA/product/comment?id=${encodeURIComponent(String(data.goods.id ?? data.id))}`)
     },
 
-    previewImage(index: number) {
-      if (data.imgList.length) ctx.platform.pictures.preview([...data.imgList], index)
-    },
+    previewImage: basics.previewImage,
 
     onShareAppMessage(): ShareContent {
       const member = (db.get('userInfo') || db.get('userInfos')) as { id?: number | string } | undefined
