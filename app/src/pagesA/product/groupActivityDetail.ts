@@ -6,7 +6,7 @@ import { addToCart } from '../../shop/cart'
 import { buyNowRecord, confirmationUrl, hasSku, stockRefusal, type SoldGoods } from '../../shop/goods'
 import { priceBox, type PricedGoods } from '../../shop/price'
 import { decimalOf as dec } from '../../shop/money'
-import { buildOptionValues, optionSelector, type OptionAttribute, type OptionValue, type Sku } from './sku'
+import { optionSelector, type OptionAttribute, type OptionValue, type Sku } from './sku'
 
 export interface PackageGoods {
   id?: number | string
@@ -58,12 +58,9 @@ export const model = definePage((ctx) => {
   function fill(d: PackageDetail) {
     detail.fill(d, d.goods)
     data.groupActivity = { ...(d.groupActivity ?? {}) }
-    data.skuStockList = Array.isArray(d.skuList) ? d.skuList : []
-    data.specList = Array.isArray(d.specList) ? d.specList : []
+    selector.reset({ specList: d.specList, skus: d.skuList })
     data.serviceList = Array.isArray(d.serviceList) ? d.serviceList : []
     data.couponList = Array.isArray(d.couponList) ? d.couponList : []
-    data.specChildList = buildOptionValues(data.specList)
-    selector.apply()
   }
 
   async function load() {

@@ -4,7 +4,7 @@ import { ZERO, countdowns, type TimeLeft } from '../../shop/countdown'
 import { GROUP_DETAIL, dealDetail, dealState, type DealReply } from '../../shop/deals'
 import { MEMBER_LOGIN } from '../../runtime/routes'
 import { confirmationUrl, hasSku, stockRefusal, type SoldGoods } from '../../shop/goods'
-import { buildOptionValues, optionSelector, type OptionAttribute, type OptionValue, type Sku } from './sku'
+import { optionSelector, type OptionAttribute, type OptionValue, type Sku } from './sku'
 
 /** 1 on now, 2 not begun, 3 over */
 export type OfferStatus = 1 | 2 | 3
@@ -84,12 +84,9 @@ export const model = definePage((ctx) => {
   function fill(d: GroupDetail) {
     detail.fill(d, d.goods)
     data.group = { ...(d.group ?? {}) }
-    data.skuStockList = Array.isArray(d.skuList) ? d.skuList : []
-    data.specList = Array.isArray(d.specList) ? d.specList : []
+    selector.reset({ specList: d.specList, skus: d.skuList })
     data.serviceList = Array.isArray(d.serviceList) ? d.serviceList : []
     data.groupMemberList = (Array.isArray(d.groupMemberList) ? d.groupMemberList : []).map((g) => ({ ...g, left: { ...ZERO } }))
-    data.specChildList = buildOptionValues(data.specList)
-    selector.apply()
     if (data.goods.name) ctx.page.setTitle(String(data.goods.name))
 
     clock.clear()

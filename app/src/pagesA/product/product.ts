@@ -7,7 +7,7 @@ import { addToCart } from '../../shop/cart'
 import { detailBasics, noComments, type Comment } from '../../shop/deals'
 import { buyNowRecord, confirmationUrl, stockRefusal, toggleFavorite } from '../../shop/goods'
 import { priceBox } from '../../shop/price'
-import { buildOptionValues, optionSelector, type Sku, type OptionAttribute, type OptionValue } from './sku'
+import { optionSelector, type Sku, type OptionAttribute, type OptionValue } from './sku'
 
 export interface Goods {
   id?: number | string
@@ -139,8 +139,7 @@ export const model = definePage((ctx) => {
     const tasks: Promise<unknown>[] = [loadComments()]
     if (ctx.token()) tasks.push(api.apiCall('POST', 'goods:addView', { goodsId: data.id, pic: data.goods.pic ?? '' }))
     // default choice: the first value of every attribute
-    data.specChildList = buildOptionValues(data.specList)
-    selector.apply()
+    selector.reset()
     tasks.push(loadPoster())
     await Promise.all(tasks.map((t) => t.catch(ignoreRefusal)))
   }

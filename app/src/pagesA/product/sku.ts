@@ -114,6 +114,15 @@ export function optionSelector(ctx: PageContext, state: OptionState, onPriceChan
   return {
     sheet,
     apply,
+    /** Starts the choice again from the first value of every attribute, with the attributes and SKUs of a new reply when given. */
+    reset(fresh?: { specList: unknown; skus: unknown }) {
+      if (fresh) {
+        state.specList = Array.isArray(fresh.specList) ? (fresh.specList as OptionAttribute[]) : []
+        state.skuStockList = Array.isArray(fresh.skus) ? (fresh.skus as Sku[]) : []
+      }
+      state.specChildList = buildOptionValues(state.specList)
+      apply()
+    },
     toggleSpec() {
       if (sheet.specClass === 'show') {
         sheet.specClass = 'hide'
