@@ -1,7 +1,5 @@
-import { computed, reactive } from 'vue'
 import { definePage } from '../../runtime/page'
-import { pagedLedger, type ShownRow } from './ledger'
-import { MEMBER_LOGIN } from '../../runtime/routes'
+import { ledgerScreen } from './ledger'
 
 export interface BalanceRow {
   id?: number | string
@@ -18,15 +16,6 @@ export const KINDS: Readonly<Record<number, string>> = { 1: '消费', 2: '退款
 
 export const model = definePage((ctx) => {
   const { api, formatDate } = ctx
-  // no page size: the server's default applies
-  const { ledger, load } = pagedLedger<BalanceRow>((pageNum): Promise<unknown> =>
-    api.apiCall('GET', 'member:memberBlanceLogList', data.btype ? { pageNum, type: data.btype } : { pageNum }))
-  const data = reactive({
-    /** the kind asked for; 0 all */
-    btype: 0,
-    signedIn: true,
-    ledger,
-  })
 
   const row = (item: BalanceRow) => ({
     label: KINDS[Number(item.type)] ?? '收入',
@@ -35,36 +24,35 @@ export const model = definePage((ctx) => {
     note: item.note ?? '',
   })
 
+  const screen = ledgerScreen<BalanceRow, { btype: number }>(
+    ctx,
+    /** the kind asked for; 0 all */
+    { btype: 0 },
+    // no page size: the server's default applies
+    (pageNum): Promise<unknown> => api.apiCall('GET', 'member:memberBlanceLogList', data.btype ? { pageNum, type: data.btype } : { pageNum }),
+    // every amount in green, as it comes
+    (item, i) => {
+      const r = row(item)
+      return { key: String(item.id ?? i), label: r.label, time: r.time, amount: r.price, note: r.note, less: false }
+    },
+  )
+  const { data, load } = screen
+
   return {
     data,
     row,
-    /** every amount in green, as it comes */
-    shown: computed((): ShownRow[] => data.ledger.rows.map((item, i) => {
-      const r = row(item)
-      return { key: String(item.id ?? i), label: r.label, time: r.time, amount: r.price, note: r.note, less: false }
-    })),
+    shown: screen.shown,
+    onReachBottom: screen.onReachBottom,
+    login: screen.login,
 
     async onLoad(query: Record<string, string>) {
       data.btype = Number(query.btype) || 0
-      if (!ctx.token()) {
-        data.signedIn = false
-        data.ledger.loadingType = 'nomore'
-        return
-      }
-      await ctx.page.mainLoad(() => load('first'))
-    },
-
-    async onReachBottom() {
-      if (data.signedIn) await load('more')
+      if (screen.signedIn()) await ctx.page.mainLoad(() => load('first'))
     },
 
     /** the kind the list shows, for its heading */
     kindTitle() {
       return data.btype ? (KINDS[data.btype] ?? '收入') : '全部'
-    },
-
-    login() {
-      ctx.nav.navigateTo(MEMBER_LOGIN)
     },
   }
 })

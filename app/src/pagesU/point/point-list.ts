@@ -1,8 +1,6 @@
-import { computed, reactive } from 'vue'
 import { definePage } from '../../runtime/page'
 import { currentMember } from '../../shop/wallet'
-import { pagedLedger, type ShownRow } from './ledger'
-import { MEMBER_LOGIN } from '../../runtime/routes'
+import { ledgerScreen } from './ledger'
 
 export interface PointsRow {
   id?: number | string
@@ -16,12 +14,6 @@ export interface PointsRow {
 
 export const model = definePage((ctx) => {
   const { api, formatDate } = ctx
-  const { ledger, load } = pagedLedger<PointsRow>((pageNum) => api.apiCall('GET', 'member:integrationlist', { pageNum }))
-  const data = reactive({
-    integration: 0 as number | string,
-    signedIn: true,
-    ledger,
-  })
 
   const row = (item: PointsRow) => {
     const type = Number(item.changeType)
@@ -35,34 +27,31 @@ export const model = definePage((ctx) => {
     }
   }
 
+  const screen = ledgerScreen<PointsRow, { integration: number | string }>(
+    ctx,
+    { integration: 0 },
+    (pageNum) => api.apiCall('GET', 'member:integrationlist', { pageNum }),
+    (item, i) => {
+      const r = row(item)
+      return { key: String(item.id ?? i), label: r.label, time: r.time, amount: r.count, note: r.note, less: !r.gained }
+    },
+  )
+  const { data, load } = screen
+
   return {
     data,
     row,
-    shown: computed((): ShownRow[] => data.ledger.rows.map((item, i) => {
-      const r = row(item)
-      return { key: String(item.id ?? i), label: r.label, time: r.time, amount: r.count, note: r.note, less: !r.gained }
-    })),
+    shown: screen.shown,
+    onReachBottom: screen.onReachBottom,
+    login: screen.login,
 
     // afresh from page 1 on every show: points spent or earned elsewhere show on return
     async onShow() {
-      if (!ctx.token()) {
-        data.signedIn = false
-        data.ledger.loadingType = 'nomore'
-        return
-      }
-      data.signedIn = true
+      if (!screen.signedIn()) return
       await ctx.page.mainLoad(async () => {
         const [member] = await Promise.all([currentMember(ctx), load('first')])
         if (member) data.integration = member.integration ?? 0
       })
-    },
-
-    async onReachBottom() {
-      if (data.signedIn) await load('more')
-    },
-
-    login() {
-      ctx.nav.navigateTo(MEMBER_LOGIN)
     },
   }
 })
