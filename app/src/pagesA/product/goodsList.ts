@@ -203,3 +203,6 @@ export function goodsListScreen<E extends object>(
     },
   }
 }
+
+/** What the goods list frame reads and taps on any of the three screens. */
+export type GoodsListScreen = ReturnType<typeof goodsListScreen<object>>
