@@ -9,11 +9,18 @@ import { pageLoader } from './runtime/views'
 
 const platform = createBrowserPlatform(settings.BASEURI)
 
-// Code of the pages a screen links to comes in once the screen itself has loaded and the page is idle.
-const whenIdle = (task: () => void) => {
-  const go = () => (window.requestIdleCallback ? window.requestIdleCallback(task, { timeout: 4000 }) : setTimeout(task, 300))
-  if (document.readyState === 'complete') go()
-  else window.addEventListener('load', go, { once: true })
+// Code of the pages a screen links to comes in once the screen itself has loaded, one page at a
+// time in idle moments, so that on a slow network it does not crowd out the screen's own pictures.
+let idleQueue = new Promise<void>((resolve) => {
+  if (document.readyState === 'complete') resolve()
+  else window.addEventListener('load', () => resolve(), { once: true })
+})
+const idleSlot = () => new Promise<void>((resolve) => {
+  if (window.requestIdleCallback) window.requestIdleCallback(() => resolve(), { timeout: 4000 })
+  else setTimeout(resolve, 300)
+})
+const whenIdle = (task: () => Promise<unknown>) => {
+  idleQueue = idleQueue.then(idleSlot).then(task).then(() => undefined, () => undefined)
 }
 const runtime = createRuntime(platform, settings, pageLoader, { whenIdle, preload: true })
 
