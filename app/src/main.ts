@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, watch } from 'vue'
 import { settings } from './common/settings'
 import { createBrowserPlatform } from './platform/browser'
 import App from './runtime/App.vue'
@@ -29,7 +29,17 @@ app.use(runtime.pinia)
 app.provide(APP_CONTEXT, runtime.app)
 app.mount('#app')
 
-// the launch screen goes once the entry page has rendered (its own requests finish on the page)
+// The launch screen goes once the entry page has rendered: at once when its first load has
+// answered, so that a banner the launch screen shows hands over to the same banner in place, and
+// at the latest a moment later (the page's own loading state shows the rest of its wait).
+const closeLaunchScreen = () => requestAnimationFrame(() => document.getElementById('launch-screen')?.remove())
 void launch(runtime, location.pathname + location.search).finally(() => {
-  requestAnimationFrame(() => document.getElementById('launch-screen')?.remove())
+  const entry = runtime.navigator.top()
+  if (!entry || entry.load !== 'loading') return closeLaunchScreen()
+  const stop = watch(() => entry.load, (state) => {
+    if (state === 'loading') return
+    stop()
+    closeLaunchScreen()
+  })
+  setTimeout(() => { stop(); closeLaunchScreen() }, 800)
 })
