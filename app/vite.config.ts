@@ -32,6 +32,29 @@ function announceFirstRequests(): Plugin {
 }
 
 /**
+ * The first screen's styles are written into the page itself: the launch screen and the home tab
+ * then paint without waiting for a style sheet's round trip. The file stays for the page chunks
+ * that name it among their styles.
+ */
+function inlineEntryStyles(): Plugin {
+  return {
+    name: 'tovana-inline-entry-styles',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        return html.replace(/<link rel="stylesheet"(?: crossorigin)? href="\/(assets\/[^"]+\.css)">/g, (tag, file: string) => {
+          const asset = ctx.bundle?.[file]
+          if (!asset || asset.type !== 'asset') return tag
+          return `<style>${String(asset.source)}</style>`
+        })
+      },
+    },
+  }
+}
+
+/**
  * Writes the settings a build was made with beside it (`build-settings.json`), so that the start
  * script can tell a build made for other servers or ports and make it again.
  */
@@ -82,6 +105,7 @@ export default defineConfig({
     precompress(),
     recordSettings(),
     announceFirstRequests(),
+    inlineEntryStyles(),
   ],
   define: {
     // every component here is written with setup(); dropping the Options API saves first-load bytes

@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, watch } from 'vue'
 import { settings } from './common/settings'
 import { createBrowserPlatform } from './platform/browser'
 import App from './runtime/App.vue'
@@ -9,11 +9,18 @@ import { pageLoader } from './runtime/views'
 
 const platform = createBrowserPlatform(settings.BASEURI)
 
-// Code of the pages a screen links to comes in once the screen itself has loaded and the page is idle.
-const whenIdle = (task: () => void) => {
-  const go = () => (window.requestIdleCallback ? window.requestIdleCallback(task, { timeout: 4000 }) : setTimeout(task, 300))
-  if (document.readyState === 'complete') go()
-  else window.addEventListener('load', go, { once: true })
+// Code of the pages a screen links to comes in once the screen itself has loaded, one page at a
+// time in idle moments, so that on a slow network it does not crowd out the screen's own pictures.
+let idleQueue = new Promise<void>((resolve) => {
+  if (document.readyState === 'complete') resolve()
+  else window.addEventListener('load', () => resolve(), { once: true })
+})
+const idleSlot = () => new Promise<void>((resolve) => {
+  if (window.requestIdleCallback) window.requestIdleCallback(() => resolve(), { timeout: 4000 })
+  else setTimeout(resolve, 300)
+})
+const whenIdle = (task: () => Promise<unknown>) => {
+  idleQueue = idleQueue.then(idleSlot).then(task).then(() => undefined, () => undefined)
 }
 const runtime = createRuntime(platform, settings, pageLoader, { whenIdle, preload: true })
 
@@ -22,7 +29,17 @@ app.use(runtime.pinia)
 app.provide(APP_CONTEXT, runtime.app)
 app.mount('#app')
 
-// the launch screen goes once the entry page has rendered (its own requests finish on the page)
+// The launch screen goes once the entry page has rendered: at once when its first load has
+// answered, so that a banner the launch screen shows hands over to the same banner in place, and
+// at the latest a moment later (the page's own loading state shows the rest of its wait).
+const closeLaunchScreen = () => requestAnimationFrame(() => document.getElementById('launch-screen')?.remove())
 void launch(runtime, location.pathname + location.search).finally(() => {
-  requestAnimationFrame(() => document.getElementById('launch-screen')?.remove())
+  const entry = runtime.navigator.top()
+  if (!entry || entry.load !== 'loading') return closeLaunchScreen()
+  const stop = watch(() => entry.load, (state) => {
+    if (state === 'loading') return
+    stop()
+    closeLaunchScreen()
+  })
+  setTimeout(() => { stop(); closeLaunchScreen() }, 800)
 })

@@ -178,7 +178,7 @@ export function buildServers(options: BuildOptions = {}): Servers {
   admin.register(async (scope) => sellerApi.mount(scope, app))
   es.register(async (scope) => searchApi.mount(scope, app))
 
-  mountApp(shop, settings)
+  mountApp(shop, app)
   admin.setNotFoundHandler((_req, reply) => notFound(reply))
   es.setNotFoundHandler((_req, reply) => notFound(reply))
 
@@ -197,10 +197,31 @@ export function buildServers(options: BuildOptions = {}): Servers {
   }
 }
 
+const ENTRY_PATHS = new Set(['/', '/index.html', '/pages/index/index'])
+
+const attr = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+
+/**
+ * The home tab's launch screen shows the first banner straight from the page, where the home tab's
+ * carousel will show it: the member sees it before the app's code has arrived and run. The app's
+ * page marks the place (`<!--first-banner-->`); without a banner the launch screen shows the name.
+ */
+function entryPage(app: AppContext, indexHtml: string): string {
+  // type 2: the app's client kind, which its banner query sends
+  const banner = app.sql('SELECT name, pic FROM banners WHERE status = 1 AND type = 2 ORDER BY sort, id LIMIT 1').get() as
+    | { name: string; pic: string }
+    | undefined
+  if (!banner || !/^https?:\/\//.test(banner.pic)) return indexHtml
+  const img = `<img class="launch-banner" src="${attr(banner.pic)}" alt="${attr(banner.name)}" width="750" height="320" fetchpriority="high">`
+  return indexHtml.replace('<!--first-banner-->', img)
+}
+
 /** The built app on the shop's own origin; every page path falls back to index.html (deep links). */
-function mountApp(shop: FastifyInstance, settings: Settings) {
+function mountApp(shop: FastifyInstance, app: AppContext) {
+  const settings = app.settings
   const indexFile = path.join(settings.appDist, 'index.html')
   const built = fs.existsSync(indexFile)
+  const indexHtml = built ? fs.readFileSync(indexFile, 'utf8') : ''
   if (built) {
     shop.register(fastifyStatic, {
       root: settings.appDist,
@@ -216,6 +237,10 @@ function mountApp(shop: FastifyInstance, settings: Settings) {
       },
     })
   }
+  if (built) {
+    // the bare origin opens the app too, as its home tab
+    shop.get('/', (_req, reply) => reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(entryPage(app, indexHtml)))
+  }
   shop.setNotFoundHandler((req, reply) => {
     const pathname = req.url.split('?')[0] ?? '/'
     const isGet = req.method === 'GET' || req.method === 'HEAD'
@@ -230,6 +255,7 @@ function mountApp(shop: FastifyInstance, settings: Settings) {
         .send('<!doctype html><meta charset="utf-8"><title>Tovana</title><p>应用尚未构建,请先运行 npm run build。</p>')
     }
     reply.header('cache-control', 'no-cache')
+    if (ENTRY_PATHS.has(pathname)) return reply.type('text/html; charset=utf-8').send(entryPage(app, indexHtml))
     return reply.sendFile('index.html')
   })
 }

@@ -177,4 +177,25 @@ describe('serving the built app', () => {
       fs.rmSync(dist, { recursive: true, force: true })
     }
   })
+
+  it("gives the home tab's launch screen the first banner, written safely; other pages keep the page as built", async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'tovana-dist-'))
+    fs.writeFileSync(path.join(dist, 'index.html'), '<div id="launch-screen"><!--first-banner--></div>')
+    const s = buildServers({ dbPath: ':memory:', appDist: dist, filesDir: dist })
+    try {
+      const first = s.db.prepare('SELECT id FROM banners WHERE status = 1 AND type = 2 ORDER BY sort, id LIMIT 1').get() as { id: number }
+      s.db.prepare('UPDATE banners SET name = ?, pic = ? WHERE id = ?').run('"><script>x</script>', 'http://127.0.0.1:8080/files/seed/b.svg?a=1&b=2', first.id)
+      for (const url of ['/', '/pages/index/index', '/pages/index/index?invitecode=7']) {
+        const body = (await s.shop.inject({ method: 'GET', url })).body
+        expect(body).toContain('<img class="launch-banner" src="http://127.0.0.1:8080/files/seed/b.svg?a=1&amp;b=2" alt="&quot;&gt;&lt;script&gt;x&lt;/script&gt;"')
+      }
+      expect((await s.shop.inject({ method: 'GET', url: '/pages/cart/cart' })).body).toBe('<div id="launch-screen"><!--first-banner--></div>')
+      // a picture that is not a web address is left out
+      s.db.prepare("UPDATE banners SET pic = 'javascript:alert(1)' WHERE id = ?").run(first.id)
+      expect((await s.shop.inject({ method: 'GET', url: '/' })).body).not.toContain('<img')
+    } finally {
+      await s.close()
+      fs.rmSync(dist, { recursive: true, force: true })
+    }
+  })
 })

@@ -21,7 +21,7 @@ export interface Runtime {
 /** Wires the app context and the page stack on a platform (the browser's, or memory in tests). */
 export interface RuntimeOptions {
   /** runs a task when the browser is idle: the code of the pages a screen links to comes in then */
-  whenIdle?: (task: () => void) => void
+  whenIdle?: (task: () => Promise<unknown>) => void
   /** send the requests pages are known to start with at the tap (`preloads.ts`) */
   preload?: boolean
 }

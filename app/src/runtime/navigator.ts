@@ -58,7 +58,7 @@ export interface NavigatorDeps {
   /** sends the requests a page is known to start with, at the moment it is opened */
   preload?: (path: string, query: Query) => void
   /** runs a task when the browser is idle (code of linked pages); absent in tests */
-  whenIdle?: (task: () => void) => void
+  whenIdle?: (task: () => Promise<unknown>) => void
 }
 
 /** Answers a run of a page's main load: joins the run in flight, and watches for replies that never came. */
@@ -323,7 +323,7 @@ export class Navigator implements Nav {
     for (const path of paths) {
       if (this.prefetched.has(path) || !findRoute(path)) continue
       this.prefetched.add(path)
-      idle(() => { void this.deps.loader(path).catch(() => this.prefetched.delete(path)) })
+      idle(() => this.deps.loader(path).catch(() => { this.prefetched.delete(path) }))
     }
   }
 

@@ -95,7 +95,7 @@ function seedOpenGroup(db: DB, settings: Settings, now: number): void {
   const member = db
     .prepare(
       `INSERT INTO members (phone, username, password_hash, nickname, icon, gender, city, balance, integration, member_level_id, created_at)
-       VALUES (?, ?, ?, '小禾', ?, 2, '杭州', 30000, 0, 1, ?)`,
+       VALUES (?, ?, ?, '小禾', ?, 2, '杭州', 30000, 0, (SELECT max(id) FROM member_levels), ?)`,
     )
     .run(SECOND_MEMBER_PHONE, SECOND_MEMBER_PHONE, hashPasswordSync(settings.demoMemberPassword), pic, START)
   const memberId = Number(member.lastInsertRowid)
