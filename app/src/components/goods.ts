@@ -15,4 +15,4 @@ export interface BlockData {
 export const blockGoods = (jdata: BlockData): BlockGoods[] => jdata?.options?.colorGroup ?? []
 
 // the home tab still reaches the goods address through here
-export { productUrl } from '../shop/goods'
+export { productUrl } from '../shop/goodsCell'

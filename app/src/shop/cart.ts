@@ -1,6 +1,6 @@
 import type { AppContext } from '../common/context'
 import { MEMBER_LOGIN } from '../runtime/routes'
-import { hasSku, soldOut, type ChosenSku } from './goods'
+import { hasSku, soldOut, type ChosenSku } from './goodsCell'
 
 type CartContext = Pick<AppContext, 'api' | 'msg' | 'nav' | 'token'>
 

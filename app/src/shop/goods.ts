@@ -1,11 +1,12 @@
 import { isRefusal } from '../common/api/client'
 import type { PageContext } from '../runtime/page'
 import { MEMBER_LOGIN } from '../runtime/routes'
+import { hasSku, inStock, type ChosenSku } from './goodsCell'
 
 /**
- * What every screen that shows or sells one goods does the same way: its address, the stock
- * rule before a purchase, buying at once and the favourite mark. Light on purpose: the home
- * tab's first bundle takes it in (prices live in `price.ts`).
+ * What every screen that sells one goods does the same way: the stock rule before a purchase,
+ * buying at once and the favourite mark (its address and the stock rule itself: `goodsCell.ts`;
+ * prices: `price.ts`).
  */
 
 export interface SoldGoods {
@@ -18,26 +19,7 @@ export interface SoldGoods {
   [k: string]: unknown
 }
 
-export interface ChosenSku {
-  id?: number | string | null
-  stock?: number | string | null
-  [k: string]: unknown
-}
-
 const present = (v: unknown) => v !== undefined && v !== null && v !== ''
-
-export const productUrl = (id: number | string) => `/pagesA/product/product?id=${encodeURIComponent(String(id))}`
-
-export const hasSku = (sku: ChosenSku | null | undefined): sku is ChosenSku & { id: number | string } => !!sku && present(sku.id)
-
-/**
- * The stock rule, in its two readings. A detail screen holds the goods' full record, so anything
- * but a known stock of one or more stops a purchase (`inStock`); a cell or a points goods may come
- * without a figure, and only a stock given and gone refuses it there (`soldOut`), the server
- * judging the rest.
- */
-export const inStock = (stock: unknown) => Number(stock) >= 1
-export const soldOut = (stock: unknown) => stock !== undefined && stock !== null && String(stock).trim() !== '' && Number(stock) < 1
 
 /** Why the goods cannot be bought or added now ('' when it can): the chosen SKU's stock, else the goods'. */
 export function stockRefusal(goods: SoldGoods, sku: ChosenSku | null, loading: boolean): string {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '../../runtime/page'
-import { productUrl } from '../../shop/goods'
+import { productUrl } from '../../shop/goodsCell'
 import { quickAddToCart } from '../../shop/cart'
 
 export interface Category {

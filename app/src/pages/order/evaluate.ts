@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { productUrl } from '../../shop/goods'
+import { productUrl } from '../../shop/goodsCell'
 import type { UploadEnvelope } from '../../common/helpers'
 import { definePage } from '../../runtime/page'
 import type { Order, OrderItem, OrderWatcher } from './orderState'

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { productUrl } from '../../shop/goods'
+import { productUrl } from '../../shop/goodsCell'
 import { definePage } from '../../runtime/page'
 import { detailActions, orderPages, showOrder, type Order, type OrderAction, type OrderItem, type OrderWatcher, type ShownOrder } from './orderState'
 

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '../../runtime/page'
 import { appendRows, pagedList } from '../../components/pagedLists'
 import type { LoadStatus } from '../../components/uniLoadMore.vue'
-import { productUrl } from '../../shop/goods'
+import { productUrl } from '../../shop/goodsCell'
 import type { ListGoods } from './goodsList'
 
 export interface GoodsType {

@@ -1,5 +1,5 @@
 import { definePage } from '../../runtime/page'
-import { productUrl } from '../../shop/goods'
+import { productUrl } from '../../shop/goodsCell'
 import { goodsListScreen, ignoreRefusal, type ListGoods } from './goodsList'
 
 export const links = ['/pagesA/product/product']

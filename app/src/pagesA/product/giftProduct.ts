@@ -3,7 +3,7 @@ import type { ShareTarget } from '../../common/helpers'
 import { formatGoodsHtml } from '../../components/richText'
 import { definePage } from '../../runtime/page'
 import { MEMBER_LOGIN } from '../../runtime/routes'
-import { soldOut } from '../../shop/goods'
+import { soldOut } from '../../shop/goodsCell'
 import { pointsConfirmUrl, type PointsGoods } from '../../shop/points'
 import { promoDetail } from '../../shop/promoDetail'
 

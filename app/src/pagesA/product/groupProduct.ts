@@ -3,7 +3,8 @@ import { definePage } from '../../runtime/page'
 import { ZERO, countdowns, type TimeLeft } from '../../shop/countdown'
 import { GROUP_DETAIL, dealDetail, dealState, type DealReply } from '../../shop/deals'
 import { MEMBER_LOGIN } from '../../runtime/routes'
-import { confirmationUrl, hasSku, stockRefusal, type SoldGoods } from '../../shop/goods'
+import { confirmationUrl, stockRefusal, type SoldGoods } from '../../shop/goods'
+import { hasSku } from '../../shop/goodsCell'
 import { optionSelector, type OptionAttribute, type OptionValue, type Sku } from './sku'
 
 /** 1 on now, 2 not begun, 3 over */

@@ -1,5 +1,5 @@
 import { definePage } from '../../runtime/page'
-import { productUrl } from '../../shop/goods'
+import { productUrl } from '../../shop/goodsCell'
 import { productListParams } from '../../runtime/preloads'
 import { goodsListScreen, ignoreRefusal, listPriceLines, type ListGoods } from './goodsList'
 

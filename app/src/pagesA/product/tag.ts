@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '../../runtime/page'
-import { productUrl } from '../../shop/goods'
+import { productUrl } from '../../shop/goodsCell'
 import type { ListGoods } from './goodsList'
 
 export interface Tag {

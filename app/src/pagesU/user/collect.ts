@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '../../runtime/page'
 import { appendRows, pagedLists, type PagedState } from '../../components/pagedLists'
-import { productUrl } from '../../shop/goods'
+import { productUrl } from '../../shop/goodsCell'
 import { MEMBER_LOGIN } from '../../runtime/routes'
 
 /** A favourite as `goods:listCollect` gives it: `meno1` its picture, `meno2` its price, `meno3` its sales. */
