@@ -1,6 +1,7 @@
 import { isRefusal } from '../common/api/client'
 import type { PageContext } from '../runtime/page'
 import { MEMBER_LOGIN } from '../runtime/routes'
+import { addToCart } from './cart'
 import { hasSku, inStock, type ChosenSku } from './goodsCell'
 
 /**
@@ -36,6 +37,42 @@ export function buyNowRecord(goodsId: number | string, sku: ChosenSku | null, in
   return hasSku(sku)
     ? { goodsId, inviteMemberId, type: 1, skuId: sku.id }
     : { goodsId, type: 1, inviteMemberId }
+}
+
+/**
+ * "立即购买" and "加入购物车" of a detail that sells one goods, as the product page has them: a
+ * guest is sent to the login page, `refusal` (the stock rule and the screen's own) may stop it,
+ * and the cart takes one add at a time. `inviter`: the member who shared the goods, or 0.
+ */
+export function goodsSale(ctx: PageContext, state: { goods: SoldGoods; sku: ChosenSku | null; submitting: boolean }, refusal: () => string, inviter: () => number) {
+  return {
+    buy() {
+      if (!ctx.token()) return ctx.nav.navigateTo(MEMBER_LOGIN)
+      const why = refusal()
+      if (why) return ctx.msg(why)
+      ctx.nav.navigateTo(confirmationUrl(buyNowRecord(state.goods.id!, state.sku, inviter())))
+    },
+
+    /** true when the cart took the piece */
+    async addCart(): Promise<boolean> {
+      if (!ctx.token()) {
+        ctx.nav.navigateTo(MEMBER_LOGIN)
+        return false
+      }
+      if (state.submitting) return false
+      const why = refusal()
+      if (why) {
+        ctx.msg(why)
+        return false
+      }
+      state.submitting = true
+      try {
+        return await addToCart(ctx, state.goods.id!, state.sku, inviter())
+      } finally {
+        state.submitting = false
+      }
+    },
+  }
 }
 
 /**

@@ -2,8 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '../../runtime/page'
 import { CART, PACKAGE_DETAIL, dealDetail, dealState, type DealCoupon, type DealReply } from '../../shop/deals'
 import { MEMBER_LOGIN } from '../../runtime/routes'
-import { addToCart } from '../../shop/cart'
-import { buyNowRecord, confirmationUrl, stockRefusal, type SoldGoods } from '../../shop/goods'
+import { confirmationUrl, goodsSale, stockRefusal, type SoldGoods } from '../../shop/goods'
 import { hasSku } from '../../shop/goodsCell'
 import { priceBox, type PricedGoods } from '../../shop/price'
 import { decimalOf as dec } from '../../shop/money'
@@ -70,6 +69,7 @@ export const model = definePage((ctx) => {
   }
 
   const refusal = () => (data.loaded ? stockRefusal(data.goods, data.sku, false) : '商品信息加载中，请稍候')
+  const sale = goodsSale(ctx, data, refusal, () => 0)
 
   return {
     data,
@@ -120,26 +120,9 @@ export const model = definePage((ctx) => {
       nav.navigateTo(confirmationUrl(record))
     },
 
-    /** "立即购买": the goods alone, as the product page buys it */
-    buy() {
-      if (!ctx.token()) return nav.navigateTo(MEMBER_LOGIN)
-      const why = refusal()
-      if (why) return msg(why)
-      nav.navigateTo(confirmationUrl(buyNowRecord(data.goods.id!, data.sku, 0)))
-    },
-
-    async addCart() {
-      if (!ctx.token()) return nav.navigateTo(MEMBER_LOGIN)
-      if (data.submitting) return
-      const why = refusal()
-      if (why) return msg(why)
-      data.submitting = true
-      try {
-        await addToCart(ctx, data.goods.id!, data.sku, 0)
-      } finally {
-        data.submitting = false
-      }
-    },
+    /** "立即购买" and "加入购物车": the goods alone, as the product page sells it */
+    buy: sale.buy,
+    addCart: sale.addCart,
   }
 })
 

@@ -3,9 +3,8 @@ import { isRefusal } from '../../common/api/client'
 import type { ShareTarget } from '../../common/helpers'
 import { definePage, type ShareContent } from '../../runtime/page'
 import { MEMBER_LOGIN } from '../../runtime/routes'
-import { addToCart } from '../../shop/cart'
 import { detailBasics, noComments, type Comment } from '../../shop/deals'
-import { buyNowRecord, confirmationUrl, stockRefusal, toggleFavorite } from '../../shop/goods'
+import { goodsSale, stockRefusal, toggleFavorite } from '../../shop/goods'
 import { priceBox } from '../../shop/price'
 import { optionSelector, type Sku, type OptionAttribute, type OptionValue } from './sku'
 
@@ -38,10 +37,10 @@ export interface GoodsBundle {
 }
 
 /** the pages this screen opens, whose code comes in while the member looks at the goods */
-export const links = ['/pages/order/createOrder', '/pages/shopping/index', '/pagesA/product/comment', '/pages/public/login']
+export const links = ['/pages/order/createOrder', '/pages/shopping/index', '/pagesA/product/comment', MEMBER_LOGIN]
 
 export const model = definePage((ctx) => {
-  const { api, db, msg, nav } = ctx
+  const { api, db, nav } = ctx
   const data = reactive({
     id: '',
     parentId: 0 as number,
@@ -125,6 +124,7 @@ export const model = definePage((ctx) => {
   const refusal = () => stockRefusal(data.goods, data.sku, data.loading)
 
   const inviteMemberId = () => (data.parentId > 0 ? data.parentId : 0)
+  const sale = goodsSale(ctx, data, refusal, inviteMemberId)
 
   async function loadCartBadge() {
     if (!ctx.token()) return
@@ -175,24 +175,10 @@ export const model = definePage((ctx) => {
     selectSpec: selector.selectSpec,
 
     async addCart() {
-      if (!ctx.token()) return nav.navigateTo(MEMBER_LOGIN)
-      if (data.submitting) return
-      const why = refusal()
-      if (why) return msg(why)
-      data.submitting = true
-      try {
-        if (await addToCart(ctx, data.goods.id!, data.sku, inviteMemberId())) data.cartNum += 1
-      } finally {
-        data.submitting = false
-      }
+      if (await sale.addCart()) data.cartNum += 1
     },
 
-    buy() {
-      if (!ctx.token()) return nav.navigateTo(MEMBER_LOGIN)
-      const why = refusal()
-      if (why) return msg(why)
-      nav.navigateTo(confirmationUrl(buyNowRecord(data.goods.id!, data.sku, inviteMemberId())))
-    },
+    buy: sale.buy,
 
     toggleFavorite: () => toggleFavorite(ctx, data, data.goods),
 
