@@ -4,6 +4,7 @@ import { isRefusal } from '../../common/api/client'
 import type { PageContext } from '../../runtime/page'
 import { confirmationUrl } from '../../shop/goods'
 import { MEMBER_LOGIN } from '../../runtime/routes'
+import { decimalOf } from '../../shop/money'
 
 /**
  * What both cart screens share: the cart line, the totals, the checkout hand-over and the
@@ -27,10 +28,7 @@ export interface CartLine {
 
 export const isTicked = (line: CartLine) => line.checked === true || line.checked === '1'
 
-const money = (v: unknown) => {
-  const n = Number(v)
-  return new Decimal(Number.isFinite(n) ? n : 0)
-}
+const money = decimalOf
 
 const hasMemberPrice = (l: CartLine) => l.memberPrice !== undefined && l.memberPrice !== null && l.memberPrice !== ''
 

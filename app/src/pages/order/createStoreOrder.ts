@@ -1,6 +1,7 @@
 import Decimal from 'decimal.js'
 import { reactive } from 'vue'
 import { definePage } from '../../runtime/page'
+import { decimalOf } from '../../shop/money'
 import {
   ADDRESS_LIST, amountAfterCoupon, couponSheet, decodeRequest, paymentUrl, previewCall,
   type Address, type CalcAmount, type Coupon, type CouponHolding, type OrderLine, type OrderPreview, type PurchaseRequest,
@@ -28,10 +29,6 @@ interface StorePreview {
   address?: Address | null
 }
 
-const amountOf = (v: unknown) => {
-  try { return new Decimal(typeof v === 'number' || typeof v === 'string' ? v || 0 : 0) } catch { return new Decimal(0) }
-}
-
 export const model = definePage((ctx) => {
   const { api, msg, nav } = ctx
   const data = reactive({
@@ -56,7 +53,7 @@ export const model = definePage((ctx) => {
   const sheet = couponSheet(ctx, data)
 
   const recount = () => {
-    const picked = data.confirmOrderResultList.reduce((sum, g) => sum.plus(amountOf(g.picked?.coupon?.amount)), new Decimal(0))
+    const picked = data.confirmOrderResultList.reduce((sum, g) => sum.plus(decimalOf(g.picked?.coupon?.amount)), new Decimal(0))
     data.totalCouponAmunt = serverCoupons.plus(picked).toString()
   }
 
@@ -76,7 +73,7 @@ export const model = definePage((ctx) => {
         desc: '',
       }))
       data.totalPayAmount = preview.totalPayAmount ?? 0
-      serverCoupons = amountOf(preview.totalCouponAmunt)
+      serverCoupons = decimalOf(preview.totalCouponAmunt)
       recount()
       data.totalJifen = Number(preview.totalJifen) || 0
       data.groupActivity = preview.groupActivity ?? null

@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import type { UploadEnvelope } from '../../common/helpers'
 import { definePage } from '../../runtime/page'
 import type { Order, OrderItem, OrderWatcher } from '../../pages/order/orderState'
+import { decimalOf } from '../../shop/money'
 
 /** An item already under an after-sale request. */
 export const ITEM_APPLIED = 30
@@ -31,13 +32,7 @@ const REFUND_ONLY = 1
 /** not shipped yet: nothing to send back or exchange */
 const UNSHIPPED = new Set([1, 2])
 
-const money = (v: unknown) => {
-  try {
-    return new Decimal(v === undefined || v === null || v === '' ? 0 : (v as Decimal.Value))
-  } catch {
-    return new Decimal(0)
-  }
-}
+const money = decimalOf
 
 export const model = definePage((ctx) => {
   const { api, nav, common, msg } = ctx

@@ -1,8 +1,8 @@
-import Decimal from 'decimal.js'
 import { computed, reactive } from 'vue'
 import { definePage } from '../../runtime/page'
 import { inviteShare } from '../../shop/invite'
 import { MEMBER_LOGIN } from '../../runtime/routes'
+import { decimalOf } from '../../shop/money'
 
 const MEMBER_TAB = '/pages/index/user'
 const INVITED = '/pagesU/user/inviteList'
@@ -15,10 +15,6 @@ interface InviteSummary {
   toMoney?: number | string
   buyCount?: number | string
   invitecode?: number | string | null
-}
-
-const yuanOf = (v: unknown) => {
-  try { return new Decimal(String(v ?? 0)) } catch { return new Decimal(0) }
 }
 
 export const model = definePage((ctx) => {
@@ -37,7 +33,7 @@ export const model = definePage((ctx) => {
   })
 
   const shown = computed(() => ({
-    convertible: yuanOf(data.money).gt(0),
+    convertible: decimalOf(data.money).gt(0),
     askInviter: data.invitecode1 === '' || data.invitecode1 === null || data.invitecode1 === undefined,
   }))
 
@@ -91,7 +87,7 @@ export const model = definePage((ctx) => {
     },
 
     async convert() {
-      if (yuanOf(data.money).lt(1)) return ctx.common.successToShow('金额少于1元，不能转换')
+      if (decimalOf(data.money).lt(1)) return ctx.common.successToShow('金额少于1元，不能转换')
       await write('member:toBlance', {}, '转换佣金成功')
     },
 
