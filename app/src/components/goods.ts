@@ -13,6 +13,3 @@ export interface BlockData {
 }
 
 export const blockGoods = (jdata: BlockData): BlockGoods[] => jdata?.options?.colorGroup ?? []
-
-// the home tab still reaches the goods address through here
-export { productUrl } from '../shop/goodsCell'

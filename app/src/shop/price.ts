@@ -29,14 +29,6 @@ export function chargedMemberPrice(price: unknown, rate: unknown): string {
   return new Decimal(p).mul(r).div(10).toDecimalPlaces(2, Decimal.ROUND_HALF_UP).toString()
 }
 
-/** "yuan × tenths ÷ 10", exactly, unrounded; no discount when the rate is missing or unreadable. */
-export function memberPrice(price: unknown, rate: unknown): string {
-  const p = Number(price)
-  if (!Number.isFinite(p)) return String(price ?? '')
-  const r = Number(rate)
-  return new Decimal(p).mul(Number.isFinite(r) && r > 0 ? r : 10).div(10).toString()
-}
-
 /** The member figure of a goods: the server's own member price when it sends one, else `fallback` of price and rate. */
 export const memberFigure = (g: PricedGoods, fallback: (price: unknown, rate: unknown) => string = chargedMemberPrice) =>
   present(g.memberPrice) ? String(g.memberPrice) : fallback(g.price, g.memberRate)
@@ -50,8 +42,9 @@ export function priceBox(g: PricedGoods) {
   const vip = positive(g.vipPrice)
   const r = g.memberRate
   return {
-    // the server's own member price, as the cart and the order charge it, wins over working it out
-    main: vip ? memberFigure(g, memberPrice) : shown(g.price),
+    // the server's own member price, as the cart and the order charge it, wins over working it out,
+    // and a worked-out one is rounded to the fen as they would charge it
+    main: vip ? memberFigure(g) : shown(g.price),
     strike: shown(vip ? g.price : g.originalPrice),
     commission: Number(g.isFenxiao) === 1 && positive(g.fenxiaoPrice) ? String(g.fenxiaoPrice) : '',
     rate: r === undefined || r === null || r === '' || Number(r) === 10 ? '' : String(r),

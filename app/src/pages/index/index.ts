@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { IconName } from '../../runtime/icons'
 import { definePage } from '../../runtime/page'
 import { inviteShare } from '../../shop/invite'
-import { productUrl } from '../../components/goods'
+import { productUrl } from '../../shop/goodsCell'
 import { quickAddToCart } from '../../shop/cart'
 
 export interface Banner {

@@ -115,7 +115,7 @@ describe('product page load', () => {
 describe('price box', () => {
   it.each([
     ['member price', { vipPrice: 5, price: 10, memberRate: 8 }, '8', '10', '8'],
-    ['member price computed exactly', { vipPrice: 1, price: 9.9, memberRate: 8.5 }, '8.415', '9.9', '8.5'],
+    ['a worked-out member price is rounded to the fen, as the order charges it', { vipPrice: 1, price: 9.9, memberRate: 8.5 }, '8.42', '9.9', '8.5'],
     ['no member price', { vipPrice: 0, price: 10, originalPrice: 12, memberRate: 10 }, '10', '12', ''],
     ['member flag without a rate', { vipPrice: 1, price: 10, memberRate: null }, '10', '10', ''],
   ])('%s', async (_n, over, main, strike, rate) => {
