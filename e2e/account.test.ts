@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import { after, before, test } from 'node:test'
 import type { Page } from 'playwright-core'
-import { checkA11y, snap, startStage, type Stage } from './harness.ts'
+import { active, checkA11y, signIn, snap, startStage, toast, type Stage } from './harness.ts'
 
 let stage: Stage
 before(async () => { stage = await startStage() })
@@ -12,21 +12,11 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR
 const PHONE = '13700002468'
 const PASSWORD = 'spring-2026'
 
-const active = (page: Page) => page.locator('.page.active')
-const toast = (page: Page, text: string | RegExp) => page.locator('.tv-toast', { hasText: text }).waitFor()
 async function confirmDialog(page: Page) {
   await page.locator('.van-dialog__confirm:visible').tap()
   await page.locator('.van-dialog').last().waitFor({ state: 'hidden' })
 }
 
-async function signIn(page: Page) {
-  await page.goto(`${stage.base}/pages/public/login`)
-  await active(page).getByPlaceholder('请输入手机号码').fill(PHONE)
-  await active(page).getByPlaceholder('请输入密码').fill(PASSWORD)
-  await active(page).getByRole('button', { name: '登录', exact: true }).tap()
-  await page.waitForURL(/\/pages\/index\/user$/)
-  await active(page).locator('.member__name').waitFor()
-}
 
 async function openSettings(page: Page) {
   await active(page).locator('.member__name').tap()
@@ -66,7 +56,8 @@ async function journey(page: Page) {
   assert.equal(login.data.userInfo.inviteMemberId, 1)
 
   // nickname and avatar
-  await signIn(page)
+  await signIn(stage, page, PHONE, PASSWORD)
+    await active(page).locator('.member__name').waitFor()
   await openSettings(page)
   await checkA11y(page, 'account-settings')
   await snap(page, 'account-settings')
@@ -102,7 +93,8 @@ async function journey(page: Page) {
   await snap(page, 'account-signed-out')
 
   // in again, the new name shows; then the account is closed
-  await signIn(page)
+  await signIn(stage, page, PHONE, PASSWORD)
+    await active(page).locator('.member__name').waitFor()
   await active(page).getByText('春天的橙子').waitFor()
   await openSettings(page)
   await active(page).getByText('注销').tap()

@@ -1,24 +1,15 @@
 import assert from 'node:assert/strict'
 import { after, before, test } from 'node:test'
 import type { Page } from 'playwright-core'
-import { checkA11y, snap, startStage, type Stage } from './harness.ts'
+import { active, checkA11y, signIn, snap, startStage, toast, type Stage } from './harness.ts'
 
 let stage: Stage
 before(async () => { stage = await startStage() })
 after(async () => { await stage?.stop() })
 
-const active = (page: Page) => page.locator('.page.active')
-const toast = (page: Page, text: string | RegExp) => page.locator('.tv-toast', { hasText: text }).waitFor()
 const prices = async (page: Page, selector: string) =>
   (await active(page).locator(selector).allTextContents()).map((t) => Number(t.replace(/[^\d.]/g, '')))
 
-async function signIn(page: Page) {
-  await page.goto(`${stage.base}/pages/public/login`)
-  await active(page).getByPlaceholder('请输入手机号码').fill('13800000000')
-  await active(page).getByPlaceholder('请输入密码').fill('tovana123')
-  await active(page).getByRole('button', { name: '登录', exact: true }).tap()
-  await page.waitForURL(/\/pages\/index\/user$/)
-}
 
 test('a member searches from the home tab, pages, switches to rows, sorts by price both ways and opens a goods; then adds to the cart from the mall tab and finds the goods in the browsing history', async () => {
   const page = await stage.newPage()
@@ -31,7 +22,7 @@ test('a member searches from the home tab, pages, switches to rows, sorts by pri
 })
 
 async function browse(page: Page) {
-  await signIn(page)
+  await signIn(stage, page)
   await page.locator('.tab-bar').getByText('首页').tap()
   await page.waitForURL(/\/pages\/index\/index$/)
 

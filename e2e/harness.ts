@@ -138,6 +138,21 @@ export async function startStage(): Promise<Stage> {
   }
 }
 
+/** The page on top of the app's stack (covered pages stay in the document, hidden). */
+export const active = (page: Page) => page.locator('.page.active')
+
+/** Waits for the app's toast with this text. */
+export const toast = (page: Page, text: string | RegExp) => page.locator('.tv-toast', { hasText: text }).waitFor()
+
+/** Signs a member in with a password, as on the login page, and waits for 我的. */
+export async function signIn(stage: Stage, page: Page, phone = '13800000000', password = 'tovana123') {
+  await page.goto(`${stage.base}/pages/public/login`)
+  await active(page).getByPlaceholder('请输入手机号码').fill(phone)
+  await active(page).getByPlaceholder('请输入密码').fill(password)
+  await active(page).getByRole('button', { name: '登录', exact: true }).tap()
+  await page.waitForURL(/\/pages\/index\/user$/)
+}
+
 /** Keeps a screenshot of a failing or finished step for a person to look at. */
 export async function snap(page: Page, name: string) {
   await page.screenshot({ path: join(root, '.e2e-artifacts', `${name}.png`) })

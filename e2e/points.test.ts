@@ -1,22 +1,13 @@
 import assert from 'node:assert/strict'
 import { after, before, test } from 'node:test'
 import type { Page } from 'playwright-core'
-import { checkA11y, snap, startStage, type Stage } from './harness.ts'
+import { active, checkA11y, signIn, snap, startStage, toast, type Stage } from './harness.ts'
 
 let stage: Stage
 before(async () => { stage = await startStage() })
 after(async () => { await stage?.stop() })
 
-const active = (page: Page) => page.locator('.page.active')
-const toast = (page: Page, text: string | RegExp) => page.locator('.tv-toast', { hasText: text }).waitFor()
 
-async function signIn(page: Page) {
-  await page.goto(`${stage.base}/pages/public/login`)
-  await active(page).getByPlaceholder('请输入手机号码').fill('13800000000')
-  await active(page).getByPlaceholder('请输入密码').fill('tovana123')
-  await active(page).getByRole('button', { name: '登录', exact: true }).tap()
-  await page.waitForURL(/\/pages\/index\/user$/)
-}
 
 async function journey(page: Page, name: string, steps: (page: Page) => Promise<void>) {
   try {
@@ -30,7 +21,7 @@ async function journey(page: Page, name: string, steps: (page: Page) => Promise<
 test('a member reads the notices, exchanges a points goods and finds it under the points orders', async () => {
   const page = await stage.newPage()
   await journey(page, 'points', async () => {
-    await signIn(page)
+    await signIn(stage, page)
 
     // the member centre's messages button and the home tab's bell both open the notices
     await active(page).getByRole('button', { name: '通知' }).tap()
@@ -93,7 +84,7 @@ test('a member reads the notices, exchanges a points goods and finds it under th
 test('a member bids in a running auction and sees the new price', async () => {
   const page = await stage.newPage()
   await journey(page, 'auction', async () => {
-    await signIn(page)
+    await signIn(stage, page)
     await page.goto(`${stage.base}/pagesA/product/paiMaiList`)
     await active(page).locator('.list-row').first().waitFor()
     await snap(page, 'auction-list')

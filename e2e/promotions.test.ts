@@ -1,22 +1,13 @@
 import assert from 'node:assert/strict'
 import { after, before, test } from 'node:test'
 import type { Page } from 'playwright-core'
-import { checkA11y, snap, startStage, type Stage } from './harness.ts'
+import { active, checkA11y, signIn, snap, startStage, toast, type Stage } from './harness.ts'
 
 let stage: Stage
 before(async () => { stage = await startStage() })
 after(async () => { await stage?.stop() })
 
-const active = (page: Page) => page.locator('.page.active')
-const toast = (page: Page, text: string | RegExp) => page.locator('.tv-toast', { hasText: text }).waitFor()
 
-async function signIn(page: Page, phone: string) {
-  await page.goto(`${stage.base}/pages/public/login`)
-  await active(page).getByPlaceholder('请输入手机号码').fill(phone)
-  await active(page).getByPlaceholder('请输入密码').fill('tovana123')
-  await active(page).getByRole('button', { name: '登录', exact: true }).tap()
-  await page.waitForURL(/\/pages\/index\/user$/)
-}
 
 /** From order confirmation: pays by balance and returns the order id. */
 async function payByBalance(page: Page, label: string): Promise<string> {
@@ -46,7 +37,7 @@ async function journey(page: Page, name: string, run: () => Promise<void>) {
 test('a member finds the running flash sale from the home tab, takes a coupon, buys the item and pays', async () => {
   const page = await stage.newPage()
   await journey(page, 'flash', async () => {
-    await signIn(page, '13800000000')
+    await signIn(stage, page, '13800000000')
     await page.locator('.tab-bar').getByText('首页').tap()
     // the flash-sale banner leads to the sessions
     await active(page).locator('.banner[aria-label="限时秒杀"]').tap()
@@ -101,7 +92,7 @@ test('a member starts a group, a second member joins it, and the group completes
   const joiner = await stage.newPage()
   let orderId = ''
   await journey(leader, 'group-start', async () => {
-    await signIn(leader, '13800000000')
+    await signIn(stage, leader, '13800000000')
     await leader.goto(`${stage.base}/pagesA/product/groupList`)
     await active(leader).locator('.row').first().waitFor()
     await snap(leader, 'group-list')
@@ -123,7 +114,7 @@ test('a member starts a group, a second member joins it, and the group completes
   })
 
   await journey(joiner, 'group-join', async () => {
-    await signIn(joiner, '13800000002')
+    await signIn(stage, joiner, '13800000002')
     await joiner.goto(`${stage.base}/pagesA/product/groupList`)
     await active(joiner).locator('.row', { hasText: '盘锦蟹田大米' }).tap()
     await joiner.waitForURL(/\/pagesA\/product\/groupProduct\?id=\d+/)

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import { after, before, test } from 'node:test'
 import type { Page } from 'playwright-core'
-import { checkA11y, snap, startStage, type Stage } from './harness.ts'
+import { active, checkA11y, signIn, snap, startStage, toast, type Stage } from './harness.ts'
 
 let stage: Stage
 before(async () => { stage = await startStage() })
@@ -10,16 +10,7 @@ after(async () => { await stage?.stop() })
 // a real (tiny) PNG, so the upload passes the server's content check
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
-const active = (page: Page) => page.locator('.page.active')
-const toast = (page: Page, text: string | RegExp) => page.locator('.tv-toast', { hasText: text }).waitFor()
 
-async function signInWithPassword(page: Page) {
-  await page.goto(`${stage.base}/pages/public/login`)
-  await active(page).getByPlaceholder('请输入手机号码').fill('13800000000')
-  await active(page).getByPlaceholder('请输入密码').fill('tovana123')
-  await active(page).getByRole('button', { name: '登录', exact: true }).tap()
-  await page.waitForURL(/\/pages\/index\/user$/)
-}
 
 test('a member signs in, buys from the cart with a new address and a coupon, pays by balance, receives and rates the order', async () => {
   const page = await stage.newPage()
@@ -32,7 +23,7 @@ test('a member signs in, buys from the cart with a new address and a coupon, pay
 })
 
 async function purchase(page: Page) {
-  await signInWithPassword(page)
+  await signIn(stage, page)
 
   // a product from the home tab into the cart
   await active(page).getByRole('button', { name: '首页' }).tap().catch(async () => { await page.locator('.tab-bar').getByText('首页').tap() })

@@ -3,14 +3,12 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { after, before, test } from 'node:test'
 import type { Page } from 'playwright-core'
-import { checkA11y, snap, startStage, type Stage } from './harness.ts'
+import { active, checkA11y, snap, startStage, toast, type Stage } from './harness.ts'
 
 let stage: Stage
 before(async () => { stage = await startStage() })
 after(async () => { await stage?.stop() })
 
-const active = (page: Page) => page.locator('.page.active')
-const toast = (page: Page, text: string | RegExp) => page.locator('.tv-toast', { hasText: text }).waitFor()
 const tab = (page: Page, name: string) => page.locator('.tab-bar').getByText(name, { exact: true }).tap()
 
 async function attempt(page: Page, name: string, run: () => Promise<void>) {

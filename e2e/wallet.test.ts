@@ -1,23 +1,14 @@
 import assert from 'node:assert/strict'
 import { after, before, test } from 'node:test'
 import type { Page } from 'playwright-core'
-import { checkA11y, snap, startStage, type Stage } from './harness.ts'
+import { active, checkA11y, signIn, snap, startStage, toast, type Stage } from './harness.ts'
 
 let stage: Stage
 before(async () => { stage = await startStage() })
 after(async () => { await stage?.stop() })
 
-const active = (page: Page) => page.locator('.page.active')
-const toast = (page: Page, text: string | RegExp) => page.locator('.tv-toast', { hasText: text }).waitFor()
 const token = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('token')!) as string)
 
-async function signIn(page: Page) {
-  await page.goto(`${stage.base}/pages/public/login`)
-  await active(page).getByPlaceholder('请输入手机号码').fill('13800000000')
-  await active(page).getByPlaceholder('请输入密码').fill('tovana123')
-  await active(page).getByRole('button', { name: '登录', exact: true }).tap()
-  await page.waitForURL(/\/pages\/index\/user$/)
-}
 
 async function look(page: Page, label: string) {
   await checkA11y(page, `wallet-${label}`)
@@ -35,7 +26,7 @@ test('a member tops up 0.5 through the sandbox, finds it in the ledger, withdraw
 })
 
 async function wallet(page: Page) {
-  await signIn(page)
+  await signIn(stage, page)
 
   // 余额 on the member centre opens the top-up
   await active(page).getByRole('button', { name: /余额/ }).first().tap()
