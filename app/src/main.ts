@@ -29,17 +29,29 @@ app.use(runtime.pinia)
 app.provide(APP_CONTEXT, runtime.app)
 app.mount('#app')
 
-// The launch screen goes once the entry page has rendered: at once when its first load has
-// answered, so that a banner the launch screen shows hands over to the same banner in place, and
-// at the latest a moment later (the page's own loading state shows the rest of its wait).
-const closeLaunchScreen = () => requestAnimationFrame(() => document.getElementById('launch-screen')?.remove())
+// The launch screen goes once the entry page has rendered: when its first load has answered
+// (and the banner the launch screen shows is on screen, so that it hands over to the page's copy
+// in place), and at the latest a moment after its code is in; the page's own loading state shows
+// the rest of its wait.
+let launchScreen = document.getElementById('launch-screen')
+const closeLaunchScreen = () => {
+  const screen = launchScreen
+  launchScreen = null
+  if (screen) requestAnimationFrame(() => screen.remove())
+}
+const whenBannerShown = (then: () => void) => {
+  const banner = launchScreen?.querySelector('img')
+  if (!banner || banner.complete) return then()
+  banner.addEventListener('load', then, { once: true })
+  banner.addEventListener('error', then, { once: true })
+}
 void launch(runtime, location.pathname + location.search).finally(() => {
+  setTimeout(closeLaunchScreen, 800)
   const entry = runtime.navigator.top()
-  if (!entry || entry.load !== 'loading') return closeLaunchScreen()
+  if (!entry || entry.load !== 'loading') return whenBannerShown(closeLaunchScreen)
   const stop = watch(() => entry.load, (state) => {
     if (state === 'loading') return
     stop()
-    closeLaunchScreen()
+    whenBannerShown(closeLaunchScreen)
   })
-  setTimeout(() => { stop(); closeLaunchScreen() }, 800)
 })
