@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import { buildServers } from './app.ts'
-import { loadSettings } from './config.ts'
-import { openDb } from './db.ts'
+import { loadSettings } from './core/config.ts'
+import { openDb } from './core/db.ts'
 import { seed } from './seed.ts'
 
 async function reseed() {

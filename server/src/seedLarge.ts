@@ -1,8 +1,8 @@
 // Builds a benchmark database: the demo mall plus generated goods.
 //   node --import tsx server/src/seedLarge.ts <count>    (DB_PATH names the file; it is replaced)
 import fs from 'node:fs'
-import { loadSettings } from './config.ts'
-import { openDb } from './db.ts'
+import { loadSettings } from './core/config.ts'
+import { openDb } from './core/db.ts'
 import { seed } from './seed.ts'
 import { seedLargeCatalog } from './seed/largeCatalog.ts'
 

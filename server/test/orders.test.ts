@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { loadSettings } from '../src/config.ts'
+import { loadSettings } from '../src/core/config.ts'
 import { useHarness } from './helpers.ts'
 
 const h = useHarness()

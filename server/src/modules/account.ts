@@ -9,11 +9,11 @@ import {
   refuse,
   type AppContext,
   type MemberRow,
-} from '../protocol.ts'
-import { memberRecord } from '../records.ts'
-import { hashPassword, hashToken, newToken } from '../security.ts'
+} from '../core/protocol.ts'
+import { memberRecord } from '../core/records.ts'
+import { hashPassword, hashToken, newToken } from '../core/security.ts'
 import { checkNewPassword, consumeSmsCode, findMemberByPhone, signInPhone } from './member.ts'
-import { readUpload, storeImage } from './uploads.ts'
+import { readUpload, storeImage } from '../core/uploads.ts'
 import { identityCommands, recordIdentityPicture } from './identity.ts'
 import { walletCommands } from './wallet.ts'
 

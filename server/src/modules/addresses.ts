@@ -1,4 +1,4 @@
-import { Ok, refuse, type AppContext, type Params, type Service } from '../protocol.ts'
+import { Ok, refuse, type AppContext, type Params, type Service } from '../core/protocol.ts'
 
 export interface AddressRow {
   id: number

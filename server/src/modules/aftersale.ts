@@ -1,5 +1,5 @@
-import { Ok, Refusal, refuse, yuan, type AppContext, type Params, type Service } from '../protocol.ts'
-import { pageOf, paged, touchCatalog } from './catalog.ts'
+import { Ok, Refusal, refuse, yuan, type AppContext, type Params, type Service } from '../core/protocol.ts'
+import { pageOf, paged, touchCatalog } from '../catalog/catalog.ts'
 import { STATUS, itemsOf, memberOrder, refundableFreight, type OrderItemRow, type OrderRow } from './orders.ts'
 import { BALANCE_LOG, PAY_TYPE, changeBalance } from './payments.ts'
 import { reverseCommission } from './invites.ts'

@@ -1,4 +1,4 @@
-import { Ok, Refusal, refuse, yuan, type AppContext, type Service } from '../protocol.ts'
+import { Ok, Refusal, refuse, yuan, type AppContext, type Service } from '../core/protocol.ts'
 import { isFavorite } from './goods.ts'
 import { promoPage, timeSecound, treeOfCategories, windowState } from './listing.ts'
 

@@ -1,5 +1,5 @@
-import { Ok, refuse, yuan, type AppContext, type Params, type Service } from '../protocol.ts'
-import { skuAttrText, type ProductRow, type SkuRow } from '../records.ts'
+import { Ok, refuse, yuan, type AppContext, type Params, type Service } from '../core/protocol.ts'
+import { skuAttrText, type ProductRow, type SkuRow } from '../core/records.ts'
 import { requireProduct, skusOf } from './goods.ts'
 import { memberPrice } from './pricing.ts'
 

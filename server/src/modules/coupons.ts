@@ -1,5 +1,5 @@
-import { Ok, refuse, type AppContext, type Service } from '../protocol.ts'
-import { couponRecord, type CouponRow } from '../records.ts'
+import { Ok, refuse, type AppContext, type Service } from '../core/protocol.ts'
+import { couponRecord, type CouponRow } from '../core/records.ts'
 
 export function registerCoupons(shop: Service): void {
   const available = (app: AppContext, memberId: number | null) => {

@@ -1,4 +1,4 @@
-import { refuse, type AppContext, type MemberRow, type Params } from '../protocol.ts'
+import { refuse, type AppContext, type MemberRow, type Params } from '../core/protocol.ts'
 import { resolveSku } from './cart.ts'
 import { checkFlashSale, findFlashSale, returnFlashStock, takeFlashStock } from './flash.ts'
 import { findOffer, groupForOrder, groupPriceOf, offerStatus, OFFER, releaseSeat, settleSeat, takeSeat } from './groupbuy.ts'

@@ -1,5 +1,5 @@
-import type { AppContext, MemberRow } from '../protocol.ts'
-import { couponRecord, goodsRecord, skuRecord, type CouponRow, type ProductRow } from '../records.ts'
+import type { AppContext, MemberRow } from '../core/protocol.ts'
+import { couponRecord, goodsRecord, skuRecord, type CouponRow, type ProductRow } from '../core/records.ts'
 import { commentsOf, isFavorite, skusOf } from './goods.ts'
 
 /**

@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { refuse, type AppContext } from '../protocol.ts'
+import { refuse, type AppContext } from '../core/protocol.ts'
 import type { Command } from './account.ts'
 
 /**

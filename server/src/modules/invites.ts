@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { Ok, Refusal, refuse, yuan, type AppContext, type Call, type MemberRow, type Service } from '../protocol.ts'
-import { maskPhone } from '../security.ts'
+import { Ok, Refusal, refuse, yuan, type AppContext, type Call, type MemberRow, type Service } from '../core/protocol.ts'
+import { maskPhone } from '../core/security.ts'
 import { BALANCE_LOG, changeBalance } from './payments.ts'
 import type { OrderRow } from './orders.ts'
 

@@ -1,5 +1,5 @@
-import type { AppContext, Params } from '../protocol.ts'
-import { categoryTreeOf, pageOf, paged, type Page } from './catalog.ts'
+import type { AppContext, Params } from '../core/protocol.ts'
+import { categoryTreeOf, pageOf, paged, type Page } from '../catalog/catalog.ts'
 import { timeLeft } from './deals.ts'
 
 /**

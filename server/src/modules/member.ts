@@ -1,7 +1,7 @@
-import { Ok, Refusal, refuse, type AppContext, type Call, type MemberRow, type Params, type Service } from '../protocol.ts'
+import { Ok, Refusal, refuse, type AppContext, type Call, type MemberRow, type Params, type Service } from '../core/protocol.ts'
 import { deleteIdentityFiles, forgetIdentity } from './identity.ts'
-import { couponRecord, memberRecord, type CouponRow } from '../records.ts'
-import { hashPassword, hashToken, maskPhone, newToken, randomDigits, verifyPassword } from '../security.ts'
+import { couponRecord, memberRecord, type CouponRow } from '../core/records.ts'
+import { hashPassword, hashToken, maskPhone, newToken, randomDigits, verifyPassword } from '../core/security.ts'
 import { recordInviter } from './invites.ts'
 
 export const TOKEN_HEAD = 'Bearer '

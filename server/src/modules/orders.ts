@@ -1,11 +1,11 @@
 import crypto from 'node:crypto'
-import { Ok, Refusal, refuse, yuan, type AppContext, type Call, type MemberRow, type Params, type Service } from '../protocol.ts'
-import { formatTime } from '../records.ts'
+import { Ok, Refusal, refuse, yuan, type AppContext, type Call, type MemberRow, type Params, type Service } from '../core/protocol.ts'
+import { formatTime } from '../core/records.ts'
 import { addressRecord, findAddress, defaultAddress, type AddressRow } from './addresses.ts'
 import { bookDeal, dealPreview, dealPricing, orderTypeOf, prepareDeal, releaseDeal } from './dealOrders.ts'
 import { expireGroups } from './groupbuy.ts'
-import { touchCatalog } from './catalog.ts'
-import { pageOf, paged } from './catalog.ts'
+import { touchCatalog } from '../catalog/catalog.ts'
+import { pageOf, paged } from '../catalog/catalog.ts'
 import {
   calcAmount,
   checkStock,

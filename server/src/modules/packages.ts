@@ -1,6 +1,6 @@
-import { refuse, yuan, type AppContext, type Params, type Service } from '../protocol.ts'
-import { type ProductRow, type SkuRow } from '../records.ts'
-import { getProduct, pageOf, paged } from './catalog.ts'
+import { refuse, yuan, type AppContext, type Params, type Service } from '../core/protocol.ts'
+import { type ProductRow, type SkuRow } from '../core/records.ts'
+import { getProduct, pageOf, paged } from '../catalog/catalog.ts'
 import { couponsForGoods, goodsPieces } from './deals.ts'
 
 export interface PackageRow {

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto'
-import { Ok, Refusal, refuse, yuan, type AppContext, type Call, type Service } from '../protocol.ts'
-import { touchCatalog } from './catalog.ts'
+import { Ok, Refusal, refuse, yuan, type AppContext, type Call, type Service } from '../core/protocol.ts'
+import { touchCatalog } from '../catalog/catalog.ts'
 import { settleDeal } from './dealOrders.ts'
 import { STATUS, itemsOf, memberOrder, type OrderRow } from './orders.ts'
 import { creditCommission } from './invites.ts'

@@ -1,4 +1,4 @@
-import { Ok, Refusal, refuse, type AppContext, type MemberRow, type Service } from '../protocol.ts'
+import { Ok, Refusal, refuse, type AppContext, type MemberRow, type Service } from '../core/protocol.ts'
 import { addressRecord, defaultAddress } from './addresses.ts'
 import { isFavorite } from './goods.ts'
 import { promoPage, treeOfCategories } from './listing.ts'

@@ -1,5 +1,5 @@
-import { Refusal, refuse, yuan, type AppContext, type MemberRow, type Params } from '../protocol.ts'
-import { couponRecord, skuAttrText, type CouponRow, type ProductRow, type SkuRow } from '../records.ts'
+import { Refusal, refuse, yuan, type AppContext, type MemberRow, type Params } from '../core/protocol.ts'
+import { couponRecord, skuAttrText, type CouponRow, type ProductRow, type SkuRow } from '../core/records.ts'
 import { quantityOf, resolveSku, stockOf, type CartRow } from './cart.ts'
 import { dealKind, dealLines, type DealKind } from './dealOrders.ts'
 import { requireProduct } from './goods.ts'

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { Params, makeCall, ok, refuse, requestParams, type AppContext } from '../protocol.ts'
+import { Params, makeCall, ok, refuse, requestParams, type AppContext } from '../core/protocol.ts'
 import { handleReturn } from './aftersale.ts'
 import { handleIdentity } from './identity.ts'
 import { orderRecord } from './orders.ts'

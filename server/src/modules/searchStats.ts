@@ -1,4 +1,4 @@
-import type { AppContext } from '../protocol.ts'
+import type { AppContext } from '../core/protocol.ts'
 
 const DAY = 24 * 3600 * 1000
 const ZONE = 8 * 3600 * 1000

@@ -1,8 +1,8 @@
-import { Ok, refuse, type AppContext, type Service } from '../protocol.ts'
-import { pageOf, paged } from './catalog.ts'
+import { Ok, refuse, type AppContext, type Service } from '../core/protocol.ts'
+import { pageOf, paged } from '../catalog/catalog.ts'
 import { orderRecord, type OrderRow } from './orders.ts'
 import { shipOrder } from './shipping.ts'
-import { hashToken, newToken, verifyPassword } from '../security.ts'
+import { hashToken, newToken, verifyPassword } from '../core/security.ts'
 import { TOKEN_HEAD } from './member.ts'
 
 function createSellerSession(app: AppContext, sellerId: number): string {

@@ -1,9 +1,9 @@
 import crypto from 'node:crypto'
-import { Ok, Refusal, refuse, yuan, type AppContext, type Call, type MemberRow, type Params, type Service } from '../protocol.ts'
-import { formatTime } from '../records.ts'
-import { maskPhone } from '../security.ts'
+import { Ok, Refusal, refuse, yuan, type AppContext, type Call, type MemberRow, type Params, type Service } from '../core/protocol.ts'
+import { formatTime } from '../core/records.ts'
+import { maskPhone } from '../core/security.ts'
 import type { CommandContext } from './account.ts'
-import { pageOf, paged } from './catalog.ts'
+import { pageOf, paged } from '../catalog/catalog.ts'
 import { BALANCE_LOG, changeBalance } from './payments.ts'
 
 /**

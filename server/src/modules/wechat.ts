@@ -1,7 +1,7 @@
 import crypto from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { Params, Refusal, ok, refuse, requestParams, type AppContext, type MemberRow, type Service } from '../protocol.ts'
-import { hashToken, newToken } from '../security.ts'
+import { Params, Refusal, ok, refuse, requestParams, type AppContext, type MemberRow, type Service } from '../core/protocol.ts'
+import { hashToken, newToken } from '../core/security.ts'
 import { loginResult } from './member.ts'
 import type { WeChatProfile } from '../../../app/src/platform/types.ts'
 

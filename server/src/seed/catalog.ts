@@ -1,5 +1,5 @@
-import type { Settings } from '../config.ts'
-import type { DB } from '../db.ts'
+import type { Settings } from '../core/config.ts'
+import type { DB } from '../core/db.ts'
 
 /** Goods types, tags and the area tree of the demo mall; runs after the goods are seeded. */
 

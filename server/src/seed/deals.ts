@@ -1,6 +1,6 @@
-import type { Settings } from '../config.ts'
-import type { DB } from '../db.ts'
-import { hashPasswordSync } from '../security.ts'
+import type { Settings } from '../core/config.ts'
+import type { DB } from '../core/db.ts'
+import { hashPasswordSync } from '../core/security.ts'
 
 /**
  * The demo mall's flash sale, group offers and packages. The flash sessions cover the whole day,

@@ -1,5 +1,5 @@
-import type { Settings } from '../config.ts'
-import type { DB } from '../db.ts'
+import type { Settings } from '../core/config.ts'
+import type { DB } from '../core/db.ts'
 
 /**
  * A large catalogue for benchmarks, on top of the demo mall: generated goods spread over the demo

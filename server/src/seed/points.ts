@@ -1,5 +1,5 @@
-import type { Settings } from '../config.ts'
-import type { DB } from '../db.ts'
+import type { Settings } from '../core/config.ts'
+import type { DB } from '../core/db.ts'
 
 /** Points goods, auctions and pre-sales of the demo mall; fixed like the rest of the seed. */
 

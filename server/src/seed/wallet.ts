@@ -1,7 +1,7 @@
 import crypto from 'node:crypto'
-import type { Settings } from '../config.ts'
-import type { DB } from '../db.ts'
-import { hashPasswordSync } from '../security.ts'
+import type { Settings } from '../core/config.ts'
+import type { DB } from '../core/db.ts'
+import { hashPasswordSync } from '../core/security.ts'
 
 const DAY = 24 * 3600 * 1000
 

@@ -1,8 +1,8 @@
 import { parentPort, workerData } from 'node:worker_threads'
 import Database from 'better-sqlite3'
-import { COMPRESS_FROM, compress } from './compress.ts'
-import { statements } from './db.ts'
-import { goodsPage } from './modules/catalogQuery.ts'
+import { COMPRESS_FROM, compress } from '../core/compress.ts'
+import { statements } from '../core/db.ts'
+import { goodsPage } from './catalogQuery.ts'
 import type { ReadResult, ReadTask } from './readers.ts'
 
 const db = new Database((workerData as { dbPath: string }).dbPath, { readonly: true, fileMustExist: true })

@@ -1,9 +1,9 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { defaultReaders } from './readers.ts'
+import { defaultReaders } from '../catalog/readers.ts'
 
 /** The repository root: data, the built app and uploads are found relative to it, not to the working directory. */
-export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..')
 
 export interface Settings {
   host: string

@@ -1,8 +1,8 @@
-import type { AppContext, Params } from '../protocol.ts'
-import type { ProductRow } from '../records.ts'
-import { CachedReply, type Encoding } from '../compress.ts'
-import type { ReadResult } from '../readers.ts'
-import { searchMatch } from '../searchText.ts'
+import type { AppContext, Params } from '../core/protocol.ts'
+import type { ProductRow } from '../core/records.ts'
+import { CachedReply, type Encoding } from '../core/compress.ts'
+import type { ReadResult } from './readers.ts'
+import { searchMatch } from '../core/searchText.ts'
 import { DEFAULT_ORDER, goodsPage, type GoodsQuery } from './catalogQuery.ts'
 
 /**

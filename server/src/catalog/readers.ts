@@ -1,7 +1,7 @@
 import os from 'node:os'
 import { Worker } from 'node:worker_threads'
-import type { Encoding } from './compress.ts'
-import type { GoodsQuery, PageResult } from './modules/catalogQuery.ts'
+import type { Encoding } from '../core/compress.ts'
+import type { GoodsQuery, PageResult } from './catalogQuery.ts'
 
 export interface ReadTask {
   q: GoodsQuery

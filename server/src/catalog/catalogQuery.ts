@@ -1,5 +1,5 @@
-import type { statements } from '../db.ts'
-import { goodsSummary, type ProductRow } from '../records.ts'
+import type { statements } from '../core/db.ts'
+import { goodsSummary, type ProductRow } from '../core/records.ts'
 
 type Sql = ReturnType<typeof statements>
 

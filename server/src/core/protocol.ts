@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { catalogue, type EndpointName, type Group } from '../../app/src/common/api/catalogue.ts'
+import { catalogue, type EndpointName, type Group } from '../../../app/src/common/api/catalogue.ts'
 import type { Settings } from './config.ts'
 import type { DB } from './db.ts'
 import type { statements } from './db.ts'
-import type { ReadPool } from './readers.ts'
+import type { ReadPool } from '../catalog/readers.ts'
 import { hashToken } from './security.ts'
 
 export interface AppContext {

@@ -2,7 +2,7 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { Refusal, bareToken, lookupMember, type AppContext, type MemberRow } from '../protocol.ts'
+import { Refusal, bareToken, lookupMember, type AppContext, type MemberRow } from './protocol.ts'
 
 /** Recognised by content, not by the name or type the client claims: only these can be stored. */
 function imageKind(buf: Buffer): 'jpg' | 'png' | 'gif' | 'webp' | undefined {
