@@ -948,6 +948,14 @@ const migrations: string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX search_stats_day ON search_stats(day);
   `,
+  // One position index for every kind of place (stores, communities): an R*Tree over
+  // latitude and longitude boxes, so a nearby query reads only what lies around the member.
+  // The row id is the place's own id times 8 plus its kind (core/geo.ts), so a kind's places
+  // are found and replaced without a second table. The box is kept in 32-bit floats by the
+  // R*Tree; the exact position rides along in the auxiliary columns for the distance.
+  `
+  CREATE VIRTUAL TABLE place_index USING rtree(id, min_lat, max_lat, min_lon, max_lon, +lat, +lon);
+  `,
 ]
 
 export const schemaVersion = migrations.length

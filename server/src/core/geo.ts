@@ -1,0 +1,94 @@
+// Positions and the one nearby search every domain with places on a map uses (stores,
+// communities). Distances are great-circle distances on a sphere of the earth's mean radius;
+// the index narrows a query to a box around the member, the exact distance decides.
+import { Refusal, type AppContext } from './protocol.ts'
+
+export interface LatLon {
+  lat: number
+  lon: number
+}
+
+/** Kinds of place in the shared index; the code is part of the index's row id. */
+const KIND_CODES = { store: 1, community: 2 } as const
+export type PlaceKind = keyof typeof KIND_CODES
+
+const EARTH_KM = 6371.0088
+const rad = (deg: number) => (deg * Math.PI) / 180
+
+export function distanceKm(a: LatLon, b: LatLon): number {
+  const dLat = rad(b.lat - a.lat)
+  const dLon = rad(b.lon - a.lon)
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(dLon / 2) ** 2
+  return 2 * EARTH_KM * Math.asin(Math.min(1, Math.sqrt(h)))
+}
+
+/**
+ * Reads the app's position text "latitude,longitude". A missing, malformed or out-of-range
+ * value is refused with a message, never taken as 0,0.
+ */
+export function parseGeohash(text: unknown, label = '位置'): LatLon {
+  const raw = typeof text === 'string' ? text.trim() : ''
+  if (!raw) throw new Refusal(`请提供${label}`)
+  const m = /^(-?\d{1,3}(?:\.\d+)?)\s*,\s*(-?\d{1,3}(?:\.\d+)?)$/.exec(raw)
+  if (!m) throw new Refusal(`${label}格式不正确，应为“纬度,经度”`)
+  const lat = Number(m[1])
+  const lon = Number(m[2])
+  if (!(lat >= -90 && lat <= 90) || !(lon >= -180 && lon <= 180)) throw new Refusal(`${label}超出范围`)
+  return { lat, lon }
+}
+
+const rowId = (kind: PlaceKind, refId: number) => refId * 8 + KIND_CODES[kind]
+
+/** Puts a place into the index, or moves it there when it was indexed before. */
+export function indexPlace(app: AppContext, kind: PlaceKind, refId: number, at: LatLon): void {
+  app.sql('INSERT OR REPLACE INTO place_index (id, min_lat, max_lat, min_lon, max_lon, lat, lon) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    .run(rowId(kind, refId), at.lat, at.lat, at.lon, at.lon, at.lat, at.lon)
+}
+
+export function unindexPlace(app: AppContext, kind: PlaceKind, refId: number): void {
+  app.sql('DELETE FROM place_index WHERE id = ?').run(rowId(kind, refId))
+}
+
+export interface NearbyPlace {
+  refId: number
+  at: LatLon
+  distanceKm: number
+}
+
+/**
+ * The places of one kind within `radiusKm` of `origin`, nearest first (ties by id, so pages
+ * do not overlap), with the count of all of them for paging. The box is the smallest
+ * latitude/longitude rectangle that holds the circle; near the poles it widens to every
+ * longitude. The demo and the operator's area lie far from the antimeridian, so a circle
+ * that crosses it is cut at ±180°.
+ */
+export function nearby(
+  app: AppContext,
+  kind: PlaceKind,
+  origin: LatLon,
+  radiusKm: number,
+  page: { offset: number; limit: number },
+): { rows: NearbyPlace[]; total: number } {
+  // the box is widened by a hair so that the index's 32-bit rounding never drops a place on its edge
+  const dLat = (radiusKm / EARTH_KM) * (180 / Math.PI) + 1e-4
+  const cos = Math.cos(rad(origin.lat))
+  const dLon = cos < 1e-6 ? 360 : Math.min(360, dLat / cos)
+  const rows = app
+    .sql(
+      `SELECT id, lat, lon FROM place_index
+       WHERE max_lat >= ? AND min_lat <= ? AND max_lon >= ? AND min_lon <= ? AND id % 8 = ?`,
+    )
+    .all(origin.lat - dLat, origin.lat + dLat, origin.lon - dLon, origin.lon + dLon, KIND_CODES[kind]) as {
+    id: number
+    lat: number
+    lon: number
+  }[]
+  const within: NearbyPlace[] = []
+  for (const r of rows) {
+    const at = { lat: r.lat, lon: r.lon }
+    const d = distanceKm(origin, at)
+    if (d <= radiusKm) within.push({ refId: Math.floor(r.id / 8), at, distanceKm: d })
+  }
+  within.sort((a, b) => a.distanceKm - b.distanceKm || a.refId - b.refId)
+  return { rows: within.slice(page.offset, page.offset + page.limit), total: within.length }
+}
