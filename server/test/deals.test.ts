@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { occurrence, type FlashPromotionRow, type FlashSessionRow } from '../src/modules/flash.ts'
+import { occurrence, type FlashPromotionRow, type FlashSessionRow } from '../src/promotions/flash.ts'
 import { useHarness } from './helpers.ts'
 
 const h = useHarness()

@@ -1,9 +1,9 @@
 import { Ok, refuse, type AppContext, type Service } from '../core/protocol.ts'
 import { pageOf, paged } from '../catalog/catalog.ts'
-import { orderRecord, type OrderRow } from './orders.ts'
-import { shipOrder } from './shipping.ts'
+import { orderRecord, type OrderRow } from '../shopping/orders.ts'
+import { shipOrder } from '../shopping/shipping.ts'
 import { hashToken, newToken, verifyPassword } from '../core/security.ts'
-import { TOKEN_HEAD } from './member.ts'
+import { TOKEN_HEAD } from '../members/member.ts'
 
 function createSellerSession(app: AppContext, sellerId: number): string {
   const token = newToken()

@@ -2,8 +2,8 @@ import { Refusal, refuse, yuan, type AppContext, type MemberRow, type Params, ty
 import { type ProductRow, type SkuRow } from '../core/records.ts'
 import { getProduct, pageOf, paged, touchCatalog } from '../catalog/catalog.ts'
 import { goodsPieces, timeLeft } from './deals.ts'
-import { BALANCE_LOG, PAY_TYPE, changeBalance } from './payments.ts'
-import { STATUS, closeOrder, itemsOf, type OrderRow } from './orders.ts'
+import { BALANCE_LOG, PAY_TYPE, changeBalance } from '../shopping/payments.ts'
+import { STATUS, closeOrder, itemsOf, type OrderRow } from '../shopping/orders.ts'
 
 export interface OfferRow {
   id: number

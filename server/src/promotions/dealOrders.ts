@@ -1,10 +1,10 @@
 import { refuse, type AppContext, type MemberRow, type Params } from '../core/protocol.ts'
-import { resolveSku } from './cart.ts'
+import { resolveSku } from '../shopping/cart.ts'
 import { checkFlashSale, findFlashSale, returnFlashStock, takeFlashStock } from './flash.ts'
 import { findOffer, groupForOrder, groupPriceOf, offerStatus, OFFER, releaseSeat, settleSeat, takeSeat } from './groupbuy.ts'
-import { itemsOf, type OrderRow } from './orders.ts'
+import { itemsOf, type OrderRow } from '../shopping/orders.ts'
 import { packageRecord, requirePackage } from './packages.ts'
-import { shareOut, type Line, type PurchaseKind } from './pricing.ts'
+import { shareOut, type Line, type PurchaseKind } from '../shopping/pricing.ts'
 
 /**
  * The promotion kinds of a purchase: a flash-sale item (purchase type 6), a seat in a group

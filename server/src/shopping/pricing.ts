@@ -1,8 +1,8 @@
 import { Refusal, refuse, yuan, type AppContext, type MemberRow, type Params } from '../core/protocol.ts'
 import { couponRecord, skuAttrText, type CouponRow, type ProductRow, type SkuRow } from '../core/records.ts'
 import { quantityOf, resolveSku, stockOf, type CartRow } from './cart.ts'
-import { dealKind, dealLines, type DealKind } from './dealOrders.ts'
-import { requireProduct } from './goods.ts'
+import { dealKind, dealLines, type DealKind } from '../promotions/dealOrders.ts'
+import { requireProduct } from '../catalog/goods.ts'
 
 /**
  * What an order would cost, worked out from the database alone: the client names goods, SKUs,

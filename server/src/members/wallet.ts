@@ -4,7 +4,7 @@ import { formatTime } from '../core/records.ts'
 import { maskPhone } from '../core/security.ts'
 import type { CommandContext } from './account.ts'
 import { pageOf, paged } from '../catalog/catalog.ts'
-import { BALANCE_LOG, changeBalance } from './payments.ts'
+import { BALANCE_LOG, changeBalance } from '../shopping/payments.ts'
 
 /**
  * The member's wallet: top-ups and membership upgrades (account orders, paid through the same

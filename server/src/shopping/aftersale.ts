@@ -2,8 +2,8 @@ import { Ok, Refusal, refuse, yuan, type AppContext, type Params, type Service }
 import { pageOf, paged, touchCatalog } from '../catalog/catalog.ts'
 import { STATUS, itemsOf, memberOrder, refundableFreight, type OrderItemRow, type OrderRow } from './orders.ts'
 import { BALANCE_LOG, PAY_TYPE, changeBalance } from './payments.ts'
-import { reverseCommission } from './invites.ts'
-import { ORDER_TYPE_POINTS, returnPoints } from './points.ts'
+import { reverseCommission } from '../members/invites.ts'
+import { ORDER_TYPE_POINTS, returnPoints } from '../promotions/points.ts'
 
 /** After-sale kinds: 0 exchange, 1 refund, 2 return, 3 refund and return. */
 const KINDS = ['换货', '退钱', '退货', '退钱退货'] as const

@@ -1,6 +1,6 @@
 import { Raw, type Call, type Service } from '../core/protocol.ts'
 import { pickEncoding, sendCached } from '../core/compress.ts'
-import { searchGoods } from '../catalog/catalog.ts'
+import { searchGoods } from './catalog.ts'
 import { recordSearch } from './searchStats.ts'
 
 /** The search service answers with the shop's envelope; no screen depends on more than that. */

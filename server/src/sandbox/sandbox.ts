@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { Params, makeCall, ok, refuse, requestParams, type AppContext } from '../core/protocol.ts'
-import { handleReturn } from './aftersale.ts'
-import { handleIdentity } from './identity.ts'
-import { orderRecord } from './orders.ts'
-import { cancelPayment, confirmPayment } from './payments.ts'
-import { shipOrder } from './shipping.ts'
+import { handleReturn } from '../shopping/aftersale.ts'
+import { handleIdentity } from '../members/identity.ts'
+import { orderRecord } from '../shopping/orders.ts'
+import { cancelPayment, confirmPayment } from '../shopping/payments.ts'
+import { shipOrder } from '../shopping/shipping.ts'
 
 /**
  * Stand-ins for the outside world (SMS gateway, payment providers, the carrier, the merchant's

@@ -1,10 +1,10 @@
 import { Ok, Raw, refuse, yuan, type AppContext, type Call, type MemberRow, type Service } from '../core/protocol.ts'
 import { goodsRecord, goodsSummary, skuRecord, type ProductRow, type SkuRow } from '../core/records.ts'
 import { pickEncoding, sendCached } from '../core/compress.ts'
-import { categoryList, categoryTreeOf, getProduct, goodsListReply, goodsQuery, pageOf, paged } from '../catalog/catalog.ts'
-import { SUMMARY_COLUMNS } from '../catalog/catalogQuery.ts'
-import { invitePosterUrl } from './invites.ts'
-import { unitPrices } from './pricing.ts'
+import { categoryList, categoryTreeOf, getProduct, goodsListReply, goodsQuery, pageOf, paged } from './catalog.ts'
+import { SUMMARY_COLUMNS } from './catalogQuery.ts'
+import { invitePosterUrl } from '../members/invites.ts'
+import { unitPrices } from '../shopping/pricing.ts'
 import { recordSearch } from './searchStats.ts'
 
 export function requireProduct(app: AppContext, id: number): ProductRow {

@@ -1,10 +1,10 @@
 import crypto from 'node:crypto'
 import { Ok, Refusal, refuse, yuan, type AppContext, type Call, type Service } from '../core/protocol.ts'
 import { touchCatalog } from '../catalog/catalog.ts'
-import { settleDeal } from './dealOrders.ts'
+import { settleDeal } from '../promotions/dealOrders.ts'
 import { STATUS, itemsOf, memberOrder, type OrderRow } from './orders.ts'
-import { creditCommission } from './invites.ts'
-import { accountPayable, settleAccountPayment } from './wallet.ts'
+import { creditCommission } from '../members/invites.ts'
+import { accountPayable, settleAccountPayment } from '../members/wallet.ts'
 
 export const PAY_TYPE = { alipay: 1, wechat: 2, balance: 3 } as const
 /** Balance ledger kinds, as the app labels them. */

@@ -1,6 +1,6 @@
 import { Ok, refuse, yuan, type AppContext, type Params, type Service } from '../core/protocol.ts'
 import { skuAttrText, type ProductRow, type SkuRow } from '../core/records.ts'
-import { requireProduct, skusOf } from './goods.ts'
+import { requireProduct, skusOf } from '../catalog/goods.ts'
 import { memberPrice } from './pricing.ts'
 
 export interface CartRow {
