@@ -10,7 +10,7 @@ import { openDb, statements, type DB } from './core/db.ts'
 import { Refusal, SHOP_GROUPS, Service, type AppContext } from './core/protocol.ts'
 import { seedIfEmpty } from './seed.ts'
 import { registerCompression } from './core/compress.ts'
-import { openReadPool } from './catalog/readers.ts'
+import { attachReaders, openReadPool, readersOf } from './catalog/readers.ts'
 import { flushSearches } from './catalog/searchStats.ts'
 import { registerHome } from './catalog/home.ts'
 import { registerGoods } from './catalog/goods.ts'
@@ -131,7 +131,7 @@ export function buildServers(options: BuildOptions = {}): Servers {
   if (options.seed !== false) seedIfEmpty(db, settings, app.now())
   // an in-memory database exists only on this connection
   const dbFile = options.dbPath ?? settings.dbPath
-  if (dbFile !== ':memory:' && settings.catalogReaders > 0) app.readers = openReadPool(dbFile, settings.catalogReaders)
+  if (dbFile !== ':memory:' && settings.catalogReaders > 0) attachReaders(app, openReadPool(dbFile, settings.catalogReaders))
 
   const shop = createInstance(app, log)
   const admin = createInstance(app, log)
@@ -191,7 +191,7 @@ export function buildServers(options: BuildOptions = {}): Servers {
     async close() {
       await Promise.all([shop.close(), admin.close(), es.close()])
       flushSearches(app)
-      await app.readers?.close()
+      await readersOf(app)?.close()
       db.close()
     },
   }

@@ -9,6 +9,7 @@ import { goodsQuery } from '../src/catalog/catalog.ts'
 import { goodsPage } from '../src/catalog/catalogQuery.ts'
 import { Params } from '../src/core/protocol.ts'
 import { form, useHarness } from './helpers.ts'
+import { readersOf } from '../src/catalog/readers.ts'
 
 const h = useHarness()
 
@@ -282,7 +283,7 @@ describe('reader threads', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovana-readers-'))
     const servers = buildServers({ dbPath: path.join(dir, 'mall.db'), filesDir: dir, appDist: path.join(dir, 'none'), settings: { catalogReaders: 2 } })
     try {
-      expect(servers.app.readers).toBeDefined()
+      expect(readersOf(servers.app)).toBeDefined()
       const ask = async (params: Record<string, unknown>) =>
         (await servers.shop.inject({ method: 'GET', url: `/api/api/single/pms/goods/list?${form(params)}` })).json().data
       const inline = statements(servers.db)

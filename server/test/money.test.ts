@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { shareOut } from '../src/shopping/pricing.ts'
+import { shareOut } from '../src/core/money.ts'
 import { useHarness } from './helpers.ts'
 
 const h = useHarness()

@@ -1,9 +1,12 @@
 import type { AppContext, Params } from '../core/protocol.ts'
 import type { ProductRow } from '../core/records.ts'
 import { CachedReply, type Encoding } from '../core/compress.ts'
-import type { ReadResult } from './readers.ts'
+import { readersOf, type ReadResult } from './readers.ts'
 import { searchMatch } from '../core/searchText.ts'
 import { DEFAULT_ORDER, goodsPage, type GoodsQuery } from './catalogQuery.ts'
+import { pageOf } from '../core/paging.ts'
+import type { CategoryRow } from '../core/goods.ts'
+import { catalogTouches } from '../core/goods.ts'
 
 /**
  * Sort keys the clients send → the only ORDER BY texts that can reach SQL. The id breaks ties in
@@ -16,31 +19,6 @@ const SORTS: Record<string, { column: string; defaultDir: 'ASC' | 'DESC'; direct
   sale: { column: 'p.sale', defaultDir: 'DESC' },
   price: { column: 'p.price', defaultDir: 'ASC', directed: true },
   new: { column: 'p.created_at', defaultDir: 'DESC' },
-}
-
-export function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`)
-}
-
-export interface Page<T> {
-  records: T[]
-  total: number
-  current: number
-  size: number
-  pages: number
-}
-
-export const MAX_PAGE_NUM = 100000
-
-export function pageOf(p: Params, defaultSize = 10): { pageNum: number; pageSize: number; offset: number } {
-  // the mall tab asks for page 0; it means the first page
-  const pageNum = Math.max(1, p.optInt('pageNum', { label: '页码', min: 0, max: MAX_PAGE_NUM }) ?? 1)
-  const pageSize = p.optInt('pageSize', { label: '每页数量', min: 1, max: 100 }) ?? defaultSize
-  return { pageNum, pageSize, offset: (pageNum - 1) * pageSize }
-}
-
-export function paged<T>(records: T[], total: number, pageNum: number, pageSize: number): Page<T> {
-  return { records, total, current: pageNum, size: pageSize, pages: Math.ceil(total / pageSize) }
 }
 
 /**
@@ -127,16 +105,16 @@ const caches = new WeakMap<AppContext, ListCache>()
 const CACHE_ENTRIES = 1000
 const TOTAL_ENTRIES = 5000
 
+/** The list cache of this server; its version follows the goods' change signal, and a change empties it. */
 function cacheOf(app: AppContext): ListCache {
   let c = caches.get(app)
-  if (!c) caches.set(app, (c = { version: 0, entries: new Map(), totals: new Map(), inFlight: new Map() }))
+  if (!c) caches.set(app, (c = { version: catalogTouches(app), entries: new Map(), totals: new Map(), inFlight: new Map() }))
+  const touched = catalogTouches(app)
+  if (c.version !== touched) {
+    c.version = touched
+    c.entries.clear()
+  }
   return c
-}
-
-export function touchCatalog(app: AppContext): void {
-  const c = cacheOf(app)
-  c.version++
-  c.entries.clear()
 }
 
 function catalogVersions(app: AppContext): { goods: number; listing: number } {
@@ -156,7 +134,8 @@ async function computePage(app: AppContext, q: GoodsQuery, listing: number, enco
   const task = { q, total, listed: listed && listed.listing === listing ? listed.total : undefined, encoding }
   let result: ReadResult
   // past the end there is nothing to read; everything else is read off the request thread
-  if (app.readers && !(total !== undefined && q.offset >= total)) result = await app.readers.run(task)
+  const readers = readersOf(app)
+  if (readers && !(total !== undefined && q.offset >= total)) result = await readers.run(task)
   else result = goodsPage(app.sql, q, task)
   if (c.totals.size >= TOTAL_ENTRIES) c.totals.clear()
   c.totals.set(q.countKey, { listing, total: result.total })
@@ -204,29 +183,6 @@ export async function goodsListReply(app: AppContext, q: GoodsQuery, encoding: E
 /** The goods list as a plain value (the search service's reply). */
 export async function searchGoods(app: AppContext, p: Params, encoding: Encoding | null = null): Promise<{ reply: CachedReply; total: number }> {
   return goodsListReply(app, goodsQuery(app, p), encoding)
-}
-
-export function getProduct(app: AppContext, id: number): ProductRow | undefined {
-  return app.sql('SELECT * FROM products WHERE id = ?').get(id) as ProductRow | undefined
-}
-
-interface CategoryRow {
-  id: number
-  parent_id: number
-  name: string
-  icon: string
-  level: number
-  sort: number
-}
-
-export function categoryTreeOf(app: AppContext) {
-  const rows = app.sql('SELECT * FROM categories WHERE show_status = 1 ORDER BY level, sort, id').all() as CategoryRow[]
-  const node = (r: CategoryRow) => ({ id: r.id, name: r.name, icon: r.icon, parentId: r.parent_id, level: r.level })
-  const tops = rows.filter((r) => r.parent_id === 0)
-  return tops.map((t) => {
-    const children = rows.filter((r) => r.parent_id === t.id).map((c) => ({ ...node(c), children: [] as unknown[] }))
-    return { ...node(t), children, child: children }
-  })
 }
 
 export function categoryList(app: AppContext) {

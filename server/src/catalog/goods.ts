@@ -1,66 +1,14 @@
 import { Ok, Raw, refuse, yuan, type AppContext, type Call, type MemberRow, type Service } from '../core/protocol.ts'
 import { goodsRecord, goodsSummary, skuRecord, type ProductRow, type SkuRow } from '../core/records.ts'
 import { pickEncoding, sendCached } from '../core/compress.ts'
-import { categoryList, categoryTreeOf, getProduct, goodsListReply, goodsQuery, pageOf, paged } from './catalog.ts'
+import { pageOf, paged } from '../core/paging.ts'
+import { categoryTreeOf, getProduct } from '../core/goods.ts'
+import { categoryList, goodsListReply, goodsQuery } from './catalog.ts'
 import { SUMMARY_COLUMNS } from './catalogQuery.ts'
 import { invitePosterUrl } from '../members/invites.ts'
-import { unitPrices } from '../shopping/pricing.ts'
+import { unitPrices } from '../core/goods.ts'
 import { recordSearch } from './searchStats.ts'
-
-export function requireProduct(app: AppContext, id: number): ProductRow {
-  const row = getProduct(app, id)
-  if (!row || row.publish_status !== 1) refuse('商品不存在或已下架')
-  return row
-}
-
-export function skusOf(app: AppContext, productId: number): SkuRow[] {
-  return app.sql('SELECT * FROM skus WHERE product_id = ? ORDER BY id').all(productId) as SkuRow[]
-}
-
-interface CommentRow {
-  id: number
-  product_id: number
-  member_name: string
-  member_icon: string
-  content: string
-  pics: string
-  stars: number
-  attr: string
-  created_at: number
-}
-
-export function commentsOf(app: AppContext, productId: number) {
-  const rows = app.sql('SELECT * FROM comments WHERE product_id = ? ORDER BY created_at DESC, id DESC').all(productId) as CommentRow[]
-  const good = rows.filter((r) => r.stars >= 4).length
-  const general = rows.filter((r) => r.stars === 3).length
-  const bad = rows.filter((r) => r.stars <= 2).length
-  return {
-    list: rows.map((r) => ({
-      id: r.id,
-      goodsId: r.product_id,
-      pic: r.member_icon,
-      memberName: r.member_name,
-      consultContent: r.content,
-      consultAddtime: r.created_at,
-      stars: r.stars,
-      attr: r.attr,
-      pics: r.pics,
-    })),
-    count: {
-      all: rows.length,
-      goods: good,
-      general,
-      bad,
-      // no comment yet reads as "no complaint"
-      persent: rows.length === 0 ? 100 : Math.round((good * 100) / rows.length),
-    },
-  }
-}
-
-/** Whether the member has favourited the goods (promotions are favourited through their goods). */
-export function isFavorite(app: AppContext, member: MemberRow | null, productId: number): boolean {
-  return member ? !!app.sql('SELECT 1 FROM favorites WHERE member_id = ? AND type = 1 AND obj_id = ?').get(member.id, productId) : false
-}
+import { commentsOf, isFavorite, requireProduct, skusOf } from '../core/goods.ts'
 
 export function registerGoods(shop: Service): void {
   shop.handle('goods:listWithChildren', 'ANY', ({ app }) => categoryTreeOf(app))

@@ -1,6 +1,6 @@
 import type { Call, Service } from '../core/protocol.ts'
 import { goodsSummary, type ProductRow } from '../core/records.ts'
-import { pageOf, paged } from './catalog.ts'
+import { pageOf, paged } from '../core/paging.ts'
 import { hotKeywords } from './searchStats.ts'
 
 const REGISTER_PROTOCOL = `<h3>Tovana 用户注册协议</h3>

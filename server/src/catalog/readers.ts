@@ -1,6 +1,6 @@
-import os from 'node:os'
 import { Worker } from 'node:worker_threads'
 import type { Encoding } from '../core/compress.ts'
+import type { AppContext } from '../core/protocol.ts'
 import type { GoodsQuery, PageResult } from './catalogQuery.ts'
 
 export interface ReadTask {
@@ -28,10 +28,6 @@ export interface ReadPool {
 interface Slot {
   worker: Worker
   pending: Map<number, { resolve: (r: ReadResult) => void; reject: (e: Error) => void }>
-}
-
-export function defaultReaders(): number {
-  return Math.max(1, Math.min(4, os.availableParallelism() - 1))
 }
 
 export function openReadPool(dbPath: string, size: number): ReadPool {
@@ -78,4 +74,15 @@ export function openReadPool(dbPath: string, size: number): ReadPool {
       await Promise.all(slots.map((s) => s.worker.terminate()))
     },
   }
+}
+
+const pools = new WeakMap<AppContext, ReadPool>()
+
+/** The reader threads that serve this server's goods lists; none for an in-memory database. */
+export function attachReaders(app: AppContext, pool: ReadPool): void {
+  pools.set(app, pool)
+}
+
+export function readersOf(app: AppContext): ReadPool | undefined {
+  return pools.get(app)
 }

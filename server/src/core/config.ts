@@ -1,6 +1,6 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { defaultReaders } from '../catalog/readers.ts'
+import os from 'node:os'
 
 /** The repository root: data, the built app and uploads are found relative to it, not to the working directory. */
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..')
@@ -88,7 +88,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     freeFreightFromFen: int(env, 'FREE_FREIGHT_FROM_FEN', 9900),
     serviceTel: str(env, 'SERVICE_TEL', '400-800-8080'),
     listCacheMs: int(env, 'LIST_CACHE_MS', 5000),
-    catalogReaders: int(env, 'CATALOG_READERS', defaultReaders()),
+    // reader threads for the catalogue's list queries: one core is left to the request thread
+    catalogReaders: int(env, 'CATALOG_READERS', Math.max(1, Math.min(4, os.availableParallelism() - 1))),
   }
   return { ...settings, ...overrides }
 }

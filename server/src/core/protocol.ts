@@ -3,7 +3,6 @@ import { catalogue, type EndpointName, type Group } from '../../../app/src/commo
 import type { Settings } from './config.ts'
 import type { DB } from './db.ts'
 import type { statements } from './db.ts'
-import type { ReadPool } from '../catalog/readers.ts'
 import { hashToken } from './security.ts'
 
 export interface AppContext {
@@ -14,8 +13,6 @@ export interface AppContext {
   now: () => number
   /** The sandbox delivery channel of SMS codes. */
   smsLog: (line: string) => void
-  /** Reader threads for goods list queries; absent for an in-memory database. */
-  readers?: ReadPool
 }
 
 /** A refusal the member should read: becomes an HTTP 200 envelope with this code and message. */

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { Ok, Refusal, refuse, yuan, type AppContext, type Call, type MemberRow, type Service } from '../core/protocol.ts'
 import { maskPhone } from '../core/security.ts'
-import { BALANCE_LOG, changeBalance } from '../shopping/payments.ts'
-import type { OrderRow } from '../shopping/orders.ts'
+import { BALANCE_LOG, changeBalance } from '../core/ledger.ts'
+import type { OrderRow } from '../core/orders.ts'
 
 /**
  * Invitations: a member's invitation code is their id; a member invited by another (at

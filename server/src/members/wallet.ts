@@ -3,8 +3,8 @@ import { Ok, Refusal, refuse, yuan, type AppContext, type Call, type MemberRow, 
 import { formatTime } from '../core/records.ts'
 import { maskPhone } from '../core/security.ts'
 import type { CommandContext } from './account.ts'
-import { pageOf, paged } from '../catalog/catalog.ts'
-import { BALANCE_LOG, changeBalance } from '../shopping/payments.ts'
+import { pageOf, paged } from '../core/paging.ts'
+import { BALANCE_LOG, changeBalance } from '../core/ledger.ts'
 
 /**
  * The member's wallet: top-ups and membership upgrades (account orders, paid through the same

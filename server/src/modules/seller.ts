@@ -1,6 +1,6 @@
 import { Ok, refuse, type AppContext, type Service } from '../core/protocol.ts'
-import { pageOf, paged } from '../catalog/catalog.ts'
-import { orderRecord, type OrderRow } from '../shopping/orders.ts'
+import { pageOf, paged } from '../core/paging.ts'
+import { orderRecord, type OrderRow } from '../core/orders.ts'
 import { shipOrder } from '../shopping/shipping.ts'
 import { hashToken, newToken, verifyPassword } from '../core/security.ts'
 import { TOKEN_HEAD } from '../members/member.ts'

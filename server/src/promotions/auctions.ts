@@ -1,5 +1,5 @@
 import { Ok, Refusal, refuse, yuan, type AppContext, type Service } from '../core/protocol.ts'
-import { isFavorite } from '../catalog/goods.ts'
+import { isFavorite } from '../core/goods.ts'
 import { promoPage, timeSecound, treeOfCategories, windowState } from './listing.ts'
 
 /**

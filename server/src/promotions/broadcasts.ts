@@ -1,5 +1,5 @@
 import { refuse, yuan, type AppContext, type Service } from '../core/protocol.ts'
-import { pageOf, paged } from '../catalog/catalog.ts'
+import { pageOf, paged } from '../core/paging.ts'
 
 /** What the shop broadcasts: live rooms with their goods, articles by category, and notices. */
 

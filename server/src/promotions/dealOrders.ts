@@ -1,10 +1,12 @@
 import { refuse, type AppContext, type MemberRow, type Params } from '../core/protocol.ts'
-import { resolveSku } from '../shopping/cart.ts'
+import { resolveSku } from '../core/goods.ts'
 import { checkFlashSale, findFlashSale, returnFlashStock, takeFlashStock } from './flash.ts'
 import { findOffer, groupForOrder, groupPriceOf, offerStatus, OFFER, releaseSeat, settleSeat, takeSeat } from './groupbuy.ts'
-import { itemsOf, type OrderRow } from '../shopping/orders.ts'
+import { ORDER_TYPE, itemsOf, type OrderRow } from '../core/orders.ts'
 import { packageRecord, requirePackage } from './packages.ts'
-import { shareOut, type Line, type PurchaseKind } from '../shopping/pricing.ts'
+import { shareOut } from '../core/money.ts'
+import { type Line } from '../core/goods.ts'
+import { type PurchaseKind } from '../shopping/pricing.ts'
 
 /**
  * The promotion kinds of a purchase: a flash-sale item (purchase type 6), a seat in a group
@@ -18,9 +20,6 @@ export type DealKind =
   | { type: 6; skillId: number }
   | { type: 'group'; offerId: number; groupType?: number; mgId?: number }
   | { type: 'package'; packageId: number }
-
-/** Order type codes of the order record. */
-export const ORDER_TYPE = { PLAIN: 1, GROUP: 2, PACKAGE: 3, FLASH: 6 } as const
 
 /** As order confirmation decides: a package first, then a group, then the purchase type. */
 export function dealKind(p: Params): DealKind | null {

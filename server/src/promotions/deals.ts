@@ -1,6 +1,6 @@
 import type { AppContext, MemberRow } from '../core/protocol.ts'
 import { couponRecord, goodsRecord, skuRecord, type CouponRow, type ProductRow } from '../core/records.ts'
-import { commentsOf, isFavorite, skusOf } from '../catalog/goods.ts'
+import { commentsOf, isFavorite, skusOf } from '../core/goods.ts'
 
 /**
  * What the promotion detail screens (flash sale, group offer, package) show of their goods besides

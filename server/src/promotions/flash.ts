@@ -1,6 +1,6 @@
 import { Refusal, refuse, yuan, type AppContext, type MemberRow, type Service } from '../core/protocol.ts'
 import { formatTime, skuAttrText, type ProductRow, type SkuRow } from '../core/records.ts'
-import { getProduct } from '../catalog/catalog.ts'
+import { getProduct } from '../core/goods.ts'
 import { CHINA_OFFSET, DAY, couponsForGoods, goodsPieces, timeLeft } from './deals.ts'
 
 export interface FlashPromotionRow {

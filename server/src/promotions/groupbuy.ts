@@ -1,9 +1,12 @@
 import { Refusal, refuse, yuan, type AppContext, type MemberRow, type Params, type Service } from '../core/protocol.ts'
 import { type ProductRow, type SkuRow } from '../core/records.ts'
-import { getProduct, pageOf, paged, touchCatalog } from '../catalog/catalog.ts'
+import { pageOf, paged } from '../core/paging.ts'
+import { getProduct } from '../core/goods.ts'
+import { touchCatalog } from '../core/goods.ts'
 import { goodsPieces, timeLeft } from './deals.ts'
-import { BALANCE_LOG, PAY_TYPE, changeBalance } from '../shopping/payments.ts'
-import { STATUS, closeOrder, itemsOf, type OrderRow } from '../shopping/orders.ts'
+import { BALANCE_LOG, PAY_TYPE, changeBalance } from '../core/ledger.ts'
+import { STATUS, itemsOf, type OrderRow } from '../core/orders.ts'
+import { closeOrder } from '../shopping/orders.ts'
 
 export interface OfferRow {
   id: number

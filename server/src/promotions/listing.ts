@@ -1,5 +1,6 @@
 import type { AppContext, Params } from '../core/protocol.ts'
-import { categoryTreeOf, pageOf, paged, type Page } from '../catalog/catalog.ts'
+import { pageOf, paged, type Page } from '../core/paging.ts'
+import { categoryTreeOf } from '../core/goods.ts'
 import { timeLeft } from './deals.ts'
 
 /**

@@ -1,6 +1,7 @@
 import { refuse, yuan, type AppContext, type Params, type Service } from '../core/protocol.ts'
 import { type ProductRow, type SkuRow } from '../core/records.ts'
-import { getProduct, pageOf, paged } from '../catalog/catalog.ts'
+import { pageOf, paged } from '../core/paging.ts'
+import { getProduct } from '../core/goods.ts'
 import { couponsForGoods, goodsPieces } from './deals.ts'
 
 export interface PackageRow {

@@ -1,9 +1,10 @@
 import { Ok, Refusal, refuse, type AppContext, type MemberRow, type Service } from '../core/protocol.ts'
 import { addressRecord, defaultAddress } from '../shopping/addresses.ts'
-import { isFavorite } from '../catalog/goods.ts'
+import { isFavorite } from '../core/goods.ts'
 import { promoPage, treeOfCategories } from './listing.ts'
-import { STATUS, orderDelivery, orderRecord, orderSn, type OrderRow } from '../shopping/orders.ts'
-import { POINTS_LOG, changePoints } from '../shopping/payments.ts'
+import { STATUS, orderRecord, orderSn, type OrderRow } from '../core/orders.ts'
+import { orderDelivery } from '../shopping/orders.ts'
+import { POINTS_LOG, changePoints } from '../core/ledger.ts'
 
 /**
  * Points goods and points orders. A points order is paid from the member's points when it is

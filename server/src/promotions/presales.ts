@@ -1,10 +1,10 @@
 import { refuse, yuan, type AppContext, type Service } from '../core/protocol.ts'
 import { skuAttrText, type ProductRow, type SkuRow } from '../core/records.ts'
-import { resolveSku, stockOf } from '../shopping/cart.ts'
-import { pageOf, paged } from '../catalog/catalog.ts'
-import { isFavorite } from '../catalog/goods.ts'
+import { resolveSku, stockOf } from '../core/goods.ts'
+import { pageOf, paged } from '../core/paging.ts'
+import { isFavorite } from '../core/goods.ts'
 import { timeSecound, windowState } from './listing.ts'
-import { memberPrice } from '../shopping/pricing.ts'
+import { memberPrice } from '../core/goods.ts'
 
 /**
  * Pre-sales: goods taken now at the shop's own price and shipped within some days of payment. A booking is

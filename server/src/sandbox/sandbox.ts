@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { Params, makeCall, ok, refuse, requestParams, type AppContext } from '../core/protocol.ts'
 import { handleReturn } from '../shopping/aftersale.ts'
 import { handleIdentity } from '../members/identity.ts'
-import { orderRecord } from '../shopping/orders.ts'
+import { orderRecord } from '../core/orders.ts'
 import { cancelPayment, confirmPayment } from '../shopping/payments.ts'
 import { shipOrder } from '../shopping/shipping.ts'
 

@@ -1,7 +1,9 @@
 import { Ok, Refusal, refuse, yuan, type AppContext, type Params, type Service } from '../core/protocol.ts'
-import { pageOf, paged, touchCatalog } from '../catalog/catalog.ts'
-import { STATUS, itemsOf, memberOrder, refundableFreight, type OrderItemRow, type OrderRow } from './orders.ts'
-import { BALANCE_LOG, PAY_TYPE, changeBalance } from './payments.ts'
+import { pageOf, paged } from '../core/paging.ts'
+import { touchCatalog } from '../core/goods.ts'
+import { STATUS, itemsOf, refundableFreight, type OrderItemRow, type OrderRow } from '../core/orders.ts'
+import { memberOrder } from './orders.ts'
+import { BALANCE_LOG, PAY_TYPE, changeBalance } from '../core/ledger.ts'
 import { reverseCommission } from '../members/invites.ts'
 import { ORDER_TYPE_POINTS, returnPoints } from '../promotions/points.ts'
 

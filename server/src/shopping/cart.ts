@@ -1,7 +1,8 @@
 import { Ok, refuse, yuan, type AppContext, type Params, type Service } from '../core/protocol.ts'
 import { skuAttrText, type ProductRow, type SkuRow } from '../core/records.ts'
-import { requireProduct, skusOf } from '../catalog/goods.ts'
-import { memberPrice } from './pricing.ts'
+import { requireProduct, skusOf } from '../core/goods.ts'
+import { memberPrice } from '../core/goods.ts'
+import { resolveSku, stockOf } from '../core/goods.ts'
 
 export interface CartRow {
   id: number
@@ -21,25 +22,6 @@ export function quantityOf(p: Params, names: string[]): number | undefined {
     if (n !== undefined) return n
   }
   return undefined
-}
-
-/**
- * The SKU a purchase means. Clients that show no selector (home, mall tab) send none for goods
- * that have SKUs: they get the first SKU that can still be sold, as the detail page's default would.
- */
-export function resolveSku(app: AppContext, product: ProductRow, skuId: number | undefined): SkuRow | null {
-  const skus = skusOf(app, product.id)
-  if (skuId !== undefined) {
-    const sku = skus.find((s) => s.id === skuId)
-    if (!sku) refuse('商品规格不存在')
-    return sku
-  }
-  if (skus.length === 0) return null
-  return skus.find((s) => s.stock > 0) ?? skus[0]!
-}
-
-export function stockOf(product: ProductRow, sku: SkuRow | null): number {
-  return sku ? sku.stock : product.stock
 }
 
 export function cartLines(app: AppContext, memberId: number, ids?: number[]) {

@@ -4,180 +4,15 @@ import { formatTime } from '../core/records.ts'
 import { addressRecord, findAddress, defaultAddress, type AddressRow } from './addresses.ts'
 import { bookDeal, dealPreview, dealPricing, orderTypeOf, prepareDeal, releaseDeal } from '../promotions/dealOrders.ts'
 import { expireGroups } from '../promotions/groupbuy.ts'
-import { touchCatalog } from '../catalog/catalog.ts'
-import { pageOf, paged } from '../catalog/catalog.ts'
-import {
-  calcAmount,
-  checkStock,
-  chosenGifts,
-  couponChoice,
-  holdingRecord,
-  lineRecord,
-  linesFor,
-  price,
-  purchaseKind,
-  shareOut,
-  type Line,
-  type PurchaseKind,
-} from './pricing.ts'
-
-/** Order status codes as the app labels them. */
-export const STATUS = {
-  UNPAID: 12,
-  PAID: 2,
-  SHIPPED: 3,
-  RECEIVED: 4,
-  DONE: 5,
-  RETURN_DONE: 7,
-  REFUND_APPLIED: 13,
-  REFUNDED: 14,
-  CLOSED: 15,
-  RETURN_APPLIED: 19,
-} as const
+import { touchCatalog } from '../core/goods.ts'
+import { pageOf, paged } from '../core/paging.ts'
+import { shareOut } from '../core/money.ts'
+import { type Line } from '../core/goods.ts'
+import { calcAmount, checkStock, chosenGifts, couponChoice, holdingRecord, lineRecord, linesFor, price, purchaseKind, type PurchaseKind } from './pricing.ts'
+import { STATUS, itemRecord, itemsOf, orderRecord, orderSn, tracesOf, type OrderRow } from '../core/orders.ts'
 
 const DELETABLE = new Set<number>([STATUS.DONE, STATUS.RETURN_DONE, STATUS.REFUNDED, STATUS.CLOSED, 16])
 const UNPAID_TTL_MS = 30 * 60 * 1000
-
-export interface OrderRow {
-  id: number
-  order_sn: string
-  member_id: number
-  store_id: number
-  status: number
-  order_type: number
-  source_type: number
-  total_amount: number
-  freight_amount: number
-  promotion_amount: number
-  vip_amount: number
-  coupon_amount: number
-  pay_amount: number
-  pay_type: number
-  coupon_history_id: number | null
-  integration: number
-  use_integration: number
-  receiver_name: string
-  receiver_phone: string
-  receiver_province: string
-  receiver_city: string
-  receiver_region: string
-  receiver_detail_address: string
-  note: string
-  delivery_company: string
-  delivery_company_code: string
-  delivery_sn: string
-  delete_status: number
-  created_at: number
-  payment_time: number | null
-  delivery_time: number | null
-  receive_time: number | null
-  comment_time: number | null
-  close_time: number | null
-  status_before_return: number | null
-  flash_item_id: number | null
-  package_id: number | null
-}
-
-export interface OrderItemRow {
-  id: number
-  order_id: number
-  product_id: number
-  sku_id: number
-  product_name: string
-  product_pic: string
-  product_attr: string
-  price: number
-  quantity: number
-  real_amount: number
-  /** null on items of orders made before it was kept: `itemsOf` fills it in */
-  paid_amount: number | null
-  gift_point: number
-  comment_status: number
-  type: number
-  status: number
-}
-
-export function itemsOf(app: AppContext, orderId: number): (OrderItemRow & { paid_amount: number })[] {
-  const rows = app.sql('SELECT * FROM order_items WHERE order_id = ? ORDER BY type, id').all(orderId) as OrderItemRow[]
-  if (rows.some((i) => i.paid_amount === null)) {
-    // an older order: its coupon is shared over all its goods, as it was not known which it covered
-    const o = app.sql('SELECT coupon_amount FROM orders WHERE id = ?').get(orderId) as { coupon_amount: number } | undefined
-    const goods = rows.map((i) => (i.type === 1 ? i.real_amount : 0))
-    const shares = shareOut(o?.coupon_amount ?? 0, goods)
-    rows.forEach((i, k) => {
-      if (i.paid_amount === null) i.paid_amount = goods[k]! - shares[k]!
-    })
-  }
-  return rows as (OrderItemRow & { paid_amount: number })[]
-}
-
-/**
- * The freight an after-sale refund may still give back: only while nothing has been shipped,
- * and only with the request that leaves no goods of the order to send.
- */
-export function refundableFreight(o: OrderRow): number {
-  return o.delivery_time === null ? o.freight_amount : 0
-}
-
-export function itemRecord(i: OrderItemRow & { paid_amount: number }) {
-  return {
-    id: i.id,
-    orderId: i.order_id,
-    productId: i.product_id,
-    productSkuId: i.sku_id,
-    productName: i.product_name,
-    productPic: i.product_pic,
-    productAttr: i.product_attr,
-    productPrice: yuan(i.price),
-    productQuantity: i.quantity,
-    /** what the member paid for the item: the most a refund of it gives back */
-    realAmount: yuan(i.paid_amount),
-    giftIntegration: i.gift_point,
-    commentStatus: i.comment_status,
-    type: i.type,
-    status: i.status,
-  }
-}
-
-export function orderRecord(app: AppContext, o: OrderRow) {
-  const store = app.sql('SELECT name FROM stores WHERE id = ?').get(o.store_id) as { name: string } | undefined
-  return {
-    id: o.id,
-    orderSn: o.order_sn,
-    memberId: o.member_id,
-    storeId: o.store_id,
-    storeName: store?.name ?? '',
-    status: o.status,
-    orderType: o.order_type,
-    sourceType: o.source_type,
-    createTime: o.created_at,
-    paymentTime: o.payment_time,
-    deliveryTime: o.delivery_time,
-    receiveTime: o.receive_time,
-    commentTime: o.comment_time,
-    totalAmount: yuan(o.total_amount),
-    freightAmount: yuan(o.freight_amount),
-    promotionAmount: yuan(o.promotion_amount),
-    vipAmount: yuan(o.vip_amount),
-    couponAmount: yuan(o.coupon_amount),
-    integrationAmount: 0,
-    payAmount: yuan(o.pay_amount),
-    payType: o.pay_type,
-    refundableFreight: yuan(refundableFreight(o)),
-    integration: o.integration,
-    note: o.note,
-    receiverName: o.receiver_name,
-    receiverPhone: o.receiver_phone,
-    receiverProvince: o.receiver_province,
-    receiverCity: o.receiver_city,
-    receiverRegion: o.receiver_region,
-    receiverDetailAddress: o.receiver_detail_address,
-    deliveryCompany: o.delivery_company,
-    deliveryCompanyCode: o.delivery_company_code,
-    deliverySn: o.delivery_sn,
-    orderItemList: itemsOf(app, o.id).map(itemRecord),
-  }
-}
 
 /** What every order submission names besides its goods: the member's own address (required), the note and the client kind. */
 export function orderDelivery(app: AppContext, member: MemberRow, p: Params): { address: AddressRow; note: string; source: number } {
@@ -188,11 +23,6 @@ export function orderDelivery(app: AppContext, member: MemberRow, p: Params): { 
   const note = p.optStr('content', { label: '订单备注', max: 200 }) ?? ''
   const source = p.optInt('source', { label: '来源', min: 0, max: 99 }) ?? 2
   return { address, note, source }
-}
-
-export function orderSn(app: AppContext): string {
-  const t = formatTime(app.now()).replace(/\D/g, '')
-  return t + crypto.randomInt(0, 1_000_000).toString().padStart(6, '0')
 }
 
 /** Puts back what an order held: stock of its goods and its coupon. */
@@ -499,26 +329,4 @@ function evaluationItems(p: Params): Evaluation[] {
     for (const img of images) if (img.length > 500 || !/^https?:\/\//.test(img)) refuse('图片地址不正确')
     return { goodsId, score, text: text || '此用户没有填写评价。', images }
   })
-}
-
-/** A carrier's trace, played from the order's own times (the sandbox has no carrier to ask). */
-export function tracesOf(app: AppContext, o: OrderRow) {
-  const t: { acceptStation: string; acceptTime: string; time: number; status: string; statusName: string; isMainNode: boolean }[] = []
-  const add = (time: number | null, status: string, statusName: string, text: string, main = true) => {
-    if (time === null || time > app.now()) return
-    t.push({ acceptStation: text, acceptTime: formatTime(time), time, status, statusName, isMainNode: main })
-  }
-  add(o.created_at, 'WATTING_PAY', '已下单', '您的订单已提交,等待付款')
-  add(o.payment_time, 'PAYED', '已支付', '订单已支付,商家正在备货')
-  if (o.delivery_time !== null) {
-    add(o.delivery_time, 'WATTING_DELIVER', '已揽收', `${o.delivery_company || '快递'}已揽收,运单号 ${o.delivery_sn}`)
-    add(o.delivery_time + 2 * 3600 * 1000, 'DELIVERING', '运输中', '快件已到达【杭州转运中心】', true)
-    add(o.delivery_time + 8 * 3600 * 1000, 'DELIVERING', '运输中', '快件已从【杭州转运中心】发出,正在派送途中', false)
-    add(o.receive_time, 'COMPLETE', '已签收', '快件已签收,感谢使用')
-  }
-  // newest first; events of the same moment keep their order of happening, reversed
-  return t
-    .map((entry, index) => ({ entry, index }))
-    .sort((a, b) => b.entry.time - a.entry.time || b.index - a.index)
-    .map(({ entry: { time: _, ...rest } }) => rest)
 }

@@ -1,8 +1,11 @@
 import { Refusal, refuse, yuan, type AppContext, type MemberRow, type Params } from '../core/protocol.ts'
 import { couponRecord, skuAttrText, type CouponRow, type ProductRow, type SkuRow } from '../core/records.ts'
-import { quantityOf, resolveSku, stockOf, type CartRow } from './cart.ts'
+import { resolveSku, stockOf } from '../core/goods.ts'
+import { quantityOf, type CartRow } from './cart.ts'
 import { dealKind, dealLines, type DealKind } from '../promotions/dealOrders.ts'
-import { requireProduct } from '../catalog/goods.ts'
+import { requireProduct } from '../core/goods.ts'
+import { shareOut } from '../core/money.ts'
+import { pricedLine, type Line } from '../core/goods.ts'
 
 /**
  * What an order would cost, worked out from the database alone: the client names goods, SKUs,
@@ -12,17 +15,6 @@ import { requireProduct } from '../catalog/goods.ts'
  * promotion's own unit price where a kind has one), then `price()` them. The product page, the
  * cart and the order all take a unit price from `unitPrices`, so the member sees one figure.
  */
-
-export interface Line {
-  cartId?: number
-  product: ProductRow
-  sku: SkuRow | null
-  quantity: number
-  /** list price of one unit */
-  unitPrice: number
-  /** the member price of one unit (the list price for goods without one) */
-  payUnitPrice: number
-}
 
 export interface Holding {
   id: number
@@ -59,45 +51,6 @@ export interface Priced {
 }
 
 export type PurchaseKind = { type: 1 } | { type: 2; cartIds: number[] } | DealKind
-
-/** The member price of goods with one: price × memberRate ÷ 10, rounded to the fen. */
-export function memberPrice(product: Pick<ProductRow, 'vip_price' | 'member_rate'>, price: number): number {
-  if (product.vip_price <= 0 || product.member_rate >= 100) return price
-  return Math.round((price * product.member_rate) / 100)
-}
-
-/** The list price of one unit and what a member pays for it. */
-export function unitPrices(product: ProductRow, sku: SkuRow | null): { unitPrice: number; payUnitPrice: number } {
-  const unitPrice = sku ? sku.price : product.price
-  return { unitPrice, payUnitPrice: memberPrice(product, unitPrice) }
-}
-
-export function pricedLine(product: ProductRow, sku: SkuRow | null, quantity: number, opts: { cartId?: number; payUnitPrice?: number } = {}): Line {
-  const prices = unitPrices(product, sku)
-  return { cartId: opts.cartId, product, sku, quantity, unitPrice: prices.unitPrice, payUnitPrice: opts.payUnitPrice ?? prices.payUnitPrice }
-}
-
-/**
- * Splits `amount` fen over parts in proportion to their weights, in whole fen that add up to
- * `amount` exactly. The fen left after rounding down go to the largest remainders, ties to the
- * earlier part, so the same order always splits the same way.
- */
-export function shareOut(amount: number, weights: number[]): number[] {
-  const whole = weights.reduce((sum, w) => sum + w, 0)
-  if (amount <= 0 || whole <= 0) return weights.map(() => 0)
-  const shares = weights.map((w) => Math.floor((amount * w) / whole))
-  let left = amount - shares.reduce((sum, s) => sum + s, 0)
-  const byRemainder = weights
-    .map((w, i) => ({ i, rest: (amount * w) % whole }))
-    .filter((r) => weights[r.i]! > 0)
-    .sort((a, b) => b.rest - a.rest || a.i - b.i)
-  for (const r of byRemainder) {
-    if (left === 0) break
-    shares[r.i]! += 1
-    left -= 1
-  }
-  return shares
-}
 
 export function purchaseKind(p: Params): PurchaseKind {
   const deal = dealKind(p)

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto'
 import { refuse, type AppContext } from '../core/protocol.ts'
-import { STATUS, type OrderRow } from './orders.ts'
+import { STATUS, type OrderRow } from '../core/orders.ts'
 
 const CARRIERS: Record<string, string> = { SF: '顺丰速运', YTO: '圆通速递', ZTO: '中通快递', STO: '申通快递', YD: '韵达速递', JD: '京东物流', EMS: 'EMS' }
 

@@ -1,0 +1,141 @@
+// The goods as every domain reads them: a goods and its SKUs, its stock, the member price, its
+// comments and favourites, the category tree, and the one signal that their figures changed
+// (stock and sales move with orders, which the catalogue's reply cache must hear about).
+import { refuse, type AppContext, type MemberRow } from './protocol.ts'
+import type { ProductRow, SkuRow } from './records.ts'
+
+export function getProduct(app: AppContext, id: number): ProductRow | undefined {
+  return app.sql('SELECT * FROM products WHERE id = ?').get(id) as ProductRow | undefined
+}
+
+export interface CategoryRow {
+  id: number
+  parent_id: number
+  name: string
+  icon: string
+  level: number
+  sort: number
+}
+
+export function categoryTreeOf(app: AppContext) {
+  const rows = app.sql('SELECT * FROM categories WHERE show_status = 1 ORDER BY level, sort, id').all() as CategoryRow[]
+  const node = (r: CategoryRow) => ({ id: r.id, name: r.name, icon: r.icon, parentId: r.parent_id, level: r.level })
+  const tops = rows.filter((r) => r.parent_id === 0)
+  return tops.map((t) => {
+    const children = rows.filter((r) => r.parent_id === t.id).map((c) => ({ ...node(c), children: [] as unknown[] }))
+    return { ...node(t), children, child: children }
+  })
+}
+
+export function requireProduct(app: AppContext, id: number): ProductRow {
+  const row = getProduct(app, id)
+  if (!row || row.publish_status !== 1) refuse('商品不存在或已下架')
+  return row
+}
+
+export function skusOf(app: AppContext, productId: number): SkuRow[] {
+  return app.sql('SELECT * FROM skus WHERE product_id = ? ORDER BY id').all(productId) as SkuRow[]
+}
+
+export interface CommentRow {
+  id: number
+  product_id: number
+  member_name: string
+  member_icon: string
+  content: string
+  pics: string
+  stars: number
+  attr: string
+  created_at: number
+}
+
+export function commentsOf(app: AppContext, productId: number) {
+  const rows = app.sql('SELECT * FROM comments WHERE product_id = ? ORDER BY created_at DESC, id DESC').all(productId) as CommentRow[]
+  const good = rows.filter((r) => r.stars >= 4).length
+  const general = rows.filter((r) => r.stars === 3).length
+  const bad = rows.filter((r) => r.stars <= 2).length
+  return {
+    list: rows.map((r) => ({
+      id: r.id,
+      goodsId: r.product_id,
+      pic: r.member_icon,
+      memberName: r.member_name,
+      consultContent: r.content,
+      consultAddtime: r.created_at,
+      stars: r.stars,
+      attr: r.attr,
+      pics: r.pics,
+    })),
+    count: {
+      all: rows.length,
+      goods: good,
+      general,
+      bad,
+      // no comment yet reads as "no complaint"
+      persent: rows.length === 0 ? 100 : Math.round((good * 100) / rows.length),
+    },
+  }
+}
+
+/** Whether the member has favourited the goods (promotions are favourited through their goods). */
+export function isFavorite(app: AppContext, member: MemberRow | null, productId: number): boolean {
+  return member ? !!app.sql('SELECT 1 FROM favorites WHERE member_id = ? AND type = 1 AND obj_id = ?').get(member.id, productId) : false
+}
+
+/**
+ * The SKU a purchase means. Clients that show no selector (home, mall tab) send none for goods
+ * that have SKUs: they get the first SKU that can still be sold, as the detail page's default would.
+ */
+export function resolveSku(app: AppContext, product: ProductRow, skuId: number | undefined): SkuRow | null {
+  const skus = skusOf(app, product.id)
+  if (skuId !== undefined) {
+    const sku = skus.find((s) => s.id === skuId)
+    if (!sku) refuse('商品规格不存在')
+    return sku
+  }
+  if (skus.length === 0) return null
+  return skus.find((s) => s.stock > 0) ?? skus[0]!
+}
+
+export function stockOf(product: ProductRow, sku: SkuRow | null): number {
+  return sku ? sku.stock : product.stock
+}
+
+export interface Line {
+  cartId?: number
+  product: ProductRow
+  sku: SkuRow | null
+  quantity: number
+  /** list price of one unit */
+  unitPrice: number
+  /** the member price of one unit (the list price for goods without one) */
+  payUnitPrice: number
+}
+
+/** The member price of goods with one: price × memberRate ÷ 10, rounded to the fen. */
+export function memberPrice(product: Pick<ProductRow, 'vip_price' | 'member_rate'>, price: number): number {
+  if (product.vip_price <= 0 || product.member_rate >= 100) return price
+  return Math.round((price * product.member_rate) / 100)
+}
+
+/** The list price of one unit and what a member pays for it. */
+export function unitPrices(product: ProductRow, sku: SkuRow | null): { unitPrice: number; payUnitPrice: number } {
+  const unitPrice = sku ? sku.price : product.price
+  return { unitPrice, payUnitPrice: memberPrice(product, unitPrice) }
+}
+
+export function pricedLine(product: ProductRow, sku: SkuRow | null, quantity: number, opts: { cartId?: number; payUnitPrice?: number } = {}): Line {
+  const prices = unitPrices(product, sku)
+  return { cartId: opts.cartId, product, sku, quantity, unitPrice: prices.unitPrice, payUnitPrice: opts.payUnitPrice ?? prices.payUnitPrice }
+}
+
+const touches = new WeakMap<AppContext, number>()
+
+/** Stock or sales moved outside the goods' own rows (an order, a refund, a group): cached lists are read again. */
+export function touchCatalog(app: AppContext): void {
+  touches.set(app, catalogTouches(app) + 1)
+}
+
+export function catalogTouches(app: AppContext): number {
+  return touches.get(app) ?? 0
+}
