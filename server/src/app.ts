@@ -23,8 +23,11 @@ import { registerSearch } from './catalog/search.ts'
 import { registerSandbox } from './sandbox/sandbox.ts'
 import { registerFiles } from './core/files.ts'
 import { registerOrders } from './shopping/orders.ts'
+import { registerCheckout } from './flows/checkout.ts'
+import { expireGroups, expireUnpaid, registerOrderClosing } from './flows/expiry.ts'
+import { setSweeps } from './core/orders.ts'
 import { registerAddresses } from './shopping/addresses.ts'
-import { registerPayments } from './shopping/payments.ts'
+import { registerPayments } from './flows/payment.ts'
 import { registerAftersale } from './shopping/aftersale.ts'
 import { registerCoupons } from './shopping/coupons.ts'
 import { registerFlash } from './promotions/flash.ts'
@@ -128,6 +131,8 @@ export function buildServers(options: BuildOptions = {}): Servers {
     now: options.now ?? Date.now,
     smsLog: options.smsLog ?? ((line) => console.log(line)),
   }
+  // the domains ask for expired orders and groups to be swept; the flows do it
+  setSweeps(app, { orders: expireUnpaid, groups: expireGroups })
   if (options.seed !== false) seedIfEmpty(db, settings, app.now())
   // an in-memory database exists only on this connection
   const dbFile = options.dbPath ?? settings.dbPath
@@ -145,7 +150,9 @@ export function buildServers(options: BuildOptions = {}): Servers {
   registerGoods(shopApi)
   registerCart(shopApi)
   registerMember(shopApi)
+  registerCheckout(shopApi)
   registerOrders(shopApi)
+  registerOrderClosing(shopApi)
   registerAddresses(shopApi)
   registerPayments(shopApi)
   registerAftersale(shopApi)

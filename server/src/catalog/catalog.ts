@@ -1,5 +1,4 @@
 import type { AppContext, Params } from '../core/protocol.ts'
-import type { ProductRow } from '../core/records.ts'
 import { CachedReply, type Encoding } from '../core/compress.ts'
 import { readersOf, type ReadResult } from './readers.ts'
 import { searchMatch } from '../core/searchText.ts'

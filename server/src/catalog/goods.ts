@@ -1,11 +1,10 @@
-import { Ok, Raw, refuse, yuan, type AppContext, type Call, type MemberRow, type Service } from '../core/protocol.ts'
-import { goodsRecord, goodsSummary, skuRecord, type ProductRow, type SkuRow } from '../core/records.ts'
+import { Ok, Raw, refuse, yuan, type AppContext, type Call, type Service } from '../core/protocol.ts'
+import { goodsRecord, goodsSummary, skuRecord, type ProductRow } from '../core/records.ts'
 import { pickEncoding, sendCached } from '../core/compress.ts'
 import { pageOf, paged } from '../core/paging.ts'
-import { categoryTreeOf, getProduct } from '../core/goods.ts'
+import { categoryTreeOf } from '../core/goods.ts'
 import { categoryList, goodsListReply, goodsQuery } from './catalog.ts'
 import { SUMMARY_COLUMNS } from './catalogQuery.ts'
-import { invitePosterUrl } from '../members/invites.ts'
 import { unitPrices } from '../core/goods.ts'
 import { recordSearch } from './searchStats.ts'
 import { commentsOf, isFavorite, requireProduct, skusOf } from '../core/goods.ts'
@@ -53,10 +52,6 @@ export function registerGoods(shop: Service): void {
     const goodsId = p.id('goodsId', '商品编号')
     return commentsOf(app, goodsId)
   })
-
-  // type 3 is the member's invitation poster; otherwise the goods' own picture
-  shop.handle('goods:getposter', 'ANY', (call) =>
-    call.p.optInt('type', { label: '海报类型' }) === 3 ? invitePosterUrl(call) : requireProduct(call.app, call.p.id('id', '商品编号')).pic)
 
   shop.handle('goods:addView', 'ANY', ({ app, p, requireMember }) => {
     const member = requireMember()

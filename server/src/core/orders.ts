@@ -1,7 +1,7 @@
 // The order as every domain reads it: its status codes and kinds, its rows, its lines and the
 // record the app reads. Placing, paying, refunding and expiring orders are flows (src/flows).
 import crypto from 'node:crypto'
-import { yuan, type AppContext } from './protocol.ts'
+import { refuse, yuan, type AppContext, type MemberRow, type Params } from './protocol.ts'
 import { formatTime } from './records.ts'
 import { shareOut } from './money.ts'
 
@@ -189,3 +189,49 @@ export function tracesOf(app: AppContext, o: OrderRow) {
 
 /** Order type codes of the order record. */
 export const ORDER_TYPE = { PLAIN: 1, GROUP: 2, PACKAGE: 3, FLASH: 6 } as const
+
+/** The promotion kinds of a purchase: a flash-sale item, a seat in a group, a package. */
+export type DealKind =
+  | { type: 6; skillId: number }
+  | { type: 'group'; offerId: number; groupType?: number; mgId?: number }
+  | { type: 'package'; packageId: number }
+
+/** What an order buys: one goods (1), cart lines (2), or a promotion. */
+export type PurchaseKind = { type: 1 } | { type: 2; cartIds: number[] } | DealKind
+
+export function orderIdOf(p: Params): number {
+  return p.optId('orderId', '订单编号') ?? p.id('id', '订单编号')
+}
+
+export function memberOrder(app: AppContext, member: MemberRow, id: number): OrderRow {
+  sweepOrders(app, member.id)
+  const o = app.sql('SELECT * FROM orders WHERE id = ? AND member_id = ? AND delete_status = 0').get(id, member.id) as OrderRow | undefined
+  if (!o) refuse('订单不存在')
+  return o
+}
+
+/**
+ * Expiry as the domains ask for it: an unpaid order gives its stock back after a while and a
+ * group whose time ran out fails. Both are flows above the domains (src/flows/expiry.ts); a
+ * domain that reads orders or groups asks for the sweep through here, and the server composes
+ * the two when it starts.
+ */
+export interface Sweeps {
+  orders(app: AppContext, memberId?: number): void
+  groups(app: AppContext): void
+}
+
+const sweeps = new WeakMap<AppContext, Sweeps>()
+
+export function setSweeps(app: AppContext, s: Sweeps): void {
+  sweeps.set(app, s)
+}
+
+/** Closes the unpaid orders past their time (a member's own, or everyone's before a purchase), failing groups first. */
+export function sweepOrders(app: AppContext, memberId?: number): void {
+  sweeps.get(app)?.orders(app, memberId)
+}
+
+export function sweepGroups(app: AppContext): void {
+  sweeps.get(app)?.groups(app)
+}

@@ -16,19 +16,12 @@ import { checkNewPassword, consumeSmsCode, findMemberByPhone, signInPhone } from
 import { readUpload, storeImage } from '../core/uploads.ts'
 import { identityCommands, recordIdentityPicture } from './identity.ts'
 import { walletCommands } from './wallet.ts'
+import type { Command } from './commands.ts'
 
 /**
  * The account service: one request carries several named commands, and each gets its own
  * result record, so one refusal does not hide the others' outcomes.
  */
-
-export interface CommandContext {
-  app: AppContext
-  args: Params
-  member(): MemberRow
-}
-
-export type Command = (ctx: CommandContext) => unknown | Promise<unknown>
 
 interface Result {
   errno: number

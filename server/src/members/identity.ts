@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { refuse, type AppContext } from '../core/protocol.ts'
-import type { Command } from './account.ts'
+import type { Command } from './commands.ts'
 
 /**
  * Identity verification: the member uploads both sides of the identity card, then asks for a

@@ -3,6 +3,7 @@ import { Ok, Refusal, refuse, yuan, type AppContext, type Call, type MemberRow, 
 import { maskPhone } from '../core/security.ts'
 import { BALANCE_LOG, changeBalance } from '../core/ledger.ts'
 import type { OrderRow } from '../core/orders.ts'
+import { requireProduct } from '../core/goods.ts'
 
 /**
  * Invitations: a member's invitation code is their id; a member invited by another (at
@@ -127,7 +128,7 @@ function posterSvg(app: AppContext, member: { id: number; nickname: string; user
 </svg>`
 }
 
-export function invitePosterUrl(call: Call): string {
+function invitePosterUrl(call: Call): string {
   const member = call.requireMember()
   return `${call.app.settings.publicUrl}/files/poster/invite-${member.id}.svg`
 }
@@ -147,6 +148,10 @@ export function registerInvitePosters(shop: FastifyInstance, app: AppContext): v
 }
 
 export function registerInvites(shop: Service): void {
+  // type 3 is the member's invitation poster; otherwise the goods' own picture
+  shop.handle('goods:getposter', 'ANY', (call) =>
+    call.p.optInt('type', { label: '海报类型' }) === 3 ? invitePosterUrl(call) : requireProduct(call.app, call.p.id('id', '商品编号')).pic)
+
   shop.handle('member:getInviteData', 'ANY', ({ app, requireMember }) => {
     const member = requireMember()
     const invited = (app.sql('SELECT count(*) AS n FROM members WHERE invite_member_id = ? AND status = 1').get(member.id) as { n: number }).n

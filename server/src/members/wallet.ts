@@ -2,7 +2,7 @@ import crypto from 'node:crypto'
 import { Ok, Refusal, refuse, yuan, type AppContext, type Call, type MemberRow, type Params, type Service } from '../core/protocol.ts'
 import { formatTime } from '../core/records.ts'
 import { maskPhone } from '../core/security.ts'
-import type { CommandContext } from './account.ts'
+import type { CommandContext } from './commands.ts'
 import { pageOf, paged } from '../core/paging.ts'
 import { BALANCE_LOG, changeBalance } from '../core/ledger.ts'
 

@@ -5,8 +5,8 @@ import { findOffer, groupForOrder, groupPriceOf, offerStatus, OFFER, releaseSeat
 import { ORDER_TYPE, itemsOf, type OrderRow } from '../core/orders.ts'
 import { packageRecord, requirePackage } from './packages.ts'
 import { shareOut } from '../core/money.ts'
-import { type Line } from '../core/goods.ts'
-import { type PurchaseKind } from '../shopping/pricing.ts'
+import type { Line } from '../core/goods.ts'
+import type { DealKind, PurchaseKind } from '../core/orders.ts'
 
 /**
  * The promotion kinds of a purchase: a flash-sale item (purchase type 6), a seat in a group
@@ -15,11 +15,6 @@ import { type PurchaseKind } from '../shopping/pricing.ts'
  * promotion's price is the line's price: confirmation, order and after-sale show one figure, and
  * no member discount appears where none was given.
  */
-
-export type DealKind =
-  | { type: 6; skillId: number }
-  | { type: 'group'; offerId: number; groupType?: number; mgId?: number }
-  | { type: 'package'; packageId: number }
 
 /** As order confirmation decides: a package first, then a group, then the purchase type. */
 export function dealKind(p: Params): DealKind | null {

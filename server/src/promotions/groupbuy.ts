@@ -2,11 +2,8 @@ import { Refusal, refuse, yuan, type AppContext, type MemberRow, type Params, ty
 import { type ProductRow, type SkuRow } from '../core/records.ts'
 import { pageOf, paged } from '../core/paging.ts'
 import { getProduct } from '../core/goods.ts'
-import { touchCatalog } from '../core/goods.ts'
 import { goodsPieces, timeLeft } from './deals.ts'
-import { BALANCE_LOG, PAY_TYPE, changeBalance } from '../core/ledger.ts'
-import { STATUS, itemsOf, type OrderRow } from '../core/orders.ts'
-import { closeOrder } from '../shopping/orders.ts'
+import { STATUS, sweepGroups, type OrderRow } from '../core/orders.ts'
 
 export interface OfferRow {
   id: number
@@ -32,7 +29,7 @@ export interface MemberGroupRow {
   closed_at: number | null
 }
 
-interface SeatRow {
+export interface SeatRow {
   id: number
   group_id: number
   member_id: number
@@ -44,7 +41,7 @@ interface SeatRow {
 /** `pintuan_start_status` of an offer: 1 on now, 2 not begun, 3 over. */
 export const OFFER = { RUNNING: 1, UPCOMING: 2, ENDED: 3 } as const
 export const GROUP = { PENDING: 0, OPEN: 1, COMPLETE: 2, FAILED: 3 } as const
-const SEAT = { HELD: 0, PAID: 1, GIVEN_UP: 2, REFUNDED: 3 } as const
+export const SEAT = { HELD: 0, PAID: 1, GIVEN_UP: 2, REFUNDED: 3 } as const
 /** `groupType` of a group-buying request: start a group of one's own, or join an open one. */
 export const GROUP_TYPE = { START: 1, JOIN: 2 } as const
 /** A paid order of a group that is not complete yet; it ships once the group is. */
@@ -240,52 +237,11 @@ export function releaseSeat(app: AppContext, o: OrderRow): void {
   app.sql('UPDATE member_groups SET status = 3, closed_at = ? WHERE id = ? AND status = 0').run(app.now(), seat.group_id)
 }
 
-/** Pays a member back to where the money came from: the balance, or the provider's payment. */
-function refundOrder(app: AppContext, o: OrderRow, now: number): void {
-  if (o.pay_type === PAY_TYPE.balance) {
-    changeBalance(app, o.member_id, o.pay_amount, BALANCE_LOG.refund, `拼团未成,退款(${o.order_sn})`, o.id)
-  } else {
-    app.sql('UPDATE payments SET status = 3, refunded_at = ? WHERE order_id = ? AND status = 1').run(now, o.id)
-  }
-  app.sql('UPDATE orders SET status = ?, close_time = ? WHERE id = ?').run(STATUS.REFUNDED, now, o.id)
-  for (const i of itemsOf(app, o.id)) {
-    if (i.type !== 1) continue
-    if (i.sku_id) app.sql('UPDATE skus SET stock = stock + ?, sale = max(sale - ?, 0) WHERE id = ?').run(i.quantity, i.quantity, i.sku_id)
-    app.sql('UPDATE products SET stock = stock + ?, sale = max(sale - ?, 0) WHERE id = ?').run(i.quantity, i.quantity, i.product_id)
-  }
-}
-
-/**
- * Groups whose time ran out before they filled fail: paid members get their money back, unpaid
- * orders close. Like unpaid orders, this runs whenever orders or groups are looked at.
- */
-export function expireGroups(app: AppContext): void {
-  const now = app.now()
-  const due = app.sql('SELECT * FROM member_groups WHERE status = 1 AND expires_at <= ?').all(now) as MemberGroupRow[]
-  for (const g of due) {
-    app.db.transaction(() => {
-      const info = app.sql('UPDATE member_groups SET status = 3, closed_at = ? WHERE id = ? AND status = 1').run(now, g.id)
-      if (info.changes === 0) return
-      const seats = app.sql('SELECT * FROM group_seats WHERE group_id = ? AND status IN (0, 1)').all(g.id) as SeatRow[]
-      for (const seat of seats) {
-        const o = app.sql('SELECT * FROM orders WHERE id = ?').get(seat.order_id) as OrderRow
-        if (seat.status === SEAT.PAID) {
-          refundOrder(app, o, now)
-          app.sql('UPDATE group_seats SET status = 3 WHERE id = ?').run(seat.id)
-        } else {
-          closeOrder(app, o)
-        }
-      }
-    })()
-  }
-  if (due.length) touchCatalog(app)
-}
-
 export function registerGroupBuy(shop: Service): void {
   shop.handle('goods:groupHotGoodsList', 'ANY', ({ app, p }) => offerList(app, p))
 
   shop.handle('goods:groupGoodsDetail', 'ANY', ({ app, p, optionalMember }) => {
-    expireGroups(app)
+    sweepGroups(app)
     const { offer, product } = findOffer(app, p.optId('id', '团购活动') ?? p.id('groupId', '团购活动'))
     const member = optionalMember()
     const pieces = goodsPieces(app, product, member)

@@ -1,9 +1,9 @@
 import { Ok, Refusal, refuse, type AppContext, type MemberRow, type Service } from '../core/protocol.ts'
-import { addressRecord, defaultAddress } from '../shopping/addresses.ts'
+import { addressRecord, defaultAddress } from '../core/addresses.ts'
 import { isFavorite } from '../core/goods.ts'
 import { promoPage, treeOfCategories } from './listing.ts'
 import { STATUS, orderRecord, orderSn, type OrderRow } from '../core/orders.ts'
-import { orderDelivery } from '../shopping/orders.ts'
+import { orderDelivery } from '../core/addresses.ts'
 import { POINTS_LOG, changePoints } from '../core/ledger.ts'
 
 /**

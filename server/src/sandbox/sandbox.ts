@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { Params, makeCall, ok, refuse, requestParams, type AppContext } from '../core/protocol.ts'
-import { handleReturn } from '../shopping/aftersale.ts'
+import { handleReturn } from '../flows/refund.ts'
 import { handleIdentity } from '../members/identity.ts'
 import { orderRecord } from '../core/orders.ts'
-import { cancelPayment, confirmPayment } from '../shopping/payments.ts'
+import { cancelPayment, confirmPayment } from '../flows/payment.ts'
 import { shipOrder } from '../shopping/shipping.ts'
 
 /**

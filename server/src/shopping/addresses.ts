@@ -1,45 +1,7 @@
 import { Ok, refuse, type AppContext, type Params, type Service } from '../core/protocol.ts'
-
-export interface AddressRow {
-  id: number
-  member_id: number
-  name: string
-  phone: string
-  province: string
-  city: string
-  region: string
-  detail_address: string
-  post_code: string
-  default_status: number
-  created_at: number
-}
+import { addressRecord, defaultAddress, findAddress, type AddressRow } from '../core/addresses.ts'
 
 const MAX_ADDRESSES = 20
-
-export function addressRecord(a: AddressRow) {
-  return {
-    id: a.id,
-    memberId: a.member_id,
-    name: a.name,
-    phoneNumber: a.phone,
-    province: a.province,
-    city: a.city,
-    region: a.region,
-    detailAddress: a.detail_address,
-    postCode: a.post_code,
-    defaultStatus: a.default_status,
-  }
-}
-
-export function findAddress(app: AppContext, memberId: number, id: number): AddressRow | undefined {
-  return app.sql('SELECT * FROM addresses WHERE id = ? AND member_id = ?').get(id, memberId) as AddressRow | undefined
-}
-
-export function defaultAddress(app: AppContext, memberId: number): AddressRow | undefined {
-  return app
-    .sql('SELECT * FROM addresses WHERE member_id = ? ORDER BY default_status DESC, created_at DESC, id DESC LIMIT 1')
-    .get(memberId) as AddressRow | undefined
-}
 
 function makeDefault(app: AppContext, memberId: number, id: number) {
   app.sql('UPDATE addresses SET default_status = CASE WHEN id = ? THEN 1 ELSE 0 END WHERE member_id = ?').run(id, memberId)

@@ -1,6 +1,6 @@
 import { Ok, refuse, yuan, type AppContext, type Params, type Service } from '../core/protocol.ts'
-import { skuAttrText, type ProductRow, type SkuRow } from '../core/records.ts'
-import { requireProduct, skusOf } from '../core/goods.ts'
+import { skuAttrText, type SkuRow } from '../core/records.ts'
+import { requireProduct } from '../core/goods.ts'
 import { memberPrice } from '../core/goods.ts'
 import { resolveSku, stockOf } from '../core/goods.ts'
 

@@ -1,203 +1,16 @@
-import crypto from 'node:crypto'
-import { Ok, Refusal, refuse, yuan, type AppContext, type Call, type MemberRow, type Params, type Service } from '../core/protocol.ts'
-import { formatTime } from '../core/records.ts'
-import { addressRecord, findAddress, defaultAddress, type AddressRow } from './addresses.ts'
-import { bookDeal, dealPreview, dealPricing, orderTypeOf, prepareDeal, releaseDeal } from '../promotions/dealOrders.ts'
-import { expireGroups } from '../promotions/groupbuy.ts'
-import { touchCatalog } from '../core/goods.ts'
+// The member's orders once they exist: the list, the detail and lines, deleting, confirming
+// receipt, the evaluation and the carrier's trace. Placing and closing an order are flows
+// (src/flows/checkout.ts, src/flows/expiry.ts).
+import { Ok, Refusal, refuse, type Params, type Service } from '../core/protocol.ts'
 import { pageOf, paged } from '../core/paging.ts'
-import { shareOut } from '../core/money.ts'
-import { type Line } from '../core/goods.ts'
-import { calcAmount, checkStock, chosenGifts, couponChoice, holdingRecord, lineRecord, linesFor, price, purchaseKind, type PurchaseKind } from './pricing.ts'
-import { STATUS, itemRecord, itemsOf, orderRecord, orderSn, tracesOf, type OrderRow } from '../core/orders.ts'
+import { STATUS, itemRecord, itemsOf, memberOrder, orderIdOf, orderRecord, sweepOrders, tracesOf, type OrderRow } from '../core/orders.ts'
 
 const DELETABLE = new Set<number>([STATUS.DONE, STATUS.RETURN_DONE, STATUS.REFUNDED, STATUS.CLOSED, 16])
-const UNPAID_TTL_MS = 30 * 60 * 1000
-
-/** What every order submission names besides its goods: the member's own address (required), the note and the client kind. */
-export function orderDelivery(app: AppContext, member: MemberRow, p: Params): { address: AddressRow; note: string; source: number } {
-  const addressId = p.optId('addressId', '收货地址')
-  if (addressId === undefined) refuse('请选择收货地址')
-  const address = findAddress(app, member.id, addressId)
-  if (!address) refuse('收货地址不存在')
-  const note = p.optStr('content', { label: '订单备注', max: 200 }) ?? ''
-  const source = p.optInt('source', { label: '来源', min: 0, max: 99 }) ?? 2
-  return { address, note, source }
-}
-
-/** Puts back what an order held: stock of its goods and its coupon. */
-function releaseOrder(app: AppContext, o: OrderRow): void {
-  for (const i of itemsOf(app, o.id)) {
-    if (i.type !== 1) continue
-    if (i.sku_id) app.sql('UPDATE skus SET stock = stock + ? WHERE id = ?').run(i.quantity, i.sku_id)
-    app.sql('UPDATE products SET stock = stock + ? WHERE id = ?').run(i.quantity, i.product_id)
-  }
-  if (o.coupon_history_id) {
-    app.sql('UPDATE coupon_histories SET use_status = 0, order_id = NULL, use_time = NULL WHERE id = ?').run(o.coupon_history_id)
-  }
-  releaseDeal(app, o)
-  touchCatalog(app)
-}
-
-export function closeOrder(app: AppContext, o: OrderRow): void {
-  app.db.transaction(() => {
-    const info = app
-      .sql('UPDATE orders SET status = ?, close_time = ? WHERE id = ? AND status = ?')
-      .run(STATUS.CLOSED, app.now(), o.id, STATUS.UNPAID)
-    if (info.changes === 1) releaseOrder(app, o)
-  })()
-}
-
-/**
- * Unpaid orders give their stock back after a while. There is no timer: the check runs whenever
- * someone looks at orders (their own) or is about to buy (everyone's, since stock is shared).
- */
-export function expireUnpaid(app: AppContext, memberId?: number): void {
-  expireGroups(app)
-  const cutoff = app.now() - UNPAID_TTL_MS
-  const stale = (
-    memberId === undefined
-      ? app.sql('SELECT * FROM orders WHERE status = ? AND created_at <= ?').all(STATUS.UNPAID, cutoff)
-      : app.sql('SELECT * FROM orders WHERE member_id = ? AND status = ? AND created_at <= ?').all(memberId, STATUS.UNPAID, cutoff)
-  ) as OrderRow[]
-  for (const o of stale) closeOrder(app, o)
-}
-
-export function memberOrder(app: AppContext, member: MemberRow, id: number): OrderRow {
-  expireUnpaid(app, member.id)
-  const o = app.sql('SELECT * FROM orders WHERE id = ? AND member_id = ? AND delete_status = 0').get(id, member.id) as OrderRow | undefined
-  if (!o) refuse('订单不存在')
-  return o
-}
-
-function orderIdOf(p: Params): number {
-  return p.optId('orderId', '订单编号') ?? p.id('id', '订单编号')
-}
-
-function reserveStock(app: AppContext, l: Line): void {
-  if (l.sku) {
-    const info = app.sql('UPDATE skus SET stock = stock - ? WHERE id = ? AND stock >= ?').run(l.quantity, l.sku.id, l.quantity)
-    if (info.changes === 0) throw new Refusal(`${l.product.name}库存不够`)
-    app.sql('UPDATE products SET stock = max(stock - ?, 0) WHERE id = ?').run(l.quantity, l.product.id)
-  } else {
-    const info = app.sql('UPDATE products SET stock = stock - ? WHERE id = ? AND stock >= ?').run(l.quantity, l.product.id, l.quantity)
-    if (info.changes === 0) throw new Refusal(`${l.product.name}库存不够`)
-  }
-}
-
-function previewOf(app: AppContext, member: MemberRow, p: Params, given?: PurchaseKind) {
-  expireUnpaid(app)
-  const kind = given ?? purchaseKind(p)
-  const lines = linesFor(app, member, p, kind)
-  checkStock(lines)
-  const priced = price(app, member, lines, {}, dealPricing(app, kind, p))
-  const address = defaultAddress(app, member.id)
-  const storeName = (app.sql('SELECT name FROM stores WHERE id = 1').get() as { name: string } | undefined)?.name ?? ''
-  return {
-    cartPromotionItemList: lines.map((l) => lineRecord(l, storeName)),
-    calcAmount: calcAmount(priced),
-    totalJifen: priced.totalJifen,
-    ...(address ? { address: addressRecord(address) } : {}),
-    couponHistoryDetailList: priced.usable.map((h) => holdingRecord(h, member.id)),
-    basicGiftsList: priced.giftRules.map((r) => ({
-      id: r.id,
-      name: r.name,
-      minAmount: yuan(r.minAmount),
-      giftsList: r.gifts.map((g) => ({ id: g.id, productId: g.product.id, name: g.product.name, pic: g.product.pic, quantity: g.quantity })),
-    })),
-    memberIntegration: member.integration,
-    ...dealPreview(app, kind, p),
-  }
-}
 
 export function registerOrders(shop: Service): void {
-  shop.handle('order:preOrder', 'ANY', ({ app, p, requireMember }) => previewOf(app, requireMember(), p))
-
-  // a group preview names its offer and goods but not yet whether the member starts or joins a group
-  shop.handle('order:addGroup', 'ANY', ({ app, p, requireMember }) =>
-    previewOf(app, requireMember(), p, { type: 'group', offerId: p.id('groupId', '团购活动') }))
-  shop.handle('order:preGroupActivityOrder', 'ANY', ({ app, p, requireMember }) =>
-    previewOf(app, requireMember(), p, { type: 'package', packageId: p.id('groupId', '套餐') }))
-
-  const book = ({ app, p, requireMember }: Call) => {
-    const member = requireMember()
-    const kind = purchaseKind(p)
-    const orderType = p.optInt('orderType', { label: '订单类型', min: 0, max: 99 }) ?? 0
-    if (orderType !== 0 && orderType !== orderTypeOf(kind)) refuse('订单类型不正确')
-    const { address, note, source } = orderDelivery(app, member, p)
-    expireUnpaid(app)
-
-    const order = app.db.transaction(() => {
-      const lines = linesFor(app, member, p, kind)
-      checkStock(lines)
-      const prepared = prepareDeal(app, member, kind)
-      const priced = price(app, member, lines, couponChoice(p), dealPricing(app, kind, p))
-      const gifts = kind.type === 1 ? chosenGifts(p.optStr('basicGiftsVar', { label: '赠品', max: 500 }), priced.giftRules) : []
-      const now = app.now()
-      for (const l of lines) reserveStock(app, l)
-      const info = app
-        .sql(
-          `INSERT INTO orders (order_sn, member_id, store_id, status, order_type, source_type, total_amount, freight_amount, promotion_amount,
-             vip_amount, coupon_amount, pay_amount, coupon_history_id, integration, receiver_name, receiver_phone, receiver_province,
-             receiver_city, receiver_region, receiver_detail_address, note, created_at)
-           VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          orderSn(app),
-          member.id,
-          STATUS.UNPAID,
-          orderTypeOf(kind),
-          source,
-          priced.totalAmount,
-          priced.freightAmount,
-          priced.vipAmount,
-          priced.vipAmount,
-          priced.couponAmount,
-          priced.payAmount,
-          priced.holding?.id ?? null,
-          priced.totalJifen,
-          address.name,
-          address.phone,
-          address.province,
-          address.city,
-          address.region,
-          address.detail_address,
-          note,
-          now,
-        )
-      const orderId = Number(info.lastInsertRowid)
-      const insertItem = app.sql(
-        `INSERT INTO order_items (order_id, product_id, sku_id, product_name, product_pic, product_attr, price, quantity, real_amount, paid_amount, gift_point, type)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      lines.forEach((l, k) => {
-        const r = lineRecord(l, '')
-        insertItem.run(orderId, l.product.id, l.sku?.id ?? 0, l.product.name, r.productPic, r.productAttr, l.unitPrice, l.quantity, l.payUnitPrice * l.quantity, priced.paid[k]!, l.product.gift_point * l.quantity, 1)
-      })
-      for (const g of gifts) {
-        insertItem.run(orderId, g.product.id, 0, g.product.name, g.product.pic, '', 0, g.quantity, 0, 0, 0, 2)
-      }
-      if (priced.holding) {
-        const used = app
-          .sql('UPDATE coupon_histories SET use_status = 1, order_id = ?, use_time = ? WHERE id = ? AND use_status = 0')
-          .run(orderId, now, priced.holding.id)
-        if (used.changes === 0) throw new Refusal('该优惠券不可用')
-      }
-      if (kind.type === 2) {
-        for (const l of lines) app.sql('DELETE FROM cart_items WHERE id = ? AND member_id = ?').run(l.cartId, member.id)
-      }
-      bookDeal(app, member, kind, orderId, lines, prepared)
-      return app.sql('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow
-    })()
-    touchCatalog(app)
-    return new Ok({ order: orderRecord(app, order) }, '下单成功')
-  }
-  shop.handle('order:bookOrder', 'ANY', book)
-  shop.handle('order:acceptGroup', 'ANY', book)
-
   shop.handle('order:orderList', 'ANY', ({ app, p, requireMember }) => {
     const member = requireMember()
-    expireUnpaid(app, member.id)
+    sweepOrders(app, member.id)
     const { pageNum, pageSize, offset } = pageOf(p)
     const status = p.optInt('status', { label: '订单状态', min: -1, max: 99 }) ?? 0
     const orderType = p.optInt('orderType', { label: '订单类型', min: 0, max: 99 }) ?? 0
@@ -222,13 +35,6 @@ export function registerOrders(shop: Service): void {
   shop.handle('order:orderItemList', 'ANY', ({ app, p, requireMember }) => {
     const o = memberOrder(app, requireMember(), orderIdOf(p))
     return itemsOf(app, o.id).map(itemRecord)
-  })
-
-  shop.handle('order:closeOrder', 'ANY', ({ app, p, requireMember }) => {
-    const o = memberOrder(app, requireMember(), orderIdOf(p))
-    if (o.status !== STATUS.UNPAID) refuse(o.status === STATUS.CLOSED ? '订单已关闭' : '订单已支付,不能取消')
-    closeOrder(app, o)
-    return new Ok('订单已取消', '订单已取消')
   })
 
   shop.handle('order:deleteOrder', 'ANY', ({ app, p, requireMember }) => {

@@ -1,11 +1,8 @@
 import { Refusal, refuse, yuan, type AppContext, type MemberRow, type Params } from '../core/protocol.ts'
-import { couponRecord, skuAttrText, type CouponRow, type ProductRow, type SkuRow } from '../core/records.ts'
-import { resolveSku, stockOf } from '../core/goods.ts'
-import { quantityOf, type CartRow } from './cart.ts'
-import { dealKind, dealLines, type DealKind } from '../promotions/dealOrders.ts'
-import { requireProduct } from '../core/goods.ts'
+import { couponRecord, skuAttrText, type CouponRow, type ProductRow } from '../core/records.ts'
+import { stockOf } from '../core/goods.ts'
 import { shareOut } from '../core/money.ts'
-import { pricedLine, type Line } from '../core/goods.ts'
+import { type Line } from '../core/goods.ts'
 
 /**
  * What an order would cost, worked out from the database alone: the client names goods, SKUs,
@@ -48,38 +45,6 @@ export interface Priced {
   holding: Holding | null
   usable: Offer[]
   giftRules: GiftRule[]
-}
-
-export type PurchaseKind = { type: 1 } | { type: 2; cartIds: number[] } | DealKind
-
-export function purchaseKind(p: Params): PurchaseKind {
-  const deal = dealKind(p)
-  if (deal) return deal
-  const type = p.optInt('type', { label: '订单类型', min: 0, max: 99 }) ?? 1
-  if (type === 1) return { type: 1 }
-  if (type === 2) return { type: 2, cartIds: p.ids('cartIds', '购物车编号') }
-  refuse('订单类型不正确')
-}
-
-export function linesFor(app: AppContext, member: MemberRow, p: Params, kind: PurchaseKind): Line[] {
-  if (kind.type !== 1 && kind.type !== 2) return dealLines(app, member, p, kind)
-  if (kind.type === 1) {
-    const product = requireProduct(app, p.id('goodsId', '商品编号'))
-    const sku = resolveSku(app, product, p.optId('skuId', '规格编号'))
-    const quantity = quantityOf(p, ['quantity', 'total', 'num']) ?? 1
-    return [pricedLine(product, sku, quantity)]
-  }
-  if (kind.cartIds.length === 0) refuse('请选择要结算的商品')
-  const lines: Line[] = []
-  for (const id of kind.cartIds) {
-    const row = app.sql('SELECT * FROM cart_items WHERE id = ? AND member_id = ?').get(id, member.id) as CartRow | undefined
-    if (!row) refuse('购物车商品不存在')
-    const product = requireProduct(app, row.product_id)
-    const sku = row.sku_id ? ((app.sql('SELECT * FROM skus WHERE id = ?').get(row.sku_id) as SkuRow | undefined) ?? null) : null
-    if (row.sku_id && !sku) refuse(`${product.name}的规格已下架`)
-    lines.push(pricedLine(product, sku, row.quantity, { cartId: row.id }))
-  }
-  return lines
 }
 
 export function checkStock(lines: Line[]): void {

@@ -3,7 +3,7 @@ import { Ok, Refusal, refuse, yuan, type AppContext, type Call, type Service } f
 import { touchCatalog } from '../core/goods.ts'
 import { settleDeal } from '../promotions/dealOrders.ts'
 import { STATUS, itemsOf, type OrderRow } from '../core/orders.ts'
-import { memberOrder } from './orders.ts'
+import { memberOrder } from '../core/orders.ts'
 import { creditCommission } from '../members/invites.ts'
 import { accountPayable, settleAccountPayment } from '../members/wallet.ts'
 import { BALANCE_LOG, PAY_TYPE, POINTS_LOG, changeBalance, changePoints } from '../core/ledger.ts'

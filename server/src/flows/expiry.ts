@@ -1,0 +1,99 @@
+// Closing and expiring orders, across the domains that hold something for them: the stock and
+// the coupon (shopping), the flash-sale pieces and the group seats (promotions), the money of a
+// group that failed (the ledgers). Each order closes in one transaction, and only once.
+import { Ok, refuse, type AppContext, type Service } from '../core/protocol.ts'
+import { touchCatalog } from '../core/goods.ts'
+import { BALANCE_LOG, PAY_TYPE, changeBalance } from '../core/ledger.ts'
+import { STATUS, itemsOf, memberOrder, orderIdOf, type OrderRow } from '../core/orders.ts'
+import { releaseDeal } from '../promotions/dealOrders.ts'
+import { SEAT, type MemberGroupRow, type SeatRow } from '../promotions/groupbuy.ts'
+
+const UNPAID_TTL_MS = 30 * 60 * 1000
+
+/** Puts back what an order held: stock of its goods and its coupon. */
+function releaseOrder(app: AppContext, o: OrderRow): void {
+  for (const i of itemsOf(app, o.id)) {
+    if (i.type !== 1) continue
+    if (i.sku_id) app.sql('UPDATE skus SET stock = stock + ? WHERE id = ?').run(i.quantity, i.sku_id)
+    app.sql('UPDATE products SET stock = stock + ? WHERE id = ?').run(i.quantity, i.product_id)
+  }
+  if (o.coupon_history_id) {
+    app.sql('UPDATE coupon_histories SET use_status = 0, order_id = NULL, use_time = NULL WHERE id = ?').run(o.coupon_history_id)
+  }
+  releaseDeal(app, o)
+  touchCatalog(app)
+}
+
+export function closeOrder(app: AppContext, o: OrderRow): void {
+  app.db.transaction(() => {
+    const info = app
+      .sql('UPDATE orders SET status = ?, close_time = ? WHERE id = ? AND status = ?')
+      .run(STATUS.CLOSED, app.now(), o.id, STATUS.UNPAID)
+    if (info.changes === 1) releaseOrder(app, o)
+  })()
+}
+
+/**
+ * Unpaid orders give their stock back after a while. There is no timer: the check runs whenever
+ * someone looks at orders (their own) or is about to buy (everyone's, since stock is shared).
+ */
+export function expireUnpaid(app: AppContext, memberId?: number): void {
+  expireGroups(app)
+  const cutoff = app.now() - UNPAID_TTL_MS
+  const stale = (
+    memberId === undefined
+      ? app.sql('SELECT * FROM orders WHERE status = ? AND created_at <= ?').all(STATUS.UNPAID, cutoff)
+      : app.sql('SELECT * FROM orders WHERE member_id = ? AND status = ? AND created_at <= ?').all(memberId, STATUS.UNPAID, cutoff)
+  ) as OrderRow[]
+  for (const o of stale) closeOrder(app, o)
+}
+
+/** Pays a member back to where the money came from: the balance, or the provider's payment. */
+function refundOrder(app: AppContext, o: OrderRow, now: number): void {
+  if (o.pay_type === PAY_TYPE.balance) {
+    changeBalance(app, o.member_id, o.pay_amount, BALANCE_LOG.refund, `拼团未成,退款(${o.order_sn})`, o.id)
+  } else {
+    app.sql('UPDATE payments SET status = 3, refunded_at = ? WHERE order_id = ? AND status = 1').run(now, o.id)
+  }
+  app.sql('UPDATE orders SET status = ?, close_time = ? WHERE id = ?').run(STATUS.REFUNDED, now, o.id)
+  for (const i of itemsOf(app, o.id)) {
+    if (i.type !== 1) continue
+    if (i.sku_id) app.sql('UPDATE skus SET stock = stock + ?, sale = max(sale - ?, 0) WHERE id = ?').run(i.quantity, i.quantity, i.sku_id)
+    app.sql('UPDATE products SET stock = stock + ?, sale = max(sale - ?, 0) WHERE id = ?').run(i.quantity, i.quantity, i.product_id)
+  }
+}
+
+/**
+ * Groups whose time ran out before they filled fail: paid members get their money back, unpaid
+ * orders close. Like unpaid orders, this runs whenever orders or groups are looked at.
+ */
+export function expireGroups(app: AppContext): void {
+  const now = app.now()
+  const due = app.sql('SELECT * FROM member_groups WHERE status = 1 AND expires_at <= ?').all(now) as MemberGroupRow[]
+  for (const g of due) {
+    app.db.transaction(() => {
+      const info = app.sql('UPDATE member_groups SET status = 3, closed_at = ? WHERE id = ? AND status = 1').run(now, g.id)
+      if (info.changes === 0) return
+      const seats = app.sql('SELECT * FROM group_seats WHERE group_id = ? AND status IN (0, 1)').all(g.id) as SeatRow[]
+      for (const seat of seats) {
+        const o = app.sql('SELECT * FROM orders WHERE id = ?').get(seat.order_id) as OrderRow
+        if (seat.status === SEAT.PAID) {
+          refundOrder(app, o, now)
+          app.sql('UPDATE group_seats SET status = 3 WHERE id = ?').run(seat.id)
+        } else {
+          closeOrder(app, o)
+        }
+      }
+    })()
+  }
+  if (due.length) touchCatalog(app)
+}
+
+export function registerOrderClosing(shop: Service): void {
+  shop.handle('order:closeOrder', 'ANY', ({ app, p, requireMember }) => {
+    const o = memberOrder(app, requireMember(), orderIdOf(p))
+    if (o.status !== STATUS.UNPAID) refuse(o.status === STATUS.CLOSED ? '订单已关闭' : '订单已支付,不能取消')
+    closeOrder(app, o)
+    return new Ok('订单已取消', '订单已取消')
+  })
+}
