@@ -39,7 +39,7 @@ import { registerInvitePosters, registerInvites } from './members/invites.ts'
 import { registerPoints } from './promotions/points.ts'
 import { registerAuctions } from './promotions/auctions.ts'
 import { registerPresales } from './promotions/presales.ts'
-import { registerBroadcasts } from './promotions/broadcasts.ts'
+import { registerBroadcasts } from './content/broadcasts.ts'
 
 export interface BuildOptions {
   /** ':memory:' in tests; defaults to the DB_PATH setting. */

@@ -977,12 +977,13 @@ export function registerFunctions(db: DB): void {
   db.function('search_tokens', { deterministic: true }, (text: unknown) => searchTokens(text))
 }
 
-export function migrate(db: DB): void {
+/** Brings a database up to `target` (the whole list by default; tests stop earlier to make an older file). */
+export function migrate(db: DB, target = migrations.length): void {
   const current = db.pragma('user_version', { simple: true }) as number
   if (current > migrations.length) {
     throw new Error(`database schema version ${current} is newer than this server (${migrations.length})`)
   }
-  for (let v = current; v < migrations.length; v++) {
+  for (let v = current; v < target; v++) {
     db.transaction(() => {
       db.exec(migrations[v]!)
       db.pragma(`user_version = ${v + 1}`)

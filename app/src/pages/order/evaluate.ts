@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { productUrl } from '../../shop/goodsCell'
 import type { UploadEnvelope } from '../../common/helpers'
 import { definePage } from '../../runtime/page'
-import type { Order, OrderItem, OrderWatcher } from './orderState'
+import type { Order, OrderItem, OrderWatcher } from '../../shop/orders'
 
 export interface Picture {
   url: string

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '../../runtime/page'
-import type { Order } from './orderState'
+import type { Order } from '../../shop/orders'
 
 /** One entry of a carrier's trace, as the trace service sends it. */
 export interface TraceEntry {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fail, ok, type Handler, type Reply } from '../../platform/memory'
 import { createTestApp, settle } from '../../testing/harness'
 import { model, type OrderListPage } from './order'
-import { detailActions, listActions, orderStateExp } from './orderState'
+import { detailActions, listActions, orderStateExp } from '../../shop/orders'
 
 const order = (id: number, status: number, over: Record<string, unknown> = {}) => ({
   id, status, orderType: 1, createTime: new Date(2024, 0, 2, 3, 4, 5).getTime(), payAmount: 12.5,

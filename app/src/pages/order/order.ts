@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { appendRows, pagedLists } from '../../components/pagedLists'
 import type { LoadStatus } from '../../components/uniLoadMore.vue'
 import { definePage } from '../../runtime/page'
-import { listActions, orderPages, showOrder, type Order, type OrderAction, type ShownOrder } from './orderState'
+import { listActions, orderPages, showOrder, type Order, type OrderAction, type ShownOrder } from '../../shop/orders'
 
 export interface OrderTab {
   /** the status code the tab asks for; 0 for all */

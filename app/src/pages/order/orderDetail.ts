@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { productUrl } from '../../shop/goodsCell'
 import { definePage } from '../../runtime/page'
-import { detailActions, orderPages, showOrder, type Order, type OrderAction, type OrderItem, type OrderWatcher, type ShownOrder } from './orderState'
+import { detailActions, orderPages, showOrder, type Order, type OrderAction, type OrderItem, type OrderWatcher, type ShownOrder } from '../../shop/orders'
 
 /** the pages this screen opens, whose code comes in while the member looks at it */
 export const links = ['/pages/order/payment/index', '/pages/order/logistics', '/pages/order/evaluate', '/pagesA/after_sale/index']

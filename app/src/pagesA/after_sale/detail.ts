@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '../../runtime/page'
-import { showTime } from '../../pages/order/orderState'
+import { showTime } from '../../shop/orders'
 import type { AfterSale } from './list'
 
 export const model = definePage((ctx) => {

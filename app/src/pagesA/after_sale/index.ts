@@ -2,7 +2,7 @@ import Decimal from 'decimal.js'
 import { reactive } from 'vue'
 import type { UploadEnvelope } from '../../common/helpers'
 import { definePage } from '../../runtime/page'
-import type { Order, OrderItem, OrderWatcher } from '../../pages/order/orderState'
+import type { Order, OrderItem, OrderWatcher } from '../../shop/orders'
 import { decimalOf } from '../../shop/money'
 
 /** An item already under an after-sale request. */

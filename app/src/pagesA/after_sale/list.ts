@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { appendRows, pagedLists } from '../../components/pagedLists'
 import type { LoadStatus } from '../../components/uniLoadMore.vue'
 import { definePage } from '../../runtime/page'
-import { showTime } from '../../pages/order/orderState'
+import { showTime } from '../../shop/orders'
 
 export interface AfterSale {
   id: number | string

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { useHarness } from './helpers.ts'
+import { useHarness } from '../helpers.ts'
 
 const h = useHarness()
 

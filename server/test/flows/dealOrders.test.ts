@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { useHarness } from './helpers.ts'
+import { useHarness } from '../helpers.ts'
 
 const h = useHarness()
 const POST = { method: 'POST' }

@@ -1,8 +1,8 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { validCardNumber } from '../src/members/identity.ts'
-import { PNG_1PX, multipart, useHarness } from './helpers.ts'
+import { validCardNumber } from '../../src/members/identity.ts'
+import { PNG_1PX, multipart, useHarness } from '../helpers.ts'
 
 const h = useHarness()
 const post = { method: 'POST' }

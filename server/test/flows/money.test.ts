@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { shareOut } from '../src/core/money.ts'
-import { useHarness } from './helpers.ts'
+import { shareOut } from '../../src/core/money.ts'
+import { useHarness } from '../helpers.ts'
 
 const h = useHarness()
 const POST = { method: 'POST' }

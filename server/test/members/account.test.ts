@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { PNG_1PX, multipart, useHarness } from './helpers.ts'
+import { PNG_1PX, multipart, useHarness } from '../helpers.ts'
 
 const h = useHarness()
 const PHONE = '13300005555'

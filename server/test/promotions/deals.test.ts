@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { occurrence, type FlashPromotionRow, type FlashSessionRow } from '../src/promotions/flash.ts'
-import { useHarness } from './helpers.ts'
+import { occurrence, type FlashPromotionRow, type FlashSessionRow } from '../../src/promotions/flash.ts'
+import { useHarness } from '../helpers.ts'
 
 const h = useHarness()
 const HOUR = 3600 * 1000

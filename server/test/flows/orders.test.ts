@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { loadSettings } from '../src/core/config.ts'
-import { useHarness } from './helpers.ts'
+import { loadSettings } from '../../src/core/config.ts'
+import { useHarness } from '../helpers.ts'
 
 const h = useHarness()
 const POST = { method: 'POST' }

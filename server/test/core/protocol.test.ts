@@ -2,9 +2,9 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { buildServers } from '../src/app.ts'
-import { catalogue } from '../../app/src/common/api/catalogue.ts'
-import { DEMO_PHONE, form, useHarness } from './helpers.ts'
+import { buildServers } from '../../src/app.ts'
+import { catalogue } from '../../../app/src/common/api/catalogue.ts'
+import { DEMO_PHONE, form, useHarness } from '../helpers.ts'
 
 const h = useHarness()
 
