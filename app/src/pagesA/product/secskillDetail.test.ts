@@ -93,6 +93,15 @@ describe('立即购买', () => {
     expect(t.paths()).toEqual([PAGE])
   })
 
+  it('without a session state, as the operator\'s servers send it, the item can be bought', async () => {
+    const { t, load } = open(undefined, () => ok(detail({ status: undefined, lasttime: undefined, flashPromotionLimit: undefined, bought: undefined })))
+    const page = await load()
+    expect(page.buyText()).toBe('立即购买')
+    page.buy()
+    await settle()
+    expect(dataJson(t.runtime.navigator.top()!.url)).toEqual({ type: 6, skillId: 1 })
+  })
+
   it('opens order confirmation as a flash-sale purchase of the item', async () => {
     const { t, load } = open()
     const page = await load()
