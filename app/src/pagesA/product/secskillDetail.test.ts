@@ -111,6 +111,17 @@ describe('立即购买', () => {
     expect(dataJson(t.runtime.navigator.top()!.url)).toEqual({ type: 6, skillId: 1 })
   })
 
+  it('back from the order the stock and the button are as they are now', async () => {
+    const { t, answer, load } = open()
+    const page = await load()
+    page.buy()
+    await settle()
+    answer(() => ok(detail({ flashPromotionCount: 0 })))
+    await t.runtime.navigator.back()
+    await settle()
+    expect([page.data.skillDetail.flashPromotionCount, page.buyText()]).toEqual([0, '已抢光'])
+  })
+
   it('a guest is sent to the login page', async () => {
     const { t, load } = open({})
     const page = await load()

@@ -84,6 +84,8 @@ export const model = definePage((ctx) => {
       await ctx.page.mainLoad(load)
     },
 
+    onShow: detail.refreshOnShow(load),
+
     onUnload() {
       clock.clear()
     },
