@@ -161,6 +161,8 @@ describe('price boxes by flags', () => {
     // vipPrice marks a member price; the member pays price × memberRate ÷ 10, to the fen
     ['member goods', { isVip: 1, vipPrice: 10, memberRate: 8.5 }, ['商品价 ¥10份', '会员价8.5份'], ['会员价8.5', '商品价 ¥10']],
     ['member goods, rounded as charged', { isVip: 1, vipPrice: 9.9, price: 9.9, memberRate: 8.5 }, ['商品价 ¥9.9份', '会员价8.42份'], ['会员价8.42', '商品价 ¥9.9']],
+    ['member goods of a record without a rate or member price (the operator\'s list records)', { isVip: 1, vipPrice: 7.5 }, ['商品价 ¥10份', '会员价7.5份'], ['会员价7.5', '商品价 ¥10']],
+    ['member goods whose server priced the member', { isVip: 1, vipPrice: 7.5, memberPrice: 8.8, memberRate: 8 }, ['商品价 ¥10份', '会员价8.8份'], ['会员价8.8', '商品价 ¥10']],
     ['member goods without a member price', { isVip: 1, vipPrice: 0, memberRate: 8.5 }, ['商品价 ¥10份', '已售 8份'], ['会员价10', '商品价 ¥10']],
     ['both flags', { isVip: 1, vipPrice: 10, memberRate: 8, isFenxiao: 1, fenxiaoPrice: 2 }, ['商品价10份', '佣金 ¥2', '商品价 ¥10份', '会员价8份'], ['¥10', '佣金 ¥2', '会员价8', '商品价 ¥10']],
     ['neither', {}, ['商品价10份', '已售 8份'], ['¥10', '已售 8']],
