@@ -25,6 +25,28 @@ const token = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getIte
 const orderOf = async (page: Page, id: string) =>
   (await stage.api('/api/api/single/oms/detail', { query: { id, authorization: await token(page) } })).data as { status: number; orderType: number; payAmount: number }
 
+/** A swipe past the flash list's last banner comes round to the first, its counter and its colour. */
+async function swipesRound(page: Page) {
+  const box = active(page).locator('.banner-box')
+  const count = await box.locator('.banner').count()
+  assert.ok(count > 1, 'the flash list shows several banners')
+  // a text, so the test runner's transform adds no helpers the page does not have
+  const swipe = (dx: number) => box.locator('.track').evaluate(`(el, dx) => {
+    const at = (x) => [new Touch({ identifier: 1, target: el, clientX: x, clientY: 100 })]
+    el.dispatchEvent(new TouchEvent('touchstart', { touches: at(200), changedTouches: at(200), bubbles: true }))
+    el.dispatchEvent(new TouchEvent('touchend', { touches: [], changedTouches: at(200 + dx), bubbles: true }))
+  }`, dx)
+  const top = active(page).locator('.secskill .top')
+  const first = await top.evaluate((el) => getComputedStyle(el).backgroundColor)
+  await box.locator('.track').evaluate((el) => el.scrollTo({ left: el.scrollWidth }))
+  await box.locator('.counter').getByText(`${count}/${count}`).waitFor()
+  assert.notEqual(await top.evaluate((el) => getComputedStyle(el).backgroundColor), first)
+  await swipe(-120)
+  await box.locator('.counter').getByText(`1/${count}`).waitFor()
+  // the colour eases over
+  await top.evaluate(`(el, want) => new Promise((done) => { const t = setInterval(() => { if (getComputedStyle(el).backgroundColor === want) { clearInterval(t); done() } }, 50) })`, first)
+}
+
 async function journey(page: Page, name: string, run: () => Promise<void>) {
   try {
     await run()
@@ -46,6 +68,7 @@ test('a member finds the running flash sale from the home tab, takes a coupon, b
     await running.getByText('抢购中').waitFor()
     await snap(page, 'flash-list')
     await checkA11y(page, 'flash-list')
+    await swipesRound(page)
 
     const item = running.locator('.goods').first()
     const name = (await item.locator('.name').textContent())!.trim()
