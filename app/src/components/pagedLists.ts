@@ -93,6 +93,19 @@ export function appendRows<K extends string, T = unknown, S extends PagedState &
   }
 }
 
+/**
+ * Takes rows out of a list the server pages by offset, after the server removed them. The rows
+ * behind move up by as many, so the next page is asked again from where the shown rows now end
+ * (`pageSize` as the list asks): taken with `appendRows(key, { unique: true })`, nothing is
+ * skipped and nothing shows twice.
+ */
+export function dropRows<K extends string, T, S extends PagedState & { [P in K]: T[] }>(list: S, key: K, pageSize: number, drop: (row: T) => boolean) {
+  const rows = (list[key] as T[]).filter((r) => !drop(r))
+  if (rows.length === (list[key] as T[]).length) return
+  ;(list as Record<K, T[]>)[key] = rows
+  list.pageNum = Math.floor(rows.length / pageSize)
+}
+
 /** One paged list, without tabs. */
 export function pagedList<S extends PagedState>(list: S, fetch: (pageNum: number) => Promise<unknown>, take: PagedOptions<S>['take']) {
   return pagedLists({ lists: [list], current: () => 0, fetch: (_l, pageNum) => fetch(pageNum), take })
