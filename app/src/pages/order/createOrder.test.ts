@@ -249,7 +249,7 @@ describe('submission', () => {
   it.each([
     ['a refusal shows the server message', fail('该优惠券不可用'), ['该优惠券不可用']],
     ['a text reply is shown', ok('活动已结束'), ['活动已结束']],
-    ['no reply shows nothing more', null, []],
+    ['no reply says so', null, ['网络异常，请稍后再试']],
   ])('%s and the page stays, ready for another try', async (_n, reply, toasts) => {
     const t = confirm(ok(preview()), reply)
     const page = await t.open({ goodsId: 3, type: 1 })
