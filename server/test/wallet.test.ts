@@ -138,12 +138,17 @@ describe('withdrawal', () => {
     expect((await submit({ s: alipay(10000) }, '')).s).toMatchObject({ errno: 401 })
   })
 
-  it('keeps one Alipay account per member, replaced by the latest', async () => {
+  it('keeps one Alipay account per member, replaced by the latest, and reads it back to its member alone', async () => {
     const m = await member('13700005555')
+    expect((await submit({ g: ['USERSELFALIPAY', [{}]] }, m.token)).g).toMatchObject({ errno: 0, data: null })
     expect((await submit({ u: ['USERSELFCONFIGALIPAY', [{ account: 'old@example.com', realname: '王五' }]] }, m.token)).u).toMatchObject({ errno: 0 })
     expect((await submit({ u: ['USERSELFCONFIGALIPAY', [{ account: 'new@example.com', realname: '王五' }]] }, m.token)).u).toMatchObject({ errno: 0 })
     expect((await submit({ u: ['USERSELFCONFIGALIPAY', [{ account: 'x@example.com' }]] }, m.token)).u).toMatchObject({ errno: 1, error: '请填写真实姓名' })
     expect(h.s.db.prepare('SELECT account FROM alipay_accounts WHERE member_id = ?').all(m.id)).toEqual([{ account: 'new@example.com' }])
+    expect((await submit({ g: ['USERSELFALIPAY', [{}]] }, m.token)).g).toMatchObject({ errno: 0, data: { account: 'new@example.com', realname: '王五' } })
+    const other = await member('13700005556')
+    expect((await submit({ g: ['USERSELFALIPAY', [{}]] }, other.token)).g).toMatchObject({ errno: 0, data: null })
+    expect((await submit({ g: ['USERSELFALIPAY', [{}]] }, '')).g).toMatchObject({ errno: 401 })
   })
 })
 

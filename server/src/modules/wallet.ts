@@ -255,6 +255,12 @@ export const walletCommands = {
     refuse('提现方式不正确')
   },
 
+  /** The member's saved Alipay account, so that the withdrawal page need not ask for it again. */
+  USERSELFALIPAY({ app, member }: CommandContext) {
+    const m = member()
+    return (app.sql('SELECT account, realname FROM alipay_accounts WHERE member_id = ?').get(m.id) as { account: string; realname: string } | undefined) ?? null
+  },
+
   USERSELFCONFIGALIPAY({ app, args, member }: CommandContext) {
     const m = member()
     const account = args.optStr('account', { label: '支付宝账号', max: 100 })
