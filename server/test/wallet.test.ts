@@ -68,8 +68,15 @@ describe('top-up', () => {
     ['-1', '请输入正确金额'],
     ['1e3', '请输入正确金额'],
     ['0.001', '充值金额最多保留两位小数'],
+    ['12345678901234567', '单次充值金额不能超过50000元'],
+    ['100000000', '单次充值金额不能超过50000元'],
+    ['50000.01', '单次充值金额不能超过50000元'],
   ])('refuses the amount %j', async (totalAmount, msg) => {
     expect(await h.call('order:generateRechargeOrder', { totalAmount, payType: 2 }, { token: demo })).toMatchObject({ code: 500, msg })
+  })
+
+  it('takes a top-up of the ceiling itself', async () => {
+    expect(await h.call('order:generateRechargeOrder', { totalAmount: '050000.00', payType: 2 }, { token: demo })).toMatchObject({ code: 200 })
   })
 
   it('leaves a recharge order to its own member, and closes it when left unpaid', async () => {
