@@ -44,3 +44,21 @@ test('我的订单 opened from 我的 fills the screen on its first tab', async 
     await snap(page, 'orders-first-tab')
   })
 })
+
+test('a deep link sends none of the home tab\'s first requests; the home address still announces them', async () => {
+  const page = await stage.newPage()
+  await journey(page, 'deep-link', async () => {
+    const home = /bannerList|homeRecommendProduct/
+    const asked: string[] = []
+    page.on('request', (r) => { if (home.test(r.url())) asked.push(r.url()) })
+    await page.goto(`${stage.base}/pagesU/notice/notice`)
+    await active(page).getByText('查看详情').first().waitFor()
+    await page.waitForTimeout(500)
+    assert.deepEqual(asked, [])
+    await page.goto(`${stage.base}/`)
+    await active(page).locator('.banner').first().waitFor()
+    assert.ok(asked.some((u) => u.includes('homeRecommendProduct')))
+    const announced = await page.evaluate(() => [...document.querySelectorAll('link[rel=preload][as=fetch]')].map((l) => (l as HTMLLinkElement).href))
+    assert.equal(announced.length, 2)
+  })
+})
