@@ -125,6 +125,8 @@ test('a member starts a group, a second member joins it, and the group completes
     await active(leader).getByText('距结束仅剩').waitFor()
     await snap(leader, 'group-detail')
     await checkA11y(leader, 'group-detail')
+    // the 服务 row and every other keep within the phone's width
+    assert.ok(await active(leader).locator('.page-body').evaluate((el) => el.scrollWidth <= el.clientWidth), 'the group detail pans sideways')
     await active(leader).getByRole('button', { name: '发起拼单' }).tap()
     await leader.waitForURL(/\/pages\/order\/createOrder/)
     await active(leader).getByText('盘锦蟹田大米').first().waitFor()
@@ -134,6 +136,15 @@ test('a member starts a group, a second member joins it, and the group completes
     await checkA11y(leader, 'group-confirm')
     orderId = await payByBalance(leader, 'group-start')
     assert.equal((await orderOf(leader, orderId)).status, 18)
+    // back on the offer the leader's own group is there, with a way to invite rather than a seat
+    for (let i = 0; i < 3 && !/groupProduct/.test(leader.url()); i++) await leader.goBack()
+    await leader.waitForURL(/\/pagesA\/product\/groupProduct\?id=\d+/)
+    const own = active(leader).locator('.group-row', { has: leader.getByRole('button', { name: '邀请好友' }) })
+    await own.waitFor()
+    await snap(leader, 'group-own')
+    await checkA11y(leader, 'group-own')
+    await own.getByRole('button', { name: '邀请好友' }).tap()
+    await leader.locator('[aria-label="分享到"]').waitFor()
   })
 
   await journey(joiner, 'group-join', async () => {

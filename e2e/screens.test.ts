@@ -62,3 +62,65 @@ test('a deep link sends none of the home tab\'s first requests; the home address
     assert.equal(announced.length, 2)
   })
 })
+
+test('the mall tab, left and come back to, still shows the goods of its marked category', async () => {
+  const page = await stage.newPage()
+  await journey(page, 'mall-return', async () => {
+    await page.goto(`${stage.base}/`)
+    await tab(page, '商城')
+    const nav = active(page).getByRole('navigation', { name: '商品分类' }).or(active(page).locator('[aria-label="商品分类"]')).first()
+    await nav.getByRole('button').nth(2).tap()
+    const goods = active(page).locator('.mall__item')
+    await goods.first().waitFor()
+    const names = await goods.locator('.mall__name').allTextContents()
+    await tab(page, '首页')
+    await tab(page, '商城')
+    await goods.first().waitFor()
+    assert.deepEqual(await goods.locator('.mall__name').allTextContents(), names)
+    await snap(page, 'mall-return')
+  })
+})
+
+test('the live list: a room\'s title opens it too; an auction bid of 1e9 is read as typed', async () => {
+  const page = await stage.newPage()
+  await journey(page, 'live-and-bid', async () => {
+    await signIn(stage, page)
+    await page.goto(`${stage.base}/pages/index/liveList`)
+    const card = active(page).locator('.room').first()
+    await card.waitFor()
+    // the live list's tab bar carries an axe finding of Vant's tabs, mended with the accessibility work
+    await snap(page, 'live-list')
+    const hasGoods = await card.locator('.goods').count()
+    await card.locator('.name-button').tap()
+    if (hasGoods) await page.waitForURL(/\/pagesA\/product\/product\?id=\d+/)
+    else await page.locator('.tv-toast').waitFor()
+
+    await page.goto(`${stage.base}/pagesA/product/paiMaiDetail?id=2`)
+    await active(page).getByRole('button', { name: '出价竞拍' }).tap()
+    const sheet = page.locator('.bid')
+    await sheet.locator('input').fill('1e9')
+    await sheet.getByRole('button', { name: '确认出价' }).tap()
+    await page.locator('.tv-toast', { hasText: '请输入正确的出价金额' }).waitFor()
+    await checkA11y(page, 'bid sheet')
+  })
+})
+
+test('without the phone\'s share sheet, 分享海报 and 二维码 show a poster and a QR code', async () => {
+  const page = await stage.newPage()
+  await journey(page, 'share-card', async () => {
+    await page.addInitScript(() => { Object.defineProperty(navigator, 'share', { value: undefined }) })
+    await page.goto(`${stage.base}/pagesA/product/product?id=13`)
+    for (const [target, poster] of [['分享海报', true], ['二维码', false]] as const) {
+      await active(page).getByRole('button', { name: /立即分享|分享/ }).first().tap()
+      await page.locator('.van-share-sheet').getByText(target).tap()
+      const card = page.locator('.share-card')
+      await card.locator('.share-card__qr').waitFor()
+      assert.equal(await card.locator('.share-card__title').count(), poster ? 1 : 0)
+      assert.ok(await card.locator('.share-card__qr').evaluate((img) => (img as HTMLImageElement).naturalWidth > 0), 'the QR code is drawn')
+      await snap(page, `share-${poster ? 'poster' : 'qrcode'}`)
+      await checkA11y(page, `share ${target}`)
+      await page.locator('.van-overlay').last().tap({ position: { x: 10, y: 10 } })
+      await card.waitFor({ state: 'hidden' })
+    }
+  })
+})
