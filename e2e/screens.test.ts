@@ -109,6 +109,7 @@ test('without the phone\'s share sheet, 分享海报 and 二维码 show a poster
   const page = await stage.newPage()
   await journey(page, 'share-card', async () => {
     await page.addInitScript(() => { Object.defineProperty(navigator, 'share', { value: undefined }) })
+    await signIn(stage, page)
     await page.goto(`${stage.base}/pagesA/product/product?id=13`)
     for (const [target, poster] of [['分享海报', true], ['二维码', false]] as const) {
       await active(page).getByRole('button', { name: /立即分享|分享/ }).first().tap()
@@ -117,6 +118,7 @@ test('without the phone\'s share sheet, 分享海报 and 二维码 show a poster
       await card.locator('.share-card__qr').waitFor()
       assert.equal(await card.locator('.share-card__title').count(), poster ? 1 : 0)
       assert.ok(await card.locator('.share-card__qr').evaluate((img) => (img as HTMLImageElement).naturalWidth > 0), 'the QR code is drawn')
+      await page.waitForTimeout(400)
       await snap(page, `share-${poster ? 'poster' : 'qrcode'}`)
       await checkA11y(page, `share ${target}`)
       await page.locator('.van-overlay').last().tap({ position: { x: 10, y: 10 } })
