@@ -47,13 +47,13 @@ describe('a write or a reload without a reply', () => {
   const pages = async (url: string, model: PageSetup, routes: Record<string, () => ReturnType<typeof ok> | null>) => {
     const t = createTestApp({ pages: { [url.split('?')[0]!]: model }, storage: { token: 'Bearer t' } })
     for (const [path, reply] of Object.entries(routes)) t.platform.route(path, reply)
-    const page = await t.open<Record<string, (...a: unknown[]) => unknown>>(url)
+    const page = await t.open<{ data: Record<string, unknown>; recharge?(): Promise<unknown>; tapSort?(i: number): unknown }>(url)
     return { t, page }
   }
 
   it('立即充值 says so once, and nothing is charged', async () => {
     const { t, page } = await pages('/pagesU/user/deposit', deposit, { 'single/user/currentMember': () => ok({ blance: 1 }), 'single/oms/generateRechargeOrder': () => null })
-    ;(page.data as unknown as { inputAmount: string }).inputAmount = '100'
+    page.data.inputAmount = '100'
     await page.recharge!()
     expect([t.platform.toasts(), t.platform.payments]).toEqual([['网络异常，请稍后再试'], []])
   })
