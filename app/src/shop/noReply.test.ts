@@ -58,13 +58,16 @@ describe('a write or a reload without a reply', () => {
     expect([t.platform.toasts(), t.platform.payments]).toEqual([['网络异常，请稍后再试'], []])
   })
 
-  it('a sort on the group list says so', async () => {
+  it('a sort on the group list says so, and does not stay lit over the old order', async () => {
     let up = true
     const { t, page } = await pages('/pagesA/product/groupList', groupList, { 'single/pms/groupHotGoods/list': () => (up ? ok({ records: [], total: 0 }) : null) })
     expect(t.platform.toasts()).toEqual([])
     up = false
     await page.tapSort!(1)
-    expect(t.platform.toasts()).toEqual(['网络异常，请稍后再试'])
+    expect([t.platform.toasts(), page.data.filterIndex]).toEqual([['网络异常，请稍后再试'], 0])
+    up = true
+    await page.tapSort!(2)
+    expect([page.data.filterIndex, page.data.priceOrder]).toEqual([2, 1])
   })
 
   it('while a main load runs, the no-reply state says it instead', async () => {
