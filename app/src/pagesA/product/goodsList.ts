@@ -179,7 +179,10 @@ export function goodsListScreen<E extends object>(
 
     /** "综合排序", "销量优先", "价格": the active default or sales button again changes nothing */
     tabClick(index: number) {
-      if (tapSort(data, index)) return restart()
+      const before = { filterIndex: data.filterIndex, priceOrder: data.priceOrder, pageNum: data.pageNum }
+      if (!tapSort(data, index)) return
+      // a sort that got no answer does not stay lit over a list in the old order, whose paging goes on
+      return restart().then((taken) => { if (taken === false) Object.assign(data, before) })
     },
 
     toggleMode() {

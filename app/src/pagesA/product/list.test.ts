@@ -105,6 +105,20 @@ describe('the sort bar', () => {
     expect(t.platform.loadingShown()).toBe(false)
   })
 
+  it('a sort whose first page gets no reply goes back to the order and paging on screen', async () => {
+    let up = true
+    const t = listPage(20, (n) => (up ? [1, 2, 3].map((i) => goods((n - 1) * 10 + i)) : null))
+    const page = await t.open()
+    await page.onReachBottom()
+    up = false
+    await page.tabClick(2)
+    expect([page.data.filterIndex, page.data.priceOrder, page.data.pageNum, shownIds(page)]).toEqual([0, 0, 2, [1, 2, 3, 11, 12, 13]])
+    expect(t.platform.toasts()).toEqual(['网络异常，请稍后再试'])
+    up = true
+    await page.onReachBottom()
+    expect(t.asked().at(-1)).toBe(3)
+  })
+
   it('tapping the active 综合排序 again keeps the list and the paging position', async () => {
     const t = listPage(20)
     const page = await t.open()
