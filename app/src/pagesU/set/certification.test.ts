@@ -124,6 +124,14 @@ describe('region and request', () => {
     expect(t.paths()).toEqual(['/pagesU/set/set'])
   })
 
+  it('a number with a wrong check character typed without leaving the field is warned of as it is sent', async () => {
+    const t = certPage((body) => ('s' in body ? { s: done({ id: 1, status: 0 }), y: done() } : nothingYet(body)))
+    const page = await t.load()
+    Object.assign(page.data, { username: '张三', cardNumber: '110105194912310021', Sprovince: '江西省', Scity: '赣州市', Sdistrict: '章贡区' })
+    await page.submit()
+    expect(page.data.numberError).toBe(true)
+  })
+
   it('a refusal shows the service message under "认证" and stays', async () => {
     const t = certPage((body) => ('s' in body ? { s: { errno: 1, error: '身份证号码有误' }, y: done() } : nothingYet(body)))
     const page = await t.load()

@@ -115,6 +115,11 @@ export const model = definePage((ctx) => {
     reviewing: data.request?.status === WAITING,
     readOnly: data.request?.status === APPROVED || data.request?.status === WAITING,
   }))
+  function checkCardNumber() {
+    data.cardNumber = data.cardNumber.trim()
+    data.numberError = !validCardNumber(data.cardNumber)
+  }
+
   /** nothing on the page changes a request that is under review or approved */
   const locked = () => {
     if (!shown.value.readOnly) return false
@@ -130,10 +135,7 @@ export const model = definePage((ctx) => {
       if (ctx.token()) await ctx.page.mainLoad(loadMine)
     },
 
-    checkCardNumber() {
-      data.cardNumber = data.cardNumber.trim()
-      data.numberError = !validCardNumber(data.cardNumber)
-    },
+    checkCardNumber,
 
     async upload(side: Side) {
       if (!signedIn() || data.uploading || locked()) return
@@ -173,6 +175,8 @@ export const model = definePage((ctx) => {
 
     async submit() {
       if (!signedIn() || data.submitting || locked()) return
+      // a number typed without leaving the field is warned of too (the warning does not stop the request)
+      checkCardNumber()
       data.submitting = true
       try {
         const reply = await ask({
