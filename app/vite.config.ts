@@ -10,11 +10,14 @@ import { SETTING_DEFAULTS } from './src/common/settings'
 import { endpointPath } from './src/common/api/catalogue'
 import { formEncode } from './src/common/api/client'
 import { preloadsFor } from './src/runtime/preloads'
+import { ENTRY_PAGE } from './src/runtime/routes'
 
 /**
  * The entry page's first requests, announced in the page itself: the browser fetches them while
  * the app's code is still on its way, and the app's identical calls take those replies. The
  * addresses are a guest's (no token yet); a signed-in member's calls carry a token and simply ask.
+ * Every address of the app is served this same page, so the announcement is made only where the
+ * address opens the home tab: a deep link to another page sends none of the home tab's requests.
  */
 function announceFirstRequests(): Plugin {
   return {
@@ -22,11 +25,11 @@ function announceFirstRequests(): Plugin {
     apply: 'build',
     transformIndexHtml() {
       const base = process.env.VITE_BASEURI?.trim() || SETTING_DEFAULTS.VITE_BASEURI
-      return preloadsFor('/pages/index/index', {}).map(([endpoint, params]) => ({
-        tag: 'link',
-        attrs: { rel: 'preload', as: 'fetch', crossorigin: 'anonymous', href: `${base}${endpointPath(endpoint)}?${formEncode({ ...params, authorization: '' })}` },
-        injectTo: 'head' as const,
-      }))
+      const hrefs = preloadsFor(ENTRY_PAGE, {}).map(([endpoint, params]) => `${base}${endpointPath(endpoint)}?${formEncode({ ...params, authorization: '' })}`)
+      const home = ['/', '/index.html', ENTRY_PAGE]
+      const script = `(function(){if(${JSON.stringify(home)}.indexOf(location.pathname)<0)return;${JSON.stringify(hrefs)}.forEach(function(h){`
+        + `var l=document.createElement('link');l.rel='preload';l.as='fetch';l.crossOrigin='anonymous';l.href=h;document.head.appendChild(l)})})()`
+      return [{ tag: 'script', children: script, injectTo: 'head' as const }]
     },
   }
 }

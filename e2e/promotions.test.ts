@@ -25,6 +25,28 @@ const token = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getIte
 const orderOf = async (page: Page, id: string) =>
   (await stage.api('/api/api/single/oms/detail', { query: { id, authorization: await token(page) } })).data as { status: number; orderType: number; payAmount: number }
 
+/** A swipe past the flash list's last banner comes round to the first, its counter and its colour. */
+async function swipesRound(page: Page) {
+  const box = active(page).locator('.banner-box')
+  const count = await box.locator('.banner').count()
+  assert.ok(count > 1, 'the flash list shows several banners')
+  // a text, so the test runner's transform adds no helpers the page does not have
+  const swipe = (dx: number) => box.locator('.track').evaluate(`(el, dx) => {
+    const at = (x) => [new Touch({ identifier: 1, target: el, clientX: x, clientY: 100 })]
+    el.dispatchEvent(new TouchEvent('touchstart', { touches: at(200), changedTouches: at(200), bubbles: true }))
+    el.dispatchEvent(new TouchEvent('touchend', { touches: [], changedTouches: at(200 + dx), bubbles: true }))
+  }`, dx)
+  const top = active(page).locator('.secskill .top')
+  const first = await top.evaluate((el) => getComputedStyle(el).backgroundColor)
+  await box.locator('.track').evaluate((el) => el.scrollTo({ left: el.scrollWidth }))
+  await box.locator('.counter').getByText(`${count}/${count}`).waitFor()
+  assert.notEqual(await top.evaluate((el) => getComputedStyle(el).backgroundColor), first)
+  await swipe(-120)
+  await box.locator('.counter').getByText(`1/${count}`).waitFor()
+  // the colour eases over
+  await top.evaluate(`(el, want) => new Promise((done) => { const t = setInterval(() => { if (getComputedStyle(el).backgroundColor === want) { clearInterval(t); done() } }, 50) })`, first)
+}
+
 async function journey(page: Page, name: string, run: () => Promise<void>) {
   try {
     await run()
@@ -46,6 +68,7 @@ test('a member finds the running flash sale from the home tab, takes a coupon, b
     await running.getByText('抢购中').waitFor()
     await snap(page, 'flash-list')
     await checkA11y(page, 'flash-list')
+    await swipesRound(page)
 
     const item = running.locator('.goods').first()
     const name = (await item.locator('.name').textContent())!.trim()
@@ -102,6 +125,8 @@ test('a member starts a group, a second member joins it, and the group completes
     await active(leader).getByText('距结束仅剩').waitFor()
     await snap(leader, 'group-detail')
     await checkA11y(leader, 'group-detail')
+    // the 服务 row and every other keep within the phone's width
+    assert.ok(await active(leader).locator('.page-body').evaluate((el) => el.scrollWidth <= el.clientWidth), 'the group detail pans sideways')
     await active(leader).getByRole('button', { name: '发起拼单' }).tap()
     await leader.waitForURL(/\/pages\/order\/createOrder/)
     await active(leader).getByText('盘锦蟹田大米').first().waitFor()
@@ -111,6 +136,15 @@ test('a member starts a group, a second member joins it, and the group completes
     await checkA11y(leader, 'group-confirm')
     orderId = await payByBalance(leader, 'group-start')
     assert.equal((await orderOf(leader, orderId)).status, 18)
+    // back on the offer the leader's own group is there, with a way to invite rather than a seat
+    for (let i = 0; i < 3 && !/groupProduct/.test(leader.url()); i++) await leader.goBack()
+    await leader.waitForURL(/\/pagesA\/product\/groupProduct\?id=\d+/)
+    const own = active(leader).locator('.group-row', { has: leader.getByRole('button', { name: '邀请好友' }) })
+    await own.waitFor()
+    await snap(leader, 'group-own')
+    await checkA11y(leader, 'group-own')
+    await own.getByRole('button', { name: '邀请好友' }).tap()
+    await leader.locator('[aria-label="分享到"]').waitFor()
   })
 
   await journey(joiner, 'group-join', async () => {

@@ -32,7 +32,7 @@ export function pagedLists<S extends PagedState>({ lists, current, fetch, take, 
   const latest = lists.map(() => 0)
   const inFlight = lists.map(() => false)
 
-  return async function load(kind: 'first' | 'more') {
+  return async function load(kind: 'first' | 'more'): Promise<boolean | undefined> {
     const index = current()
     const list = lists[index]
     if (!list) return
@@ -45,8 +45,9 @@ export function pagedLists<S extends PagedState>({ lists, current, fetch, take, 
     let taken = false
     try {
       const reply = (await fetch(list, pageNum)) as { records?: unknown; total?: unknown } | false | null | undefined
-      if (request !== latest[index] || current() !== index) return
-      if (!reply || typeof reply !== 'object') return
+      if (request !== latest[index] || current() !== index) return undefined
+      // false: the list was not answered, and stays as it was
+      if (!reply || typeof reply !== 'object') return false
       taken = true
       const records = Array.isArray(reply.records) ? reply.records : []
       const count = take(list, records, pageNum)
@@ -54,6 +55,7 @@ export function pagedLists<S extends PagedState>({ lists, current, fetch, take, 
       list.loaded = true
       // an empty page also ends the list: a filter on the rows can keep it below `total` for ever
       list.loadingType = count >= (Number(reply.total) || 0) || records.length === 0 ? 'nomore' : more
+      return true
     } finally {
       if (request === latest[index]) {
         inFlight[index] = false
@@ -91,6 +93,19 @@ export function appendRows<K extends string, T = unknown, S extends PagedState &
     ;(list as Record<K, T[]>)[key] = rows
     return rows.length
   }
+}
+
+/**
+ * Takes rows out of a list the server pages by offset, after the server removed them. The rows
+ * behind move up by as many, so the next page is asked again from where the shown rows now end
+ * (`pageSize` as the list asks): taken with `appendRows(key, { unique: true })`, nothing is
+ * skipped and nothing shows twice.
+ */
+export function dropRows<K extends string, T, S extends PagedState & { [P in K]: T[] }>(list: S, key: K, pageSize: number, drop: (row: T) => boolean) {
+  const rows = (list[key] as T[]).filter((r) => !drop(r))
+  if (rows.length === (list[key] as T[]).length) return
+  ;(list as Record<K, T[]>)[key] = rows
+  list.pageNum = Math.floor(rows.length / pageSize)
 }
 
 /** One paged list, without tabs. */

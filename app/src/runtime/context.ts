@@ -11,6 +11,10 @@ import { preloadsFor } from './preloads'
 import type { PageContext } from './page'
 import { ENTRY_PAGE, MEMBER_LOGIN, SELLER_LOGIN } from './routes'
 
+/** what a request outside a page's main load says when it gets no reply */
+export const NO_REPLY = '网络异常，请稍后再试'
+const NO_REPLY_QUIET_MS = 2000
+
 export interface Runtime {
   app: AppContext
   navigator: Navigator
@@ -83,15 +87,31 @@ export function createRuntime(platform: Platform, settings: Settings, loader: Pa
     prePage: <T>() => navigator.below() as T | undefined,
   }
 
+  // one word for a burst of requests that all went unanswered
+  let saidNoReplyAt = -Infinity
   const contextFor = (entry: StackEntry): PageContext => {
-    // the page's own view of the network: a request that got no answer marks its main load as failed
-    const noAnswer = (reply: HttpResponse | null) => {
+    // the page's own view of the network: a request that got no answer marks its main load as
+    // failed, which then shows the no-reply state; outside a main load (a write, a sort, a side
+    // load) nothing else would show it, so the member is told
+    const counted = (reply: HttpResponse | null) => {
       if (!reply || reply.status >= 500) entry.main.noReplies++
       return reply
     }
+    // the account service's client shows its own transfer errors: only the shop API's are said here
+    const noAnswer = (reply: HttpResponse | null) => {
+      counted(reply)
+      if (!reply && !entry.main.run && !entry.closed) {
+        const now = platform.clock.now()
+        if (now - saidNoReplyAt >= NO_REPLY_QUIET_MS) {
+          saidNoReplyAt = now
+          msg(NO_REPLY)
+        }
+      }
+      return reply
+    }
     const http: Http = {
-      request: (req) => platform.http.request(req).then(noAnswer),
-      upload: (req) => platform.http.upload(req).then(noAnswer),
+      request: (req) => platform.http.request(req).then(counted),
+      upload: (req) => platform.http.upload(req).then(counted),
     }
     const pagePlatform: Platform = { ...platform, http }
     return {

@@ -133,6 +133,19 @@ export function dealDetail(ctx: PageContext, data: DealState, path: string, titl
       }
     },
 
+    /**
+     * The page's onShow: back from a purchase above it, the stock, the groups and the button must
+     * be as they are now. The first show is the opening load's; a reload without a reply keeps
+     * what is shown.
+     */
+    refreshOnShow(load: () => Promise<unknown>) {
+      let shown = false
+      return () => {
+        if (!shown) { shown = true; return }
+        if (data.loaded) return load()
+      }
+    },
+
     handlers: {
       toggleFavorite: () => toggleFavorite(ctx, data, data.goods),
       openCoupons() { data.couponsOpen = true },

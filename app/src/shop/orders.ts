@@ -24,6 +24,8 @@ export interface Order {
   vipAmount?: number | string
   couponAmount?: number | string
   integrationAmount?: number | string
+  /** the points a points order cost (the reference backend sends it) */
+  useIntegration?: number | string
   freightAmount?: number | string
   /** the freight a refund may still give back, with the request that leaves nothing to send */
   refundableFreight?: number | string
@@ -38,6 +40,22 @@ export interface Order {
   receiverDetailAddress?: string
   orderItemList?: OrderItem[]
 }
+
+export const POINTS_ORDER_TYPE = 5
+
+/**
+ * What an order cost, as its sum line says it: a points order costs points, not "￥0"; where the
+ * server does not say how many, the line names the exchange instead of a sum of money.
+ */
+export function orderCost(order: Pick<Order, 'orderType' | 'payAmount' | 'useIntegration'>): { label: string; amount: string } {
+  if (Number(order.orderType) !== POINTS_ORDER_TYPE) return { label: '实付款', amount: `￥${order.payAmount ?? 0}` }
+  const points = order.useIntegration
+  return points === undefined || points === null || points === '' ? { label: '积分兑换', amount: '' } : { label: '消耗积分', amount: `${points}积分` }
+}
+
+/** The price line of an item: a points order's items show no money price. */
+export const itemPrice = (order: Pick<Order, 'orderType'>, item: OrderItem) =>
+  Number(order.orderType) === POINTS_ORDER_TYPE ? '' : `￥${item.productPrice ?? ''}`
 
 export interface ShownOrder extends Order {
   stateTip: string

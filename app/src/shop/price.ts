@@ -34,6 +34,15 @@ export const memberFigure = (g: PricedGoods, fallback: (price: unknown, rate: un
   present(g.memberPrice) ? String(g.memberPrice) : fallback(g.price, g.memberRate)
 
 /**
+ * The member figure of a list cell. List records of the operator's servers carry `vipPrice` as the
+ * figure and neither a member price nor a rate: the figure is worked out only when a rate is known.
+ */
+export function listedMemberPrice(g: PricedGoods): string {
+  if (present(g.memberPrice)) return String(g.memberPrice)
+  return positive(g.memberRate) && Number.isFinite(Number(g.memberRate)) ? chargedMemberPrice(g.price, g.memberRate) : shown(g.vipPrice)
+}
+
+/**
  * The price box of a goods detail: the member price when the goods has one (with the list price
  * struck through), else the price with the original price struck through; the commission and the
  * member-discount tag when they apply.

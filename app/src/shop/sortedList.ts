@@ -61,8 +61,11 @@ export function sortedList<T extends { id?: number | string }>(ctx: PageContext,
       return load('more')
     },
 
-    tapSort(index: number) {
-      if (tapSort(data, index)) return load('first')
+    async tapSort(index: number) {
+      const before = { filterIndex: data.filterIndex, priceOrder: data.priceOrder }
+      if (!tapSort(data, index)) return
+      // a sort that got no answer does not stay lit over a list in the old order
+      if ((await load('first')) === false) Object.assign(data, before)
     },
 
     async openCategories() {

@@ -6,7 +6,7 @@ import { categoryTreeOf } from '../core/goods.ts'
 import { categoryList, goodsListReply, goodsQuery } from './catalog.ts'
 import { SUMMARY_COLUMNS } from './catalogQuery.ts'
 import { unitPrices } from '../core/goods.ts'
-import { recordSearch } from './searchStats.ts'
+import { recordSearch, searcherOf } from './searchStats.ts'
 import { commentsOf, isFavorite, requireProduct, skusOf } from '../core/goods.ts'
 
 export function registerGoods(shop: Service): void {
@@ -157,11 +157,11 @@ export function registerGoods(shop: Service): void {
 }
 
 /** The goods list page, compressed when the client accepts it; a member's first page of a keyword that found goods counts as a search. */
-async function goodsList({ app, p, req, reply }: Call, fixed: { tagId?: number } = {}) {
+async function goodsList({ app, p, req, reply, optionalMember }: Call, fixed: { tagId?: number } = {}) {
   const q = goodsQuery(app, p, fixed)
   const page = await goodsListReply(app, q, pickEncoding(req.headers['accept-encoding']))
   const keyword = p.optStr('keyword', { max: 50 }) ?? p.optStr('keywords', { max: 50 })
-  if (keyword && q.pageNum === 1 && page.total > 0 && fixed.tagId === undefined) recordSearch(app, keyword)
+  if (keyword && q.pageNum === 1 && page.total > 0 && fixed.tagId === undefined) recordSearch(app, keyword, searcherOf({ req, optionalMember }))
   return new Raw(sendCached(req, reply, page.reply), 200, 'application/json; charset=utf-8')
 }
 

@@ -1,4 +1,4 @@
-import type { AppContext } from '../core/protocol.ts'
+import type { AppContext, Call } from '../core/protocol.ts'
 
 const DAY = 24 * 3600 * 1000
 const ZONE = 8 * 3600 * 1000
@@ -7,8 +7,12 @@ const HOT_DAYS = 30
 const FLUSH_MS = 1000
 const HOT_KEEP_MS = 60_000
 
+/** searchers and keywords of one day remembered, so that each pair counts once that day */
+const SEEN_MAX = 200_000
+
 interface Pending {
   counts: Map<string, number>
+  seen: { day: number; pairs: Set<string> }
   since: number
   hot: Map<number, { at: number; list: string[] }>
 }
@@ -16,7 +20,7 @@ const pendingOf = new WeakMap<AppContext, Pending>()
 
 function stateOf(app: AppContext): Pending {
   let s = pendingOf.get(app)
-  if (!s) pendingOf.set(app, (s = { counts: new Map(), since: app.now(), hot: new Map() }))
+  if (!s) pendingOf.set(app, (s = { counts: new Map(), seen: { day: -1, pairs: new Set() }, since: app.now(), hot: new Map() }))
   return s
 }
 
@@ -39,9 +43,23 @@ export function flushSearches(app: AppContext): void {
   })()
 }
 
-/** A member searched `keyword` and found goods. */
-export function recordSearch(app: AppContext, keyword: string): void {
+/** Who searched: the member, or for a guest the device as the request shows it (address and browser). */
+export function searcherOf({ req, optionalMember }: Pick<Call, 'req' | 'optionalMember'>): string {
+  const member = optionalMember()
+  return member ? `m${member.id}` : `d${req.ip}|${String(req.headers['user-agent'] ?? '')}`
+}
+
+/**
+ * A member searched `keyword` and found goods. Repeating it (a retry, a sort tap, a pull-down)
+ * counts once per searcher and day, so that nobody can push a keyword up by asking again.
+ */
+export function recordSearch(app: AppContext, keyword: string, searcher: string): void {
   const s = stateOf(app)
+  const day = dayOf(app.now())
+  if (s.seen.day !== day) s.seen = { day, pairs: new Set() }
+  const pair = `${searcher}\n${keyword}`
+  if (s.seen.pairs.has(pair) || s.seen.pairs.size >= SEEN_MAX) return
+  s.seen.pairs.add(pair)
   s.counts.set(keyword, (s.counts.get(keyword) ?? 0) + 1)
   if (app.now() - s.since >= FLUSH_MS) flushSearches(app)
 }

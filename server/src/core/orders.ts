@@ -146,6 +146,8 @@ export function orderRecord(app: AppContext, o: OrderRow) {
     payType: o.pay_type,
     refundableFreight: yuan(refundableFreight(o)),
     integration: o.integration,
+    // what a points order cost: the app shows it in place of a money sum of 0
+    useIntegration: o.use_integration,
     note: o.note,
     receiverName: o.receiver_name,
     receiverPhone: o.receiver_phone,

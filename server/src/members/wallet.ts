@@ -255,6 +255,12 @@ export const walletCommands = {
     refuse('提现方式不正确')
   },
 
+  /** The member's saved Alipay account, so that the withdrawal page need not ask for it again. */
+  USERSELFALIPAY({ app, member }: CommandContext) {
+    const m = member()
+    return (app.sql('SELECT account, realname FROM alipay_accounts WHERE member_id = ?').get(m.id) as { account: string; realname: string } | undefined) ?? null
+  },
+
   USERSELFCONFIGALIPAY({ app, args, member }: CommandContext) {
     const m = member()
     const account = args.optStr('account', { label: '支付宝账号', max: 100 })
@@ -273,10 +279,16 @@ export const walletCommands = {
 
 // ---------------------------------------------------------------- shop endpoints
 
-/** A top-up amount as typed: a plain decimal above 0, in whole fen. */
+/** The most one top-up may add, in yuan: a balance is for shopping, not for parking money. */
+export const MAX_RECHARGE_YUAN = 50000
+
+/** A top-up amount as typed: a plain decimal above 0 and up to the ceiling, in whole fen. */
 function rechargeFen(p: Params): number {
-  const text = p.optStr('totalAmount', { label: '充值金额', max: 20 })
+  const text = p.optStr('totalAmount', { label: '充值金额', max: 40 })
   if (!text || !/^\d+(\.\d+)?$/.test(text)) refuse('请输入正确金额')
+  // a long figure is one over the ceiling, not one of the wrong form
+  const whole = text.split('.')[0]!.replace(/^0+(?=\d)/, '')
+  if (whole.length > String(MAX_RECHARGE_YUAN).length || Number(text) > MAX_RECHARGE_YUAN) refuse(`单次充值金额不能超过${MAX_RECHARGE_YUAN}元`)
   if (/\.\d{3,}$/.test(text)) refuse('充值金额最多保留两位小数')
   const fen = p.optMoney('totalAmount', '充值金额') ?? 0
   if (fen <= 0) refuse('请输入正确金额')

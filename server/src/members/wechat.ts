@@ -103,6 +103,9 @@ export function registerWechat(shop: Service): void {
 export function registerWechatSandbox(shop: FastifyInstance, app: AppContext): void {
   const params = (req: FastifyRequest) => new Params(requestParams(req))
 
+  // the app asks this before it shows the sandbox's consent sheet: other backends answer nothing here
+  shop.get('/api/sandbox/wechat/status', async () => ok({ sandbox: true }))
+
   shop.post('/api/sandbox/wechat/authorize', async (req) => {
     const device = params(req).optStr('device', { label: '设备', max: 128 })
     if (!device || device.length < 16) refuse('设备标识不正确')

@@ -10,6 +10,7 @@ import { goodsPage } from '../../src/catalog/catalogQuery.ts'
 import { Params } from '../../src/core/protocol.ts'
 import { form, useHarness } from '../helpers.ts'
 import { readersOf } from '../../src/catalog/readers.ts'
+import { flushSearches } from '../../src/catalog/searchStats.ts'
 
 const h = useHarness()
 
@@ -211,18 +212,40 @@ describe('area tree', () => {
 })
 
 describe('hot keywords', () => {
+  /** a search as a guest's device makes it: the device is its address and browser */
+  const searchAs = async (device: string, keyword: string, pageNum = 1) => {
+    const res = await h.s.shop.inject({ method: 'GET', url: `/api/api/single/pms/goods/list?keyword=${encodeURIComponent(keyword)}&pageNum=${pageNum}`, headers: { 'user-agent': device } })
+    expect(res.json().code).toBe(200)
+  }
+  const hot = async () => (await h.call('index:hotSearch', { size: 5 })).data as string[]
+
   it('ranks what members searched and found, filling up with the operator\'s list', async () => {
-    const search = (keyword: string, pageNum = 1) => list({ keyword, pageNum })
     // earlier tests searched some words a few times each
-    for (let i = 0; i < 8; i++) await search('白茶')
-    for (let i = 0; i < 7; i++) await search('蜂蜜')
-    await search('没有这种东西') // found nothing
-    await search('鲜花饼', 2) // a later page of the same search
-    const hot = (await h.call('index:hotSearch', { size: 5 })).data
-    expect(hot.slice(0, 2)).toEqual(['白茶', '蜂蜜'])
-    expect(hot).not.toContain('没有这种东西')
-    expect(hot).toHaveLength(5)
-    expect(new Set(hot).size).toBe(5)
+    for (let i = 0; i < 8; i++) await searchAs(`phone ${i}`, '白茶')
+    for (let i = 0; i < 7; i++) await searchAs(`phone ${i}`, '蜂蜜')
+    await searchAs('phone 0', '没有这种东西') // found nothing
+    await searchAs('phone 0', '鲜花饼', 2) // a later page of the same search
+    const ranked = await hot()
+    expect(ranked.slice(0, 2)).toEqual(['白茶', '蜂蜜'])
+    expect(ranked).not.toContain('没有这种东西')
+    expect(ranked).toHaveLength(5)
+    expect(new Set(ranked).size).toBe(5)
+  })
+
+  it('a searcher repeating a keyword counts once a day (a member under any device once), and again the next day', async () => {
+    const counted = () => {
+      flushSearches(h.s.app)
+      return h.s.db.prepare("SELECT coalesce(sum(count), 0) FROM search_stats WHERE keyword = '普洱'").pluck().get()
+    }
+    const before = counted() as number
+    for (let i = 0; i < 20; i++) await searchAs('one phone', '普洱')
+    const token = await h.login()
+    for (let i = 0; i < 5; i++) await h.call('goods:goodsList', { keyword: '普洱', pageNum: 1, sort: String(1 + (i % 3)), authorization: token })
+    await searchAs('another phone', '普洱')
+    expect(counted()).toBe(before + 3)
+    h.clock.now += 24 * 3600 * 1000
+    for (let i = 0; i < 4; i++) await searchAs('one phone', '普洱')
+    expect(counted()).toBe(before + 4)
   })
 })
 

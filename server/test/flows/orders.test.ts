@@ -219,7 +219,7 @@ describe('started with SANDBOX=0', () => {
 
   it('has no sandbox routes, and the providers say they are not available', async () => {
     const token = await off.login()
-    for (const [method, url] of [['POST', '/api/sandbox/pay/confirm'], ['POST', '/api/sandbox/pay/cancel'], ['GET', '/api/sandbox/sms?phone=13800000000'], ['POST', '/api/sandbox/ship'], ['POST', '/api/sandbox/aftersale/handle']] as const) {
+    for (const [method, url] of [['POST', '/api/sandbox/pay/confirm'], ['POST', '/api/sandbox/pay/cancel'], ['GET', '/api/sandbox/sms?phone=13800000000'], ['POST', '/api/sandbox/ship'], ['POST', '/api/sandbox/aftersale/handle'], ['GET', '/api/sandbox/wechat/status']] as const) {
       expect((await off.s.shop.inject({ method, url, payload: method === 'POST' ? { tradeNo: 'x' } : undefined })).statusCode, url).toBe(404)
     }
     const o = (await off.call('order:bookOrder', { source: 2, orderType: 1, type: 1, goodsId: 17, addressId: 1 }, { token, method: 'POST' })).data.order

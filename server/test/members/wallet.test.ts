@@ -68,8 +68,15 @@ describe('top-up', () => {
     ['-1', '请输入正确金额'],
     ['1e3', '请输入正确金额'],
     ['0.001', '充值金额最多保留两位小数'],
+    ['12345678901234567', '单次充值金额不能超过50000元'],
+    ['100000000', '单次充值金额不能超过50000元'],
+    ['50000.01', '单次充值金额不能超过50000元'],
   ])('refuses the amount %j', async (totalAmount, msg) => {
     expect(await h.call('order:generateRechargeOrder', { totalAmount, payType: 2 }, { token: demo })).toMatchObject({ code: 500, msg })
+  })
+
+  it('takes a top-up of the ceiling itself', async () => {
+    expect(await h.call('order:generateRechargeOrder', { totalAmount: '050000.00', payType: 2 }, { token: demo })).toMatchObject({ code: 200 })
   })
 
   it('leaves a recharge order to its own member, and closes it when left unpaid', async () => {
@@ -138,12 +145,17 @@ describe('withdrawal', () => {
     expect((await submit({ s: alipay(10000) }, '')).s).toMatchObject({ errno: 401 })
   })
 
-  it('keeps one Alipay account per member, replaced by the latest', async () => {
+  it('keeps one Alipay account per member, replaced by the latest, and reads it back to its member alone', async () => {
     const m = await member('13700005555')
+    expect((await submit({ g: ['USERSELFALIPAY', [{}]] }, m.token)).g).toMatchObject({ errno: 0, data: null })
     expect((await submit({ u: ['USERSELFCONFIGALIPAY', [{ account: 'old@example.com', realname: '王五' }]] }, m.token)).u).toMatchObject({ errno: 0 })
     expect((await submit({ u: ['USERSELFCONFIGALIPAY', [{ account: 'new@example.com', realname: '王五' }]] }, m.token)).u).toMatchObject({ errno: 0 })
     expect((await submit({ u: ['USERSELFCONFIGALIPAY', [{ account: 'x@example.com' }]] }, m.token)).u).toMatchObject({ errno: 1, error: '请填写真实姓名' })
     expect(h.s.db.prepare('SELECT account FROM alipay_accounts WHERE member_id = ?').all(m.id)).toEqual([{ account: 'new@example.com' }])
+    expect((await submit({ g: ['USERSELFALIPAY', [{}]] }, m.token)).g).toMatchObject({ errno: 0, data: { account: 'new@example.com', realname: '王五' } })
+    const other = await member('13700005556')
+    expect((await submit({ g: ['USERSELFALIPAY', [{}]] }, other.token)).g).toMatchObject({ errno: 0, data: null })
+    expect((await submit({ g: ['USERSELFALIPAY', [{}]] }, '')).g).toMatchObject({ errno: 401 })
   })
 })
 

@@ -25,6 +25,10 @@ async function appLogin(device: string, over: Record<string, unknown> = {}) {
 }
 
 describe('WeChat sign-in', () => {
+  it('tells the app that the sandbox WeChat app runs here', async () => {
+    expect((await h.s.shop.inject({ method: 'GET', url: '/api/sandbox/wechat/status' })).json()).toMatchObject({ code: 200, data: { sandbox: true } })
+  })
+
   it('opens an account on the first sign-in and the same one afterwards', async () => {
     const first = await appLogin('device-aaaaaaaaaaaaaaaa')
     expect(first).toMatchObject({ code: 200, data: { tokenHead: 'Bearer ', token: expect.any(String), userWxId: expect.any(Number) } })

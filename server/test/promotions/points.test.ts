@@ -63,7 +63,7 @@ describe('points orders', () => {
     const lines = ledger(1).length
     const r = await exchange(alice, { goodsId: 2, addressId: address, content: '放门口' })
     expect(r.code, r.msg).toBe(200)
-    expect(r.data.order).toMatchObject({ orderType: 5, status: 2, payAmount: 0, totalAmount: 0, note: '放门口', receiverName: '张小托' })
+    expect(r.data.order).toMatchObject({ orderType: 5, status: 2, payAmount: 0, totalAmount: 0, useIntegration: 600, note: '放门口', receiverName: '张小托' })
     expect(points(1)).toBe(before - 600)
     expect(giftStock(2)).toBe(79)
     const added = ledger(1).slice(lines)

@@ -77,22 +77,24 @@ describe('commodityType, read on every showing', () => {
     expect(shown(page)).toEqual([highlighted * 10 + 1])
   })
 
-  it('from 会员专区 with no such category: the first category on the first opening, nothing on later showings', async () => {
+  it('from 会员专区 with no such category: the first category on the first opening, and again on later showings', async () => {
     const t = mallTab({ commodityType: 2, categoryList: [TREE[0], TREE[2]] })
     const page = await t.open()
     await settle()
     expect([page.data.currentCateId, shown(page)]).toEqual([1, [11]])
     await page.onShow()
-    expect([shown(page), page.data.loading]).toEqual([[], false])
+    expect([page.data.currentCateId, shown(page), page.data.loading]).toEqual([1, [11], false])
   })
 
-  it('after a tapped category the stored value is 0, and coming back shows nothing until the next tap', async () => {
+  it('after a tapped category the stored value is 0, and coming back shows the marked category\'s goods, in the order on screen', async () => {
     const t = mallTab({ commodityType: 1 })
     const page = await t.open()
     await page.tabtap(2)
+    await page.sortTap(2)
     expect([t.platform.store.get('commodityType'), shown(page)]).toEqual([0, [31]])
     await page.onShow()
-    expect(shown(page)).toEqual([])
+    expect([page.data.showCategoryIndex, shown(page)]).toEqual([TREE.findIndex((c) => c.id === 3), [31]])
+    expect(t.platform.requests.at(-1)!.params).toMatchObject({ productCategoryId: '3', sort: '1' })
     await page.tabtap(1)
     expect(shown(page)).toEqual([21])
   })

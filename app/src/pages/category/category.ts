@@ -107,8 +107,9 @@ export const model = definePage((ctx) => {
 
   /**
    * What every showing does: the category the home page asked for, through `commodityType`. When
-   * it names none, a later showing leaves the list empty; the first one leaves the opening's
-   * first category to arrive.
+   * it names none, a later showing shows again the category that is marked (an empty list under a
+   * marked category would read as one without goods); the first one leaves the opening's first
+   * category to arrive.
    */
   function showAsked(first: boolean): Promise<void> | undefined {
     data.categoryProductList = []
@@ -118,12 +119,12 @@ export const model = definePage((ctx) => {
       ? data.categoryList.findIndex((c) => c.name === NAMED[key])
       : data.categoryList.findIndex((c) => String(c.id) === key)
     if (index < 0) {
-      if (!first) {
-        // nothing to show until the member chooses; a request still out must not fill it
-        asked++
-        data.loading = false
-        data.failed = false
-      }
+      if (first) return undefined
+      if (data.categoryList.some((c) => c.id === data.currentCateId)) return loadGoods(shownOrder())
+      // nothing marked, nothing to show until the member chooses; a request still out must not fill it
+      asked++
+      data.loading = false
+      data.failed = false
       return undefined
     }
     select(index)

@@ -58,4 +58,15 @@ describe('live list', () => {
     page.openRoom(page.data.list[0]!)
     expect(t.runtime.navigator.top()!.url).toBe('/pagesA/product/product?id=11')
   })
+
+  it.each([
+    ['a room to come', '102', '直播尚未开始，敬请期待'],
+    ['a live room', 101, '该直播间暂无在售商品'],
+    ['an ended room', '103', '直播已结束，暂无在售商品'],
+  ])('%s without goods says why nothing opens', async (_n, status, text) => {
+    const t = live(() => ok([{ ...room(1, 101), live_status: status, goods: [] }]))
+    const page = await t.load()
+    page.openRoom(page.data.list[0]!)
+    expect([t.platform.toasts(), t.paths().length]).toEqual([[text], 1])
+  })
 })

@@ -87,10 +87,12 @@ export const model = definePage((ctx) => {
       return load(true)
     },
 
-    /** a room opens the goods it presents first */
+    /** a room opens the goods it presents first; a room without goods says why nothing opens */
     openRoom(room: LiveRoom) {
       const first = room.goods?.[0]
-      if (first) nav.navigateTo(`/pagesA/product/product?id=${encodeURIComponent(String(first.goodsId))}`)
+      if (first) return nav.navigateTo(`/pagesA/product/product?id=${encodeURIComponent(String(first.goodsId))}`)
+      const status = String(room.live_status ?? '')
+      ctx.msg(status === '102' ? '直播尚未开始，敬请期待' : status === '103' ? '直播已结束，暂无在售商品' : '该直播间暂无在售商品')
     },
 
     openGoods(goodsId: number | string) {

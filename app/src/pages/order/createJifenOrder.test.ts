@@ -28,11 +28,13 @@ describe('points order', () => {
     await settle()
     expect(t.platform.requests.at(-1)!.params).toEqual({ orderType: '5', goodsId: '21', addressId: '5', content: '周末送', source: '2', authorization: 'Bearer t' })
     expect(t.runtime.navigator.top()!.url).toBe('/pages/order/order?status=0&orderType=5')
+    expect(t.platform.toasts()).toEqual(['兑换成功'])
   })
 
   it.each([
     ['no address in the preview', preview({ address: undefined }), ok(null), ['请选择收货地址'], 1],
     ['a refused submission', preview(), fail('积分不足'), ['积分不足'], 2],
+    ['fewer points than the price, as the preview tells', preview({ memberIntegration: 799 }), ok(null), ['积分不足'], 1],
   ])('%s: the page stays', async (_n, p, pay, toasts, sent) => {
     const t = points(p, pay)
     const page = await t.open()

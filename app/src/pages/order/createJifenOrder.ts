@@ -32,6 +32,12 @@ export const model = definePage((ctx) => {
     orderId: '' as number | string,
   })
 
+  /** the member's points do not reach the price (as far as the preview tells) */
+  function short(): boolean {
+    const have = Number(data.memberIntegration)
+    return data.memberIntegration !== '' && Number.isFinite(have) && have < Number(data.totalIntegration)
+  }
+
   async function preview() {
     data.loading = true
     try {
@@ -60,11 +66,7 @@ export const model = definePage((ctx) => {
       await ctx.page.mainLoad(preview)
     },
 
-    /** the member's points do not reach the price (as far as the preview tells) */
-    short(): boolean {
-      const have = Number(data.memberIntegration)
-      return data.memberIntegration !== '' && Number.isFinite(have) && have < Number(data.totalIntegration)
-    },
+    short,
 
     chooseAddress() {
       nav.navigateTo(ADDRESS_LIST)
@@ -74,6 +76,7 @@ export const model = definePage((ctx) => {
       if (data.submitting) return
       if (data.made) return nav.navigateTo(POINTS_ORDERS)
       if (!data.addressId) return msg('请选择收货地址')
+      if (short()) return msg('积分不足')
       data.submitting = true
       try {
         // the submission itself settles a points order: there is nothing left to pay
@@ -85,6 +88,7 @@ export const model = definePage((ctx) => {
         const order = reply && typeof reply === 'object' ? (reply as { order?: { id?: number | string } }).order : undefined
         data.made = true
         data.orderId = order?.id ?? ''
+        msg('兑换成功')
         nav.navigateTo(POINTS_ORDERS)
       } finally {
         data.submitting = false

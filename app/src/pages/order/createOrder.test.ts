@@ -32,6 +32,7 @@ describe('purchase request', () => {
   it.each([
     ['one item', { goodsId: 3, type: 1, skuId: 31, inviteMemberId: 0 }, 'item', ['order:preOrder', { goodsId: '3', skuId: '31', type: '1' }]],
     ['one item without SKU', { goodsId: 3, type: 1 }, 'item', ['order:preOrder', { goodsId: '3', skuId: '', type: '1' }]],
+    ['an item booked in a pre-sale', { goodsId: 3, type: 1, skuId: 31, preSaleId: 4, shipDays: 15 }, 'item', ['order:preOrder', { goodsId: '3', skuId: '31', type: '1', preSaleId: '4' }]],
     ['cart lines', { type: 2, cartIds: '4,5' }, 'cart', ['order:preOrder', { cartIds: '4,5', type: '2' }]],
     ['flash sale', { type: 6, skillId: 12 }, 'flash', ['order:preOrder', { skillId: '12', type: '6' }]],
     ['package', { groupActivityId: 8, goodsId: 3, skuId: 31 }, 'package', ['order:preGroupActivityOrder', { groupId: '8', skuId: '31' }]],
@@ -122,6 +123,15 @@ describe('coupon and date', () => {
     expect([page.data.couponId, page.data.memberCouponId, page.payable()]).toEqual([20, 2, '0.01'])
   })
 
+  it('a pre-sale promises its own dispatch, not the next day, and offers no date', async () => {
+    const t = confirm()
+    const page = await t.open({ goodsId: 3, type: 1, preSaleId: 4, shipDays: 15 })
+    expect(page.shipping()).toEqual({ label: '发货时间', value: '付款后15天内发货', picks: false })
+    await page.bindDateChange()
+    expect(t.platform.feedbackLog).toEqual([])
+    expect((await confirm().open({ goodsId: 3, type: 1 })).shipping()).toMatchObject({ label: '发货时间（最快次日送达）', picks: true })
+  })
+
   it('the date picker opens around tomorrow and keeps a chosen date, not a dismissal', async () => {
     const t = confirm()
     const page = await t.open({ goodsId: 3, type: 1 })
@@ -140,6 +150,8 @@ describe('submission', () => {
   it.each([
     ['one item, coupon picked', { goodsId: 3, type: 1, skuId: 31 }, 'single/oms/generateOrder',
       { ...base, basicGiftsVar: '7:1,2@9', orderType: '1', type: '1', goodsId: '3', skuId: '31', couponId: '10', memberCouponId: '1' }],
+    ['an item booked in a pre-sale', { goodsId: 3, type: 1, skuId: 31, preSaleId: 4, shipDays: 15 }, 'single/oms/generateOrder',
+      { ...base, basicGiftsVar: '7:1,2@9', orderType: '1', type: '1', goodsId: '3', skuId: '31', couponId: '10', memberCouponId: '1', preSaleId: '4' }],
     ['cart lines', { type: 2, cartIds: '4,5' }, 'single/oms/generateOrder',
       { ...base, orderType: '1', type: '2', cartIds: '4,5', couponId: '10' }],
     ['flash sale', { type: 6, skillId: 12 }, 'single/oms/generateOrder',
@@ -219,10 +231,25 @@ describe('submission', () => {
     expect(t.runtime.navigator.top()!.url).toBe('/pages/order/payment/index?order_id=88&type=1')
   })
 
+  it('once the order is made the address, the coupon and the remark stay what it was charged with', async () => {
+    const t = confirm()
+    const page = await t.open({ goodsId: 3, type: 1 })
+    page.changePayType(page.data.couponList[0]!)
+    await page.submit()
+    await settle()
+    await t.runtime.navigator.back()
+    const due = page.payable()
+    page.chooseAddress()
+    page.toggleMask(true)
+    page.changePayType(page.data.couponList[1]!)
+    expect([t.paths(), page.payable(), page.data.couponId, page.data.maskState]).toEqual([[URL], due, 10, 0])
+    expect(t.platform.toasts()).toEqual(Array(3).fill('订单已生成，如需修改请取消订单后重新下单'))
+  })
+
   it.each([
     ['a refusal shows the server message', fail('该优惠券不可用'), ['该优惠券不可用']],
     ['a text reply is shown', ok('活动已结束'), ['活动已结束']],
-    ['no reply shows nothing more', null, []],
+    ['no reply says so', null, ['网络异常，请稍后再试']],
   ])('%s and the page stays, ready for another try', async (_n, reply, toasts) => {
     const t = confirm(ok(preview()), reply)
     const page = await t.open({ goodsId: 3, type: 1 })

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '../../runtime/page'
 import {
-  ADDRESS_LIST, amountDue, couponCut, couponSheet, money, decodeRequest, deliveryDates, giftText, paymentUrl, previewCall, submitCall,
+  ADDRESS_LIST, orderLocked, amountDue, couponCut, couponSheet, money, decodeRequest, deliveryDates, giftText, paymentUrl, previewCall, submitCall,
   type Address, type CalcAmount, type Coupon, type CouponHolding, type OrderLine, type OrderPreview, type PurchaseRequest,
 } from './purchase'
 
@@ -24,6 +24,9 @@ export const model = definePage((ctx) => {
     groupType: '' as number | string,
     mgId: '' as number | string,
     groupId: '' as number | string,
+    preSaleId: '' as number | string,
+    /** a pre-sale ships within this many days of payment; 0 for goods that ship the next day */
+    shipDays: 0,
     groupActivity: null as OrderPreview['groupActivity'] | null,
     basicGiftsVar: '',
     addressId: '' as number | string,
@@ -70,6 +73,7 @@ export const model = definePage((ctx) => {
       Object.assign(data, {
         kind: request.kind, type: request.type, goodsId: request.goodsId, skuId: request.skuId, cartIds: request.cartIds,
         skillId: request.skillId, groupActivityId: request.groupActivityId, groupType: request.groupType, mgId: request.mgId, groupId: request.groupId,
+        preSaleId: request.preSaleId, shipDays: request.shipDays,
       })
       const call = previewCall(request)
       if (!call) return
@@ -104,20 +108,30 @@ export const model = definePage((ctx) => {
     },
 
     chooseAddress() {
+      if (orderLocked(ctx, data)) return
       nav.navigateTo(ADDRESS_LIST)
     },
 
+    /** what the dispatch row promises */
+    shipping(): { label: string; value: string; picks: boolean } {
+      if (data.shipDays > 0) return { label: '发货时间', value: `付款后${data.shipDays}天内发货`, picks: false }
+      return { label: '发货时间（最快次日送达）', value: data.date, picks: true }
+    },
+
     async bindDateChange() {
+      if (data.shipDays > 0) return
       const picked = await ctx.platform.feedback.pickDate({ title: '发货时间', value: data.date, min: dates.min, max: dates.max })
       if (picked) data.date = picked
     },
 
     toggleMask(open: boolean) {
+      if (open && orderLocked(ctx, data)) return
       if (open) sheet.open()
       else sheet.close()
     },
 
     changePayType(holding: CouponHolding) {
+      if (orderLocked(ctx, data)) return sheet.close()
       data.coupon = holding.coupon ?? { amount: 0 }
       data.picked = holding
       data.couponId = holding.couponId

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { definePage } from '../../runtime/page'
 import { decimalOf } from '../../shop/money'
 import {
-  ADDRESS_LIST, amountAfterCoupon, couponSheet, decodeRequest, paymentUrl, previewCall,
+  ADDRESS_LIST, orderLocked, amountAfterCoupon, couponSheet, decodeRequest, paymentUrl, previewCall,
   type Address, type CalcAmount, type Coupon, type CouponHolding, type OrderLine, type OrderPreview, type PurchaseRequest,
 } from './purchase'
 
@@ -106,21 +106,25 @@ export const model = definePage((ctx) => {
     },
 
     chooseAddress() {
+      if (orderLocked(ctx, data)) return
       nav.navigateTo(ADDRESS_LIST)
     },
 
     openCoupons(group: StoreGroup) {
+      if (orderLocked(ctx, data)) return
       choosing = group
       data.couponList = group.couponHistoryDetailList
       sheet.open()
     },
 
     toggleMask(open: boolean) {
+      if (open && orderLocked(ctx, data)) return
       if (open) sheet.open()
       else sheet.close()
     },
 
     changePayType(holding: CouponHolding) {
+      if (orderLocked(ctx, data)) return sheet.close()
       if (choosing) choosing.picked = holding
       recount()
       sheet.close()

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fail, ok, type Handler, type Reply } from '../../platform/memory'
 import { createTestApp, settle } from '../../testing/harness'
 import { model, type OrderListPage } from './order'
-import { detailActions, listActions, orderStateExp } from '../../shop/orders'
+import { detailActions, itemPrice, listActions, orderCost, orderStateExp } from '../../shop/orders'
 
 const order = (id: number, status: number, over: Record<string, unknown> = {}) => ({
   id, status, orderType: 1, createTime: new Date(2024, 0, 2, 3, 4, 5).getTime(), payAmount: 12.5,
@@ -41,6 +41,17 @@ describe('order status labels and actions', () => {
     expect(orderStateExp(status)).toEqual({ stateTip: tip, stateTipColor: color })
     expect(listActions(status).map((a) => text[a])).toEqual(inList)
     expect(detailActions(status).map((a) => text[a])).toEqual(onDetail)
+  })
+})
+
+describe('what an order cost', () => {
+  it.each([
+    ['a money order', { orderType: 1, payAmount: 39.9 }, { label: '实付款', amount: '￥39.9' }, '￥12'],
+    ['a points order', { orderType: 5, payAmount: 0, useIntegration: 800 }, { label: '消耗积分', amount: '800积分' }, ''],
+    ['a points order whose server does not say the points', { orderType: 5, payAmount: 0 }, { label: '积分兑换', amount: '' }, ''],
+  ])('%s', (_n, order, cost, price) => {
+    expect(orderCost(order)).toEqual(cost)
+    expect(itemPrice(order, { productId: 1, productPrice: 12 })).toBe(price)
   })
 })
 

@@ -21,6 +21,10 @@ export interface PurchaseRequest {
   groupType: number | string
   mgId: number | string
   groupId: number | string
+  /** an item booked in a pre-sale: the server checks its window and records it with the order */
+  preSaleId: number | string
+  /** the pre-sale's days from payment to dispatch, for what the screen promises */
+  shipDays: number
 }
 
 export interface Address {
@@ -117,8 +121,13 @@ export function decodeRequest(dataJson: string | undefined): PurchaseRequest {
     groupType: kind === 'group' ? text(raw.groupType) : '',
     mgId: present(mgid) && Number(mgid) !== 0 ? text(mgid) : 1,
     groupId: text(raw.groupId),
+    preSaleId: kind === 'item' && present(raw.preSaleId) ? text(raw.preSaleId) : '',
+    shipDays: kind === 'item' && Number(raw.shipDays) > 0 ? Math.floor(Number(raw.shipDays)) : 0,
   }
 }
+
+/** The pre-sale an item is booked in, as the preview and the order carry it. */
+const presale = (r: PurchaseRequest) => (present(r.preSaleId) ? { preSaleId: r.preSaleId } : {})
 
 export interface Call {
   method: 'GET' | 'POST'
@@ -137,7 +146,7 @@ export function previewCall(r: PurchaseRequest): Call | null {
         params: { orderType: 2, groupId: r.groupId, goodsId: r.goodsId, ...(present(r.skuId) ? { skuId: r.skuId } : {}) },
       }
     case 'item':
-      return { method: 'GET', endpoint: 'order:preOrder', params: { goodsId: r.goodsId, skuId: r.skuId, type: 1 } }
+      return { method: 'GET', endpoint: 'order:preOrder', params: { goodsId: r.goodsId, skuId: r.skuId, type: 1, ...presale(r) } }
     case 'cart':
       return { method: 'GET', endpoint: 'order:preOrder', params: { cartIds: r.cartIds, type: 2 } }
     case 'flash':
@@ -170,7 +179,7 @@ export function submitCall(r: PurchaseRequest, c: Choice): Call | null {
     case 'item':
       return {
         method: 'POST', endpoint: 'order:bookOrder',
-        params: { basicGiftsVar: c.basicGiftsVar, orderType: 1, type: 1, goodsId: r.goodsId, skuId: r.skuId, addressId, couponId, memberCouponId, content, source },
+        params: { basicGiftsVar: c.basicGiftsVar, orderType: 1, type: 1, goodsId: r.goodsId, skuId: r.skuId, addressId, couponId, memberCouponId, content, source, ...presale(r) },
       }
     case 'package':
       return {
@@ -232,6 +241,16 @@ export const addressLine = (a: Address | null | undefined) =>
   a ? [a.province, a.city, a.region, a.detailAddress].filter((p) => p !== undefined && p !== null && p !== '').join('-') : ''
 
 export const ADDRESS_LIST = '/pagesU/address/address?source=1'
+
+/**
+ * Once the confirmation has made its order, what it shows must stay what the payment page
+ * charges: the address, the coupon and the remark no longer change. True (and said) then.
+ */
+export function orderLocked(ctx: Pick<PageContext, 'msg'>, data: { orderId: number | string }): boolean {
+  if (data.orderId === '' || data.orderId === null || data.orderId === undefined) return false
+  ctx.msg('订单已生成，如需修改请取消订单后重新下单')
+  return true
+}
 
 export function paymentUrl(orderId: number | string) {
   return `/pages/order/payment/index?order_id=${encodeURIComponent(String(orderId))}&type=1`

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { fail, ok } from '../../platform/memory'
+import { fail, ok, type Reply } from '../../platform/memory'
 import { createTestApp } from '../../testing/harness'
 import { model, readHistory, withKeyword, type SearchPage } from './search'
 
-function searchPage(storage: Record<string, unknown> = {}, hot = ok(['脐橙', '大米'])) {
+function searchPage(storage: Record<string, unknown> = {}, hot: Reply | null = ok(['脐橙', '大米'])) {
   const t = createTestApp({ pages: { '/pages/search/search': model }, storage: storage as never })
   t.platform.route('single/pms/hotSearch', () => hot)
   return { ...t, open: () => t.open<SearchPage>('/pages/search/search') }
@@ -81,9 +81,14 @@ describe('hot keywords', () => {
     expect(page.data.forbid).toBe(false)
   })
 
-  it('shows none when the request fails, and the history still works', async () => {
-    const t = searchPage({ OldKeys: JSON.stringify(['白茶']) }, fail('服务繁忙'))
+  it.each([
+    ['is refused', fail('服务繁忙')],
+    ['gets no reply', null],
+  ])('shows none when the request %s, and the box and history still show and work', async (_n, reply) => {
+    const t = searchPage({ OldKeys: JSON.stringify(['白茶']) }, reply)
     const page = await t.open()
-    expect([page.data.hotKeywordList, page.data.oldKeywordList]).toEqual([[], ['白茶']])
+    expect([t.loadState(), page.data.hotKeywordList, page.data.oldKeywordList]).toEqual(['ready', [], ['白茶']])
+    page.doSearch('白茶')
+    expect(t.paths().at(-1)).toBe('/pagesA/product/list')
   })
 })

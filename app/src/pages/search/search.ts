@@ -46,10 +46,9 @@ export const model = definePage((ctx) => {
 
     async onLoad() {
       data.oldKeywordList = readHistory(db.get(HISTORY_KEY))
-      await ctx.page.mainLoad(async () => {
-        const hot = await api.apiCall('GET', 'index:hotSearch', { size: 5 })
-        data.hotKeywordList = Array.isArray(hot) ? hot.filter((k): k is string => typeof k === 'string') : []
-      })
+      // the box and the history work without the hot keywords: a failed request drops only their tags
+      const hot = await api.apiCall('GET', 'index:hotSearch', { size: 5 })
+      data.hotKeywordList = Array.isArray(hot) ? hot.filter((k): k is string => typeof k === 'string') : []
     },
 
     setKeyword(text: string) {

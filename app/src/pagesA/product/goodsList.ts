@@ -4,7 +4,7 @@ import { appendRows, pagedList } from '../../components/pagedLists'
 import type { LoadStatus } from '../../components/uniLoadMore.vue'
 import type { PageContext } from '../../runtime/page'
 import { cateTree, sameCategory, tapSort, type Category, type CategoryNode } from '../../shop/listSort'
-import { memberFigure } from '../../shop/price'
+import { listedMemberPrice } from '../../shop/price'
 
 /** A goods record of the list screens (the goods list summary). */
 export interface ListGoods {
@@ -74,8 +74,7 @@ export function listPriceLines(g: ListGoods): PriceLine[] {
   }
   if (flag(g.isVip, 1)) {
     lines.push({ label: '商品价 ¥', amount: text(g.price), unit })
-    // vipPrice only marks a member price; the figure is what the member pays
-    lines.push(positive(g.vipPrice) ? { label: '会员价', amount: memberFigure(g), unit } : sold)
+    lines.push(positive(g.vipPrice) ? { label: '会员价', amount: listedMemberPrice(g), unit } : sold)
   }
   if (flag(g.isFenxiao, 0) && flag(g.isVip, 0)) lines.push({ label: '商品价', amount: text(g.price), unit }, sold)
   return lines
@@ -87,7 +86,7 @@ export function tagPriceLines(g: ListGoods): PriceLine[] {
   const lines: PriceLine[] = []
   if (flag(g.isFenxiao, 1)) lines.push(price, { label: '佣金 ¥', amount: text(g.fenxiaoPrice) })
   if (flag(g.isVip, 1)) {
-    const member = positive(g.vipPrice) ? memberFigure(g) : text(g.price)
+    const member = positive(g.vipPrice) ? listedMemberPrice(g) : text(g.price)
     lines.push({ label: '会员价', amount: member }, { label: '商品价 ¥', amount: text(g.price) })
   }
   if (flag(g.isFenxiao, 0) && flag(g.isVip, 0)) lines.push(price, { label: '已售 ', amount: text(g.sale) })
@@ -180,7 +179,10 @@ export function goodsListScreen<E extends object>(
 
     /** "综合排序", "销量优先", "价格": the active default or sales button again changes nothing */
     tabClick(index: number) {
-      if (tapSort(data, index)) return restart()
+      const before = { filterIndex: data.filterIndex, priceOrder: data.priceOrder, pageNum: data.pageNum }
+      if (!tapSort(data, index)) return
+      // a sort that got no answer does not stay lit over a list in the old order, whose paging goes on
+      return restart().then((taken) => { if (taken === false) Object.assign(data, before) })
     },
 
     toggleMode() {

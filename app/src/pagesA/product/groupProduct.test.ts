@@ -131,6 +131,40 @@ describe('发起拼单 and 参与拼团', () => {
     expect(t.platform.toasts()).toEqual(['您已参加该团，请等待成团'])
   })
 
+  it('an offer without a state, as the operator\'s servers may send it, can be started and shows neither countdown nor end', async () => {
+    const { t, load } = open(() => ok(detail({ group: { id: 1, groupPrice: 49.9 } })))
+    const page = await load()
+    page.start()
+    await settle()
+    expect(opened(t)[0]).toBe('/pages/order/createOrder')
+  })
+
+  it.each([
+    ['an open group of others', { status: 1, joined: false }, '参与拼团'],
+    ['the member\'s own open group', { status: 1, joined: true }, '邀请好友'],
+    ['a complete group', { status: 2, joined: true }, '已成团'],
+  ])('%s offers %s', async (_n, g, action) => {
+    const { load } = open()
+    const page = await load()
+    expect(page.groupAction({ id: 9, list: [{ pic: 'm.svg' }], left: { day: 0, hour: 0, minute: 0, second: 0 }, ...g })).toBe(action)
+    expect(page.groupAction({ id: 9, status: 1, list: [], left: { day: 0, hour: 0, minute: 0, second: 0 } })).toBe('')
+  })
+
+  it('back from starting a group the page shows the groups and stock as they are now', async () => {
+    const { t, answer, load } = open()
+    const page = await load()
+    answer(() => ok(detail({
+      goods: { id: 16, name: '丹东草莓', price: 69.9, sale: 11, stock: 19 },
+      groupMemberList: [{ id: 9, status: 1, remain: 1, joined: true, list: [{ memberId: 1, pic: 'me.svg' }] }],
+    })))
+    page.start()
+    await settle()
+    await t.runtime.navigator.back()
+    await settle()
+    expect(page.data.goods.stock).toBe(19)
+    expect(page.groupAction(page.data.groupMemberList[0]!)).toBe('邀请好友')
+  })
+
   it('a guest goes to the login page', async () => {
     const { t, load } = open(undefined, {})
     const page = await load()

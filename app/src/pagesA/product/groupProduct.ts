@@ -65,7 +65,8 @@ export const model = definePage((ctx) => {
   const detail = dealDetail(ctx, data, GROUP_DETAIL, () => String(data.goods.name ?? ''))
 
   const selector = optionSelector(ctx, data)
-  const status = () => Number(data.group.pintuan_start_status)
+  // the operator's servers may leave the offer's state out: then the server is the one to refuse
+  const status = () => (data.group.pintuan_start_status == null ? 1 : Number(data.group.pintuan_start_status))
 
   const clock = countdowns<string>(
     ctx.platform.clock,
@@ -126,8 +127,18 @@ export const model = definePage((ctx) => {
       await ctx.page.mainLoad(load)
     },
 
+    onShow: detail.refreshOnShow(load),
+
     onUnload() {
       clock.clear()
+    },
+
+    /** What a group's row offers: a seat, an invitation to the member's own group, or that it is complete. */
+    groupAction(g: MemberGroup): '参与拼团' | '邀请好友' | '已成团' | '' {
+      if (!g.list?.length) return ''
+      if (Number(g.status) === 2) return '已成团'
+      if (Number(g.status) !== 1) return ''
+      return g.joined ? '邀请好友' : '参与拼团'
     },
 
     /** the group price of the chosen SKU, or the offer's */

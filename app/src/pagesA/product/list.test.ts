@@ -105,6 +105,20 @@ describe('the sort bar', () => {
     expect(t.platform.loadingShown()).toBe(false)
   })
 
+  it('a sort whose first page gets no reply goes back to the order and paging on screen', async () => {
+    let up = true
+    const t = listPage(20, (n) => (up ? [1, 2, 3].map((i) => goods((n - 1) * 10 + i)) : null))
+    const page = await t.open()
+    await page.onReachBottom()
+    up = false
+    await page.tabClick(2)
+    expect([page.data.filterIndex, page.data.priceOrder, page.data.pageNum, shownIds(page)]).toEqual([0, 0, 2, [1, 2, 3, 11, 12, 13]])
+    expect(t.platform.toasts()).toEqual(['网络异常，请稍后再试'])
+    up = true
+    await page.onReachBottom()
+    expect(t.asked().at(-1)).toBe(3)
+  })
+
   it('tapping the active 综合排序 again keeps the list and the paging position', async () => {
     const t = listPage(20)
     const page = await t.open()
@@ -161,6 +175,8 @@ describe('price boxes by flags', () => {
     // vipPrice marks a member price; the member pays price × memberRate ÷ 10, to the fen
     ['member goods', { isVip: 1, vipPrice: 10, memberRate: 8.5 }, ['商品价 ¥10份', '会员价8.5份'], ['会员价8.5', '商品价 ¥10']],
     ['member goods, rounded as charged', { isVip: 1, vipPrice: 9.9, price: 9.9, memberRate: 8.5 }, ['商品价 ¥9.9份', '会员价8.42份'], ['会员价8.42', '商品价 ¥9.9']],
+    ['member goods of a record without a rate or member price (the operator\'s list records)', { isVip: 1, vipPrice: 7.5 }, ['商品价 ¥10份', '会员价7.5份'], ['会员价7.5', '商品价 ¥10']],
+    ['member goods whose server priced the member', { isVip: 1, vipPrice: 7.5, memberPrice: 8.8, memberRate: 8 }, ['商品价 ¥10份', '会员价8.8份'], ['会员价8.8', '商品价 ¥10']],
     ['member goods without a member price', { isVip: 1, vipPrice: 0, memberRate: 8.5 }, ['商品价 ¥10份', '已售 8份'], ['会员价10', '商品价 ¥10']],
     ['both flags', { isVip: 1, vipPrice: 10, memberRate: 8, isFenxiao: 1, fenxiaoPrice: 2 }, ['商品价10份', '佣金 ¥2', '商品价 ¥10份', '会员价8份'], ['¥10', '佣金 ¥2', '会员价8', '商品价 ¥10']],
     ['neither', {}, ['商品价10份', '已售 8份'], ['¥10', '已售 8']],

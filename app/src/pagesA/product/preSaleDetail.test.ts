@@ -19,13 +19,13 @@ beforeEach(() => { vi.useFakeTimers() })
 afterEach(() => { vi.useRealTimers() })
 
 describe('pre-sale detail', () => {
-  it('books the SKU whose price it shows, as a one-item order', async () => {
+  it('books the SKU whose price it shows in this pre-sale, with its ship days', async () => {
     const t = detail(() => ok({ goods: presale(), favorite: false }))
     const page = await t.load()
     page.book()
     const url = new URL(t.runtime.navigator.top()!.url, 'http://x')
     expect(url.pathname).toBe('/pages/order/createOrder')
-    expect(JSON.parse(url.searchParams.get('dataJson')!)).toEqual({ goodsId: 16, type: 1, skuId: 41 })
+    expect(JSON.parse(url.searchParams.get('dataJson')!)).toEqual({ goodsId: 16, type: 1, skuId: 41, preSaleId: 3, shipDays: 7 })
   })
 
   it.each([

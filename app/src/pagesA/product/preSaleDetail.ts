@@ -4,7 +4,7 @@ import type { ShareTarget } from '../../common/helpers'
 import { formatGoodsHtml } from '../../components/richText'
 import { definePage } from '../../runtime/page'
 import { MEMBER_LOGIN } from '../../runtime/routes'
-import { toggleFavorite } from '../../shop/goods'
+import { confirmationUrl, toggleFavorite } from '../../shop/goods'
 import { detailCountdown, promoDetail } from '../../shop/promoDetail'
 import { presaleState, shipsWithin, type Presale } from '../../shop/presales'
 
@@ -79,9 +79,12 @@ export const model = definePage((ctx) => {
       if (!ctx.token()) return nav.navigateTo(MEMBER_LOGIN)
       const g = data.goods
       if (!g || !bookAction().enabled) return
-      // a booking is an order of the goods, for the SKU whose price this screen shows
-      const record = g.skuId !== undefined && g.skuId !== '' ? { goodsId: g.goodsId, type: 1, skuId: g.skuId } : { goodsId: g.goodsId, type: 1 }
-      nav.navigateTo(`/pages/order/createOrder?dataJson=${encodeURIComponent(JSON.stringify(record))}`)
+      // a booking is an order of the goods in this pre-sale, for the SKU whose price this screen shows:
+      // the server checks the pre-sale's window and records it, and the confirmation promises its dispatch
+      const record: Record<string, unknown> = { goodsId: g.goodsId, type: 1, preSaleId: g.id }
+      if (g.skuId !== undefined && g.skuId !== '') record.skuId = g.skuId
+      if (Number(g.shipDays) > 0) record.shipDays = Number(g.shipDays)
+      nav.navigateTo(confirmationUrl(record))
     },
 
     toggleFavorite() {

@@ -93,6 +93,15 @@ describe('立即购买', () => {
     expect(t.paths()).toEqual([PAGE])
   })
 
+  it('without a session state, as the operator\'s servers send it, the item can be bought', async () => {
+    const { t, load } = open(undefined, () => ok(detail({ status: undefined, lasttime: undefined, flashPromotionLimit: undefined, bought: undefined })))
+    const page = await load()
+    expect(page.buyText()).toBe('立即购买')
+    page.buy()
+    await settle()
+    expect(dataJson(t.runtime.navigator.top()!.url)).toEqual({ type: 6, skillId: 1 })
+  })
+
   it('opens order confirmation as a flash-sale purchase of the item', async () => {
     const { t, load } = open()
     const page = await load()
@@ -100,6 +109,17 @@ describe('立即购买', () => {
     await settle()
     expect(t.paths()).toEqual([PAGE, '/pages/order/createOrder'])
     expect(dataJson(t.runtime.navigator.top()!.url)).toEqual({ type: 6, skillId: 1 })
+  })
+
+  it('back from the order the stock and the button are as they are now', async () => {
+    const { t, answer, load } = open()
+    const page = await load()
+    page.buy()
+    await settle()
+    answer(() => ok(detail({ flashPromotionCount: 0 })))
+    await t.runtime.navigator.back()
+    await settle()
+    expect([page.data.skillDetail.flashPromotionCount, page.buyText()]).toEqual([0, '已抢光'])
   })
 
   it('a guest is sent to the login page', async () => {

@@ -30,7 +30,8 @@ export interface FlashDetail extends DealReply {
 
 /** What the buy button says, and why a tap cannot buy ('' when it can). */
 export function flashState(s: SkillDetail): { text: string; refusal: string } {
-  const status = Number(s.status)
+  // the operator's servers send no session state: then the server is the one to refuse
+  const status = s.status == null || s.status === ('' as never) ? 1 : Number(s.status)
   if (status === 2) return { text: '即将开抢', refusal: '秒杀尚未开始，请稍后再来' }
   if (status !== 1) return { text: '已结束', refusal: '秒杀活动已结束' }
   if (!(Number(s.flashPromotionCount) >= 1)) return { text: '已抢光', refusal: '商品已抢光' }
@@ -82,6 +83,8 @@ export const model = definePage((ctx) => {
     async onPullDownRefresh() {
       await ctx.page.mainLoad(load)
     },
+
+    onShow: detail.refreshOnShow(load),
 
     onUnload() {
       clock.clear()

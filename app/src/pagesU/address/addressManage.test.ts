@@ -94,7 +94,7 @@ describe('address editor', () => {
 
   it.each([
     ['a refusal shows the server message', fail('最多保存20个收货地址'), ['最多保存20个收货地址']],
-    ['no reply claims no success', null, []],
+    ['no reply claims no success and says so', null, ['网络异常，请稍后再试']],
   ])('%s and the editor stays with what was typed', async (_n, save, toasts) => {
     const { t, page } = await editor(`${MANAGE}?type=add`, save)
     fill(page)

@@ -35,12 +35,13 @@ describe('card number warning', () => {
   it.each([
     ['11010519491231002X', false],
     ['11010519491231002x', false],
-    ['110105194912310021', false],
+    ['110105194912310021 (a wrong check digit)', true],
+    ['110105194912310029 (a wrong check digit)', true],
     ['11010519491231002', true],
     ['1101051949123100AB', true],
   ])('%s shows the warning: %s', async (text, warned) => {
     const page = await certPage(nothingYet).load()
-    page.data.cardNumber = text
+    page.data.cardNumber = text.split(' ')[0]!
     page.checkCardNumber()
     expect(page.data.numberError).toBe(warned)
   })
@@ -123,6 +124,14 @@ describe('region and request', () => {
     expect(t.paths()).toEqual(['/pagesU/set/set'])
   })
 
+  it('a number with a wrong check character typed without leaving the field is warned of as it is sent', async () => {
+    const t = certPage((body) => ('s' in body ? { s: done({ id: 1, status: 0 }), y: done() } : nothingYet(body)))
+    const page = await t.load()
+    Object.assign(page.data, { username: '张三', cardNumber: '110105194912310021', Sprovince: '江西省', Scity: '赣州市', Sdistrict: '章贡区' })
+    await page.submit()
+    expect(page.data.numberError).toBe(true)
+  })
+
   it('a refusal shows the service message under "认证" and stays', async () => {
     const t = certPage((body) => ('s' in body ? { s: { errno: 1, error: '身份证号码有误' }, y: done() } : nothingYet(body)))
     const page = await t.load()
@@ -132,5 +141,43 @@ describe('region and request', () => {
     ])
     await vi.advanceTimersByTimeAsync(2000)
     expect(t.paths()).toHaveLength(2)
+  })
+})
+
+describe('a request already sent', () => {
+  const request = { id: 3, status: 0, statusText: '审核中', realName: '张三', cardNumber: '110***********002X', province: '江西省', city: '赣州市', district: '章贡区', cardAddress: '人民路1号' }
+
+  it('under review shows what was sent and changes nothing: no upload, region or second request', async () => {
+    const t = certPage((body): Results => ('m' in body ? { m: done({ request, front_image_id: '', back_image_id: '' }) } : { s: done({ id: 3, status: 0 }) }))
+    const page = await t.load()
+    await settle()
+    expect(page.shown.value).toMatchObject({ readOnly: true, reviewing: true })
+    expect(page.data).toMatchObject({ username: '张三', cardNumber: '110***********002X', Address: '江西省-赣州市-章贡区', addresst: '人民路1号' })
+    await page.submit()
+    await page.upload('front')
+    await page.chooseRegion()
+    expect(t.bodies.filter((b) => 's' in b)).toEqual([])
+    expect(t.platform.toasts()).toEqual(Array(3).fill('实名认证审核中，请耐心等待'))
+  })
+
+  it('a refused one is a form to fill again', async () => {
+    const t = certPage((body): Results => ('m' in body ? { m: done({ request: { ...request, status: 2, statusText: '未通过' } }) } : {}))
+    const page = await t.load()
+    await settle()
+    expect(page.shown.value.readOnly).toBe(false)
+    expect(page.data.username).toBe('')
+  })
+
+  it.each([
+    ['knows no such command', (body: Record<string, unknown>): Results => ('m' in body ? { m: { errno: 404, error: '未知命令' } } : { s: done({ id: 1 }), y: done() })],
+    ['answers nothing under the key', (body: Record<string, unknown>): Results => ('m' in body ? {} : { s: done({ id: 1 }), y: done() })],
+  ])('an account service that %s for the page\'s own commands: quiet, and the form still sends', async (_n, answer) => {
+    const t = certPage(answer)
+    const page = await t.load()
+    await settle()
+    expect([t.loadState(), t.platform.feedbackLog]).toEqual(['ready', []])
+    Object.assign(page.data, { username: '张三', cardNumber: '11010519491231002X', Sprovince: '江西省', Scity: '赣州市', Sdistrict: '章贡区' })
+    await page.submit()
+    expect(t.platform.toasts()).toEqual(['已提交，等待审核'])
   })
 })

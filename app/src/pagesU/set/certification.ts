@@ -14,6 +14,16 @@ export type Side = 'front' | 'back'
  */
 export const CARD_NUMBER = /^\d{17}[\dXx]$/
 
+const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+const CHECKS = '10X98765432'
+
+/** The shape and the check character (ISO 7064 MOD 11-2) of an identity card number. */
+export function validCardNumber(text: string): boolean {
+  if (!CARD_NUMBER.test(text)) return false
+  const sum = WEIGHTS.reduce((acc, w, i) => acc + w * Number(text[i]), 0)
+  return CHECKS[sum % 11] === text[17]!.toUpperCase()
+}
+
 export interface IdentityRequest {
   id: number
   status: number
@@ -27,6 +37,7 @@ export interface IdentityRequest {
   note?: string
 }
 
+const WAITING = 0
 const APPROVED = 1
 
 export const model = definePage((ctx) => {
@@ -71,6 +82,18 @@ export const model = definePage((ctx) => {
     if (!reply || !account.checkError(reply, 'm')) return
     const mine = reply.data.m!.data as { request?: IdentityRequest | null; front_image_id?: string; back_image_id?: string } | null
     data.request = mine?.request ?? null
+    // a request under review is shown as sent, not as a form to fill again
+    const r = data.request
+    if (r && (r.status === WAITING || r.status === APPROVED)) {
+      data.username = r.realName ?? ''
+      data.cardNumber = r.cardNumber ?? ''
+      data.numberError = false
+      data.addresst = r.cardAddress ?? ''
+      if (r.province) {
+        ;[data.Sprovince, data.Scity, data.Sdistrict] = [r.province, r.city ?? '', r.district ?? '']
+        data.Address = [r.province, r.city, r.district].filter(Boolean).join('-')
+      }
+    }
     const sides: Side[] = ['front', 'back']
     await Promise.all(sides.map((side) => {
       const id = mine?.[`${side}_image_id`]
@@ -87,7 +110,22 @@ export const model = definePage((ctx) => {
     return false
   }
 
-  const shown = computed(() => ({ approved: data.request?.status === APPROVED }))
+  const shown = computed(() => ({
+    approved: data.request?.status === APPROVED,
+    reviewing: data.request?.status === WAITING,
+    readOnly: data.request?.status === APPROVED || data.request?.status === WAITING,
+  }))
+  function checkCardNumber() {
+    data.cardNumber = data.cardNumber.trim()
+    data.numberError = !validCardNumber(data.cardNumber)
+  }
+
+  /** nothing on the page changes a request that is under review or approved */
+  const locked = () => {
+    if (!shown.value.readOnly) return false
+    msg(shown.value.approved ? '您已通过实名认证' : '实名认证审核中，请耐心等待')
+    return true
+  }
 
   return {
     data,
@@ -97,13 +135,10 @@ export const model = definePage((ctx) => {
       if (ctx.token()) await ctx.page.mainLoad(loadMine)
     },
 
-    checkCardNumber() {
-      data.cardNumber = data.cardNumber.trim()
-      data.numberError = !CARD_NUMBER.test(data.cardNumber)
-    },
+    checkCardNumber,
 
     async upload(side: Side) {
-      if (!signedIn() || data.uploading) return
+      if (!signedIn() || data.uploading || locked()) return
       const [file] = await platform.pictures.choose({ count: 1 })
       if (!file) return msg('你取消了图片上传', 2000)
       data.uploading = true
@@ -123,6 +158,7 @@ export const model = definePage((ctx) => {
     },
 
     async chooseRegion() {
+      if (locked()) return
       // the multi-line field would show through the picker
       data.inputDisplay = false
       try {
@@ -138,7 +174,9 @@ export const model = definePage((ctx) => {
     },
 
     async submit() {
-      if (!signedIn() || data.submitting) return
+      if (!signedIn() || data.submitting || locked()) return
+      // a number typed without leaving the field is warned of too (the warning does not stop the request)
+      checkCardNumber()
       data.submitting = true
       try {
         const reply = await ask({

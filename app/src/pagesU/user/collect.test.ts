@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { ok } from '../../platform/memory'
 import { startBackend } from '../../testing/backend'
 import { createTestApp } from '../../testing/harness'
 import { model, type CollectPage } from './collect'
@@ -33,6 +34,26 @@ describe('favourites, against the reference backend', () => {
     } finally {
       await backend.close()
     }
+  })
+
+  it('after a removal the next page skips no favourite and shows none twice', async () => {
+    // a server that pages by offset, as every one does
+    let kept = Array.from({ length: 25 }, (_, i) => ({ id: i + 1, objId: 100 + i, type: 1, name: `g${i + 1}` }))
+    const t = createTestApp({ pages: { '/pagesU/user/collect': model }, storage: { token: 'Bearer t' } })
+    t.platform.route('collection/listCollect', (req) => {
+      const n = Number(req.params.pageNum), size = Number(req.params.pageSize)
+      return ok({ records: kept.slice((n - 1) * size, n * size), total: kept.length })
+    })
+    t.platform.route('collection/delete', (req) => { kept = kept.filter((f) => f.id !== Number(req.params.id)); return ok(null) })
+    const page = await t.open<CollectPage>('/pagesU/user/collect')
+    const goods = page.data.tabs[0]!
+    await page.onReachBottom()
+    t.platform.script.modal.push(true, true)
+    await page.remove(goods.list[3]!)
+    await page.remove(goods.list[12]!)
+    while (goods.loadingType !== 'nomore') await page.onReachBottom()
+    expect(goods.list.map((f) => f.id)).toEqual(kept.map((f) => f.id))
+    expect(goods.list).toHaveLength(23)
   })
 
   it('asks a guest for nothing and offers the login page', async () => {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '../../runtime/page'
-import { appendRows, pagedLists, type PagedState } from '../../components/pagedLists'
+import { appendRows, dropRows, pagedLists, type PagedState } from '../../components/pagedLists'
 import { productUrl } from '../../shop/goodsCell'
 import { MEMBER_LOGIN } from '../../runtime/routes'
 
@@ -27,6 +27,8 @@ const KINDS = [
   { type: 6, text: '学校', open: (objId: string) => `/pagesC/store/school?id=${encodeURIComponent(objId)}` },
 ] as const
 
+const PAGE_SIZE = 10
+
 export const links = ['/pagesA/product/product', '/pagesC/store/school', MEMBER_LOGIN]
 
 export const model = definePage((ctx) => {
@@ -41,8 +43,8 @@ export const model = definePage((ctx) => {
   const load = pagedLists({
     lists: data.tabs,
     current: () => data.current,
-    fetch: (tab, pageNum) => api.apiCall('GET', 'goods:listCollect', { type: tab.type, pageNum, pageSize: 10 }),
-    take: appendRows<'list', Favourite, CollectTab>('list'),
+    fetch: (tab, pageNum) => api.apiCall('GET', 'goods:listCollect', { type: tab.type, pageNum, pageSize: PAGE_SIZE }),
+    take: appendRows<'list', Favourite, CollectTab>('list', { unique: true }),
   })
 
   async function first() {
@@ -90,7 +92,7 @@ export const model = definePage((ctx) => {
       try {
         const reply = await api.apiCall('POST', 'goods:deleteCollect', { id: item.id })
         if (reply === false) return ctx.msg('取消收藏失败，请稍后重试')
-        for (const tab of data.tabs) tab.list = tab.list.filter((f) => f.id !== item.id)
+        for (const tab of data.tabs) dropRows(tab, 'list', PAGE_SIZE, (f: Favourite) => f.id === item.id)
       } finally {
         data.removing = data.removing.filter((id) => id !== item.id)
       }

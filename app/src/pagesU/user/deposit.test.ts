@@ -46,6 +46,15 @@ describe('top-up', () => {
     expect(paths(t)).toEqual(['single/user/currentMember'])
   })
 
+  it.each(['12345678901234567', '100000000', '50000.01'])('says the ceiling for %j and asks nothing', async (typed) => {
+    const t = deposit()
+    const page = await t.load()
+    page.data.inputAmount = typed
+    await page.recharge()
+    expect(t.platform.toasts()).toEqual(['单次充值金额不能超过50000元'])
+    expect(paths(t)).toEqual(['single/user/currentMember'])
+  })
+
   it.each([
     ['200', 200, true],
     ['200.00', 200, true],

@@ -6,6 +6,8 @@ import { currentBalance } from '../../shop/wallet'
 import { MEMBER_LOGIN } from '../../runtime/routes'
 
 export const AMOUNTS = [100, 200, 500] as const
+/** the most one top-up may add, in yuan (the reference backend holds the same ceiling) */
+export const MAX_TOPUP = 50000
 export type TopUpChannel = 'wxpay' | 'alipay'
 
 const WITHDRAW = '/pagesU/user/myPurse'
@@ -54,6 +56,7 @@ export const model = definePage((ctx) => {
       if (!ctx.token()) return nav.navigateTo(MEMBER_LOGIN)
       const amount = amountOf(data.inputAmount.trim())
       if (!amount || amount.lte(0)) return msg('请输入正确金额')
+      if (amount.gt(MAX_TOPUP)) return msg(`单次充值金额不能超过${MAX_TOPUP}元`)
       if (data.paying) return
       data.paying = true
       try {

@@ -18,7 +18,9 @@ function purse(answer: (req: SentRequest) => Reply = (req) => result(Object.keys
   } }
 }
 
-const commands = (t: ReturnType<typeof purse>) => t.platform.requests.filter((r) => r.path.endsWith('account/submit')).map((r) => r.body)
+// what the page sends, beside its quiet read of the saved account
+const commands = (t: ReturnType<typeof purse>) =>
+  t.platform.requests.filter((r) => r.path.endsWith('account/submit') && !('g' in (r.body as object))).map((r) => r.body)
 const modals = (t: ReturnType<typeof purse>) => t.platform.feedbackLog.flatMap((e) => (e.kind === 'modal' ? [e.options] : []))
 
 describe('withdrawal', () => {
@@ -71,12 +73,40 @@ describe('withdrawal', () => {
     expect(t.platform.toasts()).toEqual(['保存成功'])
   })
 
-  it('a refused account keeps what was typed and says why', async () => {
-    const t = purse(() => result('u', { errno: 1, error: '请填写真实姓名' }))
+  it('fills in the account saved before; a service without the command leaves the fields empty, quietly', async () => {
+    const saved = purse((req) => ('g' in (req.body as object) ? result('g', { errno: 0, error: '', data: { account: 'pay@example.com', realname: '张小托' } }) : result('s', { errno: 0 })))
+    const page = await saved.load()
+    await settle()
+    expect([page.data.ID, page.data.name]).toEqual(['pay@example.com', '张小托'])
+    page.data.moneyTx = '100'
+    saved.platform.script.modal.push(true)
+    await page.withdraw()
+    expect(modals(saved).at(-1)).toMatchObject({ content: '你是否要提现100元到pay@example.com账号' })
+
+    const unknown = purse((req) => ('g' in (req.body as object) ? result('g', { errno: 404, error: '未知命令' }) : result('s', { errno: 0 })))
+    const bare = await unknown.load()
+    await settle()
+    expect([bare.data.ID, unknown.platform.toasts(), unknown.platform.feedbackLog]).toEqual(['', [], []])
+  })
+
+  it.each([
+    ['no account', { ID: ' ', name: '张小托' }, '请填写支付宝账号'],
+    ['no name', { ID: 'pay@example.com', name: '' }, '请填写真实姓名'],
+  ])('confirming the popup with %s says so and keeps it open', async (_n, typed, text) => {
+    const t = purse()
     const page = await t.load()
-    page.data.ID = 'pay@example.com'
+    page.toggleAccount()
+    Object.assign(page.data, typed)
     await page.saveAccount()
-    expect(t.platform.toasts()).toEqual(['请填写真实姓名'])
+    expect([page.data.display, t.platform.toasts(), commands(t)]).toEqual([true, [text], []])
+  })
+
+  it('a refused account keeps what was typed and says why', async () => {
+    const t = purse(() => result('u', { errno: 1, error: '该支付宝账号不可用' }))
+    const page = await t.load()
+    Object.assign(page.data, { ID: 'pay@example.com', name: '张小托' })
+    await page.saveAccount()
+    expect(t.platform.toasts()).toEqual(['该支付宝账号不可用'])
     expect(page.data.ID).toBe('pay@example.com')
   })
 

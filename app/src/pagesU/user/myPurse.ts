@@ -7,6 +7,8 @@ import { MEMBER_LOGIN } from '../../runtime/routes'
 
 const WITHDRAW = 'APPLICATIONORDERSELFUSERMONEYEARNINGWITHDRAW'
 const SAVE_ALIPAY = 'USERSELFCONFIGALIPAY'
+/** the saved account; an account service without this command leaves the fields to the member */
+const SAVED_ALIPAY = 'USERSELFALIPAY'
 /** yuan */
 export const MIN_WITHDRAW = 100
 
@@ -43,6 +45,21 @@ export const model = definePage((ctx) => {
     return reply
   }
 
+  /** Fills in the saved Alipay account, quietly: a service that does not know the command changes nothing. */
+  async function loadSavedAccount() {
+    const reply = await new Promise<AccountReply | null>((resolve) => {
+      void account.submit({ request: { g: [SAVED_ALIPAY, [{}]] }, callback: resolve, error: () => resolve(null) })
+    })
+    const saved = reply?.data?.g
+    if (!saved || saved.errno !== 0 || !saved.data || typeof saved.data !== 'object') return
+    const { account: id, realname } = saved.data as { account?: unknown; realname?: unknown }
+    // what the member typed meanwhile wins
+    if (typeof id === 'string' && id && !data.ID) {
+      data.ID = id
+      if (typeof realname === 'string' && !data.name) data.name = realname
+    }
+  }
+
   function succeeded() {
     msg('提现成功')
     platform.clock.setTimeout(() => nav.navigateBack(), 2000)
@@ -73,6 +90,10 @@ export const model = definePage((ctx) => {
 
   return {
     data,
+
+    async onLoad() {
+      if (ctx.token()) void loadSavedAccount()
+    },
 
     async onShow() {
       if (!ctx.token()) return
@@ -127,6 +148,11 @@ export const model = definePage((ctx) => {
     },
 
     async saveAccount() {
+      // the popup stays open while what it asks for is missing
+      data.ID = data.ID.trim()
+      data.name = data.name.trim()
+      if (!data.ID) return msg('请填写支付宝账号')
+      if (!data.name) return msg('请填写真实姓名')
       data.display = false
       if (!ctx.token()) return nav.navigateTo(MEMBER_LOGIN)
       const reply = await send('u', SAVE_ALIPAY, { account: data.ID, realname: data.name })

@@ -22,6 +22,18 @@ async function post(url: string, body: unknown): Promise<{ code?: number; data?:
   }
 }
 
+/** Whether the backend runs the sandbox WeChat app: `null` when it gave no answer at all. */
+async function sandboxRuns(url: string): Promise<boolean | null> {
+  try {
+    const res = await fetch(url, { method: 'GET' })
+    if (!res.ok) return false
+    const body = (await res.json().catch(() => null)) as { code?: number; data?: { sandbox?: unknown } } | null
+    return body?.code === 200 && body.data?.sandbox === true
+  } catch {
+    return null
+  }
+}
+
 /**
  * A browser has no WeChat app. Against the reference backend its sandbox plays one: the member
  * consents on a sheet, the sandbox hands out a one-time code and the profile of this browser's
@@ -31,8 +43,17 @@ async function post(url: string, body: unknown): Promise<{ code?: number; data?:
 export function createSandboxWeChat(shopBase: string, feedback: Feedback, storage: KeyValueStore): Pick<WeChat, 'login' | 'profile'> {
   const sandbox = (path: string) => new URL(`/api/sandbox/wechat/${path}`, shopBase).href
   let lastCode = ''
+  // asked once per app: an operator's backend has no sandbox, and its sheet must never show there
+  let runs: Promise<boolean | null> | undefined
+  const available = async () => {
+    runs ??= sandboxRuns(sandbox('status'))
+    const answer = await runs
+    if (answer === null) runs = undefined
+    return answer === true
+  }
   return {
     async login() {
+      if (!(await available())) return UNAVAILABLE
       const allowed = await feedback.modal({
         title: '微信授权（沙箱）',
         content: 'Tovana 申请获得你的公开信息（昵称、头像）',
