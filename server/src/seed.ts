@@ -226,11 +226,17 @@ export const categoryTree: Top[] = [
   },
 ]
 
-const banners = [
+// the flash sale's and the area page's banners are added beside their own seeds; the last ones lead
+// to the promotions and reading that no fixed shortcut names
+const banners: { name: string; url: string; background?: string }[] = [
   { name: '时令鲜果季', url: '/pagesA/product/product?id=13' },
   { name: '会员专享特价', url: '/pagesA/product/list?sid=201' },
   { name: '地方特产节', url: '/pagesA/product/list?sid=602' },
   { name: '新品尝鲜', url: '/pagesA/product/product?id=1' },
+  { name: '直播好物', url: '/pages/index/liveList', background: '#d1495b' },
+  { name: '折扣专区', url: '/pagesA/product/discountList', background: '#e4572e' },
+  { name: '精选标签', url: '/pagesA/product/tag', background: '#00798c' },
+  { name: '美食专栏', url: '/pagesU/notice/subjectList', background: '#3f88c5' },
 ]
 
 const comments = [
@@ -348,12 +354,14 @@ export function seed(db: DB, settings: Settings, now = Date.now()): void {
     })
 
     banners.forEach((b, i) => {
-      db.prepare('INSERT INTO banners (id, name, pic, url, type, status, sort) VALUES (?, ?, ?, ?, 2, 1, ?)').run(
+      db.prepare('INSERT INTO banners (id, name, pic, url, type, status, sort, background) VALUES (?, ?, ?, ?, 2, 1, ?, ?)').run(
         i + 1,
         b.name,
         file(`banner-${i + 1}`),
         b.url,
-        i,
+        // after the flash sale (1) and the area page (4)
+        i < 4 ? i : i + 2,
+        b.background ?? '',
       )
     })
 
