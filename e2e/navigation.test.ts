@@ -30,6 +30,13 @@ test('every promotion, reading and wallet screen is reached by taps from a tab',
     await visit(page, row('我的佣金'), /\/pagesU\/user\/inviteMoney$/, 'commission', (s) => s.getByRole('navigation', { name: '佣金类型' }))
     await visit(page, row('升级会员'), /\/pagesU\/user\/applyMember$/, 'upgrade', (s) => s.getByText('钻石会员'))
 
+    await visit(page, active(page).locator('.member__figures').getByRole('button', { name: /优惠卷/ }), /\/pagesU\/user\/coupon$/, 'coupons', (s) => s.getByRole('tab').first())
+    await visit(page, row('邀请有礼'), /\/pagesU\/user\/invite$/, 'invite', (s) => s.getByText('我的专属邀请码'))
+    await row('收获地址').tap()
+    await page.waitForURL(/\/pagesU\/address\/address/)
+    await visit(page, active(page).getByRole('button', { name: '新增收货地址' }), /\/pagesU\/address\/addressManage/, 'address-form', (s) => s.getByRole('button', { name: /城市/ }))
+    await page.goBack()
+
     await active(page).getByRole('button', { name: /查看会员权益/ }).tap()
     await page.waitForURL(/\/pages\/member\/index$/)
     await snap(page, 'nav-benefits')
@@ -50,6 +57,7 @@ test('every promotion, reading and wallet screen is reached by taps from a tab',
     await visit(page, banner('直播好物'), /\/pages\/index\/liveList$/, 'live', goods)
     await visit(page, banner('折扣专区'), /\/pagesA\/product\/discountList$/, 'discounts', goods)
     await visit(page, banner('精选标签'), /\/pagesA\/product\/tag$/, 'tags', goods)
+    await visit(page, active(page).locator('.goods-main').first(), /\/pagesA\/product\/product\?id=\d+/, 'product', (s) => s.getByRole('button', { name: /^购物车/ }))
     await visit(page, banner('美食专栏'), /\/pagesU\/notice\/subjectList$/, 'articles', goods)
   } catch (e) {
     await snap(page, 'nav-failure')
