@@ -13,8 +13,8 @@ async function visit(page: Page, entry: Locator, url: RegExp, label: string, con
   await entry.tap()
   await page.waitForURL(url)
   await content(active(page)).first().waitFor()
-  await snap(page, `nav-${label}`)
   await checkA11y(page, `nav-${label}`)
+  await snap(page, `nav-${label}`)
   await page.goBack()
 }
 
@@ -39,8 +39,8 @@ test('every promotion, reading and wallet screen is reached by taps from a tab',
 
     await active(page).getByRole('button', { name: /查看会员权益/ }).tap()
     await page.waitForURL(/\/pages\/member\/index$/)
-    await snap(page, 'nav-benefits')
     await checkA11y(page, 'nav-benefits')
+    await snap(page, 'nav-benefits')
     await visit(page, active(page).getByRole('button', { name: '升级会员' }), /\/pagesU\/user\/applyMember$/, 'benefits-upgrade', (s) => s.getByText('钻石会员'))
     await page.goBack()
 
