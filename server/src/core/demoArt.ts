@@ -246,7 +246,10 @@ export function bannerPicture(title: string, line: string, colour: string, kinds
 /** An article or a live room's cover: the goods of its subject on a warm table; its title is the page's. */
 export function coverPicture(width: number, height: number, colour: string, kinds: string[], live = false): string {
   const size = height * 0.62
-  const art = kinds.slice(0, 3).map((k, i) => place(k, width / 2 - size * 0.9 + i * size * 0.6, height * 0.3 - (i === 1 ? size * 0.12 : 0), size)).join('')
+  const shown = kinds.slice(0, 3)
+  // the drawings overlap by 40%, as a group in the middle of the cover
+  const left = (width - size * (1 + (shown.length - 1) * 0.6)) / 2
+  const art = shown.map((k, i) => place(k, left + i * size * 0.6, height * 0.3 - (i === 1 ? size * 0.12 : 0), size)).join('')
   return svgOf(width, height,
     `<rect width="${width}" height="${height}" fill="${colour}"/><rect y="${height * 0.72}" width="${width}" height="${height * 0.28}" fill="#000" fill-opacity="0.08"/>` +
     `<circle cx="${width * 0.82}" cy="${height * 0.2}" r="${height * 0.22}" fill="#fff" fill-opacity="0.18"/>` + art +
