@@ -133,7 +133,7 @@ const DRAW: Record<string, Draw> = {
   cabbage: () => shadow() + '<circle cx="50" cy="56" r="30" fill="#7a3b8f"/><path d="M50 26c-10 10-10 50 0 60M50 26c12 10 14 48 0 60M24 48c16 4 36 4 52 0" stroke="#b07cc4" stroke-width="2.5" fill="none"/>' + shine(38, 42, 8, 4),
   bamboo: () => shadow() + '<path d="M34 84c-4-24 2-50 16-66 14 16 20 42 16 66z" fill="#e6cf8b"/><path d="M34 84c-2-16 0-32 6-46 4 12 6 28 4 46z" fill="#c8a55a"/><path d="M66 84c2-16 0-32-6-46-4 12-6 28-4 46z" fill="#b38e45"/>' +
     '<path d="M38 62h24M40 48h20M44 34h12" stroke="#8a6a2e" stroke-width="1.5" stroke-opacity="0.5"/>',
-  saltedEgg: () => shadow() + '<ellipse cx="38" cy="58" rx="15" ry="19" fill="#dfe9e6"/><path d="M54 60a17 17 0 0 0 34 0c0-3-34-3-34 0z" fill="#f4f1ea"/><ellipse cx="71" cy="60" rx="17" ry="6" fill="#f4f1ea"/><circle cx="71" cy="60" r="8" fill="#f08a1c"/><circle cx="69" cy="58" r="2.5" fill="#fff" fill-opacity="0.5"/>',
+  saltedEgg: () => shadow() + '<ellipse cx="36" cy="58" rx="15" ry="19" fill="#9fbfb2"/><ellipse cx="31" cy="50" rx="3" ry="5" fill="#fff" fill-opacity="0.45"/><path d="M54 60a17 17 0 0 0 34 0z" fill="#ffffff" stroke="#c9d8d1" stroke-width="1.5"/><ellipse cx="71" cy="60" rx="17" ry="6" fill="#ffffff" stroke="#c9d8d1" stroke-width="1.5"/><circle cx="71" cy="60" r="8" fill="#f08a1c"/><circle cx="69" cy="58" r="2.5" fill="#fff" fill-opacity="0.5"/>',
   eggs: eggs('#e9c49a'),
   duckEggs: eggs('#d6e6e0'),
   rice: bag('#f4ecd8', '#c9463d', '#ffffff'),
@@ -243,8 +243,8 @@ export function bannerPicture(title: string, line: string, colour: string, kinds
     `<text x="116" y="209" font-size="22" fill="#3a3a3a" font-family="${FONT}">${escapeXml(line)}</text>`)
 }
 
-/** An article or a live room's cover: the goods of its subject on a warm table; its title is the page's. */
-export function coverPicture(width: number, height: number, colour: string, kinds: string[], live = false): string {
+/** An article or a live room's cover: the goods of its subject on a table; the page writes its title and state. */
+export function coverPicture(width: number, height: number, colour: string, kinds: string[]): string {
   const size = height * 0.62
   const shown = kinds.slice(0, 3)
   // the drawings overlap by 40%, as a group in the middle of the cover
@@ -252,8 +252,7 @@ export function coverPicture(width: number, height: number, colour: string, kind
   const art = shown.map((k, i) => place(k, left + i * size * 0.6, height * 0.3 - (i === 1 ? size * 0.12 : 0), size)).join('')
   return svgOf(width, height,
     `<rect width="${width}" height="${height}" fill="${colour}"/><rect y="${height * 0.72}" width="${width}" height="${height * 0.28}" fill="#000" fill-opacity="0.08"/>` +
-    `<circle cx="${width * 0.82}" cy="${height * 0.2}" r="${height * 0.22}" fill="#fff" fill-opacity="0.18"/>` + art +
-    (live ? `<rect x="20" y="20" width="92" height="36" rx="18" fill="#d9001b"/><circle cx="40" cy="38" r="6" fill="#fff"/><text x="54" y="46" font-size="22" font-weight="bold" fill="#fff" font-family="${FONT}">LIVE</text>` : ''))
+    `<circle cx="${width * 0.82}" cy="${height * 0.2}" r="${height * 0.22}" fill="#fff" fill-opacity="0.18"/>` + art)
 }
 
 /** A person's round picture: a face with one of a few hair styles. */

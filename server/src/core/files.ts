@@ -60,7 +60,7 @@ function seedPicture(app: AppContext, name: string): string | undefined {
     const id = Number(m[1])
     if (!app.sql('SELECT 1 FROM live_rooms WHERE id = ?').get(id)) return undefined
     const goods = app.sql('SELECT p.name FROM live_room_goods g JOIN products p ON p.id = g.product_id WHERE g.room_id = ? ORDER BY g.sort LIMIT 3').all(id) as { name: string }[]
-    return coverPicture(600, 400, PALETTE[(id * 5) % PALETTE.length]!, goods.length ? goods.map((g) => goodsKind(g.name)) : ['goods'], true)
+    return coverPicture(600, 400, PALETTE[(id * 5) % PALETTE.length]!, goods.length ? goods.map((g) => goodsKind(g.name)) : ['goods'])
   }
   m = /^article-(\d+)$/.exec(name)
   if (m) {
