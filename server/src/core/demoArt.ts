@@ -225,7 +225,7 @@ export function goodsPicture(name: string, variant: number, note = ''): string {
 
 /** A category's round shortcut picture: the drawing of its leading goods. */
 export const categoryPicture = (kind: string) =>
-  svgOf(96, 96, `<rect width="96" height="96" fill="${groundOf(kind)}"/>${place(kind, 8, 6, 80)}`)
+  svgOf(96, 96, `<rect width="96" height="96" fill="${groundOf(kind)}"/>${place(kind, 2, 0, 92)}`)
 
 /**
  * A banner: its words on the left, on its own colour, and the goods it is about on the right. The
