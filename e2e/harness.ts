@@ -169,7 +169,9 @@ export async function checkA11y(page: Page, label: string) {
   const { default: AxeBuilder } = await import('@axe-core/playwright')
   // let entry animations finish: half-faded text reads as low contrast
   await page.waitForTimeout(350)
-  const result = await new AxeBuilder({ page }).analyze()
+  // a control whose spoken name leaves out what it shows (a count, a code) fails a listener who says
+  // what they see; axe holds this rule back as experimental, so it is asked for by name
+  const result = await new AxeBuilder({ page }).options({ rules: { 'label-content-name-mismatch': { enabled: true } } }).analyze()
   const problems = []
   for (const v of result.violations) {
     if (v.impact !== 'serious' && v.impact !== 'critical') continue

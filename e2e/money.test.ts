@@ -39,7 +39,7 @@ async function journey(page: Page) {
   await checkA11y(page, 'money-product')
 
   // the cart: two at 84.15 come to what the order will charge for them
-  await active(page).getByRole('button', { name: '购物车', exact: true }).tap()
+  await active(page).getByRole('button', { name: /^购物车\s*\d*$/ }).tap()
   await page.waitForURL(/\/pages\/shopping\/index/)
   await active(page).locator('.checkout').waitFor()
   await shows(page, '￥168.30')

@@ -92,7 +92,7 @@ async function wallet(page: Page) {
   await look(page, 'invited')
   await page.goBack()
   await page.waitForURL(/\/pagesU\/user\/invite$/)
-  await active(page).getByRole('button', { name: '分享邀请海报' }).tap()
+  await active(page).getByRole('button', { name: '分享海报' }).tap()
   await page.waitForURL(/\/pagesU\/user\/share\?poster=/)
   const poster = active(page).getByRole('img', { name: '我的邀请海报' })
   await poster.waitFor()

@@ -226,11 +226,17 @@ export const categoryTree: Top[] = [
   },
 ]
 
-const banners = [
+// the flash sale's and the area page's banners are added beside their own seeds; the last ones lead
+// to the promotions and reading that no fixed shortcut names
+const banners: { name: string; url: string; background?: string }[] = [
   { name: '时令鲜果季', url: '/pagesA/product/product?id=13' },
   { name: '会员专享特价', url: '/pagesA/product/list?sid=201' },
   { name: '地方特产节', url: '/pagesA/product/list?sid=602' },
   { name: '新品尝鲜', url: '/pagesA/product/product?id=1' },
+  { name: '直播好物', url: '/pages/index/liveList', background: '#d1495b' },
+  { name: '折扣专区', url: '/pagesA/product/discountList', background: '#e4572e' },
+  { name: '精选标签', url: '/pagesA/product/tag', background: '#00798c' },
+  { name: '美食专栏', url: '/pagesU/notice/subjectList', background: '#3f88c5' },
 ]
 
 const comments = [
@@ -240,6 +246,21 @@ const comments = [
   { product: 1, name: '茶香满屋', stars: 5, text: '香气清雅,泡了三四泡依然有味道。', attr: '250g' },
   { product: 7, name: '米饭控', stars: 5, text: '米香浓郁,煮饭很软糯。', attr: '5kg' },
   { product: 42, name: '小甜甜', stars: 5, text: '鲜花饼酥皮很酥,玫瑰馅不腻。', attr: '玫瑰' },
+  // the goods of the flash sale, the groups and the packages, which a first visitor opens first
+  { product: 15, name: '芒果控阿珍', stars: 5, text: '熟得刚好,果肉细腻没有丝,香味很足。', attr: '3斤' },
+  { product: 15, name: '南方小鹿', stars: 4, text: '个头比想象的小一点,味道不错。', attr: '3斤' },
+  { product: 16, name: '草莓季', stars: 5, text: '颗颗都很新鲜,奶香味明显,孩子一口气吃了半盒。', attr: '大果' },
+  { product: 22, name: '米饭控', stars: 5, text: '米粒晶莹,蒸出来有股清香,拼团买很划算。', attr: '5kg' },
+  { product: 22, name: '阿禾妈妈', stars: 4, text: '口感软糯,包装结实,物流稍慢。', attr: '5kg' },
+  { product: 33, name: '汤汤水水', stars: 5, text: '炖了一锅汤,鸡肉紧实,汤色金黄。', attr: '1.5kg' },
+  { product: 12, name: '甜蜜蜜', stars: 5, text: '蜂蜜很稠,冬天结晶了,味道纯正。', attr: '500g' },
+  { product: 40, name: '枣知道', stars: 4, text: '枣子个大肉厚,有几颗偏干。', attr: '一级' },
+  { product: 31, name: '卤味达人', stars: 5, text: '卤出来纹理漂亮,切片不散。', attr: '1kg' },
+  { product: 25, name: '掌勺老王', stars: 5, text: '花生香味浓,炒菜很香。', attr: '5L' },
+  { product: 38, name: '茶香满屋', stars: 5, text: '鲜爽回甘,送人也很体面。', attr: '125g' },
+  { product: 20, name: '晴天小厨', stars: 3, text: '香菇不错,但有几朵偏小。', attr: '500g' },
+  { product: 39, name: '养生小能手', stars: 5, text: '颗粒饱满,泡水很甜。', attr: '500g' },
+  { product: 44, name: '潮汕阿伯', stars: 5, text: '小时候的味道,生津开胃。', attr: '400g' },
 ]
 
 export const hotKeywords = ['脐橙', '大米', '土鸡蛋', '白茶', '蜂蜜', '鲜花饼']
@@ -348,12 +369,14 @@ export function seed(db: DB, settings: Settings, now = Date.now()): void {
     })
 
     banners.forEach((b, i) => {
-      db.prepare('INSERT INTO banners (id, name, pic, url, type, status, sort) VALUES (?, ?, ?, ?, 2, 1, ?)').run(
+      db.prepare('INSERT INTO banners (id, name, pic, url, type, status, sort, background) VALUES (?, ?, ?, ?, 2, 1, ?, ?)').run(
         i + 1,
         b.name,
         file(`banner-${i + 1}`),
         b.url,
-        i,
+        // after the flash sale (1) and the area page (4)
+        i < 4 ? i : i + 2,
+        b.background ?? '',
       )
     })
 

@@ -17,6 +17,11 @@ export const ICONS = {
   people: 'M9 5a3.5 3.5 0 1 1 0 7 3.5 3.5 0 0 1 0-7zM2.5 20a6.5 6.5 0 0 1 13 0M16 5.5a3.2 3.2 0 0 1 0 6.3M18 14a6 6 0 0 1 3.5 6',
   flag: 'M5 21V4M5 4h11l-2 4 2 4H5',
   close: 'M6 6l12 12M18 6L6 18',
+  'people-plus': 'M9 5a3.5 3.5 0 1 1 0 7 3.5 3.5 0 0 1 0-7zM2.5 20a6.5 6.5 0 0 1 13 0M19 8v6M16 11h6',
+  gift: 'M4 11h16v9H4zM3 7.5h18V11H3zM12 7.5V20M12 7.5C10 3.5 6 3.5 6 6s4 1.5 6 1.5zm0 0c2-4 6-4 6-1.5s-4 1.5-6 1.5z',
+  hammer: 'M13 3.5l6.5 6.5-2.8 2.8-6.5-6.5zM11.8 8.8L4 16.6 6.4 19l7.8-7.8M13 21h8',
+  calendar: 'M4 6h16v14H4zM4 10h16M8 3.5v4M16 3.5v4M8 14h3M8 17h6',
+
 } as const
 
 export type IconName = keyof typeof ICONS

@@ -24,6 +24,12 @@ export interface SortState {
   cateId: number | string
 }
 
+/**
+ * The category entry at the end of every sort bar: one look on every list (the filter icon with its
+ * word), marked while a category is picked, and never the grid icon that switches a list's display.
+ */
+export const categoryEntry = (on: boolean) => ({ icon: 'filter-o', text: '分类', on })
+
 export const startSort = (): SortState => ({ filterIndex: 0, priceOrder: 0, cateId: '' })
 
 /** Applies a tap on entry `index`; tells whether the list must load again (the current default or sales entry again changes nothing). */

@@ -956,6 +956,11 @@ const migrations: string[] = [
   `
   CREATE VIRTUAL TABLE place_index USING rtree(id, min_lat, max_lat, min_lon, max_lon, +lat, +lon);
   `,
+  // Demo looks: views of a goods counted before members' visits were recorded one by one (an
+  // imported shop's history, the demo's shoppers), added to the recorded visits.
+  `
+  ALTER TABLE products ADD COLUMN hit INTEGER NOT NULL DEFAULT 0;
+  `,
 ]
 
 export const schemaVersion = migrations.length

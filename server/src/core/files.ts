@@ -3,24 +3,27 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import type { AppContext } from './protocol.ts'
+import { avatarPicture, bannerPicture, categoryPicture, coverPicture, goodsKind, goodsPicture, logoPicture } from './demoArt.ts'
 
 const PALETTE = ['#e4572e', '#f3a712', '#669bbc', '#29bf12', '#a4036f', '#3f88c5', '#d1495b', '#00798c', '#edae49', '#6a4c93']
 
-function escapeXml(text: string): string {
-  return text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!)
-}
+/** What each banner of the demo shows beside its words: [words in the name, line, drawings]. */
+const BANNER_ART: [RegExp, string, string[]][] = [
+  [/鲜果/, '果园直发 坏果包赔', ['strawberry', 'orange', 'apple']],
+  [/会员/, '会员价 低至八五折', ['rice', 'porkBox', 'honey']],
+  [/特产/, '寻味各地 好物到家', ['dates', 'puer', 'flowerCake']],
+  [/新品|尝鲜/, '本周上新 抢先尝', ['camelliaOil', 'greenTea', 'grapes']],
+  [/秒杀/, '每日三场 限量开抢', ['mango', 'orange', 'belly']],
+  [/产地/, '跟着地图买好物', ['broccoli', 'eggs', 'millet']],
+  [/直播/, '主播带你逛产地', ['orange', 'teaCup', 'mushroom']],
+  [/折扣/, '好物低价 天天有', ['oil', 'rice', 'soy']],
+  [/标签/, '按心意挑好物', ['honey', 'goji', 'eggs']],
+  [/专栏|文章/, '家常菜谱 产地故事', ['broccoli', 'chicken', 'flowerCake']],
+]
 
-function svg(width: number, height: number, colour: string, lines: { text: string; size: number }[]): string {
-  const total = lines.reduce((h, l) => h + l.size * 1.3, 0)
-  let y = (height - total) / 2
-  const texts = lines
-    .map((l) => {
-      y += l.size * 1.3
-      return `<text x="50%" y="${(y - l.size * 0.3).toFixed(1)}" font-size="${l.size}" text-anchor="middle" fill="#fff" font-family="'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif">${escapeXml(l.text)}</text>`
-    })
-    .join('')
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}"><rect width="100%" height="100%" fill="${colour}"/><circle cx="${width * 0.85}" cy="${height * 0.2}" r="${Math.min(width, height) * 0.18}" fill="#ffffff" fill-opacity="0.18"/>${texts}</svg>`
-}
+const AVATAR_TONES = { ground: ['#fde7d4', '#e3f0fb', '#e9f5df', '#f3e6f5', '#fff2cc', '#e0f2ef'], hair: ['#3a2a26', '#6b4423', '#1f2a3a'] }
+// the sandbox's WeChat users have their own faces, never a demo member's
+const WECHAT_TONES = { ground: ['#d8f3dc', '#caf0f8', '#ffe5d9', '#e2eafc'], hair: ['#2b2d42', '#8d5524', '#5e548e'] }
 
 /** The demo pictures are drawn from the records they show, so the seed needs no image files. */
 function seedPicture(app: AppContext, name: string): string | undefined {
@@ -30,51 +33,42 @@ function seedPicture(app: AppContext, name: string): string | undefined {
       | { name: string; sub_title: string }
       | undefined
     if (!row) return undefined
-    const variant = Number(m[2] ?? 0)
-    return svg(400, 400, PALETTE[(Number(m[1]) + variant) % PALETTE.length]!, [
-      { text: row.name, size: row.name.length > 6 ? 36 : 44 },
-      { text: variant ? `${row.sub_title}` : 'Tovana 优选', size: 22 },
-    ])
+    return goodsPicture(row.name, Number(m[2] ?? 1), row.sub_title)
   }
   m = /^banner-(\d+)$/.exec(name)
   if (m) {
-    const row = app.sql('SELECT name FROM banners WHERE id = ?').get(Number(m[1])) as { name: string } | undefined
+    const row = app.sql('SELECT name, background FROM banners WHERE id = ?').get(Number(m[1])) as { name: string; background: string } | undefined
     if (!row) return undefined
-    return svg(750, 320, PALETTE[(Number(m[1]) * 3) % PALETTE.length]!, [
-      { text: row.name, size: 56 },
-      { text: 'Tovana 优选商城', size: 26 },
-    ])
+    const [, line, kinds] = BANNER_ART.find(([re]) => re.test(row.name)) ?? [null, 'Tovana 优选商城', ['orange', 'rice', 'eggs']]
+    return bannerPicture(row.name, line, row.background || PALETTE[(Number(m[1]) * 3) % PALETTE.length]!, kinds)
   }
   m = /^cat-(\d+)$/.exec(name)
   if (m) {
-    const row = app.sql('SELECT name FROM categories WHERE id = ?').get(Number(m[1])) as { name: string } | undefined
-    if (!row) return undefined
-    return svg(96, 96, PALETTE[Number(m[1]) % PALETTE.length]!, [{ text: row.name.slice(0, 2), size: 30 }])
+    const id = Number(m[1])
+    // a category looks like the first goods it holds, in itself or in its sub-categories
+    const row = app.sql(
+      'SELECT p.name FROM products p JOIN categories c ON c.id = p.category_id WHERE c.id = ? OR c.parent_id = ? ORDER BY c.sort, p.sort, p.id LIMIT 1',
+    ).get(id, id) as { name: string } | undefined
+    const exists = app.sql('SELECT 1 FROM categories WHERE id = ?').get(id)
+    if (!exists) return undefined
+    return categoryPicture(goodsKind(row?.name ?? ''))
   }
-  m = /^avatar-(\d+)$/.exec(name)
-  if (m) {
-    const n = Number(m[1])
-    return svg(96, 96, PALETTE[(n * 7) % PALETTE.length]!, [{ text: ['新', '托', '橙', '茶', '米', '甜'][n % 6]!, size: 40 }])
-  }
+  m = /^(avatar|wechat)-(\d+)$/.exec(name)
+  if (m) return avatarPicture(Number(m[2]), m[1] === 'wechat' ? WECHAT_TONES : AVATAR_TONES)
   m = /^live-(\d+)$/.exec(name)
   if (m) {
-    const row = app.sql('SELECT name, anchor_name FROM live_rooms WHERE id = ?').get(Number(m[1])) as { name: string; anchor_name: string } | undefined
-    if (!row) return undefined
-    return svg(600, 400, PALETTE[(Number(m[1]) * 5) % PALETTE.length]!, [
-      { text: row.name, size: row.name.length > 10 ? 30 : 38 },
-      { text: `主播 ${row.anchor_name}`, size: 24 },
-    ])
+    const id = Number(m[1])
+    if (!app.sql('SELECT 1 FROM live_rooms WHERE id = ?').get(id)) return undefined
+    const goods = app.sql('SELECT p.name FROM live_room_goods g JOIN products p ON p.id = g.product_id WHERE g.room_id = ? ORDER BY g.sort LIMIT 3').all(id) as { name: string }[]
+    return coverPicture(600, 400, PALETTE[(id * 5) % PALETTE.length]!, goods.length ? goods.map((g) => goodsKind(g.name)) : ['goods'])
   }
   m = /^article-(\d+)$/.exec(name)
   if (m) {
     const row = app.sql('SELECT title FROM articles WHERE id = ?').get(Number(m[1])) as { title: string } | undefined
     if (!row) return undefined
-    return svg(400, 300, PALETTE[(Number(m[1]) * 3 + 1) % PALETTE.length]!, [
-      { text: row.title.slice(0, 8), size: 34 },
-      { text: 'Tovana 专栏', size: 22 },
-    ])
+    return coverPicture(400, 300, PALETTE[(Number(m[1]) * 3 + 1) % PALETTE.length]!, [goodsKind(row.title)])
   }
-  if (name === 'logo' || name === 'store-1') return svg(96, 96, '#fa436a', [{ text: 'T', size: 56 }])
+  if (name === 'logo' || name === 'store-1') return logoPicture()
   return undefined
 }
 

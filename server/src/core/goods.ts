@@ -71,8 +71,8 @@ export function commentsOf(app: AppContext, productId: number) {
       goods: good,
       general,
       bad,
-      // no comment yet reads as "no complaint"
-      persent: rows.length === 0 ? 100 : Math.round((good * 100) / rows.length),
+      // with no comment there is no rate to show: 200 is the protocol's "no rate"
+      persent: rows.length === 0 ? 200 : Math.round((good * 100) / rows.length),
     },
   }
 }

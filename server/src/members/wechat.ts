@@ -26,7 +26,7 @@ export function sandboxProfile(app: AppContext, openId: string): WeChatProfile {
   return {
     openId,
     nickName: `微信用户${String(n % 10000).padStart(4, '0')}`,
-    avatarUrl: `${app.settings.publicUrl}/files/seed/avatar-${n % 6}.svg`,
+    avatarUrl: `${app.settings.publicUrl}/files/seed/wechat-${n % 12}.svg`,
     gender: n % 3,
     country: '中国',
     province: '江西',

@@ -38,7 +38,8 @@ export function albumOf(product: ProductRow): string[] {
 
 /** Members who have looked at the goods. */
 function hitsOf(app: AppContext, productId: number): number {
-  return (app.sql('SELECT count(*) AS n FROM views WHERE product_id = ?').get(productId) as { n: number }).n
+  const row = app.sql('SELECT hit + (SELECT count(*) FROM views WHERE product_id = products.id) AS n FROM products WHERE id = ?').get(productId) as { n: number } | undefined
+  return row?.n ?? 0
 }
 
 export function attributesOf(app: AppContext, productId: number) {

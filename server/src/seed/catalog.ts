@@ -53,8 +53,10 @@ export function seedCatalog(db: DB, settings: Settings): void {
     })
   })
 
+  // a shop's goods have been looked at before anyone signs in: a few views for every piece sold
+  db.prepare('UPDATE products SET hit = sale * 4 + (id * 37) % 120 + 20').run()
+
   // the area page has no other way in
-  db.prepare("INSERT INTO banners (name, pic, url, type, status, sort) VALUES ('产地好物', ?, '/pages/category/areaGoods', 2, 1, 4)").run(
-    file('banner-5'),
-  )
+  const area = db.prepare("INSERT INTO banners (name, pic, url, type, status, sort) VALUES ('产地好物', '', '/pages/category/areaGoods', 2, 1, 4)").run()
+  db.prepare('UPDATE banners SET pic = ? WHERE id = ?').run(file(`banner-${area.lastInsertRowid}`), area.lastInsertRowid)
 }

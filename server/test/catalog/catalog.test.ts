@@ -125,9 +125,11 @@ describe('goods detail', () => {
     expect(await h.call('goods:goodsDetail', { id: '1.5' })).toMatchObject({ code: 500, msg: '商品编号格式不正确' })
   })
 
-  it('counts comments by stars', async () => {
+  it('counts comments by stars, and gives no rate for goods nobody has reviewed', async () => {
     const r = (await h.call('goods:consultList', { goodsId: 13 })).data
     expect(r.count).toEqual({ all: 3, goods: 2, general: 0, bad: 1, persent: 67 })
+    // the sold-out salted eggs have no review: no "好评率 100%" made of nothing
+    expect((await h.call('goods:consultList', { goodsId: 6 })).data.count).toEqual({ all: 0, goods: 0, general: 0, bad: 0, persent: 200 })
     expect(r.list[0]).toEqual(expect.objectContaining({ memberName: expect.any(String), consultContent: expect.any(String), stars: expect.any(Number), consultAddtime: expect.any(Number) }))
   })
 })

@@ -149,7 +149,7 @@ describe('browser access', () => {
     const ok = await h.s.shop.inject({ method: 'GET', url: '/files/seed/goods-13.svg' })
     expect(ok.statusCode).toBe(200)
     expect(ok.headers['content-type']).toMatch(/image\/svg\+xml/)
-    expect(ok.body).toContain('赣南脐橙')
+    expect(ok.body).toMatch(/^<svg [^>]*viewBox="0 0 400 400"/)
     for (const bad of ['/files/seed/goods-9999.svg', '/files/seed/..%2f..%2fetc%2fpasswd', '/files/uploads/none.png']) {
       expect((await h.s.shop.inject({ method: 'GET', url: bad })).statusCode).toBe(404)
     }

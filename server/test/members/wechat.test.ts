@@ -41,6 +41,15 @@ describe('WeChat sign-in', () => {
     expect(other.data.userInfo.id).not.toBe(first.data.userInfo.id)
   })
 
+  it('gives the sandbox\'s WeChat users faces of their own, never one a demo member wears', async () => {
+    const worn = new Set((h.s.db.prepare('SELECT icon FROM members WHERE id NOT IN (SELECT member_id FROM wechat_accounts)').all() as { icon: string }[]).map((m) => m.icon))
+    for (const device of ['device-dddddddddddddddd', 'device-eeeeeeeeeeeeeeee', 'device-ffffffffffffffff', 'device-gggggggggggggggg']) {
+      const { data } = await profileOf(await authorize(device))
+      expect(worn.has(data.avatarUrl)).toBe(false)
+      expect((await h.s.shop.inject({ method: 'GET', url: new URL(data.avatarUrl).pathname })).statusCode).toBe(200)
+    }
+  })
+
   it.each([
     ['no code', { code: '' }, '微信授权已失效,请重新登录'],
     ['a made-up code', { code: 'forged' }, '微信授权已失效,请重新登录'],

@@ -50,6 +50,15 @@ describe('flash sessions', () => {
     expect(r.data.couponList.map((c: { categoryTitle: string }) => c.categoryTitle)).toEqual(expect.arrayContaining(['赣南脐橙', '时令果蔬', '']))
     expect((await h.call('goods:secskillDetail', { id: 999 })).msg).toBe('秒杀商品不存在')
   })
+
+  it('the views of goods sold by the hundred are counted in hundreds, and a member\'s visit adds one', async () => {
+    const before = (await h.call('goods:secskillDetail', { id: 4 })).data.goods.hit
+    expect(before).toBeGreaterThan(1288)
+    // the second demo member has not looked at it yet
+    const token = await h.login('13800000002')
+    await h.call('goods:addView', { goodsId: 13 }, { method: 'POST', token })
+    expect((await h.call('goods:secskillDetail', { id: 4 })).data.goods.hit).toBe(before + 1)
+  })
 })
 
 describe('group offers and packages', () => {

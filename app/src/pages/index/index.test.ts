@@ -30,7 +30,7 @@ describe('home page load', () => {
     ])
     expect(page.data.carouselList).toHaveLength(1)
     expect(page.data.homeRecommendProductList).toEqual([goods()])
-    expect(page.data.classifyList.map((c) => c.name)).toEqual(['新品推荐', '会员专区', '协会简介', '近期活动'])
+    expect(page.data.classifyList.map((c) => c.name)).toEqual(['新品推荐', '会员专区', '协会简介', '近期活动', '拼团', '套餐', '拍卖', '预售'])
     expect(page.data.classifyList2.map((c) => c.id)).toEqual([1, 2, 3, 4])
   })
 

@@ -41,6 +41,10 @@ export const FIXED_SHORTCUTS: readonly Shortcut[] = [
   { name: '会员专区', icon: 'crown', commodityType: 2 },
   { name: '协会简介', icon: 'people', url: '/pages/association/index' },
   { name: '近期活动', icon: 'flag', url: '/pages/activity/index' },
+  { name: '拼团', icon: 'people-plus', url: '/pagesA/product/groupList' },
+  { name: '套餐', icon: 'gift', url: '/pagesA/product/groupActivityList' },
+  { name: '拍卖', icon: 'hammer', url: '/pagesA/product/paiMaiList' },
+  { name: '预售', icon: 'calendar', url: '/pagesA/product/preSaleList' },
 ]
 
 const isEmpty = (v: unknown) => !v || (typeof v === 'object' && Object.keys(v as object).length === 0)

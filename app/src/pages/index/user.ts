@@ -49,6 +49,10 @@ export const OTHER_LIST: readonly Entry[] = [
   { text: '收获地址', icon: 'location-o', url: '/pagesU/address/address', login: true },
   { text: '创作中心', icon: 'edit', url: '/pagesU/create/index', login: true },
   { text: '浏览记录', icon: 'clock-o', url: '/pages/history/index', login: true },
+  { text: '我的钱包', icon: 'balance-o', url: '/pagesU/user/balance', login: true },
+  { text: '我的收藏', icon: 'star-o', url: '/pagesU/user/collect', login: true },
+  { text: '我的佣金', icon: 'gold-coin-o', url: '/pagesU/user/inviteMoney', login: true },
+  { text: '升级会员', icon: 'vip-card-o', url: '/pagesU/user/applyMember', login: true },
 ]
 
 const REST = 'translateY(0px)'
