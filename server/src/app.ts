@@ -37,6 +37,7 @@ import { registerPoints } from './modules/points.ts'
 import { registerAuctions } from './modules/auctions.ts'
 import { registerPresales } from './modules/presales.ts'
 import { registerBroadcasts } from './modules/broadcasts.ts'
+import { registerCommunityRoutes } from './community/routes.ts'
 
 export interface BuildOptions {
   /** ':memory:' in tests; defaults to the DB_PATH setting. */
@@ -160,6 +161,7 @@ export function buildServers(options: BuildOptions = {}): Servers {
   registerAuctions(shopApi)
   registerPresales(shopApi)
   registerBroadcasts(shopApi)
+  registerCommunityRoutes(shopApi)
   registerSeller(sellerApi)
   registerSearch(searchApi)
 

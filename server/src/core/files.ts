@@ -74,6 +74,22 @@ function seedPicture(app: AppContext, name: string): string | undefined {
       { text: 'Tovana 专栏', size: 22 },
     ])
   }
+  m = /^estate-(\d+)(?:-(\d+))?$/.exec(name)
+  if (m) {
+    const row = app.sql('SELECT name FROM communities WHERE id = ?').get(Number(m[1])) as { name: string } | undefined
+    if (!row) return undefined
+    const variant = Number(m[2] ?? 0)
+    return svg(750, 400, PALETTE[(Number(m[1]) * 3 + variant) % PALETTE.length]!, [
+      { text: row.name, size: 56 },
+      { text: ['宜居社区', '邻里生活', '物业服务'][variant % 3]!, size: 26 },
+    ])
+  }
+  m = /^building-(\d+)$/.exec(name)
+  if (m) {
+    const row = app.sql('SELECT name FROM community_buildings WHERE id = ?').get(Number(m[1])) as { name: string } | undefined
+    if (!row) return undefined
+    return svg(300, 300, PALETTE[(Number(m[1]) * 7) % PALETTE.length]!, [{ text: row.name, size: 48 }])
+  }
   if (name === 'logo' || name === 'store-1') return svg(96, 96, '#fa436a', [{ text: 'T', size: 56 }])
   return undefined
 }
