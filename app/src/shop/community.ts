@@ -50,7 +50,7 @@ export function distanceText(geohash: string, distance: unknown): string {
 
 export const withQuery = (path: string, query: Record<string, string | number | undefined>) => {
   const q = Object.entries(query).filter(([, v]) => v !== undefined && v !== '').map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
-  return q.length ? `${path}?${q.join('&')}` : path
+  return q.length ? `${path}${path.includes('?') ? '&' : '?'}${q.join('&')}` : path
 }
 
 // ---------------------------------------------------------------- the two forms
