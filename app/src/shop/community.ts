@@ -85,6 +85,8 @@ export interface FormState {
   /** bind: the community chosen; apply: the place on the map */
   communityId: string
   place: { latitude: number; longitude: number } | null
+  /** no map on this phone: the estate's address is typed instead */
+  typedAddress: boolean
   submitting: boolean
 }
 
@@ -100,7 +102,7 @@ export function formProblem(f: FormState, kind: 'bind' | 'apply'): string {
   if (!f.type_id) return '请选择商家类别'
   if (!f.region) return REGION_PROMPT
   if (kind === 'bind' && !f.communityId) return '请选择要绑定的社区'
-  if (kind === 'apply' && !f.addressName) return '请选择社区地址'
+  if (kind === 'apply' && !f.addressName.trim()) return f.typedAddress ? '请输入社区详细地址' : '请选择社区地址'
   if (!f.BusinessImg) return '请上传营业执照'
   return ''
 }
@@ -132,6 +134,7 @@ export function communityForm(ctx: PageContext, kind: 'bind' | 'apply') {
     addressName: kind === 'bind' ? '请选择要绑定的社区' : '请选择社区地址',
     communityId: '',
     place: null,
+    typedAddress: false,
     submitting: false,
   })
 
@@ -171,7 +174,14 @@ export function communityForm(ctx: PageContext, kind: 'bind' | 'apply') {
     async goPage() {
       if (kind === 'bind') return ctx.nav.navigateTo(withQuery(COMMUNITY_LIST, { pick: 1 }))
       const place = await ctx.platform.geo.pickPlace(data.place ?? undefined)
-      if (!place) return
+      if (!place) {
+        if (!data.typedAddress) {
+          data.typedAddress = true
+          data.addressName = ''
+        }
+        return
+      }
+      data.typedAddress = false
       data.place = { latitude: place.latitude, longitude: place.longitude }
       data.addressName = `${place.address}${place.name}`
     },
@@ -195,7 +205,7 @@ export function communityForm(ctx: PageContext, kind: 'bind' | 'apply') {
             ? await ctx.api.apiCall('POST', 'build:bindCommunity', { ...record, communityId: data.communityId })
             : await ctx.api.apiCall('POST', 'build:applyCommunity', {
                 ...record,
-                address: data.addressName,
+                address: data.addressName.trim(),
                 ...(data.place ? { addressLat: data.place.latitude, addressLng: data.place.longitude } : {}),
               })
         if (reply === false) return ctx.msg(kind === 'bind' ? '绑定失败，请稍后再试' : '提交失败，请稍后再试')

@@ -11,7 +11,7 @@ const APPLY = '/pagesA/build/applyCommunity'
 const whole = (over: Partial<FormState> = {}): FormState => ({
   infor: { name: '小区便利店', contactQq: '', supportPhone: '13900001111', description: '' },
   logImg: 'l.png', BusinessImg: 'b.png', shopsType: MERCHANT_TYPES.map((t) => ({ ...t })), type_id: 4, pickerText: '浙江省 杭州市 拱墅区',
-  region: { province: '浙江省', city: '杭州市', district: '拱墅区' }, addressName: '湖墅花园', communityId: '1', place: null, submitting: false,
+  region: { province: '浙江省', city: '杭州市', district: '拱墅区' }, addressName: '湖墅花园', communityId: '1', place: null, typedAddress: false, submitting: false,
   ...over,
 })
 
@@ -103,5 +103,19 @@ describe('application form', () => {
     await settle()
     expect(t.platform.requests.at(-1)!.params).toMatchObject({ address: '拱墅区湖墅南路8号湖墅花园', addressLat: '30.3', addressLng: '120.1', type_id: '1' })
     expect(t.platform.toasts().at(-1)).toBe('申请已提交，请等待审核')
+  })
+
+  it('where the phone has no map, the address is typed', async () => {
+    const t = forms()
+    const page = await t.open<ApplyCommunityPage>(APPLY)
+    t.platform.script.place.push(null)
+    await page.goPage()
+    expect([page.data.typedAddress, page.data.addressName]).toEqual([true, ''])
+    expect(formProblem(page.data, 'apply')).not.toBe('')
+    Object.assign(page.data, { logImg: 'l', BusinessImg: 'b', type_id: 1, region: { province: '浙江省', city: '杭州市', district: '拱墅区' } })
+    Object.assign(page.data.infor, { name: '湖墅花园', supportPhone: '13900001111' })
+    expect(formProblem(page.data, 'apply')).toBe('请输入社区详细地址')
+    page.data.addressName = '湖墅南路8号'
+    expect(formProblem(page.data, 'apply')).toBe('')
   })
 })
