@@ -20,9 +20,10 @@ async function journey(page: Page, name: string, run: () => Promise<void>) {
   }
 }
 
+/** axe first: it lets the page's slide-in end, so the picture shows the screen at rest */
 async function look(page: Page, name: string) {
-  await snap(page, name)
   await checkA11y(page, name)
+  await snap(page, name)
 }
 
 async function upload(page: Page, button: string | RegExp) {
