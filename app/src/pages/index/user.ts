@@ -57,7 +57,7 @@ const REST = 'translateY(0px)'
 const SPRING = 'transform 0.3s cubic-bezier(.21,1.93,.53,.64)'
 
 /** the pages this screen opens, whose code comes in while the member looks at it */
-export const links = ['/pages/order/order', '/pagesU/user/coupon', '/pagesU/address/address', MEMBER_LOGIN, '/pagesU/set/set', '/pagesU/user/deposit']
+export const links = ['/pagesA/build/community', '/pages/order/order', '/pagesU/user/coupon', '/pagesU/address/address', MEMBER_LOGIN, '/pagesU/set/set', '/pagesU/user/deposit']
 
 export const model = definePage((ctx) => {
   const { api, db, msg, nav, store } = ctx
