@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { secondsOf, split } from '../../shop/countdown'
 import { ok } from '../../platform/memory'
 import { createTestApp, settle } from '../../testing/harness'
-import { groupRow, model, type CommunityGroup, type CommunityGroupDetail, type CommunityGroupPage } from './groupProduct'
+import { djsLeft, djsText, groupRow, model, type CommunityGroup, type CommunityGroupDetail, type CommunityGroupPage } from './groupProduct'
 import { model as list, type CommunityGroupListPage } from './groupList'
 
 const PAGE = '/pagesA/build/groupProduct'
@@ -41,7 +42,37 @@ describe('community group rows', () => {
   })
 })
 
+describe('countdown texts', () => {
+  it.each([
+    ['23:10:05', '23:10:04'],
+    ['30:00:00', '29:59:59'],
+    ['00:00:01', '00:00:00'],
+  ])('%s ticks to %s', (text, next) => {
+    expect(djsText(split(secondsOf(djsLeft(text)) - 1))).toBe(next)
+  })
+
+  it.each(['明天 10 点', '', '10:61:00'])('%j is shown as it came', (text) => {
+    expect(djsLeft(text)).toBeNull()
+  })
+})
+
 describe('community group detail', () => {
+  it('counts each open group down and asks again when one is over', async () => {
+    vi.useFakeTimers()
+    try {
+      const { t, load } = open(detail({ groupMemberList: [{ id: 7, status: 1, djs: '00:00:02', list: [{ memberId: 2, pic: 'm2.svg' }] }] }))
+      const page = await load()
+      const asked = () => t.platform.requests.filter((r) => r.path.endsWith('build/groupDetail')).length
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(page.data.groupMemberList[0]!.djs).toBe('00:00:01')
+      await vi.advanceTimersByTimeAsync(1000)
+      await settle()
+      expect(asked()).toBe(2)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('shows the goods price with the original struck, the views, and the description as it came', async () => {
     const { load } = open(detail({ desc: '<img src="x.jpg">' }))
     const page = await load()

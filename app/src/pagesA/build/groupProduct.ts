@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '../../runtime/page'
 import { MEMBER_LOGIN } from '../../runtime/routes'
+import { countdowns, pad, secondsOf, split, type TimeLeft } from '../../shop/countdown'
 import { COMMUNITY_GROUP } from '../../shop/community'
 import { GROUP_TYPE, dealDetail, dealState, type DealReply } from '../../shop/deals'
 import { confirmationUrl, stockRefusal, type SoldGoods } from '../../shop/goods'
@@ -40,6 +41,14 @@ export const groupRow = (g: CommunityGroup) => {
   }
 }
 
+/** The time left in a countdown text "hh:mm:ss" (hours may pass a day); null for a text of another form, which is shown as it came. */
+export function djsLeft(text: unknown): TimeLeft | null {
+  const m = /^\s*(\d{1,4}):([0-5]\d):([0-5]\d)\s*$/.exec(typeof text === 'string' ? text : '')
+  return m ? split(Number(m[1]) * 3600 + Number(m[2]) * 60 + Number(m[3])) : null
+}
+
+export const djsText = (left: TimeLeft) => `${pad(left.day * 24 + left.hour)}:${pad(left.minute)}:${pad(left.second)}`
+
 export const links = ['/pages/order/createOrder']
 
 /**
@@ -61,6 +70,15 @@ export const model = definePage((ctx) => {
   })
   const detail = dealDetail(ctx, data, COMMUNITY_GROUP, () => String(data.goods.name ?? ''))
   const selector = optionSelector(ctx, data)
+  // each open group's text counts down on the page; a group whose time is up makes the page ask again
+  const clock = countdowns<number | string>(
+    ctx.platform.clock,
+    (id, left) => {
+      const g = data.groupMemberList.find((x) => x.id === id)
+      if (g) g.djs = djsText(left)
+    },
+    () => void ctx.page.mainLoad(load),
+  )
 
   async function load() {
     const reply = await ctx.api.apiCall('GET', 'build:groupDetail', { id: data.id })
@@ -73,6 +91,11 @@ export const model = definePage((ctx) => {
     selector.reset({ specList: d.specList, skus: d.skuList })
     data.serviceList = Array.isArray(d.serviceList) ? d.serviceList : []
     data.groupMemberList = Array.isArray(d.groupMemberList) ? d.groupMemberList : []
+    clock.clear()
+    for (const g of data.groupMemberList) {
+      const left = Number(g.status) === 1 ? djsLeft(g.djs) : null
+      if (left && secondsOf(left) > 0) clock.set(g.id, left)
+    }
   }
 
   function refusal(): string {
@@ -95,6 +118,10 @@ export const model = definePage((ctx) => {
     async onLoad(query: Record<string, string>) {
       detail.open(query)
       await ctx.page.mainLoad(load)
+    },
+
+    onUnload() {
+      clock.clear()
     },
 
     onShow() {
