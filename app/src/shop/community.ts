@@ -88,9 +88,14 @@ export interface FormState {
   /** no map on this phone: the estate's address is typed instead */
   typedAddress: boolean
   submitting: boolean
+  /** apply: the state of the member's last application ('' for none) */
+  applied: string
 }
 
 export const REGION_PROMPT = '请选择所在地区'
+
+/** Where the member's last application stands, by its status (1 review, 2 refused, 3 accepted). */
+export const APPLICATION_STATE: Record<string, string> = { 1: '您的入驻申请正在审核中', 2: '您的入驻申请未通过，可修改后重新提交', 3: '您的社区已入驻' }
 
 /** What the member must fix before anything is sent ('' when the form is whole). */
 export function formProblem(f: FormState, kind: 'bind' | 'apply'): string {
@@ -136,13 +141,23 @@ export function communityForm(ctx: PageContext, kind: 'bind' | 'apply') {
     place: null,
     typedAddress: false,
     submitting: false,
+    /** apply: the state of the member's last application ('' for none) */
+    applied: '',
   })
 
   return {
     data,
 
     async onLoad(query: Record<string, string>) {
-      if (kind !== 'bind' || !query.id) return
+      if (kind === 'apply') {
+        if (!ctx.token()) return
+        await ctx.page.mainLoad(async () => {
+          const last = await ctx.api.apiCall('GET', 'build:applyCommunity', {})
+          data.applied = last && typeof last === 'object' ? APPLICATION_STATE[String((last as { status?: unknown }).status)] ?? '' : ''
+        })
+        return
+      }
+      if (!query.id) return
       data.communityId = query.id
       if (query.name) data.addressName = query.name
     },

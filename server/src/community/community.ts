@@ -354,6 +354,14 @@ export function registerCommunity(shop: Service): void {
     return new Ok(bind(app, member, p), '绑定成功')
   })
 
+  // the member's latest application, for the form to show where it stands
+  shop.handle('build:applyCommunity', 'GET', ({ app, requireMember }) => {
+    const row = app
+      .sql('SELECT id, name, status, created_at FROM community_applications WHERE member_id = ? ORDER BY id DESC LIMIT 1')
+      .get(requireMember().id) as { id: number; name: string; status: number; created_at: number } | undefined
+    return row ? { id: row.id, name: row.name, status: row.status, createTime: row.created_at } : null
+  })
+
   shop.handle('build:applyCommunity', 'POST', ({ app, p, requireMember }) => new Ok(apply(app, requireMember(), p), '申请已提交'))
 
   shop.handle('build:repairOrderList', 'ANY', ({ app, p, requireMember }) => repairList(app, requireMember(), p))

@@ -79,6 +79,7 @@ describe('applications', () => {
     const token = await h.login()
     const r = await h.call('build:applyCommunity', { ...(await form(token)), address: '湖墅南路 9 号' }, { method: 'POST', token })
     expect([r.msg, r.data.status]).toEqual(['申请已提交', 1])
+    expect((await h.call('build:applyCommunity', {}, { token })).data).toMatchObject({ id: r.data.id, status: 1 })
     const again = await h.call('build:applyCommunity', { ...(await form(token)), address: '湖墅南路 9 号' }, { method: 'POST', token })
     expect(again.msg).toBe('您已提交过申请,请等待审核')
   })

@@ -11,7 +11,7 @@ const APPLY = '/pagesA/build/applyCommunity'
 const whole = (over: Partial<FormState> = {}): FormState => ({
   infor: { name: '小区便利店', contactQq: '', supportPhone: '13900001111', description: '' },
   logImg: 'l.png', BusinessImg: 'b.png', shopsType: MERCHANT_TYPES.map((t) => ({ ...t })), type_id: 4, pickerText: '浙江省 杭州市 拱墅区',
-  region: { province: '浙江省', city: '杭州市', district: '拱墅区' }, addressName: '湖墅花园', communityId: '1', place: null, typedAddress: false, submitting: false,
+  region: { province: '浙江省', city: '杭州市', district: '拱墅区' }, addressName: '湖墅花园', communityId: '1', place: null, typedAddress: false, submitting: false, applied: '',
   ...over,
 })
 
@@ -42,7 +42,7 @@ function forms() {
   let n = 0
   t.platform.route('single/home/upload', () => ok(`http://files/u${++n}.png`))
   t.platform.route('single/build/bindCommunity', () => ok({ communityId: 1 }))
-  t.platform.route('single/build/applyCommunity', () => ok({ id: 9, status: 1 }))
+  t.platform.route('single/build/applyCommunity', (req) => ok(req.method === 'GET' ? null : { id: 9, status: 1 }))
   return t
 }
 
@@ -103,6 +103,13 @@ describe('application form', () => {
     await settle()
     expect(t.platform.requests.at(-1)!.params).toMatchObject({ address: '拱墅区湖墅南路8号湖墅花园', addressLat: '30.3', addressLng: '120.1', type_id: '1' })
     expect(t.platform.toasts().at(-1)).toBe('申请已提交，请等待审核')
+  })
+
+  it('shows where the member\'s last application stands', async () => {
+    const t = forms()
+    t.platform.route('single/build/applyCommunity', () => ok({ id: 9, status: 2 }))
+    const page = await t.open<ApplyCommunityPage>(APPLY)
+    expect(page.data.applied).toBe('您的入驻申请未通过，可修改后重新提交')
   })
 
   it('where the phone has no map, the address is typed', async () => {
