@@ -93,6 +93,23 @@ describe('community home', () => {
   })
 })
 
+describe('binding from the home', () => {
+  it.each([
+    ['asks before a member bound elsewhere gives that community up', 3, [false], 1, '/pagesA/build/community?id=1'],
+    ['goes on when confirmed', 3, [true], 1, `${BIND}?id=1&name=${encodeURIComponent('湖墅花园')}`],
+    ['asks nothing of a member bound to none', null, [], 0, `${BIND}?id=1&name=${encodeURIComponent('湖墅花园')}`],
+  ])('%s', async (_, boundId, answers, asked, top) => {
+    const t = community()
+    t.platform.route('single/build/home', () => ok({ community: { id: 1, name: '湖墅花园' }, boundId, carouselList: [], buildingList: [] }))
+    const page = await t.open<CommunityHomePage>(`${HOME}?id=1`)
+    t.platform.script.modal.push(...answers)
+    await page.bind()
+    await settle()
+    expect(t.platform.feedbackLog.filter((e) => e.kind === 'modal')).toHaveLength(asked)
+    expect(t.runtime.navigator.top()!.url).toBe(top)
+  })
+})
+
 describe('community list', () => {
   it('shows distances only when opened with a position, and sorts by price with "楼房"', async () => {
     const t = community()

@@ -13,6 +13,8 @@ export interface CarouselItem {
 
 interface HomeReply {
   community?: Community | null
+  /** the member's own community (reference backend) */
+  boundId?: number | string | null
   carouselList?: CarouselItem[]
   titleNViewBackground?: string
   buildingList?: Building[]
@@ -44,6 +46,7 @@ export const model = definePage((ctx) => {
     geohash: '',
     /** the community shown: the one asked for, the member's own, or the nearest */
     community: null as Community | null,
+    boundId: '' as number | string,
     located: false,
   })
   let askedId = ''
@@ -71,6 +74,7 @@ export const model = definePage((ctx) => {
     if (home && typeof home === 'object') {
       const h = home as HomeReply
       data.community = h.community ?? null
+      data.boundId = h.boundId ?? ''
       data.carouselList = Array.isArray(h.carouselList) ? h.carouselList : []
       data.swiperLength = data.carouselList.length
       data.swiperCurrent = 0
@@ -126,9 +130,14 @@ export const model = definePage((ctx) => {
       ctx.nav.navigateTo(withQuery(ofCommunity(BUILDINGS), { id: b.id }))
     },
 
-    bind() {
+    async bind() {
       if (!ctx.token()) return ctx.nav.navigateTo(MEMBER_LOGIN)
       const c = data.community
+      // a member belongs to one community: binding this one gives the other up
+      if (c && data.boundId !== '' && String(data.boundId) !== String(c.id)) {
+        const sure = await ctx.platform.feedback.modal({ title: '提示', content: '您已绑定其他社区，绑定后将替换原社区，确定继续吗？', showCancel: true })
+        if (!sure) return
+      }
       ctx.nav.navigateTo(c ? withQuery(BIND_COMMUNITY, { id: c.id, name: c.name }) : BIND_COMMUNITY)
     },
 
