@@ -40,6 +40,8 @@ import { registerPoints } from './promotions/points.ts'
 import { registerAuctions } from './promotions/auctions.ts'
 import { registerPresales } from './promotions/presales.ts'
 import { registerBroadcasts } from './content/broadcasts.ts'
+import { registerCommunity } from './community/community.ts'
+import { registerCommunityGroups } from './flows/communityGroups.ts'
 
 export interface BuildOptions {
   /** ':memory:' in tests; defaults to the DB_PATH setting. */
@@ -167,6 +169,8 @@ export function buildServers(options: BuildOptions = {}): Servers {
   registerAuctions(shopApi)
   registerPresales(shopApi)
   registerBroadcasts(shopApi)
+  registerCommunity(shopApi)
+  registerCommunityGroups(shopApi)
   registerSeller(sellerApi)
   registerSearch(searchApi)
 

@@ -6,6 +6,7 @@ import { seedCatalog } from './seed/catalog.ts'
 import { seedWallet } from './seed/wallet.ts'
 import { seedNews } from './seed/news.ts'
 import { seedPoints } from './seed/points.ts'
+import { seedCommunity } from './seed/community.ts'
 
 /**
  * The demo mall. Everything is fixed (ids, prices, stock, dates) so that tests and journeys can
@@ -456,6 +457,7 @@ export function seed(db: DB, settings: Settings, now = Date.now()): void {
     seedPoints(db, settings)
     seedNews(db, settings)
     seedDeals(db, settings, now)
+    seedCommunity(db, settings)
     seedCatalog(db, settings)
   })()
 }

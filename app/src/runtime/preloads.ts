@@ -43,6 +43,10 @@ const PRELOADS: Record<string, Preload> = {
   '/pagesA/product/list': (q) => [['goods:goodsList', productListParams(q)]],
   '/pagesA/product/tagGoodslist': (q) => (q.tagId ? [['goods:tagGoodsList', { tagId: q.tagId, pageNum: 1 }]] : []),
   '/pages/search/search': () => [['index:hotSearch', { size: 5 }]],
+  '/pagesA/build/groupProduct': (q) => (q.id ? [['build:groupDetail', { id: q.id }]] : []),
+  '/pagesA/build/groupList': (q) => [['build:groupList', { pageNum: 1, pageSize: 10, ...(q.communityId ? { communityId: q.communityId } : {}) }]],
+  '/pagesA/build/notice': (q) => [['build:getBuildNoticeByPage', { pageNum: 1, pageSize: 10, ...(q.communityId ? { communityId: q.communityId } : {}) }]],
+  '/pagesA/build/floorList': (q) => [['build:floorList', q.communityId ? { communityId: q.communityId } : {}]],
 }
 
 export const preloadsFor = (path: string, query: Query): [EndpointRef, Params][] => PRELOADS[path]?.(query) ?? []

@@ -57,6 +57,8 @@ export async function takeCoupon(ctx: PageContext, coupon: DealCoupon): Promise<
 export const HOME = '/pages/index/index'
 export const CART = '/pages/cart/cart'
 export const GROUP_DETAIL = '/pagesA/product/groupProduct'
+/** `groupType` of a group-buying purchase: a group of one's own, or a seat in an open one. */
+export const GROUP_TYPE = { START: 1, JOIN: 2 } as const
 export const PACKAGE_DETAIL = '/pagesA/product/groupActivityDetail'
 
 /**

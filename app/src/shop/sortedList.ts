@@ -20,6 +20,8 @@ export interface SortedListOptions<T> {
   pageSize: number
   /** the page a row opens */
   detail: (row: T) => string
+  /** what the list asks for beside paging and sorting (read at each request) */
+  params?: () => Record<string, unknown>
 }
 
 export interface SortedListData<T> extends SortState, PagedState {
@@ -30,7 +32,7 @@ export interface SortedListData<T> extends SortState, PagedState {
 
 export function sortedList<T extends { id?: number | string }>(ctx: PageContext, options: SortedListOptions<T>) {
   const data = reactive({ ...startSort(), cateList: [], cateOpen: false, ...pagedRows<T>() }) as SortedListData<T>
-  const load = appendingList(data, (pageNum) => ctx.api.apiCall('GET', options.list, { pageNum, pageSize: options.pageSize, ...sortParams(data) }))
+  const load = appendingList(data, (pageNum) => ctx.api.apiCall('GET', options.list, { pageNum, pageSize: options.pageSize, ...options.params?.(), ...sortParams(data) }))
   const { categories } = options
 
   async function loadCategories() {
@@ -45,7 +47,8 @@ export function sortedList<T extends { id?: number | string }>(ctx: PageContext,
   return {
     data,
 
-    async onLoad() {
+    /** the query is the page's, for a list that reads it (through `params`) */
+    async onLoad(_query?: Record<string, string>) {
       await mainLoad()
     },
 

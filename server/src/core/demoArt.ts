@@ -272,3 +272,30 @@ export function avatarPicture(n: number, tones: { ground: string[]; hair: string
 /** The shop's mark: a shopping bag with a leaf. */
 export const logoPicture = () =>
   svgOf(96, 96, `<rect width="96" height="96" rx="20" fill="#2f7d1f"/><g transform="translate(8 6) scale(0.8)">${drawing('goods')}</g>${leaf(52, 30, -40, '#b9e6a4')}`)
+
+/** Blocks of flats under a sky: an estate's carousel picture, or one building of it (`towers` 1). */
+export function estatePicture(width: number, height: number, colour: string, towers: number, seed: number): string {
+  const ground = height * 0.82
+  const count = Math.max(1, towers)
+  const span = width / (count + 1)
+  let art = ''
+  for (let i = 0; i < count; i++) {
+    const w = span * 0.7
+    const h = height * (0.38 + ((seed + i * 3) % 4) * 0.09)
+    const x = span * (i + 0.65)
+    const y = ground - h
+    art += `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="4" fill="#fff" fill-opacity="0.92"/>`
+    const cols = 3
+    const rows = Math.max(2, Math.floor(h / 34))
+    for (let r = 0; r < rows; r++) {
+      for (let c = 0; c < cols; c++) {
+        art += `<rect x="${x + w * (0.14 + c * 0.27)}" y="${y + 12 + r * ((h - 24) / rows)}" width="${w * 0.17}" height="${Math.min(16, (h - 24) / rows - 8)}" rx="2" fill="${colour}" fill-opacity="${(r + c + seed) % 3 === 0 ? 0.55 : 0.3}"/>`
+      }
+    }
+  }
+  return svgOf(width, height,
+    `<rect width="${width}" height="${height}" fill="${colour}"/><circle cx="${width * 0.85}" cy="${height * 0.2}" r="${height * 0.12}" fill="#fff" fill-opacity="0.5"/>` +
+    art +
+    `<rect y="${ground}" width="${width}" height="${height - ground}" fill="#7fb069"/>` +
+    leaf(width * 0.08, ground - 10, -20, '#5d9c4a') + leaf(width * 0.9, ground - 8, 25, '#5d9c4a'))
+}

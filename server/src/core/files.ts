@@ -3,7 +3,7 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import type { AppContext } from './protocol.ts'
-import { avatarPicture, bannerPicture, categoryPicture, coverPicture, goodsKind, goodsPicture, logoPicture } from './demoArt.ts'
+import { avatarPicture, bannerPicture, categoryPicture, coverPicture, estatePicture, goodsKind, goodsPicture, logoPicture } from './demoArt.ts'
 
 const PALETTE = ['#e4572e', '#f3a712', '#669bbc', '#29bf12', '#a4036f', '#3f88c5', '#d1495b', '#00798c', '#edae49', '#6a4c93']
 
@@ -67,6 +67,19 @@ function seedPicture(app: AppContext, name: string): string | undefined {
     const row = app.sql('SELECT title FROM articles WHERE id = ?').get(Number(m[1])) as { title: string } | undefined
     if (!row) return undefined
     return coverPicture(400, 300, PALETTE[(Number(m[1]) * 3 + 1) % PALETTE.length]!, [goodsKind(row.title)])
+  }
+  m = /^estate-(\d+)(?:-(\d+))?$/.exec(name)
+  if (m) {
+    const row = app.sql('SELECT id FROM communities WHERE id = ?').get(Number(m[1])) as { id: number } | undefined
+    if (!row) return undefined
+    const variant = Number(m[2] ?? 0)
+    return estatePicture(750, 400, PALETTE[(row.id * 3 + variant) % PALETTE.length]!, 3 + (variant % 2), row.id + variant)
+  }
+  m = /^building-(\d+)$/.exec(name)
+  if (m) {
+    const row = app.sql('SELECT id FROM community_buildings WHERE id = ?').get(Number(m[1])) as { id: number } | undefined
+    if (!row) return undefined
+    return estatePicture(300, 300, PALETTE[(row.id * 7) % PALETTE.length]!, 1, row.id)
   }
   if (name === 'logo' || name === 'store-1') return logoPicture()
   return undefined

@@ -95,7 +95,7 @@ function groupRecord(app: AppContext, g: MemberGroupRow, member: MemberRow | nul
 }
 
 /** Open groups first, soonest to close first, then a few that filled lately. */
-function groupsOf(app: AppContext, offerId: number, member: MemberRow | null) {
+export function groupsOf(app: AppContext, offerId: number, member: MemberRow | null) {
   const open = app
     .sql('SELECT * FROM member_groups WHERE offer_id = ? AND status = 1 AND expires_at > ? ORDER BY expires_at, id LIMIT 20')
     .all(offerId, app.now()) as MemberGroupRow[]
@@ -124,7 +124,8 @@ const SORTS: Record<string, string> = { '1': 'p.sale', '2': 'o.group_price' }
 
 function offerList(app: AppContext, p: Params) {
   const { pageNum, pageSize, offset } = pageOf(p)
-  const where = ['o.status = 1', 'o.end_time > ?', 'p.publish_status = 1']
+  // a community's group goods are shown only inside that community
+  const where = ['o.status = 1', 'o.end_time > ?', 'p.publish_status = 1', 'o.community_id IS NULL']
   const args: number[] = [app.now()]
   const categoryId = p.optId('productCategoryId', '分类') ?? p.optId('cateId', '分类')
   if (categoryId !== undefined) {

@@ -29,7 +29,7 @@ describe('envelope and routes', () => {
   })
 
   it('says plainly that an unbuilt catalogue endpoint is not open yet', async () => {
-    const r = await h.call('build:home')
+    const r = await h.call('index:logs')
     expect(r).toMatchObject({ status: 200, code: 500, msg: '该功能暂未开放' })
   })
 

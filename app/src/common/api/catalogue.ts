@@ -96,6 +96,10 @@ export const catalogue = {
     bindCommunity: "single/build/bindCommunity",
     home: "single/build/home",
     applyCommunity: "single/build/applyCommunity",
+    // the reference backend's own: a community group good, the member's repairs and their recording
+    groupDetail: "single/build/groupDetail",
+    repairOrderList: "single/build/repairOrderList",
+    addRepairOrder: "single/build/addRepairOrder",
   },
   goods: {
     getposter: "single/pms/getposter1", // apiCall GET

@@ -53,6 +53,7 @@ export const OTHER_LIST: readonly Entry[] = [
   { text: '我的收藏', icon: 'star-o', url: '/pagesU/user/collect', login: true },
   { text: '我的佣金', icon: 'gold-coin-o', url: '/pagesU/user/inviteMoney', login: true },
   { text: '升级会员', icon: 'vip-card-o', url: '/pagesU/user/applyMember', login: true },
+  { text: '我的社区', icon: 'wap-home-o', url: '/pagesA/build/community', login: false },
 ]
 
 const REST = 'translateY(0px)'
@@ -60,7 +61,7 @@ const REST = 'translateY(0px)'
 const SPRING = 'transform 0.3s cubic-bezier(.21,1.93,.53,.64)'
 
 /** the pages this screen opens, whose code comes in while the member looks at it */
-export const links = ['/pages/order/order', '/pagesU/user/coupon', '/pagesU/address/address', MEMBER_LOGIN, '/pagesU/set/set', '/pagesU/user/deposit']
+export const links = ['/pagesA/build/community', '/pages/order/order', '/pagesU/user/coupon', '/pagesU/address/address', MEMBER_LOGIN, '/pagesU/set/set', '/pagesU/user/deposit']
 
 export const model = definePage((ctx) => {
   const { api, db, msg, nav, store } = ctx

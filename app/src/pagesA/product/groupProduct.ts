@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '../../runtime/page'
 import { ZERO, countdowns, type TimeLeft } from '../../shop/countdown'
-import { GROUP_DETAIL, dealDetail, dealState, type DealReply } from '../../shop/deals'
+import { GROUP_DETAIL, GROUP_TYPE, dealDetail, dealState, type DealReply } from '../../shop/deals'
 import { MEMBER_LOGIN } from '../../runtime/routes'
 import { confirmationUrl, stockRefusal, type SoldGoods } from '../../shop/goods'
 import { hasSku } from '../../shop/goodsCell'
@@ -43,8 +43,7 @@ export interface GroupDetail extends DealReply {
   serviceList?: string[]
 }
 
-/** `groupType` of the purchase request: a group of one's own, or a seat in an open one. */
-export const GROUP_TYPE = { START: 1, JOIN: 2 } as const
+export { GROUP_TYPE }
 
 export const links = ['/pages/order/createOrder']
 

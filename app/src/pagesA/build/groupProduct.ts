@@ -1,0 +1,159 @@
+import { reactive } from 'vue'
+import { definePage } from '../../runtime/page'
+import { MEMBER_LOGIN } from '../../runtime/routes'
+import { countdowns, pad, secondsOf, split, type TimeLeft } from '../../shop/countdown'
+import { COMMUNITY_GROUP } from '../../shop/community'
+import { GROUP_TYPE, dealDetail, dealState, type DealReply } from '../../shop/deals'
+import { confirmationUrl, stockRefusal, type SoldGoods } from '../../shop/goods'
+import { hasSku } from '../../shop/goodsCell'
+import { optionSelector, type OptionAttribute, type OptionValue, type Sku } from '../product/sku'
+
+/** An open group of a community good, as the detail shows it: its members' pictures and its own time left as a text. */
+export interface CommunityGroup {
+  id: number | string
+  /** 1 open, 2 complete */
+  status?: number | string
+  list?: { memberId?: number | string; pic?: string; nickname?: string }[]
+  /** the countdown text */
+  djs?: string
+  /** the member is in it (reference backend) */
+  joined?: boolean
+}
+
+export interface CommunityGroupDetail extends DealReply {
+  goods?: SoldGoods & { originalPrice?: number | string; hit?: number | string }
+  group?: { id?: number | string; maxPeople?: number | string }
+  groupMemberList?: CommunityGroup[]
+  skuList?: Sku[]
+  specList?: OptionAttribute[]
+  serviceList?: string[]
+}
+
+/** A group shows its members, and its countdown and button only once it has members. */
+export const groupRow = (g: CommunityGroup) => {
+  const members = Array.isArray(g.list) ? g.list : []
+  const status = Number(g.status)
+  return {
+    members,
+    countdown: members.length ? String(g.djs ?? '') : '',
+    join: members.length > 0 && status === 1,
+    complete: members.length > 0 && status === 2,
+  }
+}
+
+/** The time left in a countdown text "hh:mm:ss" (hours may pass a day); null for a text of another form, which is shown as it came. */
+export function djsLeft(text: unknown): TimeLeft | null {
+  const m = /^\s*(\d{1,4}):([0-5]\d):([0-5]\d)\s*$/.exec(typeof text === 'string' ? text : '')
+  return m ? split(Number(m[1]) * 3600 + Number(m[2]) * 60 + Number(m[3])) : null
+}
+
+export const djsText = (left: TimeLeft) => `${pad(left.day * 24 + left.hour)}:${pad(left.minute)}:${pad(left.second)}`
+
+export const links = ['/pages/order/createOrder']
+
+/**
+ * A community group good: the goods' price (what the member pays) with its original price struck
+ * through, its views, and each open group with its own countdown text. Starting and joining a
+ * group go through order confirmation like every group purchase.
+ */
+export const model = definePage((ctx) => {
+  const data = reactive({
+    ...dealState(),
+    goods: {} as NonNullable<CommunityGroupDetail['goods']>,
+    group: {} as NonNullable<CommunityGroupDetail['group']>,
+    groupMemberList: [] as CommunityGroup[],
+    skuStockList: [] as Sku[],
+    specList: [] as OptionAttribute[],
+    specChildList: [] as OptionValue[],
+    sku: null as Sku | null,
+    serviceList: [] as string[],
+  })
+  const detail = dealDetail(ctx, data, COMMUNITY_GROUP, () => String(data.goods.name ?? ''))
+  const selector = optionSelector(ctx, data)
+  // each open group's text counts down on the page; a group whose time is up makes the page ask again
+  const clock = countdowns<number | string>(
+    ctx.platform.clock,
+    (id, left) => {
+      const g = data.groupMemberList.find((x) => x.id === id)
+      if (g) g.djs = djsText(left)
+    },
+    () => void ctx.page.mainLoad(load),
+  )
+
+  async function load() {
+    const reply = await ctx.api.apiCall('GET', 'build:groupDetail', { id: data.id })
+    if (!reply || typeof reply !== 'object') return
+    const d = reply as CommunityGroupDetail
+    detail.fill(d, d.goods)
+    // the description is shown as the server wrote it (the rich-text view still sanitises it)
+    data.desc = typeof d.desc === 'string' ? d.desc : ''
+    data.group = { ...(d.group ?? {}) }
+    selector.reset({ specList: d.specList, skus: d.skuList })
+    data.serviceList = Array.isArray(d.serviceList) ? d.serviceList : []
+    data.groupMemberList = Array.isArray(d.groupMemberList) ? d.groupMemberList : []
+    clock.clear()
+    for (const g of data.groupMemberList) {
+      const left = Number(g.status) === 1 ? djsLeft(g.djs) : null
+      if (left && secondsOf(left) > 0) clock.set(g.id, left)
+    }
+  }
+
+  function refusal(): string {
+    if (!data.loaded) return '商品信息加载中，请稍候'
+    if (data.skuStockList.length && !hasSku(data.sku)) return '请选择商品规格'
+    return stockRefusal(data.goods, data.sku, false)
+  }
+
+  function order(groupType: number, mgid: number | string) {
+    const record: Record<string, unknown> = { groupType, id: data.goods.id, mgid, groupId: data.group.id ?? data.id }
+    if (hasSku(data.sku)) record.skuId = data.sku.id
+    ctx.nav.navigateTo(confirmationUrl(record))
+  }
+
+  return {
+    data,
+    sheet: selector.sheet,
+    ...detail.handlers,
+
+    async onLoad(query: Record<string, string>) {
+      detail.open(query)
+      await ctx.page.mainLoad(load)
+    },
+
+    onUnload() {
+      clock.clear()
+    },
+
+    onShow() {
+      // back from paying, the groups have moved on
+      if (data.loaded) return ctx.page.mainLoad(load)
+    },
+
+    groupRow,
+    chosenNames: selector.chosenNames,
+    toggleSpec: selector.toggleSpec,
+    selectSpec: selector.selectSpec,
+
+    toFavorite: detail.handlers.toggleFavorite,
+
+    /** "发起拼单" */
+    addGroup() {
+      if (!ctx.token()) return ctx.nav.navigateTo(MEMBER_LOGIN)
+      const why = refusal()
+      if (why) return ctx.msg(why)
+      order(GROUP_TYPE.START, 0)
+    },
+
+    /** "参与拼团" */
+    acceptGroup(g: CommunityGroup) {
+      if (!groupRow(g).join) return
+      if (!ctx.token()) return ctx.nav.navigateTo(MEMBER_LOGIN)
+      if (g.joined) return ctx.msg('您已参加该团，请等待成团')
+      const why = refusal()
+      if (why) return ctx.msg(why)
+      order(GROUP_TYPE.JOIN, g.id)
+    },
+  }
+})
+
+export type CommunityGroupPage = ReturnType<typeof model>

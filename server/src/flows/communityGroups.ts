@@ -1,0 +1,103 @@
+import { refuse, yuan, type AppContext, type MemberRow, type Params, type Service } from '../core/protocol.ts'
+import { type SkuRow } from '../core/records.ts'
+import { getProduct } from '../core/goods.ts'
+import { pageOf, paged } from '../core/paging.ts'
+import { goodsPieces } from '../promotions/deals.ts'
+import { sweepGroups } from '../core/orders.ts'
+import { findOffer, groupPriceOf, groupsOf, offerStatus, OFFER, type OfferRow } from '../promotions/groupbuy.ts'
+import { boundCommunityId, findCommunity } from '../community/community.ts'
+
+// A community's group goods over the promotions' group engine: the estate (community) and the
+// offers, groups and seats (promotions) meet here.
+
+/**
+ * A community's group goods are group offers tagged with the estate: the group engine starts,
+ * fills, pays and fails their groups as it does any other. What a community shows differently:
+ * the price a member pays stands as the goods' price with the goods' own price struck through,
+ * and each open group carries its time left as a text.
+ */
+
+const SORTS: Record<string, string> = { '1': 'p.sale', '2': 'o.group_price' }
+
+/** "hh:mm:ss" of what is left, hours counted past a day. */
+export function countdownText(ms: number): string {
+  const s = Math.max(0, Math.floor(ms / 1000))
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${two(Math.floor(s / 3600))}:${two(Math.floor((s % 3600) / 60))}:${two(s % 60)}`
+}
+
+/** The estate whose goods are listed: the one asked for, else the member's own; none means all estates. */
+function listCommunity(app: AppContext, p: Params, member: MemberRow | null): number | null {
+  const asked = p.optId('communityId', '社区')
+  if (asked !== undefined) return findCommunity(app, asked).id
+  return boundCommunityId(app, member)
+}
+
+function groupList(app: AppContext, p: Params, member: MemberRow | null) {
+  const { pageNum, pageSize, offset } = pageOf(p)
+  const where = ['o.community_id IS NOT NULL', 'o.status = 1', 'o.end_time > ?', 'o.start_time <= ?', 'p.publish_status = 1']
+  const now = app.now()
+  const args: number[] = [now, now]
+  const communityId = listCommunity(app, p, member)
+  if (communityId !== null) {
+    where.push('o.community_id = ?')
+    args.push(communityId)
+  }
+  const categoryId = p.optId('productCategoryId', '分类') ?? p.optId('cateId', '分类')
+  if (categoryId !== undefined) {
+    where.push('p.category_id IN (SELECT id FROM categories WHERE id = ? OR parent_id = ?)')
+    args.push(categoryId, categoryId)
+  }
+  const column = SORTS[p.optStr('sort', { label: '排序', max: 5 }) ?? '']
+  const orderBy = p.optStr('orderBy', { label: '排序方向', max: 5 })
+  const dir = orderBy === '1' ? 'ASC' : orderBy === '2' ? 'DESC' : column === 'p.sale' ? 'DESC' : 'ASC'
+  const order = column ? `${column} ${dir}, o.sort, o.id` : 'o.sort, o.id'
+  const w = where.join(' AND ')
+  const total = (app.sql(`SELECT count(*) AS n FROM group_offers o JOIN products p ON p.id = o.product_id WHERE ${w}`).get(...args) as { n: number }).n
+  const rows = app
+    .sql(`SELECT o.* FROM group_offers o JOIN products p ON p.id = o.product_id WHERE ${w} ORDER BY ${order} LIMIT ? OFFSET ?`)
+    .all(...args, pageSize, offset) as (OfferRow & { community_id: number })[]
+  const records = rows.map((o) => {
+    const product = getProduct(app, o.product_id)!
+    return {
+      id: o.id,
+      goodsId: product.id,
+      communityId: o.community_id,
+      name: product.name,
+      pic: product.pic,
+      price: yuan(o.group_price),
+      originalPrice: yuan(product.price),
+      sale: product.sale,
+      maxPeople: o.max_people,
+    }
+  })
+  return { ...paged(records, total, pageNum, pageSize), communityId }
+}
+
+function groupDetail(app: AppContext, p: Params, member: MemberRow | null) {
+  sweepGroups(app)
+  const id = p.id('id', '团购商品')
+  const tagged = app.sql('SELECT community_id FROM group_offers WHERE id = ?').get(id) as { community_id: number | null } | undefined
+  if (!tagged || tagged.community_id === null) refuse('团购商品不存在')
+  const { offer, product } = findOffer(app, id)
+  const status = offerStatus(offer, app.now())
+  const pieces = goodsPieces(app, product, member)
+  const skus = app.sql('SELECT * FROM skus WHERE product_id = ? ORDER BY id').all(product.id) as SkuRow[]
+  const now = app.now()
+  return {
+    ...pieces,
+    goods: { ...pieces.goods, price: yuan(offer.group_price), originalPrice: yuan(product.price) },
+    // the SKU panel shows what the member pays for each SKU
+    skuList: pieces.skuList.map((s, i) => ({ ...s, price: yuan(groupPriceOf(offer, product, skus[i] ?? null)) })),
+    group: { id: offer.id, communityId: tagged.community_id, maxPeople: offer.max_people, hours: offer.hours, status, running: status === OFFER.RUNNING },
+    groupMemberList: groupsOf(app, offer.id, member).map((g) => ({
+      ...g,
+      djs: g.status === 1 && g.expireTime ? countdownText(g.expireTime - now) : '',
+    })),
+  }
+}
+
+export function registerCommunityGroups(shop: Service): void {
+  shop.handle('build:groupList', 'ANY', ({ app, p, optionalMember }) => groupList(app, p, optionalMember()))
+  shop.handle('build:groupDetail', 'ANY', ({ app, p, optionalMember }) => groupDetail(app, p, optionalMember()))
+}

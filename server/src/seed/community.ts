@@ -1,0 +1,102 @@
+import type { Settings } from '../core/config.ts'
+import type { DB } from '../core/db.ts'
+import { statements } from '../core/db.ts'
+import type { AppContext } from '../core/protocol.ts'
+import { placeCommunity } from '../community/community.ts'
+import { SECOND_MEMBER_PHONE } from './deals.ts'
+
+/**
+ * The demo's residential communities: a few estates around the demo stores in Hangzhou, each with
+ * its buildings, notices and group goods. The second demo member lives in the first one and has a
+ * repair under way; the demo member is bound to none, so binding is there to try.
+ */
+
+const START = Date.UTC(2025, 0, 1)
+const END = Date.UTC(2030, 11, 31, 15, 59, 59)
+const CST = (y: number, m: number, d: number, h = 0) => Date.UTC(y, m - 1, d, h - 8)
+
+const COMPANIES: [string, string][] = [
+  ['绿荫物业服务有限公司', '0571-88000001'],
+  ['运河物业管理有限公司', '0571-88000002'],
+]
+
+// [name, company (1-based), average price (fen per m²), region, address, lat, lon, background]
+const ESTATES: [string, number, number, string, string, number, number, string][] = [
+  ['湖墅花园', 1, 5860000, '拱墅区', '湖墅南路 8 号', 30.2931, 120.1487, '#3f88c5'],
+  ['文三新村', 1, 6320000, '西湖区', '文三路 168 号', 30.2795, 120.1338, '#29bf12'],
+  ['运河嘉园', 2, 4980000, '拱墅区', '丽水路 66 号', 30.3152, 120.1421, '#00798c'],
+  ['西溪雅苑', 2, 7150000, '西湖区', '紫金港路 21 号', 30.2712, 120.0903, '#6a4c93'],
+  ['钱塘锦绣府', 1, 8260000, '上城区', '钱江路 99 号', 30.2461, 120.2108, '#d1495b'],
+]
+
+// [name, floors, lifts, units] per estate, the same plan for each
+const BUILDINGS: [string, number, number, number][] = [
+  ['1 幢', 18, 2, 2],
+  ['2 幢', 18, 2, 2],
+  ['3 幢', 11, 1, 3],
+  ['5 幢', 6, 0, 2],
+]
+
+const NOTICES: [string, string, number][] = [
+  ['春节期间物业服务安排', '<p>春节期间物业服务中心照常值班,报修请拨打服务电话或在 App 中录单。</p><p>祝各位业主新春快乐!</p>', CST(2026, 1, 20, 9)],
+  ['地下车库清洗通知', '<p>本周六 8:00-12:00 清洗地下车库,请业主提前将车辆移至地面停车位。</p>', CST(2026, 1, 12, 10)],
+  ['电梯年检通知', '<p>各幢电梯将于下周一起依次年检,每部约两小时,请业主错峰出行。</p>', CST(2026, 1, 5, 15)],
+  ['社区团购上新', '<p>社区团购新上架赣南脐橙、土鸡蛋等生鲜好物,邻里拼团更实惠。</p>', CST(2025, 12, 28, 18)],
+]
+
+/** [goods id, people, hours] per estate; the group price is four fifths of the goods' price */
+const GROUP_GOODS: [number, number, number][] = [
+  [13, 2, 24],
+  [18, 2, 24],
+  [27, 3, 48],
+  [36, 2, 24],
+]
+
+export function seedCommunity(db: DB, settings: Settings): void {
+  const file = (name: string) => `${settings.publicUrl}/files/seed/${name}.svg`
+  const app = { sql: statements(db) } as unknown as AppContext
+
+  COMPANIES.forEach(([name, phone], i) => db.prepare('INSERT INTO property_companies (id, name, phone, sort) VALUES (?, ?, ?, ?)').run(i + 1, name, phone, i))
+
+  let offerId = (db.prepare('SELECT coalesce(max(id), 0) AS n FROM group_offers').get() as { n: number }).n
+  ESTATES.forEach(([name, company, price, region, address, lat, lon, background], i) => {
+    const id = i + 1
+    const pics = JSON.stringify([file(`estate-${id}`), file(`estate-${id}-1`), file(`estate-${id}-2`)])
+    db.prepare(
+      `INSERT INTO communities (id, name, pic, pics, background, price, province, city, region, address, lat, lon, company_id, status, sort)
+       VALUES (?, ?, ?, ?, ?, ?, '浙江省', '杭州市', ?, ?, ?, ?, ?, 1, ?)`,
+    ).run(id, name, file(`estate-${id}`), pics, background, price, region, address, lat, lon, company, i)
+    placeCommunity(app, id, { lat, lon })
+
+    BUILDINGS.forEach(([b, floors, lifts, units], j) => {
+      const info = db
+        .prepare('INSERT INTO community_buildings (community_id, name, pic, floors, lifts, units, sort) VALUES (?, ?, ?, ?, ?, ?, ?)')
+        .run(id, b, '', floors, lifts, units, j)
+      db.prepare('UPDATE community_buildings SET pic = ? WHERE id = ?').run(file(`building-${info.lastInsertRowid}`), info.lastInsertRowid)
+    })
+    NOTICES.forEach(([title, content, at], j) =>
+      db.prepare('INSERT INTO community_notices (community_id, title, content, created_at) VALUES (?, ?, ?, ?)').run(id, title, content, at - i * 3600 * 1000 + j),
+    )
+    // the estates share a plan of group goods, each at its own turn of the list
+    GROUP_GOODS.forEach(([goodsId, people, hours], j) => {
+      const goods = db.prepare('SELECT price FROM products WHERE id = ?').get(goodsId) as { price: number } | undefined
+      if (!goods) return
+      offerId += 1
+      db.prepare(
+        'INSERT INTO group_offers (id, product_id, group_price, max_people, hours, start_time, end_time, status, sort, community_id) VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, ?)',
+      ).run(offerId, goodsId, Math.round((goods.price * 4) / 5), people, hours, START, END, (j + i) % GROUP_GOODS.length, id)
+    })
+  })
+
+  const neighbour = db.prepare('SELECT id FROM members WHERE phone = ?').get(SECOND_MEMBER_PHONE) as { id: number } | undefined
+  if (neighbour) {
+    db.prepare(
+      `INSERT INTO community_bindings (member_id, community_id, name, contact_qq, support_phone, type_id, description, province, city, region, logo, licence, created_at)
+       VALUES (?, 1, '小禾水果铺', '', ?, 4, '湖墅花园 2 幢底商', '浙江省', '杭州市', '拱墅区', '', '', ?)`,
+    ).run(neighbour.id, SECOND_MEMBER_PHONE, START)
+    db.prepare("INSERT INTO repair_orders (member_id, community_id, description, pics, status, created_at) VALUES (?, 1, '2 幢 302 室厨房水管漏水,请尽快上门查看', '', 2, ?)").run(
+      neighbour.id,
+      CST(2026, 1, 18, 20),
+    )
+  }
+}
