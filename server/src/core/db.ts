@@ -991,6 +991,12 @@ export function migrate(db: DB, target = migrations.length): void {
   }
 }
 
+/** A write refused by a UNIQUE constraint or primary key: the row exists already. */
+export function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
+}
+
 /** Cached prepared statements: SQL text is compiled once per process, not once per request. */
 export function statements(db: DB) {
   const cache = new Map<string, Database.Statement>()

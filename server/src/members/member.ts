@@ -3,6 +3,7 @@ import { deleteIdentityFiles, forgetIdentity } from './identity.ts'
 import { couponRecord, memberRecord, type CouponRow } from '../core/records.ts'
 import { hashPassword, hashToken, maskPhone, newToken, randomDigits, verifyPassword } from '../core/security.ts'
 import { recordInviter } from './invites.ts'
+import { isUniqueViolation } from '../core/db.ts'
 
 export const TOKEN_HEAD = 'Bearer '
 
@@ -247,13 +248,20 @@ export function registerMember(shop: Service): void {
     const inviteText = p.optStr('invitecode', { label: '邀请码', max: 20 })
     const inviter = inviterOf(app, inviteText)
     const hash = await hashPassword(password)
-    const info = app
-      .sql(
-        // a new member starts at the lowest level, the one with the highest id
-        `INSERT INTO members (phone, username, password_hash, nickname, icon, member_level_id, invite_member_id, created_at)
-         VALUES (?, ?, ?, ?, ?, (SELECT max(id) FROM member_levels), ?, ?)`,
-      )
-      .run(phone, phone, hash, `用户${phone.slice(-4)}`, `${app.settings.publicUrl}/files/seed/avatar-0.svg`, inviter, app.now())
+    let info
+    try {
+      info = app
+        .sql(
+          // a new member starts at the lowest level, the one with the highest id
+          `INSERT INTO members (phone, username, password_hash, nickname, icon, member_level_id, invite_member_id, created_at)
+           VALUES (?, ?, ?, ?, ?, (SELECT max(id) FROM member_levels), ?, ?)`,
+        )
+        .run(phone, phone, hash, `用户${phone.slice(-4)}`, `${app.settings.publicUrl}/files/seed/avatar-0.svg`, inviter, app.now())
+    } catch (err) {
+      // another registration of the phone got in while this one hashed its password
+      if (isUniqueViolation(err)) refuse('该手机号已注册')
+      throw err
+    }
     return new Ok({ id: Number(info.lastInsertRowid) }, '注册成功')
   }
   shop.handle('index:simpleReg', 'ANY', register)
