@@ -7,6 +7,7 @@ import { BALANCE_LOG, PAY_TYPE, changeBalance } from '../core/ledger.ts'
 import { STATUS, itemsOf, memberOrder, orderIdOf, type OrderRow } from '../core/orders.ts'
 import { releaseDeal } from '../promotions/dealOrders.ts'
 import { SEAT, type MemberGroupRow, type SeatRow } from '../promotions/groupbuy.ts'
+import { takeBackRewards } from './refund.ts'
 
 const UNPAID_TTL_MS = 30 * 60 * 1000
 
@@ -56,6 +57,8 @@ function refundOrder(app: AppContext, o: OrderRow, now: number): void {
     app.sql('UPDATE payments SET status = 3, refunded_at = ? WHERE order_id = ? AND status = 1').run(now, o.id)
   }
   app.sql('UPDATE orders SET status = ?, close_time = ? WHERE id = ?').run(STATUS.REFUNDED, now, o.id)
+  // the whole payment came back, so what it earned the inviter and the member goes back too
+  takeBackRewards(app, o, o.pay_amount)
   for (const i of itemsOf(app, o.id)) {
     if (i.type !== 1) continue
     if (i.sku_id) app.sql('UPDATE skus SET stock = stock + ?, sale = max(sale - ?, 0) WHERE id = ?').run(i.quantity, i.quantity, i.sku_id)
