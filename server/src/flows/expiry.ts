@@ -35,16 +35,20 @@ export function closeOrder(app: AppContext, o: OrderRow): void {
 }
 
 /**
- * Unpaid orders give their stock back after a while. There is no timer: the check runs whenever
- * someone looks at orders (their own) or is about to buy (everyone's, since stock is shared).
+ * Unpaid orders give their stock back once their time to pay is over: the usual half hour, or the
+ * order's own `pay_deadline` (an auction winner's order). The due time lives in the database, so
+ * the server's timer (`startExpirySweep`) and the checks on reads find the same orders, before and
+ * after a restart, and `closeOrder` closes each only once.
  */
 export function expireUnpaid(app: AppContext, memberId?: number): void {
   expireGroups(app)
-  const cutoff = app.now() - UNPAID_TTL_MS
+  const now = app.now()
+  const cutoff = now - UNPAID_TTL_MS
+  const due = 'status = ? AND ((pay_deadline IS NULL AND created_at <= ?) OR pay_deadline <= ?)'
   const stale = (
     memberId === undefined
-      ? app.sql('SELECT * FROM orders WHERE status = ? AND created_at <= ?').all(STATUS.UNPAID, cutoff)
-      : app.sql('SELECT * FROM orders WHERE member_id = ? AND status = ? AND created_at <= ?').all(memberId, STATUS.UNPAID, cutoff)
+      ? app.sql(`SELECT * FROM orders WHERE ${due}`).all(STATUS.UNPAID, cutoff, now)
+      : app.sql(`SELECT * FROM orders WHERE member_id = ? AND ${due}`).all(memberId, STATUS.UNPAID, cutoff, now)
   ) as OrderRow[]
   for (const o of stale) closeOrder(app, o)
 }
@@ -68,7 +72,7 @@ function refundOrder(app: AppContext, o: OrderRow, now: number): void {
 
 /**
  * Groups whose time ran out before they filled fail: paid members get their money back, unpaid
- * orders close. Like unpaid orders, this runs whenever orders or groups are looked at.
+ * orders close. The server's timer runs it, and so does every look at orders or groups.
  */
 export function expireGroups(app: AppContext): void {
   const now = app.now()
@@ -90,6 +94,29 @@ export function expireGroups(app: AppContext): void {
     })()
   }
   if (due.length) touchCatalog(app)
+}
+
+/** Everything whose time is up: failed groups, unpaid orders past their time to pay. */
+export function sweepDue(app: AppContext): void {
+  expireUnpaid(app)
+}
+
+/**
+ * Runs the sweep every `everyMs` on the server's own clock, so that a failed group's money goes
+ * back on time and not when someone next looks. A sweep that fails is logged and tried again at
+ * the next tick; the timer does not keep the process alive.
+ */
+export function startExpirySweep(app: AppContext, everyMs: number, onError: (err: unknown) => void = console.error): () => void {
+  if (!(everyMs > 0)) return () => {}
+  const timer = setInterval(() => {
+    try {
+      sweepDue(app)
+    } catch (err) {
+      onError(err)
+    }
+  }, everyMs)
+  timer.unref()
+  return () => clearInterval(timer)
 }
 
 export function registerOrderClosing(shop: Service): void {
