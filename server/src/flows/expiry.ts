@@ -4,7 +4,8 @@
 import { Ok, refuse, type AppContext, type Service } from '../core/protocol.ts'
 import { touchCatalog } from '../core/goods.ts'
 import { BALANCE_LOG, PAY_TYPE, changeBalance } from '../core/ledger.ts'
-import { STATUS, itemsOf, memberOrder, orderIdOf, type OrderRow } from '../core/orders.ts'
+import { STATUS, holdsShelfStock, itemsOf, memberOrder, orderIdOf, type OrderRow } from '../core/orders.ts'
+import { awardEndedAuctions } from './auctionWin.ts'
 import { releaseDeal } from '../promotions/dealOrders.ts'
 import { SEAT, type MemberGroupRow, type SeatRow } from '../promotions/groupbuy.ts'
 import { takeBackRewards } from './refund.ts'
@@ -14,7 +15,7 @@ const UNPAID_TTL_MS = 30 * 60 * 1000
 /** Puts back what an order held: stock of its goods and its coupon. */
 function releaseOrder(app: AppContext, o: OrderRow): void {
   for (const i of itemsOf(app, o.id)) {
-    if (i.type !== 1) continue
+    if (i.type !== 1 || !holdsShelfStock(o)) continue
     if (i.sku_id) app.sql('UPDATE skus SET stock = stock + ? WHERE id = ?').run(i.quantity, i.sku_id)
     app.sql('UPDATE products SET stock = stock + ? WHERE id = ?').run(i.quantity, i.product_id)
   }
@@ -42,6 +43,7 @@ export function closeOrder(app: AppContext, o: OrderRow): void {
  */
 export function expireUnpaid(app: AppContext, memberId?: number): void {
   expireGroups(app)
+  awardEndedAuctions(app)
   const now = app.now()
   const cutoff = now - UNPAID_TTL_MS
   const due = 'status = ? AND ((pay_deadline IS NULL AND created_at <= ?) OR pay_deadline <= ?)'

@@ -5,7 +5,7 @@
 import { Refusal, refuse, type AppContext } from '../core/protocol.ts'
 import { touchCatalog } from '../core/goods.ts'
 import { BALANCE_LOG, PAY_TYPE, POINTS_LOG, changeBalance, changePoints } from '../core/ledger.ts'
-import { STATUS, itemsOf, type OrderRow } from '../core/orders.ts'
+import { STATUS, holdsShelfStock, itemsOf, type OrderRow } from '../core/orders.ts'
 import type { ReturnRow } from '../shopping/aftersale.ts'
 import { reverseCommission } from '../members/invites.ts'
 import { ORDER_TYPE_POINTS, returnPoints } from '../promotions/points.ts'
@@ -78,7 +78,7 @@ export function handleReturn(app: AppContext, id: number, approve: boolean, note
       app.sql('UPDATE orders SET status = ?, status_before_return = NULL WHERE id = ?').run(next, o.id)
       // goods refunded before they left the shop go back on the shelf
       // points goods went back to their own allocation with the points
-      if (next === STATUS.REFUNDED && o.delivery_time === null && o.order_type !== ORDER_TYPE_POINTS) {
+      if (next === STATUS.REFUNDED && o.delivery_time === null && o.order_type !== ORDER_TYPE_POINTS && holdsShelfStock(o)) {
         for (const i of itemsOf(app, o.id)) {
           if (i.type !== 1) continue
           if (i.sku_id) app.sql('UPDATE skus SET stock = stock + ? WHERE id = ?').run(i.quantity, i.sku_id)
