@@ -11,6 +11,7 @@ import { quantityOf, type CartRow } from '../shopping/cart.ts'
 import { calcAmount, checkStock, chosenGifts, couponChoice, holdingRecord, lineRecord, price } from '../shopping/pricing.ts'
 import { bookDeal, dealKind, dealLines, dealPreview, dealPricing, orderTypeOf, prepareDeal } from '../promotions/dealOrders.ts'
 import { expireUnpaid } from './expiry.ts'
+import { keyed } from '../core/requestKeys.ts'
 
 export function purchaseKind(p: Params): PurchaseKind {
   const deal = dealKind(p)
@@ -160,6 +161,6 @@ export function registerCheckout(shop: Service): void {
     touchCatalog(app)
     return new Ok({ order: orderRecord(app, order) }, '下单成功')
   }
-  shop.handle('order:bookOrder', 'ANY', book)
-  shop.handle('order:acceptGroup', 'ANY', book)
+  shop.handle('order:bookOrder', 'ANY', keyed('order', book))
+  shop.handle('order:acceptGroup', 'ANY', keyed('order', book))
 }

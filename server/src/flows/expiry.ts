@@ -6,6 +6,7 @@ import { touchCatalog } from '../core/goods.ts'
 import { BALANCE_LOG, PAY_TYPE, changeBalance } from '../core/ledger.ts'
 import { STATUS, holdsShelfStock, itemsOf, memberOrder, orderIdOf, type OrderRow } from '../core/orders.ts'
 import { awardEndedAuctions } from './auctionWin.ts'
+import { forgetOldRequestKeys } from '../core/requestKeys.ts'
 import { releaseDeal } from '../promotions/dealOrders.ts'
 import { SEAT, type MemberGroupRow, type SeatRow } from '../promotions/groupbuy.ts'
 import { takeBackRewards } from './refund.ts'
@@ -101,6 +102,7 @@ export function expireGroups(app: AppContext): void {
 /** Everything whose time is up: failed groups, unpaid orders past their time to pay. */
 export function sweepDue(app: AppContext): void {
   expireUnpaid(app)
+  forgetOldRequestKeys(app)
 }
 
 /**

@@ -101,18 +101,28 @@ describe('withdrawal', () => {
     expect(withdrawals.records[0]).toMatchObject({ type: 4, price: -100, balance: 0 })
   })
 
-  it('takes a withdrawal sent twice at once only once', async () => {
+  it('takes a withdrawal resent under its request key once, and a second deliberate one of the same amount again', async () => {
     const m = await member('13700003333')
     give(m.id, 50000)
-    const [a, b] = await Promise.all([submit({ s: alipay(10000) }, m.token), submit({ s: alipay(10000) }, m.token)])
-    expect([a.s!.errno, b.s!.errno]).toEqual([0, 0])
-    expect(a.s!.data.id).toBe(b.s!.data.id)
+    const keyed = (key: string) => ['APPLICATIONORDERSELFUSERMONEYEARNINGWITHDRAW', [{ ...(alipay(10000)[1] as object[])[0], request_key: key }]]
+    // the first reply is lost: the app sends the same request again, at once and later
+    const [a, b] = await Promise.all([submit({ s: keyed('tap-one-0001') }, m.token), submit({ s: keyed('tap-one-0001') }, m.token)])
+    const c = await submit({ s: keyed('tap-one-0001') }, m.token)
+    expect([a.s!.errno, b.s!.errno, c.s!.errno]).toEqual([0, 0, 0])
+    expect(new Set([a.s!.data.id, b.s!.data.id, c.s!.data.id]).size).toBe(1)
+    expect(c.s!.data).toEqual(a.s!.data)
     expect(balanceOf(m.id)).toBe(40000)
-    // later, the same payout again is a new one
-    h.clock.now += 60 * 1000
-    expect((await submit({ s: alipay(10000) }, m.token)).s!.errno).toBe(0)
+    // the next tap, a second after the first: a new key, a new withdrawal
+    h.clock.now += 1000
+    const d = await submit({ s: keyed('tap-two-0002') }, m.token)
+    expect(d.s!.errno).toBe(0)
+    expect(d.s!.data.id).not.toBe(a.s!.data.id)
     expect(balanceOf(m.id)).toBe(30000)
     expect(ledgerSum(m.id)).toBe(30000)
+    // another member's key is theirs alone
+    const other = await member('13700003334')
+    give(other.id, 20000)
+    expect((await submit({ s: keyed('tap-one-0001') }, other.token)).s!.data.id).not.toBe(a.s!.data.id)
   })
 
   it.each([
