@@ -88,7 +88,7 @@ describe('withdrawal', () => {
     await settle()
     expect(modals(t)).toEqual([expect.objectContaining({ title: '提示', content: '你是否要提现150元到pay@example.com账号' })])
     expect(commands(t)).toEqual([{
-      s: ['APPLICATIONORDERSELFUSERMONEYEARNINGWITHDRAW', [{ money_fen: 15000, withdraw_method: 'alipay', alipay_account: 'pay@example.com', alipay_realname: '张小托' }]],
+      s: ['APPLICATIONORDERSELFUSERMONEYEARNINGWITHDRAW', [{ money_fen: 15000, withdraw_method: 'alipay', alipay_account: 'pay@example.com', alipay_realname: '张小托', request_key: expect.any(String) }]],
     }])
     expect(t.platform.toasts()).toEqual(['提现成功'])
     // the balance is read again once the server has answered
@@ -132,7 +132,7 @@ describe('withdrawal', () => {
     await page.withdraw()
     expect(commands(t)).toEqual([{
       s: ['APPLICATIONORDERSELFUSERMONEYEARNINGWITHDRAW', [{
-        money_fen: 10000, comment: '赠送收益提现', withdraw_method: 'weixinpay', weixin_login_openid: 'oOPEN', weixin_trade_type: 'APP',
+        money_fen: 10000, comment: '赠送收益提现', withdraw_method: 'weixinpay', weixin_login_openid: 'oOPEN', weixin_trade_type: 'APP', request_key: expect.any(String),
       }]],
     }])
     expect(t.platform.toasts()).toEqual(['提现成功'])
