@@ -139,18 +139,21 @@ export function inviterOf(app: AppContext, code: string | undefined, self?: numb
 
 /**
  * Closes an account. What identifies the person goes (contact data, profile, sign-ins, card
- * pictures, addresses, favourites, browsing); the record itself stays, anonymous, because the
- * orders and ledgers of the operator's books name it. The phone is freed for a new account.
+ * pictures, the payout account and its real name, addresses, favourites, browsing); the record
+ * itself stays, anonymous, because the orders and ledgers of the operator's books name it. The
+ * phone is freed for a new account. A withdrawal still waiting for its payout needs the account it
+ * goes to, so closing waits for it.
  */
 export function closeAccount(app: AppContext, memberId: number): void {
   const pictures = app.db.transaction(() => {
+    if (app.sql('SELECT 1 FROM withdrawals WHERE member_id = ? AND status = 0 LIMIT 1').get(memberId)) refuse('您有提现正在处理中,暂不能注销账号')
     app
       .sql(
         `UPDATE members SET status = 0, phone = ?, username = ?, password_hash = '', nickname = '已注销用户', icon = '',
          gender = 0, birthday = '', city = '', personalized_signature = '' WHERE id = ?`,
       )
       .run(`deleted-${memberId}-${app.now()}`, `deleted-${memberId}`, memberId)
-    for (const table of ['sessions', 'upload_tokens', 'cart_items', 'addresses', 'favorites', 'views', 'wechat_accounts']) {
+    for (const table of ['sessions', 'upload_tokens', 'cart_items', 'addresses', 'favorites', 'views', 'wechat_accounts', 'alipay_accounts']) {
       // table names come from the fixed list above
       app.sql(`DELETE FROM ${table} WHERE member_id = ?`).run(memberId)
     }

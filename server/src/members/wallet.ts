@@ -219,6 +219,20 @@ function withdraw(app: AppContext, memberId: number, key: string | undefined, w:
   })())
 }
 
+/**
+ * The payout desk's answer to a withdrawal (the sandbox plays it): paid out (1), or refused (2)
+ * with the money back on the balance. Only a waiting withdrawal changes, once.
+ */
+export function handleWithdrawal(app: AppContext, id: number, paid: boolean): void {
+  app.db.transaction(() => {
+    const w = app.sql('SELECT member_id, amount FROM withdrawals WHERE id = ?').get(id) as { member_id: number; amount: number } | undefined
+    if (!w) refuse('提现申请不存在')
+    const info = app.sql('UPDATE withdrawals SET status = ? WHERE id = ? AND status = 0').run(paid ? 1 : 2, id)
+    if (info.changes === 0) refuse('该提现申请已处理')
+    if (!paid) changeBalance(app, w.member_id, w.amount, BALANCE_LOG.adjust, '提现未成功,退回余额', null)
+  })()
+}
+
 /** The wallet's commands of the account service. */
 export const walletCommands = {
   APPLICATIONORDERSELFUSERMONEYEARNINGWITHDRAW({ app, args, member }: CommandContext) {

@@ -295,3 +295,25 @@ describe('invitations', () => {
     expect((await h.call('goods:getposter', { id: 13 })).data).toMatch(/goods-13\.svg$/)
   })
 })
+
+describe('closing an account with a wallet', () => {
+  it('is refused while a withdrawal waits for its payout, and then takes the Alipay account and real name with it', async () => {
+    const m = await member('13700009999')
+    give(m.id, 30000)
+    await submit({ a: ['USERSELFCONFIGALIPAY', [{ account: 'close@example.com', realname: '张小托' }]] }, m.token)
+    const w = (await submit({ s: alipay(10000, 'close@example.com') }, m.token)).s!.data
+    const close = () => h.call('index:deleteCurrentMember', {}, { token: m.token, method: 'DELETE' })
+    expect(await close()).toMatchObject({ code: 500, msg: '您有提现正在处理中,暂不能注销账号' })
+    expect(h.s.db.prepare('SELECT status FROM members WHERE id = ?').get(m.id)).toEqual({ status: 1 })
+
+    // the payout desk refuses it: the money comes back and nothing waits any more
+    const handle = (paid: number) => h.s.shop.inject({ method: 'POST', url: '/api/sandbox/withdrawal/handle', payload: { id: w.id, paid } }).then((r) => r.json())
+    expect((await handle(0)).code).toBe(200)
+    expect((await handle(1)).msg).toBe('该提现申请已处理')
+    expect([balanceOf(m.id), ledgerSum(m.id)]).toEqual([30000, 30000])
+
+    expect((await close()).code).toBe(200)
+    expect(h.s.db.prepare('SELECT count(*) AS n FROM alipay_accounts WHERE member_id = ?').get(m.id)).toEqual({ n: 0 })
+    expect(h.s.db.prepare("SELECT count(*) AS n FROM withdrawals WHERE member_id = ? AND realname = '张小托'").get(m.id)).toEqual({ n: 1 })
+  })
+})
