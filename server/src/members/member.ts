@@ -150,7 +150,7 @@ export function closeAccount(app: AppContext, memberId: number): void {
     app
       .sql(
         `UPDATE members SET status = 0, phone = ?, username = ?, password_hash = '', nickname = '已注销用户', icon = '',
-         gender = 0, birthday = '', city = '', personalized_signature = '' WHERE id = ?`,
+         gender = 0, birthday = '', city = '', personalized_signature = '', poster_token = NULL WHERE id = ?`,
       )
       .run(`deleted-${memberId}-${app.now()}`, `deleted-${memberId}`, memberId)
     for (const table of ['sessions', 'upload_tokens', 'cart_items', 'addresses', 'favorites', 'views', 'wechat_accounts', 'alipay_accounts']) {

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
+import { encode } from 'uqr'
 import { useHarness } from '../helpers.ts'
 
 const h = useHarness()
@@ -283,13 +284,26 @@ describe('invitations', () => {
     }
   })
 
-  it('draws the member’s poster at a public address', async () => {
+  it('serves the member’s poster only under an unguessable name, with the invitation link as a QR code', async () => {
     const url = (await h.call('goods:getposter', { type: 3, id: 1 }, { token: demo })).data as string
-    expect(url).toMatch(/\/files\/poster\/invite-1\.svg$/)
+    const name = /\/files\/poster\/invite-([A-Za-z0-9_-]{24})\.svg$/.exec(url)?.[1]
+    expect(name).toBeDefined()
+    expect((await h.call('goods:getposter', { type: 3, id: 1 }, { token: demo })).data).toBe(url)
     const res = await h.s.shop.inject({ method: 'GET', url: new URL(url).pathname })
     expect(res.headers['content-type']).toContain('image/svg+xml')
     expect(res.body).toContain('小托 邀请你一起来逛')
-    expect((await h.s.shop.inject({ method: 'GET', url: '/files/poster/invite-999.svg' })).statusCode).toBe(404)
+    // the QR code holds the invitation link, module for module
+    const link = `${h.s.app.settings.publicUrl}/pages/index/index?invitecode=1`
+    const qr = encode(link, { ecc: 'M', border: 0 })
+    const drawn = /<path class="qr" data-modules="(\d+)" fill="#222" d="([^"]+)"/.exec(res.body)
+    expect(Number(drawn?.[1])).toBe(qr.size)
+    expect(drawn![2].match(/M/g)).toHaveLength(qr.data.flat().filter(Boolean).length)
+    // the old addresses by member id, and a made-up name, find nothing
+    for (const guess of ['invite-1.svg', 'invite-999.svg', `invite-${'A'.repeat(24)}.svg`]) {
+      expect((await h.s.shop.inject({ method: 'GET', url: `/files/poster/${guess}` })).statusCode).toBe(404)
+    }
+    const other = await member('13700008888')
+    expect((await h.call('goods:getposter', { type: 3 }, { token: other.token })).data).not.toBe(url)
     expect((await h.call('goods:getposter', { type: 3, id: 1 })).code).toBe(100)
     // without the poster type it is still the goods' picture
     expect((await h.call('goods:getposter', { id: 13 })).data).toMatch(/goods-13\.svg$/)
