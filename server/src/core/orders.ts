@@ -160,6 +160,8 @@ export function orderRecord(app: AppContext, o: OrderRow) {
     deliveryCompany: o.delivery_company,
     deliveryCompanyCode: o.delivery_company_code,
     deliverySn: o.delivery_sn,
+    // a pre-sale booking ships within its days of payment
+    ...(o.presale_id ? { preSaleId: o.presale_id, shipDays: o.ship_days } : {}),
     orderItemList: itemsOf(app, o.id).map(itemRecord),
   }
 }
