@@ -175,6 +175,14 @@ describe('ledgers', () => {
     expect((await h.call('member:memberBlanceLogList', {})).code).toBe(100)
   })
 
+  it('labels the second demo member’s ledger with the app’s kinds: the opening gift is no purchase, the group payment is one', async () => {
+    const second = await h.login('13800000002')
+    const all = (await h.call('member:memberBlanceLogList', { pageNum: 1 }, { token: second })).data.records
+    expect(all.map((r: any) => [r.note, r.type])).toEqual([['订单支付(拼团)', 1], ['开户赠送', 6]])
+    const spent = (await h.call('member:memberBlanceLogList', { pageNum: 1, type: 1 }, { token: second })).data.records
+    expect(spent.map((r: any) => r.note)).toEqual(['订单支付(拼团)'])
+  })
+
   it('shows points changes with their direction', async () => {
     const r = (await h.call('member:integrationlist', { pageNum: 1 }, { token: demo })).data
     expect(r.records.at(-1)).toMatchObject({ changeType: 1, changeCount: 1200, operateNote: '注册赠送' })
