@@ -25,6 +25,42 @@ test('a member tops up 0.5 through the sandbox, finds it in the ledger, withdraw
   }
 })
 
+test('in a plain browser the sandbox WeChat takes a withdrawal; closing the account names what is given up and waits for the payout', async () => {
+  const page = await stage.newPage()
+  try {
+    await signIn(stage, page, '13800000002')
+    await page.goto(`${stage.base}/pagesU/user/myPurse`)
+    await active(page).getByLabel('提现金额').fill('100')
+    await active(page).getByRole('radio', { name: '提现到微信' }).tap()
+    await active(page).getByRole('button', { name: '提现', exact: true }).tap()
+    // no WeChat client here: the sandbox stands in for it and asks for consent
+    await page.locator('.van-dialog').getByText('微信授权（沙箱）').waitFor()
+    await look(page, 'wechat-consent')
+    await page.locator('.van-dialog__confirm').tap()
+    await toast(page, '提现成功')
+    const ledger = await stage.api('/api/api/single/user/memberBlanceLog/list', { query: { type: '4', authorization: await token(page) } })
+    assert.equal(ledger.data.records[0].price, -100)
+    assert.match(ledger.data.records[0].note, /微信零钱/)
+
+    const me = await stage.api('/api/api/single/user/currentMember', { query: { authorization: await token(page) } })
+    await page.goto(`${stage.base}/pagesU/set/set`)
+    await active(page).getByText('注销', { exact: true }).tap()
+    const dialog = page.locator('.van-dialog').filter({ hasText: '注销后账号无法恢复' })
+    await dialog.getByText(`余额￥${Number(me.data.blance).toFixed(2)}、佣金￥0.00将一并作废`).waitFor()
+    await look(page, 'close-account')
+    await dialog.locator('.van-dialog__confirm').tap()
+    // the withdrawal still waits for its payout: the server keeps the account
+    await toast(page, '您有提现正在处理中,暂不能注销账号')
+    const still = await stage.api('/api/api/single/home/login', { form: { phone: '13800000002', password: 'tovana123' } })
+    assert.equal(still.code, 200)
+  } catch (e) {
+    await snap(page, 'wallet-wechat-failure')
+    throw e
+  } finally {
+    await page.close()
+  }
+})
+
 async function wallet(page: Page) {
   await signIn(stage, page)
 

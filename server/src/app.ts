@@ -24,7 +24,7 @@ import { registerSandbox } from './sandbox/sandbox.ts'
 import { registerFiles } from './core/files.ts'
 import { registerOrders } from './shopping/orders.ts'
 import { registerCheckout } from './flows/checkout.ts'
-import { expireGroups, expireUnpaid, registerOrderClosing } from './flows/expiry.ts'
+import { expireGroups, expireUnpaid, registerOrderClosing, startExpirySweep } from './flows/expiry.ts'
 import { setSweeps } from './core/orders.ts'
 import { registerAddresses } from './shopping/addresses.ts'
 import { registerPayments } from './flows/payment.ts'
@@ -190,6 +190,7 @@ export function buildServers(options: BuildOptions = {}): Servers {
   es.register(async (scope) => searchApi.mount(scope, app))
 
   mountApp(shop, app)
+  const stopSweep = startExpirySweep(app, settings.expirySweepMs, (err) => (log ? shop.log.error({ err }, 'expiry sweep failed') : console.error(err)))
   admin.setNotFoundHandler((_req, reply) => notFound(reply))
   es.setNotFoundHandler((_req, reply) => notFound(reply))
 
@@ -200,6 +201,7 @@ export function buildServers(options: BuildOptions = {}): Servers {
     db,
     app,
     async close() {
+      stopSweep()
       await Promise.all([shop.close(), admin.close(), es.close()])
       flushSearches(app)
       await readersOf(app)?.close()

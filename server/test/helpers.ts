@@ -77,6 +77,8 @@ export function useHarness(options: BuildOptions = {}): Harness {
       now: () => clock.now,
       smsLog: (line) => sms.push(line),
       ...options,
+      // the expiry timer runs only where a test asks for it: elsewhere the clock is the test's alone
+      settings: { expirySweepMs: 0, ...options.settings },
     })
   })
   afterAll(async () => {

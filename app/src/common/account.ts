@@ -1,5 +1,6 @@
 import type { PickedFile, Platform } from '../platform/types'
 import type { Settings } from './settings'
+import { KEYED_COMMANDS, requestKeys } from './api/requestKeys'
 
 /** A command with its argument records, or a command that takes none. */
 export type AccountCommand = [string, Record<string, unknown>[]] | string
@@ -71,13 +72,32 @@ export function createAccountClient({ platform, settings, token }: Deps): Accoun
     return { errno: TRANSFER_FAILED, error: NETWORK }
   }
 
+  const keys = requestKeys(['request_key'])
+  /** The request with a request key in the arguments of each creating command. */
+  const keyed = (request: Record<string, AccountCommand>) => {
+    const scopes: string[] = []
+    const sent: Record<string, AccountCommand> = {}
+    for (const [name, command] of Object.entries(request)) {
+      if (!Array.isArray(command) || !KEYED_COMMANDS.has(command[0])) {
+        sent[name] = command
+        continue
+      }
+      const [first = {}, ...rest] = command[1]
+      sent[name] = [command[0], [{ ...first, request_key: keys.take(command[0], first) }, ...rest]]
+      scopes.push(command[0])
+    }
+    return { sent, scopes }
+  }
+
   const client: AccountClient = {
     api_server_url: base + 'upload',
 
     async submit({ request, callback, error }) {
+      const { sent, scopes } = keyed(request)
       const reply = await platform.http.request({
-        method: 'POST', url: base + 'submit', headers: headers(), body: JSON.stringify(request), timeoutMs: settings.timeoutMs,
+        method: 'POST', url: base + 'submit', headers: headers(), body: JSON.stringify(sent), timeoutMs: settings.timeoutMs,
       })
+      if (reply) for (const scope of scopes) keys.answered(scope)
       const body = reply?.body as AccountReply | undefined
       if (!reply || reply.status !== 200 || !body || typeof body !== 'object' || typeof body.data !== 'object' || body.data === null) {
         error?.(NETWORK)

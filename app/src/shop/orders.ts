@@ -98,6 +98,7 @@ export const ORDER_TYPE_LABELS: Record<number, string> = {
   4: '砍价订单',
   5: '积分订单',
   6: '秒杀订单',
+  7: '拍卖订单',
 }
 
 export const orderTypeLabel = (type: unknown) => ORDER_TYPE_LABELS[Number(type)] ?? ''

@@ -38,6 +38,12 @@ export interface Settings {
   listCacheMs: number
   /** Reader threads for goods list queries; 0 runs them on the request thread. */
   catalogReaders: number
+  /** How often the server closes what is due (unpaid orders, failed groups, lapsed auction orders), ms; 0 turns the timer off. */
+  expirySweepMs: number
+  /** How long an auction's winner has to pay the order made for them, ms. */
+  auctionPayMs: number
+  /** How long a creating call's reply is kept under its request key, ms. */
+  requestKeyTtlMs: number
 }
 
 function int(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -90,6 +96,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     listCacheMs: int(env, 'LIST_CACHE_MS', 5000),
     // reader threads for the catalogue's list queries: one core is left to the request thread
     catalogReaders: int(env, 'CATALOG_READERS', Math.max(1, Math.min(4, os.availableParallelism() - 1))),
+    expirySweepMs: int(env, 'EXPIRY_SWEEP', 15) * 1000,
+    auctionPayMs: int(env, 'AUCTION_PAY_HOURS', 24) * 3600 * 1000,
+    requestKeyTtlMs: int(env, 'REQUEST_KEY_TTL', 24 * 3600) * 1000,
   }
   return { ...settings, ...overrides }
 }

@@ -8,8 +8,11 @@ export const PAY_TYPE = { alipay: 1, wechat: 2, balance: 3 } as const
 /** Balance ledger kinds, as the app labels them. */
 export const BALANCE_LOG = { purchase: 1, refund: 2, recharge: 3, withdraw: 4, commission: 5, adjust: 6 } as const
 
-/** Points ledger kinds: an exchange spends points, a refunded points order gives them back. */
-export const POINTS_LOG = { gift: 1, purchase: 2, exchange: 3, refund: 4 } as const
+/**
+ * Points ledger kinds: an exchange spends points, a refunded points order gives them back, a
+ * refunded purchase takes back what its payment earned.
+ */
+export const POINTS_LOG = { gift: 1, purchase: 2, exchange: 3, refund: 4, reversal: 5 } as const
 
 /** A member's two running figures and the ledgers that explain them; names of this code, never of a request. */
 const LEDGERS = {

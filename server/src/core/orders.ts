@@ -57,6 +57,10 @@ export interface OrderRow {
   status_before_return: number | null
   flash_item_id: number | null
   package_id: number | null
+  pay_deadline: number | null
+  auction_id: number | null
+  presale_id: number | null
+  ship_days: number | null
 }
 
 export interface OrderItemRow {
@@ -158,6 +162,8 @@ export function orderRecord(app: AppContext, o: OrderRow) {
     deliveryCompany: o.delivery_company,
     deliveryCompanyCode: o.delivery_company_code,
     deliverySn: o.delivery_sn,
+    // a pre-sale booking ships within its days of payment
+    ...(o.presale_id ? { preSaleId: o.presale_id, shipDays: o.ship_days } : {}),
     orderItemList: itemsOf(app, o.id).map(itemRecord),
   }
 }
@@ -190,7 +196,10 @@ export function tracesOf(app: AppContext, o: OrderRow) {
 }
 
 /** Order type codes of the order record. */
-export const ORDER_TYPE = { PLAIN: 1, GROUP: 2, PACKAGE: 3, FLASH: 6 } as const
+export const ORDER_TYPE = { PLAIN: 1, GROUP: 2, PACKAGE: 3, FLASH: 6, AUCTION: 7 } as const
+
+/** An auction's lot is its own piece, not the shelf's: its order neither takes nor gives back stock. */
+export const holdsShelfStock = (o: Pick<OrderRow, 'order_type'>) => o.order_type !== ORDER_TYPE.AUCTION
 
 /** The promotion kinds of a purchase: a flash-sale item, a seat in a group, a package. */
 export type DealKind =

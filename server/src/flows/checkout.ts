@@ -11,6 +11,8 @@ import { quantityOf, type CartRow } from '../shopping/cart.ts'
 import { calcAmount, checkStock, chosenGifts, couponChoice, holdingRecord, lineRecord, price } from '../shopping/pricing.ts'
 import { bookDeal, dealKind, dealLines, dealPreview, dealPricing, orderTypeOf, prepareDeal } from '../promotions/dealOrders.ts'
 import { expireUnpaid } from './expiry.ts'
+import { bookablePresale } from '../promotions/presales.ts'
+import { keyed } from '../core/requestKeys.ts'
 
 export function purchaseKind(p: Params): PurchaseKind {
   const deal = dealKind(p)
@@ -53,11 +55,20 @@ function reserveStock(app: AppContext, l: Line): void {
   }
 }
 
+/** A booking of one goods may name its pre-sale; other purchases take none. */
+function presaleOf(app: AppContext, p: Params, kind: PurchaseKind, lines: Line[]) {
+  const id = p.optId('preSaleId', '预售活动')
+  if (id === undefined) return null
+  if (kind.type !== 1) refuse('预售商品不正确')
+  return bookablePresale(app, id, lines[0]!.product.id)
+}
+
 function previewOf(app: AppContext, member: MemberRow, p: Params, given?: PurchaseKind) {
   expireUnpaid(app)
   const kind = given ?? purchaseKind(p)
   const lines = linesFor(app, member, p, kind)
   checkStock(lines)
+  const presale = presaleOf(app, p, kind, lines)
   const priced = price(app, member, lines, {}, dealPricing(app, kind, p))
   const address = defaultAddress(app, member.id)
   const storeName = (app.sql('SELECT name FROM stores WHERE id = 1').get() as { name: string } | undefined)?.name ?? ''
@@ -74,6 +85,7 @@ function previewOf(app: AppContext, member: MemberRow, p: Params, given?: Purcha
       giftsList: r.gifts.map((g) => ({ id: g.id, productId: g.product.id, name: g.product.name, pic: g.product.pic, quantity: g.quantity })),
     })),
     memberIntegration: member.integration,
+    ...(presale ? { preSale: presale } : {}),
     ...dealPreview(app, kind, p),
   }
 }
@@ -98,6 +110,7 @@ export function registerCheckout(shop: Service): void {
     const order = app.db.transaction(() => {
       const lines = linesFor(app, member, p, kind)
       checkStock(lines)
+      const presale = presaleOf(app, p, kind, lines)
       const prepared = prepareDeal(app, member, kind)
       const priced = price(app, member, lines, couponChoice(p), dealPricing(app, kind, p))
       const gifts = kind.type === 1 ? chosenGifts(p.optStr('basicGiftsVar', { label: '赠品', max: 500 }), priced.giftRules) : []
@@ -155,11 +168,12 @@ export function registerCheckout(shop: Service): void {
         for (const l of lines) app.sql('DELETE FROM cart_items WHERE id = ? AND member_id = ?').run(l.cartId, member.id)
       }
       bookDeal(app, member, kind, orderId, lines, prepared)
+      if (presale) app.sql('UPDATE orders SET presale_id = ?, ship_days = ? WHERE id = ?').run(presale.id, presale.shipDays, orderId)
       return app.sql('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow
     })()
     touchCatalog(app)
     return new Ok({ order: orderRecord(app, order) }, '下单成功')
   }
-  shop.handle('order:bookOrder', 'ANY', book)
-  shop.handle('order:acceptGroup', 'ANY', book)
+  shop.handle('order:bookOrder', 'ANY', keyed('order', book))
+  shop.handle('order:acceptGroup', 'ANY', keyed('order', book))
 }

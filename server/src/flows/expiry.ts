@@ -4,16 +4,19 @@
 import { Ok, refuse, type AppContext, type Service } from '../core/protocol.ts'
 import { touchCatalog } from '../core/goods.ts'
 import { BALANCE_LOG, PAY_TYPE, changeBalance } from '../core/ledger.ts'
-import { STATUS, itemsOf, memberOrder, orderIdOf, type OrderRow } from '../core/orders.ts'
+import { STATUS, holdsShelfStock, itemsOf, memberOrder, orderIdOf, type OrderRow } from '../core/orders.ts'
+import { awardEndedAuctions } from './auctionWin.ts'
+import { forgetOldRequestKeys } from '../core/requestKeys.ts'
 import { releaseDeal } from '../promotions/dealOrders.ts'
 import { SEAT, type MemberGroupRow, type SeatRow } from '../promotions/groupbuy.ts'
+import { takeBackRewards } from './refund.ts'
 
 const UNPAID_TTL_MS = 30 * 60 * 1000
 
 /** Puts back what an order held: stock of its goods and its coupon. */
 function releaseOrder(app: AppContext, o: OrderRow): void {
   for (const i of itemsOf(app, o.id)) {
-    if (i.type !== 1) continue
+    if (i.type !== 1 || !holdsShelfStock(o)) continue
     if (i.sku_id) app.sql('UPDATE skus SET stock = stock + ? WHERE id = ?').run(i.quantity, i.sku_id)
     app.sql('UPDATE products SET stock = stock + ? WHERE id = ?').run(i.quantity, i.product_id)
   }
@@ -34,16 +37,21 @@ export function closeOrder(app: AppContext, o: OrderRow): void {
 }
 
 /**
- * Unpaid orders give their stock back after a while. There is no timer: the check runs whenever
- * someone looks at orders (their own) or is about to buy (everyone's, since stock is shared).
+ * Unpaid orders give their stock back once their time to pay is over: the usual half hour, or the
+ * order's own `pay_deadline` (an auction winner's order). The due time lives in the database, so
+ * the server's timer (`startExpirySweep`) and the checks on reads find the same orders, before and
+ * after a restart, and `closeOrder` closes each only once.
  */
 export function expireUnpaid(app: AppContext, memberId?: number): void {
   expireGroups(app)
-  const cutoff = app.now() - UNPAID_TTL_MS
+  awardEndedAuctions(app)
+  const now = app.now()
+  const cutoff = now - UNPAID_TTL_MS
+  const due = 'status = ? AND ((pay_deadline IS NULL AND created_at <= ?) OR pay_deadline <= ?)'
   const stale = (
     memberId === undefined
-      ? app.sql('SELECT * FROM orders WHERE status = ? AND created_at <= ?').all(STATUS.UNPAID, cutoff)
-      : app.sql('SELECT * FROM orders WHERE member_id = ? AND status = ? AND created_at <= ?').all(memberId, STATUS.UNPAID, cutoff)
+      ? app.sql(`SELECT * FROM orders WHERE ${due}`).all(STATUS.UNPAID, cutoff, now)
+      : app.sql(`SELECT * FROM orders WHERE member_id = ? AND ${due}`).all(memberId, STATUS.UNPAID, cutoff, now)
   ) as OrderRow[]
   for (const o of stale) closeOrder(app, o)
 }
@@ -56,6 +64,8 @@ function refundOrder(app: AppContext, o: OrderRow, now: number): void {
     app.sql('UPDATE payments SET status = 3, refunded_at = ? WHERE order_id = ? AND status = 1').run(now, o.id)
   }
   app.sql('UPDATE orders SET status = ?, close_time = ? WHERE id = ?').run(STATUS.REFUNDED, now, o.id)
+  // the whole payment came back, so what it earned the inviter and the member goes back too
+  takeBackRewards(app, o, o.pay_amount)
   for (const i of itemsOf(app, o.id)) {
     if (i.type !== 1) continue
     if (i.sku_id) app.sql('UPDATE skus SET stock = stock + ?, sale = max(sale - ?, 0) WHERE id = ?').run(i.quantity, i.quantity, i.sku_id)
@@ -65,7 +75,7 @@ function refundOrder(app: AppContext, o: OrderRow, now: number): void {
 
 /**
  * Groups whose time ran out before they filled fail: paid members get their money back, unpaid
- * orders close. Like unpaid orders, this runs whenever orders or groups are looked at.
+ * orders close. The server's timer runs it, and so does every look at orders or groups.
  */
 export function expireGroups(app: AppContext): void {
   const now = app.now()
@@ -87,6 +97,30 @@ export function expireGroups(app: AppContext): void {
     })()
   }
   if (due.length) touchCatalog(app)
+}
+
+/** Everything whose time is up: failed groups, unpaid orders past their time to pay. */
+export function sweepDue(app: AppContext): void {
+  expireUnpaid(app)
+  forgetOldRequestKeys(app)
+}
+
+/**
+ * Runs the sweep every `everyMs` on the server's own clock, so that a failed group's money goes
+ * back on time and not when someone next looks. A sweep that fails is logged and tried again at
+ * the next tick; the timer does not keep the process alive.
+ */
+export function startExpirySweep(app: AppContext, everyMs: number, onError: (err: unknown) => void = console.error): () => void {
+  if (!(everyMs > 0)) return () => {}
+  const timer = setInterval(() => {
+    try {
+      sweepDue(app)
+    } catch (err) {
+      onError(err)
+    }
+  }, everyMs)
+  timer.unref()
+  return () => clearInterval(timer)
 }
 
 export function registerOrderClosing(shop: Service): void {

@@ -4,11 +4,45 @@
 // One transaction: a step that refuses leaves the request open and nothing moved.
 import { Refusal, refuse, type AppContext } from '../core/protocol.ts'
 import { touchCatalog } from '../core/goods.ts'
-import { BALANCE_LOG, PAY_TYPE, changeBalance } from '../core/ledger.ts'
-import { STATUS, itemsOf, type OrderRow } from '../core/orders.ts'
+import { BALANCE_LOG, PAY_TYPE, POINTS_LOG, changeBalance, changePoints } from '../core/ledger.ts'
+import { STATUS, holdsShelfStock, itemsOf, type OrderRow } from '../core/orders.ts'
 import type { ReturnRow } from '../shopping/aftersale.ts'
 import { reverseCommission } from '../members/invites.ts'
 import { ORDER_TYPE_POINTS, returnPoints } from '../promotions/points.ts'
+
+/**
+ * A refund takes back the refunded share of the points the order's payment earned, once over all
+ * the order's refunds. Points already spent cannot be taken: what the member still holds is
+ * taken, never below zero, and the rest is written off on the same ledger line (`shortfall`),
+ * so a later refund of the order does not reach for it again. Runs inside the refund's transaction.
+ */
+export function reversePurchasePoints(app: AppContext, o: OrderRow, refundedFen: number): void {
+  if (o.pay_amount <= 0) return
+  const sums = app
+    .sql(
+      `SELECT coalesce(sum(CASE WHEN type = ? THEN change_count END), 0) AS earned,
+              coalesce(sum(CASE WHEN type = ? THEN shortfall - change_count END), 0) AS settled
+       FROM integration_logs WHERE order_id = ? AND member_id = ?`,
+    )
+    .get(POINTS_LOG.purchase, POINTS_LOG.reversal, o.id, o.member_id) as { earned: number; settled: number }
+  if (sums.earned <= 0) return
+  const due = Math.min(sums.earned, Math.round((sums.earned * Math.min(refundedFen, o.pay_amount)) / o.pay_amount)) - sums.settled
+  if (due <= 0) return
+  const held = (app.sql('SELECT integration FROM members WHERE id = ?').get(o.member_id) as { integration: number } | undefined)?.integration ?? 0
+  const take = Math.min(due, Math.max(held, 0))
+  const shortfall = due - take
+  const note = `订单退款,扣回购物积分(订单${o.order_sn})` + (shortfall > 0 ? `,积分已使用,${shortfall}分未扣回` : '')
+  changePoints(app, o.member_id, -take, POINTS_LOG.reversal, note, o.id)
+  if (shortfall > 0) {
+    app.sql('UPDATE integration_logs SET shortfall = ? WHERE id = (SELECT max(id) FROM integration_logs WHERE order_id = ? AND type = ?)').run(shortfall, o.id, POINTS_LOG.reversal)
+  }
+}
+
+/** What a refund of `refundedFen` in all (this one included) takes back besides the money. */
+export function takeBackRewards(app: AppContext, o: OrderRow, refundedFen: number): void {
+  reverseCommission(app, o, refundedFen)
+  reversePurchasePoints(app, o, refundedFen)
+}
 
 /**
  * The merchant's answer to a request (seller service and sandbox). Accepting a refund pays the
@@ -31,7 +65,7 @@ export function handleReturn(app: AppContext, id: number, approve: boolean, note
         ).n
         if (refunded + r.return_amount > o.pay_amount) throw new Refusal('退款金额超过实付金额')
         if (o.pay_type === PAY_TYPE.balance) changeBalance(app, o.member_id, r.return_amount, BALANCE_LOG.refund, `订单退款(${o.order_sn})`, o.id)
-        reverseCommission(app, o, refunded + r.return_amount)
+        takeBackRewards(app, o, refunded + r.return_amount)
       }
       // a points order was paid in points, and an exchange gives nothing back
       if (r.type !== 0) returnPoints(app, o)
@@ -44,7 +78,7 @@ export function handleReturn(app: AppContext, id: number, approve: boolean, note
       app.sql('UPDATE orders SET status = ?, status_before_return = NULL WHERE id = ?').run(next, o.id)
       // goods refunded before they left the shop go back on the shelf
       // points goods went back to their own allocation with the points
-      if (next === STATUS.REFUNDED && o.delivery_time === null && o.order_type !== ORDER_TYPE_POINTS) {
+      if (next === STATUS.REFUNDED && o.delivery_time === null && o.order_type !== ORDER_TYPE_POINTS && holdsShelfStock(o)) {
         for (const i of itemsOf(app, o.id)) {
           if (i.type !== 1) continue
           if (i.sku_id) app.sql('UPDATE skus SET stock = stock + ? WHERE id = ?').run(i.quantity, i.sku_id)

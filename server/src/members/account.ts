@@ -131,16 +131,23 @@ export function registerAccount(shop: FastifyInstance, app: AppContext): void {
     }
   })
 
+  /** The member an upload token stands for, while it is valid and the account open. */
+  const tokenMember = (token: string) => {
+    const row = token
+      ? (app.sql('SELECT t.member_id, t.expires_at FROM upload_tokens t JOIN members m ON m.id = t.member_id WHERE t.token_hash = ? AND m.status = 1').get(hashToken(token)) as
+          | { member_id: number; expires_at: number }
+          | undefined)
+      : undefined
+    return row && row.expires_at > app.now() ? row : undefined
+  }
+  const INVALID_TOKEN: Result = { errno: ERRNO_LOGIN, error: '上传凭证无效,请重试', data: null }
+
   shop.post('/account/upload', async (req) => {
     const query = req.query as Record<string, unknown>
     const one = (result: Result) => ({ data: [result] })
     const token = typeof query.token === 'string' ? query.token : ''
-    const row = token
-      ? (app.sql('SELECT member_id, expires_at FROM upload_tokens WHERE token_hash = ?').get(hashToken(token)) as
-          | { member_id: number; expires_at: number }
-          | undefined)
-      : undefined
-    if (!row || row.expires_at <= app.now()) return one({ errno: ERRNO_LOGIN, error: '上传凭证无效,请重试', data: null })
+    const row = tokenMember(token)
+    if (!row) return one(INVALID_TOKEN)
     let request: unknown
     try {
       request = JSON.parse(typeof query.data === 'string' ? query.data : '')
@@ -155,6 +162,8 @@ export function registerAccount(shop: FastifyInstance, app: AppContext): void {
       const side = argsOf(rawArgs).optStr('type', { label: '照片类型', max: 10 })
       if (side !== 'front' && side !== 'back') refuse('照片类型不正确')
       const { file } = await readUpload(req, app)
+      // the account may have closed, or signed out, while the picture was arriving
+      if (tokenMember(token)?.member_id !== row.member_id) return one(INVALID_TOKEN)
       if (!file || file.length === 0) refuse('请选择要上传的图片')
       const stored = storeImage(app, file, `identity/${row.member_id}`, 'private')
       recordIdentityPicture(app, row.member_id, side, stored.id)

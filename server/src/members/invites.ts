@@ -1,4 +1,6 @@
+import crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import { encode } from 'uqr'
 import { Ok, Refusal, refuse, yuan, type AppContext, type Call, type MemberRow, type Service } from '../core/protocol.ts'
 import { maskPhone } from '../core/security.ts'
 import { BALANCE_LOG, changeBalance } from '../core/ledger.ts'
@@ -107,10 +109,25 @@ function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!)
 }
 
-/** The invitation poster: the member's name and code over the app's colours, drawn from the record. */
+/** The invitation link a poster's QR code opens. */
+export const inviteLink = (app: AppContext, memberId: number) => `${app.settings.publicUrl}/pages/index/index?invitecode=${memberId}`
+
+/** A QR code as one SVG path of its dark modules, `size` wide, its top left corner at (x, y). */
+function qrPath(text: string, x: number, y: number, size: number): string {
+  const qr = encode(text, { ecc: 'M', border: 0 })
+  const cell = size / qr.size
+  const d: string[] = []
+  qr.data.forEach((row, r) => row.forEach((dark, c) => {
+    if (dark) d.push(`M${(x + c * cell).toFixed(2)} ${(y + r * cell).toFixed(2)}h${cell.toFixed(2)}v${cell.toFixed(2)}h-${cell.toFixed(2)}z`)
+  }))
+  return `<path class="qr" data-modules="${qr.size}" fill="#222" d="${d.join('')}"/>`
+}
+
+/** The invitation poster: the member's name and code over the app's colours, and the link as a QR code. */
 function posterSvg(app: AppContext, member: { id: number; nickname: string; username: string }): string {
   const name = escapeXml((member.nickname || `用户${String(member.username).slice(-4)}`).slice(0, 16))
-  const link = escapeXml(`${app.settings.publicUrl}/pages/index/index?invitecode=${member.id}`)
+  const url = inviteLink(app, member.id)
+  const link = escapeXml(url)
   const font = `font-family="'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif"`
   return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1200" viewBox="0 0 750 1200">
 <defs><linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#3e8a29"/><stop offset="1" stop-color="#77d05b"/></linearGradient></defs>
@@ -118,27 +135,41 @@ function posterSvg(app: AppContext, member: { id: number; nickname: string; user
 <circle cx="640" cy="140" r="150" fill="#fff" fill-opacity="0.12"/><circle cx="90" cy="1060" r="190" fill="#fff" fill-opacity="0.1"/>
 <text x="375" y="170" font-size="64" font-weight="bold" text-anchor="middle" fill="#fff" ${font}>Tovana 本地好物</text>
 <text x="375" y="250" font-size="36" text-anchor="middle" fill="#fff" ${font}>${name} 邀请你一起来逛</text>
-<rect x="95" y="330" width="560" height="520" rx="32" fill="#fff"/>
-<text x="375" y="440" font-size="34" text-anchor="middle" fill="#555" ${font}>我的专属邀请码</text>
-<text x="375" y="580" font-size="120" font-weight="bold" text-anchor="middle" fill="#3e8a29" ${font}>${member.id}</text>
-<text x="375" y="690" font-size="30" text-anchor="middle" fill="#555" ${font}>注册时填写邀请码</text>
-<text x="375" y="740" font-size="30" text-anchor="middle" fill="#555" ${font}>产地直发的时令好物等你来尝</text>
-<text x="375" y="960" font-size="30" text-anchor="middle" fill="#fff" ${font}>打开链接注册,立享会员福利</text>
-<text x="375" y="1010" font-size="22" text-anchor="middle" fill="#fff" ${font}>${link}</text>
+<rect x="95" y="300" width="560" height="700" rx="32" fill="#fff"/>
+<text x="375" y="380" font-size="34" text-anchor="middle" fill="#555" ${font}>我的专属邀请码</text>
+<text x="375" y="490" font-size="100" font-weight="bold" text-anchor="middle" fill="#3e8a29" ${font}>${member.id}</text>
+<rect x="215" y="540" width="320" height="320" fill="#fff"/>
+${qrPath(url, 235, 560, 280)}
+<text x="375" y="910" font-size="30" text-anchor="middle" fill="#555" ${font}>扫码注册,或注册时填写邀请码</text>
+<text x="375" y="960" font-size="26" text-anchor="middle" fill="#555" ${font}>产地直发的时令好物等你来尝</text>
+<text x="375" y="1070" font-size="30" text-anchor="middle" fill="#fff" ${font}>打开链接注册,立享会员福利</text>
+<text x="375" y="1120" font-size="22" text-anchor="middle" fill="#fff" ${font}>${link}</text>
 </svg>`
+}
+
+/**
+ * A poster's address carries a random name kept on the member, not the member's id, so nobody
+ * can walk the ids and list members' nicknames; the member shares it with whom they choose.
+ */
+function posterToken(app: AppContext, memberId: number): string {
+  const row = app.sql('SELECT poster_token FROM members WHERE id = ?').get(memberId) as { poster_token: string | null } | undefined
+  if (row?.poster_token) return row.poster_token
+  const token = crypto.randomBytes(18).toString('base64url')
+  app.sql('UPDATE members SET poster_token = ? WHERE id = ? AND poster_token IS NULL').run(token, memberId)
+  return (app.sql('SELECT poster_token FROM members WHERE id = ?').get(memberId) as { poster_token: string }).poster_token
 }
 
 function invitePosterUrl(call: Call): string {
   const member = call.requireMember()
-  return `${call.app.settings.publicUrl}/files/poster/invite-${member.id}.svg`
+  return `${call.app.settings.publicUrl}/files/poster/invite-${posterToken(call.app, member.id)}.svg`
 }
 
-/** Posters are public like the links they stand for: they show only the name and code a shared link carries. */
+/** A poster is served only under its random name, and only while its member's account is open. */
 export function registerInvitePosters(shop: FastifyInstance, app: AppContext): void {
   shop.get('/files/poster/:file', (req, reply) => {
-    const m = /^invite-(\d{1,12})\.svg$/.exec((req.params as { file: string }).file)
+    const m = /^invite-([A-Za-z0-9_-]{24})\.svg$/.exec((req.params as { file: string }).file)
     const member = m
-      ? (app.sql('SELECT id, nickname, username FROM members WHERE id = ? AND status = 1').get(Number(m[1])) as
+      ? (app.sql('SELECT id, nickname, username FROM members WHERE poster_token = ? AND status = 1').get(m[1]) as
           | { id: number; nickname: string; username: string }
           | undefined)
       : undefined

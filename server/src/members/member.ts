@@ -3,6 +3,7 @@ import { deleteIdentityFiles, forgetIdentity } from './identity.ts'
 import { couponRecord, memberRecord, type CouponRow } from '../core/records.ts'
 import { hashPassword, hashToken, maskPhone, newToken, randomDigits, verifyPassword } from '../core/security.ts'
 import { recordInviter } from './invites.ts'
+import { isUniqueViolation } from '../core/db.ts'
 
 export const TOKEN_HEAD = 'Bearer '
 
@@ -138,18 +139,21 @@ export function inviterOf(app: AppContext, code: string | undefined, self?: numb
 
 /**
  * Closes an account. What identifies the person goes (contact data, profile, sign-ins, card
- * pictures, addresses, favourites, browsing); the record itself stays, anonymous, because the
- * orders and ledgers of the operator's books name it. The phone is freed for a new account.
+ * pictures, the payout account and its real name, addresses, favourites, browsing); the record
+ * itself stays, anonymous, because the orders and ledgers of the operator's books name it. The
+ * phone is freed for a new account. A withdrawal still waiting for its payout needs the account it
+ * goes to, so closing waits for it.
  */
 export function closeAccount(app: AppContext, memberId: number): void {
   const pictures = app.db.transaction(() => {
+    if (app.sql('SELECT 1 FROM withdrawals WHERE member_id = ? AND status = 0 LIMIT 1').get(memberId)) refuse('您有提现正在处理中,暂不能注销账号')
     app
       .sql(
         `UPDATE members SET status = 0, phone = ?, username = ?, password_hash = '', nickname = '已注销用户', icon = '',
-         gender = 0, birthday = '', city = '', personalized_signature = '' WHERE id = ?`,
+         gender = 0, birthday = '', city = '', personalized_signature = '', poster_token = NULL WHERE id = ?`,
       )
       .run(`deleted-${memberId}-${app.now()}`, `deleted-${memberId}`, memberId)
-    for (const table of ['sessions', 'upload_tokens', 'cart_items', 'addresses', 'favorites', 'views', 'wechat_accounts']) {
+    for (const table of ['sessions', 'upload_tokens', 'cart_items', 'addresses', 'favorites', 'views', 'wechat_accounts', 'alipay_accounts']) {
       // table names come from the fixed list above
       app.sql(`DELETE FROM ${table} WHERE member_id = ?`).run(memberId)
     }
@@ -247,13 +251,20 @@ export function registerMember(shop: Service): void {
     const inviteText = p.optStr('invitecode', { label: '邀请码', max: 20 })
     const inviter = inviterOf(app, inviteText)
     const hash = await hashPassword(password)
-    const info = app
-      .sql(
-        // a new member starts at the lowest level, the one with the highest id
-        `INSERT INTO members (phone, username, password_hash, nickname, icon, member_level_id, invite_member_id, created_at)
-         VALUES (?, ?, ?, ?, ?, (SELECT max(id) FROM member_levels), ?, ?)`,
-      )
-      .run(phone, phone, hash, `用户${phone.slice(-4)}`, `${app.settings.publicUrl}/files/seed/avatar-0.svg`, inviter, app.now())
+    let info
+    try {
+      info = app
+        .sql(
+          // a new member starts at the lowest level, the one with the highest id
+          `INSERT INTO members (phone, username, password_hash, nickname, icon, member_level_id, invite_member_id, created_at)
+           VALUES (?, ?, ?, ?, ?, (SELECT max(id) FROM member_levels), ?, ?)`,
+        )
+        .run(phone, phone, hash, `用户${phone.slice(-4)}`, `${app.settings.publicUrl}/files/seed/avatar-0.svg`, inviter, app.now())
+    } catch (err) {
+      // another registration of the phone got in while this one hashed its password
+      if (isUniqueViolation(err)) refuse('该手机号已注册')
+      throw err
+    }
     return new Ok({ id: Number(info.lastInsertRowid) }, '注册成功')
   }
   shop.handle('index:simpleReg', 'ANY', register)

@@ -5,6 +5,7 @@ import { maskPhone } from '../core/security.ts'
 import type { CommandContext } from './commands.ts'
 import { pageOf, paged } from '../core/paging.ts'
 import { BALANCE_LOG, changeBalance } from '../core/ledger.ts'
+import { keyed, onceFor, requestKeyOf } from '../core/requestKeys.ts'
 
 /**
  * The member's wallet: top-ups and membership upgrades (account orders, paid through the same
@@ -16,8 +17,6 @@ import { BALANCE_LOG, changeBalance } from '../core/ledger.ts'
 export const MIN_WITHDRAW_FEN = 10000
 /** An account order left unpaid this long can no longer be paid; a fresh one is made instead. */
 const UNPAID_TTL_MS = 30 * 60 * 1000
-/** The same withdrawal arriving again this soon is a repeated tap or a resent request, not a second one. */
-const REPEAT_WINDOW_MS = 10 * 1000
 
 /** `payType` as the top-up and upgrade pages send it. */
 export const ACCOUNT_PAY = { wechat: 1, alipay: 2, balance: 3 } as const
@@ -204,28 +203,33 @@ function maskAccount(account: string): string {
 }
 
 /**
- * Takes money off the balance for a payout, with its ledger line, in one transaction. The same
- * withdrawal sent again within a few seconds gets the first one's answer instead of a second payout.
+ * Takes money off the balance for a payout, with its ledger line, in one transaction. A resent
+ * request is recognised by its request key (`request_key`), not by its amount: two withdrawals of
+ * the same amount are two withdrawals.
  */
-function withdraw(app: AppContext, memberId: number, w: { fen: number; method: 'alipay' | 'weixinpay'; account: string; realname: string; openid: string; comment: string }) {
-  return app.db.transaction(() => {
+function withdraw(app: AppContext, memberId: number, key: string | undefined, w: { fen: number; method: 'alipay' | 'weixinpay'; account: string; realname: string; openid: string; comment: string }) {
+  return onceFor(app, memberId, 'withdraw', key, () => app.db.transaction(() => {
     const now = app.now()
-    const repeat = app
-      .sql(
-        `SELECT id FROM withdrawals WHERE member_id = ? AND amount = ? AND method = ? AND account = ? AND openid = ? AND created_at > ?
-         ORDER BY id DESC LIMIT 1`,
-      )
-      .get(memberId, w.fen, w.method, w.account, w.openid, now - REPEAT_WINDOW_MS) as { id: number } | undefined
-    if (repeat) {
-      const balance = (app.sql('SELECT balance FROM members WHERE id = ?').get(memberId) as { balance: number }).balance
-      return { id: repeat.id, money: yuan(w.fen), blance: yuan(balance), status: 0 }
-    }
     const to = w.method === 'alipay' ? `支付宝 ${maskAccount(w.account)}` : '微信零钱'
     const balance = changeBalance(app, memberId, -w.fen, BALANCE_LOG.withdraw, `提现至${to}`, null)
     const info = app
       .sql('INSERT INTO withdrawals (member_id, amount, method, account, realname, openid, comment, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)')
       .run(memberId, w.fen, w.method, w.account, w.realname, w.openid, w.comment, now)
     return { id: Number(info.lastInsertRowid), money: yuan(w.fen), blance: yuan(balance), status: 0 }
+  })())
+}
+
+/**
+ * The payout desk's answer to a withdrawal (the sandbox plays it): paid out (1), or refused (2)
+ * with the money back on the balance. Only a waiting withdrawal changes, once.
+ */
+export function handleWithdrawal(app: AppContext, id: number, paid: boolean): void {
+  app.db.transaction(() => {
+    const w = app.sql('SELECT member_id, amount FROM withdrawals WHERE id = ?').get(id) as { member_id: number; amount: number } | undefined
+    if (!w) refuse('提现申请不存在')
+    const info = app.sql('UPDATE withdrawals SET status = ? WHERE id = ? AND status = 0').run(paid ? 1 : 2, id)
+    if (info.changes === 0) refuse('该提现申请已处理')
+    if (!paid) changeBalance(app, w.member_id, w.amount, BALANCE_LOG.adjust, '提现未成功,退回余额', null)
   })()
 }
 
@@ -238,19 +242,20 @@ export const walletCommands = {
     if (fen < MIN_WITHDRAW_FEN) refuse('提现金额必须大于等于100元')
     const method = args.optStr('withdraw_method', { label: '提现方式', max: 20 })
     const comment = args.optStr('comment', { label: '备注', max: 100 }) ?? ''
+    const key = requestKeyOf(args.optStr('request_key', { label: '请求编号', max: 64 }))
     if (method === 'alipay') {
       const account = args.optStr('alipay_account', { label: '支付宝账号', max: 100 })
       if (!account) refuse('请填写支付宝账号')
       const realname = args.optStr('alipay_realname', { label: '真实姓名', max: 30 })
       if (!realname) refuse('请填写支付宝账号的真实姓名')
-      return withdraw(app, m.id, { fen, method, account, realname, openid: '', comment })
+      return withdraw(app, m.id, key, { fen, method, account, realname, openid: '', comment })
     }
     if (method === 'weixinpay') {
       const openid = args.optStr('weixin_login_openid', { label: '微信授权', max: 128 })
       if (!openid) refuse('请先完成微信授权')
       const tradeType = args.optStr('weixin_trade_type', { label: '微信支付类型', max: 20 }) ?? 'APP'
       if (tradeType !== 'APP') refuse('微信支付类型不正确')
-      return withdraw(app, m.id, { fen, method, account: '', realname: '', openid, comment })
+      return withdraw(app, m.id, key, { fen, method, account: '', realname: '', openid, comment })
     }
     refuse('提现方式不正确')
   },
@@ -296,14 +301,14 @@ function rechargeFen(p: Params): number {
 }
 
 export function registerWallet(shop: Service): void {
-  shop.handle('order:generateRechargeOrder', 'ANY', ({ app, p, requireMember }) => {
+  shop.handle('order:generateRechargeOrder', 'ANY', keyed('recharge', ({ app, p, requireMember }) => {
     const member = requireMember()
     const fen = rechargeFen(p)
     const payType = p.optInt('payType', { label: '支付方式' }) ?? ACCOUNT_PAY.wechat
     if (payType !== ACCOUNT_PAY.wechat && payType !== ACCOUNT_PAY.alipay) refuse('支付方式不正确')
     const o = insertAccountOrder(app, member.id, 'recharge', fen, payType, null, false)
     return { order: accountOrderRecord(o) }
-  })
+  }))
 
   shop.handle('member:memberBlanceLogList', 'ANY', ({ app, p, requireMember }) => {
     const member = requireMember()

@@ -1,5 +1,7 @@
 import { Ok, Refusal, refuse, yuan, type AppContext, type Service } from '../core/protocol.ts'
+import crypto from 'node:crypto'
 import { isFavorite } from '../core/goods.ts'
+import { sweepOrders } from '../core/orders.ts'
 import { promoPage, timeSecound, treeOfCategories, windowState } from './listing.ts'
 
 /**
@@ -10,7 +12,7 @@ import { promoPage, timeSecound, treeOfCategories, windowState } from './listing
 
 export const AUCTION_STATE = { UPCOMING: 1, RUNNING: 2, ENDED: 3 } as const
 
-interface AuctionRow {
+export interface AuctionRow {
   id: number
   product_id: number
   name: string
@@ -24,6 +26,8 @@ interface AuctionRow {
   content: string
   status: number
   sort: number
+  /** the order made for the winner once the lot ended */
+  win_order_id: number | null
   pic: string
   album_pics: string
   category_id: number
@@ -54,6 +58,8 @@ function record(app: AppContext, a: AuctionRow, memberId: number | null) {
     endTime: a.end_time,
     buyCount: a.bid_count,
     leading: memberId !== null && a.leader_id === memberId,
+    // the winner's order to pay, shown to the winner only
+    ...(memberId !== null && a.leader_id === memberId && a.win_order_id ? { orderId: a.win_order_id } : {}),
     productCategoryId: a.category_id,
   }
 }
@@ -74,12 +80,43 @@ function bidsOf(app: AppContext, auctionId: number) {
   return rows.map((r) => ({ memberName: masked(r.nickname || r.username), price: yuan(r.price), createTime: r.created_at }))
 }
 
+/** Lots that ended with a bid and whose winner has no order yet. */
+export function endedUnawarded(app: AppContext): (AuctionRow & { leader_id: number })[] {
+  return app
+    .sql(`${LISTED} WHERE a.end_time <= ? AND a.bid_count > 0 AND a.leader_id IS NOT NULL AND a.win_order_id IS NULL`)
+    .all(app.now()) as (AuctionRow & { leader_id: number })[]
+}
+
+/** Ties the winner's order to the lot, only if no other order got there first. */
+export function markAwarded(app: AppContext, auctionId: number, orderId: number): boolean {
+  return app.sql('UPDATE auctions SET win_order_id = ? WHERE id = ? AND win_order_id IS NULL').run(orderId, auctionId).changes === 1
+}
+
+/**
+ * Who looks at a lot, so that reloading the detail does not count again: the member, or for a
+ * guest their address and browser, kept only as a hash.
+ */
+function viewerOf(memberId: number | null, ip: string, agent: unknown): string {
+  if (memberId !== null) return `m:${memberId}`
+  return `g:${crypto.createHash('sha256').update(`${ip}\n${typeof agent === 'string' ? agent : ''}`).digest('base64url').slice(0, 22)}`
+}
+
+/** A lot's views (`hit`) count each viewer once. */
+function countView(app: AppContext, auctionId: number, viewer: string): void {
+  app.db.transaction(() => {
+    const info = app.sql('INSERT OR IGNORE INTO auction_views (auction_id, viewer, created_at) VALUES (?, ?, ?)').run(auctionId, viewer, app.now())
+    if (info.changes === 1) app.sql('UPDATE auctions SET hit = hit + 1 WHERE id = ?').run(auctionId)
+  })()
+}
+
 function findAuction(app: AppContext, id: number): AuctionRow | undefined {
   return app.sql(`${LISTED} WHERE a.id = ? AND a.status = 1`).get(id) as AuctionRow | undefined
 }
 
 export function registerAuctions(shop: Service): void {
   shop.handle('goods:paiMaiList', 'ANY', ({ app, p, optionalMember }) => {
+    // a lot that ended shows its winner's order
+    sweepOrders(app)
     const memberId = optionalMember()?.id ?? null
     return promoPage<AuctionRow, ReturnType<typeof record>>(
       app,
@@ -101,12 +138,13 @@ export function registerAuctions(shop: Service): void {
     return treeOfCategories(app, new Set(used.map((r) => r.id)))
   })
 
-  shop.handle('goods:paiMaiDetail', 'ANY', ({ app, p, optionalMember }) => {
+  shop.handle('goods:paiMaiDetail', 'ANY', ({ app, p, optionalMember, req }) => {
     const id = p.id('id', '拍卖编号')
     if (!findAuction(app, id)) refuse('拍卖不存在或已下架')
-    app.sql('UPDATE auctions SET hit = hit + 1 WHERE id = ?').run(id)
-    const a = findAuction(app, id)!
+    sweepOrders(app)
     const member = optionalMember()
+    countView(app, id, viewerOf(member?.id ?? null, req.ip, req.headers['user-agent']))
+    const a = findAuction(app, id)!
     const favorite = isFavorite(app, member, a.product_id)
     const album = a.album_pics.split(',').map((s) => s.trim()).filter(Boolean)
     return {

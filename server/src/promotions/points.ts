@@ -5,6 +5,7 @@ import { promoPage, treeOfCategories } from './listing.ts'
 import { STATUS, orderRecord, orderSn, type OrderRow } from '../core/orders.ts'
 import { orderDelivery } from '../core/addresses.ts'
 import { POINTS_LOG, changePoints } from '../core/ledger.ts'
+import { keyed } from '../core/requestKeys.ts'
 
 /**
  * Points goods and points orders. A points order is paid from the member's points when it is
@@ -139,7 +140,7 @@ export function registerPoints(shop: Service): void {
 
   shop.handle('order:submitJifenPreview', 'ANY', ({ app, p, requireMember }) => preview(app, requireMember(), p.id('goodsId', '积分商品编号')))
 
-  shop.handle('order:jifenPay', 'ANY', ({ app, p, requireMember }) => {
+  shop.handle('order:jifenPay', 'ANY', keyed('points', ({ app, p, requireMember }) => {
     const member = requireMember()
     const orderType = p.optInt('orderType', { label: '订单类型', min: 0, max: 99 }) ?? ORDER_TYPE_POINTS
     if (orderType !== ORDER_TYPE_POINTS) refuse('订单类型不正确')
@@ -175,5 +176,5 @@ export function registerPoints(shop: Service): void {
       return app.sql('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow
     })()
     return new Ok({ order: orderRecord(app, order) }, '兑换成功')
-  })
+  }))
 }

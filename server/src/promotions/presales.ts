@@ -50,6 +50,20 @@ function record(app: AppContext, r: PresaleRow, product: ProductRow) {
   }
 }
 
+/**
+ * The pre-sale a booking names (`preSaleId`): it must be the goods' own, and open now. The order
+ * keeps it with its ship days, so the order says when it ships.
+ */
+export function bookablePresale(app: AppContext, id: number, productId: number): { id: number; shipDays: number } {
+  const r = app.sql('SELECT * FROM presales WHERE id = ? AND status = 1').get(id) as PresaleRow | undefined
+  if (!r || !productOf(app, r.product_id)) refuse('预售活动不存在或已下架')
+  if (r.product_id !== productId) refuse('预售商品不正确')
+  const state = windowState(r, app.now())
+  if (state === 1) refuse('预售尚未开始')
+  if (state === 3) refuse('预售已结束')
+  return { id: r.id, shipDays: r.ship_days }
+}
+
 const productOf = (app: AppContext, id: number) =>
   app.sql('SELECT * FROM products WHERE id = ? AND publish_status = 1').get(id) as ProductRow | undefined
 

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { Params, makeCall, ok, refuse, requestParams, type AppContext } from '../core/protocol.ts'
 import { handleReturn } from '../flows/refund.ts'
 import { handleIdentity } from '../members/identity.ts'
+import { handleWithdrawal } from '../members/wallet.ts'
 import { orderRecord } from '../core/orders.ts'
 import { cancelPayment, confirmPayment } from '../flows/payment.ts'
 import { shipOrder } from '../shopping/shipping.ts'
@@ -50,6 +51,12 @@ export function registerSandbox(shop: FastifyInstance, app: AppContext): void {
   shop.post('/api/sandbox/aftersale/handle', async (req) => {
     const p = params(req)
     handleReturn(app, p.id('id', '售后编号'), p.flag('approve'), p.optStr('note', { label: '备注', max: 200 }) ?? '')
+    return ok(null, '已处理')
+  })
+
+  shop.post('/api/sandbox/withdrawal/handle', async (req) => {
+    const p = params(req)
+    handleWithdrawal(app, p.id('id', '提现编号'), p.flag('paid'))
     return ok(null, '已处理')
   })
 

@@ -1,6 +1,7 @@
 import type { Settings } from '../core/config.ts'
 import type { DB } from '../core/db.ts'
 import { hashPasswordSync } from '../core/security.ts'
+import { BALANCE_LOG } from '../core/ledger.ts'
 
 /**
  * The demo mall's flash sale, group offers and packages. The flash sessions cover the whole day,
@@ -125,10 +126,11 @@ function seedOpenGroup(db: DB, settings: Settings, now: number): void {
   ).run(orderId, product.id, sku.id, product.name, sku.pic || product.pic, [sku.sp1, sku.sp2, sku.sp3].filter(Boolean).join(' '), unit, unit, product.gift_point)
   db.prepare('UPDATE skus SET stock = stock - 1, sale = sale + 1 WHERE id = ?').run(sku.id)
   db.prepare('UPDATE products SET stock = stock - 1, sale = sale + 1 WHERE id = ?').run(product.id)
-  db.prepare('INSERT INTO balance_logs (member_id, amount, balance_after, type, note, created_at) VALUES (?, 30000, 30000, 1, ?, ?)').run(memberId, '开户赠送', START)
+  // the ledger kinds the app labels: the opening gift is a platform adjustment, the group a purchase
+  db.prepare('INSERT INTO balance_logs (member_id, amount, balance_after, type, note, created_at) VALUES (?, 30000, 30000, ?, ?, ?)').run(memberId, BALANCE_LOG.adjust, '开户赠送', START)
   db.prepare('UPDATE members SET balance = balance - ? WHERE id = ?').run(pay, memberId)
-  db.prepare('INSERT INTO balance_logs (member_id, amount, balance_after, type, note, order_id, created_at) VALUES (?, ?, ?, 2, ?, ?, ?)').run(
-    memberId, -pay, 30000 - pay, '订单支付(拼团)', orderId, openedAt,
+  db.prepare('INSERT INTO balance_logs (member_id, amount, balance_after, type, note, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+    memberId, -pay, 30000 - pay, BALANCE_LOG.purchase, '订单支付(拼团)', orderId, openedAt,
   )
   const group = db
     .prepare('INSERT INTO member_groups (offer_id, leader_id, size, status, created_at, opened_at, expires_at) VALUES (?, ?, ?, 1, ?, ?, ?)')

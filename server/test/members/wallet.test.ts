@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
+import { encode } from 'uqr'
 import { useHarness } from '../helpers.ts'
 
 const h = useHarness()
@@ -108,18 +109,28 @@ describe('withdrawal', () => {
     expect(withdrawals.records[0]).toMatchObject({ type: 4, price: -100, balance: 0 })
   })
 
-  it('takes a withdrawal sent twice at once only once', async () => {
+  it('takes a withdrawal resent under its request key once, and a second deliberate one of the same amount again', async () => {
     const m = await member('13700003333')
     give(m.id, 50000)
-    const [a, b] = await Promise.all([submit({ s: alipay(10000) }, m.token), submit({ s: alipay(10000) }, m.token)])
-    expect([a.s!.errno, b.s!.errno]).toEqual([0, 0])
-    expect(a.s!.data.id).toBe(b.s!.data.id)
+    const keyed = (key: string) => ['APPLICATIONORDERSELFUSERMONEYEARNINGWITHDRAW', [{ ...(alipay(10000)[1] as object[])[0], request_key: key }]]
+    // the first reply is lost: the app sends the same request again, at once and later
+    const [a, b] = await Promise.all([submit({ s: keyed('tap-one-0001') }, m.token), submit({ s: keyed('tap-one-0001') }, m.token)])
+    const c = await submit({ s: keyed('tap-one-0001') }, m.token)
+    expect([a.s!.errno, b.s!.errno, c.s!.errno]).toEqual([0, 0, 0])
+    expect(new Set([a.s!.data.id, b.s!.data.id, c.s!.data.id]).size).toBe(1)
+    expect(c.s!.data).toEqual(a.s!.data)
     expect(balanceOf(m.id)).toBe(40000)
-    // later, the same payout again is a new one
-    h.clock.now += 60 * 1000
-    expect((await submit({ s: alipay(10000) }, m.token)).s!.errno).toBe(0)
+    // the next tap, a second after the first: a new key, a new withdrawal
+    h.clock.now += 1000
+    const d = await submit({ s: keyed('tap-two-0002') }, m.token)
+    expect(d.s!.errno).toBe(0)
+    expect(d.s!.data.id).not.toBe(a.s!.data.id)
     expect(balanceOf(m.id)).toBe(30000)
     expect(ledgerSum(m.id)).toBe(30000)
+    // another member's key is theirs alone
+    const other = await member('13700003334')
+    give(other.id, 20000)
+    expect((await submit({ s: keyed('tap-one-0001') }, other.token)).s!.data.id).not.toBe(a.s!.data.id)
   })
 
   it.each([
@@ -174,6 +185,14 @@ describe('ledgers', () => {
     expect((await h.call('member:memberBlanceLogList', { type: 1 }, { token: m.token })).data.total).toBe(0)
     expect((await h.call('member:integrationlist', { memberId: 1 }, { token: m.token })).data.total).toBe(0)
     expect((await h.call('member:memberBlanceLogList', {})).code).toBe(100)
+  })
+
+  it('labels the second demo member’s ledger with the app’s kinds: the opening gift is no purchase, the group payment is one', async () => {
+    const second = await h.login('13800000002')
+    const all = (await h.call('member:memberBlanceLogList', { pageNum: 1 }, { token: second })).data.records
+    expect(all.map((r: any) => [r.note, r.type])).toEqual([['订单支付(拼团)', 1], ['开户赠送', 6]])
+    const spent = (await h.call('member:memberBlanceLogList', { pageNum: 1, type: 1 }, { token: second })).data.records
+    expect(spent.map((r: any) => r.note)).toEqual(['订单支付(拼团)'])
   })
 
   it('shows points changes with their direction', async () => {
@@ -285,15 +304,50 @@ describe('invitations', () => {
     }
   })
 
-  it('draws the member’s poster at a public address', async () => {
+  it('serves the member’s poster only under an unguessable name, with the invitation link as a QR code', async () => {
     const url = (await h.call('goods:getposter', { type: 3, id: 1 }, { token: demo })).data as string
-    expect(url).toMatch(/\/files\/poster\/invite-1\.svg$/)
+    const name = /\/files\/poster\/invite-([A-Za-z0-9_-]{24})\.svg$/.exec(url)?.[1]
+    expect(name).toBeDefined()
+    expect((await h.call('goods:getposter', { type: 3, id: 1 }, { token: demo })).data).toBe(url)
     const res = await h.s.shop.inject({ method: 'GET', url: new URL(url).pathname })
     expect(res.headers['content-type']).toContain('image/svg+xml')
     expect(res.body).toContain('小托 邀请你一起来逛')
-    expect((await h.s.shop.inject({ method: 'GET', url: '/files/poster/invite-999.svg' })).statusCode).toBe(404)
+    // the QR code holds the invitation link, module for module
+    const link = `${h.s.app.settings.publicUrl}/pages/index/index?invitecode=1`
+    const qr = encode(link, { ecc: 'M', border: 0 })
+    const drawn = /<path class="qr" data-modules="(\d+)" fill="#222" d="([^"]+)"/.exec(res.body)
+    expect(Number(drawn?.[1])).toBe(qr.size)
+    expect(drawn![2].match(/M/g)).toHaveLength(qr.data.flat().filter(Boolean).length)
+    // the old addresses by member id, and a made-up name, find nothing
+    for (const guess of ['invite-1.svg', 'invite-999.svg', `invite-${'A'.repeat(24)}.svg`]) {
+      expect((await h.s.shop.inject({ method: 'GET', url: `/files/poster/${guess}` })).statusCode).toBe(404)
+    }
+    const other = await member('13700008888')
+    expect((await h.call('goods:getposter', { type: 3 }, { token: other.token })).data).not.toBe(url)
     expect((await h.call('goods:getposter', { type: 3, id: 1 })).code).toBe(100)
     // without the poster type it is still the goods' picture
     expect((await h.call('goods:getposter', { id: 13 })).data).toMatch(/goods-13\.svg$/)
+  })
+})
+
+describe('closing an account with a wallet', () => {
+  it('is refused while a withdrawal waits for its payout, and then takes the Alipay account and real name with it', async () => {
+    const m = await member('13700009999')
+    give(m.id, 30000)
+    await submit({ a: ['USERSELFCONFIGALIPAY', [{ account: 'close@example.com', realname: '张小托' }]] }, m.token)
+    const w = (await submit({ s: alipay(10000, 'close@example.com') }, m.token)).s!.data
+    const close = () => h.call('index:deleteCurrentMember', {}, { token: m.token, method: 'DELETE' })
+    expect(await close()).toMatchObject({ code: 500, msg: '您有提现正在处理中,暂不能注销账号' })
+    expect(h.s.db.prepare('SELECT status FROM members WHERE id = ?').get(m.id)).toEqual({ status: 1 })
+
+    // the payout desk refuses it: the money comes back and nothing waits any more
+    const handle = (paid: number) => h.s.shop.inject({ method: 'POST', url: '/api/sandbox/withdrawal/handle', payload: { id: w.id, paid } }).then((r) => r.json())
+    expect((await handle(0)).code).toBe(200)
+    expect((await handle(1)).msg).toBe('该提现申请已处理')
+    expect([balanceOf(m.id), ledgerSum(m.id)]).toEqual([30000, 30000])
+
+    expect((await close()).code).toBe(200)
+    expect(h.s.db.prepare('SELECT count(*) AS n FROM alipay_accounts WHERE member_id = ?').get(m.id)).toEqual({ n: 0 })
+    expect(h.s.db.prepare("SELECT count(*) AS n FROM withdrawals WHERE member_id = ? AND realname = '张小托'").get(m.id)).toEqual({ n: 1 })
   })
 })

@@ -27,10 +27,14 @@ describe('auction list and detail', () => {
     expect(list[2].timeSecound).toEqual({ days: 852, hour: 8, mins: 0, sc: 0 })
   })
 
-  it('counts a view on each opening and shows the bids, highest first', async () => {
-    const first = await detail(5)
+  it('counts each viewer once however often they reload, and shows the bids, highest first', async () => {
+    const first = await detail(5, alice)
+    expect((await detail(5, alice)).goods.hit).toBe(first.goods.hit)
+    expect((await detail(5, bob)).goods.hit).toBe(first.goods.hit + 1)
+    // a guest counts once too, by browser
+    await detail(5)
     const again = await detail(5)
-    expect(again.goods.hit).toBe(first.goods.hit + 1)
+    expect(again.goods.hit).toBe(first.goods.hit + 2)
     expect(again.goods).toMatchObject({ price: 338, buyCount: 2, type: 3, small: expect.arrayContaining([expect.stringContaining('goods-38')]) })
     expect(again.goods.bidList.map((b: any) => b.price)).toEqual([338, 310])
   })

@@ -1,6 +1,7 @@
 import type { HttpMethod, HttpResponse, Platform } from '../../platform/types'
 import type { Settings } from '../settings'
 import { endpointPath, type EndpointRef } from './catalogue'
+import { KEYED_ENDPOINTS, requestKeys } from './requestKeys'
 
 /**
  * Thrown once the client has shown a server's refusal: the calling operation ends there.
@@ -93,6 +94,7 @@ export function createApi(deps: ApiDeps): Api {
   }
 
   const held = deps.held
+  const keys = requestKeys(['authorization', 'requestKey'])
   // the same request whatever order its parameters were written in
   const heldKey = (url: string) => {
     const [path, search = ''] = url.split('?', 2) as [string, string?]
@@ -140,7 +142,10 @@ export function createApi(deps: ApiDeps): Api {
   return {
     async apiCall(method, endpoint, params = {}, loading = false) {
       params.authorization = readToken('token')
+      const keyed = typeof endpoint === 'string' && KEYED_ENDPOINTS.has(endpoint) ? endpoint : null
+      if (keyed) params.requestKey = keys.take(keyed, params)
       const reply = await withOverlay(loading, () => send(method, settings.BASEURI + endpointPath(endpoint), params, false))
+      if (keyed && reply) keys.answered(keyed)
       if (!reply || reply.status !== 200) {
         if (reply) deps.toast(isObject(reply.body) ? reply.body.message : undefined)
         return false

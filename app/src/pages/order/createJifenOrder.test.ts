@@ -26,7 +26,7 @@ describe('points order', () => {
     page.data.desc = '周末送'
     await page.submit()
     await settle()
-    expect(t.platform.requests.at(-1)!.params).toEqual({ orderType: '5', goodsId: '21', addressId: '5', content: '周末送', source: '2', authorization: 'Bearer t' })
+    expect(t.platform.requests.at(-1)!.params).toEqual({ orderType: '5', goodsId: '21', addressId: '5', content: '周末送', source: '2', authorization: 'Bearer t', requestKey: expect.any(String) })
     expect(t.runtime.navigator.top()!.url).toBe('/pages/order/order?status=0&orderType=5')
     expect(t.platform.toasts()).toEqual(['兑换成功'])
   })

@@ -170,7 +170,7 @@ describe('submission', () => {
     await page.submit()
     await settle()
     const last = t.platform.requests.at(-1)!
-    expect([path(last), last.method, last.params]).toEqual([endpoint, 'POST', params])
+    expect([path(last), last.method, last.params]).toEqual([endpoint, 'POST', { ...params, requestKey: expect.any(String) }])
     expect(t.runtime.navigator.top()!.url).toBe('/pages/order/payment/index?order_id=88&type=1')
   })
 

@@ -45,6 +45,14 @@ describe('package detail', () => {
     expect(page.packagePrices()).toEqual({ originprice: '115.5', saving: '35.5' })
   })
 
+  it('a first part of two pieces counts both at the other SKU\'s price', async () => {
+    const two = detail()
+    two.groupActivity = { ...two.groupActivity!, originprice: 140, productList: [{ id: 13, skuId: 9, name: '赣南脐橙', price: 40, quantity: 2 }, { id: 15, skuId: 0, name: '海南贵妃芒', price: 60, quantity: 1 }] }
+    const page = await open(() => ok(two)).load()
+    page.selectSpec(page.data.specChildList[1]!)
+    expect(page.packagePrices()).toEqual({ originprice: '171', saving: '91' })
+  })
+
   it('购买套装 opens order confirmation for the package with the chosen SKU', async () => {
     const { t, load } = open()
     const page = await load()

@@ -14,6 +14,8 @@ export interface PackageGoods {
   pic?: string
   name?: string
   price?: number | string
+  /** pieces of this goods in the package */
+  quantity?: number | string
 }
 
 export interface GroupActivity {
@@ -100,7 +102,9 @@ export const model = definePage((ctx) => {
       const first = pkg.productList?.[0]
       let origin = dec(pkg.originprice)
       if (first && hasSku(data.sku) && String(first.skuId ?? '') !== String(data.sku.id)) {
-        origin = origin.minus(dec(first.price)).plus(dec(data.sku.price))
+        // the regular total counts each piece: a part of two pieces changes by two prices
+        const pieces = dec(first.quantity ?? 1)
+        origin = origin.minus(dec(first.price).times(pieces)).plus(dec(data.sku.price).times(pieces))
       }
       return { originprice: origin.toString(), saving: origin.minus(dec(pkg.price)).toString() }
     },

@@ -9,10 +9,12 @@ afterEach(() => { vi.useRealTimers() })
 const session = { token: 'Bearer t1', userInfos: { id: 5 }, userInfo: { id: 5 }, userToken: 'Bearer t1' }
 const kept = { categoryList: [{ id: 1 }], areaGoodsList: [{ id: 2 }], sysInfo: { name: 'Tovana' }, OldKeys: '["脐橙"]', invitecode: '9', commodityType: 1 }
 
-function setPage(storage: Record<string, unknown> = { ...session, ...kept }, replies: { logout?: Reply; delete?: Reply } = {}) {
+function setPage(storage: Record<string, unknown> = { ...session, ...kept }, replies: { logout?: Reply; delete?: Reply; member?: Reply; invite?: Reply } = {}) {
   const t = createTestApp({ pages: { '/pagesU/set/set': model }, storage: storage as never })
   t.platform.route('single/home/logout', () => replies.logout ?? ok(null))
   t.platform.route('single/user/deleteCurrentMember', () => replies.delete ?? ok(null))
+  t.platform.route('single/user/currentMember', () => ('member' in replies ? replies.member! : ok({ id: 5, blance: 500 })))
+  t.platform.route('single/user/getInviteData', () => ('invite' in replies ? replies.invite! : ok({ buyMoney: 12.5 })))
   return {
     ...t,
     async load() {
@@ -54,13 +56,26 @@ describe('signing out', () => {
     await page.logout()
     await page.deleteAccount()
     await vi.advanceTimersByTimeAsync(200)
-    expect(t.platform.requests).toHaveLength(0)
+    expect(t.platform.requests.filter((r) => /logout|deleteCurrentMember/.test(r.path))).toHaveLength(0)
     expect(sessionKeys(t)).toEqual(['token', 'userInfos', 'userInfo', 'userToken'])
     expect(t.paths()).toHaveLength(2)
   })
 })
 
 describe('deleting the account', () => {
+  it.each([
+    ['both figures', {}, '注销后账号无法恢复，余额￥500.00、佣金￥12.50将一并作废。确定要注销账号么'],
+    ['no commission figure', { invite: null }, '注销后账号无法恢复，余额￥500.00将一并作废。确定要注销账号么'],
+    ['no figure at all', { invite: null, member: null }, '确定要注销账号么'],
+  ] as const)('names the balance and commission it gives up in the confirmation: %s', async (_n, replies, content) => {
+    const t = setPage(undefined, replies)
+    const page = await t.load()
+    t.platform.script.modal.push(false)
+    await page.deleteAccount()
+    expect(t.platform.feedbackLog.find((e) => e.kind === 'modal')).toMatchObject({ options: { content } })
+    expect(t.platform.requests.filter((r) => r.path.endsWith('deleteCurrentMember'))).toHaveLength(0)
+  })
+
   it.each([
     ['the server agrees', ok(null)],
     ['the server refuses', fail('服务繁忙')],

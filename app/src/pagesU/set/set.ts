@@ -3,6 +3,7 @@ import { ignoreRefusal } from '../../common/api/client'
 import { clearSession } from '../../components/signIn'
 import { definePage } from '../../runtime/page'
 import { MEMBER_LOGIN } from '../../runtime/routes'
+import { decimalOf } from '../../shop/money'
 
 const PROFILE = '/pagesU/user/profile'
 const ADDRESSES = '/pagesU/address/address'
@@ -36,6 +37,22 @@ export const model = definePage((ctx) => {
       before?.()
       nav.navigateBack()
     }, LEAVE_AFTER_MS)
+  }
+
+  /** A figure the closing gives up, when the server tells it; a figure that does not come is left out. */
+  const figure = async (call: () => Promise<unknown>, pick: (r: Record<string, unknown>) => unknown) => {
+    const r = await call().catch(ignoreRefusal)
+    return r && typeof r === 'object' ? decimalOf(pick(r as Record<string, unknown>)).toFixed(2) : null
+  }
+
+  /** The confirmation names the money the closing gives up: the balance and the commission held. */
+  async function closingText(): Promise<string> {
+    const [balance, commission] = await Promise.all([
+      figure(() => api.apiCall('GET', 'member:currentMember', {}), (m) => m.blance),
+      figure(() => api.apiCall('GET', 'member:getInviteData', {}), (i) => i.buyMoney),
+    ])
+    const lost = [balance !== null ? `余额￥${balance}` : '', commission !== null ? `佣金￥${commission}` : ''].filter(Boolean)
+    return lost.length ? `注销后账号无法恢复，${lost.join('、')}将一并作废。确定要注销账号么` : '确定要注销账号么'
   }
 
   return {
@@ -75,7 +92,8 @@ export const model = definePage((ctx) => {
     },
 
     async deleteAccount() {
-      if (data.leaving || !(await confirm('确定要注销账号么'))) return
+      if (data.leaving) return
+      if (!(await confirm(await closingText()))) return
       store.logout()
       const token = ctx.token()
       api

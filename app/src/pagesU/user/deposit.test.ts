@@ -78,7 +78,7 @@ describe('top-up', () => {
     await page.recharge()
     await settle()
     expect(t.platform.requests.slice(1).map((r) => [r.path.split('/').pop(), r.params])).toEqual([
-      ['generateRechargeOrder', { totalAmount: '0.5', payType: '2', authorization: 'Bearer t' }],
+      ['generateRechargeOrder', { totalAmount: '0.5', payType: '2', authorization: 'Bearer t', requestKey: expect.any(String) }],
       ['appPay', { orderId: '77', type: '2', authorization: 'Bearer t' }],
       ['currentMember', { authorization: 'Bearer t' }],
     ])

@@ -118,7 +118,7 @@ describe('withdrawal', () => {
     await settle()
     expect(modals(t)).toEqual([expect.objectContaining({ title: '提示', content: '你是否要提现150元到pay@example.com账号' })])
     expect(commands(t)).toEqual([{
-      s: ['APPLICATIONORDERSELFUSERMONEYEARNINGWITHDRAW', [{ money_fen: 15000, withdraw_method: 'alipay', alipay_account: 'pay@example.com', alipay_realname: '张小托' }]],
+      s: ['APPLICATIONORDERSELFUSERMONEYEARNINGWITHDRAW', [{ money_fen: 15000, withdraw_method: 'alipay', alipay_account: 'pay@example.com', alipay_realname: '张小托', request_key: expect.any(String) }]],
     }])
     expect(t.platform.toasts()).toEqual(['提现成功'])
     // the balance is read again once the server has answered
@@ -162,26 +162,40 @@ describe('withdrawal', () => {
     await page.withdraw()
     expect(commands(t)).toEqual([{
       s: ['APPLICATIONORDERSELFUSERMONEYEARNINGWITHDRAW', [{
-        money_fen: 10000, comment: '赠送收益提现', withdraw_method: 'weixinpay', weixin_login_openid: 'oOPEN', weixin_trade_type: 'APP',
+        money_fen: 10000, comment: '赠送收益提现', withdraw_method: 'weixinpay', weixin_login_openid: 'oOPEN', weixin_trade_type: 'APP', request_key: expect.any(String),
       }]],
     }])
     expect(t.platform.toasts()).toEqual(['提现成功'])
   })
 
   it.each([
-    ['no WeChat on this phone', false, [], [], '当前环境不支持微信提现'],
+    ['no WeChat provider here', false, [{ ok: false, unavailable: true, message: '当前环境不支持微信登录' }], [], '当前环境不支持微信提现'],
     ['a refused sign-in', true, [null], [], '微信授权失败'],
     ['no profile', true, ['CODE'], [null], '获取微信信息失败'],
   ])('sends nothing to WeChat with %s', async (_n, available, logins, profiles, text) => {
     const t = purse()
     t.platform.wechat.available = () => available
-    t.platform.script.wechatLogin.push(...(logins as (string | null)[]))
+    t.platform.script.wechatLogin.push(...(logins as never[]))
     t.platform.script.wechatProfile.push(...(profiles as null[]))
     const page = await t.load()
     Object.assign(page.data, { moneyTx: '100', choice: false })
     await page.withdraw()
     expect(t.platform.toasts()).toEqual([text])
     expect(commands(t)).toEqual([])
+  })
+
+  it('withdraws to WeChat in a browser, where the sandbox signs in though there is no WeChat client', async () => {
+    const t = purse()
+    expect(t.platform.wechat.available()).toBe(false)
+    t.platform.script.wechatLogin.push('CODE')
+    t.platform.script.wechatProfile.push(PROFILE)
+    const page = await t.load()
+    Object.assign(page.data, { moneyTx: '100', choice: false })
+    await page.withdraw()
+    expect(commands(t)).toEqual([{
+      s: ['APPLICATIONORDERSELFUSERMONEYEARNINGWITHDRAW', [expect.objectContaining({ withdraw_method: 'weixinpay', weixin_login_openid: 'oOPEN' })]],
+    }])
+    expect(t.platform.toasts()).toEqual(['提现成功'])
   })
 
   it('shows a WeChat refusal in the client’s error dialog', async () => {

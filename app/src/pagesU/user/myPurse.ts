@@ -75,8 +75,9 @@ export const model = definePage((ctx) => {
   }
 
   async function toWeChat(fen: number) {
-    if (!platform.wechat.available()) return msg('当前环境不支持微信提现')
-    if (!(await platform.wechat.login()).ok) return msg('微信授权失败')
+    // the WeChat provider decides: a WeChat client, or the sandbox that stands in for one in a browser
+    const signIn = await platform.wechat.login()
+    if (!signIn.ok) return msg(signIn.unavailable ? '当前环境不支持微信提现' : '微信授权失败')
     const profile = await platform.wechat.profile()
     if (!profile?.openId) return msg('获取微信信息失败')
     const reply = await send('s', WITHDRAW, {

@@ -1,0 +1,50 @@
+// An ended auction's winner gets an order at the final price, across the domains it touches: the
+// lot (promotions), the order and its deadline (core), the winner's delivery address. The order is
+// paid like any other; unpaid past its deadline it lapses like any other (expiry.ts), and the lot
+// goes to nobody: the next bidder is never charged.
+import type { AppContext } from '../core/protocol.ts'
+import { defaultAddress } from '../core/addresses.ts'
+import { ORDER_TYPE, STATUS, orderSn } from '../core/orders.ts'
+import { endedUnawarded, markAwarded, type AuctionRow } from '../promotions/auctions.ts'
+
+/** The winner's order of one lot, once: the lot's mark and the order are one transaction. */
+function awardAuction(app: AppContext, a: AuctionRow & { leader_id: number }): void {
+  app.db.transaction(() => {
+    const now = app.now()
+    const address = defaultAddress(app, a.leader_id)
+    const info = app
+      .sql(
+        `INSERT INTO orders (order_sn, member_id, store_id, status, order_type, source_type, total_amount, freight_amount, promotion_amount,
+           vip_amount, coupon_amount, pay_amount, integration, receiver_name, receiver_phone, receiver_province, receiver_city,
+           receiver_region, receiver_detail_address, note, created_at, pay_deadline, auction_id)
+         VALUES (?, ?, (SELECT store_id FROM products WHERE id = ?), ?, ?, 0, ?, 0, 0, 0, 0, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        orderSn(app), a.leader_id, a.product_id, STATUS.UNPAID, ORDER_TYPE.AUCTION, a.price, a.price,
+        address?.name ?? '', address?.phone ?? '', address?.province ?? '', address?.city ?? '', address?.region ?? '', address?.detail_address ?? '',
+        `拍卖成交: ${a.name}`, now, now + app.settings.auctionPayMs, a.id,
+      )
+    const orderId = Number(info.lastInsertRowid)
+    app
+      .sql(
+        `INSERT INTO order_items (order_id, product_id, sku_id, product_name, product_pic, product_attr, price, quantity, real_amount, paid_amount, gift_point, type)
+         VALUES (?, ?, 0, ?, ?, '', ?, 1, ?, ?, 0, 1)`,
+      )
+      .run(orderId, a.product_id, a.name, a.pic, a.price, a.price, a.price)
+    // another sweep that got here first keeps its order; this one is undone
+    if (!markAwarded(app, a.id, orderId)) throw new AlreadyAwarded()
+  })()
+}
+
+class AlreadyAwarded extends Error {}
+
+/** Makes the winners' orders of every lot that has ended with a bid and has none yet. */
+export function awardEndedAuctions(app: AppContext): void {
+  for (const a of endedUnawarded(app)) {
+    try {
+      awardAuction(app, a)
+    } catch (err) {
+      if (!(err instanceof AlreadyAwarded)) throw err
+    }
+  }
+}
