@@ -171,4 +171,12 @@ async function wechatJourney(page: Page) {
   await page.goto(`${stage.base}/pagesU/set/certification`)
   await active(page).getByText('认证状态：审核中').waitFor()
   await active(page).locator('img.cert__photo[src^="data:image/png"]').nth(1).waitFor()
+  // under review the request shows as sent, and nothing on the page changes it
+  await active(page).getByText('资料已提交，审核中，请耐心等待').waitFor()
+  assert.equal(await active(page).getByPlaceholder('请输入姓名').inputValue(), '张三')
+  assert.equal(await active(page).getByPlaceholder('请输入姓名').getAttribute('readonly'), '')
+  assert.equal(await active(page).getByRole('button', { name: '确认提交' }).count(), 0)
+  assert.equal(await active(page).getByRole('button', { name: '选择身份证照片' }).count(), 0)
+  await snap(page, 'account-certification-review')
+  await checkA11y(page, 'account-certification-review')
 }

@@ -59,9 +59,13 @@ test('a member reads the notices, exchanges a points goods and finds it under th
     await snap(page, 'points-confirm')
     await checkA11y(page, 'points confirmation')
     await active(page).getByRole('button', { name: '提交订单' }).tap()
+    await toast(page, '兑换成功')
     await page.waitForURL(/\/pages\/order\/order\?status=0&orderType=5$/)
     const row = active(page).locator('.order').first()
     await row.getByText('小磨香油 400ml 石磨慢研').waitFor()
+    // a points order says what it cost in points, not a sum of money of 0
+    await row.getByText('600积分').waitFor()
+    assert.equal(await row.getByText('￥0').count(), 0)
     await row.getByText('积分订单').waitFor()
     await row.getByText('待发货').waitFor()
     await snap(page, 'points-orders')

@@ -126,3 +126,20 @@ test('without the phone\'s share sheet, 分享海报 and 二维码 show a poster
     }
   })
 })
+
+test('a pre-sale booking promises the pre-sale\'s own dispatch on the confirmation', async () => {
+  const page = await stage.newPage()
+  await journey(page, 'presale-confirm', async () => {
+    await signIn(stage, page)
+    await page.goto(`${stage.base}/pagesA/product/preSaleDetail?id=1`)
+    await active(page).getByRole('button', { name: '立即预订' }).tap()
+    await page.waitForURL(/\/pages\/order\/createOrder\?dataJson=/)
+    const request = JSON.parse(new URL(page.url()).searchParams.get('dataJson')!)
+    assert.equal(request.preSaleId, 1)
+    await active(page).getByText('付款后15天内发货').waitFor()
+    assert.equal(await active(page).getByText('最快次日送达').count(), 0)
+    await page.waitForTimeout(400)
+    await snap(page, 'presale-confirm')
+    await checkA11y(page, 'presale-confirm')
+  })
+})
