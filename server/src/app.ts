@@ -37,6 +37,7 @@ import { registerPoints } from './modules/points.ts'
 import { registerAuctions } from './modules/auctions.ts'
 import { registerPresales } from './modules/presales.ts'
 import { registerBroadcasts } from './modules/broadcasts.ts'
+import { registerMerchants, registerMerchantSandbox } from './flows/merchantApproval.ts'
 
 export interface BuildOptions {
   /** ':memory:' in tests; defaults to the DB_PATH setting. */
@@ -160,6 +161,7 @@ export function buildServers(options: BuildOptions = {}): Servers {
   registerAuctions(shopApi)
   registerPresales(shopApi)
   registerBroadcasts(shopApi)
+  registerMerchants(shopApi, sellerApi)
   registerSeller(sellerApi)
   registerSearch(searchApi)
 
@@ -174,6 +176,7 @@ export function buildServers(options: BuildOptions = {}): Servers {
     registerInvitePosters(scope, app)
     if (settings.sandbox) registerSandbox(scope, app)
     if (settings.sandbox) registerWechatSandbox(scope, app)
+    if (settings.sandbox) registerMerchantSandbox(scope, app)
   })
   admin.register(async (scope) => sellerApi.mount(scope, app))
   es.register(async (scope) => searchApi.mount(scope, app))

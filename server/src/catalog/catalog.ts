@@ -18,30 +18,8 @@ const SORTS: Record<string, { column: string; defaultDir: 'ASC' | 'DESC'; direct
   new: { column: 'p.created_at', defaultDir: 'DESC' },
 }
 
-export function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`)
-}
-
-export interface Page<T> {
-  records: T[]
-  total: number
-  current: number
-  size: number
-  pages: number
-}
-
-export const MAX_PAGE_NUM = 100000
-
-export function pageOf(p: Params, defaultSize = 10): { pageNum: number; pageSize: number; offset: number } {
-  // the mall tab asks for page 0; it means the first page
-  const pageNum = Math.max(1, p.optInt('pageNum', { label: '页码', min: 0, max: MAX_PAGE_NUM }) ?? 1)
-  const pageSize = p.optInt('pageSize', { label: '每页数量', min: 1, max: 100 }) ?? defaultSize
-  return { pageNum, pageSize, offset: (pageNum - 1) * pageSize }
-}
-
-export function paged<T>(records: T[], total: number, pageNum: number, pageSize: number): Page<T> {
-  return { records, total, current: pageNum, size: pageSize, pages: Math.ceil(total / pageSize) }
-}
+export { escapeLike, MAX_PAGE_NUM, pageOf, paged, type Page } from '../core/paging.ts'
+import { MAX_PAGE_NUM, pageOf } from '../core/paging.ts'
 
 /**
  * The goods list with every filter the list screens send. The WHERE text depends only on which

@@ -75,6 +75,25 @@ function seedPicture(app: AppContext, name: string): string | undefined {
     ])
   }
   if (name === 'logo' || name === 'store-1') return svg(96, 96, '#fa436a', [{ text: 'T', size: 56 }])
+  m = /^(store|storeimg|storepic|licence|qrcode)-(\d+)(?:-(\d+))?$/.exec(name)
+  if (m) {
+    const id = Number(m[2])
+    const row = app.sql('SELECT name FROM stores WHERE id = ?').get(id) as { name: string } | undefined
+    if (!row) return undefined
+    const colour = PALETTE[(id * 3 + Number(m[3] ?? 0)) % PALETTE.length]!
+    const short = row.name.replace(/[(（].*$/, '')
+    if (m[1] === 'store') return svg(96, 96, colour, [{ text: short.slice(0, 2), size: 32 }])
+    if (m[1] === 'storeimg') return svg(750, 360, colour, [{ text: short, size: 52 }, { text: '欢迎光临', size: 26 }])
+    if (m[1] === 'storepic') return svg(600, 400, colour, [{ text: short, size: 40 }, { text: `店内实拍 ${m[3] ?? 1}`, size: 24 }])
+    if (m[1] === 'licence') return svg(600, 420, '#8d6e63', [{ text: '营业执照', size: 44 }, { text: row.name, size: 24 }])
+    return svg(300, 300, '#37474f', [{ text: '扫码加微信', size: 30 }, { text: short, size: 22 }])
+  }
+  m = /^school-(\d+)$/.exec(name)
+  if (m) {
+    const row = app.sql('SELECT name FROM schools WHERE id = ?').get(Number(m[1])) as { name: string } | undefined
+    if (!row) return undefined
+    return svg(750, 400, PALETTE[(Number(m[1]) * 4) % PALETTE.length]!, [{ text: row.name, size: 44 }, { text: '校园好物', size: 24 }])
+  }
   return undefined
 }
 
