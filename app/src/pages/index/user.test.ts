@@ -155,7 +155,7 @@ describe('member centre controls', () => {
     expect(opened).toEqual([
       '/pagesU/user/deposit', '/pages/integral/home/home', '/pagesU/user/coupon',
       '/pages/order/order?status=1', '/pages/order/order?status=2', '/pages/order/order?status=4', '/pages/order/order?status=0',
-      '/pagesU/user/invite', '/pages/integral/home/home', '/pagesU/address/address', '/pagesU/create/index', '/pages/history/index',
+      '/pagesU/user/invite', '/pages/integral/home/home', '/pagesU/address/address', '/pagesU/create/index', '/pages/history/index', '/pagesC/store/applyBusiness',
     ])
   })
 

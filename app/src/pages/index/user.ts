@@ -49,6 +49,7 @@ export const OTHER_LIST: readonly Entry[] = [
   { text: '收获地址', icon: 'location-o', url: '/pagesU/address/address', login: true },
   { text: '创作中心', icon: 'edit', url: '/pagesU/create/index', login: true },
   { text: '浏览记录', icon: 'clock-o', url: '/pages/history/index', login: true },
+  { text: '商家入驻', icon: 'shop-collect-o', url: '/pagesC/store/applyBusiness', login: true },
 ]
 
 const REST = 'translateY(0px)'
