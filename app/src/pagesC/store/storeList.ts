@@ -23,7 +23,8 @@ export const model = definePage((ctx) => {
     ...startSort(),
     /** the bar stays at the top of the page while the rows scroll under it */
     headerPosition: 'sticky' as const,
-    headerTop: 0,
+    /** below the title bar, which floats over the page */
+    headerTop: 46,
     cateMaskState: false,
     scrollSignal: 0,
   })
