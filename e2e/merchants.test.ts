@@ -13,6 +13,8 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR
 const WEST_LAKE = { latitude: 30.259, longitude: 120.149 }
 
 async function look(page: Page, name: string) {
+  // a pushed page slides in: the picture is taken once it stands
+  await page.waitForTimeout(400)
   await snap(page, name)
   await checkA11y(page, name)
 }

@@ -96,9 +96,9 @@ export function nearest(
       found.sort((a, b) => a.distanceKm - b.distanceKm || a.refId - b.refId)
       return found.slice(page.offset, need)
     }
-    // grow by the density seen so far, at least doubling
-    const grow = Math.sqrt(need / Math.max(1, found.length)) * 1.3
-    r = Math.min(radiusKm, r * Math.max(2, grow))
+    // grow just past the circle the density seen so far says holds the page (each index row costs
+    // microseconds, so overshooting costs more than one more small query); tripled while empty
+    r = Math.min(radiusKm, found.length === 0 ? r * 3 : r * Math.max(1.25, Math.sqrt(need / found.length) * 1.15))
   }
 }
 

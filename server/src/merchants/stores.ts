@@ -57,10 +57,13 @@ export function openStore(app: AppContext, id: number): StoreRow {
 }
 
 /** The full street address the store screens show. */
-const streetOf = (s: StoreRow) => s.detail_address || s.address
+const streetOf = (s: Pick<StoreRow, 'detail_address' | 'address'>) => s.detail_address || s.address
+
+const NEARBY_COLUMNS = 'id, name, logo, collect, hit, type_id, detail_address, address, province, city, status'
+type NearbyStoreRow = Pick<StoreRow, 'id' | 'name' | 'logo' | 'collect' | 'hit' | 'type_id' | 'detail_address' | 'address' | 'province' | 'city' | 'status'>
 
 /** One row of the nearby list; the distance stays a real number for the app to format. */
-function nearbyRow(s: StoreRow, km: number) {
+function nearbyRow(s: NearbyStoreRow, km: number) {
   return {
     id: s.id,
     logo: s.logo,
@@ -167,10 +170,11 @@ export function registerStores(shop: Service): void {
     const { offset, pageSize } = pageOf(p)
     const found = nearest(app, 'store', origin, radius, { offset, limit: pageSize })
     if (found.length === 0) return []
+    // by id alone: with the status beside it the planner would walk the status index instead
     const rows = app
-      .sql(`SELECT * FROM stores WHERE status = 1 AND id IN (${found.map(() => '?').join(',')})`)
-      .all(...found.map((f) => f.refId)) as StoreRow[]
-    const byId = new Map(rows.map((r) => [r.id, r]))
+      .sql(`SELECT ${NEARBY_COLUMNS} FROM stores WHERE id IN (${found.map(() => '?').join(',')})`)
+      .all(...found.map((f) => f.refId)) as NearbyStoreRow[]
+    const byId = new Map(rows.filter((r) => r.status === 1).map((r) => [r.id, r]))
     return found.flatMap((f) => {
       const s = byId.get(f.refId)
       return s ? [nearbyRow(s, f.distanceKm)] : []
