@@ -53,7 +53,7 @@ export async function pickFromPlaces(shopBase: string, feedback: Pick<Feedback, 
       return () => h(Popup, {
         show: show.value, position: 'bottom', round: true, 'aria-label': '选择位置', style: { height: '70%' },
         // the mask closes the sheet when tapped, so it is a button and needs a name
-        overlayProps: { 'aria-label': '关闭' },
+        overlayProps: Object.fromEntries([['aria-label', '关闭']]),
         'onUpdate:show': (v: boolean) => { if (!v) close(null) },
       }, () => [
         h('div', { style: 'display:flex;align-items:center;justify-content:space-between;padding:14px 16px 0;font-size:16px;font-weight:600' }, [
