@@ -36,6 +36,13 @@ export const model = definePage((ctx) => {
     async onLoad() {
       await ctx.page.mainLoad(load)
     },
+    async onPullDownRefresh() {
+      try {
+        await ctx.page.mainLoad(load)
+      } finally {
+        ctx.page.stopPullDownRefresh()
+      }
+    },
     open(s: StoreTile) {
       ctx.nav.navigateTo(storeUrl(s.id))
     },
