@@ -43,10 +43,9 @@ export const model = definePage((ctx) => {
         data.shareList = Array.isArray(list) ? list : []
       })
     },
-    /** the school record has no sales figure of its own: the goods sold of its tiles stand for it */
+    /** the sales entry shows the record's own `sale`, the figure its collection carries too */
     salesText() {
-      const sold = data.goodsList.reduce((n, g) => n + (Number(g.sale) || 0), 0)
-      return data.goodsList.length ? String(sold) : String(data.school.sale ?? 0)
+      return String(data.school.sale ?? 0)
     },
     openGoods(g: StoreGoods) {
       ctx.nav.navigateTo(productUrl(g.id))
