@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { ok } from '../../platform/memory'
 import { createTestApp } from '../../testing/harness'
 import { model, type StoreListPage } from './storeList'
+import { model as details } from './businessDetails'
 
 const PATH = '/pagesC/store/storeList'
 
@@ -25,5 +26,18 @@ describe('the sortable store list', () => {
       { pageNum: '1', pageSize: '10', sort: '2', orderBy: '2', typeId: '4' },
     ])
     expect(page.data).toMatchObject({ filterIndex: 2, priceOrder: 2, cateId: 4, list: [{ id: 1 }] })
+  })
+})
+
+describe('opening at the tap', () => {
+  it.each([
+    ['/pagesC/store/storeList', 'single/store/shoplist'],
+    ['/pagesC/store/businessDetails?id=3', 'single/store/shopDetail'],
+  ])('%s asks for its first page once', async (url, path) => {
+    const pages = { '/pagesC/store/storeList': model, '/pagesC/store/businessDetails': details }
+    const t = createTestApp({ runtime: { preload: true }, pages })
+    t.platform.route('*', () => ok(null))
+    await t.open(url)
+    expect(t.platform.requests.filter((r) => r.path.endsWith(path))).toHaveLength(1)
   })
 })
