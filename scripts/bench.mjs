@@ -8,6 +8,12 @@
 //                             it waits behind other requests' queries (at most 20 ms)
 // Budgets at the large catalogue: list pages at least half the demo rate, keyword search at least
 // 1,000 req/s, p99 within 3× the demo's. BENCH_SECONDS sets each run's length (10).
+// Stores at BENCH_STORES generated stores (100,000) around sixteen city centres, reply cache off:
+//   nearby                    a page of 10 around points near the centres, radius 5 to 50 km: at least 1,000 req/s
+//   store list by price       up and down, pages 1 to 5: at least 1,000 req/s
+//   longest request alone     any of those requests sent one at a time: at most 20 ms (no query holds the
+//                             request thread longer); the probe beside the nearby load is reported with it
+// BENCH_ONLY=stores (or goods) runs one half.
 import autocannon from 'autocannon'
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -17,6 +23,8 @@ import { join } from 'node:path'
 const root = new URL('..', import.meta.url).pathname
 const seconds = Number(process.env.BENCH_SECONDS || 10)
 const largeCount = Number(process.env.BENCH_GOODS || 100000)
+const storeCount = Number(process.env.BENCH_STORES || 100000)
+const only = process.env.BENCH_ONLY || ''
 const work = mkdtempSync(join(tmpdir(), 'tovana-bench-'))
 const keywords = ['脐橙', '大米', '土鸡蛋', '白茶', '蜂蜜', '鲜花饼']
 const api = '/api/api/single/pms/goods/list'
@@ -88,8 +96,70 @@ async function measure(label, dbPath) {
   }
 }
 
+/** Points around the generated stores' city centres (a fixed spread), each with a radius up to 50 km. */
+function nearbyPaths() {
+  const centres = [[30.2741, 120.1551], [31.2304, 121.4737], [30.5728, 104.0668], [39.9042, 116.4074], [23.1291, 113.2644], [22.5431, 114.0579], [32.0603, 118.7969], [30.5928, 114.3055]]
+  const radii = [5, 10, 20, 50]
+  const paths = []
+  for (let i = 0; i < 64; i++) {
+    const [lat, lon] = centres[i % centres.length]
+    const geohash = `${(lat + ((i * 37) % 41 - 20) / 100).toFixed(4)},${(lon + ((i * 53) % 43 - 21) / 100).toFixed(4)}`
+    paths.push(`/api/api/single/store/dis/storeList?${new URLSearchParams({ geohash, distance: String(radii[i % radii.length]), pageSize: '10', authorization: '' })}`)
+  }
+  return paths
+}
+
+async function measureStores(failures) {
+  const dbPath = join(work, 'stores.db')
+  const seeded = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/seedStores.ts', String(storeCount)], {
+    cwd: root, stdio: 'inherit', env: { ...process.env, DB_PATH: dbPath },
+  })
+  if (seeded.status !== 0) throw new Error('seeding the stores failed')
+  const s = await startServer(dbPath, { LIST_CACHE_MS: '0' })
+  try {
+    const stop = await probe(`${s.shop}/api/api/single/home/bannerList?status=1&type=2`)
+    const nearby = await load(s.shop, nearbyPaths())
+    const waited = await stop()
+    const sorted = []
+    for (const orderBy of ['1', '2']) for (let pageNum = 1; pageNum <= 5; pageNum++) {
+      sorted.push(`/api/api/single/store/shoplist?${new URLSearchParams({ sort: '2', orderBy, pageNum: String(pageNum), pageSize: '10', authorization: '' })}`)
+    }
+    const byPrice = await load(s.shop, sorted)
+    // how long one query holds the request thread: each request alone, so nothing queues before it
+    let longest = 0
+    let slowest = ''
+    for (let round = 0; round < 4; round++) {
+      for (const path of [...nearbyPaths(), ...sorted]) {
+        const t = performance.now()
+        await fetch(s.shop + path).then((r) => r.arrayBuffer())
+        const took = performance.now() - t
+        // the first round warms the connection and the statements
+        if (round > 0 && took > longest) [longest, slowest] = [took, path]
+      }
+    }
+    const cell = (r) => `${r.rps} req/s, p99 ${r.p99} ms${r.errors ? `, ${r.errors} errors` : ''}`
+    console.log(`stores (${storeCount}): nearby ${cell(nearby)}; by price ${cell(byPrice)}; longest request alone ${longest.toFixed(1)} ms${longest > 20 ? ` (${slowest})` : ''}; probe beside the nearby load (50 connections on one request thread) p99/max ${waited.p99} / ${waited.max} ms`)
+    for (const [label, r] of [['nearby', nearby], ['store list by price', byPrice]]) {
+      if (r.errors) failures.push(`${label}: errors`)
+      if (r.rps < 1000) failures.push(`${label}: ${r.rps} req/s below 1,000`)
+    }
+    if (longest > 20) failures.push(`a store request alone took ${longest.toFixed(1)} ms`)
+  } finally {
+    s.stop()
+  }
+}
+
 const failures = []
 try {
+  if (only !== 'goods') await measureStores(failures)
+  if (only !== 'stores') await measureGoods(failures)
+} finally {
+  rmSync(work, { recursive: true, force: true })
+}
+for (const f of failures) console.log(`over budget: ${f}`)
+process.exit(failures.length ? 1 : 0)
+
+async function measureGoods(failures) {
   // the budget of the demo list with its cache, as members mostly meet it
   const demoDb = join(work, 'demo.db')
   const cachedServer = await startServer(demoDb)
@@ -123,8 +193,4 @@ try {
   }
   for (const key of ['search', 'es']) if (large[key].rps < 1000) failures.push(`${key}: ${large[key].rps} req/s below 1,000`)
   if (large.probe.max > 20) failures.push(`probe waited ${large.probe.max} ms`)
-} finally {
-  rmSync(work, { recursive: true, force: true })
 }
-for (const f of failures) console.log(`over budget: ${f}`)
-process.exit(failures.length ? 1 : 0)

@@ -42,6 +42,7 @@ import { registerPresales } from './promotions/presales.ts'
 import { registerBroadcasts } from './content/broadcasts.ts'
 import { registerCommunity } from './community/community.ts'
 import { registerCommunityGroups } from './flows/communityGroups.ts'
+import { registerMerchants, registerMerchantSandbox } from './flows/merchantApproval.ts'
 
 export interface BuildOptions {
   /** ':memory:' in tests; defaults to the DB_PATH setting. */
@@ -171,6 +172,7 @@ export function buildServers(options: BuildOptions = {}): Servers {
   registerBroadcasts(shopApi)
   registerCommunity(shopApi)
   registerCommunityGroups(shopApi)
+  registerMerchants(shopApi, sellerApi)
   registerSeller(sellerApi)
   registerSearch(searchApi)
 
@@ -185,6 +187,7 @@ export function buildServers(options: BuildOptions = {}): Servers {
     registerInvitePosters(scope, app)
     if (settings.sandbox) registerSandbox(scope, app)
     if (settings.sandbox) registerWechatSandbox(scope, app)
+    if (settings.sandbox) registerMerchantSandbox(scope, app)
   })
   admin.register(async (scope) => sellerApi.mount(scope, app))
   es.register(async (scope) => searchApi.mount(scope, app))

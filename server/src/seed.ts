@@ -7,6 +7,7 @@ import { seedWallet } from './seed/wallet.ts'
 import { seedNews } from './seed/news.ts'
 import { seedPoints } from './seed/points.ts'
 import { seedCommunity } from './seed/community.ts'
+import { seedMerchants } from './seed/merchants.ts'
 
 /**
  * The demo mall. Everything is fixed (ids, prices, stock, dates) so that tests and journeys can
@@ -459,6 +460,7 @@ export function seed(db: DB, settings: Settings, now = Date.now()): void {
     seedDeals(db, settings, now)
     seedCommunity(db, settings)
     seedCatalog(db, settings)
+    seedMerchants(db, settings)
   })()
 }
 

@@ -160,6 +160,8 @@ export interface Geo {
   /** WGS-84, or null when refused or unavailable */
   locate(): Promise<Position | null>
   pickPlace(near?: Position): Promise<Place | null>
+  /** shows a place on the phone's map */
+  showPlace(place: Place): void
 }
 
 export interface Scanner {

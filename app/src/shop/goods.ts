@@ -76,17 +76,18 @@ export function goodsSale(ctx: PageContext, state: { goods: SoldGoods; sku: Chos
 }
 
 /**
- * The favourite mark of a goods (a promotion detail marks its goods): it flips at once, the
+ * The favourite mark of a goods (a promotion detail marks its goods), or of another `type` of record
+ * (a store): it flips at once, the
  * server's answer settles it and a refusal (already shown by the client) undoes it. The request
  * is not awaited, so the member can go on at once.
  */
-export function toggleFavorite(ctx: PageContext, state: { favorite: boolean }, goods: SoldGoods | null | undefined) {
+export function toggleFavorite(ctx: PageContext, state: { favorite: boolean }, goods: SoldGoods | null | undefined, type = 1) {
   if (!ctx.token()) return ctx.nav.navigateTo(MEMBER_LOGIN)
   if (!goods || !present(goods.id)) return
   state.favorite = !state.favorite
   const wanted = state.favorite
   void ctx.api
-    .apiCall('POST', 'goods:favoriteSave', { objId: goods.id, type: 1, name: goods.name ?? '', meno1: goods.pic ?? '', meno2: goods.price ?? '', meno3: goods.sale ?? '' })
+    .apiCall('POST', 'goods:favoriteSave', { objId: goods.id, type, name: goods.name ?? '', meno1: goods.pic ?? '', meno2: goods.price ?? '', meno3: goods.sale ?? '' })
     .then(
       (reply) => {
         if (reply && typeof reply === 'object' && typeof reply.favorite === 'boolean') state.favorite = reply.favorite

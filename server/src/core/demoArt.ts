@@ -299,3 +299,13 @@ export function estatePicture(width: number, height: number, colour: string, tow
     `<rect y="${ground}" width="${width}" height="${height - ground}" fill="#7fb069"/>` +
     leaf(width * 0.08, ground - 10, -20, '#5d9c4a') + leaf(width * 0.9, ground - 8, 25, '#5d9c4a'))
 }
+
+/** A paper card with a title and a line: a licence, a contact code. */
+export function cardPicture(width: number, height: number, colour: string, title: string, line: string): string {
+  return svgOf(width, height,
+    `<rect width="${width}" height="${height}" fill="${colour}"/>` +
+    `<rect x="${width * 0.08}" y="${height * 0.1}" width="${width * 0.84}" height="${height * 0.8}" rx="12" fill="#fffdf7"/>` +
+    `<rect x="${width * 0.14}" y="${height * 0.62}" width="${width * 0.72}" height="3" fill="${colour}" fill-opacity="0.4"/>` +
+    `<text x="${width / 2}" y="${height * 0.45}" font-size="${Math.round(height * 0.11)}" font-weight="bold" text-anchor="middle" fill="#3a3a3a" font-family="${FONT}">${escapeXml(title)}</text>` +
+    `<text x="${width / 2}" y="${height * 0.76}" font-size="${Math.round(height * 0.06)}" text-anchor="middle" fill="#5a4a3a" font-family="${FONT}">${escapeXml(line)}</text>`)
+}

@@ -3,7 +3,7 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import type { AppContext } from './protocol.ts'
-import { avatarPicture, bannerPicture, categoryPicture, coverPicture, estatePicture, goodsKind, goodsPicture, logoPicture } from './demoArt.ts'
+import { avatarPicture, bannerPicture, cardPicture, categoryPicture, coverPicture, estatePicture, goodsKind, goodsPicture, logoPicture } from './demoArt.ts'
 
 const PALETTE = ['#e4572e', '#f3a712', '#669bbc', '#29bf12', '#a4036f', '#3f88c5', '#d1495b', '#00798c', '#edae49', '#6a4c93']
 
@@ -82,6 +82,27 @@ function seedPicture(app: AppContext, name: string): string | undefined {
     return estatePicture(300, 300, PALETTE[(row.id * 7) % PALETTE.length]!, 1, row.id)
   }
   if (name === 'logo' || name === 'store-1') return logoPicture()
+  m = /^(store|storeimg|storepic|licence|qrcode)-(\d+)(?:-(\d+))?$/.exec(name)
+  if (m) {
+    const id = Number(m[2])
+    const row = app.sql('SELECT name FROM stores WHERE id = ?').get(id) as { name: string } | undefined
+    if (!row) return undefined
+    const colour = PALETTE[(id * 3 + Number(m[3] ?? 0)) % PALETTE.length]!
+    const short = row.name.replace(/[(（].*$/, '')
+    // a store is drawn with what its name says it sells, like its goods
+    const kind = goodsKind(row.name)
+    if (m[1] === 'store') return categoryPicture(kind)
+    if (m[1] === 'storeimg') return bannerPicture(short, '欢迎光临', colour, [kind, 'goods'])
+    if (m[1] === 'storepic') return coverPicture(600, 400, colour, Number(m[3] ?? 1) % 2 ? [kind, 'goods', kind] : [kind])
+    if (m[1] === 'licence') return cardPicture(600, 420, '#8d6e63', '营业执照', row.name)
+    return cardPicture(300, 300, '#37474f', '扫码加微信', short)
+  }
+  m = /^school-(\d+)$/.exec(name)
+  if (m) {
+    const row = app.sql('SELECT name FROM schools WHERE id = ?').get(Number(m[1])) as { name: string } | undefined
+    if (!row) return undefined
+    return bannerPicture(row.name, '校园好物', PALETTE[(Number(m[1]) * 4) % PALETTE.length]!, ['goods'])
+  }
   return undefined
 }
 

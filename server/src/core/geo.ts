@@ -40,7 +40,7 @@ export function parseGeohash(text: unknown, label = '位置'): LatLon {
 const rowId = (kind: PlaceKind, refId: number) => refId * 8 + KIND_CODES[kind]
 
 /** Puts a place into the index, or moves it there when it was indexed before. */
-export function indexPlace(app: AppContext, kind: PlaceKind, refId: number, at: LatLon): void {
+export function indexPlace(app: Pick<AppContext, 'sql'>, kind: PlaceKind, refId: number, at: LatLon): void {
   app.sql('INSERT OR REPLACE INTO place_index (id, min_lat, max_lat, min_lon, max_lon, lat, lon) VALUES (?, ?, ?, ?, ?, ?, ?)')
     .run(rowId(kind, refId), at.lat, at.lat, at.lon, at.lon, at.lat, at.lon)
 }
@@ -69,6 +69,40 @@ export function nearby(
   radiusKm: number,
   page: { offset: number; limit: number },
 ): { rows: NearbyPlace[]; total: number } {
+  const found = within(app, kind, origin, radiusKm)
+  found.sort((a, b) => a.distanceKm - b.distanceKm || a.refId - b.refId)
+  return { rows: found.slice(page.offset, page.offset + page.limit), total: found.length }
+}
+
+/**
+ * The first places of one kind within `radiusKm` of `origin`, nearest first (ties by id), without
+ * counting all of them: the search starts with a small circle and widens it until it holds the
+ * page, so a dense city or a wide radius reads about as many index rows as the page needs.
+ * Every place inside the circle searched is found, so the nearest ones cannot be missed.
+ */
+export function nearest(
+  app: AppContext,
+  kind: PlaceKind,
+  origin: LatLon,
+  radiusKm: number,
+  page: { offset: number; limit: number },
+): NearbyPlace[] {
+  const need = page.offset + page.limit
+  if (need <= 0 || !(radiusKm > 0)) return []
+  let r = Math.min(radiusKm, 2)
+  for (;;) {
+    const found = within(app, kind, origin, r)
+    if (found.length >= need || r >= radiusKm) {
+      found.sort((a, b) => a.distanceKm - b.distanceKm || a.refId - b.refId)
+      return found.slice(page.offset, need)
+    }
+    // grow just past the circle the density seen so far says holds the page (each index row costs
+    // microseconds, so overshooting costs more than one more small query); tripled while empty
+    r = Math.min(radiusKm, found.length === 0 ? r * 3 : r * Math.max(1.25, Math.sqrt(need / found.length) * 1.15))
+  }
+}
+
+function within(app: AppContext, kind: PlaceKind, origin: LatLon, radiusKm: number): NearbyPlace[] {
   // the box is widened by a hair so that the index's 32-bit rounding never drops a place on its edge
   const dLat = (radiusKm / EARTH_KM) * (180 / Math.PI) + 1e-4
   const cos = Math.cos(rad(origin.lat))
@@ -78,17 +112,12 @@ export function nearby(
       `SELECT id, lat, lon FROM place_index
        WHERE max_lat >= ? AND min_lat <= ? AND max_lon >= ? AND min_lon <= ? AND id % 8 = ?`,
     )
-    .all(origin.lat - dLat, origin.lat + dLat, origin.lon - dLon, origin.lon + dLon, KIND_CODES[kind]) as {
-    id: number
-    lat: number
-    lon: number
-  }[]
-  const within: NearbyPlace[] = []
-  for (const r of rows) {
-    const at = { lat: r.lat, lon: r.lon }
+    .all(origin.lat - dLat, origin.lat + dLat, origin.lon - dLon, origin.lon + dLon, KIND_CODES[kind]) as { id: number; lat: number; lon: number }[]
+  const out: NearbyPlace[] = []
+  for (const row of rows) {
+    const at = { lat: row.lat, lon: row.lon }
     const d = distanceKm(origin, at)
-    if (d <= radiusKm) within.push({ refId: Math.floor(r.id / 8), at, distanceKm: d })
+    if (d <= radiusKm) out.push({ refId: Math.floor(row.id / 8), at, distanceKm: d })
   }
-  within.sort((a, b) => a.distanceKm - b.distanceKm || a.refId - b.refId)
-  return { rows: within.slice(page.offset, page.offset + page.limit), total: within.length }
+  return out
 }

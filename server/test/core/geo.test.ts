@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { buildServers } from '../../src/app.ts'
-import { distanceKm, indexPlace, nearby, parseGeohash } from '../../src/core/geo.ts'
+import { distanceKm, indexPlace, nearby, nearest, parseGeohash } from '../../src/core/geo.ts'
 
 describe('the position text', () => {
   test.each([
@@ -30,6 +30,29 @@ describe('nearby places', () => {
     const wider = nearby(s.app, 'store', origin, 10, { offset: 1, limit: 1 })
     expect(wider).toMatchObject({ total: 3, rows: [{ refId: 1 }] })
     expect(distanceKm(origin, north(5))).toBeCloseTo(5, 9)
+    await s.close()
+  })
+})
+
+describe('the nearest places', () => {
+  test('are the first page of the full nearby search, in dense and sparse areas alike', async () => {
+    const s = buildServers({ dbPath: ':memory:', seed: false })
+    // a dense centre and a thin spread around it, from a fixed sequence
+    let x = 7
+    const rand = () => ((x = (x * 48271) % 2147483647) / 2147483647)
+    for (let id = 1; id <= 3000; id++) {
+      const spread = id % 10 === 0 ? 1.5 : 0.05
+      indexPlace(s.app, 'store', id, { lat: 30 + (rand() - 0.5) * spread, lon: 120 + (rand() - 0.5) * spread })
+    }
+    for (const [origin, radius, offset] of [
+      [{ lat: 30, lon: 120 }, 50, 0],
+      [{ lat: 30, lon: 120 }, 3, 20],
+      [{ lat: 30.6, lon: 120.6 }, 200000, 0],
+      [{ lat: 31.5, lon: 121.5 }, 10, 0],
+    ] as const) {
+      const full = nearby(s.app, 'store', origin, radius, { offset, limit: 10 }).rows
+      expect(nearest(s.app, 'store', origin, radius, { offset, limit: 10 })).toEqual(full)
+    }
     await s.close()
   })
 })

@@ -49,6 +49,7 @@ export const catalogue = {
     shopDetail: "single/store/shopDetail",
     storeClassList: "single/store/storeClass/list",
     storeCommentList: "single/store/storeComment/list",
+    placeList: "single/store/places", // the place picker's places where no map service is reachable
     noticeList: "single/home/notice/list", // apiCall GET
     noticeDetail: "single/home/notice/detail", // apiCall GET
     preSaleList: "single/sms/preSale/list",
@@ -239,6 +240,8 @@ export const catalogue = {
     bannerList: "sms/SmsHomeAdvertise/list",
     memberList: "ums/UmsMember/list",
     storeDetail: "sys/SysStore/storeDetail",
+    storeApplyList: "sys/SysStore/apply/list", // apiAdminCall GET (the mall's own store)
+    storeApplyHandle: "sys/SysStore/apply/handle", // apiAdminCall POST (the mall's own store)
     schoolList: "single/user/school/list",
     schoolDetail: "single/user/schoolDetail",
     getAreaByPid: "single/user/getAreaByPid",

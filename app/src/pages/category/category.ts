@@ -160,6 +160,14 @@ export const model = definePage((ctx) => {
       nav.navigateTo('/pages/search/search')
     },
 
+    openNearby() {
+      nav.navigateTo('/pages/index/nearbyBusiness')
+    },
+
+    openStores() {
+      nav.navigateTo('/pagesC/store/storeList')
+    },
+
     tabtap(index: number) {
       if (!data.categoryList[index]) return
       select(index)

@@ -54,6 +54,7 @@ export const OTHER_LIST: readonly Entry[] = [
   { text: '我的佣金', icon: 'gold-coin-o', url: '/pagesU/user/inviteMoney', login: true },
   { text: '升级会员', icon: 'vip-card-o', url: '/pagesU/user/applyMember', login: true },
   { text: '我的社区', icon: 'wap-home-o', url: '/pagesA/build/community', login: false },
+  { text: '商家入驻', icon: 'shop-collect-o', url: '/pagesC/store/applyBusiness', login: true },
 ]
 
 const REST = 'translateY(0px)'

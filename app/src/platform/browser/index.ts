@@ -1,5 +1,6 @@
 import type { HttpResponse, KeyValueStore, PickedFile, Platform, StoredValue } from '../types'
 import { browserFeedback } from './feedback'
+import { createBrowserGeo } from './geo'
 
 async function readBody(res: Response): Promise<unknown> {
   const text = await res.text()
@@ -136,23 +137,10 @@ export function createBrowserPlatform(shopBase: string): Platform {
         return false
       },
     },
-    geo: {
-      locate: () => new Promise((resolve) => {
-        if (!navigator.geolocation) return resolve(null)
-        navigator.geolocation.getCurrentPosition(
-          (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
-          () => resolve(null), { timeout: 10000, maximumAge: 60000 })
-      }),
-      async pickPlace() {
-        browserFeedback.toast({ text: '当前环境不支持地图选点' })
-        return null
-      },
-    },
+    geo: createBrowserGeo(shopBase, browserFeedback),
     scanner: {
-      async scan() {
-        browserFeedback.toast({ text: '当前环境不支持扫码' })
-        return null
-      },
+      // the QR library is big: it loads with the first scan
+      scan: async () => (await import('./scanner')).createBrowserScanner(browserFeedback).scan(),
     },
     pictures: {
       choose: ({ count, source }) => chooseFiles(count, source?.length === 1 && source[0] === 'camera'),

@@ -5,7 +5,7 @@ import type { Feedback, RegionChoice } from '../types'
  * Mounts a one-off sheet beside the app and resolves with what the member chose.
  * The sheets load their widgets on first use, so pages that never ask keep them out of their chunk.
  */
-function sheet<T>(build: (finish: (value: T) => void) => Component, dismissed: T): Promise<T> {
+export function sheet<T>(build: (finish: (value: T) => void) => Component, dismissed: T): Promise<T> {
   return new Promise<T>((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)

@@ -66,6 +66,8 @@ export interface MemoryPlatform extends Platform {
   copied: string[]
   dialled: string[]
   previews: string[][]
+  /** places shown on the map */
+  shownPlaces: Place[]
 }
 
 function parseQuery(search: string): Record<string, string> {
@@ -142,7 +144,7 @@ export function createMemoryPlatform(): MemoryPlatform {
 
   const platform: MemoryPlatform = {
     requests, uploads, feedbackLog, urlLog, store, script,
-    payments: [], copied: [], dialled: [], previews: [],
+    payments: [], copied: [], dialled: [], previews: [], shownPlaces: [],
     toasts: () => feedbackLog.flatMap((e) => (e.kind === 'toast' ? [e.text] : [])),
     loadingShown: () => loading,
     route(key, handler) { routes.push({ key, handler }) },
@@ -212,6 +214,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     geo: {
       async locate() { return next(script.position, null) },
       async pickPlace() { return next(script.place, null) },
+      showPlace(place) { platform.shownPlaces.push(place) },
     },
     scanner: { async scan() { return next(script.scan, null) } },
     pictures: {

@@ -1,0 +1,84 @@
+import type { FastifyInstance } from 'fastify'
+import { Ok, Params, refuse, requestParams, ok, type AppContext, type Service } from '../core/protocol.ts'
+import { indexPlace } from '../core/geo.ts'
+import {
+  APPLICATION_APPROVED,
+  APPLICATION_REFUSED,
+  APPLICATION_SUBMITTED,
+  OPERATOR_STORE_ID,
+  applicationRecord,
+  listApplications,
+  ownsStore,
+  type ApplicationRow,
+} from '../merchants/applications.ts'
+import { forgetStoreCounts, registerStores } from '../merchants/stores.ts'
+import { registerApplications } from '../merchants/applications.ts'
+
+/**
+ * Judging a merchant application. An approval opens the member's store and its seller account
+ * in one transaction: the account signs in with the member's phone and the password the member
+ * already has (the stored hash is copied, never a password), which is how the seller centre
+ * knows a member owns a store.
+ */
+export function handleApplication(app: AppContext, id: number, approve: boolean, reason = ''): ApplicationRow {
+  const done = app.db.transaction(() => {
+    const a = app.sql('SELECT * FROM store_applications WHERE id = ?').get(id) as ApplicationRow | undefined
+    if (!a) refuse('入驻申请不存在')
+    if (a.status !== APPLICATION_SUBMITTED) refuse('该申请已处理')
+    const now = app.now()
+    if (!approve) {
+      if (!reason) refuse('请填写拒绝原因')
+      app.sql('UPDATE store_applications SET status = ?, reason = ?, handled_at = ? WHERE id = ?').run(APPLICATION_REFUSED, reason, now, id)
+      return id
+    }
+    const member = app.sql('SELECT id, phone, password_hash, nickname FROM members WHERE id = ? AND status = 1').get(a.member_id) as
+      | { id: number; phone: string; password_hash: string; nickname: string }
+      | undefined
+    if (!member) refuse('申请人的账号已注销')
+    if (ownsStore(app, member.phone)) refuse('该手机号已开通商家账号')
+    if (app.sql('SELECT 1 FROM stores WHERE name = ?').get(a.name)) refuse('该商家名称已被使用')
+    const store = app
+      .sql(
+        `INSERT INTO stores (name, logo, address, phone, contact, detail_address, status, type_id, member_id, lat, lon,
+           description, contact_qq, licence, img_a, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(a.name, a.logo, a.address_detail, a.support_phone, member.nickname, a.address_detail, a.type_id, member.id, a.lat, a.lon,
+        a.description, a.contact_qq, a.licence, a.logo, now)
+    const storeId = Number(store.lastInsertRowid)
+    indexPlace(app, 'store', storeId, { lat: a.lat, lon: a.lon })
+    app
+      .sql('INSERT INTO sellers (username, password_hash, name, store_id, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(member.phone, member.password_hash, a.name, storeId, now)
+    app.sql('UPDATE store_applications SET status = ?, store_id = ?, handled_at = ? WHERE id = ?').run(APPLICATION_APPROVED, storeId, now, id)
+    return id
+  })()
+  forgetStoreCounts(app)
+  return app.sql('SELECT * FROM store_applications WHERE id = ?').get(done) as ApplicationRow
+}
+
+/** Stores and applications on the shop API; the operator's desk on the seller service, where the mall's own store's sellers judge applications. */
+export function registerMerchants(shop: Service, admin: Service): void {
+  registerStores(shop)
+  registerApplications(shop)
+  const operator = (seller: { store_id: number }) => {
+    if (seller.store_id !== OPERATOR_STORE_ID) refuse('只有商城运营账号可以审核入驻申请')
+  }
+  admin.handle('admin:storeApplyList', 'ANY', ({ app, p, requireSeller }) => {
+    operator(requireSeller())
+    return listApplications(app, p)
+  })
+  admin.handle('admin:storeApplyHandle', 'ANY', ({ app, p, requireSeller }) => {
+    operator(requireSeller())
+    const a = handleApplication(app, p.id('id', '申请编号'), p.flag('approve'), p.optStr('reason', { label: '拒绝原因', max: 200 }) ?? '')
+    return new Ok(applicationRecord(a), a.status === APPLICATION_APPROVED ? '已通过,店铺已开通' : '已拒绝')
+  })
+}
+
+export function registerMerchantSandbox(shop: FastifyInstance, app: AppContext): void {
+  shop.post('/api/sandbox/merchant/handle', async (req) => {
+    const p = new Params(requestParams(req))
+    const a = handleApplication(app, p.id('id', '申请编号'), p.flag('approve'), p.optStr('reason', { label: '拒绝原因', max: 200 }) ?? (p.flag('approve') ? '' : '资料不完整'))
+    return ok(applicationRecord(a), '已处理')
+  })
+}

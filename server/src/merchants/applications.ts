@@ -1,0 +1,156 @@
+import { Ok, Refusal, refuse, type AppContext, type MemberRow, type Params, type Service } from '../core/protocol.ts'
+import { memberRecord } from '../core/records.ts'
+import { pageOf, paged } from '../core/paging.ts'
+
+/** The merchant categories of the application form. */
+export const MERCHANT_TYPES: Record<number, string> = { 1: '服装', 2: '化妆品', 3: '家装', 4: '水果' }
+
+export const APPLICATION_SUBMITTED = 1
+export const APPLICATION_REFUSED = 2
+export const APPLICATION_APPROVED = 3
+
+export interface ApplicationRow {
+  id: number
+  member_id: number
+  status: number
+  name: string
+  logo: string
+  contact_qq: string
+  support_phone: string
+  type_id: number
+  address_detail: string
+  lat: number
+  lon: number
+  description: string
+  licence: string
+  reason: string
+  store_id: number | null
+  created_at: number
+  handled_at: number | null
+}
+
+export function applicationRecord(a: ApplicationRow) {
+  return {
+    id: a.id,
+    memberId: a.member_id,
+    status: a.status,
+    name: a.name,
+    logo: a.logo,
+    contactQq: a.contact_qq,
+    supportPhone: a.support_phone,
+    type_id: a.type_id,
+    typeName: MERCHANT_TYPES[a.type_id] ?? '',
+    addressDetail: a.address_detail,
+    addressLat: a.lat,
+    addressLng: a.lon,
+    description: a.description,
+    supportName: a.licence,
+    reason: a.reason,
+    storeId: a.store_id ?? 0,
+    createTime: a.created_at,
+    handleTime: a.handled_at,
+  }
+}
+
+/** A member owns a store exactly when a seller account carries their phone as its username. */
+export function ownsStore(app: AppContext, phone: string): boolean {
+  return !!app.sql('SELECT 1 FROM sellers WHERE username = ?').get(phone)
+}
+
+/** A picture the member uploaded through the mall's own upload: an address on its files path. */
+function uploadedPicture(app: AppContext, p: Params, name: string, missing: string, label: string): string {
+  const url = p.optStr(name, { label, max: 500 })
+  if (!url) throw new Refusal(missing)
+  if (!url.startsWith(`${app.settings.publicUrl}/files/uploads/`)) throw new Refusal(`${label}请通过上传提交`)
+  return url
+}
+
+function coordinate(p: Params, name: string, limit: number): number {
+  const text = p.optStr(name, { label: '商家地址', max: 30 })
+  if (text === undefined) throw new Refusal('请选择商家地址')
+  const n = Number(text)
+  if (!/^-?\d{1,3}(\.\d+)?$/.test(text) || !(Math.abs(n) <= limit)) throw new Refusal('商家地址的位置不正确,请重新选择')
+  return n
+}
+
+/**
+ * The application as the member filled it, judged field by field: the phone checks nothing, so
+ * every message here is what the member reads and acts on.
+ */
+export function readApplication(app: AppContext, p: Params) {
+  const logo = uploadedPicture(app, p, 'logo', '请上传商家logo', '商家logo')
+  const name = p.optStr('name', { label: '商家名称', max: 30 })
+  if (!name) refuse('请输入商家名称')
+  if (name.length < 2) refuse('商家名称至少2个字')
+  const contactQq = p.optStr('contactQq', { label: '商家QQ', max: 20 })
+  if (!contactQq) refuse('请输入商家QQ')
+  if (!/^[1-9]\d{4,11}$/.test(contactQq)) refuse('商家QQ应为5到12位数字')
+  const supportPhone = p.optStr('supportPhone', { label: '商家手机号', max: 20 })
+  if (!supportPhone) refuse('请输入商家手机号')
+  if (!/^1[3-9]\d{9}$/.test(supportPhone)) refuse('请输入正确的11位商家手机号')
+  const typeText = p.optStr('type_id', { label: '商家类别', max: 5 })
+  if (typeText === undefined) refuse('请选择商家类别')
+  const typeId = Number(typeText)
+  if (!MERCHANT_TYPES[typeId]) refuse('商家类别不正确,请重新选择')
+  const addressDetail = p.optStr('addressDetail', { label: '商家地址', max: 200 })
+  if (!addressDetail) refuse('请选择商家地址')
+  const lat = coordinate(p, 'addressLat', 90)
+  const lon = coordinate(p, 'addressLng', 180)
+  const description = p.optStr('description', { label: '商家介绍', max: 500 })
+  if (!description) refuse('请输入商家介绍')
+  const licence = uploadedPicture(app, p, 'supportName', '请上传营业执照', '营业执照')
+  return { logo, name, contactQq, supportPhone, typeId, addressDetail, lat, lon, description, licence }
+}
+
+export function latestApplication(app: AppContext, memberId: number): ApplicationRow | undefined {
+  return app.sql('SELECT * FROM store_applications WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT 1').get(memberId) as
+    | ApplicationRow
+    | undefined
+}
+
+export function submitApplication(app: AppContext, member: MemberRow, p: Params): ApplicationRow {
+  if (!/^1\d{10}$/.test(member.phone)) refuse('请先绑定手机号再申请入驻')
+  const a = readApplication(app, p)
+  return app.db.transaction(() => {
+    if (ownsStore(app, member.phone)) refuse('您已开通店铺,无需重复申请')
+    if (app.sql('SELECT 1 FROM store_applications WHERE member_id = ? AND status = ?').get(member.id, APPLICATION_SUBMITTED)) {
+      refuse('您的入驻申请正在审核中,请耐心等待')
+    }
+    if (app.sql('SELECT 1 FROM stores WHERE name = ?').get(a.name)) refuse('该商家名称已被使用,请换一个')
+    const info = app
+      .sql(
+        `INSERT INTO store_applications (member_id, status, name, logo, contact_qq, support_phone, type_id, address_detail, lat, lon, description, licence, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(member.id, APPLICATION_SUBMITTED, a.name, a.logo, a.contactQq, a.supportPhone, a.typeId, a.addressDetail, a.lat, a.lon, a.description, a.licence, app.now())
+    return app.sql('SELECT * FROM store_applications WHERE id = ?').get(Number(info.lastInsertRowid)) as ApplicationRow
+  })()
+}
+
+export function registerApplications(shop: Service): void {
+  shop.handle('member:applyStore', ['POST', 'PUT'], ({ app, p, requireMember }) => {
+    const member = requireMember()
+    return new Ok(applicationRecord(submitApplication(app, member, p)), '申请已提交')
+  })
+
+  shop.handle('member:storeDetail1', 'ANY', ({ app, requireMember }) => {
+    const member = requireMember()
+    const a = latestApplication(app, member.id)
+    return { store: a ? applicationRecord(a) : null, member: memberRecord(app, member) }
+  })
+}
+
+/** The mall's own store: its sellers are the operator's desk that judges applications. */
+export const OPERATOR_STORE_ID = 1
+
+export function listApplications(app: AppContext, p: Params) {
+  const { pageNum, pageSize, offset } = pageOf(p)
+  const status = p.optInt('status', { label: '申请状态', min: 0, max: 3 }) ?? 0
+  const where = status > 0 ? 'WHERE status = ?' : ''
+  const args = status > 0 ? [status] : []
+  const total = (app.sql(`SELECT count(*) AS n FROM store_applications ${where}`).get(...args) as { n: number }).n
+  const rows = app
+    .sql(`SELECT * FROM store_applications ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+    .all(...args, pageSize, offset) as ApplicationRow[]
+  return paged(rows.map(applicationRecord), total, pageNum, pageSize)
+}

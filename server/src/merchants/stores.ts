@@ -1,0 +1,383 @@
+import { Ok, Refusal, refuse, yuan, type AppContext, type Params, type Service } from '../core/protocol.ts'
+import { nearest, parseGeohash, distanceKm, type LatLon } from '../core/geo.ts'
+import { escapeLike, pageOf, paged } from '../core/paging.ts'
+
+/** Favourites of this type are store collections; the schema counts them into `stores.collect`. */
+export const STORE_FAVORITE = 5
+
+/** Wider than any distance on earth: the app's start value, every store qualifies. */
+const ANY_DISTANCE_KM = 200000
+
+/** The store grid shows every store in one reply; beyond this many it shows the best collected. */
+const GRID_LIMIT = 100
+
+export interface StoreRow {
+  id: number
+  name: string
+  logo: string
+  address: string
+  phone: string
+  contact: string
+  province: string
+  city: string
+  region: string
+  detail_address: string
+  status: number
+  type_id: number
+  chain_id: number | null
+  member_id: number | null
+  lat: number | null
+  lon: number | null
+  description: string
+  contact_qq: string
+  contact_qrcode: string
+  licence: string
+  img_a: string
+  img_b: string
+  hit: number
+  collect: number
+  min_price: number | null
+  created_at: number
+}
+
+interface GoodsRow {
+  id: number
+  name: string
+  pic: string
+  price: number
+  sale: number
+}
+
+const goodsCell = (g: GoodsRow) => ({ id: g.id, name: g.name, pic: g.pic, price: yuan(g.price), sale: g.sale })
+
+export function openStore(app: AppContext, id: number): StoreRow {
+  const row = app.sql('SELECT * FROM stores WHERE id = ? AND status = 1').get(id) as StoreRow | undefined
+  if (!row) refuse('店铺不存在或已关闭')
+  return row
+}
+
+/** The full street address the store screens show. */
+const streetOf = (s: Pick<StoreRow, 'detail_address' | 'address'>) => s.detail_address || s.address
+
+const NEARBY_COLUMNS = 'id, name, logo, collect, hit, type_id, detail_address, address, province, city, status'
+type NearbyStoreRow = Pick<StoreRow, 'id' | 'name' | 'logo' | 'collect' | 'hit' | 'type_id' | 'detail_address' | 'address' | 'province' | 'city' | 'status'>
+
+/** One row of the nearby list; the distance stays a real number for the app to format. */
+function nearbyRow(s: NearbyStoreRow, km: number) {
+  return {
+    id: s.id,
+    logo: s.logo,
+    name: s.name,
+    collect: s.collect,
+    hit: s.hit,
+    typeId: s.type_id,
+    addressDetail: streetOf(s),
+    addressProvince: s.province,
+    addressCity: s.city,
+    distance: km,
+  }
+}
+
+/** A distance in kilometres: a positive number up to the app's "everywhere". */
+function radiusOf(p: Params): number {
+  const text = p.optStr('distance', { label: '距离', max: 20 })
+  if (text === undefined) return ANY_DISTANCE_KM
+  if (!/^\d+(\.\d+)?$/.test(text)) throw new Refusal('距离格式不正确')
+  const km = Number(text)
+  if (!(km > 0) || km > ANY_DISTANCE_KM) throw new Refusal(`距离应大于0且不超过${ANY_DISTANCE_KM}公里`)
+  return km
+}
+
+/** The store list's orders; only these ORDER BY texts reach SQL, each served by an index of its own. */
+const LIST_ORDERS = {
+  general: 'collect DESC, hit DESC, id',
+  priceUp: '(min_price IS NULL), min_price, id',
+  priceDown: '(min_price IS NULL), min_price DESC, id DESC',
+} as const
+
+function listOrder(p: Params): keyof typeof LIST_ORDERS {
+  const sort = p.optStr('sort', { label: '排序', max: 10 })
+  if (sort === undefined || sort === '0' || sort === '1') return 'general'
+  if (sort !== '2') throw new Refusal('排序方式不正确')
+  return p.optInt('orderBy', { label: '排序方向', min: 1, max: 2 }) === 2 ? 'priceDown' : 'priceUp'
+}
+
+function typeFilter(p: Params): number | undefined {
+  return p.optId('typeId', '商家类别') ?? p.optId('type_id', '商家类别')
+}
+
+/** Counts change only when a store opens or closes; at 100,000 stores a count per request would dominate. */
+const countCache = new WeakMap<AppContext, Map<string, { at: number; n: number }>>()
+function openStoreCount(app: AppContext, typeId: number | undefined): number {
+  let byKey = countCache.get(app)
+  if (!byKey) countCache.set(app, (byKey = new Map()))
+  const key = String(typeId ?? 0)
+  const hit = byKey.get(key)
+  const now = app.now()
+  if (hit && now - hit.at < 2000) return hit.n
+  const n = (
+    typeId === undefined
+      ? app.sql('SELECT count(*) AS n FROM stores WHERE status = 1').get()
+      : app.sql('SELECT count(*) AS n FROM stores WHERE status = 1 AND type_id = ?').get(typeId)
+  ) as { n: number }
+  byKey.set(key, { at: now, n: n.n })
+  return n.n
+}
+
+export function forgetStoreCounts(app: AppContext): void {
+  countCache.delete(app)
+}
+
+function favoriteOf(app: AppContext, memberId: number | undefined, type: number, objId: number): boolean {
+  if (memberId === undefined) return false
+  return !!app.sql('SELECT 1 FROM favorites WHERE member_id = ? AND type = ? AND obj_id = ?').get(memberId, type, objId)
+}
+
+function commentCount(app: AppContext, storeId: number): number {
+  return (app.sql('SELECT count(*) AS n FROM store_comments WHERE store_id = ?').get(storeId) as { n: number }).n
+}
+
+/** Where the store's further pictures live; the stored paths are joined to it. */
+const picturePrefix = (app: AppContext) => `${app.settings.publicUrl}/files/`
+
+function optionalPosition(p: Params): LatLon | undefined {
+  if (!p.has('lat') || !p.has('lon')) return undefined
+  // the details screen passes the searching position it was opened with
+  return parseGeohash(`${p.optStr('lat', { label: '纬度', max: 30 })},${p.optStr('lon', { label: '经度', max: 30 })}`)
+}
+
+function storeGoods(app: AppContext, storeId: number, order: 'sale' | 'new', limit: number): GoodsRow[] {
+  const by = order === 'sale' ? 'sale DESC, id' : 'created_at DESC, id DESC'
+  return app
+    .sql(`SELECT id, name, pic, price, sale FROM products WHERE store_id = ? AND publish_status = 1 ORDER BY ${by} LIMIT ?`)
+    .all(storeId, limit) as GoodsRow[]
+}
+
+function storeClasses(app: AppContext, storeId: number) {
+  return app
+    .sql(
+      `SELECT c.id, c.name, c.icon AS pic FROM categories c
+       WHERE c.id IN (SELECT DISTINCT category_id FROM products WHERE store_id = ? AND publish_status = 1)
+       ORDER BY c.sort, c.id`,
+    )
+    .all(storeId) as { id: number; name: string; pic: string }[]
+}
+
+export function registerStores(shop: Service): void {
+  shop.handle('index:nearStoreList', 'ANY', ({ app, p }) => {
+    const origin = parseGeohash(p.optStr('geohash', { label: '位置', max: 60 }))
+    const radius = radiusOf(p)
+    const { offset, pageSize } = pageOf(p)
+    const found = nearest(app, 'store', origin, radius, { offset, limit: pageSize })
+    if (found.length === 0) return []
+    // by id alone: with the status beside it the planner would walk the status index instead
+    const rows = app
+      .sql(`SELECT ${NEARBY_COLUMNS} FROM stores WHERE id IN (${found.map(() => '?').join(',')})`)
+      .all(...found.map((f) => f.refId)) as NearbyStoreRow[]
+    const byId = new Map(rows.filter((r) => r.status === 1).map((r) => [r.id, r]))
+    return found.flatMap((f) => {
+      const s = byId.get(f.refId)
+      return s ? [nearbyRow(s, f.distanceKm)] : []
+    })
+  })
+
+  shop.handle('member:storeList', 'ANY', ({ app }) => {
+    const rows = app
+      .sql(`SELECT id, logo, name FROM stores WHERE status = 1 ORDER BY ${LIST_ORDERS.general} LIMIT ?`)
+      .all(GRID_LIMIT) as { id: number; logo: string; name: string }[]
+    return rows
+  })
+
+  shop.handle('index:shoplist', 'ANY', ({ app, p }) => {
+    const { pageNum, pageSize, offset } = pageOf(p)
+    const order = listOrder(p)
+    const typeId = typeFilter(p)
+    const where = typeId === undefined ? 'status = 1' : 'status = 1 AND type_id = ?'
+    const args = typeId === undefined ? [] : [typeId]
+    const rows = app
+      .sql(`SELECT id, logo, name, hit, collect, min_price, type_id FROM stores WHERE ${where} ORDER BY ${LIST_ORDERS[order]} LIMIT ? OFFSET ?`)
+      .all(...args, pageSize, offset) as Pick<StoreRow, 'id' | 'logo' | 'name' | 'hit' | 'collect' | 'min_price' | 'type_id'>[]
+    const records = rows.map((r) => ({
+      id: r.id,
+      logo: r.logo,
+      name: r.name,
+      hit: r.hit,
+      collect: r.collect,
+      typeId: r.type_id,
+      price: r.min_price === null ? null : yuan(r.min_price),
+    }))
+    return paged(records, openStoreCount(app, typeId), pageNum, pageSize)
+  })
+
+  shop.handle('member:storeDetail', 'ANY', ({ app, p, optionalMember }) => {
+    const id = p.optId('id', '店铺编号') ?? p.id('storeId', '店铺编号')
+    const s = openStore(app, id)
+    // every opening of the details counts as a view of the store
+    app.sql('UPDATE stores SET hit = hit + 1 WHERE id = ?').run(id)
+    const member = optionalMember()
+    const pics = app.sql('SELECT path FROM store_pictures WHERE store_id = ? ORDER BY sort, id').all(id) as { path: string }[]
+    return {
+      store: {
+        id: s.id,
+        name: s.name,
+        logo: s.logo,
+        imgA: s.img_a || s.logo,
+        imgB: s.img_b,
+        supportPhone: s.phone,
+        addressDetail: streetOf(s),
+        addressProvince: s.province,
+        addressCity: s.city,
+        supportName: s.licence,
+        contactQrcode: s.contact_qrcode,
+        contactQq: s.contact_qq,
+        description: s.description,
+        typeId: s.type_id,
+        hit: s.hit + 1,
+        collect: s.collect,
+        addressLat: s.lat,
+        addressLng: s.lon,
+      },
+      favorite: favoriteOf(app, member?.id, STORE_FAVORITE, id),
+      reviewNum: commentCount(app, id),
+      picPrefix: picturePrefix(app),
+      pics: pics.map((r) => r.path),
+    }
+  })
+
+  shop.handle('index:shopDetail', 'ANY', ({ app, p }) => {
+    const storeId = p.optId('storeId', '店铺编号') ?? p.id('id', '店铺编号')
+    openStore(app, storeId)
+    const { pageNum, pageSize, offset } = pageOf(p)
+    const categoryId = p.optId('categoryId', '分类')
+    const where = categoryId === undefined ? 'store_id = ? AND publish_status = 1' : 'store_id = ? AND publish_status = 1 AND category_id = ?'
+    const args = categoryId === undefined ? [storeId] : [storeId, categoryId]
+    const total = (app.sql(`SELECT count(*) AS n FROM products WHERE ${where}`).get(...args) as { n: number }).n
+    const rows = app
+      .sql(`SELECT id, name, pic, price, sale FROM products WHERE ${where} ORDER BY sort, id LIMIT ? OFFSET ?`)
+      .all(...args, pageSize, offset) as GoodsRow[]
+    return paged(rows.map(goodsCell), total, pageNum, pageSize)
+  })
+
+  shop.handle('index:storeClassList', 'ANY', ({ app, p }) => {
+    const storeId = p.optId('storeId', '店铺编号') ?? p.id('id', '店铺编号')
+    openStore(app, storeId)
+    return storeClasses(app, storeId)
+  })
+
+  shop.handle('index:storeCommentList', 'ANY', ({ app, p }) => {
+    const storeId = p.optId('storeId', '店铺编号') ?? p.id('id', '店铺编号')
+    const { pageNum, pageSize, offset } = pageOf(p)
+    const rows = app
+      .sql('SELECT * FROM store_comments WHERE store_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+      .all(storeId, pageSize, offset) as { id: number; member_name: string; member_icon: string; memo: string; created_at: number }[]
+    const records = rows.map((r) => ({ id: r.id, pic: r.member_icon, name: r.member_name, memo: r.memo, createTime: r.created_at }))
+    return paged(records, commentCount(app, storeId), pageNum, pageSize)
+  })
+
+  shop.handle('member:addStoreComment', 'ANY', ({ app, p, requireMember }) => {
+    const member = requireMember()
+    const storeId = p.optId('storeId', '店铺编号') ?? p.id('id', '店铺编号')
+    openStore(app, storeId)
+    const memo = p.optStr('memo', { label: '评价内容', max: 200 }) ?? p.optStr('content', { label: '评价内容', max: 200 })
+    if (!memo) refuse('请输入评价内容')
+    const now = app.now()
+    const info = app
+      .sql('INSERT INTO store_comments (store_id, member_id, member_name, member_icon, memo, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(storeId, member.id, member.nickname, member.icon, memo, now)
+    return new Ok(
+      { id: Number(info.lastInsertRowid), pic: member.icon, name: member.nickname, memo, createTime: now, reviewNum: commentCount(app, storeId) },
+      '评价成功',
+    )
+  })
+
+  shop.handle('index:nearShopList', 'ANY', ({ app, p }) => {
+    const storeId = p.optId('storeId', '店铺编号') ?? p.id('id', '店铺编号')
+    const s = openStore(app, storeId)
+    if (s.chain_id === null) return []
+    const near = optionalPosition(p)
+    const rows = app
+      .sql('SELECT * FROM stores WHERE chain_id = ? AND id <> ? AND status = 1 ORDER BY id LIMIT 50')
+      .all(s.chain_id, s.id) as StoreRow[]
+    const shops = rows.map((r) => ({
+      id: r.id,
+      logo: r.logo,
+      storeName: r.name,
+      linkman: r.contact,
+      collect: r.collect,
+      address: streetOf(r),
+      mobile: r.phone,
+      distance: near && r.lat !== null && r.lon !== null ? distanceKm(near, { lat: r.lat, lon: r.lon }) : null,
+    }))
+    // nearest to where the member searched first; without a position, as the chain lists them
+    if (near) shops.sort((a, b) => (a.distance ?? Infinity) - (b.distance ?? Infinity) || a.id - b.id)
+    return shops
+  })
+
+  shop.handle('member:store', 'ANY', ({ app, p }) => {
+    const id = p.optId('id', '店铺编号') ?? p.optId('storeId', '店铺编号') ?? 1
+    const s = openStore(app, id)
+    const pics = app.sql('SELECT path FROM store_pictures WHERE store_id = ? ORDER BY sort, id').all(id) as { path: string }[]
+    const recommend = storeGoods(app, id, 'sale', 6)
+    const first = recommend[0]
+    const link = first ? `/pagesA/product/product?id=${first.id}` : `/pagesC/store/businessDetails?id=${id}`
+    const banners = [s.img_a, s.img_b, ...pics.map((r) => picturePrefix(app) + r.path)]
+      .filter((pic) => pic !== '')
+      .map((pic) => ({ pic, url: link }))
+    return {
+      store: { id: s.id, name: s.name, logo: s.logo },
+      banners,
+      cateList: storeClasses(app, id),
+      recommendList: recommend.map(goodsCell),
+      newList: storeGoods(app, id, 'new', 6).map(goodsCell),
+    }
+  })
+
+  shop.handle('member:schoolList', 'ANY', ({ app }) => {
+    const rows = app.sql('SELECT id, name, pic, price, sale, hit FROM schools ORDER BY id LIMIT 100').all() as {
+      id: number
+      name: string
+      pic: string
+      price: number
+      sale: number
+      hit: number
+    }[]
+    return rows.map((r) => ({ ...r, price: yuan(r.price) }))
+  })
+
+  shop.handle('member:schoolDetail', 'ANY', ({ app, p }) => {
+    const id = p.id('id', '学校编号')
+    const school = app.sql('SELECT * FROM schools WHERE id = ?').get(id) as
+      | { id: number; name: string; pic: string; stock: number; hit: number; price: number; sale: number }
+      | undefined
+    if (!school) refuse('学校不存在')
+    app.sql('UPDATE schools SET hit = hit + 1 WHERE id = ?').run(id)
+    const goods = app
+      .sql(
+        `SELECT p.id, p.name, p.pic, p.price, p.sale FROM school_goods g JOIN products p ON p.id = g.product_id
+         WHERE g.school_id = ? AND p.publish_status = 1 ORDER BY g.sort, p.id LIMIT 50`,
+      )
+      .all(id) as GoodsRow[]
+    return {
+      id: school.id,
+      name: school.name,
+      pic: school.pic,
+      stock: school.stock,
+      hit: school.hit + 1,
+      price: yuan(school.price),
+      sale: school.sale,
+      goodsList: goods.map(goodsCell),
+    }
+  })
+
+  shop.handle('index:placeList', 'ANY', ({ app, p }) => {
+    const keyword = p.optStr('keyword', { label: '关键字', max: 30 })
+    const rows = (
+      keyword === undefined
+        ? app.sql('SELECT * FROM places ORDER BY id LIMIT 30').all()
+        : app
+            .sql("SELECT * FROM places WHERE name LIKE ? ESCAPE '\\' OR address LIKE ? ESCAPE '\\' ORDER BY id LIMIT 30")
+            .all(`%${escapeLike(keyword)}%`, `%${escapeLike(keyword)}%`)
+    ) as { id: number; name: string; address: string; lat: number; lon: number }[]
+    return rows.map((r) => ({ id: r.id, name: r.name, address: r.address, latitude: r.lat, longitude: r.lon }))
+  })
+}
