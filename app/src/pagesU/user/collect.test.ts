@@ -23,6 +23,11 @@ describe('favourites, against the reference backend', () => {
       page.open(goods.list[1]!)
       expect([t.paths().at(-1), t.runtime.navigator.top()!.query]).toEqual(['/pagesA/product/product', { id: '13' }])
       t.runtime.navigator.navigateBack()
+      // a collected store opens its details
+      expect(page.data.tabs.map((tab) => tab.text)).toEqual(['商品', '店铺', '学校'])
+      page.open({ id: 99, objId: 3, type: 5, name: '店' } as never)
+      expect([t.paths().at(-1), t.runtime.navigator.top()!.query]).toEqual(['/pagesC/store/businessDetails', { id: '3' }])
+      t.runtime.navigator.navigateBack()
 
       t.platform.script.modal.push(false, true)
       await page.remove(goods.list[0]!)

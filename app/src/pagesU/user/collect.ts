@@ -24,12 +24,13 @@ interface CollectTab extends PagedState {
 /** The kinds a member collects, and the page each opens. */
 const KINDS = [
   { type: 1, text: '商品', open: (objId: string) => productUrl(objId) },
+  { type: 5, text: '店铺', open: (objId: string) => `/pagesC/store/businessDetails?id=${encodeURIComponent(objId)}` },
   { type: 6, text: '学校', open: (objId: string) => `/pagesC/store/school?id=${encodeURIComponent(objId)}` },
 ] as const
 
 const PAGE_SIZE = 10
 
-export const links = ['/pagesA/product/product', '/pagesC/store/school', MEMBER_LOGIN]
+export const links = ['/pagesA/product/product', '/pagesC/store/businessDetails', '/pagesC/store/school', MEMBER_LOGIN]
 
 export const model = definePage((ctx) => {
   const { api, nav } = ctx
