@@ -37,6 +37,8 @@ import { registerPoints } from './modules/points.ts'
 import { registerAuctions } from './modules/auctions.ts'
 import { registerPresales } from './modules/presales.ts'
 import { registerBroadcasts } from './modules/broadcasts.ts'
+import { registerRecipePictures, registerRecipes } from './recipes/index.ts'
+import { registerHelp, registerReadingFiles } from './reading/reading.ts'
 
 export interface BuildOptions {
   /** ':memory:' in tests; defaults to the DB_PATH setting. */
@@ -160,6 +162,8 @@ export function buildServers(options: BuildOptions = {}): Servers {
   registerAuctions(shopApi)
   registerPresales(shopApi)
   registerBroadcasts(shopApi)
+  registerRecipes(shopApi)
+  registerHelp(shopApi)
   registerSeller(sellerApi)
   registerSearch(searchApi)
 
@@ -172,6 +176,8 @@ export function buildServers(options: BuildOptions = {}): Servers {
     registerAccount(scope, app)
     registerFiles(scope, app)
     registerInvitePosters(scope, app)
+    registerRecipePictures(scope, app)
+    registerReadingFiles(scope, app)
     if (settings.sandbox) registerSandbox(scope, app)
     if (settings.sandbox) registerWechatSandbox(scope, app)
   })

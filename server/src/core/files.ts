@@ -10,7 +10,7 @@ function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!)
 }
 
-function svg(width: number, height: number, colour: string, lines: { text: string; size: number }[]): string {
+export function svg(width: number, height: number, colour: string, lines: { text: string; size: number }[]): string {
   const total = lines.reduce((h, l) => h + l.size * 1.3, 0)
   let y = (height - total) / 2
   const texts = lines
