@@ -24,6 +24,11 @@ export interface Settings {
   source: number
   /** app-wide network time-out */
   timeoutMs: number
+  /** origin of the links a shared recipe carries */
+  shareHost: string
+  /** the operator's hosted user agreement and privacy policy */
+  userAgreementUrl: string
+  privacyUrl: string
 }
 
 /** The build-time settings and what each is without one: the reference backend on loopback. */
@@ -35,6 +40,9 @@ export const SETTING_DEFAULTS = {
   VITE_H5_APPID: 'wx0000000000000000',
   VITE_QQMAP_KEY: 'AAAAA-BBBBB-CCCCC-DDDDD-EEEEE-FFFFF',
   VITE_SERVICE_TEL: '',
+  VITE_SHARE_HOST: 'http://127.0.0.1:8080',
+  VITE_USER_AGREEMENT_URL: 'http://127.0.0.1:8080/files/agreements/user.html',
+  VITE_PRIVACY_URL: 'http://127.0.0.1:8080/files/agreements/privacy.html',
 } as const
 
 const D = SETTING_DEFAULTS
@@ -48,4 +56,7 @@ export const settings: Settings = Object.freeze({
   serviceTel: pick('VITE_SERVICE_TEL', D.VITE_SERVICE_TEL),
   source: 2,
   timeoutMs: 60000,
+  shareHost: pick('VITE_SHARE_HOST', D.VITE_SHARE_HOST),
+  userAgreementUrl: pick('VITE_USER_AGREEMENT_URL', D.VITE_USER_AGREEMENT_URL),
+  privacyUrl: pick('VITE_PRIVACY_URL', D.VITE_PRIVACY_URL),
 })
