@@ -156,6 +156,7 @@ describe('member centre controls', () => {
       '/pagesU/user/deposit', '/pages/integral/home/home', '/pagesU/user/coupon',
       '/pages/order/order?status=1', '/pages/order/order?status=2', '/pages/order/order?status=4', '/pages/order/order?status=0',
       '/pagesU/user/invite', '/pages/integral/home/home', '/pagesU/address/address', '/pagesU/create/index', '/pages/history/index',
+      '/pagesU/content/index', '/pagesU/help/help',
     ])
   })
 
@@ -171,7 +172,8 @@ describe('member centre controls', () => {
     }
     for (const entry of every(page)) await tap(() => page.tapEntry(entry))
     await tap(() => page.onNavigationBarButtonTap({ index: 0 }))
-    expect(new Set(opened)).toEqual(new Set(['/pages/public/login']))
+    // the reading pages are open to a guest
+    expect(new Set(opened)).toEqual(new Set(['/pages/public/login', '/pagesU/content/index', '/pagesU/help/help']))
     opened.length = 0
     await tap(() => page.openMemberRights())
     await tap(() => page.onNavigationBarButtonTap({ index: 1 }))

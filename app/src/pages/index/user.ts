@@ -49,6 +49,8 @@ export const OTHER_LIST: readonly Entry[] = [
   { text: '收获地址', icon: 'location-o', url: '/pagesU/address/address', login: true },
   { text: '创作中心', icon: 'edit', url: '/pagesU/create/index', login: true },
   { text: '浏览记录', icon: 'clock-o', url: '/pages/history/index', login: true },
+  { text: '发现', icon: 'eye-o', url: '/pagesU/content/index', login: false },
+  { text: '帮助中心', icon: 'question-o', url: '/pagesU/help/help', login: false },
 ]
 
 const REST = 'translateY(0px)'
