@@ -40,10 +40,17 @@ export const SETTING_DEFAULTS = {
   VITE_H5_APPID: 'wx0000000000000000',
   VITE_QQMAP_KEY: 'AAAAA-BBBBB-CCCCC-DDDDD-EEEEE-FFFFF',
   VITE_SERVICE_TEL: '',
-  VITE_SHARE_HOST: 'http://127.0.0.1:8080',
-  VITE_USER_AGREEMENT_URL: 'http://127.0.0.1:8080/files/agreements/user.html',
-  VITE_PRIVACY_URL: 'http://127.0.0.1:8080/files/agreements/privacy.html',
 } as const
+
+// without their own settings, the share host and the agreements live where the shop API does (the
+// reference backend serves the app, the shared pages and the hosted documents from one origin)
+const shopOrigin = (base: string) => {
+  try {
+    return new URL(base).origin
+  } catch {
+    return ''
+  }
+}
 
 const D = SETTING_DEFAULTS
 export const settings: Settings = Object.freeze({
@@ -56,7 +63,7 @@ export const settings: Settings = Object.freeze({
   serviceTel: pick('VITE_SERVICE_TEL', D.VITE_SERVICE_TEL),
   source: 2,
   timeoutMs: 60000,
-  shareHost: pick('VITE_SHARE_HOST', D.VITE_SHARE_HOST),
-  userAgreementUrl: pick('VITE_USER_AGREEMENT_URL', D.VITE_USER_AGREEMENT_URL),
-  privacyUrl: pick('VITE_PRIVACY_URL', D.VITE_PRIVACY_URL),
+  shareHost: pick('VITE_SHARE_HOST', shopOrigin(pick('VITE_BASEURI', D.VITE_BASEURI))),
+  userAgreementUrl: pick('VITE_USER_AGREEMENT_URL', shopOrigin(pick('VITE_BASEURI', D.VITE_BASEURI)) + '/files/agreements/user.html'),
+  privacyUrl: pick('VITE_PRIVACY_URL', shopOrigin(pick('VITE_BASEURI', D.VITE_BASEURI)) + '/files/agreements/privacy.html'),
 })
