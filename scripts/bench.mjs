@@ -8,6 +8,9 @@
 //                             it waits behind other requests' queries (at most 20 ms)
 // Budgets at the large catalogue: list pages at least half the demo rate, keyword search at least
 // 1,000 req/s, p99 within 3× the demo's. BENCH_SECONDS sets each run's length (10).
+// Recipes (BENCH_RECIPES, 100,000, with BENCH_COLLECTS collects, 1,000,000): the feed's first page
+// for a signed-in viewer, both tabs, with and without a keyword, and the creator centre of a cook
+// with 1,000 recipes, each at least 1,000 req/s. BENCH_ONLY=recipes runs only these.
 import autocannon from 'autocannon'
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -89,7 +92,57 @@ async function measure(label, dbPath) {
 }
 
 const failures = []
+
+/** The recipe feed and the creator centre at a large community, with the viewer's flags. */
+async function benchRecipes() {
+  const count = Number(process.env.BENCH_RECIPES || 100000)
+  const collects = Number(process.env.BENCH_COLLECTS || 1000000)
+  const dbPath = join(work, 'recipes.db')
+  const seeded = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/seedLargeRecipes.ts', String(count), String(collects)], {
+    cwd: root, encoding: 'utf8', env: { ...process.env, DB_PATH: dbPath },
+  })
+  if (seeded.status !== 0) throw new Error(`seeding the recipes failed:\n${seeded.stderr}`)
+  process.stdout.write(seeded.stdout)
+  const heavy = /heavy cook (\d+)/.exec(seeded.stdout)[1]
+  const s = await startServer(dbPath)
+  try {
+    const login = await fetch(`${s.shop}/api/api/single/home/login`, {
+      method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ phone: '13800000000', password: 'tovana123' }),
+    }).then((r) => r.json())
+    const authorization = login.data.tokenHead + login.data.token
+    const feed = (params) => `/api/api/cms/menuArticle/menuList?${new URLSearchParams({ pageNum: '1', pageSize: '10', authorization, ...params })}`
+    const runs = [
+      ['feed 推荐', [feed({ type: '1', keyword: '' })]],
+      ['feed 关注', [feed({ type: '2', keyword: '' })]],
+      ['feed 推荐 + keyword', ['红烧肉', '糖醋排骨', '麻婆豆腐', '南瓜粥'].map((keyword) => feed({ type: '1', keyword }))],
+      ['feed 关注 + keyword', ['红烧肉', '家常', '快手'].map((keyword) => feed({ type: '2', keyword }))],
+      ['creator centre (1,000 recipes)', [`/api/api/cms/menuArticle/memberMenuPage?${new URLSearchParams({ pageNum: '1', pageSize: '10', memberId: heavy, authorization })}`]],
+    ]
+    for (const [label, paths] of runs) {
+      const r = await load(s.shop, paths)
+      console.log(`${label}: ${r.rps} req/s, p99 ${r.p99} ms${r.errors ? `, ${r.errors} errors` : ''}`)
+      if (r.errors || r.rps < 1000) failures.push(`${label}: ${r.rps} req/s below 1,000 or with errors`)
+    }
+  } finally {
+    s.stop()
+  }
+}
+
 try {
+  if (process.env.BENCH_ONLY === 'recipes') {
+    await benchRecipes()
+  } else {
+    await benchGoods()
+    await benchRecipes()
+  }
+} finally {
+  rmSync(work, { recursive: true, force: true })
+}
+for (const f of failures) console.log(`over budget: ${f}`)
+process.exit(failures.length ? 1 : 0)
+
+async function benchGoods() {
   // the budget of the demo list with its cache, as members mostly meet it
   const demoDb = join(work, 'demo.db')
   const cachedServer = await startServer(demoDb)
@@ -123,8 +176,4 @@ try {
   }
   for (const key of ['search', 'es']) if (large[key].rps < 1000) failures.push(`${key}: ${large[key].rps} req/s below 1,000`)
   if (large.probe.max > 20) failures.push(`probe waited ${large.probe.max} ms`)
-} finally {
-  rmSync(work, { recursive: true, force: true })
 }
-for (const f of failures) console.log(`over budget: ${f}`)
-process.exit(failures.length ? 1 : 0)

@@ -63,26 +63,61 @@ function recipeRecord(r: RecipeRow) {
   }
 }
 
+/** A row of a list: what the cards show, without the texts only the details read. */
+function listRecord(r: RecipeRow) {
+  const { description: _d, tips: _t, ...rest } = recipeRecord(r)
+  return rest
+}
+
 function viewerId(call: Call): number {
   return call.optionalMember()?.id ?? 0
 }
 
+const FROM = 'FROM recipes r LEFT JOIN members m ON m.id = r.member_id'
+const FOLLOWED = 'EXISTS (SELECT 1 FROM member_follows f2 WHERE f2.member_id = @viewer AND f2.follow_member_id = r.member_id)'
+
+/**
+ * The feed's pages, newest first. A keyword walks the title index from the newest match and stops
+ * at the page's end, so a common word costs no more than a rare one; its `total` is therefore a
+ * lower bound: what lies before the page's end, plus one while more remain (a client that pages
+ * until the list holds `total` still meets every match). The other feeds count exactly.
+ */
 function feed(app: AppContext, p: Params, viewer: number) {
   const { pageNum, pageSize, offset } = pageArgs(p)
   const type = p.optInt('type', { label: '类型', min: 1, max: 2 }) ?? 1
   const keyword = p.optStr('keyword', { label: '关键词', max: 50 })
   const match = keyword ? searchMatch(keyword) : null
   if (type === 2 && !viewer) return page([], 0, pageNum, pageSize)
-  const where: string[] = []
-  if (match) where.push('r.id IN (SELECT rowid FROM recipes_search WHERE recipes_search MATCH @match)')
-  if (type === 2) where.push('r.member_id IN (SELECT follow_member_id FROM member_follows WHERE member_id = @viewer)')
-  const whereText = where.length ? `WHERE ${where.join(' AND ')}` : ''
-  const args = { viewer, match, limit: pageSize, offset }
-  const rows = app
-    .sql(`SELECT ${RECIPE_COLUMNS} FROM recipes r LEFT JOIN members m ON m.id = r.member_id ${whereText} ORDER BY r.id DESC LIMIT @limit OFFSET @offset`)
-    .all(args) as RecipeRow[]
-  const total = (app.sql(`SELECT count(*) AS n FROM recipes r ${whereText}`).get(args) as { n: number }).n
-  return page(rows.map(recipeRecord), total, pageNum, pageSize)
+  const args = { viewer, match, limit: pageSize, offset, ahead: pageSize + offset }
+  if (match) {
+    const rows = app
+      .sql(
+        `SELECT ${RECIPE_COLUMNS} ${FROM} WHERE r.id IN (
+           SELECT s.rowid FROM recipes_search s ${type === 2 ? 'JOIN recipes r ON r.id = s.rowid' : ''}
+           WHERE recipes_search MATCH @match ${type === 2 ? `AND ${FOLLOWED}` : ''} ORDER BY s.rowid DESC LIMIT @limit + 1 OFFSET @offset)
+         ORDER BY r.id DESC`,
+      )
+      .all(args) as RecipeRow[]
+    const more = rows.length > pageSize
+    const shown = rows.slice(0, pageSize)
+    return page(shown.map(listRecord), offset + shown.length + (more ? 1 : 0), pageNum, pageSize)
+  }
+  if (type === 2) {
+    // each followed cook's newest recipes, enough to fill this page, then the newest of those
+    const rows = app
+      .sql(
+        `SELECT ${RECIPE_COLUMNS} FROM member_follows f
+           JOIN recipes r ON r.id IN (SELECT x.id FROM recipes x WHERE x.member_id = f.follow_member_id ORDER BY x.id DESC LIMIT @ahead)
+           LEFT JOIN members m ON m.id = r.member_id
+         WHERE f.member_id = @viewer ORDER BY r.id DESC LIMIT @limit OFFSET @offset`,
+      )
+      .all(args) as RecipeRow[]
+    const total = (app.sql('SELECT count(*) AS n FROM recipes WHERE member_id IN (SELECT follow_member_id FROM member_follows WHERE member_id = ?)').get(viewer) as { n: number }).n
+    return page(rows.map(listRecord), total, pageNum, pageSize)
+  }
+  const rows = app.sql(`SELECT ${RECIPE_COLUMNS} ${FROM} ORDER BY r.id DESC LIMIT @limit OFFSET @offset`).all(args) as RecipeRow[]
+  const total = (app.sql('SELECT count(*) AS n FROM recipes').get() as { n: number }).n
+  return page(rows.map(listRecord), total, pageNum, pageSize)
 }
 
 function recipeRow(app: AppContext, id: number, viewer: number): RecipeRow | undefined {
@@ -277,7 +312,7 @@ function creatorCentre(app: AppContext, p: Params, viewer: number) {
     fansNum: figures.fansNum,
     beCollectNum: figures.beCollectNum,
     umsMember: { id: shown.id, icon: shown.icon, nickname: shown.nickname },
-    menuArticles: page(list.map(recipeRecord), figures.recipes, pageNum, pageSize),
+    menuArticles: page(list.map(listRecord), figures.recipes, pageNum, pageSize),
   }
 }
 

@@ -47,13 +47,17 @@ export function seedLargeRecipes(db: DB, settings: Settings, count = 100000, col
   const recipeRange = (db.prepare('SELECT min(id) AS lo, max(id) AS hi FROM recipes').get() as { lo: number; hi: number })
   db.transaction(() => {
     const insert = db.prepare('INSERT OR IGNORE INTO recipe_collects (member_id, recipe_id, created_at) VALUES (?, ?, ?)')
+    const counts = new Map<number, number>()
     let made = 0
     while (made < collects) {
       const member = rnd() < 0.01 ? 1 : firstCook + Math.floor(rnd() * cooks)
       const recipe = recipeRange.lo + Math.floor(rnd() * (recipeRange.hi - recipeRange.lo + 1))
-      made += insert.run(member, recipe, now).changes
+      const changed = insert.run(member, recipe, now).changes
+      made += changed
+      if (changed) counts.set(recipe, (counts.get(recipe) ?? 0) + 1)
     }
-    db.exec('UPDATE recipes SET collect_count = (SELECT count(*) FROM recipe_collects c WHERE c.recipe_id = recipes.id)')
+    const setCount = db.prepare('UPDATE recipes SET collect_count = ? WHERE id = ?')
+    for (const [recipe, n] of counts) setCount.run(n, recipe)
     const follow = db.prepare('INSERT OR IGNORE INTO member_follows (member_id, follow_member_id, created_at) VALUES (?, ?, ?)')
     for (let i = 0; i < 40; i++) follow.run(1, firstCook + Math.floor(rnd() * cooks), now)
     follow.run(1, firstCook, now)
