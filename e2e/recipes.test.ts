@@ -125,7 +125,7 @@ test('a member publishes a recipe; another collects it, comments, follows its au
     // the author's centre from the author block
     await active(page).locator('.recipe__who').tap()
     await page.waitForURL(/\/pagesU\/create\/index\?id=1$/)
-    await active(page).getByText('小托').waitFor()
+    await active(page).getByRole('heading', { name: '小托' }).waitFor()
 
     // the author sees the new fan and follows back
     await signIn(stage, page)
@@ -136,7 +136,10 @@ test('a member publishes a recipe; another collects it, comments, follows its au
     await fan.waitFor()
     await checkA11y(page, 'fan list')
     await snap(page, 'recipes-fans')
-    assert.equal(await page.locator('.title-bar').innerText().then((t) => t.includes('粉丝列表')), true)
+    await page.locator('.title-bar', { hasText: '粉丝列表' }).waitFor()
+    await fan.tap()
+    await toast(page, '关注成功')
+    await fan.getByText('取消关注').waitFor()
   })
 })
 

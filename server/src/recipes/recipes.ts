@@ -103,15 +103,19 @@ function feed(app: AppContext, p: Params, viewer: number) {
     return page(shown.map(listRecord), offset + shown.length + (more ? 1 : 0), pageNum, pageSize)
   }
   if (type === 2) {
-    // each followed cook's newest recipes, enough to fill this page, then the newest of those
-    const rows = app
+    // each followed cook's newest recipes, enough to fill this page, then the newest of those; the
+    // page's ids come first so the flags are computed for its rows only
+    const ids = app
       .sql(
-        `SELECT ${RECIPE_COLUMNS} FROM member_follows f
-           JOIN recipes r ON r.id IN (SELECT x.id FROM recipes x WHERE x.member_id = f.follow_member_id ORDER BY x.id DESC LIMIT @ahead)
-           LEFT JOIN members m ON m.id = r.member_id
-         WHERE f.member_id = @viewer ORDER BY r.id DESC LIMIT @limit OFFSET @offset`,
+        `SELECT y.id FROM member_follows f
+           JOIN recipes y ON y.id IN (SELECT x.id FROM recipes x WHERE x.member_id = f.follow_member_id ORDER BY x.id DESC LIMIT @ahead)
+         WHERE f.member_id = @viewer ORDER BY y.id DESC LIMIT @limit OFFSET @offset`,
       )
-      .all(args) as RecipeRow[]
+      .pluck()
+      .all(args) as number[]
+    const rows = ids.length
+      ? (app.sql(`SELECT ${RECIPE_COLUMNS} ${FROM} WHERE r.id IN (SELECT value FROM json_each(@ids)) ORDER BY r.id DESC`).all({ viewer, ids: JSON.stringify(ids) }) as RecipeRow[])
+      : []
     const total = (app.sql('SELECT count(*) AS n FROM recipes WHERE member_id IN (SELECT follow_member_id FROM member_follows WHERE member_id = ?)').get(viewer) as { n: number }).n
     return page(rows.map(listRecord), total, pageNum, pageSize)
   }
