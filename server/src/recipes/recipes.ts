@@ -76,6 +76,12 @@ function viewerId(call: Call): number {
 const FROM = 'FROM recipes r LEFT JOIN members m ON m.id = r.member_id'
 const FOLLOWED = 'EXISTS (SELECT 1 FROM member_follows f2 WHERE f2.member_id = @viewer AND f2.follow_member_id = r.member_id)'
 
+/** The rows of a page whose ids were found first, newest first, with the viewer's flags. */
+function pageRows(app: AppContext, viewer: number, ids: number[]): RecipeRow[] {
+  if (!ids.length) return []
+  return app.sql(`SELECT ${RECIPE_COLUMNS} ${FROM} WHERE r.id IN (SELECT value FROM json_each(@ids)) ORDER BY r.id DESC`).all({ viewer, ids: JSON.stringify(ids) }) as RecipeRow[]
+}
+
 /**
  * The feed's pages, newest first. A keyword walks the title index from the newest match and stops
  * at the page's end, so a common word costs no more than a rare one; its `total` is therefore a
@@ -90,17 +96,16 @@ function feed(app: AppContext, p: Params, viewer: number) {
   if (type === 2 && !viewer) return page([], 0, pageNum, pageSize)
   const args = { viewer, match, limit: pageSize, offset, ahead: pageSize + offset }
   if (match) {
-    const rows = app
+    const ids = app
       .sql(
-        `SELECT ${RECIPE_COLUMNS} ${FROM} WHERE r.id IN (
-           SELECT s.rowid FROM recipes_search s ${type === 2 ? 'JOIN recipes r ON r.id = s.rowid' : ''}
-           WHERE recipes_search MATCH @match ${type === 2 ? `AND ${FOLLOWED}` : ''} ORDER BY s.rowid DESC LIMIT @limit + 1 OFFSET @offset)
-         ORDER BY r.id DESC`,
+        `SELECT s.rowid FROM recipes_search s ${type === 2 ? 'JOIN recipes r ON r.id = s.rowid' : ''}
+         WHERE recipes_search MATCH @match ${type === 2 ? `AND ${FOLLOWED}` : ''} ORDER BY s.rowid DESC LIMIT @limit + 1 OFFSET @offset`,
       )
-      .all(args) as RecipeRow[]
-    const more = rows.length > pageSize
-    const shown = rows.slice(0, pageSize)
-    return page(shown.map(listRecord), offset + shown.length + (more ? 1 : 0), pageNum, pageSize)
+      .pluck()
+      .all(args) as number[]
+    const more = ids.length > pageSize
+    const rows = pageRows(app, viewer, ids.slice(0, pageSize))
+    return page(rows.map(listRecord), offset + rows.length + (more ? 1 : 0), pageNum, pageSize)
   }
   if (type === 2) {
     // each followed cook's newest recipes, enough to fill this page, then the newest of those; the
@@ -113,9 +118,7 @@ function feed(app: AppContext, p: Params, viewer: number) {
       )
       .pluck()
       .all(args) as number[]
-    const rows = ids.length
-      ? (app.sql(`SELECT ${RECIPE_COLUMNS} ${FROM} WHERE r.id IN (SELECT value FROM json_each(@ids)) ORDER BY r.id DESC`).all({ viewer, ids: JSON.stringify(ids) }) as RecipeRow[])
-      : []
+    const rows = pageRows(app, viewer, ids)
     const total = (app.sql('SELECT count(*) AS n FROM recipes WHERE member_id IN (SELECT follow_member_id FROM member_follows WHERE member_id = ?)').get(viewer) as { n: number }).n
     return page(rows.map(listRecord), total, pageNum, pageSize)
   }
