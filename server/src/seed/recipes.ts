@@ -93,7 +93,8 @@ export function seedRecipes(db: DB, settings: Settings, baseTime: number): void 
     const found = db.prepare('SELECT id FROM article_categories WHERE name = ? AND parent_id = 0').get(name) as { id: number } | undefined
     return found?.id ?? Number(db.prepare('INSERT INTO article_categories (parent_id, name, sort) VALUES (0, ?, 99)').run(name).lastInsertRowid)
   }
-  const kitchen = (db.prepare('SELECT id FROM article_categories ORDER BY parent_id DESC, id LIMIT 1').get() as { id: number } | undefined)?.id ?? category('视频')
+  // the cooking video sits among the home-cooking articles, which the video page lists as related
+  const kitchen = (db.prepare("SELECT id FROM article_categories WHERE name = '家常菜'").get() as { id: number } | undefined)?.id ?? category('视频')
   db.prepare(
     `INSERT INTO articles (category_id, title, pic, member_name, content, kind, read_count, created_at)
      VALUES (?, ?, ?, 'Tovana', ?, 2, 128, ?)`,

@@ -5,7 +5,7 @@ import { ADD_PICTURE } from '../../../social/recipes'
 import { model, type ReleasePage } from './index'
 
 function open(url = '/pages/social/release/index', detail = () => ok({ id: 4, title: '面', pic: '', tips: '', description: '', materialList: [{ id: 11, name: '面', metering: '1把' }], stepList: [{ id: 21, pics: '', description: '煮' }] })) {
-  const t = createTestApp({ pages: { '/pages/social/index': null as never, '/pages/social/release/index': model }, storage: { token: 'Bearer t' } })
+  const t = createTestApp({ pages: { '/pages/social/release/index': model }, storage: { token: 'Bearer t' } })
   t.platform.route('cms/menuArticle/4', detail)
   t.platform.route('cms/menuArticle/create', () => ok(null))
   t.platform.route('cms/menuArticle/update/4', () => ok(null))
