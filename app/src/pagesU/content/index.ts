@@ -6,7 +6,8 @@ const STREAM = '/pagesC/group/index'
 const ARTICLE = '/pagesU/content/details'
 const VIDEO = '/pagesU/content/videoDetails'
 const HELP = '/pagesU/help/help'
-export const links = [STREAM, ARTICLE, VIDEO, HELP]
+const WEB = '/pagesU/content/webView'
+export const links = [STREAM, ARTICLE, VIDEO, HELP, WEB]
 
 /** The discovery hub: the stream of posts, then the articles and videos, newest first. */
 export const model = definePage((ctx) => {
@@ -19,6 +20,10 @@ export const model = definePage((ctx) => {
     },
     openHelp() {
       ctx.nav.navigateTo(HELP)
+    },
+    /** The operator's own site, where shared links lead. */
+    openSite() {
+      ctx.nav.navigateTo(`${WEB}?src=${encodeURIComponent(ctx.settings.shareHost + '/')}`)
     },
     open(p: Post) {
       if (p.kind === 3) return ctx.nav.navigateTo(STREAM)
