@@ -13,7 +13,10 @@
 //   store list by price       up and down, pages 1 to 5: at least 1,000 req/s
 //   longest request alone     any of those requests sent one at a time: at most 20 ms (no query holds the
 //                             request thread longer); the probe beside the nearby load is reported with it
-// BENCH_ONLY=stores (or goods) runs one half.
+// BENCH_ONLY=stores, goods or recipes runs one part.
+// Recipes (BENCH_RECIPES, 100,000, with BENCH_COLLECTS collects, 1,000,000): the feed's first page
+// for a signed-in viewer, both tabs, with and without a keyword, and the creator centre of a cook
+// with 1,000 recipes, each at least 1,000 req/s.
 import autocannon from 'autocannon'
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -150,9 +153,48 @@ async function measureStores(failures) {
 }
 
 const failures = []
+
+/** The recipe feed and the creator centre at a large community, with the viewer's flags. */
+async function benchRecipes() {
+  const count = Number(process.env.BENCH_RECIPES || 100000)
+  const collects = Number(process.env.BENCH_COLLECTS || 1000000)
+  const dbPath = join(work, 'recipes.db')
+  const seeded = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/seedLargeRecipes.ts', String(count), String(collects)], {
+    cwd: root, encoding: 'utf8', env: { ...process.env, DB_PATH: dbPath },
+  })
+  if (seeded.status !== 0) throw new Error(`seeding the recipes failed:\n${seeded.stderr}`)
+  process.stdout.write(seeded.stdout)
+  const heavy = /heavy cook (\d+)/.exec(seeded.stdout)[1]
+  const s = await startServer(dbPath)
+  try {
+    const login = await fetch(`${s.shop}/api/api/single/home/login`, {
+      method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ phone: '13800000000', password: 'tovana123' }),
+    }).then((r) => r.json())
+    const authorization = login.data.tokenHead + login.data.token
+    const feed = (params) => `/api/api/cms/menuArticle/menuList?${new URLSearchParams({ pageNum: '1', pageSize: '10', authorization, ...params })}`
+    const runs = [
+      ['feed 推荐', [feed({ type: '1', keyword: '' })]],
+      ['feed 关注', [feed({ type: '2', keyword: '' })]],
+      ['feed 推荐 + keyword', ['红烧肉', '糖醋排骨', '麻婆豆腐', '南瓜粥'].map((keyword) => feed({ type: '1', keyword }))],
+      ['feed 关注 + keyword', ['红烧肉', '家常', '快手'].map((keyword) => feed({ type: '2', keyword }))],
+      ['creator centre (1,000 recipes)', [`/api/api/cms/menuArticle/memberMenuPage?${new URLSearchParams({ pageNum: '1', pageSize: '10', memberId: heavy, authorization })}`]],
+    ]
+    for (const [label, paths] of runs) {
+      const r = await load(s.shop, paths)
+      console.log(`${label}: ${r.rps} req/s, p99 ${r.p99} ms${r.errors ? `, ${r.errors} errors` : ''}`)
+      if (r.errors || r.rps < 1000) failures.push(`${label}: ${r.rps} req/s below 1,000 or with errors`)
+    }
+  } finally {
+    s.stop()
+  }
+}
+
 try {
-  if (only !== 'goods') await measureStores(failures)
-  if (only !== 'stores') await measureGoods(failures)
+  // BENCH_ONLY=goods, stores or recipes runs one part
+  if (!only || only === 'stores') await measureStores(failures)
+  if (!only || only === 'goods') await measureGoods(failures)
+  if (!only || only === 'recipes') await benchRecipes()
 } finally {
   rmSync(work, { recursive: true, force: true })
 }

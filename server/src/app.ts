@@ -43,6 +43,8 @@ import { registerBroadcasts } from './content/broadcasts.ts'
 import { registerCommunity } from './community/community.ts'
 import { registerCommunityGroups } from './flows/communityGroups.ts'
 import { registerMerchants, registerMerchantSandbox } from './flows/merchantApproval.ts'
+import { registerRecipePictures, registerRecipes } from './recipes/index.ts'
+import { registerHelp, registerReadingFiles } from './reading/reading.ts'
 
 export interface BuildOptions {
   /** ':memory:' in tests; defaults to the DB_PATH setting. */
@@ -173,6 +175,8 @@ export function buildServers(options: BuildOptions = {}): Servers {
   registerCommunity(shopApi)
   registerCommunityGroups(shopApi)
   registerMerchants(shopApi, sellerApi)
+  registerRecipes(shopApi)
+  registerHelp(shopApi)
   registerSeller(sellerApi)
   registerSearch(searchApi)
 
@@ -185,6 +189,8 @@ export function buildServers(options: BuildOptions = {}): Servers {
     registerAccount(scope, app)
     registerFiles(scope, app)
     registerInvitePosters(scope, app)
+    registerRecipePictures(scope, app)
+    registerReadingFiles(scope, app)
     if (settings.sandbox) registerSandbox(scope, app)
     if (settings.sandbox) registerWechatSandbox(scope, app)
     if (settings.sandbox) registerMerchantSandbox(scope, app)

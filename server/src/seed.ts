@@ -8,6 +8,7 @@ import { seedNews } from './seed/news.ts'
 import { seedPoints } from './seed/points.ts'
 import { seedCommunity } from './seed/community.ts'
 import { seedMerchants } from './seed/merchants.ts'
+import { seedRecipes } from './seed/recipes.ts'
 
 /**
  * The demo mall. Everything is fixed (ids, prices, stock, dates) so that tests and journeys can
@@ -461,6 +462,7 @@ export function seed(db: DB, settings: Settings, now = Date.now()): void {
     seedCommunity(db, settings)
     seedCatalog(db, settings)
     seedMerchants(db, settings)
+    seedRecipes(db, settings, BASE_TIME)
   })()
 }
 

@@ -39,7 +39,8 @@ export interface AppContext {
   json: <T = unknown>(name: string) => Promise<T | undefined>
   formatDate: (value: Date | number | string, pattern?: string) => string
   /** uploads `picked`, or lets the member pick one picture first */
-  uploadFiles: (done: (envelope: UploadEnvelope) => void, picked?: PickedFile) => Promise<void>
+  /** `fields`: form fields an upload sends beside the file */
+  uploadFiles: (done: (envelope: UploadEnvelope) => void, picked?: PickedFile, fields?: Record<string, string>) => Promise<void>
   mSettingConfig: { appName: string; appVersion: string; copyrightInfo: string }
   /** a fresh account-service client, as each page that needs one creates for itself */
   account: () => AccountClient

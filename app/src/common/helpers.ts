@@ -78,12 +78,12 @@ export interface UploadEnvelope {
 
 /** Picks one picture and uploads it to the shop API; `done` receives the envelope. */
 export function createUploadFiles(platform: Platform, settings: Settings, token: () => string) {
-  return async function uploadFiles(done: (envelope: UploadEnvelope) => void, picked?: PickedFile) {
+  return async function uploadFiles(done: (envelope: UploadEnvelope) => void, picked?: PickedFile, fields: Record<string, string> = {}) {
     const file = picked ?? (await platform.pictures.choose({ count: 1 }))[0]
     if (!file) return
     const reply = await platform.http.upload({
       url: settings.BASEURI + 'single/home/upload?authorization=' + encodeURIComponent(token()),
-      file, fieldName: 'file', fields: { authorization: token() }, timeoutMs: settings.timeoutMs,
+      file, fieldName: 'file', fields: { ...fields, authorization: token() }, timeoutMs: settings.timeoutMs,
     })
     const body = reply?.body
     if (reply && reply.status === 200 && body && typeof body === 'object') done(body as UploadEnvelope)

@@ -24,6 +24,11 @@ export interface Settings {
   source: number
   /** app-wide network time-out */
   timeoutMs: number
+  /** origin of the links a shared recipe carries */
+  shareHost: string
+  /** the operator's hosted user agreement and privacy policy */
+  userAgreementUrl: string
+  privacyUrl: string
 }
 
 /** The build-time settings and what each is without one: the reference backend on loopback. */
@@ -37,6 +42,16 @@ export const SETTING_DEFAULTS = {
   VITE_SERVICE_TEL: '',
 } as const
 
+// without their own settings, the share host and the agreements live where the shop API does (the
+// reference backend serves the app, the shared pages and the hosted documents from one origin)
+const shopOrigin = (base: string) => {
+  try {
+    return new URL(base).origin
+  } catch {
+    return ''
+  }
+}
+
 const D = SETTING_DEFAULTS
 export const settings: Settings = Object.freeze({
   BASEURI: pick('VITE_BASEURI', D.VITE_BASEURI),
@@ -48,4 +63,7 @@ export const settings: Settings = Object.freeze({
   serviceTel: pick('VITE_SERVICE_TEL', D.VITE_SERVICE_TEL),
   source: 2,
   timeoutMs: 60000,
+  shareHost: pick('VITE_SHARE_HOST', shopOrigin(pick('VITE_BASEURI', D.VITE_BASEURI))),
+  userAgreementUrl: pick('VITE_USER_AGREEMENT_URL', shopOrigin(pick('VITE_BASEURI', D.VITE_BASEURI)) + '/files/agreements/user.html'),
+  privacyUrl: pick('VITE_PRIVACY_URL', shopOrigin(pick('VITE_BASEURI', D.VITE_BASEURI)) + '/files/agreements/privacy.html'),
 })

@@ -23,8 +23,11 @@ export interface HttpResponse {
 
 export interface UploadRequest {
   url: string
-  file: PickedFile
-  fieldName: string
+  /** the one file of a picture upload, sent as `fieldName` */
+  file?: PickedFile
+  fieldName?: string
+  /** several files in one request, each under its own field name, in order */
+  files?: { fieldName: string; file: PickedFile }[]
   fields?: Record<string, string>
   headers?: Record<string, string>
   timeoutMs?: number

@@ -15,6 +15,9 @@ export const testSettings: Settings = {
   serviceTel: '',
   source: 2,
   timeoutMs: 60000,
+  shareHost: 'http://share.test',
+  userAgreementUrl: 'http://shop.test/files/agreements/user.html',
+  privacyUrl: 'http://shop.test/files/agreements/privacy.html',
 }
 
 export interface TestApp {

@@ -36,6 +36,17 @@ interface ArticleRow {
   read_count: number
   collect_count: number
   created_at: number
+  kind: number
+  pics: string
+}
+
+function pictureList(json: string): string[] {
+  try {
+    const list = JSON.parse(json) as unknown
+    return Array.isArray(list) ? list.filter((u): u is string => typeof u === 'string') : []
+  } catch {
+    return []
+  }
 }
 
 function articleRecord(a: ArticleRow) {
@@ -49,6 +60,13 @@ function articleRecord(a: ArticleRow) {
     collectCount: a.collect_count,
     createTime: a.created_at,
     categoryId: a.category_id,
+    // 1 article, 2 video, 3 a member's moment (its text is the title, its pictures in pics)
+    kind: a.kind,
+    pics: pictureList(a.pics),
+    // likes and comments of the discovery stream live on the phone; the server starts each post empty
+    islike: 0,
+    like: [],
+    comments: { total: 0, comment: [] },
   }
 }
 

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Refusal, bareToken, lookupMember, type AppContext, type MemberRow } from './protocol.ts'
 
 /** Recognised by content, not by the name or type the client claims: only these can be stored. */
-function imageKind(buf: Buffer): 'jpg' | 'png' | 'gif' | 'webp' | undefined {
+export function imageKind(buf: Buffer): 'jpg' | 'png' | 'gif' | 'webp' | undefined {
   if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return 'jpg'
   if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png'
   if (buf.length >= 6 && (buf.subarray(0, 6).toString('latin1') === 'GIF87a' || buf.subarray(0, 6).toString('latin1') === 'GIF89a')) return 'gif'

@@ -20,15 +20,18 @@ describe('live rooms', () => {
 describe('articles', () => {
   it('lists a top category with its children, newest first, and counts a read on the detail', async () => {
     const cats = (await h.call('cms:subjectCategoryList')).data
-    expect(cats.map((c: any) => c.name)).toEqual(['美食课堂', '产地故事', '平台资讯'])
+    // the members' moments have a category of their own
+    expect(cats.map((c: any) => c.name)).toEqual(['美食课堂', '产地故事', '平台资讯', '朋友圈'])
     expect(cats[0].child.map((c: any) => c.id)).toEqual([11, 12])
     const food = (await h.call('cms:subjectList', { categoryId: 1, pageSize: 100 })).data
-    expect(food.total).toBe(5)
+    // five articles and the cooking video
+    expect(food.total).toBe(6)
     expect(new Set(food.records.map((a: any) => a.categoryId))).toEqual(new Set([11, 12]))
     const times = food.records.map((a: any) => a.createTime)
     expect(times).toEqual([...times].sort((a, b) => b - a))
-    const id = food.records[0].id
-    const before = food.records[0].readCount
+    const text = food.records.find((a: any) => a.kind === 1)
+    const id = text.id
+    const before = text.readCount
     const article = (await h.call('cms:subjectDetail', { id })).data
     expect(article).toMatchObject({ id, readCount: before + 1, content: expect.stringContaining('<p>') })
   })

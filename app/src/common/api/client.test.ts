@@ -78,13 +78,15 @@ describe('apiCall', () => {
 
 describe('apiCall2', () => {
   it.each([
-    ['success text shown', ok(null), ['发布成功']],
-    ['failure silent', fail('不行'), []],
-    ['no reply silent', null, []],
-  ] as const)('%s', async (_n, reply, toasts) => {
-    const { api, platform } = setup(reply === null ? null : { body: { ...(reply as { body: object }).body, msg: reply.body && (reply.body as { code: number }).code === 200 ? '发布成功' : '不行' } }, { token: 'Bearer z' })
-    expect(await api.apiCall2('POST', 'cms:menuArticleCreate', { title: 'a' })).toBeUndefined()
+    ['success text shown', { body: { code: 200, msg: '发布成功', data: null } }, { value: undefined }, ['发布成功'], []],
+    ['a refusal shown, and the operation ends', fail('不行'), { refused: true }, ['不行'], []],
+    ['login required opens the login page', fail('请先登录', 100), { refused: true }, ['请先登录'], ['/pages/public/login']],
+    ['no reply silent', null, { value: undefined }, [], []],
+  ] as const)('%s', async (_n, reply, expected, toasts, opened) => {
+    const { api, platform, paths } = setup(reply as Reply, { token: 'Bearer z' })
+    expect(await outcome(api.apiCall2('POST', 'cms:menuArticleCreate', { title: 'a' }))).toEqual(expected)
     expect(platform.toasts()).toEqual(toasts)
+    expect(paths().filter((p) => p === '/pages/public/login')).toEqual(opened)
     const sent = platform.requests[0]!
     expect(sent.query).toEqual({ authorization: 'Bearer z' })
     expect(sent.body).toEqual({ title: 'a' })

@@ -174,7 +174,18 @@ export function createApi(deps: ApiDeps): Api {
       const url = settings.BASEURI + endpointPath(endpoint) + '?authorization=' + encodeURIComponent(readToken('token'))
       const reply = await withOverlay(loading, () => send(method, url, params, true))
       const body = reply?.body
-      if (isObject(body) && body.code === 200) deps.toast(body.msg)
+      if (!isObject(body)) return
+      if (body.code === 200) return deps.toast(body.msg)
+      // a refused write ends the page's operation, as a refused read does: an editor that went back
+      // regardless would throw away what the member wrote, with nothing said
+      if (body.msg === EXPIRED || body.msg === LOGIN_FIRST || body.code === 100) {
+        deps.toast(LOGIN_FIRST)
+        deps.openMemberLogin()
+        throw new ApiRefusal(LOGIN_FIRST)
+      }
+      if (!body.msg) return
+      deps.toast(body.msg)
+      throw new ApiRefusal(encodeValue(body.msg))
     },
 
     async apiAdminCall(method, endpoint, params = {}, loading = false) {

@@ -157,7 +157,7 @@ describe('member centre controls', () => {
       '/pages/order/order?status=1', '/pages/order/order?status=2', '/pages/order/order?status=4', '/pages/order/order?status=0',
       '/pagesU/user/invite', '/pages/integral/home/home', '/pagesU/address/address', '/pagesU/create/index', '/pages/history/index',
       '/pagesU/user/balance', '/pagesU/user/collect', '/pagesU/user/inviteMoney', '/pagesU/user/applyMember',
-      '/pagesA/build/community', '/pagesC/store/applyBusiness',
+      '/pagesA/build/community', '/pagesC/store/applyBusiness', '/pagesU/content/index', '/pagesU/help/help',
     ])
   })
 
@@ -173,8 +173,8 @@ describe('member centre controls', () => {
     }
     for (const entry of every(page)) await tap(() => page.tapEntry(entry))
     await tap(() => page.onNavigationBarButtonTap({ index: 0 }))
-    // the community home is open to guests
-    expect(new Set(opened)).toEqual(new Set(['/pages/public/login', '/pagesA/build/community']))
+    // the community home and the reading pages are open to guests
+    expect(new Set(opened)).toEqual(new Set(['/pages/public/login', '/pagesA/build/community', '/pagesU/content/index', '/pagesU/help/help']))
     opened.length = 0
     await tap(() => page.openMemberRights())
     await tap(() => page.onNavigationBarButtonTap({ index: 1 }))

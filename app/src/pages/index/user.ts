@@ -55,6 +55,8 @@ export const OTHER_LIST: readonly Entry[] = [
   { text: '升级会员', icon: 'vip-card-o', url: '/pagesU/user/applyMember', login: true },
   { text: '我的社区', icon: 'wap-home-o', url: '/pagesA/build/community', login: false },
   { text: '商家入驻', icon: 'shop-collect-o', url: '/pagesC/store/applyBusiness', login: true },
+  { text: '发现', icon: 'eye-o', url: '/pagesU/content/index', login: false },
+  { text: '帮助中心', icon: 'question-o', url: '/pagesU/help/help', login: false },
 ]
 
 const REST = 'translateY(0px)'

@@ -48,17 +48,16 @@ const localStore: KeyValueStore = {
   remove(key) { localStorage.removeItem(key) },
 }
 
-/** Shrinks camera-sized pictures before upload; other files pass unchanged. */
+/**
+ * Shrinks camera-sized pictures before upload; small files and other kinds pass unchanged. The
+ * compressor loads on the first large picture. It runs on the page's own thread: its worker mode
+ * would fetch the library again from a public CDN, code this app does not ship.
+ */
 async function compress(file: File): Promise<Blob> {
   if (!/^image\/(jpeg|png|webp)$/.test(file.type) || file.size < 300 * 1024) return file
   try {
-    const bitmap = await createImageBitmap(file)
-    const scale = Math.min(1, 1280 / Math.max(bitmap.width, bitmap.height))
-    const canvas = document.createElement('canvas')
-    canvas.width = Math.round(bitmap.width * scale)
-    canvas.height = Math.round(bitmap.height * scale)
-    canvas.getContext('2d')!.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
-    return await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b ?? file), 'image/jpeg', 0.85))
+    const { default: imageCompression } = await import('browser-image-compression')
+    return await imageCompression(file, { maxSizeMB: 1, maxWidthOrHeight: 1280, useWebWorker: false, initialQuality: 0.85 })
   } catch {
     return file
   }
@@ -95,10 +94,11 @@ export function createBrowserPlatform(shopBase: string): Platform {
   return {
     http: {
       request: ({ method, url, headers, body, timeoutMs }) => fetchReply(url, { method, headers, body }, timeoutMs),
-      upload({ url, file, fieldName, fields, headers, timeoutMs }) {
+      upload({ url, file, fieldName, files, fields, headers, timeoutMs }) {
         const form = new FormData()
         for (const [k, v] of Object.entries(fields ?? {})) form.append(k, v)
-        form.append(fieldName, file.blob, file.name)
+        if (file && fieldName) form.append(fieldName, file.blob, file.name)
+        for (const f of files ?? []) form.append(f.fieldName, f.file.blob, f.file.name)
         return fetchReply(url, { method: 'POST', headers, body: form }, timeoutMs)
       },
     },
@@ -130,9 +130,9 @@ export function createBrowserPlatform(shopBase: string): Platform {
       available: () => false,
       login: async () => (await wechatSandbox()).login(),
       profile: async () => (await wechatSandbox()).profile(),
-      async share({ title, href }) {
+      async share({ title, summary, href }) {
         if (navigator.share) {
-          try { await navigator.share({ title, url: href }); return true } catch { return false }
+          try { await navigator.share({ title, text: summary, url: href }); return true } catch { return false }
         }
         return false
       },

@@ -1,0 +1,3 @@
+import { agreementPage } from './agreement'
+
+export const model = agreementPage('privacyUrl')

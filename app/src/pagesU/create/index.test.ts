@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest'
+import { ok } from '../../platform/memory'
+import { createTestApp, settle } from '../../testing/harness'
+import { model, type CreatorPage } from './index'
+
+function open(url: string) {
+  const t = createTestApp({ pages: { '/pagesU/create/index': model }, storage: { token: 'Bearer t', userInfos: { id: 1 } } })
+  t.platform.route('cms/menuArticle/memberMenuPage', (req) =>
+    ok({ followNum: 2, fansNum: 5, beCollectNum: 7, umsMember: { nickname: `会员${req.params.memberId}` }, menuArticles: { records: [{ id: 9, title: '粥' }] } }))
+  return { t, page: t.open<CreatorPage>(url) }
+}
+
+describe('creator centre', () => {
+  it.each([
+    ["another member's, from a recipe's author", '/pagesU/create/index?id=3', '会员3'],
+    ["the signed-in member's, from the member centre", '/pagesU/create/index', '会员1'],
+  ])('%s', async (_n, url, name) => {
+    const p = await open(url).page
+    expect([p.data.member?.nickname, p.data.followNum, p.data.fansNum, p.data.beCollectNum, p.data.list.length]).toEqual([name, 2, 5, 7, 1])
+  })
+
+  it("opens the signed-in member's lists from the counters, and a recipe", async () => {
+    const { t, page } = open('/pagesU/create/index?id=3')
+    const p = await page
+    const urls: string[] = []
+    for (const tap of [() => p.openFollows(), () => p.openFans(), () => p.openRecipe(p.data.list[0]!)]) {
+      tap()
+      await settle()
+      urls.push(t.runtime.navigator.top()!.url)
+      t.runtime.navigator.back()
+      await settle()
+    }
+    expect(urls).toEqual(['/pages/social/fans/index?index=0', '/pages/social/fans/index?index=1', '/pages/social/details/index?id=9'])
+  })
+})

@@ -1,0 +1,2 @@
+export { registerRecipes } from './recipes.ts'
+export { registerRecipePictures } from './pictures.ts'

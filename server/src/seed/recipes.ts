@@ -1,0 +1,123 @@
+import type { Settings } from '../core/config.ts'
+import type { DB } from '../core/db.ts'
+import { hashPasswordSync } from '../core/security.ts'
+
+/**
+ * The recipes community of the demo: three cooks who publish, follow one another and the demo
+ * member, with collects and comments; members' moments and a video in the discovery stream; help.
+ * The cooks sign in with the demo member's password, so a second viewer is at hand.
+ */
+
+export const COOK_PHONES = ['13700000001', '13700000002', '13700000003']
+const DAY = 24 * 3600 * 1000
+
+type Recipe = [cook: number, title: string, description: string, tips: string, materials: [string, string][], steps: string[]]
+
+const recipes: Recipe[] = [
+  [0, '红烧肉', '肥而不腻、入口即化的家常红烧肉。', '炒糖色用小火,颜色呈琥珀色即可下肉。', [['五花肉', '500g'], ['冰糖', '30g'], ['生抽', '2勺'], ['八角', '2个']], ['五花肉切块冷水下锅焯水,捞出洗净。', '小火炒糖色,下肉块翻炒上色。', '加生抽、八角和热水,小火炖一小时收汁。']],
+  [0, '番茄炒蛋', '十分钟上桌的下饭菜。', '鸡蛋炒到七分熟先盛出,最后回锅。', [['番茄', '2个'], ['鸡蛋', '3个'], ['白糖', '1小勺']], ['番茄切块,鸡蛋打散加少许盐。', '热油炒蛋盛出,再炒番茄出汁,倒回鸡蛋翻匀。']],
+  [1, '赣南脐橙果冻', '用当季脐橙做的清爽甜品。', '吉利丁片先用冷水泡软。', [['脐橙', '3个'], ['吉利丁片', '10g'], ['白糖', '20g']], ['脐橙榨汁过滤。', '橙汁加糖加热,放入泡软的吉利丁搅匀。', '倒入橙皮碗中冷藏四小时。']],
+  [1, '清炒西兰花', '脆嫩翠绿,保留蔬菜本味。', '焯水时加几滴油,颜色更绿。', [['西兰花', '1颗'], ['蒜', '3瓣'], ['盐', '适量']], ['西兰花掰小朵焯水一分钟。', '蒜末爆香,下西兰花大火快炒,加盐出锅。']],
+  [2, '白茶煮梨', '秋冬润燥的一壶暖饮。', '老白茶更耐煮,梨可换成苹果。', [['白茶', '5g'], ['雪梨', '1个'], ['冰糖', '少许']], ['雪梨去核切块。', '白茶与梨块冷水入壶,煮开后转小火十分钟。']],
+  [2, '小米南瓜粥', '金黄软糯,早餐一碗刚刚好。', '小米提前浸泡半小时更易煮烂。', [['小米', '80g'], ['南瓜', '200g']], ['南瓜去皮切小块。', '小米与南瓜加水大火煮开,转小火熬三十分钟。']],
+]
+
+const cooks = [
+  { nickname: '厨娘阿芳', avatar: 'avatar-3' },
+  { nickname: '橙园老李', avatar: 'avatar-2' },
+  { nickname: '茶妹小雅', avatar: 'avatar-5' },
+]
+
+const helpCategories: [name: string, type: string][] = [
+  ['账户问题', 'primary'],
+  ['订单与支付', 'success'],
+  ['售后服务', 'warning'],
+  ['菜谱社区', 'danger'],
+]
+
+// [category index, title, answer paragraphs, hot]
+const questions: [number, string, string[], boolean][] = [
+  [0, '忘记密码怎么办?', ['在登录页点击"忘记密码",用注册手机号接收验证码即可重设密码。'], true],
+  [0, '如何修改头像和昵称?', ['进入"我的",点击头像进入个人资料页,即可修改头像与昵称。'], false],
+  [1, '支持哪些支付方式?', ['支持支付宝、微信支付和账户余额支付。'], true],
+  [1, '下单后多久发货?', ['现货商品一般在付款后 48 小时内发货,预售商品以商品页说明为准。'], false],
+  [2, '如何申请退款或退货?', ['在"我的订单"中找到订单,点击"申请售后",选择类型并填写原因即可。', '审核通过后退款原路返回。'], true],
+  [3, '怎样发布自己的菜谱?', ['在"菜谱"页点击搜索框右侧的加号,填写用料和步骤后点击"发布菜谱"。'], true],
+  [3, '收藏的菜谱在哪里看?', ['收藏后的菜谱在菜谱详情页底部显示已收藏,作者的创作中心会统计被收藏次数。'], false],
+]
+
+export function seedRecipes(db: DB, settings: Settings, baseTime: number): void {
+  const pub = settings.publicUrl
+  const seedFile = (name: string) => `${pub}/files/seed/${name}.svg`
+  const password = hashPasswordSync(settings.demoMemberPassword)
+  const cookIds = cooks.map((c, i) =>
+    Number(
+      db
+        .prepare('INSERT INTO members (phone, username, password_hash, nickname, icon, city, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+        .run(COOK_PHONES[i], COOK_PHONES[i], password, c.nickname, seedFile(c.avatar), '杭州', baseTime + i * DAY).lastInsertRowid,
+    ),
+  )
+
+  const insertRecipe = db.prepare(
+    'INSERT INTO recipes (member_id, title, pic, description, tips, view_count, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  )
+  const insertMaterial = db.prepare('INSERT INTO recipe_materials (recipe_id, sort, name, metering) VALUES (?, ?, ?, ?)')
+  const insertStep = db.prepare('INSERT INTO recipe_steps (recipe_id, sort, pics, description) VALUES (?, ?, ?, ?)')
+  const recipeIds = recipes.map(([cook, title, description, tips, materials, steps], i) => {
+    const at = baseTime + (i + 2) * DAY
+    const id = Number(insertRecipe.run(cookIds[cook], title, '', description, tips, 40 + i * 17, at, at).lastInsertRowid)
+    db.prepare('UPDATE recipes SET pic = ? WHERE id = ?').run(`${pub}/files/recipe/recipe-${id}.svg`, id)
+    materials.forEach(([name, metering], k) => insertMaterial.run(id, k, name, metering))
+    steps.forEach((text, k) => insertStep.run(id, k, `${pub}/files/recipe/step-${id}-${k + 1}.svg`, text))
+    return id
+  })
+
+  const follow = db.prepare('INSERT INTO member_follows (member_id, follow_member_id, created_at) VALUES (?, ?, ?)')
+  const [a, b, c] = cookIds as [number, number, number]
+  // the demo member follows one cook and is followed by two, one of whom it has not followed back
+  for (const [who, whom] of [[1, a], [a, 1], [b, 1], [b, a], [c, a], [a, c]]) follow.run(who, whom, baseTime + 5 * DAY)
+
+  const collect = (member: number, recipe: number) => {
+    db.prepare('INSERT INTO recipe_collects (member_id, recipe_id, created_at) VALUES (?, ?, ?)').run(member, recipe, baseTime + 6 * DAY)
+    db.prepare('UPDATE recipes SET collect_count = collect_count + 1 WHERE id = ?').run(recipe)
+  }
+  for (const [member, k] of [[1, 0], [b, 0], [c, 0], [1, 2], [a, 4], [b, 5]] as const) collect(member, recipeIds[k]!)
+
+  const comment = db.prepare('INSERT INTO recipe_comments (recipe_id, member_id, text, created_at) VALUES (?, ?, ?, ?)')
+  comment.run(recipeIds[0], b, '照着做了一次,家里人都说好吃!', baseTime + 7 * DAY)
+  comment.run(recipeIds[0], c, '糖色那一步很关键,学到了。', baseTime + 8 * DAY)
+  comment.run(recipeIds[2], a, '颜色真漂亮,周末试试。', baseTime + 8 * DAY)
+
+  // the discovery stream: a video article beside the news, and the cooks' moments on top
+  const category = (name: string) => {
+    const found = db.prepare('SELECT id FROM article_categories WHERE name = ? AND parent_id = 0').get(name) as { id: number } | undefined
+    return found?.id ?? Number(db.prepare('INSERT INTO article_categories (parent_id, name, sort) VALUES (0, ?, 99)').run(name).lastInsertRowid)
+  }
+  // the cooking video sits among the home-cooking articles, which the video page lists as related
+  const kitchen = (db.prepare("SELECT id FROM article_categories WHERE name = '家常菜'").get() as { id: number } | undefined)?.id ?? category('视频')
+  db.prepare(
+    `INSERT INTO articles (category_id, title, pic, member_name, content, kind, read_count, created_at)
+     VALUES (?, ?, ?, 'Tovana', ?, 2, 128, ?)`,
+  ).run(kitchen, '一分钟看懂炒糖色', `${pub}/files/recipe/recipe-${recipeIds[0]}.svg`, `${pub}/files/video/demo.mp4`, baseTime + 20 * DAY)
+  const moments = category('朋友圈')
+  const insertMoment = db.prepare(
+    `INSERT INTO articles (category_id, title, pic, member_name, content, kind, member_id, pics, longitude, latitude, created_at)
+     VALUES (?, ?, ?, ?, '', 3, ?, ?, 120.13, 30.27, ?)`,
+  )
+  const momentPosts: [number, string, string[]][] = [
+    [a, '今天的红烧肉出锅啦,满屋飘香~', [`${pub}/files/recipe/recipe-${recipeIds[0]}.svg`, `${pub}/files/recipe/step-${recipeIds[0]}-2.svg`]],
+    [b, '果园的脐橙熟了,今年特别甜。', [`${pub}/files/recipe/recipe-${recipeIds[2]}.svg`]],
+    [c, '下雨天,煮一壶白茶。', []],
+  ]
+  momentPosts.forEach(([who, text, pics], i) => {
+    const cook = cooks[cookIds.indexOf(who)]!
+    insertMoment.run(moments, text, pics[0] ?? '', cook.nickname, who, JSON.stringify(pics), baseTime + (21 + i) * DAY)
+  })
+
+  const insertCategory = db.prepare('INSERT INTO help_categories (name, type, sort) VALUES (?, ?, ?)')
+  const helpIds = helpCategories.map(([name, type], i) => Number(insertCategory.run(name, type, i).lastInsertRowid))
+  const insertQuestion = db.prepare('INSERT INTO help_questions (category_id, title, content, hot, sort) VALUES (?, ?, ?, ?, ?)')
+  questions.forEach(([cat, title, paragraphs, hot], i) =>
+    insertQuestion.run(helpIds[cat], title, paragraphs.map((t) => `<p>${t}</p>`).join(''), hot ? 1 : 0, i),
+  )
+}
