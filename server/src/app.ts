@@ -18,7 +18,7 @@ import { registerCart } from './modules/cart.ts'
 import { registerMember } from './modules/member.ts'
 import { registerAccount } from './modules/account.ts'
 import { registerUploads } from './core/uploads.ts'
-import { registerSeller } from './modules/seller.ts'
+import { registerSeller } from './seller/routes.ts'
 import { registerSearch } from './modules/search.ts'
 import { registerSandbox } from './modules/sandbox.ts'
 import { registerFiles } from './core/files.ts'
@@ -160,7 +160,7 @@ export function buildServers(options: BuildOptions = {}): Servers {
   registerAuctions(shopApi)
   registerPresales(shopApi)
   registerBroadcasts(shopApi)
-  registerSeller(sellerApi)
+  registerSeller(sellerApi, shopApi)
   registerSearch(searchApi)
 
   shop.register(multipart, {

@@ -6,6 +6,7 @@ import { seedCatalog } from './seed/catalog.ts'
 import { seedWallet } from './seed/wallet.ts'
 import { seedNews } from './seed/news.ts'
 import { seedPoints } from './seed/points.ts'
+import { seedSeller } from './seed/seller.ts'
 
 /**
  * The demo mall. Everything is fixed (ids, prices, stock, dates) so that tests and journeys can
@@ -434,6 +435,7 @@ export function seed(db: DB, settings: Settings, now = Date.now()): void {
     seedNews(db, settings)
     seedDeals(db, settings, now)
     seedCatalog(db, settings)
+    seedSeller(db, settings, now)
   })()
 }
 
