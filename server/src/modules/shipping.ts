@@ -14,7 +14,9 @@ export interface Shipment {
 export function shipOrder(app: AppContext, orderId: number, storeId: number | null, s: Shipment = {}): OrderRow {
   const o = app.sql('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined
   if (!o || (storeId !== null && o.store_id !== storeId)) refuse('订单不存在')
-  if (o.status !== STATUS.PAID) refuse(o.status === STATUS.UNPAID ? '订单尚未支付' : '该订单不能发货')
+  if (o.status !== STATUS.PAID) {
+    refuse(o.status === STATUS.UNPAID ? '订单尚未支付' : o.status === STATUS.SHIPPED ? '该订单已发货' : '该订单不能发货')
+  }
   const code = (s.companyCode ?? 'SF').toUpperCase()
   if (!/^[A-Z]{2,10}$/.test(code)) refuse('快递公司不正确')
   const company = s.company ?? CARRIERS[code] ?? code

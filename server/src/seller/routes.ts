@@ -159,7 +159,7 @@ export function registerSeller(admin: Service, shop: Service): void {
   })
 
   admin.handle('admin:goodsStatic', 'ANY', ({ app, requireSeller }) => goodsChart(app, requireSeller().store_id))
-  admin.handle('admin:goodsChart', 'GET', ({ app, requireSeller }) => goodsChart(app, requireSeller().store_id))
+  admin.handle('admin:goodsChart', 'ANY', ({ app, requireSeller }) => goodsChart(app, requireSeller().store_id))
 
   admin.handle('admin:userStatic', 'ANY', ({ app, p, requireSeller }) => {
     const seller = requireSeller()
