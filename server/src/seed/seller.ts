@@ -31,7 +31,7 @@ export function seedSeller(db: DB, settings: Settings, now: number): void {
      VALUES (?, ?, 1, ?, 1, 2, ?, 0, ?, 3, ?, ?, '浙江省', '杭州市', '西湖区', '文三路 200 号', ?, ?, ?, ?, ?, ?, ?)`,
   )
   const item = db.prepare(
-    `INSERT INTO order_items (order_id, product_id, product_name, product_pic, price, quantity, real_amount, type) VALUES (?, ?, ?, ?, ?, ?, ?, 1)`,
+    `INSERT INTO order_items (order_id, product_id, product_name, product_pic, price, quantity, real_amount, paid_amount, type) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1)`,
   )
   let n = 0
   for (let back = 27; back >= 1; back--) {
@@ -54,7 +54,7 @@ export function seedSeller(db: DB, settings: Settings, now: number): void {
           at, paid, shipped, received,
         ).lastInsertRowid,
       )
-      item.run(id, g.id, g.name, g.pic, g.price, qty, amount)
+      item.run(id, g.id, g.name, g.pic, g.price, qty, amount, amount)
     }
   }
 }

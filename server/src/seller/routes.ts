@@ -138,7 +138,7 @@ export function registerSeller(admin: Service, shop: Service): void {
     )
     const written = app.db.transaction(() => lines.reduce((n, l) => n + insert.run(o.id, l.goodsId, seller.id, l.score, l.text, l.pics, app.now()).changes, 0))()
     if (written === 0) refuse('该订单已评价')
-    return new Ok(null, '评价成功')
+    return new Ok('评价成功', '评价成功')
   })
 
   admin.handle('admin:dayStatic', 'ANY', ({ app, p, requireSeller }) => {
