@@ -8,6 +8,8 @@ before(async () => { stage = await startStage() })
 after(async () => { await stage?.stop() })
 
 const look = async (page: Page, name: string) => {
+  // the page's slide-in has ended before the picture is taken
+  await page.waitForTimeout(400)
   await snap(page, name)
   await checkA11y(page, name)
 }

@@ -42,8 +42,9 @@ export const model = definePage((ctx) => {
     onLoad(query: Record<string, string>) {
       return screen.onLoad({ order_id: query.id ?? query.order_id ?? '' })
     },
-    reviewOf(productId: number | string) {
-      return extra.reviews.find((r) => String(r.productId) === String(productId))
+    /** The name of the goods a review speaks of. */
+    reviewedName(r: Review) {
+      return screen.data.orderItems.find((i) => String(i.productId) === String(r.productId))?.productName ?? ''
     },
   }
 })

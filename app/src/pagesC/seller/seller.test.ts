@@ -6,6 +6,7 @@ import { model as goods, type SellerGoodsPage } from './goods'
 import { model as day } from './dayStatisc'
 import { model as month } from './monthStatisc'
 import { model as detail, type SellerOrderDetailPage } from './orderDetail'
+import { model as evaluate, type SellerEvaluatePage } from './evaluate'
 import type { StatisticsScreen } from './statistics'
 import type { SellerLoginPage } from './login'
 
@@ -15,6 +16,7 @@ const pages = {
   '/pagesC/seller/dayStatisc': day,
   '/pagesC/seller/monthStatisc': month,
   '/pagesC/seller/orderDetail': detail,
+  '/pagesC/seller/evaluate': evaluate,
 }
 
 function app(routes: Record<string, Handler> = {}, storage: Record<string, string> = { token: 'Bearer member', adminToken: 'Bearer seller' }) {
@@ -165,5 +167,23 @@ describe('delivery', () => {
       { orderId: 5, deliveryCompanyCode: 'ZTO', deliveryCompany: '中通快递', deliverySn: 'ZT123456789', Authorization: 'Bearer seller' },
     ])
     expect([page.data.orderInfo?.stateTip, page.canDeliver()]).toEqual(['待收货', false])
+  })
+})
+
+describe('answering a review', () => {
+  it("loads the order and the member's review from the seller service and sends the answer there, once", async () => {
+    const t = app({
+      'single/oms/detail': () => ok({ id: 9, status: 5, orderItemList: [{ id: 1, productId: 16, productName: '丹东草莓', type: 1 }], reviews: [{ productId: 16, content: '很甜', stars: 4 }] }),
+      'oms/OmsOrder/evaluate': () => ok('评价成功'),
+    })
+    const page = await t.open<SellerEvaluatePage>('/pagesC/seller/evaluate?id=9')
+    expect(t.sent('single/oms/detail')).toEqual([{ id: '9', Authorization: 'Bearer seller' }])
+    expect([page.extra.reviews.length, page.reviewedName(page.extra.reviews[0]!)]).toEqual([1, '丹东草莓'])
+    page.setText(page.data.orderItems[0]!, '谢谢惠顾')
+    await Promise.all([page.submit(), page.submit()])
+    const sent = t.sent('oms/OmsOrder/evaluate')
+    expect(sent).toHaveLength(1)
+    expect(JSON.parse(String(sent[0]!.items))).toEqual([{ goodsId: 16, images: '', score: 5, textarea: '谢谢惠顾' }])
+    expect(t.platform.toasts()).toContain('评价成功')
   })
 })
