@@ -1028,6 +1028,38 @@ const migrations: string[] = [
     UPDATE store_order_status SET orders = orders - 1 WHERE store_id = OLD.store_id AND status = OLD.status;
   END;
 
+  -- A change counter per store, moved by any write to its orders or their lines, so a reply built
+  -- from them can be reused exactly as long as nothing it shows has changed.
+  CREATE TABLE store_order_versions (
+    store_id INTEGER PRIMARY KEY,
+    version INTEGER NOT NULL DEFAULT 0
+  );
+  INSERT INTO store_order_versions (store_id, version) SELECT DISTINCT store_id, 1 FROM orders;
+  CREATE TRIGGER orders_version_ins AFTER INSERT ON orders BEGIN
+    INSERT INTO store_order_versions (store_id, version) VALUES (NEW.store_id, 1)
+      ON CONFLICT (store_id) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER orders_version_upd AFTER UPDATE ON orders BEGIN
+    INSERT INTO store_order_versions (store_id, version) VALUES (NEW.store_id, 1)
+      ON CONFLICT (store_id) DO UPDATE SET version = version + 1;
+    UPDATE store_order_versions SET version = version + 1 WHERE store_id = OLD.store_id AND OLD.store_id <> NEW.store_id;
+  END;
+  CREATE TRIGGER orders_version_del AFTER DELETE ON orders BEGIN
+    UPDATE store_order_versions SET version = version + 1 WHERE store_id = OLD.store_id;
+  END;
+  CREATE TRIGGER order_items_version_ins AFTER INSERT ON order_items BEGIN
+    UPDATE store_order_versions SET version = version + 1 WHERE store_id = (SELECT store_id FROM orders WHERE id = NEW.order_id);
+  END;
+  CREATE TRIGGER order_items_version_upd AFTER UPDATE ON order_items BEGIN
+    UPDATE store_order_versions SET version = version + 1 WHERE store_id = (SELECT store_id FROM orders WHERE id = NEW.order_id);
+  END;
+  CREATE TRIGGER order_items_version_del AFTER DELETE ON order_items BEGIN
+    UPDATE store_order_versions SET version = version + 1 WHERE store_id = (SELECT store_id FROM orders WHERE id = OLD.order_id);
+  END;
+  CREATE TRIGGER stores_version_upd AFTER UPDATE OF name ON stores BEGIN
+    UPDATE store_order_versions SET version = version + 1 WHERE store_id = NEW.id;
+  END;
+
   -- the seller's own word on each goods line of a received order, beside the member's review
   CREATE TABLE order_replies (
     id INTEGER PRIMARY KEY,

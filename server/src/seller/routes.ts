@@ -1,4 +1,5 @@
-import { Ok, refuse, yuan, type AppContext, type Params, type SellerRow, type Service } from '../core/protocol.ts'
+import { Ok, Raw, ok, refuse, yuan, type AppContext, type Params, type SellerRow, type Service } from '../core/protocol.ts'
+import { CachedReply, sendCached } from '../core/compress.ts'
 import { pageOf, paged } from '../catalog/catalog.ts'
 import { closeOrder, orderRecord, STATUS, type OrderRow } from '../modules/orders.ts'
 import { shipOrder } from '../modules/shipping.ts'
@@ -15,6 +16,15 @@ function createSellerSession(app: AppContext, sellerId: number): string {
     .run(hashToken(token), sellerId, now, now + app.settings.sellerTokenTtlMs)
   app.sql('DELETE FROM seller_sessions WHERE seller_id = ? AND expires_at <= ?').run(sellerId, now)
   return token
+}
+
+/** The order list pages built last, by store, status and page, with the store counter they were built at. */
+const ORDER_PAGES_KEPT = 500
+const orderPages = new WeakMap<AppContext, Map<string, { version: number; reply: CachedReply }>>()
+function orderPagesOf(app: AppContext) {
+  let m = orderPages.get(app)
+  if (!m) orderPages.set(app, (m = new Map()))
+  return m
 }
 
 /** Another store's order answers exactly like a missing one. */
@@ -89,21 +99,33 @@ export function registerSeller(admin: Service, shop: Service): void {
     return { tokenHead: TOKEN_HEAD, token, name: seller.name, storeId: seller.store_id }
   })
 
-  admin.handle('admin:orderList', 'ANY', ({ app, p, requireSeller }) => {
+  admin.handle('admin:orderList', 'ANY', ({ app, p, req, reply, requireSeller }) => {
     const seller = requireSeller()
     const { pageNum, pageSize, offset } = pageOf(p)
     const status = p.optInt('status', { label: '订单状态', min: -1, max: 99 }) ?? 0
-    // totals come from the status rollup: counting a big store's orders on every page would not keep up
-    const counts = statusCounts(app, seller.store_id)
-    const total = status > 0 ? (counts[String(status)] ?? 0) : Object.values(counts).reduce((a, b) => a + b, 0)
-    const rows = (
-      status > 0
-        ? app
-            .sql('SELECT * FROM orders WHERE store_id = ? AND status = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-            .all(seller.store_id, status, pageSize, offset)
-        : app.sql('SELECT * FROM orders WHERE store_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?').all(seller.store_id, pageSize, offset)
-    ) as OrderRow[]
-    return paged(rows.map((o) => orderRecord(app, o)), total, pageNum, pageSize)
+    // A page is reused while the store's order counter stands still: the triggers move it in the
+    // same transaction as any change of the store's orders, so a reused page is never stale.
+    const version = (app.sql('SELECT version FROM store_order_versions WHERE store_id = ?').get(seller.store_id) as { version: number } | undefined)?.version ?? 0
+    const cache = orderPagesOf(app)
+    const key = `${seller.store_id}:${status > 0 ? status : 0}:${pageNum}:${pageSize}`
+    let hit = cache.get(key)
+    if (!hit || hit.version !== version) {
+      // totals come from the status rollup: counting a big store's orders on every page would not keep up
+      const counts = statusCounts(app, seller.store_id)
+      const total = status > 0 ? (counts[String(status)] ?? 0) : Object.values(counts).reduce((a, b) => a + b, 0)
+      const rows = (
+        status > 0
+          ? app
+              .sql('SELECT * FROM orders WHERE store_id = ? AND status = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+              .all(seller.store_id, status, pageSize, offset)
+          : app.sql('SELECT * FROM orders WHERE store_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?').all(seller.store_id, pageSize, offset)
+      ) as OrderRow[]
+      const body = JSON.stringify(ok(paged(rows.map((o) => orderRecord(app, o)), total, pageNum, pageSize)))
+      hit = { version, reply: new CachedReply(body) }
+      if (cache.size >= ORDER_PAGES_KEPT) cache.delete(cache.keys().next().value!)
+      cache.set(key, hit)
+    }
+    return new Raw(sendCached(req, reply, hit.reply), 200, 'application/json; charset=utf-8')
   })
 
   admin.handle('admin:orderDetail', 'ANY', ({ app, p, requireSeller }) => {

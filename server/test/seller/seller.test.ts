@@ -198,3 +198,19 @@ describe('goods switches', () => {
     expect(await inList()).toContain(21)
   })
 })
+
+describe('order list pages', () => {
+  it('are reused only until an order of the store or one of its lines changes', async () => {
+    const first = async () => (await admin('admin:orderList', { status: 0, pageSize: 5 })).data.records[0]
+    const o = await paidOrder()
+    expect((await first()).id).toBe(o.id)
+    expect((await first()).status).toBe(2)
+    await admin('admin:delivery', { orderId: o.id, deliverySn: 'SF20260601999' })
+    expect((await first()).status).toBe(3)
+    h.s.db.prepare("UPDATE order_items SET product_attr = '大果' WHERE order_id = ?").run(o.id)
+    expect((await first()).orderItemList[0].productAttr).toBe('大果')
+    // another store's change leaves this store's page as it was, and is not shown in it
+    await paidOrder(otherGoods)
+    expect((await first()).id).toBe(o.id)
+  })
+})
