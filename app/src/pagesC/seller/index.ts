@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '../../runtime/page'
 import { sellerPages, shiftDays, type Figures } from '../../shop/seller'
 
-export const links = [sellerPages.orders(), sellerPages.goods, sellerPages.store, sellerPages.members, sellerPages.day, sellerPages.month, sellerPages.chart, sellerPages.calendar]
+export const links = ['/pagesC/seller/order', sellerPages.goods, sellerPages.store, sellerPages.members, sellerPages.day, sellerPages.month, sellerPages.chart, sellerPages.calendar]
 
 export interface HubEntry {
   text: string
