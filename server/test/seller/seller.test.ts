@@ -214,3 +214,11 @@ describe('order list pages', () => {
     expect((await first()).id).toBe(o.id)
   })
 })
+
+describe('an expired seller session', () => {
+  // last in the file: the clock moves past the seller token's lifetime
+  it('asks for the seller sign-in, not the member one', async () => {
+    h.clock.now += 25 * 3600 * 1000
+    expect(await admin('admin:orderList')).toMatchObject({ code: 100, msg: '请先登录' })
+  })
+})
