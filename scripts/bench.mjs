@@ -13,10 +13,12 @@
 //   store list by price       up and down, pages 1 to 5: at least 1,000 req/s
 //   longest request alone     any of those requests sent one at a time: at most 20 ms (no query holds the
 //                             request thread longer); the probe beside the nearby load is reported with it
-// BENCH_ONLY=stores, goods or recipes runs one part.
 // Recipes (BENCH_RECIPES, 100,000, with BENCH_COLLECTS collects, 1,000,000): the feed's first page
 // for a signed-in viewer, both tabs, with and without a keyword, and the creator centre of a cook
 // with 1,000 recipes, each at least 1,000 req/s.
+// Seller service with BENCH_ORDERS generated orders (1,000,000): day and month figures one request
+// at a time over many dates, at most 50 ms at p99; the order list's first page at least 1,000 req/s.
+// BENCH_ONLY=stores, goods, recipes or seller runs one part.
 import autocannon from 'autocannon'
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -27,6 +29,7 @@ const root = new URL('..', import.meta.url).pathname
 const seconds = Number(process.env.BENCH_SECONDS || 10)
 const largeCount = Number(process.env.BENCH_GOODS || 100000)
 const storeCount = Number(process.env.BENCH_STORES || 100000)
+const orderCount = Number(process.env.BENCH_ORDERS || 1000000)
 const only = process.env.BENCH_ONLY || ''
 const work = mkdtempSync(join(tmpdir(), 'tovana-bench-'))
 const keywords = ['脐橙', '大米', '土鸡蛋', '白茶', '蜂蜜', '鲜花饼']
@@ -44,13 +47,13 @@ async function startServer(dbPath, env = {}) {
     server.stdout.on('data', (c) => { if (String(c).includes('Tovana:')) resolve() })
     server.on('exit', (code) => reject(new Error(`backend exited with ${code}`)))
   })
-  return { shop: `http://127.0.0.1:${port}`, es: `http://127.0.0.1:${port + 2}`, stop: () => server.kill('SIGTERM') }
+  return { shop: `http://127.0.0.1:${port}`, admin: `http://127.0.0.1:${port + 1}`, es: `http://127.0.0.1:${port + 2}`, stop: () => server.kill('SIGTERM') }
 }
 
-async function load(base, paths) {
+async function load(base, paths, headers = {}) {
   const r = await autocannon({
     url: base, connections: 50, pipelining: 1, duration: seconds,
-    requests: paths.map((path) => ({ method: 'GET', path, headers: { 'accept-encoding': 'gzip, br' } })),
+    requests: paths.map((path) => ({ method: 'GET', path, headers: { 'accept-encoding': 'gzip, br', ...headers } })),
   })
   return { rps: Math.round(r.requests.average), p99: r.latency.p99, errors: r.errors + r.timeouts + r.non2xx }
 }
@@ -152,6 +155,39 @@ async function measureStores(failures) {
   }
 }
 
+/** The seller figures at a million orders: sequential latency of the statistics, the order list under load. */
+async function measureSeller() {
+  const dbPath = join(work, 'orders.db')
+  const seeded = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/seedOrders.ts', String(orderCount)], {
+    cwd: root, stdio: 'inherit', env: { ...process.env, DB_PATH: dbPath },
+  })
+  if (seeded.status !== 0) throw new Error('seeding the orders failed')
+  const s = await startServer(dbPath)
+  try {
+    const login = await fetch(`${s.admin}/sys/sysUser/login`, {
+      method: 'POST', headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: process.env.DEMO_SELLER_USERNAME || '13800000000', password: process.env.DEMO_SELLER_PASSWORD || 'tovana123' }),
+    }).then((r) => r.json())
+    const token = login.data.tokenHead + login.data.token
+    const times = []
+    const day = 86400000
+    for (let i = 0; i < 600; i++) {
+      const date = new Date(Date.now() - ((i * 37) % 730) * day + 8 * 3600 * 1000).toISOString().slice(0, 10)
+      const t = performance.now()
+      const r = await fetch(`${s.admin}/home/dayStatic?${new URLSearchParams({ date, type: String(1 + (i % 2)) })}`, { headers: { authorization: token } })
+      const body = await r.json()
+      if (i >= 20) times.push(performance.now() - t)
+      if (body.code !== 200) throw new Error(`dayStatic answered ${body.msg}`)
+    }
+    times.sort((a, b) => a - b)
+    const stats = { p99: Math.round(times[Math.floor(times.length * 0.99)] * 10) / 10, max: Math.round(times.at(-1) * 10) / 10 }
+    const list = await load(s.admin, ['/oms/OmsOrder/order/list?pageNum=1&pageSize=10', '/oms/OmsOrder/order/list?pageNum=1&pageSize=10&status=2'], { authorization: token })
+    return { stats, list }
+  } finally {
+    s.stop()
+  }
+}
+
 const failures = []
 
 /** The recipe feed and the creator centre at a large community, with the viewer's flags. */
@@ -191,10 +227,11 @@ async function benchRecipes() {
 }
 
 try {
-  // BENCH_ONLY=goods, stores or recipes runs one part
+  // BENCH_ONLY=goods, stores, recipes or seller runs one part
   if (!only || only === 'stores') await measureStores(failures)
   if (!only || only === 'goods') await measureGoods(failures)
   if (!only || only === 'recipes') await benchRecipes()
+  if (!only || only === 'seller') await benchSeller(failures)
 } finally {
   rmSync(work, { recursive: true, force: true })
 }
@@ -235,4 +272,12 @@ async function measureGoods(failures) {
   }
   for (const key of ['search', 'es']) if (large[key].rps < 1000) failures.push(`${key}: ${large[key].rps} req/s below 1,000`)
   if (large.probe.max > 20) failures.push(`probe waited ${large.probe.max} ms`)
+}
+
+async function benchSeller(failures) {
+  const seller = await measureSeller()
+  console.log(`seller figures at ${orderCount} orders: p99 ${seller.stats.p99} ms, max ${seller.stats.max} ms`)
+  console.log(`seller order list page 1: ${seller.list.rps} req/s, p99 ${seller.list.p99} ms, errors ${seller.list.errors}`)
+  if (seller.stats.p99 > 50) failures.push(`seller figures: p99 ${seller.stats.p99} ms above 50 ms`)
+  if (seller.list.errors || seller.list.rps < 1000) failures.push('seller order list below 1,000 req/s or with errors')
 }

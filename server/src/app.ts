@@ -18,7 +18,7 @@ import { registerCart } from './shopping/cart.ts'
 import { registerMember } from './members/member.ts'
 import { registerAccount } from './members/account.ts'
 import { registerUploads } from './core/uploads.ts'
-import { registerSeller } from './modules/seller.ts'
+import { registerSeller } from './seller/routes.ts'
 import { registerSearch } from './catalog/search.ts'
 import { registerSandbox } from './sandbox/sandbox.ts'
 import { registerFiles } from './core/files.ts'
@@ -177,7 +177,7 @@ export function buildServers(options: BuildOptions = {}): Servers {
   registerMerchants(shopApi, sellerApi)
   registerRecipes(shopApi)
   registerHelp(shopApi)
-  registerSeller(sellerApi)
+  registerSeller(sellerApi, shopApi)
   registerSearch(searchApi)
 
   shop.register(multipart, {

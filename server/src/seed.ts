@@ -9,6 +9,7 @@ import { seedPoints } from './seed/points.ts'
 import { seedCommunity } from './seed/community.ts'
 import { seedMerchants } from './seed/merchants.ts'
 import { seedRecipes } from './seed/recipes.ts'
+import { seedSeller } from './seed/seller.ts'
 
 /**
  * The demo mall. Everything is fixed (ids, prices, stock, dates) so that tests and journeys can
@@ -463,6 +464,7 @@ export function seed(db: DB, settings: Settings, now = Date.now()): void {
     seedCatalog(db, settings)
     seedMerchants(db, settings)
     seedRecipes(db, settings, BASE_TIME)
+    seedSeller(db, settings, now)
   })()
 }
 

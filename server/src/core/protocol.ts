@@ -309,7 +309,10 @@ export function makeCall(req: FastifyRequest, reply: FastifyReply, app: AppConte
     },
     requireSeller: () => {
       const token = bareToken(raw.Authorization) || bareToken(req.headers.authorization)
-      return unwrap(lookupSeller(app, token))
+      const found = lookupSeller(app, token)
+      // an expired seller session asks for the seller sign-in: the app opens the member login for
+      // "User token expired!", which is not where a seller signs in again
+      return unwrap('expired' in found ? { missing: true } : found)
     },
   }
 }

@@ -121,11 +121,13 @@ export function registerCheckout(shop: Service): void {
           `INSERT INTO orders (order_sn, member_id, store_id, status, order_type, source_type, total_amount, freight_amount, promotion_amount,
              vip_amount, coupon_amount, pay_amount, coupon_history_id, integration, receiver_name, receiver_phone, receiver_province,
              receiver_city, receiver_region, receiver_detail_address, note, created_at)
-           VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           orderSn(app),
           member.id,
+          // the order belongs to the store that sells its goods: that store's seller ships it
+          lines[0]?.product.store_id ?? 1,
           STATUS.UNPAID,
           orderTypeOf(kind),
           source,

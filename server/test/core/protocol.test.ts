@@ -122,10 +122,10 @@ describe('member token', () => {
 
 describe('seller token', () => {
   it('signs a seller in and tells an unknown seller token from a member one', async () => {
-    const login = await h.s.admin.inject({ method: 'POST', url: '/sys/sysUser/login', payload: { username: 'seller', password: 'tovana123' } })
+    const login = await h.s.admin.inject({ method: 'POST', url: '/sys/sysUser/login', payload: { username: '13800000000', password: 'tovana123' } })
     expect(login.json()).toMatchObject({ code: 200, data: { tokenHead: 'Bearer ', token: expect.any(String) } })
-    const wrong = await h.s.admin.inject({ method: 'POST', url: '/sys/sysUser/login', payload: { username: 'seller', password: 'nope' } })
-    expect(wrong.json()).toMatchObject({ code: 500, msg: '用户名或密码错误' })
+    const wrong = await h.s.admin.inject({ method: 'POST', url: '/sys/sysUser/login', payload: { username: '13800000000', password: 'nope' } })
+    expect(wrong.json()).toMatchObject({ code: 500, msg: '手机号或密码错误' })
   })
 })
 

@@ -256,7 +256,7 @@ describe('after payment', () => {
     await h.call('order:balancePay', { orderId: o.id }, { token: alice, method: 'POST' })
     expect(await h.call('order:confimDelivery', { id: o.id }, { token: alice, method: 'POST' })).toMatchObject({ msg: '订单尚未发货' })
 
-    const seller = await h.s.admin.inject({ method: 'POST', url: '/sys/sysUser/login', payload: { username: 'seller', password: 'tovana123' } })
+    const seller = await h.s.admin.inject({ method: 'POST', url: '/sys/sysUser/login', payload: { username: '13800000000', password: 'tovana123' } })
     const sellerToken = seller.json().data.tokenHead + seller.json().data.token
     const shipped = await h.s.admin.inject({ method: 'POST', url: '/oms/OmsOrder/delivery', payload: { orderId: o.id, deliveryCompanyCode: 'SF', Authorization: sellerToken } })
     expect(shipped.json()).toMatchObject({ code: 200, data: { status: 3, deliveryCompanyCode: 'SF' } })

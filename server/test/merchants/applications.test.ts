@@ -47,7 +47,8 @@ describe('the merchant application', () => {
     [{ description: ' ' }, '请输入商家介绍'],
     [{ supportName: undefined }, '请上传营业执照'],
   ])('%o is refused: %s', async (change, msg) => {
-    const token = await h.login()
+    // the demo member runs the demo store already; the second demo member has none
+    const token = await h.login('13800000002')
     const fields = Object.keys(change).length === 0 ? {} : { ...filled, ...change }
     for (const [k, v] of Object.entries(fields)) if (v === undefined) delete (fields as Record<string, unknown>)[k]
     expect(await apply(token, fields)).toMatchObject({ code: 500, msg })
@@ -61,7 +62,7 @@ describe('the merchant application', () => {
     expect(await state(token)).toMatchObject({ store: { id: first.data.id, status: 1 }, member: { phone: '13911112222' } })
     expect(await apply(token, { ...filled, name: '青禾果铺二号' })).toMatchObject({ msg: '您的入驻申请正在审核中,请耐心等待' })
 
-    const operator = await sellerToken('seller', 'tovana123')
+    const operator = await sellerToken('13800000000', 'tovana123')
     expect(await handle(operator, { id: first.data.id, approve: 0 })).toMatchObject({ msg: '请填写拒绝原因' })
     expect(await handle(operator, { id: first.data.id, approve: 0, reason: '营业执照不清晰' })).toMatchObject({ code: 200, data: { status: 2 } })
     expect((await state(token)).store).toMatchObject({ status: 2, reason: '营业执照不清晰' })

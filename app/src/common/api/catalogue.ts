@@ -68,6 +68,7 @@ export const catalogue = {
     inviteMoney: "single/user/inviteMoney", // apiCall GET
     toBlance: "single/user/toBlance", // apiCall POST
     currentMember: "single/user/currentMember", // apiCall GET
+    sellerStore: "single/user/sellerStore", // apiCall GET: the store the member runs, or null
     updateMember: "single/user/updateMember", // apiCall POST
     resetPassword: "single/user/resetPassword",
     schoolList: "single/user/school/list",
@@ -254,6 +255,13 @@ export const catalogue = {
     delivery: "oms/OmsOrder/delivery",
     orderList: "oms/OmsOrder/order/list",
     orderDetail: "single/oms/detail",
+    // the reference seller service's own, beside the operator's
+    closeOrder: "oms/OmsOrder/close", // apiAdminCall POST
+    orderEvaluate: "oms/OmsOrder/evaluate", // apiAdminCall POST
+    updateFenxiaoStatus: "pms/PmsProduct/updateFenxiaoStatus", // apiAdminCall POST
+    updateVipStatus: "pms/PmsProduct/updateVipStatus", // apiAdminCall POST
+    deleteGoods: "pms/PmsProduct/delete", // apiAdminCall POST
+    goodsChart: "home/goodsChart", // apiAdminCall GET: the goods chart document
     subjectList: "single/cms/subject/list",
   },
 } as const

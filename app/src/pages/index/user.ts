@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import { definePage } from '../../runtime/page'
 import { inviteShare } from '../../shop/invite'
 import { MEMBER_LOGIN } from '../../runtime/routes'
+import { sellerEntryOf } from '../../shop/seller'
 
 const SETTINGS = '/pagesU/set/set'
 const NOTICES = '/pagesU/notice/notice'
@@ -108,6 +109,8 @@ export const model = definePage((ctx) => {
       db.set('userInfos', member)
       data.userDetailInfo = member
       data.couponList = Array.isArray(result.histories) ? result.histories : []
+      const seller = await sellerEntryOf(ctx)
+      data.otherList = seller ? [...OTHER_LIST, { text: '卖家中心', icon: 'shop-collect-o', url: seller, login: true }] : [...OTHER_LIST]
       return
     }
     // the server knows no member for this token: show a guest and end the session in the store

@@ -1,0 +1,216 @@
+/**
+ * The seller centre's rules, shared by its screens: page paths, the tokens, the goods switches,
+ * the statistics periods and ring percentages.
+ */
+
+export const SELLER_HOME = '/pagesC/seller/index'
+
+export const sellerPages = {
+  home: SELLER_HOME,
+  login: (username = '') => (username ? `/pagesC/seller/login?username=${encodeURIComponent(username)}` : '/pagesC/seller/login'),
+  orders: (tab = 0) => `/pagesC/seller/order?tab=${tab}`,
+  orderDetail: (id: number | string) => `/pagesC/seller/orderDetail?id=${encodeURIComponent(String(id))}`,
+  evaluate: (id: number | string) => `/pagesC/seller/evaluate?id=${encodeURIComponent(String(id))}`,
+  goods: '/pagesC/seller/goods',
+  store: '/pagesC/seller/store',
+  members: '/pagesC/seller/member',
+  day: '/pagesC/seller/dayStatisc',
+  month: '/pagesC/seller/monthStatisc',
+  chart: '/pagesC/seller/stack',
+  calendar: '/pagesC/seller/caldar',
+}
+
+/** The seller token as stored: the head and the token joined without a separator. */
+export const sellerToken = (reply: { tokenHead?: unknown; token?: unknown }) => `${reply.tokenHead ?? ''}${reply.token ?? ''}`
+
+// ---------------------------------------------------------------- goods switches
+
+export interface SellerGoods {
+  id: number | string
+  createTime?: number | string
+  pic?: string
+  name?: string
+  price?: number | string
+  stock?: number
+  isFenxiao: number
+  isVip: number
+  recommandStatus: number
+  publishStatus: number
+}
+
+export type GoodsFlag = 'isFenxiao' | 'isVip' | 'recommandStatus' | 'publishStatus'
+
+export interface GoodsSwitch {
+  flag: GoodsFlag
+  /** the endpoint and the parameter that carry the new state */
+  endpoint: 'admin:updateFenxiaoStatus' | 'admin:updateVipStatus' | 'admin:updateReComStatus' | 'admin:updatePublishStatus'
+  param: string
+  /** the button while the state is 1, and while it is 0 */
+  off: string
+  on: string
+}
+
+export const GOODS_SWITCHES: readonly GoodsSwitch[] = [
+  { flag: 'isFenxiao', endpoint: 'admin:updateFenxiaoStatus', param: 'isFenxiao', off: '解除分销', on: '设为分销' },
+  { flag: 'isVip', endpoint: 'admin:updateVipStatus', param: 'isVip', off: '解除会员商品', on: '设为会员商品' },
+  { flag: 'recommandStatus', endpoint: 'admin:updateReComStatus', param: 'recommendStatus', off: '不推荐', on: '设为推荐' },
+  { flag: 'publishStatus', endpoint: 'admin:updatePublishStatus', param: 'publishStatus', off: '下架', on: '上架' },
+]
+
+/** A switch's button: the action that flips the state, highlighted when it switches something on. */
+export function switchButton(goods: SellerGoods, s: GoodsSwitch): { text: string; turnsOn: boolean } {
+  const isOn = Number(goods[s.flag]) === 1
+  return { text: isOn ? s.off : s.on, turnsOn: !isOn }
+}
+
+/** The goods tabs and the status each asks for; 3 (off the shelf) is the one whose goods may be deleted. */
+export const GOODS_TABS: readonly { text: string; status: number }[] = [
+  { text: '出售中', status: 1 },
+  { text: '已售罄', status: 2 },
+  { text: '已下架', status: 3 },
+]
+export const DELETABLE_STATUS = 3
+
+/** The id's colour: on sale in the accent, off the shelf in grey. */
+export const goodsTipColor = (g: Pick<SellerGoods, 'publishStatus'>) => (Number(g.publishStatus) === 1 ? '#fa436a' : '#909399')
+
+// ---------------------------------------------------------------- statistics
+
+const two = (n: number) => String(n).padStart(2, '0')
+const dayText = (y: number, monthIndex: number, d: number) => `${y}-${two(monthIndex + 1)}-${two(d)}`
+
+/** Today moved by whole days, "yyyy-MM-dd" on the phone's calendar. */
+export function shiftDays(today: Date, days: number): string {
+  const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() + days)
+  return dayText(d.getFullYear(), d.getMonth(), d.getDate())
+}
+
+/**
+ * Today moved by whole months. The day of the month is kept while the target month has it; a day
+ * the target month lacks (the 31st in a 30-day month, the 29th–31st in February) becomes its last
+ * day, so the request always names the month the seller chose, never the one after it.
+ */
+export function shiftMonths(today: Date, months: number): string {
+  const target = new Date(today.getFullYear(), today.getMonth() + months, 1)
+  const last = new Date(target.getFullYear(), target.getMonth() + 1, 0).getDate()
+  return dayText(target.getFullYear(), target.getMonth(), Math.min(today.getDate(), last))
+}
+
+/** The ring's text: 100 × part ÷ whole with two decimals; "0" for an empty, zero or unreadable part or whole. */
+export function ringPercent(part: unknown, whole: unknown): string {
+  const p = Number(part)
+  const w = Number(whole)
+  if (part === '' || part === null || part === undefined || !Number.isFinite(p) || p === 0) return '0'
+  if (!Number.isFinite(w) || w === 0) return '0'
+  return ((100 * p) / w).toFixed(2)
+}
+
+export interface Figures {
+  orderCount: number
+  nowOrderCount: number
+  nowOrderPay: number
+  memberCount: number
+  mallCount: number
+  femallount: number
+  goodsCount: number
+  onCount: number
+  offCount: number
+  noStock: number
+}
+
+export interface Ring {
+  titleOne: string
+  titleTwo: string
+  bg: string
+  percent: string
+}
+
+export interface Section {
+  title: string
+  figure: string
+  rings: Ring[]
+}
+
+const n = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0)
+
+/**
+ * The three sections of a day or month screen. The amount ring shows the period's share of the
+ * orders' count as well: the reply carries the period's amount but no total amount to divide by.
+ */
+export function statSections(h: Partial<Figures>, period: 'day' | 'month'): Section[] {
+  const p = period === 'day' ? '当日' : '当月'
+  const fresh = n(h.mallCount) + n(h.femallount)
+  const added = n(h.onCount) + n(h.offCount)
+  return [
+    {
+      title: '订单数量', figure: `${n(h.orderCount)}个`, rings: [
+        { titleOne: `${p}订单`, titleTwo: String(n(h.nowOrderCount)), bg: '#fbad4c', percent: ringPercent(h.nowOrderCount, h.orderCount) },
+        { titleOne: `${p}总额`, titleTwo: String(n(h.nowOrderPay)), bg: '#87d7a5', percent: ringPercent(h.nowOrderCount, h.orderCount) },
+      ],
+    },
+    {
+      title: '会员统计', figure: `${n(h.memberCount)}人`, rings: [
+        { titleOne: `${p}新增会员`, titleTwo: String(fresh), bg: '#87d7a5', percent: ringPercent(fresh, h.memberCount) },
+        { titleOne: '男会员', titleTwo: String(n(h.mallCount)), bg: '#00adc7', percent: ringPercent(h.mallCount, h.memberCount) },
+        { titleOne: '女会员', titleTwo: String(n(h.femallount)), bg: '#FF6A6A', percent: ringPercent(h.femallount, h.memberCount) },
+      ],
+    },
+    {
+      title: '商品统计', figure: `${n(h.goodsCount)}个`, rings: [
+        { titleOne: '新增商品', titleTwo: String(added), bg: '#87d7a5', percent: ringPercent(added, h.goodsCount) },
+        { titleOne: '下架商品', titleTwo: String(n(h.offCount)), bg: '#00adc7', percent: ringPercent(h.offCount, h.goodsCount) },
+        { titleOne: '缺库存商品', titleTwo: String(n(h.noStock)), bg: '#FF6A6A', percent: ringPercent(h.noStock, h.goodsCount) },
+      ],
+    },
+  ]
+}
+
+/** Carriers the delivery form offers: code and name, as the seller service and the trace know them. */
+export const CARRIERS: readonly { code: string; name: string }[] = [
+  { code: 'SF', name: '顺丰速运' },
+  { code: 'ZTO', name: '中通快递' },
+  { code: 'YTO', name: '圆通速递' },
+  { code: 'STO', name: '申通快递' },
+  { code: 'YD', name: '韵达速递' },
+  { code: 'JD', name: '京东物流' },
+  { code: 'EMS', name: 'EMS' },
+]
+
+export const WAYBILL = /^[A-Za-z0-9-]{6,40}$/
+
+// ---------------------------------------------------------------- orders
+
+export type SellerOrderAction = 'cancel' | 'deliver' | 'evaluate'
+
+export const SELLER_ACTION_TEXT: Record<SellerOrderAction, string> = {
+  cancel: '取消订单',
+  deliver: '发货',
+  evaluate: '立即评价',
+}
+
+/**
+ * What a seller may do with an order in each status: cancel it while unpaid, ship it once paid,
+ * answer the member's review once the goods arrived. Paying, refunding and confirming receipt
+ * are the member's own steps.
+ */
+export function sellerOrderActions(status: unknown): SellerOrderAction[] {
+  const s = Number(status)
+  if (s === 12) return ['cancel']
+  if (s === 2) return ['deliver']
+  if (s === 4 || s === 5) return ['evaluate']
+  return []
+}
+
+// ---------------------------------------------------------------- the way in from the member side
+
+/** The member centre's entry for a member who runs a store: the seller centre, or its sign-in with the phone filled in. */
+export function sellerEntryUrl(adminToken: unknown, username: string): string {
+  return typeof adminToken === 'string' && adminToken ? SELLER_HOME : sellerPages.login(username)
+}
+
+/** Asks whether the signed-in member runs a store; the entry's page, or '' for a member who does not. */
+export async function sellerEntryOf(ctx: { api: { apiCall(m: 'GET', e: 'member:sellerStore', p: Record<string, unknown>): Promise<unknown> }; db: { get(k: string): unknown } }): Promise<string> {
+  const store = await ctx.api.apiCall('GET', 'member:sellerStore', {})
+  if (!store || typeof store !== 'object') return ''
+  return sellerEntryUrl(ctx.db.get('adminToken'), String((store as { username?: unknown }).username ?? ''))
+}

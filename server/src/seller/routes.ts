@@ -1,0 +1,241 @@
+import { Ok, Raw, ok, refuse, yuan, type AppContext, type Params, type SellerRow, type Service } from '../core/protocol.ts'
+import { CachedReply, sendCached } from '../core/compress.ts'
+import { pageOf, paged } from '../core/paging.ts'
+import { closeOrder } from '../flows/expiry.ts'
+import { orderRecord, STATUS, type OrderRow } from '../core/orders.ts'
+import { shipOrder } from '../shopping/shipping.ts'
+import { hashToken, newToken, verifyPassword } from '../core/security.ts'
+import { TOKEN_HEAD } from '../members/member.ts'
+import { goodsChart, monthDays, periodOf, statusCounts, storeFigures, dayOf, dayText } from './stats.ts'
+import { registerSellerGoods } from './goods.ts'
+
+function createSellerSession(app: AppContext, sellerId: number): string {
+  const token = newToken()
+  const now = app.now()
+  app
+    .sql('INSERT INTO seller_sessions (token_hash, seller_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+    .run(hashToken(token), sellerId, now, now + app.settings.sellerTokenTtlMs)
+  app.sql('DELETE FROM seller_sessions WHERE seller_id = ? AND expires_at <= ?').run(sellerId, now)
+  return token
+}
+
+/** The order list pages built last, by store, status and page, with the store counter they were built at. */
+const ORDER_PAGES_KEPT = 500
+const orderPages = new WeakMap<AppContext, Map<string, { version: number; reply: CachedReply }>>()
+function orderPagesOf(app: AppContext) {
+  let m = orderPages.get(app)
+  if (!m) orderPages.set(app, (m = new Map()))
+  return m
+}
+
+/** Another store's order answers exactly like a missing one. */
+function storeOrder(app: AppContext, seller: SellerRow, id: number): OrderRow {
+  const o = app.sql('SELECT * FROM orders WHERE id = ? AND store_id = ?').get(id, seller.store_id) as OrderRow | undefined
+  if (!o) refuse('订单不存在')
+  return o
+}
+
+const orderIdOf = (p: Params) => p.optId('orderId', '订单编号') ?? p.id('id', '订单编号')
+
+/** The member's reviews and the seller's answers of an order, by goods. */
+function reviewsOf(app: AppContext, orderId: number) {
+  const reviews = app
+    .sql('SELECT product_id AS productId, content, pics, stars, created_at AS createTime FROM comments WHERE order_id = ? ORDER BY id')
+    .all(orderId)
+  const replies = app
+    .sql('SELECT product_id AS productId, content, pics, score, created_at AS createTime FROM order_replies WHERE order_id = ? ORDER BY id')
+    .all(orderId)
+  return { reviews, replies }
+}
+
+interface ReplyLine {
+  goodsId: number
+  score: number
+  text: string
+  pics: string
+}
+
+function replyLines(app: AppContext, raw: string | undefined, o: OrderRow): ReplyLine[] {
+  let list: unknown
+  try {
+    list = JSON.parse(raw ?? '')
+  } catch {
+    refuse('评价内容格式不正确')
+  }
+  if (!Array.isArray(list) || list.length === 0) refuse('请填写评价')
+  const goodsIds = new Set(
+    (app.sql('SELECT product_id FROM order_items WHERE order_id = ? AND type = 1').all(o.id) as { product_id: number }[]).map((r) => r.product_id),
+  )
+  const origin = app.settings.publicUrl + '/'
+  return list.map((entry): ReplyLine => {
+    const e = (entry ?? {}) as Record<string, unknown>
+    const goodsId = Number(e.goodsId)
+    if (!goodsIds.has(goodsId)) refuse('评价的商品不属于该订单')
+    const score = Number(e.score)
+    if (!Number.isInteger(score) || score < 1 || score > 5) refuse('评分应为1到5分')
+    const text = typeof e.textarea === 'string' ? e.textarea.trim() : ''
+    if (text.length > 500) refuse('评价内容不能超过500字')
+    const images = (Array.isArray(e.images) ? e.images : typeof e.images === 'string' && e.images ? e.images.split(',') : [])
+      .map((i) => (typeof i === 'object' && i !== null ? (i as { url?: unknown }).url : i))
+    if (images.length > 6) refuse('图片最多6张')
+    // only pictures this backend stored through its upload path
+    for (const i of images) if (typeof i !== 'string' || !i.startsWith(origin + 'files/')) refuse('图片地址不正确')
+    return { goodsId, score, text: text || '感谢您的惠顾。', pics: (images as string[]).join(',') }
+  })
+}
+
+export function registerSeller(admin: Service, shop: Service): void {
+  registerSellerEntry(shop)
+  admin.handle('admin:login', 'ANY', async ({ app, p }) => {
+    const username = p.optStr('username', { label: '手机号', max: 50 })
+    if (!username) refuse('请填写手机号')
+    const password = p.optStr('password', { label: '密码', max: 64, raw: true })
+    if (!password) refuse('请填写密码')
+    const seller = app.sql('SELECT id, password_hash, status, name, store_id FROM sellers WHERE username = ?').get(username) as
+      | { id: number; password_hash: string; status: number; name: string; store_id: number }
+      | undefined
+    if (!seller || !(await verifyPassword(password, seller.password_hash))) refuse('手机号或密码错误')
+    if (seller.status !== 1) refuse('该账号已停用')
+    const token = createSellerSession(app, seller.id)
+    return { tokenHead: TOKEN_HEAD, token, name: seller.name, storeId: seller.store_id }
+  })
+
+  admin.handle('admin:orderList', 'ANY', ({ app, p, req, reply, requireSeller }) => {
+    const seller = requireSeller()
+    const { pageNum, pageSize, offset } = pageOf(p)
+    const status = p.optInt('status', { label: '订单状态', min: -1, max: 99 }) ?? 0
+    // A page is reused while the store's order counter stands still: the triggers move it in the
+    // same transaction as any change of the store's orders, so a reused page is never stale.
+    const version = (app.sql('SELECT version FROM store_order_versions WHERE store_id = ?').get(seller.store_id) as { version: number } | undefined)?.version ?? 0
+    const cache = orderPagesOf(app)
+    const key = `${seller.store_id}:${status > 0 ? status : 0}:${pageNum}:${pageSize}`
+    let hit = cache.get(key)
+    if (!hit || hit.version !== version) {
+      // totals come from the status rollup: counting a big store's orders on every page would not keep up
+      const counts = statusCounts(app, seller.store_id)
+      const total = status > 0 ? (counts[String(status)] ?? 0) : Object.values(counts).reduce((a, b) => a + b, 0)
+      const rows = (
+        status > 0
+          ? app
+              .sql('SELECT * FROM orders WHERE store_id = ? AND status = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+              .all(seller.store_id, status, pageSize, offset)
+          : app.sql('SELECT * FROM orders WHERE store_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?').all(seller.store_id, pageSize, offset)
+      ) as OrderRow[]
+      const body = JSON.stringify(ok(paged(rows.map((o) => orderRecord(app, o)), total, pageNum, pageSize)))
+      hit = { version, reply: new CachedReply(body) }
+      if (cache.size >= ORDER_PAGES_KEPT) cache.delete(cache.keys().next().value!)
+      cache.set(key, hit)
+    }
+    return new Raw(sendCached(req, reply, hit.reply), 200, 'application/json; charset=utf-8')
+  })
+
+  admin.handle('admin:orderDetail', 'ANY', ({ app, p, requireSeller }) => {
+    const o = storeOrder(app, requireSeller(), p.id('id', '订单编号'))
+    return { ...orderRecord(app, o), ...reviewsOf(app, o.id) }
+  })
+
+  admin.handle('admin:delivery', 'ANY', ({ app, p, requireSeller }) => {
+    const seller = requireSeller()
+    const o = shipOrder(app, orderIdOf(p), seller.store_id, {
+      companyCode: p.optStr('deliveryCompanyCode', { label: '快递公司', max: 10 }),
+      company: p.optStr('deliveryCompany', { label: '快递公司', max: 30 }),
+      sn: p.optStr('deliverySn', { label: '运单号', max: 40 }),
+    })
+    return new Ok(orderRecord(app, o), '发货成功')
+  })
+
+  admin.handle('admin:closeOrder', 'ANY', ({ app, p, requireSeller }) => {
+    const o = storeOrder(app, requireSeller(), orderIdOf(p))
+    if (o.status !== STATUS.UNPAID) refuse('只能取消待付款的订单')
+    closeOrder(app, o)
+    return new Ok(orderRecord(app, storeOrder(app, requireSeller(), o.id)), '订单已取消')
+  })
+
+  admin.handle('admin:orderEvaluate', 'ANY', ({ app, p, requireSeller }) => {
+    const seller = requireSeller()
+    const o = storeOrder(app, seller, orderIdOf(p))
+    if (o.status !== STATUS.RECEIVED && o.status !== STATUS.DONE) refuse('该订单还不能评价')
+    const lines = replyLines(app, p.optStr('items', { label: '评价内容', max: 20000, raw: true }), o)
+    const insert = app.sql(
+      'INSERT INTO order_replies (order_id, product_id, seller_id, score, content, pics, created_at) VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (order_id, product_id) DO NOTHING',
+    )
+    const written = app.db.transaction(() => lines.reduce((n, l) => n + insert.run(o.id, l.goodsId, seller.id, l.score, l.text, l.pics, app.now()).changes, 0))()
+    if (written === 0) refuse('该订单已评价')
+    return new Ok('评价成功', '评价成功')
+  })
+
+  admin.handle('admin:dayStatic', 'ANY', ({ app, p, requireSeller }) => {
+    const seller = requireSeller()
+    const type = p.optInt('type', { label: '统计类型', min: 1, max: 2 }) ?? 1
+    const date = p.optStr('date', { label: '日期', max: 10 }) ?? dayText(dayOf(app.now()))
+    return storeFigures(app, seller.store_id, periodOf(date, type))
+  })
+
+  admin.handle('admin:orderStatic', 'ANY', ({ app, requireSeller }) => {
+    const counts = statusCounts(app, requireSeller().store_id)
+    return { total: Object.values(counts).reduce((a, b) => a + b, 0), byStatus: counts }
+  })
+
+  admin.handle('admin:orderDayStatic', 'ANY', ({ app, p, requireSeller }) => {
+    const seller = requireSeller()
+    return monthDays(app, seller.store_id, p.optStr('date', { label: '日期', max: 10 }) ?? dayText(dayOf(app.now())))
+  })
+
+  admin.handle('admin:goodsStatic', 'ANY', ({ app, requireSeller }) => goodsChart(app, requireSeller().store_id))
+  admin.handle('admin:goodsChart', 'ANY', ({ app, requireSeller }) => goodsChart(app, requireSeller().store_id))
+
+  admin.handle('admin:userStatic', 'ANY', ({ app, p, requireSeller }) => {
+    const seller = requireSeller()
+    const date = p.optStr('date', { label: '日期', max: 10 }) ?? dayText(dayOf(app.now()))
+    const f = storeFigures(app, seller.store_id, periodOf(date, 2))
+    return { memberCount: f.memberCount, mallCount: f.mallCount, femallount: f.femallount }
+  })
+
+  admin.handle('admin:memberList', 'ANY', ({ app, p, requireSeller }) => {
+    const seller = requireSeller()
+    const { pageNum, pageSize, offset } = pageOf(p)
+    const total = (app.sql('SELECT count(*) AS n FROM store_customers WHERE store_id = ?').get(seller.store_id) as { n: number }).n
+    const rows = app
+      .sql(
+        `SELECT m.id, m.nickname, m.icon, m.phone, m.gender, m.created_at, c.orders, c.first_at, c.last_at
+         FROM store_customers c JOIN members m ON m.id = c.member_id
+         WHERE c.store_id = ? ORDER BY c.last_at DESC, c.member_id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(seller.store_id, pageSize, offset) as {
+      id: number; nickname: string; icon: string; phone: string; gender: number; created_at: number; orders: number; first_at: number; last_at: number
+    }[]
+    const spent = app.sql(
+      "SELECT coalesce(sum(pay_amount), 0) AS n FROM orders WHERE store_id = ? AND member_id = ? AND payment_time IS NOT NULL AND status <> 14",
+    )
+    return paged(
+      rows.map((r) => ({
+        id: r.id,
+        nickname: r.nickname,
+        icon: r.icon,
+        phone: r.phone,
+        gender: r.gender,
+        createTime: r.created_at,
+        orderCount: r.orders,
+        payAmount: yuan((spent.get(seller.store_id, r.id) as { n: number }).n),
+        firstOrderTime: r.first_at,
+        lastOrderTime: r.last_at,
+      })),
+      total,
+      pageNum,
+      pageSize,
+    )
+  })
+
+  registerSellerGoods(admin)
+}
+
+/** The member side asks whether the member runs a store: a seller account under the member's phone. */
+function registerSellerEntry(shop: Service): void {
+  shop.handle('member:sellerStore', 'ANY', ({ app, requireMember }) => {
+    const member = requireMember()
+    const row = app
+      .sql('SELECT s.id AS storeId, s.name, s.logo FROM sellers u JOIN stores s ON s.id = u.store_id WHERE u.username = ? AND u.status = 1')
+      .get(member.phone) as { storeId: number; name: string; logo: string } | undefined
+    return row ? { ...row, username: member.phone } : null
+  })
+}
