@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import type { Logger } from 'pino'
+import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
@@ -40,13 +41,18 @@ import { registerPoints } from './promotions/points.ts'
 import { registerAuctions } from './promotions/auctions.ts'
 import { registerPresales } from './promotions/presales.ts'
 import { registerBroadcasts } from './content/broadcasts.ts'
+import { createLogger, requestIds } from './core/logging.ts'
 
 export interface BuildOptions {
   /** ':memory:' in tests; defaults to the DB_PATH setting. */
   dbPath?: string
   appDist?: string
   filesDir?: string
+  /** Structured request and event lines (pino) at the LOG_LEVEL setting; `logger` writes them somewhere else. */
   log?: boolean
+  logger?: Logger
+  /** This process's number among several serving the same port (0: the only one). */
+  worker?: number
   settings?: Partial<Settings>
   now?: () => number
   smsLog?: (line: string) => void
@@ -71,9 +77,11 @@ const HTTP_MESSAGES: Record<number, string> = {
   415: '不支持的请求格式',
 }
 
-function createInstance(app: AppContext, log: boolean): FastifyInstance {
+function createInstance(app: AppContext, logger: Logger | undefined, service: string, worker: number): FastifyInstance {
+  const log = logger !== undefined
   const fastify = Fastify({
-    logger: log ? { level: 'warn' } : false,
+    ...(logger ? { loggerInstance: logger.child({ service }) as unknown as FastifyBaseLogger } : { logger: false }),
+    genReqId: requestIds(worker),
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
   })
@@ -85,6 +93,10 @@ function createInstance(app: AppContext, log: boolean): FastifyInstance {
     const text = typeof body === 'string' ? body : body.toString('utf8')
     if (text.trim() === '') return done(null, {})
     defaultJson(req, text, done)
+  })
+  if (log) fastify.addHook('onRequest', (req, reply, done) => {
+    reply.header('x-request-id', req.id)
+    done()
   })
   registerCompression(fastify)
   fastify.register(formbody)
@@ -123,13 +135,15 @@ export function buildServers(options: BuildOptions = {}): Servers {
     ...(options.filesDir ? { filesDir: options.filesDir } : {}),
   })
   const db = openDb(options.dbPath ?? settings.dbPath)
-  const log = options.log ?? false
+  const worker = options.worker ?? 0
+  const logger = options.logger ?? (options.log ? createLogger({ level: settings.logLevel, worker }) : undefined)
   const app: AppContext = {
     db,
     sql: statements(db),
     settings,
     now: options.now ?? Date.now,
-    smsLog: options.smsLog ?? ((line) => console.log(line)),
+    // the sandbox has no SMS gateway: this line in the log is how a developer receives a code
+    smsLog: options.smsLog ?? (logger ? (line) => logger.info({ sandbox: 'sms' }, line) : (line) => console.log(line)),
   }
   // the domains ask for expired orders and groups to be swept; the flows do it
   setSweeps(app, { orders: expireUnpaid, groups: expireGroups })
@@ -138,9 +152,9 @@ export function buildServers(options: BuildOptions = {}): Servers {
   const dbFile = options.dbPath ?? settings.dbPath
   if (dbFile !== ':memory:' && settings.catalogReaders > 0) attachReaders(app, openReadPool(dbFile, settings.catalogReaders))
 
-  const shop = createInstance(app, log)
-  const admin = createInstance(app, log)
-  const es = createInstance(app, log)
+  const shop = createInstance(app, logger, 'shop', worker)
+  const admin = createInstance(app, logger, 'seller', worker)
+  const es = createInstance(app, logger, 'search', worker)
 
   const shopApi = new Service(SHOP_GROUPS, '/api/api/')
   const sellerApi = new Service(['admin'], '/')
