@@ -32,15 +32,6 @@ export function redactUrl(url: string): string {
   return `${url.slice(0, q)}?${query}`
 }
 
-/** Every secret field of a parsed body, at any depth, blanked (bodies are logged only with errors). */
-export function redactFields(value: unknown, depth = 0): unknown {
-  if (depth > 6 || value === null || typeof value !== 'object') return value
-  if (Array.isArray(value)) return value.map((v) => redactFields(v, depth + 1))
-  const out: Record<string, unknown> = {}
-  for (const [k, v] of Object.entries(value)) out[k] = SECRET_PARAM.test(k) ? CENSOR : redactFields(v, depth + 1)
-  return out
-}
-
 /** Header names that carry a credential; pino blanks them wherever a request's headers are logged. */
 const SECRET_HEADERS = ['authorization', 'cookie', 'x-upload-token']
 
