@@ -42,6 +42,7 @@ import { registerAuctions } from './promotions/auctions.ts'
 import { registerPresales } from './promotions/presales.ts'
 import { registerBroadcasts } from './content/broadcasts.ts'
 import { createLogger, requestIds } from './core/logging.ts'
+import { policyOf } from '../../app/build/contentPolicy.ts'
 
 export interface BuildOptions {
   /** ':memory:' in tests; defaults to the DB_PATH setting. */
@@ -243,6 +244,17 @@ function mountApp(shop: FastifyInstance, app: AppContext) {
   const indexFile = path.join(settings.appDist, 'index.html')
   const built = fs.existsSync(indexFile)
   const indexHtml = built ? fs.readFileSync(indexFile, 'utf8') : ''
+  // the page's own policy, sent as the header as well: the same rules whether or not a browser
+  // reads the meta tag, and for whatever a header reaches that a tag does not
+  const policy = built ? policyOf(indexHtml) : null
+  if (policy && !policy.split(';').some((d) => d.trim().startsWith('img-src') && d.includes(new URL(settings.publicUrl).origin))) {
+    shop.log.warn(`the app was built without ${settings.publicUrl} among its picture origins: rebuild it with PUBLIC_URL or VITE_IMAGE_ORIGINS set`)
+  }
+  const page = (reply: FastifyReply) => {
+    reply.header('cache-control', 'no-cache')
+    if (policy) reply.header('content-security-policy', policy)
+    return reply
+  }
   if (built) {
     shop.register(fastifyStatic, {
       root: settings.appDist,
@@ -255,12 +267,13 @@ function mountApp(shop: FastifyInstance, app: AppContext) {
         if (filePath.includes(`${path.sep}assets${path.sep}`)) {
           res.header('cache-control', 'public, max-age=31536000, immutable')
         }
+        if (policy && filePath.endsWith('.html')) res.header('content-security-policy', policy)
       },
     })
   }
   if (built) {
     // the bare origin opens the app too, as its home tab
-    shop.get('/', (_req, reply) => reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(entryPage(app, indexHtml)))
+    shop.get('/', (_req, reply) => page(reply).type('text/html; charset=utf-8').send(entryPage(app, indexHtml)))
   }
   shop.setNotFoundHandler((req, reply) => {
     const pathname = req.url.split('?')[0] ?? '/'
@@ -275,7 +288,7 @@ function mountApp(shop: FastifyInstance, app: AppContext) {
         .type('text/html; charset=utf-8')
         .send('<!doctype html><meta charset="utf-8"><title>Tovana</title><p>应用尚未构建,请先运行 npm run build。</p>')
     }
-    reply.header('cache-control', 'no-cache')
+    page(reply)
     if (ENTRY_PATHS.has(pathname)) return reply.type('text/html; charset=utf-8').send(entryPage(app, indexHtml))
     return reply.sendFile('index.html')
   })

@@ -32,6 +32,25 @@ export function formatInfoHtml(html: string | null | undefined): string {
   return out.replace(/(\bsrc\s*=\s*["']?)\/\//gi, '$1http://')
 }
 
+const LIFTED = /^(fixed|absolute|sticky)$/i
+const SAFE_URL = /^url\(\s*["']?\s*(https?:|\/\/|data:image\/)/i
+
+/**
+ * Styles stay (colours, sizes, alignment), except what lifts a block out of its place over the
+ * app's own screen (a fake sign-in form over the page) and addresses a picture cannot have.
+ * Only a block that has such a declaration is rewritten; the others keep their text as sent.
+ */
+function keepInPlace(el: HTMLElement): void {
+  const style = el.style
+  if (LIFTED.test(style.position)) style.removeProperty('position')
+  for (const name of Array.from(style)) {
+    const value = style.getPropertyValue(name)
+    const urls = value.match(/url\([^)]*\)?/gi) ?? []
+    if (/expression\(/i.test(value) || urls.some((u) => !SAFE_URL.test(u))) style.removeProperty(name)
+  }
+  if (style.length === 0) el.removeAttribute('style')
+}
+
 /**
  * Server HTML, made safe for the DOM: scripts, handlers and foreign schemes go; pictures load
  * lazily when asked, and the layout units a phone web view understands become CSS pixels.
@@ -42,6 +61,7 @@ export function sanitizeHtml(html: string, options: { lazy?: boolean } = {}): st
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
   })
   if (!fragment) return ''
+  fragment.querySelectorAll<HTMLElement>('[style]').forEach(keepInPlace)
   const imgs = fragment.querySelectorAll('img')
   imgs.forEach((img) => {
     if (options.lazy) img.setAttribute('loading', 'lazy')
