@@ -79,6 +79,22 @@ function contentPolicyMeta(): Plugin {
 }
 
 /**
+ * Vant's icon font ships inside its style sheet; the sheet also names a copy on a public CDN as a
+ * fallback. The app fetches nothing from hosts the operator did not name (the content policy
+ * refuses them), so the fallback goes and the font always comes from the sheet itself.
+ */
+function ownIconFont(): Plugin {
+  return {
+    name: 'tovana-own-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null
+      return { code: code.replace(/,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/g, ''), map: null }
+    },
+  }
+}
+
+/**
  * Writes the settings a build was made with beside it (`build-settings.json`), so that the start
  * script can tell a build made for other servers or ports and make it again.
  */
@@ -124,6 +140,7 @@ function precompress(): Plugin {
 export default defineConfig({
   plugins: [
     vue(),
+    ownIconFont(),
     compactCatalogue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     precompress(),

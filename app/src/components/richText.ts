@@ -32,6 +32,17 @@ export function formatInfoHtml(html: string | null | undefined): string {
   return out.replace(/(\bsrc\s*=\s*["']?)\/\//gi, '$1http://')
 }
 
+const TAG = /<[a-zA-Z][^>]*>/g
+const HANDLER = /\s+on[a-z]+\s*=\s*("[^"]*"|'[^']*'|[^\s>]+)/gi
+
+/**
+ * Handler attributes taken out of the text before it is parsed at all. The sanitiser below is what
+ * makes the HTML safe (it would drop them too); but Chromium reports every handler its parser
+ * meets to the content policy, even in the detached document the sanitiser parses into, and a
+ * report per goods description would bury the real ones.
+ */
+const withoutHandlers = (html: string) => html.replace(TAG, (tag) => tag.replace(HANDLER, ''))
+
 const LIFTED = /^(fixed|absolute|sticky)$/i
 const SAFE_URL = /^url\(\s*["']?\s*(https?:|\/\/|data:image\/)/i
 
@@ -56,7 +67,8 @@ function keepInPlace(el: HTMLElement): void {
  * lazily when asked, and the layout units a phone web view understands become CSS pixels.
  */
 export function sanitizeHtml(html: string, options: { lazy?: boolean } = {}): string {
-  const fragment = DOMPurify.sanitize(html.replace(/(\d+(?:\.\d+)?)rpx/g, (_m, n: string) => `${Number(n) / 2}px`), {
+  const text = withoutHandlers(html).replace(/(\d+(?:\.\d+)?)rpx/g, (_m, n: string) => `${Number(n) / 2}px`)
+  const fragment = DOMPurify.sanitize(text, {
     RETURN_DOM_FRAGMENT: true,
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
   })
