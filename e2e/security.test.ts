@@ -1,7 +1,7 @@
 // The app under its content security policy: the header and the page's meta tag both in force,
 // a few screens of every kind open without a refusal (the style elements the page carries match
 // their hashes, pictures and replies come from the allowed origins), and hostile goods detail
-// HTML reaches the screen with nothing in it that runs.
+// HTML reaches the screen with nothing in it that runs; nothing on the console names the session.
 import assert from 'node:assert/strict'
 import { dirname, join } from 'node:path'
 import { after, before, test } from 'node:test'
@@ -34,6 +34,8 @@ test('screens open under the policy without a refusal, hostile goods HTML includ
   )
   db.close()
   const page = await stage.newPage()
+  const consoleLines: string[] = []
+  page.on('console', (m) => consoleLines.push(m.text()))
   const visit = async (path: string, ready: string, label: string) => {
     await page.goto(`${stage.base}${path}`)
     await active(page).locator(ready).first().waitFor()
@@ -55,6 +57,8 @@ test('screens open under the policy without a refusal, hostile goods HTML includ
     await signIn(stage, page)
     await visit('/pages/shopping/index', '.page-body, .cart, .checkout, .empty', 'cart')
     await visit('/pages/index/user', '.page-body, .user', 'user')
+    // the app writes no session to the console, in an address or otherwise
+    assert.deepEqual(consoleLines.filter((t) => /authorization=[^&\s]+|Bearer\s+\S/i.test(t)), [])
   } catch (e) {
     await snap(page, 'csp-failure')
     throw e
