@@ -184,6 +184,26 @@ describe('several processes on one database', () => {
     expect(drift).toEqual([])
   })
 
+  it('closes an unpaid order past its time once, however many processes sweep at the same moment', async () => {
+    const product = (db.prepare("SELECT id FROM products WHERE publish_status = 1 AND stock > 10 ORDER BY id DESC").get() as { id: number }).id
+    const stockOf = () => (db.prepare('SELECT stock FROM products WHERE id = ?').get(product) as { stock: number }).stock
+    const buyer = await member('13600005000')
+    const before = stockOf()
+    const booked = await call('order:bookOrder', { source: 2, orderType: 1, type: 1, goodsId: product, skuId: '', quantity: 3, addressId: buyer.address }, buyer.token)
+    expect(stockOf()).toBe(before - 3)
+    db.prepare('UPDATE orders SET created_at = created_at - 31 * 60 * 1000 WHERE id = ?').run(booked.data.order.id)
+    // every one of these sweeps first: the member's own list on each process, and previews (everyone's)
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        i % 2 ? call('order:orderList', { pageNum: 1, pageSize: 10, status: 0 }, buyer.token) : call('order:preOrder', { type: 1, goodsId: product, skuId: '' }, buyer.token),
+      ),
+    )
+    expect(new Set(replies.map((r) => r.worker)).size).toBe(WORKERS)
+    expect(replies.every((r) => r.code === 200)).toBe(true)
+    expect(stockOf()).toBe(before)
+    expect(db.prepare('SELECT status FROM orders WHERE id = ?').get(booked.data.order.id)).toEqual({ status: 15 })
+  })
+
   it('shows a change made on one process in every process’s cached goods list', async () => {
     const list = async () => (await call('goods:goodsList', { pageNum: 1, pageSize: 100 })).data.records as { id: number; stock: number }[]
     const [first] = await list()
