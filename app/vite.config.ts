@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { defineConfig, type Plugin } from 'vite'
 import { compactCatalogue } from './build/compactCatalogue'
+import { contentPolicy, withPolicyMeta } from './build/contentPolicy'
 import { SETTING_DEFAULTS } from './src/common/settings'
 import { endpointPath } from './src/common/api/catalogue'
 import { formEncode } from './src/common/api/client'
@@ -58,6 +59,45 @@ function inlineEntryStyles(): Plugin {
 }
 
 /**
+ * The content security policy, as a meta tag in the built page (the backend sends the same as its
+ * header). It runs last, once the first screen's styles are inlined, so their hashes are the ones
+ * the page carries. Pictures live on the shop service's origin (the backend's PUBLIC_URL) unless
+ * the operator names others in VITE_IMAGE_ORIGINS (comma-separated) or PUBLIC_URL.
+ */
+function contentPolicyMeta(): Plugin {
+  const setting = (key: keyof typeof SETTING_DEFAULTS) => process.env[key]?.trim() || SETTING_DEFAULTS[key]
+  return {
+    name: 'tovana-content-policy',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const services = [setting('VITE_BASEURI'), setting('VITE_ADMINURI'), setting('VITE_ESURI'), setting('VITE_ACCOUNT_URI')]
+        const extra = [process.env.PUBLIC_URL ?? '', ...(process.env.VITE_IMAGE_ORIGINS ?? '').split(',')].filter((o) => o.trim())
+        return withPolicyMeta(html, contentPolicy(html, { services, pictures: [setting('VITE_BASEURI'), ...extra] }))
+      },
+    },
+  }
+}
+
+/**
+ * Vant's icon font ships inside its style sheet; the sheet also names a copy on a public CDN as a
+ * fallback. The app fetches nothing from hosts the operator did not name (the content policy
+ * refuses them), so the fallback goes and the font always comes from the sheet itself.
+ */
+function ownIconFont(): Plugin {
+  return {
+    name: 'tovana-own-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null
+      return { code: code.replace(/,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/g, ''), map: null }
+    },
+  }
+}
+
+/**
  * Writes the settings a build was made with beside it (`build-settings.json`), so that the start
  * script can tell a build made for other servers or ports and make it again.
  */
@@ -103,12 +143,14 @@ function precompress(): Plugin {
 export default defineConfig({
   plugins: [
     vue(),
+    ownIconFont(),
     compactCatalogue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     precompress(),
     recordSettings(),
     announceFirstRequests(),
     inlineEntryStyles(),
+    contentPolicyMeta(),
   ],
   define: {
     // every component here is written with setup(); dropping the Options API saves first-load bytes

@@ -36,6 +36,8 @@ export interface Stage {
   newPage(): Promise<Page>
   /** the server's log so far, for sandbox SMS codes and failures */
   log(): string
+  /** what the content security policy refused on any page so far (every journey ends with none: see stop) */
+  policyViolations(): string[]
   /** stops the backend (the app's origin goes silent) and starts it again on the same ports and data */
   stopBackend(): Promise<void>
   startBackend(): Promise<void>
@@ -105,6 +107,7 @@ export async function startStage(): Promise<Stage> {
     throw e
   })
   const contexts: BrowserContext[] = []
+  const violations: string[] = []
 
   return {
     base, ports, dist,
@@ -122,11 +125,21 @@ export async function startStage(): Promise<Stage> {
         userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36',
       })
       contexts.push(context)
+      // the browser reports a refusal both as an event in the page and as a console error
+      await context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) => {
+          console.error(`Content Security Policy violation: ${e.violatedDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`)
+        })
+      })
       const page = await context.newPage()
       page.on('pageerror', (e) => { output += `\n[pageerror] ${e.message}` })
+      page.on('console', (m) => {
+        if (/Content Security Policy/i.test(m.text())) violations.push(`${page.url()}: ${m.text()}`)
+      })
       return page
     },
     log: () => output,
+    policyViolations: () => [...violations],
     stopBackend: () => stopServer(server),
     async startBackend() { server = await spawnServer() },
     async stop() {
@@ -134,6 +147,8 @@ export async function startStage(): Promise<Stage> {
       await browser.close().catch(() => undefined)
       await stopServer(server).catch(() => undefined)
       rmSync(work, { recursive: true, force: true })
+      // every journey runs under the app's content security policy: a refusal fails its file
+      if (violations.length) throw new Error(`content security policy refused:\n${[...new Set(violations)].join('\n')}`)
     },
   }
 }

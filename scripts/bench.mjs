@@ -18,10 +18,15 @@
 // with 1,000 recipes, each at least 1,000 req/s.
 // Seller service with BENCH_ORDERS generated orders (1,000,000): day and month figures one request
 // at a time over many dates, at most 50 ms at p99; the order list's first page at least 1,000 req/s.
+//   processes                 the cached goods list on 1, 2 and 4 processes (WORKERS) beside bare
+//                             Fastify sending the very same bytes and headers on as many processes;
+//                             budget: on several processes at least 0.8 of bare Fastify on one.
+//                             `npm run bench -- cluster` runs only this part. Log lines are at `warn`
+//                             here, so a run measures the serving, not the terminal.
 // BENCH_ONLY=stores, goods, recipes or seller runs one part.
 import autocannon from 'autocannon'
 import { spawn, spawnSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
@@ -41,7 +46,7 @@ async function startServer(dbPath, env = {}) {
   nextPort += 3
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root, stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, PORT: String(port), ADMIN_PORT: String(port + 1), ES_PORT: String(port + 2), DB_PATH: dbPath, FILES_DIR: join(work, 'files'), ...env },
+    env: { ...process.env, LOG_LEVEL: 'warn', PORT: String(port), ADMIN_PORT: String(port + 1), ES_PORT: String(port + 2), DB_PATH: dbPath, FILES_DIR: join(work, 'files'), ...env },
   })
   await new Promise((resolve, reject) => {
     server.stdout.on('data', (c) => { if (String(c).includes('Tovana:')) resolve() })
@@ -50,9 +55,9 @@ async function startServer(dbPath, env = {}) {
   return { shop: `http://127.0.0.1:${port}`, admin: `http://127.0.0.1:${port + 1}`, es: `http://127.0.0.1:${port + 2}`, stop: () => server.kill('SIGTERM') }
 }
 
-async function load(base, paths, headers = {}) {
+async function load(base, paths, { headers = {}, ...options } = {}) {
   const r = await autocannon({
-    url: base, connections: 50, pipelining: 1, duration: seconds,
+    url: base, connections: 50, pipelining: 1, duration: seconds, ...options,
     requests: paths.map((path) => ({ method: 'GET', path, headers: { 'accept-encoding': 'gzip, br', ...headers } })),
   })
   return { rps: Math.round(r.requests.average), p99: r.latency.p99, errors: r.errors + r.timeouts + r.non2xx }
@@ -181,14 +186,101 @@ async function measureSeller() {
     }
     times.sort((a, b) => a - b)
     const stats = { p99: Math.round(times[Math.floor(times.length * 0.99)] * 10) / 10, max: Math.round(times.at(-1) * 10) / 10 }
-    const list = await load(s.admin, ['/oms/OmsOrder/order/list?pageNum=1&pageSize=10', '/oms/OmsOrder/order/list?pageNum=1&pageSize=10&status=2'], { authorization: token })
+    const list = await load(s.admin, ['/oms/OmsOrder/order/list?pageNum=1&pageSize=10', '/oms/OmsOrder/order/list?pageNum=1&pageSize=10&status=2'], { headers: { authorization: token } })
     return { stats, list }
   } finally {
     s.stop()
   }
 }
 
+/** Bare Fastify on `workers` processes answering with `reply` (the bytes and headers to send). */
+async function startBare(reply, workers) {
+  const port = nextPort
+  nextPort += 3
+  const file = join(work, 'bare-reply.json')
+  writeFileSync(file, JSON.stringify(reply))
+  const bare = spawn(process.execPath, ['scripts/bench-bare.mjs'], {
+    cwd: root, stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, BARE_PORT: String(port), BARE_REPLY: file, WORKERS: String(workers) },
+  })
+  await new Promise((resolve, reject) => {
+    bare.stdout.on('data', (c) => { if (String(c).includes('bare: listening')) resolve() })
+    bare.on('exit', (code) => reject(new Error(`bare server exited with ${code}`)))
+  })
+  return { url: `http://127.0.0.1:${port}`, stop: () => bare.kill('SIGTERM') }
+}
+
+/**
+ * The cached goods list against bare Fastify sending its very bytes, side by side at each number
+ * of processes. The load comes from 4 client threads, so the client is not what stops either.
+ */
+async function measureProcesses(dbPath) {
+  const path = q({ pageNum: '1' })
+  const client = { workers: 4, connections: 64 }
+  const rows = []
+  for (const workers of [1, 2, 4]) {
+    const s = await startServer(dbPath, { WORKERS: String(workers) })
+    let list
+    let reply
+    try {
+      const raw = await rawReply(s.shop + path)
+      if (raw.body.length === 0) throw new Error('empty goods list reply')
+      reply = { headers: raw.headers, body: raw.body.toString('base64') }
+      list = await load(s.shop, [path], client)
+    } finally {
+      s.stop()
+    }
+    const bare = await startBare(reply, workers)
+    let bareRun
+    try {
+      bareRun = await load(bare.url, [path], client)
+    } finally {
+      bare.stop()
+    }
+    rows.push({ workers, list, bare: bareRun })
+  }
+  return rows
+}
+
+/** The reply's bytes and headers exactly as the server sent them (compressed, not decoded). */
+async function rawReply(url) {
+  const http = await import('node:http')
+  return new Promise((resolve, reject) => {
+    http.get(url, { headers: { 'accept-encoding': 'gzip, br' } }, (res) => {
+      const chunks = []
+      res.on('data', (c) => chunks.push(c)).on('end', () => {
+        const headers = {}
+        for (const name of ['content-type', 'content-encoding', 'vary', 'cache-control']) if (res.headers[name]) headers[name] = res.headers[name]
+        resolve({ headers, body: Buffer.concat(chunks) })
+      })
+    }).on('error', reject)
+  })
+}
+
+function reportProcesses(rows, failures) {
+  const bareOne = rows.find((r) => r.workers === 1).bare.rps
+  const table = [['processes', 'goods list', 'bare Fastify', 'list / bare', 'list / bare on 1']]
+  for (const r of rows) {
+    const cell = (m) => `${m.rps} req/s, p99 ${m.p99} ms${m.errors ? `, ${m.errors} errors` : ''}`
+    table.push([String(r.workers), cell(r.list), cell(r.bare), (r.list.rps / r.bare.rps).toFixed(2), (r.list.rps / bareOne).toFixed(2)])
+    if (r.list.errors || r.bare.errors) failures.push(`${r.workers} processes: errors`)
+  }
+  const widths = table[0].map((_, i) => Math.max(...table.map((r) => r[i].length)))
+  for (const r of table) console.log(r.map((c, i) => c.padEnd(widths[i])).join('  '))
+  const best = Math.max(...rows.filter((r) => r.workers > 1).map((r) => r.list.rps))
+  if (best < 0.8 * bareOne) failures.push(`goods list on several processes ${best} req/s below 0.8 of bare Fastify on one (${bareOne})`)
+}
+
 const failures = []
+if (process.argv.includes('cluster')) {
+  try {
+    reportProcesses(await measureProcesses(join(work, 'demo.db')), failures)
+  } finally {
+    rmSync(work, { recursive: true, force: true })
+  }
+  for (const f of failures) console.log(`over budget: ${f}`)
+  process.exit(failures.length ? 1 : 0)
+}
 
 /** The recipe feed and the creator centre at a large community, with the viewer's flags. */
 async function benchRecipes() {
@@ -246,6 +338,7 @@ async function measureGoods(failures) {
   cachedServer.stop()
   console.log(`goods list (cached): ${cached.rps} req/s, p99 ${cached.p99} ms, errors ${cached.errors}`)
   if (cached.errors || cached.rps < 5000) failures.push('cached goods list below 5,000 req/s or with errors')
+  reportProcesses(await measureProcesses(demoDb), failures)
 
   const largeDb = join(work, 'large.db')
   const seeded = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/seedLarge.ts', String(largeCount)], {

@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import type { Logger } from 'pino'
+import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
@@ -45,13 +46,19 @@ import { registerCommunityGroups } from './flows/communityGroups.ts'
 import { registerMerchants, registerMerchantSandbox } from './flows/merchantApproval.ts'
 import { registerRecipePictures, registerRecipes } from './recipes/index.ts'
 import { registerHelp, registerReadingFiles } from './reading/reading.ts'
+import { createLogger, requestIds } from './core/logging.ts'
+import { policyOf } from '../../app/build/contentPolicy.ts'
 
 export interface BuildOptions {
   /** ':memory:' in tests; defaults to the DB_PATH setting. */
   dbPath?: string
   appDist?: string
   filesDir?: string
+  /** Structured request and event lines (pino) at the LOG_LEVEL setting; `logger` writes them somewhere else. */
   log?: boolean
+  logger?: Logger
+  /** This process's number among several serving the same port (0: the only one). */
+  worker?: number
   settings?: Partial<Settings>
   now?: () => number
   smsLog?: (line: string) => void
@@ -76,9 +83,11 @@ const HTTP_MESSAGES: Record<number, string> = {
   415: '不支持的请求格式',
 }
 
-function createInstance(app: AppContext, log: boolean): FastifyInstance {
+function createInstance(app: AppContext, logger: Logger | undefined, service: string, worker: number): FastifyInstance {
+  const log = logger !== undefined
   const fastify = Fastify({
-    logger: log ? { level: 'warn' } : false,
+    ...(logger ? { loggerInstance: logger.child({ service }) as unknown as FastifyBaseLogger } : { logger: false }),
+    genReqId: requestIds(worker),
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
   })
@@ -90,6 +99,10 @@ function createInstance(app: AppContext, log: boolean): FastifyInstance {
     const text = typeof body === 'string' ? body : body.toString('utf8')
     if (text.trim() === '') return done(null, {})
     defaultJson(req, text, done)
+  })
+  if (log) fastify.addHook('onRequest', (req, reply, done) => {
+    reply.header('x-request-id', req.id)
+    done()
   })
   registerCompression(fastify)
   fastify.register(formbody)
@@ -128,13 +141,15 @@ export function buildServers(options: BuildOptions = {}): Servers {
     ...(options.filesDir ? { filesDir: options.filesDir } : {}),
   })
   const db = openDb(options.dbPath ?? settings.dbPath)
-  const log = options.log ?? false
+  const worker = options.worker ?? 0
+  const logger = options.logger ?? (options.log ? createLogger({ level: settings.logLevel, worker }) : undefined)
   const app: AppContext = {
     db,
     sql: statements(db),
     settings,
     now: options.now ?? Date.now,
-    smsLog: options.smsLog ?? ((line) => console.log(line)),
+    // the sandbox has no SMS gateway: this line in the log is how a developer receives a code
+    smsLog: options.smsLog ?? (logger ? (line) => logger.info({ sandbox: 'sms' }, line) : (line) => console.log(line)),
   }
   // the domains ask for expired orders and groups to be swept; the flows do it
   setSweeps(app, { orders: expireUnpaid, groups: expireGroups })
@@ -143,9 +158,9 @@ export function buildServers(options: BuildOptions = {}): Servers {
   const dbFile = options.dbPath ?? settings.dbPath
   if (dbFile !== ':memory:' && settings.catalogReaders > 0) attachReaders(app, openReadPool(dbFile, settings.catalogReaders))
 
-  const shop = createInstance(app, log)
-  const admin = createInstance(app, log)
-  const es = createInstance(app, log)
+  const shop = createInstance(app, logger, 'shop', worker)
+  const admin = createInstance(app, logger, 'seller', worker)
+  const es = createInstance(app, logger, 'search', worker)
 
   const shopApi = new Service(SHOP_GROUPS, '/api/api/')
   const sellerApi = new Service(['admin'], '/')
@@ -199,7 +214,7 @@ export function buildServers(options: BuildOptions = {}): Servers {
   es.register(async (scope) => searchApi.mount(scope, app))
 
   mountApp(shop, app)
-  const stopSweep = startExpirySweep(app, settings.expirySweepMs, (err) => (log ? shop.log.error({ err }, 'expiry sweep failed') : console.error(err)))
+  const stopSweep = startExpirySweep(app, settings.expirySweepMs, (err) => (logger ? shop.log.error({ err }, 'expiry sweep failed') : console.error(err)))
   admin.setNotFoundHandler((_req, reply) => notFound(reply))
   es.setNotFoundHandler((_req, reply) => notFound(reply))
 
@@ -244,6 +259,17 @@ function mountApp(shop: FastifyInstance, app: AppContext) {
   const indexFile = path.join(settings.appDist, 'index.html')
   const built = fs.existsSync(indexFile)
   const indexHtml = built ? fs.readFileSync(indexFile, 'utf8') : ''
+  // the page's own policy, sent as the header as well: the same rules whether or not a browser
+  // reads the meta tag, and for whatever a header reaches that a tag does not
+  const policy = built ? policyOf(indexHtml) : null
+  if (policy && !policy.split(';').some((d) => d.trim().startsWith('img-src') && d.includes(new URL(settings.publicUrl).origin))) {
+    shop.log.warn(`the app was built without ${settings.publicUrl} among its picture origins: rebuild it with PUBLIC_URL or VITE_IMAGE_ORIGINS set`)
+  }
+  const page = (reply: FastifyReply) => {
+    reply.header('cache-control', 'no-cache')
+    if (policy) reply.header('content-security-policy', policy)
+    return reply
+  }
   if (built) {
     shop.register(fastifyStatic, {
       root: settings.appDist,
@@ -256,12 +282,13 @@ function mountApp(shop: FastifyInstance, app: AppContext) {
         if (filePath.includes(`${path.sep}assets${path.sep}`)) {
           res.header('cache-control', 'public, max-age=31536000, immutable')
         }
+        if (policy && filePath.endsWith('.html')) res.header('content-security-policy', policy)
       },
     })
   }
   if (built) {
     // the bare origin opens the app too, as its home tab
-    shop.get('/', (_req, reply) => reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(entryPage(app, indexHtml)))
+    shop.get('/', (_req, reply) => page(reply).type('text/html; charset=utf-8').send(entryPage(app, indexHtml)))
   }
   shop.setNotFoundHandler((req, reply) => {
     const pathname = req.url.split('?')[0] ?? '/'
@@ -276,7 +303,7 @@ function mountApp(shop: FastifyInstance, app: AppContext) {
         .type('text/html; charset=utf-8')
         .send('<!doctype html><meta charset="utf-8"><title>Tovana</title><p>应用尚未构建,请先运行 npm run build。</p>')
     }
-    reply.header('cache-control', 'no-cache')
+    page(reply)
     if (ENTRY_PATHS.has(pathname)) return reply.type('text/html; charset=utf-8').send(entryPage(app, indexHtml))
     return reply.sendFile('index.html')
   })

@@ -5,7 +5,6 @@ import { searchMatch } from '../core/searchText.ts'
 import { DEFAULT_ORDER, goodsPage, type GoodsQuery } from './catalogQuery.ts'
 import { pageOf } from '../core/paging.ts'
 import type { CategoryRow } from '../core/goods.ts'
-import { catalogTouches } from '../core/goods.ts'
 
 /**
  * Sort keys the clients send → the only ORDER BY texts that can reach SQL. The id breaks ties in
@@ -105,10 +104,9 @@ const CACHE_ENTRIES = 1000
 const TOTAL_ENTRIES = 5000
 
 /** The list cache of this server; its version follows the goods' change signal, and a change empties it. */
-function cacheOf(app: AppContext): ListCache {
+function cacheOf(app: AppContext, touched: number): ListCache {
   let c = caches.get(app)
-  if (!c) caches.set(app, (c = { version: catalogTouches(app), entries: new Map(), totals: new Map(), inFlight: new Map() }))
-  const touched = catalogTouches(app)
+  if (!c) caches.set(app, (c = { version: touched, entries: new Map(), totals: new Map(), inFlight: new Map() }))
   if (c.version !== touched) {
     c.version = touched
     c.entries.clear()
@@ -116,17 +114,18 @@ function cacheOf(app: AppContext): ListCache {
   return c
 }
 
-function catalogVersions(app: AppContext): { goods: number; listing: number } {
-  return app.sql('SELECT goods_version AS goods, listing_version AS listing FROM catalog_state WHERE id = 1').get() as {
+/** The schema's counters and the change signal (core/goods.ts touchCatalog), read together: one row, one lookup per list request. */
+function catalogVersions(app: AppContext): { goods: number; listing: number; touches: number } {
+  return app.sql('SELECT goods_version AS goods, listing_version AS listing, touches FROM catalog_state WHERE id = 1').get() as {
     goods: number
     listing: number
+    touches: number
   }
 }
 
 const LISTED = 'listed'
 
-async function computePage(app: AppContext, q: GoodsQuery, listing: number, encoding: Encoding | null): Promise<CachedReply & { total: number }> {
-  const c = cacheOf(app)
+async function computePage(app: AppContext, c: ListCache, q: GoodsQuery, listing: number, encoding: Encoding | null): Promise<CachedReply & { total: number }> {
   const known = c.totals.get(q.countKey)
   const listed = c.totals.get(LISTED)
   const total = known && known.listing === listing ? known.total : undefined
@@ -147,11 +146,11 @@ async function computePage(app: AppContext, q: GoodsQuery, listing: number, enco
  * With the reply cache off (a benchmark setting) every request reads the database.
  */
 export async function goodsListReply(app: AppContext, q: GoodsQuery, encoding: Encoding | null = null): Promise<{ reply: CachedReply; total: number }> {
-  const c = cacheOf(app)
   const versions = catalogVersions(app)
+  const c = cacheOf(app, versions.touches)
   const keep = app.settings.listCacheMs > 0
   if (!keep) {
-    const reply = await computePage(app, q, versions.listing, encoding)
+    const reply = await computePage(app, c, q, versions.listing, encoding)
     return { reply, total: reply.total }
   }
   const key = `${q.countKey}|${q.order}|${q.pageNum}|${q.pageSize}`
@@ -165,7 +164,7 @@ export async function goodsListReply(app: AppContext, q: GoodsQuery, encoding: E
   const running = c.inFlight.get(flightKey)
   if (running) return running
   const version = c.version
-  const work = computePage(app, q, versions.listing, encoding).then((reply) => {
+  const work = computePage(app, c, q, versions.listing, encoding).then((reply) => {
     const entry = { at: now, version, goods: versions.goods, reply, total: reply.total }
     if (c.entries.size >= CACHE_ENTRIES) c.entries.clear()
     c.entries.set(key, entry)

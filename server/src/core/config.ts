@@ -44,6 +44,10 @@ export interface Settings {
   auctionPayMs: number
   /** How long a creating call's reply is kept under its request key, ms. */
   requestKeyTtlMs: number
+  /** pino level of the log: `info` has a line per request, `warn` only trouble. */
+  logLevel: string
+  /** Processes serving the same ports (Node's cluster); 1 serves from the starting process itself. */
+  workers: number
 }
 
 function int(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -63,6 +67,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
   const host = str(env, 'HOST', '127.0.0.1')
   const port = int(env, 'PORT', 8080)
   const dbPath = str(env, 'DB_PATH', 'data/tovana.db')
+  const workers = Math.max(1, Math.floor(int(env, 'WORKERS', 1)))
   const extraOrigins = str(env, 'APP_ORIGINS', 'http://127.0.0.1:5173,http://localhost:5173')
   const settings: Settings = {
     host,
@@ -94,11 +99,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     freeFreightFromFen: int(env, 'FREE_FREIGHT_FROM_FEN', 9900),
     serviceTel: str(env, 'SERVICE_TEL', '400-800-8080'),
     listCacheMs: int(env, 'LIST_CACHE_MS', 5000),
-    // reader threads for the catalogue's list queries: one core is left to the request thread
-    catalogReaders: int(env, 'CATALOG_READERS', Math.max(1, Math.min(4, os.availableParallelism() - 1))),
+    // reader threads for the catalogue's list queries: each process leaves one core of its share to its request thread
+    catalogReaders: int(env, 'CATALOG_READERS', Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / workers) - 1))),
     expirySweepMs: int(env, 'EXPIRY_SWEEP', 15) * 1000,
     auctionPayMs: int(env, 'AUCTION_PAY_HOURS', 24) * 3600 * 1000,
     requestKeyTtlMs: int(env, 'REQUEST_KEY_TTL', 24 * 3600) * 1000,
+    logLevel: str(env, 'LOG_LEVEL', 'info'),
+    workers,
   }
   return { ...settings, ...overrides }
 }

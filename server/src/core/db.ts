@@ -1437,6 +1437,18 @@ const migrations: string[] = [
     UNIQUE (order_id, product_id)
   );
   `,
+  // cluster: what the processes serving one database share instead of keeping it each to itself —
+  // the catalogue's change signal beside its counters, and the sign-in attempts the throttle counts
+  `
+  ALTER TABLE catalog_state ADD COLUMN touches INTEGER NOT NULL DEFAULT 0;
+  CREATE TABLE sign_in_attempts (
+    id INTEGER PRIMARY KEY,
+    key TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX sign_in_attempts_key ON sign_in_attempts (key);
+  CREATE INDEX sign_in_attempts_at ON sign_in_attempts (at);
+  `,
 ]
 
 export const schemaVersion = migrations.length
@@ -1449,8 +1461,21 @@ export function openDb(dbPath: string): DB {
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   registerFunctions(db)
+  writeLockFirst(db)
   migrate(db)
   return db
+}
+
+/**
+ * Several processes may write one file. A transaction that began reading (SQLite's default) and
+ * then writes fails at once with SQLITE_BUSY when another process wrote in between, whatever the
+ * busy timeout; one that takes the write lock as it begins (BEGIN IMMEDIATE) waits its turn under
+ * the timeout and then reads what the other committed. Every transaction here writes, so every one
+ * begins that way; writers queue, readers never wait (WAL).
+ */
+function writeLockFirst(db: DB): void {
+  const plain = db.transaction.bind(db)
+  db.transaction = ((fn: (...args: never[]) => unknown) => plain(fn).immediate) as DB['transaction']
 }
 
 /** Functions the schema's triggers call; every connection that writes must have them. */

@@ -129,13 +129,15 @@ export function pricedLine(product: ProductRow, sku: SkuRow | null, quantity: nu
   return { cartId: opts.cartId, product, sku, quantity, unitPrice: prices.unitPrice, payUnitPrice: opts.payUnitPrice ?? prices.payUnitPrice }
 }
 
-const touches = new WeakMap<AppContext, number>()
-
-/** Stock or sales moved outside the goods' own rows (an order, a refund, a group): cached lists are read again. */
+/**
+ * Stock or sales moved outside the goods' own rows (an order, a refund, a group): cached lists are
+ * read again. The signal is a counter in the database, so every process serving the same file
+ * sees another's change on its next list request.
+ */
 export function touchCatalog(app: AppContext): void {
-  touches.set(app, catalogTouches(app) + 1)
+  app.sql('UPDATE catalog_state SET touches = touches + 1 WHERE id = 1').run()
 }
 
 export function catalogTouches(app: AppContext): number {
-  return touches.get(app) ?? 0
+  return (app.sql('SELECT touches FROM catalog_state WHERE id = 1').get() as { touches: number } | undefined)?.touches ?? 0
 }

@@ -40,14 +40,17 @@ export function findMemberByPhone(app: AppContext, phone: string): MemberRow | u
 
 export function sendSmsCode(app: AppContext, phone: string, purpose: string): void {
   const now = app.now()
-  const last = app
-    .sql('SELECT created_at FROM sms_codes WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT 1')
-    .get(phone) as { created_at: number } | undefined
-  if (last && now - last.created_at < app.settings.smsIntervalMs) refuse('发送过于频繁,请稍后再试')
   const code = randomDigits(6)
-  app
-    .sql('INSERT INTO sms_codes (phone, code, purpose, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-    .run(phone, code, purpose, now, now + app.settings.smsTtlMs)
+  // the interval is checked and the code written under one write lock: two processes asked at once send one code
+  app.db.transaction(() => {
+    const last = app
+      .sql('SELECT created_at FROM sms_codes WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT 1')
+      .get(phone) as { created_at: number } | undefined
+    if (last && now - last.created_at < app.settings.smsIntervalMs) refuse('发送过于频繁,请稍后再试')
+    app
+      .sql('INSERT INTO sms_codes (phone, code, purpose, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+      .run(phone, code, purpose, now, now + app.settings.smsTtlMs)
+  })()
   // the sandbox has no SMS gateway: the log is how a developer receives the code
   app.smsLog(`SMS sandbox code for ${maskPhone(phone)}: ${code}`)
 }
@@ -105,29 +108,29 @@ export function validCouponHoldings(app: AppContext, memberId: number) {
 /**
  * Repeated wrong passwords for one phone slow the guesser down instead of answering forever.
  * An attempt counts from the moment it is let through, before the password check waits, so
- * guesses sent all at once meet the same limit as guesses sent one after another.
+ * guesses sent all at once meet the same limit as guesses sent one after another. The attempts
+ * live in the database, counted and added in one write transaction, so guesses spread over
+ * several processes meet the same limit as guesses sent to one.
  */
-class LoginThrottle {
-  private readonly attempts = new Map<string, number[]>()
-  constructor(
-    private readonly now: () => number,
-    private readonly limit = 10,
-    private readonly windowMs = 15 * 60 * 1000,
-  ) {}
-  /** Refuses once the phone has used up its attempts; otherwise counts this one. */
-  admit(key: string) {
-    const recent = (this.attempts.get(key) ?? []).filter((t) => this.now() - t < this.windowMs)
-    if (recent.length >= this.limit) {
-      this.attempts.set(key, recent)
-      refuse('登录失败次数过多,请稍后再试')
-    }
-    recent.push(this.now())
-    this.attempts.set(key, recent)
-  }
-  /** A right password: the attempts made so far no longer count against the phone. */
-  clear(key: string) {
-    this.attempts.delete(key)
-  }
+const SIGN_IN_LIMIT = 10
+const SIGN_IN_WINDOW_MS = 15 * 60 * 1000
+
+/** Refuses once the phone has used up its attempts; otherwise counts this one. */
+function admitSignIn(app: AppContext, key: string): void {
+  const now = app.now()
+  const admitted = app.db.transaction(() => {
+    app.sql('DELETE FROM sign_in_attempts WHERE at <= ?').run(now - SIGN_IN_WINDOW_MS)
+    const { n } = app.sql('SELECT count(*) AS n FROM sign_in_attempts WHERE key = ?').get(key) as { n: number }
+    if (n >= SIGN_IN_LIMIT) return false
+    app.sql('INSERT INTO sign_in_attempts (key, at) VALUES (?, ?)').run(key, now)
+    return true
+  })()
+  if (!admitted) refuse('登录失败次数过多,请稍后再试')
+}
+
+/** A right password: the attempts made so far no longer count against the phone. */
+function clearSignIns(app: AppContext, key: string): void {
+  app.sql('DELETE FROM sign_in_attempts WHERE key = ?').run(key)
 }
 
 /** An invite code names the inviting member; a stale or unknown one is ignored, not refused. */
@@ -196,9 +199,6 @@ function bindWechatByCode({ app, p, requireMember }: Call) {
 }
 
 export function registerMember(shop: Service): void {
-  let throttle: LoginThrottle | undefined
-  const throttleOf = (app: AppContext) => (throttle ??= new LoginThrottle(app.now))
-
   shop.handle('index:sendCodes', 'ANY', ({ app, p }) => {
     const phone = p.optStr('phone', { label: '手机号', max: 20 })
     if (!phone || !MOBILE_PHONE.test(phone)) refuse('请输入正确的手机号码')
@@ -211,13 +211,12 @@ export function registerMember(shop: Service): void {
     const phone = signInPhone(p)
     const password = p.optStr('password', { label: '密码', max: 64, raw: true })
     if (!password) refuse('请填写密码')
-    const t = throttleOf(app)
-    t.admit(phone)
+    admitSignIn(app, phone)
     const member = findMemberByPhone(app, phone)
     // one answer for an unknown phone and a wrong password: the form does not reveal who is a member
     if (!member || !(await verifyPassword(password, member.password_hash))) refuse('手机号或密码错误')
     if (member.status !== 1) refuse('该账号已停用')
-    t.clear(phone)
+    clearSignIns(app, phone)
     return loginResult(app, member)
   })
 
