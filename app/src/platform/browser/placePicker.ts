@@ -58,7 +58,7 @@ export async function pickFromPlaces(shopBase: string, feedback: Pick<Feedback, 
       }, () => [
         h('div', { style: 'display:flex;align-items:center;justify-content:space-between;padding:14px 16px 0;font-size:16px;font-weight:600' }, [
           h('span', '选择位置'),
-          h('button', { type: 'button', 'aria-label': '关闭', style: 'border:0;background:none;font-size:14px;min-height:32px', onClick: () => close(null) }, '取消'),
+          h('button', { type: 'button', style: 'border:0;background:none;font-size:14px;min-height:32px', onClick: () => close(null) }, '取消'),
         ]),
         h(Search, {
           modelValue: keyword.value, placeholder: '搜索地点', 'aria-label': '搜索地点',
