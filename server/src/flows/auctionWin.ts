@@ -10,6 +10,9 @@ import { endedUnawarded, markAwarded, type AuctionRow } from '../promotions/auct
 /** The winner's order of one lot, once: the lot's mark and the order are one transaction. */
 function awardAuction(app: AppContext, a: AuctionRow & { leader_id: number }): void {
   app.db.transaction(() => {
+    // the transaction holds the write lock from its start: a sweep of another process that awarded
+    // the lot meanwhile is seen here, before anything is written
+    if (app.sql('SELECT 1 FROM orders WHERE auction_id = ?').get(a.id)) return
     const now = app.now()
     const address = defaultAddress(app, a.leader_id)
     const info = app
