@@ -99,7 +99,7 @@ async function journey(page: Page) {
   await page.goto(`${stage.base}/pagesC/seller/caldar`)
   const todayCell = active(page).locator('button.day.now')
   await todayCell.waitFor()
-  assert.match((await todayCell.getAttribute('aria-label')) ?? '', new RegExp(`${before.nowOrderCount}单`))
+  assert.match((await todayCell.textContent()) ?? '', new RegExp(`${before.nowOrderCount}单`))
   await look(page, 'seller-calendar')
   await page.goto(`${stage.base}/pagesC/seller/stack`)
   await active(page).locator('canvas').waitFor()
