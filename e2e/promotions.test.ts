@@ -40,7 +40,8 @@ async function swipesRound(page: Page) {
   const first = await top.evaluate((el) => getComputedStyle(el).backgroundColor)
   await box.locator('.track').evaluate((el) => el.scrollTo({ left: el.scrollWidth }))
   await box.locator('.counter').getByText(`${count}/${count}`).waitFor()
-  assert.notEqual(await top.evaluate((el) => getComputedStyle(el).backgroundColor), first)
+  // the last banner's colour eases in over the first's
+  await top.evaluate(`(el, from) => new Promise((done) => { const t = setInterval(() => { if (getComputedStyle(el).backgroundColor !== from) { clearInterval(t); done() } }, 50) })`, first)
   await swipe(-120)
   await box.locator('.counter').getByText(`1/${count}`).waitFor()
   // the colour eases over
