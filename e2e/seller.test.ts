@@ -39,7 +39,7 @@ async function journey(page: Page) {
   await page.goto(`${stage.base}/pagesA/product/product?id=16`)
   await active(page).getByRole('button', { name: '加入购物车' }).tap()
   await toast(page, '添加购物车成功')
-  await active(page).getByRole('button', { name: '购物车', exact: true }).tap()
+  await active(page).getByRole('button', { name: /^购物车\s*\d*$/ }).tap()
   await page.waitForURL(/\/pages\/shopping\/index/)
   await active(page).getByRole('button', { name: '结算' }).tap()
   await page.waitForURL(/\/pages\/order\/createOrder/)
