@@ -120,8 +120,9 @@ export async function startStage(): Promise<Stage> {
       return res.json()
     },
     async newPage() {
+      // the phone's clock in the mall's time zone, as its members' are: days start where the server's do
       const context = await browser.newContext({
-        viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN',
+        viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai',
         userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36',
       })
       contexts.push(context)
