@@ -1,6 +1,7 @@
 import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
+import { createHash } from 'node:crypto'
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
@@ -22,16 +23,25 @@ import { ENTRY_PAGE } from './src/runtime/routes'
  * address opens the home tab: a deep link to another page sends none of the home tab's requests.
  */
 function announceFirstRequests(): Plugin {
+  // a file of its own, not an inline script: the content policy runs no script the page carries.
+  // Deferred and ahead of the entry, it runs before the app does, so the app's calls find it done.
+  let fileName = ''
+  let source = ''
   return {
     name: 'tovana-announce-first-requests',
     apply: 'build',
-    transformIndexHtml() {
+    buildStart() {
       const base = process.env.VITE_BASEURI?.trim() || SETTING_DEFAULTS.VITE_BASEURI
       const hrefs = preloadsFor(ENTRY_PAGE, {}).map(([endpoint, params]) => `${base}${endpointPath(endpoint)}?${formEncode({ ...params, authorization: '' })}`)
       const home = ['/', '/index.html', ENTRY_PAGE]
-      const script = `(function(){if(${JSON.stringify(home)}.indexOf(location.pathname)<0)return;${JSON.stringify(hrefs)}.forEach(function(h){`
-        + `var l=document.createElement('link');l.rel='preload';l.as='fetch';l.crossOrigin='anonymous';l.href=h;document.head.appendChild(l)})})()`
-      return [{ tag: 'script', children: script, injectTo: 'head' as const }]
+      source = `(function(){if(${JSON.stringify(home)}.indexOf(location.pathname)<0)return;${JSON.stringify(hrefs)}.forEach(function(h){`
+        + `var l=document.createElement('link');l.rel='preload';l.as='fetch';l.crossOrigin='anonymous';l.href=h;document.head.appendChild(l)})})()\n`
+      fileName = `assets/announce-${createHash('sha256').update(source).digest('hex').slice(0, 8)}.js`
+    },
+    generateBundle() { this.emitFile({ type: 'asset', fileName, source }) },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/<script type="module"/, (entry) => `<script src="/${fileName}" defer></script>\n    ${entry}`),
     },
   }
 }
