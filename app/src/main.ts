@@ -9,12 +9,16 @@ import { pageLoader } from './runtime/views'
 
 const platform = createBrowserPlatform(settings.BASEURI)
 
-// Code of the pages a screen links to comes in once the screen itself has loaded, one page at a
-// time in idle moments, so that on a slow network it does not crowd out the screen's own pictures.
-let idleQueue = new Promise<void>((resolve) => {
+// Code of the pages a screen links to comes in once the first screen is drawn and the document
+// has loaded, one page at a time in idle moments, so that on a slow network it does not crowd out
+// the screen's own reply and pictures.
+let firstScreenShown!: () => void
+const firstScreen = new Promise<void>((resolve) => { firstScreenShown = resolve })
+const loaded = new Promise<void>((resolve) => {
   if (document.readyState === 'complete') resolve()
   else window.addEventListener('load', () => resolve(), { once: true })
 })
+let idleQueue = Promise.all([loaded, firstScreen]).then(() => undefined)
 const idleSlot = () => new Promise<void>((resolve) => {
   if (window.requestIdleCallback) window.requestIdleCallback(() => resolve(), { timeout: 4000 })
   else setTimeout(resolve, 300)
@@ -38,6 +42,7 @@ const closeLaunchScreen = () => {
   const screen = launchScreen
   launchScreen = null
   if (screen) requestAnimationFrame(() => screen.remove())
+  firstScreenShown()
 }
 const whenBannerShown = (then: () => void) => {
   const banner = launchScreen?.querySelector('img')

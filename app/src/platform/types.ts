@@ -190,6 +190,15 @@ export interface Device {
   dial(phone: string): void
   /** whether the app runs inside WeChat's built-in browser */
   isWeiXinBrowser(): boolean
+  /** what the browser tells of the member's connection (Network Information); empty where it tells nothing */
+  connection(): ConnectionHint
+}
+
+export interface ConnectionHint {
+  /** the member turned on data saving */
+  saveData?: boolean
+  /** 'slow-2g' | '2g' | '3g' | '4g' */
+  effectiveType?: string
 }
 
 export interface Clock {

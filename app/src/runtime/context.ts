@@ -7,6 +7,7 @@ import type { Settings } from '../common/settings'
 import { useSessionStore } from '../common/store'
 import type { Http, HttpResponse, Platform } from '../platform/types'
 import { Navigator, runMainLoad, type PageLoader, type StackEntry } from './navigator'
+import { mayFetchAhead } from './network'
 import { preloadsFor } from './preloads'
 import type { PageContext } from './page'
 import { ENTRY_PAGE, MEMBER_LOGIN, SELLER_LOGIN } from './routes'
@@ -133,6 +134,7 @@ export function createRuntime(platform: Platform, settings: Settings, loader: Pa
 
   navigator = new Navigator({
     url: platform.url, loader, contextFor, whenIdle: options.whenIdle,
+    mayFetchAhead: () => mayFetchAhead(platform.device.connection()),
     preload: options.preload
       ? (path, query) => { for (const [endpoint, params] of preloadsFor(path, query)) api.prefetch(endpoint, params) }
       : undefined,

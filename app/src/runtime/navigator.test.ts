@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { ApiRefusal } from '../common/api/client'
 import { fail, ok } from '../platform/memory'
+import type { ConnectionHint } from '../platform/types'
 import { createTestApp, settle, testSettings } from '../testing/harness'
 import { createRuntime, launch } from './context'
 import { definePage, type PageModel } from './page'
@@ -296,5 +297,43 @@ describe('requests sent at the tap', () => {
     await settle()
     expect(t.platform.requests).toHaveLength(1)
     expect(t.top().data).toEqual({ goods: { goods: { id: 13 } } })
+  })
+})
+
+describe('code fetched ahead for later taps', () => {
+  const setupAhead = (connection: ConnectionHint) => {
+    const t = createTestApp()
+    t.platform.connection = connection
+    const idle: (() => Promise<unknown>)[] = []
+    const loaded: string[] = []
+    const rt = createRuntime(t.platform, testSettings, async (path) => {
+      loaded.push(path)
+      return path === '/pagesA/product/product' ? { model: recorder([], 'p'), links: ['/pages/cart/cart'] } : null
+    }, { whenIdle: (task) => { idle.push(task) } })
+    return { t, rt, idle, loaded }
+  }
+
+  it.each<[string, ConnectionHint, boolean]>([
+    ['nothing known', {}, true],
+    ['a fast link', { effectiveType: '4g', saveData: false }, true],
+    ['data saving', { effectiveType: '4g', saveData: true }, false],
+    ['3g', { effectiveType: '3g' }, false],
+    ['2g', { effectiveType: '2g' }, false],
+    ['slow 2g', { effectiveType: 'slow-2g' }, false],
+  ])('%s: linked pages are fetched ahead = %s', async (_, connection, ahead) => {
+    const { rt, idle, loaded } = setupAhead(connection)
+    await rt.navigator.start('/pagesA/product/product')
+    await Promise.all(idle.map((task) => task()))
+    expect(loaded.includes('/pages/cart/cart')).toBe(ahead)
+  })
+
+  it('asks again at each screen: data saving turned off later lets the next screen fetch ahead', async () => {
+    const { t, rt, idle, loaded } = setupAhead({ saveData: true })
+    await rt.navigator.start('/pagesA/product/product')
+    expect(idle).toHaveLength(0)
+    t.platform.connection = {}
+    await rt.navigator.push('/pagesA/product/product?id=2')
+    await Promise.all(idle.map((task) => task()))
+    expect(loaded).toContain('/pages/cart/cart')
   })
 })

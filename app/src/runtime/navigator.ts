@@ -59,6 +59,8 @@ export interface NavigatorDeps {
   preload?: (path: string, query: Query) => void
   /** runs a task when the browser is idle (code of linked pages); absent in tests */
   whenIdle?: (task: () => Promise<unknown>) => void
+  /** asked at each screen, since the member may turn data saving on or off while the app is open */
+  mayFetchAhead?: () => boolean
 }
 
 /** Answers a run of a page's main load: joins the run in flight, and watches for replies that never came. */
@@ -318,7 +320,7 @@ export class Navigator implements Nav {
   /** The code of the pages this one opens arrives while the member looks at it. */
   private prefetchLinks(entry: StackEntry, links: readonly string[]) {
     const idle = this.deps.whenIdle
-    if (!idle) return
+    if (!idle || this.deps.mayFetchAhead?.() === false) return
     const paths = entry.route.tab ? [...links, ...tabs.map((t) => t.path)] : links
     for (const path of paths) {
       if (this.prefetched.has(path) || !findRoute(path)) continue

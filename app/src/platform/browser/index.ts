@@ -1,4 +1,4 @@
-import type { HttpResponse, KeyValueStore, PickedFile, Platform, StoredValue } from '../types'
+import type { ConnectionHint, HttpResponse, KeyValueStore, PickedFile, Platform, StoredValue } from '../types'
 import { browserFeedback } from './feedback'
 import { createBrowserGeo } from './geo'
 
@@ -156,6 +156,10 @@ export function createBrowserPlatform(shopBase: string): Platform {
       },
       dial(phone) { location.href = `tel:${phone}` },
       isWeiXinBrowser: () => /micromessenger/i.test(navigator.userAgent),
+      connection: () => {
+        const c = (navigator as { connection?: ConnectionHint }).connection
+        return c ? { saveData: c.saveData, effectiveType: c.effectiveType } : {}
+      },
     },
     clock: {
       now: () => Date.now(),

@@ -1,5 +1,5 @@
 import type {
-  ActionSheetOptions, DatePickerOptions, HttpRequest, HttpResponse, KeyValueStore, ModalOptions,
+  ActionSheetOptions, ConnectionHint, DatePickerOptions, HttpRequest, HttpResponse, KeyValueStore, ModalOptions,
   PaymentOutcome, PaymentRequest, PickedFile, Place, Platform, Position, RegionChoice, StoredValue,
   ToastOptions, UploadRequest, WeChatProfile, WeChatSignIn,
 } from '../types'
@@ -64,6 +64,8 @@ export interface MemoryPlatform extends Platform {
   }
   payments: PaymentRequest[]
   copied: string[]
+  /** the connection the browser would report; tests set it */
+  connection: ConnectionHint
   dialled: string[]
   previews: string[][]
   /** places shown on the map */
@@ -144,7 +146,7 @@ export function createMemoryPlatform(): MemoryPlatform {
 
   const platform: MemoryPlatform = {
     requests, uploads, feedbackLog, urlLog, store, script,
-    payments: [], copied: [], dialled: [], previews: [], shownPlaces: [],
+    payments: [], copied: [], connection: {}, dialled: [], previews: [], shownPlaces: [],
     toasts: () => feedbackLog.flatMap((e) => (e.kind === 'toast' ? [e.text] : [])),
     loadingShown: () => loading,
     route(key, handler) { routes.push({ key, handler }) },
@@ -225,6 +227,7 @@ export function createMemoryPlatform(): MemoryPlatform {
       async copy(text) { platform.copied.push(text); return true },
       dial(phone) { platform.dialled.push(phone) },
       isWeiXinBrowser: () => false,
+      connection: () => platform.connection,
     },
     // through the globals, so that vitest's fake timers drive page timers
     clock: {
