@@ -1,5 +1,6 @@
 import { Ok, Refusal, refuse, type AppContext, type Call, type MemberRow, type Params, type Service } from '../core/protocol.ts'
 import { searchMatch } from '../core/searchText.ts'
+import { pageOf, paged } from '../core/paging.ts'
 
 /** Members' recipes with their materials and steps, collects, comments and follows between members. */
 
@@ -25,20 +26,6 @@ interface RecipeRow {
   collected: number
   followed: number
 }
-
-function pageArgs(p: Params) {
-  const pageNum = Math.max(1, p.optInt('pageNum', { label: '页码', min: 0, max: 100000 }) ?? 1)
-  const pageSize = p.optInt('pageSize', { label: '每页数量', min: 1, max: 100 }) ?? 10
-  return { pageNum, pageSize, offset: (pageNum - 1) * pageSize }
-}
-
-const page = <T>(records: T[], total: number, pageNum: number, pageSize: number) => ({
-  records,
-  total,
-  current: pageNum,
-  size: pageSize,
-  pages: Math.ceil(total / pageSize),
-})
 
 // the viewer's flags ride on each row, so a page of ten costs two index probes per row
 const RECIPE_COLUMNS = `r.id, r.member_id, r.title, r.pic, r.description, r.tips, r.collect_count, r.view_count, r.created_at,
@@ -89,11 +76,11 @@ function pageRows(app: AppContext, viewer: number, ids: number[]): RecipeRow[] {
  * until the list holds `total` still meets every match). The other feeds count exactly.
  */
 function feed(app: AppContext, p: Params, viewer: number) {
-  const { pageNum, pageSize, offset } = pageArgs(p)
+  const { pageNum, pageSize, offset } = pageOf(p)
   const type = p.optInt('type', { label: '类型', min: 1, max: 2 }) ?? 1
   const keyword = p.optStr('keyword', { label: '关键词', max: 50 })
   const match = keyword ? searchMatch(keyword) : null
-  if (type === 2 && !viewer) return page([], 0, pageNum, pageSize)
+  if (type === 2 && !viewer) return paged([], 0, pageNum, pageSize)
   const args = { viewer, match, limit: pageSize, offset, ahead: pageSize + offset }
   if (match) {
     const ids = app
@@ -105,7 +92,7 @@ function feed(app: AppContext, p: Params, viewer: number) {
       .all(args) as number[]
     const more = ids.length > pageSize
     const rows = pageRows(app, viewer, ids.slice(0, pageSize))
-    return page(rows.map(listRecord), offset + rows.length + (more ? 1 : 0), pageNum, pageSize)
+    return paged(rows.map(listRecord), offset + rows.length + (more ? 1 : 0), pageNum, pageSize)
   }
   if (type === 2) {
     // each followed cook's newest recipes, enough to fill this page, then the newest of those; the
@@ -120,11 +107,11 @@ function feed(app: AppContext, p: Params, viewer: number) {
       .all(args) as number[]
     const rows = pageRows(app, viewer, ids)
     const total = (app.sql('SELECT count(*) AS n FROM recipes WHERE member_id IN (SELECT follow_member_id FROM member_follows WHERE member_id = ?)').get(viewer) as { n: number }).n
-    return page(rows.map(listRecord), total, pageNum, pageSize)
+    return paged(rows.map(listRecord), total, pageNum, pageSize)
   }
   const rows = app.sql(`SELECT ${RECIPE_COLUMNS} ${FROM} ORDER BY r.id DESC LIMIT @limit OFFSET @offset`).all(args) as RecipeRow[]
   const total = (app.sql('SELECT count(*) AS n FROM recipes').get() as { n: number }).n
-  return page(rows.map(listRecord), total, pageNum, pageSize)
+  return paged(rows.map(listRecord), total, pageNum, pageSize)
 }
 
 function recipeRow(app: AppContext, id: number, viewer: number): RecipeRow | undefined {
@@ -302,7 +289,7 @@ function creatorCentre(app: AppContext, p: Params, viewer: number) {
     | { id: number; icon: string; nickname: string }
     | undefined
   if (!shown) refuse('用户不存在')
-  const { pageNum, pageSize, offset } = pageArgs(p)
+  const { pageNum, pageSize, offset } = pageOf(p)
   const figures = app
     .sql(
       `SELECT (SELECT count(*) FROM member_follows WHERE member_id = @m) AS followNum,
@@ -319,8 +306,25 @@ function creatorCentre(app: AppContext, p: Params, viewer: number) {
     fansNum: figures.fansNum,
     beCollectNum: figures.beCollectNum,
     umsMember: { id: shown.id, icon: shown.icon, nickname: shown.nickname },
-    menuArticles: page(list.map(listRecord), figures.recipes, pageNum, pageSize),
+    menuArticles: paged(list.map(listRecord), figures.recipes, pageNum, pageSize),
   }
+}
+
+/** A member's own follow list (whom they follow) or fan list (who follows them), each row with its follow-back flag. */
+function followPage(call: Call, side: 'follows' | 'fans') {
+  const member = ownListMember(call)
+  const { pageNum, pageSize, offset } = pageOf(call.p)
+  // the other member of each row sits at the far end of the follow
+  const [mine, other] = side === 'follows' ? ['member_id', 'follow_member_id'] : ['follow_member_id', 'member_id']
+  const list = call.app
+    .sql(
+      `SELECT f.id, f.member_id, f.follow_member_id, m.id AS other_id, m.icon, m.nickname,
+              EXISTS (SELECT 1 FROM member_follows b WHERE b.member_id = f.follow_member_id AND b.follow_member_id = f.member_id) AS back
+       FROM member_follows f JOIN members m ON m.id = f.${other} WHERE f.${mine} = ? ORDER BY f.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(member.id, pageSize, offset) as FollowRow[]
+  const total = (call.app.sql(`SELECT count(*) AS n FROM member_follows WHERE ${mine} = ?`).get(member.id) as { n: number }).n
+  return paged(list.map(followRecord), total, pageNum, pageSize)
 }
 
 export function registerRecipes(shop: Service): void {
@@ -389,7 +393,7 @@ export function registerRecipes(shop: Service): void {
 
   shop.handle('cms:listByMenuArticleId', 'ANY', ({ app, p }) => {
     const recipe = p.id('menuArticleId', '菜谱编号')
-    const { pageNum, pageSize, offset } = pageArgs(p)
+    const { pageNum, pageSize, offset } = pageOf(p)
     const list = app
       .sql(
         `SELECT c.id, c.member_id AS memberId, c.text, c.created_at AS createTime, m.nickname, m.icon AS memberIcon
@@ -397,7 +401,7 @@ export function registerRecipes(shop: Service): void {
       )
       .all(recipe, pageSize, offset) as { nickname: string | null; memberIcon: string | null }[]
     const total = (app.sql('SELECT count(*) AS n FROM recipe_comments WHERE recipe_id = ?').get(recipe) as { n: number }).n
-    return page(
+    return paged(
       list.map((c) => ({ ...c, nickname: c.nickname ?? '', memberIcon: c.memberIcon ?? '' })),
       total,
       pageNum,
@@ -405,33 +409,8 @@ export function registerRecipes(shop: Service): void {
     )
   })
 
-  shop.handle('cms:followByPage', 'ANY', (call) => {
-    const member = ownListMember(call)
-    const { pageNum, pageSize, offset } = pageArgs(call.p)
-    const list = call.app
-      .sql(
-        `SELECT f.id, f.member_id, f.follow_member_id, m.id AS other_id, m.icon, m.nickname,
-                EXISTS (SELECT 1 FROM member_follows b WHERE b.member_id = f.follow_member_id AND b.follow_member_id = f.member_id) AS back
-         FROM member_follows f JOIN members m ON m.id = f.follow_member_id WHERE f.member_id = ? ORDER BY f.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(member.id, pageSize, offset) as FollowRow[]
-    const total = (call.app.sql('SELECT count(*) AS n FROM member_follows WHERE member_id = ?').get(member.id) as { n: number }).n
-    return page(list.map(followRecord), total, pageNum, pageSize)
-  })
-
-  shop.handle('cms:fansByPage', 'ANY', (call) => {
-    const member = ownListMember(call)
-    const { pageNum, pageSize, offset } = pageArgs(call.p)
-    const list = call.app
-      .sql(
-        `SELECT f.id, f.member_id, f.follow_member_id, m.id AS other_id, m.icon, m.nickname,
-                EXISTS (SELECT 1 FROM member_follows b WHERE b.member_id = f.follow_member_id AND b.follow_member_id = f.member_id) AS back
-         FROM member_follows f JOIN members m ON m.id = f.member_id WHERE f.follow_member_id = ? ORDER BY f.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(member.id, pageSize, offset) as FollowRow[]
-    const total = (call.app.sql('SELECT count(*) AS n FROM member_follows WHERE follow_member_id = ?').get(member.id) as { n: number }).n
-    return page(list.map(followRecord), total, pageNum, pageSize)
-  })
+  shop.handle('cms:followByPage', 'ANY', (call) => followPage(call, 'follows'))
+  shop.handle('cms:fansByPage', 'ANY', (call) => followPage(call, 'fans'))
 
   shop.handle('cms:memberMenuPage', 'ANY', (call) => creatorCentre(call.app, call.p, viewerId(call)))
 }
