@@ -116,6 +116,9 @@ export const ACTION_TEXT: Record<OrderAction, string> = {
   evaluate: '立即评价',
 }
 
+/** The steps that move an order on stand out; the rest are outlined. */
+export const strongAction = (a: OrderAction) => a === 'pay' || a === 'confirm' || a === 'evaluate'
+
 /** The buttons of an order in the list, in the order they stand. */
 export function listActions(status: number): OrderAction[] {
   const s = Number(status)

@@ -188,6 +188,9 @@ export const SELLER_ACTION_TEXT: Record<SellerOrderAction, string> = {
   evaluate: '立即评价',
 }
 
+/** Every step of the seller's stands out but cancelling. */
+export const strongSellerAction = (a: SellerOrderAction) => a !== 'cancel'
+
 /**
  * What a seller may do with an order in each status: cancel it while unpaid, ship it once paid,
  * answer the member's review once the goods arrived. Paying, refunding and confirming receipt
