@@ -1,9 +1,11 @@
+import { Socket } from 'node:net'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { catalogue, type EndpointName, type Group } from '../../../app/src/common/api/catalogue.ts'
 import type { Settings } from './config.ts'
 import type { DB } from './db.ts'
 import type { statements } from './db.ts'
 import { hashToken } from './security.ts'
+import { sendCached, type CachedReply } from './compress.ts'
 
 export interface AppContext {
   db: DB
@@ -54,10 +56,29 @@ export class Raw {
   ) {}
 }
 
+const JSON_TYPE = 'application/json; charset=utf-8'
+
 /** An envelope already serialised (cached replies). */
 export function jsonText(text: string): Raw {
-  return new Raw(text, 200, 'application/json; charset=utf-8')
+  return new Raw(text, 200, JSON_TYPE)
 }
+
+/**
+ * A cached envelope that a GET of the very same address may be answered with again, before its
+ * handler runs, for as long as `fresh()` holds (nothing it was made from has changed). A handler
+ * returns one only where its answer follows from the address alone: a GET carries no body, so the
+ * query is all it reads, and the request must leave nothing behind (a counted search does).
+ */
+export class Reusable {
+  constructor(
+    readonly cached: CachedReply,
+    /** `inTurn`: the request came over the network, so what this turn of the event loop read may serve it. */
+    readonly fresh: (inTurn: boolean) => boolean,
+  ) {}
+}
+
+/** Addresses whose replies were kept; past this many the oldest half is forgotten. */
+const REUSABLE_ADDRESSES = 1000
 
 // ---------------------------------------------------------------- parameters
 
@@ -344,6 +365,32 @@ export class Service {
   }
 
   mount(fastify: FastifyInstance, app: AppContext): void {
+    // The most read lists are asked for again and again with the same address. Answering them
+    // here, once the request id, the log line and the CORS grant are made (the hooks before this
+    // one), and before the parameters are read, the member looked up or the list's key built, is
+    // most of what a cached list costs; the reply goes through the same send and onSend hooks.
+    const reusable = new Map<string, Reusable>()
+    fastify.addHook('onRequest', (req, reply, done) => {
+      if (reusable.size === 0 || req.method !== 'GET') return done()
+      const kept = reusable.get(req.url)
+      if (kept === undefined) return done()
+      if (!kept.fresh(req.socket instanceof Socket)) {
+        reusable.delete(req.url)
+        return done()
+      }
+      reply.type(JSON_TYPE).send(sendCached(req, reply, kept.cached))
+    })
+    const keep = (url: string, result: Reusable) => {
+      if (reusable.size >= REUSABLE_ADDRESSES && !reusable.has(url)) {
+        let drop = REUSABLE_ADDRESSES / 2
+        for (const key of reusable.keys()) {
+          if (drop-- === 0) break
+          reusable.delete(key)
+        }
+      }
+      reusable.set(url, result)
+    }
+
     const paths = new Map<string, boolean>()
     for (const group of this.groups) {
       for (const [key, path] of Object.entries(catalogue[group] as Record<string, string>)) {
@@ -357,6 +404,10 @@ export class Service {
         if (!fn) return { code: 500, msg: '该功能暂未开放', data: null }
         const suffix = (req.params as { suffix?: string }).suffix
         const result = await fn(makeCall(req, reply, app, suffix))
+        if (result instanceof Reusable) {
+          if (req.method === 'GET') keep(req.url, result)
+          return reply.type(JSON_TYPE).send(sendCached(req, reply, result.cached))
+        }
         if (result instanceof Raw) {
           if (result.type) reply.type(result.type)
           return reply.code(result.status).send(result.body)
