@@ -56,7 +56,7 @@ export class Raw {
   ) {}
 }
 
-const JSON_TYPE = 'application/json; charset=utf-8'
+export const JSON_TYPE = 'application/json; charset=utf-8'
 
 /** An envelope already serialised (cached replies). */
 export function jsonText(text: string): Raw {
@@ -364,33 +364,53 @@ export class Service {
     return this
   }
 
-  mount(fastify: FastifyInstance, app: AppContext): void {
-    // The most read lists are asked for again and again with the same address. Answering them
-    // here, once the request id, the log line and the CORS grant are made (the hooks before this
-    // one), and before the parameters are read, the member looked up or the list's key built, is
-    // most of what a cached list costs; the reply goes through the same send and onSend hooks.
-    const reusable = new Map<string, Reusable>()
-    fastify.addHook('onRequest', (req, reply, done) => {
-      if (reusable.size === 0 || req.method !== 'GET') return done()
-      const kept = reusable.get(req.url)
-      if (kept === undefined) return done()
-      if (!kept.fresh(req.socket instanceof Socket)) {
-        reusable.delete(req.url)
-        return done()
-      }
-      reply.type(JSON_TYPE).send(sendCached(req, reply, kept.cached))
-    })
-    const keep = (url: string, result: Reusable) => {
-      if (reusable.size >= REUSABLE_ADDRESSES && !reusable.has(url)) {
-        let drop = REUSABLE_ADDRESSES / 2
-        for (const key of reusable.keys()) {
-          if (drop-- === 0) break
-          reusable.delete(key)
-        }
-      }
-      reusable.set(url, result)
-    }
+  /** Replies kept for their address (see `answerKept`); empty while no hook answers from them. */
+  private readonly kept = new Map<string, Reusable>()
+  private answering = false
 
+  /**
+   * The most read lists are asked for again and again with the same address. Answering them in
+   * an onRequest hook, before the parameters are read, the member looked up or the list's key
+   * built, is most of what a cached list costs; the reply goes through the same send and onSend
+   * hooks as the handler's. Register it after the hooks every reply needs (the request id, the
+   * CORS grant) and before those that only some routes use (multipart's), at the level where they
+   * are: the hook answers for every route of that instance whose address it keeps.
+   */
+  answerKept(fastify: FastifyInstance): void {
+    this.answering = true
+    fastify.addHook('onRequest', (req, reply, done) => {
+      if (req.method !== 'GET') return done()
+      const cached = this.keptFor(req.url, req.socket instanceof Socket)
+      if (cached === undefined) return done()
+      // the encoding's headers first, then the type: the order the handler's reply has
+      const body = sendCached(req, reply, cached)
+      reply.type(JSON_TYPE).send(body)
+    })
+  }
+
+  /** The reply kept for a GET of this address, while it is still what its handler would answer. */
+  keptFor(url: string, fromNetwork: boolean): CachedReply | undefined {
+    if (this.kept.size === 0) return undefined
+    const found = this.kept.get(url)
+    if (found === undefined) return undefined
+    if (found.fresh(fromNetwork)) return found.cached
+    this.kept.delete(url)
+    return undefined
+  }
+
+  private keep(url: string, result: Reusable) {
+    if (!this.answering) return
+    if (this.kept.size >= REUSABLE_ADDRESSES && !this.kept.has(url)) {
+      let drop = REUSABLE_ADDRESSES / 2
+      for (const key of this.kept.keys()) {
+        if (drop-- === 0) break
+        this.kept.delete(key)
+      }
+    }
+    this.kept.set(url, result)
+  }
+
+  mount(fastify: FastifyInstance, app: AppContext): void {
     const paths = new Map<string, boolean>()
     for (const group of this.groups) {
       for (const [key, path] of Object.entries(catalogue[group] as Record<string, string>)) {
@@ -405,8 +425,9 @@ export class Service {
         const suffix = (req.params as { suffix?: string }).suffix
         const result = await fn(makeCall(req, reply, app, suffix))
         if (result instanceof Reusable) {
-          if (req.method === 'GET') keep(req.url, result)
-          return reply.type(JSON_TYPE).send(sendCached(req, reply, result.cached))
+          if (req.method === 'GET') this.keep(req.url, result)
+          const body = sendCached(req, reply, result.cached)
+          return reply.type(JSON_TYPE).send(body)
         }
         if (result instanceof Raw) {
           if (result.type) reply.type(result.type)
