@@ -11,10 +11,12 @@ const BROTLI = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } }
 
 /**
  * Clients send a handful of distinct Accept-Encoding texts (one per browser, library or proxy),
- * so each is read once; the map forgets them all if odd clients ever fill it.
+ * so each is read once; the map forgets them all if odd clients ever fill it, and keeps no
+ * unusually long text.
  */
 const picked = new Map<string, Encoding | null>()
 const PICKED_TEXTS = 256
+const PICKED_LENGTH = 200
 
 /** The encoding to answer with, from the client's Accept-Encoding (q=0 refuses one). */
 export function pickEncoding(header: string | string[] | undefined): Encoding | null {
@@ -23,6 +25,7 @@ export function pickEncoding(header: string | string[] | undefined): Encoding | 
   const known = picked.get(text)
   if (known !== undefined) return known
   const encoding = readEncoding(text)
+  if (text.length > PICKED_LENGTH) return encoding
   if (picked.size >= PICKED_TEXTS) picked.clear()
   picked.set(text, encoding)
   return encoding
