@@ -20,7 +20,8 @@
 // at a time over many dates, at most 50 ms at p99; the order list's first page at least 1,000 req/s.
 //   processes                 the cached goods list on 1, 2 and 4 processes (WORKERS) beside bare
 //                             Fastify sending the very same bytes and headers on as many processes;
-//                             budget: on several processes at least 0.8 of bare Fastify on one.
+//                             budget: at each number of processes at least 0.8 of bare Fastify on
+//                             as many.
 //                             `npm run bench -- cluster` runs only this part. Log lines are at `warn`
 //                             here, so a run measures the serving, not the terminal.
 // BENCH_ONLY=stores, goods, recipes or seller runs one part.
@@ -267,8 +268,9 @@ function reportProcesses(rows, failures) {
   }
   const widths = table[0].map((_, i) => Math.max(...table.map((r) => r[i].length)))
   for (const r of table) console.log(r.map((c, i) => c.padEnd(widths[i])).join('  '))
-  const best = Math.max(...rows.filter((r) => r.workers > 1).map((r) => r.list.rps))
-  if (best < 0.8 * bareOne) failures.push(`goods list on several processes ${best} req/s below 0.8 of bare Fastify on one (${bareOne})`)
+  for (const r of rows) {
+    if (r.list.rps < 0.8 * r.bare.rps) failures.push(`goods list on ${r.workers} processes ${r.list.rps} req/s below 0.8 of bare Fastify on as many (${r.bare.rps})`)
+  }
 }
 
 const failures = []

@@ -47,6 +47,7 @@ import { registerMerchants, registerMerchantSandbox } from './flows/merchantAppr
 import { registerRecipePictures, registerRecipes } from './recipes/index.ts'
 import { registerHelp, registerReadingFiles } from './reading/reading.ts'
 import { createLogger, requestIds } from './core/logging.ts'
+import { frontDoor } from './core/frontDoor.ts'
 import { policyOf } from '../../app/build/contentPolicy.ts'
 
 export interface BuildOptions {
@@ -83,13 +84,21 @@ const HTTP_MESSAGES: Record<number, string> = {
   415: '不支持的请求格式',
 }
 
-function createInstance(app: AppContext, logger: Logger | undefined, service: string, worker: number): FastifyInstance {
+/** `kept`: the service whose kept replies this instance answers at its front door (see core/frontDoor.ts). */
+function createInstance(app: AppContext, logger: Logger | undefined, service: string, worker: number, kept?: Service): FastifyInstance {
   const log = logger !== undefined
+  const ids = requestIds(worker)
+  const door = kept ? frontDoor(kept, { ids, ...(logger ? { logger } : {}) }) : undefined
   const fastify = Fastify({
     ...(logger ? { loggerInstance: logger.child({ service }) as unknown as FastifyBaseLogger } : { logger: false }),
-    genReqId: requestIds(worker),
+    genReqId: ids,
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
+    ...(door ? { serverFactory: door.serverFactory } : {}),
+  })
+  if (door) fastify.addHook('preClose', (done) => {
+    door.close()
+    done()
   })
 
   // An empty JSON body (a POST without parameters) means "no parameters", not a broken request.
@@ -158,13 +167,13 @@ export function buildServers(options: BuildOptions = {}): Servers {
   const dbFile = options.dbPath ?? settings.dbPath
   if (dbFile !== ':memory:' && settings.catalogReaders > 0) attachReaders(app, openReadPool(dbFile, settings.catalogReaders))
 
-  const shop = createInstance(app, logger, 'shop', worker)
-  const admin = createInstance(app, logger, 'seller', worker)
-  const es = createInstance(app, logger, 'search', worker)
-
   const shopApi = new Service(SHOP_GROUPS, '/api/api/')
   const sellerApi = new Service(['admin'], '/')
   const searchApi = new Service(['es'], '/')
+
+  const shop = createInstance(app, logger, 'shop', worker, shopApi)
+  const admin = createInstance(app, logger, 'seller', worker)
+  const es = createInstance(app, logger, 'search', worker)
 
   registerHome(shopApi)
   registerGoods(shopApi)
@@ -195,6 +204,9 @@ export function buildServers(options: BuildOptions = {}): Servers {
   registerSeller(sellerApi, shopApi)
   registerSearch(searchApi)
 
+  // the kept goods lists are answered after the request id and CORS hooks, before multipart's
+  const answerKept = async (root: FastifyInstance) => shopApi.answerKept(root)
+  shop.register(Object.assign(answerKept, { [Symbol.for('skip-override')]: true }))
   shop.register(multipart, {
     limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20, fieldSize: 64 * 1024 },
   })

@@ -95,9 +95,20 @@ export function goodsQuery(app: AppContext, p: Params, fixed: { tagId?: number }
  */
 interface ListCache {
   version: number
-  entries: Map<string, { at: number; version: number; goods: number; reply: CachedReply; total: number }>
+  entries: Map<string, CachedPage>
   totals: Map<string, { listing: number; total: number }>
-  inFlight: Map<string, Promise<{ reply: CachedReply; total: number }>>
+  inFlight: Map<string, Promise<CachedPage>>
+}
+
+/** A page from the reply cache; `fresh()` tells whether a request now would still be given it. */
+interface CachedPage {
+  at: number
+  version: number
+  goods: number
+  reply: CachedReply
+  total: number
+  /** `inTurn`: the request came over the network in this turn of the event loop (see versionsThisTurn). */
+  fresh: (inTurn: boolean) => boolean
 }
 const caches = new WeakMap<AppContext, ListCache>()
 const CACHE_ENTRIES = 1000
@@ -114,13 +125,46 @@ function cacheOf(app: AppContext, touched: number): ListCache {
   return c
 }
 
+interface Versions {
+  goods: number
+  listing: number
+  touches: number
+}
+
 /** The schema's counters and the change signal (core/goods.ts touchCatalog), read together: one row, one lookup per list request. */
-function catalogVersions(app: AppContext): { goods: number; listing: number; touches: number } {
-  return app.sql('SELECT goods_version AS goods, listing_version AS listing, touches FROM catalog_state WHERE id = 1').get() as {
-    goods: number
-    listing: number
-    touches: number
+function catalogVersions(app: AppContext): Versions {
+  return app.sql('SELECT goods_version AS goods, listing_version AS listing, touches FROM catalog_state WHERE id = 1').get() as Versions
+}
+
+/**
+ * The counters as read during this turn of the event loop. A turn handles the requests that had
+ * arrived when it began (the poll that starts it finds them received, and a client sends its next
+ * request only once it has the reply to the last), so the counters read after the turn began
+ * include whatever any process committed before those requests were sent. Reading the row takes a
+ * read transaction and its file locks, which under load costs about as much as the rest of a
+ * cached reply; read once, it serves every request of the turn. Only requests that came over the
+ * network are in a turn: an injected request (the tests') may follow a change made in the same
+ * turn, so it reads the row itself.
+ */
+const turns = new WeakMap<AppContext, Versions>()
+
+function versionsThisTurn(app: AppContext): Versions {
+  let versions = turns.get(app)
+  if (versions === undefined) {
+    versions = catalogVersions(app)
+    turns.set(app, versions)
+    // the check phase follows the poll phase in which the requests of this turn were read
+    setImmediate(() => turns.delete(app))
   }
+  return versions
+}
+
+/**
+ * The one test of a cache hit: no goods changed (the schema's counter), no stock moved (the
+ * change signal, which the cache's version follows) and the page is younger than the setting.
+ */
+function isFresh(app: AppContext, page: CachedPage, versions: { goods: number; touches: number }, now: number): boolean {
+  return page.version === versions.touches && page.goods === versions.goods && now - page.at < app.settings.listCacheMs && now >= page.at
 }
 
 const LISTED = 'listed'
@@ -145,7 +189,11 @@ async function computePage(app: AppContext, c: ListCache, q: GoodsQuery, listing
  * The goods list page as a ready envelope (with its compressed forms as they are asked for).
  * With the reply cache off (a benchmark setting) every request reads the database.
  */
-export async function goodsListReply(app: AppContext, q: GoodsQuery, encoding: Encoding | null = null): Promise<{ reply: CachedReply; total: number }> {
+export async function goodsListReply(
+  app: AppContext,
+  q: GoodsQuery,
+  encoding: Encoding | null = null,
+): Promise<{ reply: CachedReply; total: number; fresh?: (inTurn: boolean) => boolean }> {
   const versions = catalogVersions(app)
   const c = cacheOf(app, versions.touches)
   const keep = app.settings.listCacheMs > 0
@@ -156,16 +204,21 @@ export async function goodsListReply(app: AppContext, q: GoodsQuery, encoding: E
   const key = `${q.countKey}|${q.order}|${q.pageNum}|${q.pageSize}`
   const now = app.now()
   const hit = c.entries.get(key)
-  if (hit && hit.version === c.version && hit.goods === versions.goods && now - hit.at < app.settings.listCacheMs && now >= hit.at) {
-    return hit
-  }
+  if (hit && isFresh(app, hit, versions, now)) return hit
   // the same page asked again while it is being read waits for that reading
   const flightKey = `${key}|${versions.goods}|${c.version}`
   const running = c.inFlight.get(flightKey)
   if (running) return running
   const version = c.version
   const work = computePage(app, c, q, versions.listing, encoding).then((reply) => {
-    const entry = { at: now, version, goods: versions.goods, reply, total: reply.total }
+    const entry: CachedPage = {
+      at: now,
+      version,
+      goods: versions.goods,
+      reply,
+      total: reply.total,
+      fresh: (inTurn) => isFresh(app, entry, inTurn ? versionsThisTurn(app) : catalogVersions(app), app.now()),
+    }
     if (c.entries.size >= CACHE_ENTRIES) c.entries.clear()
     c.entries.set(key, entry)
     return entry

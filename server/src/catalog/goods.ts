@@ -1,4 +1,4 @@
-import { Ok, Raw, refuse, yuan, type AppContext, type Call, type Service } from '../core/protocol.ts'
+import { Ok, Raw, Reusable, refuse, yuan, type AppContext, type Call, type Service } from '../core/protocol.ts'
 import { goodsRecord, goodsSummary, skuRecord, type ProductRow } from '../core/records.ts'
 import { pickEncoding, sendCached } from '../core/compress.ts'
 import { pageOf, paged } from '../core/paging.ts'
@@ -161,7 +161,13 @@ async function goodsList({ app, p, req, reply, optionalMember }: Call, fixed: { 
   const q = goodsQuery(app, p, fixed)
   const page = await goodsListReply(app, q, pickEncoding(req.headers['accept-encoding']))
   const keyword = p.optStr('keyword', { max: 50 }) ?? p.optStr('keywords', { max: 50 })
-  if (keyword && q.pageNum === 1 && page.total > 0 && fixed.tagId === undefined) recordSearch(app, keyword, searcherOf({ req, optionalMember }))
+  if (keyword && q.pageNum === 1 && page.total > 0 && fixed.tagId === undefined) {
+    recordSearch(app, keyword, searcherOf({ req, optionalMember }))
+  } else if (page.fresh && fixed.tagId === undefined) {
+    // nothing was counted, and the same address finds the same page while the goods stay as they
+    // are; a tag's list also hangs on the tag being shown, which the goods' counters do not follow
+    return new Reusable(page.reply, page.fresh)
+  }
   return new Raw(sendCached(req, reply, page.reply), 200, 'application/json; charset=utf-8')
 }
 

@@ -1,9 +1,11 @@
+import { Socket } from 'node:net'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { catalogue, type EndpointName, type Group } from '../../../app/src/common/api/catalogue.ts'
 import type { Settings } from './config.ts'
 import type { DB } from './db.ts'
 import type { statements } from './db.ts'
 import { hashToken } from './security.ts'
+import { sendCached, type CachedReply } from './compress.ts'
 
 export interface AppContext {
   db: DB
@@ -54,10 +56,29 @@ export class Raw {
   ) {}
 }
 
+export const JSON_TYPE = 'application/json; charset=utf-8'
+
 /** An envelope already serialised (cached replies). */
 export function jsonText(text: string): Raw {
-  return new Raw(text, 200, 'application/json; charset=utf-8')
+  return new Raw(text, 200, JSON_TYPE)
 }
+
+/**
+ * A cached envelope that a GET of the very same address may be answered with again, before its
+ * handler runs, for as long as `fresh()` holds (nothing it was made from has changed). A handler
+ * returns one only where its answer follows from the address alone: a GET carries no body, so the
+ * query is all it reads, and the request must leave nothing behind (a counted search does).
+ */
+export class Reusable {
+  constructor(
+    readonly cached: CachedReply,
+    /** `inTurn`: the request came over the network, so what this turn of the event loop read may serve it. */
+    readonly fresh: (inTurn: boolean) => boolean,
+  ) {}
+}
+
+/** Addresses whose replies were kept; past this many the oldest half is forgotten. */
+const REUSABLE_ADDRESSES = 1000
 
 // ---------------------------------------------------------------- parameters
 
@@ -343,6 +364,52 @@ export class Service {
     return this
   }
 
+  /** Replies kept for their address (see `answerKept`); empty while no hook answers from them. */
+  private readonly kept = new Map<string, Reusable>()
+  private answering = false
+
+  /**
+   * The most read lists are asked for again and again with the same address. Answering them in
+   * an onRequest hook, before the parameters are read, the member looked up or the list's key
+   * built, is most of what a cached list costs; the reply goes through the same send and onSend
+   * hooks as the handler's. Register it after the hooks every reply needs (the request id, the
+   * CORS grant) and before those that only some routes use (multipart's), at the level where they
+   * are: the hook answers for every route of that instance whose address it keeps.
+   */
+  answerKept(fastify: FastifyInstance): void {
+    this.answering = true
+    fastify.addHook('onRequest', (req, reply, done) => {
+      if (req.method !== 'GET') return done()
+      const cached = this.keptFor(req.url, req.socket instanceof Socket)
+      if (cached === undefined) return done()
+      // the encoding's headers first, then the type: the order the handler's reply has
+      const body = sendCached(req, reply, cached)
+      reply.type(JSON_TYPE).send(body)
+    })
+  }
+
+  /** The reply kept for a GET of this address, while it is still what its handler would answer. */
+  keptFor(url: string, fromNetwork: boolean): CachedReply | undefined {
+    if (this.kept.size === 0) return undefined
+    const found = this.kept.get(url)
+    if (found === undefined) return undefined
+    if (found.fresh(fromNetwork)) return found.cached
+    this.kept.delete(url)
+    return undefined
+  }
+
+  private keep(url: string, result: Reusable) {
+    if (!this.answering) return
+    if (this.kept.size >= REUSABLE_ADDRESSES && !this.kept.has(url)) {
+      let drop = REUSABLE_ADDRESSES / 2
+      for (const key of this.kept.keys()) {
+        if (drop-- === 0) break
+        this.kept.delete(key)
+      }
+    }
+    this.kept.set(url, result)
+  }
+
   mount(fastify: FastifyInstance, app: AppContext): void {
     const paths = new Map<string, boolean>()
     for (const group of this.groups) {
@@ -357,6 +424,11 @@ export class Service {
         if (!fn) return { code: 500, msg: '该功能暂未开放', data: null }
         const suffix = (req.params as { suffix?: string }).suffix
         const result = await fn(makeCall(req, reply, app, suffix))
+        if (result instanceof Reusable) {
+          if (req.method === 'GET') this.keep(req.url, result)
+          const body = sendCached(req, reply, result.cached)
+          return reply.type(JSON_TYPE).send(body)
+        }
         if (result instanceof Raw) {
           if (result.type) reply.type(result.type)
           return reply.code(result.status).send(result.body)

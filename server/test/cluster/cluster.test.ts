@@ -215,4 +215,28 @@ describe('several processes on one database', () => {
     const seen = await Promise.all(Array.from({ length: WORKERS * 2 }, async () => (await list()).find((g) => g.id === first!.id)!.stock))
     expect(seen).toEqual(Array(WORKERS * 2).fill(first!.stock - 1))
   })
+
+  it('answers a GET of the kept list on every process with what a change elsewhere made, at once', async () => {
+    // a GET keeps the reply for its address: each process then answers it before routing it
+    const get = (): Promise<{ worker: string; names: string[] }> =>
+      new Promise((resolve, reject) => {
+        http
+          .get({ host: '127.0.0.1', port, path: `/api/api/${endpointPath('goods:goodsList')}?pageNum=1&pageSize=100&authorization=`, agent: false }, (res) => {
+            let text = ''
+            res.setEncoding('utf8').on('data', (c) => (text += c)).on('end', () => {
+              const names = (JSON.parse(text).data.records as { name: string }[]).map((g) => g.name)
+              resolve({ worker: String(res.headers['x-request-id']).slice(0, 1), names })
+            })
+          })
+          .on('error', reject)
+      })
+    const warm = await Promise.all(Array.from({ length: WORKERS * 3 }, get))
+    expect(new Set(warm.map((r) => r.worker)).size).toBe(WORKERS)
+    const renamed = `${warm[0]!.names[0]}·改`
+    // a change through another connection, as the seller service of any process would make it
+    db.prepare('UPDATE products SET name = ? WHERE name = ?').run(renamed, warm[0]!.names[0])
+    const seen = await Promise.all(Array.from({ length: WORKERS * 3 }, get))
+    expect(new Set(seen.map((r) => r.worker)).size).toBe(WORKERS)
+    expect(seen.map((r) => r.names[0])).toEqual(Array(WORKERS * 3).fill(renamed))
+  })
 })

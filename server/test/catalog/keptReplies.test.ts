@@ -1,0 +1,156 @@
+// The goods list asked again with the same address is answered from its kept reply, at the shop's
+// front door or in its first hook. Over real connections, on a database file another connection
+// (another process) can change: whichever way the reply comes, the client sees what the handler
+// would send, and a change is seen by the next request.
+import { Writable } from 'node:stream'
+import fs from 'node:fs'
+import http from 'node:http'
+import type { AddressInfo } from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildServers, type Servers } from '../../src/app.ts'
+import { openDb, type DB } from '../../src/core/db.ts'
+import { createLogger } from '../../src/core/logging.ts'
+import { flushSearches } from '../../src/catalog/searchStats.ts'
+
+interface Raw {
+  status: number
+  /** header names in the order sent, without the ones that differ per reply */
+  names: string[]
+  headers: http.IncomingHttpHeaders
+  body: Buffer
+}
+
+const LIST = '/api/api/single/pms/goods/list'
+
+function get(port: number, url: string, headers: Record<string, string> = {}): Promise<Raw> {
+  return new Promise((resolve, reject) => {
+    http
+      .get({ host: '127.0.0.1', port, path: url, headers }, (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (c: Buffer) => chunks.push(c)).on('end', () => {
+          const names = res.rawHeaders.filter((_, i) => i % 2 === 0).map((n) => n.toLowerCase())
+          resolve({ status: res.statusCode!, names: names.filter((n) => n !== 'date'), headers: res.headers, body: Buffer.concat(chunks) })
+        })
+      })
+      .on('error', reject)
+  })
+}
+
+function mall(level: 'warn' | 'info', clock?: { now: number }) {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tovana-kept-'))
+  const lines: Record<string, unknown>[] = []
+  const sink = new Writable({
+    write(chunk, _enc, done) {
+      for (const line of String(chunk).split('\n')) if (line) lines.push(JSON.parse(line))
+      done()
+    },
+  })
+  const m = {
+    s: undefined as unknown as Servers,
+    other: undefined as unknown as DB,
+    port: 0,
+    lines,
+    /** requests that reached Fastify (the front door answers the others itself) */
+    routed: 0,
+  }
+  beforeAll(async () => {
+    const dbPath = path.join(work, 'tovana.db')
+    m.s = buildServers({
+      dbPath,
+      filesDir: path.join(work, 'files'),
+      appDist: path.join(work, 'no-dist'),
+      logger: createLogger({ level, stream: sink }),
+      settings: { catalogReaders: 0 },
+      ...(clock ? { now: () => clock.now } : {}),
+    })
+    m.s.shop.addHook('onResponse', (_req, _reply, done) => {
+      m.routed++
+      done()
+    })
+    await m.s.shop.listen({ host: '127.0.0.1', port: 0 })
+    m.port = (m.s.shop.server.address() as AddressInfo).port
+    m.other = openDb(dbPath)
+  })
+  afterAll(async () => {
+    m.other?.close()
+    await m.s?.close()
+    fs.rmSync(work, { recursive: true, force: true })
+  })
+  return m
+}
+
+const variants: [string, Record<string, string>][] = [
+  ['br', { 'accept-encoding': 'gzip, br' }],
+  ['gzip', { 'accept-encoding': 'gzip' }],
+  ['no encoding', {}],
+  ['refused br', { 'accept-encoding': 'br;q=0, gzip' }],
+  ['an allowed origin', { origin: 'http://localhost:5173', 'accept-encoding': 'gzip' }],
+  ['another origin', { origin: 'http://elsewhere.example', 'accept-encoding': 'br' }],
+]
+
+describe.each(['warn', 'info'] as const)('a kept goods list, log at %s', (level) => {
+  const m = mall(level)
+
+  it.each(variants.map(([name, headers], i) => [name, headers, i] as const))('sends what the handler sent, with %s', async (_name, headers, i) => {
+    const url = `${LIST}?pageNum=1&pageSize=10&authorization=&v=${i}`
+    const first = await get(m.port, url, headers)
+    const before = m.routed
+    const again = await get(m.port, url, headers)
+    expect(again.status).toBe(200)
+    expect(again.names).toEqual(first.names)
+    for (const name of first.names) if (name !== 'x-request-id') expect([name, again.headers[name]]).toEqual([name, first.headers[name]])
+    expect(again.body.equals(first.body)).toBe(true)
+    expect(again.headers['x-request-id']).not.toBe(first.headers['x-request-id'])
+    // where nothing is logged for a request and no CORS grant is to be decided, Fastify never sees it
+    const atTheDoor = level === 'warn' && !headers.origin
+    expect(m.routed - before).toBe(atTheDoor ? 0 : 1)
+    if (level === 'info') {
+      const id = again.headers['x-request-id']
+      expect(m.lines.filter((l) => l.reqId === id).map((l) => l.msg)).toEqual(['incoming request', 'request completed'])
+    }
+  })
+
+  it('shows a change made through another connection to the next request', async () => {
+    const url = `${LIST}?pageNum=1&pageSize=100&authorization=`
+    const names = async () => JSON.parse((await get(m.port, url)).body.toString()).data.records.map((g: { name: string }) => g.name) as string[]
+    const [first] = await names()
+    await names()
+    const id = (m.other.prepare('SELECT id FROM products WHERE name = ?').get(first) as { id: number }).id
+    m.other.prepare('UPDATE products SET name = ? WHERE id = ?').run(`${first}(新)`, id)
+    expect((await names())[0]).toBe(`${first}(新)`)
+    // the change signal alone (stock moved by an order elsewhere) drops the kept reply too
+    const before = m.routed
+    await names()
+    m.other.prepare('UPDATE catalog_state SET touches = touches + 1').run()
+    await names()
+    expect(m.routed - before).toBe(level === 'warn' ? 1 : 2)
+  })
+
+  it('runs the handler for every guest whose keyword search is counted', async () => {
+    const url = `${LIST}?pageNum=1&pageSize=10&authorization=&keyword=${encodeURIComponent('脐橙')}`
+    for (const browser of ['phone-a', 'phone-b', 'phone-c']) {
+      const r = await get(m.port, url, { 'user-agent': browser })
+      expect(JSON.parse(r.body.toString()).data.total).toBeGreaterThan(0)
+    }
+    flushSearches(m.s.app)
+    expect(m.s.db.prepare('SELECT sum(count) AS n FROM search_stats WHERE keyword = ?').get('脐橙')).toEqual({ n: 3 })
+  })
+})
+
+describe('a kept goods list and its age', () => {
+  const clock = { now: Date.UTC(2026, 5, 1, 4, 0, 0) }
+  const m = mall('warn', clock)
+
+  it('is read again once it is older than the reply cache keeps pages', async () => {
+    const url = `${LIST}?pageNum=1&pageSize=10&authorization=`
+    await get(m.port, url)
+    const before = m.routed
+    await get(m.port, url)
+    expect(m.routed).toBe(before)
+    clock.now += m.s.app.settings.listCacheMs
+    await get(m.port, url)
+    expect(m.routed).toBe(before + 1)
+  })
+})
