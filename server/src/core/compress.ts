@@ -67,11 +67,22 @@ export class CachedReply {
   }
 }
 
+/**
+ * Adds accept-encoding to the reply's Vary, after what is there: the CORS grant varies on Origin, and
+ * a shared cache that lost that would hand one origin's grant to another.
+ */
+function varyOnEncoding(reply: FastifyReply): void {
+  const now = reply.getHeader('vary')
+  if (now === undefined || now === '') return void reply.header('vary', 'accept-encoding')
+  const text = Array.isArray(now) ? now.join(', ') : String(now)
+  if (!text.toLowerCase().split(/\s*,\s*/).includes('accept-encoding')) reply.header('vary', `${text}, accept-encoding`)
+}
+
 /** Sends a cached reply in the form the client accepts. */
 export function sendCached(req: FastifyRequest, reply: FastifyReply, cached: CachedReply): string | Buffer {
   const encoding = pickEncoding(req.headers['accept-encoding'])
   const body = cached.body(encoding)
-  reply.header('vary', 'accept-encoding')
+  varyOnEncoding(reply)
   if (typeof body !== 'string') reply.header('content-encoding', encoding!)
   return body
 }
@@ -84,7 +95,7 @@ export function registerCompression(fastify: FastifyInstance): void {
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload)
     const type = String(reply.getHeader('content-type') ?? '')
     if (!type.includes('json')) return done(null, payload)
-    reply.header('vary', 'accept-encoding')
+    varyOnEncoding(reply)
     if (Buffer.byteLength(payload) < COMPRESS_FROM) return done(null, payload)
     const encoding = pickEncoding(req.headers['accept-encoding'])
     if (!encoding) return done(null, payload)

@@ -36,7 +36,8 @@ export function frontDoor(service: Service, options: { ids: (req: IncomingMessag
     const body = cached.body(encoding)
     const headers: Record<string, string | number> = {}
     if (logger) headers['x-request-id'] = ids(req)
-    headers.vary = 'accept-encoding'
+    // the CORS hook varies every reply on Origin, with or without one; the encoding follows
+    headers.vary = 'Origin, accept-encoding'
     if (typeof body !== 'string') headers['content-encoding'] = encoding!
     headers['content-type'] = JSON_TYPE
     headers['content-length'] = typeof body === 'string' ? Buffer.byteLength(body) : body.length

@@ -103,6 +103,8 @@ describe.each(['warn', 'info'] as const)('a kept goods list, log at %s', (level)
     for (const name of first.names) if (name !== 'x-request-id') expect([name, again.headers[name]]).toEqual([name, first.headers[name]])
     expect(again.body.equals(first.body)).toBe(true)
     expect(again.headers['x-request-id']).not.toBe(first.headers['x-request-id'])
+    // a shared cache must keep one origin's CORS grant from another's, compressed or not
+    expect(String(again.headers.vary).toLowerCase().split(/\s*,\s*/)).toEqual(expect.arrayContaining(['origin', 'accept-encoding']))
     // where nothing is logged for a request and no CORS grant is to be decided, Fastify never sees it
     const atTheDoor = level === 'warn' && !headers.origin
     expect(m.routed - before).toBe(atTheDoor ? 0 : 1)
