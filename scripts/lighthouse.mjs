@@ -1,6 +1,6 @@
 // Lighthouse mobile (its default phone emulation and throttling) on six screens of the demo mall:
-// the home tab, a product page, the mall tab, the cart (signed in as the demo member), a flash-sale
-// detail and the recipe feed tab. The app is built for a backend on spare ports with a throwaway
+// the home tab, a product page, the mall tab, a flash-sale detail, and signed in as the demo member
+// the recipe feed tab and the cart. The app is built for a backend on spare ports with a throwaway
 // database, and measured in Debian's Chromium (CHROMIUM_PATH, or chromium on PATH): nothing
 // downloads a browser.
 //   budgets: performance, accessibility and best practices at least 95 on every screen; the home
@@ -125,8 +125,9 @@ try {
     { name: 'product', label: '商品详情', path: `/pagesA/product/product?id=${goods}` },
     { name: 'mall', label: '商城', path: '/pages/category/category' },
     { name: 'flash', label: '秒杀详情', path: `/pagesA/product/secskillDetail?id=${flashItem}` },
-    { name: 'recipes', label: '菜谱', path: '/pages/social/index' },
-    // last: the session it signs in with would change what the guest screens show
+    // last, signed in: the session would change what the guest screens show. The recipe feed
+    // opens the login page over itself for a guest, so a guest would measure the login page
+    { name: 'recipes', label: '菜谱', path: '/pages/social/index', member: true },
     { name: 'cart', label: '购物车', path: '/pages/cart/cart', member: true },
   ].filter((s) => !only || s.name === only)
 
@@ -142,8 +143,12 @@ try {
   const misses = []
   const load = () => loadavg().map((l) => l.toFixed(2)).join(' ')
   const loadBefore = load()
+  let signedIn = false
   for (const s of screens) {
-    if (s.member) await signIn()
+    if (s.member && !signedIn) {
+      await signIn()
+      signedIn = true
+    }
     const results = []
     for (let i = 0; i < runs; i++) {
       const result = await lighthouse(`${base}${s.path}`, {
