@@ -93,6 +93,7 @@ test('list pictures load lazily into places kept for them: nothing on the home t
     assert.deepEqual(pictures.filter((p) => !p.sized), [], `${path}: pictures without a kept place`)
     const shifts = await page.evaluate(() => (window as unknown as { shifts: number }).shifts)
     assert.ok(shifts < 0.05, `${path}: layout shift ${shifts.toFixed(3)}`)
+    await checkA11y(page, path)
   }
   await snap(page, 'store-list-pictures')
 })

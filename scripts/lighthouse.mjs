@@ -104,7 +104,7 @@ async function signIn() {
     await page.goto(`${base}/pages/public/login`)
     const screen = page.locator('.page.active')
     await screen.getByPlaceholder('请输入手机号码').fill('13800000000')
-    await screen.getByPlaceholder('请输入密码').fill('tovana123')
+    await screen.getByPlaceholder('请输入密码').fill(process.env.DEMO_MEMBER_PASSWORD || 'tovana123')
     await screen.getByRole('button', { name: '登录', exact: true }).click()
     await page.waitForURL(/\/pages\/index\/user$/)
     await page.close()
