@@ -26,11 +26,26 @@ function announceFirstRequests(): Plugin {
     const base = process.env.VITE_BASEURI?.trim() || SETTING_DEFAULTS.VITE_BASEURI
     const hrefs = preloadsFor(ENTRY_PAGE, {}).map(([endpoint, params]) => `${base}${endpointPath(endpoint)}?${formEncode({ ...params, authorization: '' })}`)
     const home = ['/', '/index.html', ENTRY_PAGE]
-    return `(function(){if(${JSON.stringify(home)}.indexOf(location.pathname)<0)return;${JSON.stringify(hrefs)}.forEach(function(h){`
-      + `var l=document.createElement('link');l.rel='preload';l.as='fetch';l.crossOrigin='anonymous';l.href=h;document.head.appendChild(l)})})()\n`
+    // The requests leave once the launch screen's banner is drawn (or failed, or after 3 s): they do
+    // not compete with the first screen's largest picture, and on a slow link still leave long
+    // before the app's code has come and run. Should the app have started first, its own calls
+    // are already on their way and nothing is announced.
+    return `(function(){if(${JSON.stringify(home)}.indexOf(location.pathname)<0)return;`
+      + `function announce(){if(document.querySelector('#app > *'))return;${JSON.stringify(hrefs)}.forEach(function(h){`
+      + `var l=document.createElement('link');l.rel='preload';l.as='fetch';l.crossOrigin='anonymous';l.href=h;document.head.appendChild(l)})}`
+      + `function next(){requestAnimationFrame(function(){setTimeout(announce,0)})}`
+      + `var b=document.querySelector('#launch-screen img');if(!b)return next();`
+      + `var done=false;function drawn(){if(!done){done=true;announce()}}setTimeout(drawn,3000);b.addEventListener('error',drawn);`
+      // where the browser reports its largest paint, the banner's own entry says it is drawn
+      + `var types=window.PerformanceObserver&&PerformanceObserver.supportedEntryTypes||[];`
+      + `if(types.indexOf('largest-contentful-paint')<0){if(b.complete)next();else b.addEventListener('load',next);return}`
+      + `new PerformanceObserver(function(list){list.getEntries().forEach(function(e){if(e.element===b)setTimeout(drawn,0)})})`
+      + `.observe({type:'largest-contentful-paint',buffered:true})})()\n`
   }
-  // a file of its own, not an inline script: the content policy runs only the app's own files.
-  // A classic script in the head runs at once, before the deferred module of the app.
+  // A file of its own, not an inline script: the content policy runs only the app's own files.
+  // Async, after the app's module: it holds neither the parser nor the launch screen's first
+  // paint, the app's code (the larger file) is asked for first, and being small it still runs
+  // long before that code on a slow link.
   let fileName = ''
   let source = ''
   return {
@@ -43,8 +58,13 @@ function announceFirstRequests(): Plugin {
     generateBundle() {
       this.emitFile({ type: 'asset', fileName, source })
     },
-    transformIndexHtml() {
-      return [{ tag: 'script', attrs: { src: `/${fileName}` }, injectTo: 'head' as const }]
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const tag = `<script async src="/${fileName}"></script>`
+        const app = /<script type="module"[^>]*><\/script>/
+        return app.test(html) ? html.replace(app, (m) => `${m}\n    ${tag}`) : html.replace('</head>', `    ${tag}\n  </head>`)
+      },
     },
   }
 }

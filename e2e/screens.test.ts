@@ -55,11 +55,17 @@ test('a deep link sends none of the home tab\'s first requests; the home address
     await active(page).getByText('查看详情').first().waitFor()
     await page.waitForTimeout(500)
     assert.deepEqual(asked, [])
+    // the announcement waits for the launch banner to be drawn, and is made when the app's code
+    // is still on its way, as on a slow link: here that code takes a while to come
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => { await new Promise((r) => setTimeout(r, 800)); await route.continue() })
     await page.goto(`${stage.base}/`)
     await active(page).locator('.banner').first().waitFor()
-    assert.ok(asked.some((u) => u.includes('homeRecommendProduct')))
+    await page.waitForLoadState('networkidle')
     const announced = await page.evaluate(() => [...document.querySelectorAll('link[rel=preload][as=fetch]')].map((l) => (l as HTMLLinkElement).href))
     assert.equal(announced.length, 2)
+    // the app's own calls took the announced replies: each went out once
+    assert.equal(asked.filter((u) => u.includes('homeRecommendProduct')).length, 1, asked.join('\n'))
+    assert.equal(asked.filter((u) => u.includes('bannerList')).length, 1, asked.join('\n'))
   })
 })
 

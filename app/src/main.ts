@@ -18,7 +18,26 @@ const loaded = new Promise<void>((resolve) => {
   if (document.readyState === 'complete') resolve()
   else window.addEventListener('load', () => resolve(), { once: true })
 })
-let idleQueue = Promise.all([loaded, firstScreen]).then(() => undefined)
+// The pictures the first screen shows come first too (the largest of them is what the member
+// waits for); a picture that never arrives holds the code back a few seconds at most.
+const firstPictures = () => new Promise<void>((resolve) => {
+  requestAnimationFrame(() => requestAnimationFrame(() => {
+    const onScreen = [...document.images].filter((img) => {
+      if (img.complete) return false
+      const r = img.getBoundingClientRect()
+      return r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth
+    })
+    let left = onScreen.length
+    if (!left) return resolve()
+    const arrived = () => { if (--left === 0) resolve() }
+    for (const img of onScreen) {
+      img.addEventListener('load', arrived, { once: true })
+      img.addEventListener('error', arrived, { once: true })
+    }
+    setTimeout(resolve, 3000)
+  }))
+})
+let idleQueue = Promise.all([loaded, firstScreen]).then(firstPictures)
 const idleSlot = () => new Promise<void>((resolve) => {
   if (window.requestIdleCallback) window.requestIdleCallback(() => resolve(), { timeout: 4000 })
   else setTimeout(resolve, 300)

@@ -10,7 +10,7 @@ import { loadSettings, type Settings } from './core/config.ts'
 import { openDb, statements, type DB } from './core/db.ts'
 import { Refusal, SHOP_GROUPS, Service, type AppContext } from './core/protocol.ts'
 import { seedIfEmpty } from './seed.ts'
-import { registerCompression } from './core/compress.ts'
+import { COMPRESS_FROM, compress, pickEncoding, registerCompression, type Encoding } from './core/compress.ts'
 import { attachReaders, openReadPool, readersOf } from './catalog/readers.ts'
 import { flushSearches } from './catalog/searchStats.ts'
 import { registerHome } from './catalog/home.ts'
@@ -298,9 +298,21 @@ function mountApp(shop: FastifyInstance, app: AppContext) {
       },
     })
   }
+  // the entry page is made per request (its banner can change), so its compressed forms are kept
+  // for the page last made: the first thing a phone downloads is a third of its size
+  let entryForms = { html: '', forms: {} as Partial<Record<Encoding, Buffer>> }
+  const sendEntry = (req: FastifyRequest, reply: FastifyReply) => {
+    const html = entryPage(app, indexHtml)
+    page(reply).type('text/html; charset=utf-8').header('vary', 'accept-encoding')
+    const encoding = pickEncoding(req.headers['accept-encoding'])
+    if (!encoding || Buffer.byteLength(html) < COMPRESS_FROM) return reply.send(html)
+    if (entryForms.html !== html) entryForms = { html, forms: {} }
+    const body = (entryForms.forms[encoding] ??= compress(html, encoding))
+    return reply.header('content-encoding', encoding).send(body)
+  }
   if (built) {
     // the bare origin opens the app too, as its home tab
-    shop.get('/', (_req, reply) => page(reply).type('text/html; charset=utf-8').send(entryPage(app, indexHtml)))
+    shop.get('/', sendEntry)
   }
   shop.setNotFoundHandler((req, reply) => {
     const pathname = req.url.split('?')[0] ?? '/'
@@ -316,7 +328,7 @@ function mountApp(shop: FastifyInstance, app: AppContext) {
         .send('<!doctype html><meta charset="utf-8"><title>Tovana</title><p>应用尚未构建,请先运行 npm run build。</p>')
     }
     page(reply)
-    if (ENTRY_PATHS.has(pathname)) return reply.type('text/html; charset=utf-8').send(entryPage(app, indexHtml))
+    if (ENTRY_PATHS.has(pathname)) return sendEntry(req, reply)
     return reply.sendFile('index.html')
   })
 }

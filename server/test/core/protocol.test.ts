@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import zlib from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { buildServers } from '../../src/app.ts'
 import { catalogue } from '../../../app/src/common/api/catalogue.ts'
@@ -193,6 +194,35 @@ describe('serving the built app', () => {
       // a picture that is not a web address is left out
       s.db.prepare("UPDATE banners SET pic = 'javascript:alert(1)' WHERE id = ?").run(first.id)
       expect((await s.shop.inject({ method: 'GET', url: '/' })).body).not.toContain('<img')
+    } finally {
+      await s.close()
+      fs.rmSync(dist, { recursive: true, force: true })
+    }
+  })
+
+  it('sends the entry page compressed in the form the phone accepts, and whole to one that accepts none', async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'tovana-dist-'))
+    const html = `<div id="launch-screen"><!--first-banner--></div><style>${'.a{color:red}'.repeat(200)}</style>`
+    fs.writeFileSync(path.join(dist, 'index.html'), html)
+    const s = buildServers({ dbPath: ':memory:', appDist: dist, filesDir: dist })
+    try {
+      const plain = await s.shop.inject({ method: 'GET', url: '/' })
+      expect(plain.headers['content-encoding']).toBeUndefined()
+      expect(plain.body).toContain('launch-banner')
+      for (const [accept, encoding, unpack] of [
+        ['gzip, deflate, br', 'br', zlib.brotliDecompressSync],
+        ['gzip', 'gzip', zlib.gunzipSync],
+      ] as const) {
+        // asked twice: the second reply is the kept form, and the same page
+        for (let i = 0; i < 2; i++) {
+          const res = await s.shop.inject({ method: 'GET', url: '/pages/index/index', headers: { 'accept-encoding': accept } })
+          expect(res.headers['content-encoding']).toBe(encoding)
+          expect(res.headers.vary).toContain('accept-encoding')
+          expect(res.headers['content-type']).toContain('text/html')
+          expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2)
+          expect(unpack(res.rawPayload).toString()).toBe(plain.body)
+        }
+      }
     } finally {
       await s.close()
       fs.rmSync(dist, { recursive: true, force: true })
