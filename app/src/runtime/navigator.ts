@@ -1,6 +1,7 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
 import type { Nav } from '../common/context'
 import type { UrlHost } from '../platform/types'
+import { mark } from './marks'
 import { instantiate, type PageContext, type PageModel, type PageSetup } from './page'
 import { buildUrl, ENTRY_PAGE, findRoute, parseUrl, tabs, type Query, type RouteDef } from './routes'
 
@@ -75,6 +76,7 @@ export async function runMainLoad(entry: StackEntry, task: () => Promise<unknown
     } finally {
       entry.main.run = null
       entry.load = entry.main.noReplies > before ? 'failed' : 'ready'
+      mark('ready', entry.path)
     }
   })()
   entry.main.run = run
@@ -154,6 +156,7 @@ export class Navigator implements Nav {
       this.forward.clear()
       this.urlOp(() => this.deps.url.push(entry.url, this.state(idx)))
     }
+    mark('pushed', entry.path)
     this.opening = target
     try {
       await this.fill(entry)
@@ -258,6 +261,7 @@ export class Navigator implements Nav {
   private state(idx: number): HistoryState { return { tovana: idx } }
 
   private entryFor(route: RouteDef, query: Query): StackEntry {
+    mark('open', route.path)
     this.deps.preload?.(route.path, query)
     return shallowReactive({
       key: ++this.seq, path: route.path, query, url: buildUrl(route.path, query), route,
@@ -288,10 +292,12 @@ export class Navigator implements Nav {
       entry.load = 'failed'
       return
     }
+    mark('code', entry.path)
     if (mod?.default) entry.view = markRaw(mod.default)
     if (mod?.model) {
       entry.model = instantiate(mod.model, this.deps.contextFor(entry))
       entry.ready = Promise.resolve(entry.model.onLoad?.({ ...entry.query }))
+      mark('onload', entry.path)
     } else {
       entry.placeholder = true
       entry.load = 'ready'
