@@ -10,8 +10,8 @@
 // on the product page the goods name and a price with a figure, on the cart the first line's name.
 // The time is read in the first task after that frame, i.e. once the frame has been handed to
 // be painted. The code of both pages is already in (fetched ahead after the first screen, as a
-// member's phone has it); COLD (5) more product taps each follow a fresh load of the home tab and
-// are made before anything is fetched ahead, so the page's code comes at the tap.
+// member's phone has it); COLD (5) more product taps are made by a phone that saves data, which
+// fetches nothing ahead, each after a fresh load of the home tab: the page's code comes at the tap.
 // The breakdown comes from the runtime's user-timing marks (`runtime/marks.ts`, switched on by
 // `tovana:marks` in the browser's storage) and the Resource Timing entries of the tap's requests.
 // PROFILE=1 adds a CPU profile of three warm product taps (the functions with the most own time).
@@ -184,14 +184,21 @@ async function traceTap(cdp: CDPSession, page: Page) {
 
 const stage = await startStage()
 try {
-  const page = await stage.newPage()
-  await signIn(stage, page)
-  await page.evaluate(() => localStorage.setItem('tovana:marks', '1'))
-  const cdp = await page.context().newCDPSession(page)
-  const home = async () => {
-    await page.goto(`${stage.base}/pages/index/index`)
-    await active(page).locator('.goods-main').first().waitFor()
+  /** a signed-in phone at 4× slower CPU, its home tab open */
+  const phone = async (savesData: boolean) => {
+    const page = await stage.newPage()
+    // with data saving on nothing is fetched ahead: a page's code comes at its tap
+    if (savesData) await page.addInitScript({ content: `Object.defineProperty(Navigator.prototype, 'connection', { configurable: true, get: () => ({ saveData: true, effectiveType: '4g' }) })` })
+    await signIn(stage, page)
+    await page.evaluate(() => localStorage.setItem('tovana:marks', '1'))
+    const cdp = await page.context().newCDPSession(page)
+    const home = async () => {
+      await page.goto(`${stage.base}/pages/index/index`)
+      await active(page).locator('.goods-main').first().waitFor()
+    }
+    return { page, cdp, home }
   }
+  const { page, cdp, home } = await phone(false)
 
   // the cart must hold a line for its rows to be drawn
   await home()
@@ -206,12 +213,6 @@ try {
   }
 
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  const cold: Drawn[] = []
-  for (let i = 0; i < COLD; i++) {
-    await home()
-    cold.push(await tapProduct(page, i))
-  }
-
   await home()
   // the code fetched ahead after the first screen: taps start once it is all in
   await quiet(page)
@@ -227,9 +228,20 @@ try {
   const cart: Drawn[] = []
   for (let i = 0; i < TAPS; i++) cart.push(await tapCart(page))
 
+  const cold: Drawn[] = []
+  if (COLD > 0) {
+    const saver = await phone(true)
+    await saver.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    for (let i = 0; i < COLD; i++) {
+      await saver.home()
+      await quiet(saver.page, 1000)
+      cold.push(await tapProduct(saver.page, i))
+    }
+  }
+
   console.log(`CPU 4× slower, ${new Date().toISOString()}, load average ${(await import('node:os')).loadavg().map((n) => n.toFixed(2)).join(' ')}`)
   report('home goods → product page, code already in', product, /goods\/detail$/)
-  if (cold.length) report('home goods → product page, code fetched at the tap', cold, /goods\/detail$/)
+  if (cold.length) report('home goods → product page, data saving on: its code comes at the tap', cold, /goods\/detail$/)
   report('mall tab cart → cart', cart, /cart\/list$/)
 } finally {
   await stage.stop()
