@@ -14,7 +14,8 @@
 // fetches nothing ahead, each after a fresh load of the home tab: the page's code comes at the tap.
 // The breakdown comes from the runtime's user-timing marks (`runtime/marks.ts`, switched on by
 // `tovana:marks` in the browser's storage) and the Resource Timing entries of the tap's requests.
-// PROFILE=1 adds a CPU profile of three warm product taps (the functions with the most own time).
+// PROFILE=1 adds a trace of one warm product tap and a CPU profile of three (the functions with the
+// most own time, and with the most time inside them); E2E_MINIFY=0 builds the app unminified for it.
 //   npm run taps            TAPS=25 COLD=3 PROFILE=1 npm run taps
 import { readFileSync } from 'node:fs'
 import type { CDPSession, Page } from 'playwright-core'
@@ -100,30 +101,44 @@ async function profileTaps(cdp: CDPSession, page: Page) {
   for (let i = 0; i < 3; i++) await tapProduct(page, i)
   const { profile } = await cdp.send('Profiler.stop')
   const self = new Map<string, number>()
+  const inside = new Map<string, number>()
   const byNode = new Map(profile.nodes.map((n) => [n.id, n]))
+  const parent = new Map<number, number>()
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id)
+  const keyOf = (id: number) => {
+    const f = byNode.get(id)!.callFrame
+    const file = f.url ? f.url.split('/').pop() : ''
+    return `${f.functionName || '(anonymous)'} ${file ? `${file}:${f.lineNumber + 1}:${f.columnNumber + 1}` : ''}`.trim()
+  }
   const deltas = profile.timeDeltas ?? []
   ;(profile.samples ?? []).forEach((id, i) => {
-    const n = byNode.get(id)
-    if (!n) return
-    const f = n.callFrame
-    const file = f.url ? f.url.split('/').pop() : ''
-    const key = `${f.functionName || '(anonymous)'} ${file ? `${file}:${f.lineNumber + 1}:${f.columnNumber + 1}` : ''}`.trim()
-    self.set(key, (self.get(key) ?? 0) + (deltas[i] ?? 0) / 1000)
+    if (!byNode.has(id)) return
+    const dt = (deltas[i] ?? 0) / 1000
+    const key = keyOf(id)
+    self.set(key, (self.get(key) ?? 0) + dt)
+    // each function on the sample's stack once (recursion counts once)
+    const onStack = new Set<string>()
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) onStack.add(keyOf(at))
+    for (const k of onStack) inside.set(k, (inside.get(k) ?? 0) + dt)
   })
-  const top = [...self.entries()].filter(([k]) => !/^\((idle|program|garbage collector)\)/.test(k)).sort((a, b) => b[1] - a[1]).slice(0, 15)
-  console.log('\nCPU profile, three warm product taps with their way back (own time, ms):')
-  // the build is minified: a glimpse of the code at each place tells what it is
+  const idle = (k: string) => /^\((idle|program|garbage collector|root)\)/.test(k)
+  // a minified build: a glimpse of the code at each place tells what it is
   const glimpse = (key: string) => {
     const at = /(\S+\.js):(\d+):(\d+)$/.exec(key)
-    if (!at) return ''
+    if (!at || process.env.E2E_MINIFY === '0') return ''
     try {
       const line = readFileSync(`${stage.dist}/assets/${at[1]}`, 'utf8').split('\n')[Number(at[2]) - 1] ?? ''
-      return line.slice(Number(at[3]) - 1, Number(at[3]) + 90).replace(/\s+/g, ' ')
+      return `\n           ${line.slice(Number(at[3]) - 1, Number(at[3]) + 90).replace(/\s+/g, ' ')}`
     } catch {
       return ''
     }
   }
-  for (const [k, v] of top) console.log(`  ${v.toFixed(1).padStart(7)}  ${k}\n           ${glimpse(k)}`)
+  const list = (title: string, m: Map<string, number>, n: number) => {
+    console.log(`\nCPU profile, three warm product taps with their way back: ${title} (ms)`)
+    for (const [k, v] of [...m.entries()].filter(([k]) => !idle(k)).sort((a, b) => b[1] - a[1]).slice(0, n)) console.log(`  ${v.toFixed(1).padStart(7)}  ${k}${glimpse(k)}`)
+  }
+  list('own time', self, 15)
+  list('time inside', inside, 40)
   for (const k of ['(garbage collector)', '(program)']) console.log(`  ${(self.get(k) ?? 0).toFixed(1).padStart(7)}  ${k}`)
 }
 

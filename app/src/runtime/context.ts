@@ -136,7 +136,7 @@ export function createRuntime(platform: Platform, settings: Settings, loader: Pa
     url: platform.url, loader, contextFor, whenIdle: options.whenIdle,
     mayFetchAhead: () => mayFetchAhead(platform.device.connection()),
     preload: options.preload
-      ? (path, query) => { for (const [endpoint, params] of preloadsFor(path, query)) api.prefetch(endpoint, params) }
+      ? (path, query) => { for (const [endpoint, params] of preloadsFor(path, query, token() !== '')) api.prefetch(endpoint, params) }
       : undefined,
   })
   return { app, navigator, pinia, contextFor }

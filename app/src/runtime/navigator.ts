@@ -104,6 +104,8 @@ export class Navigator implements Nav {
   /** addresses of pages popped by back, by their history index: forward opens them again */
   private forward = new Map<number, string>()
   private prefetched = new Set<string>()
+  /** page code that has arrived, by page path (null: a route without a view) */
+  private modules = new Map<string, PageModule | null>()
   private unsubscribe: () => void
 
   constructor(private deps: NavigatorDeps) {
@@ -282,7 +284,10 @@ export class Navigator implements Nav {
   private async fill(entry: StackEntry): Promise<void> {
     if (entry.notFound) return
     entry.main.codeFailed = false
-    const mod = await this.deps.loader(entry.route.path).catch((e: unknown) => {
+    // code already in builds the page in the tap's own task: no wait for the module loader's
+    // turn, and the view's first render joins the one that draws the page's frame
+    const path = entry.route.path
+    const mod = this.modules.has(path) ? this.modules.get(path)! : await this.load(path).catch((e: unknown) => {
       console.error(e)
       entry.main.codeFailed = true
       return null
@@ -323,6 +328,12 @@ export class Navigator implements Nav {
     if (entry.route.tab) this.tabs.delete(entry.route.path)
   }
 
+  private async load(path: string): Promise<PageModule | null> {
+    const mod = await this.deps.loader(path)
+    this.modules.set(path, mod)
+    return mod
+  }
+
   /** The code of the pages this one opens arrives while the member looks at it. */
   private prefetchLinks(entry: StackEntry, links: readonly string[]) {
     const idle = this.deps.whenIdle
@@ -331,7 +342,7 @@ export class Navigator implements Nav {
     for (const path of paths) {
       if (this.prefetched.has(path) || !findRoute(path)) continue
       this.prefetched.add(path)
-      idle(() => this.deps.loader(path).catch(() => { this.prefetched.delete(path) }))
+      idle(() => this.load(path).catch(() => { this.prefetched.delete(path) }))
     }
   }
 
