@@ -46,12 +46,13 @@ const result = (page: Page) => page.evaluate(() => (window as unknown as { __tap
 const settle = (page: Page, path: string) =>
   page.locator(`.page.active[data-path="${path}"]`).waitFor().then(() => page.waitForTimeout(700))
 
-async function tapProduct(page: Page, i: number): Promise<Drawn> {
+async function tapProduct(page: Page, i: number, drawn?: () => Promise<void>): Promise<Drawn> {
   const goods = active(page).locator('.goods-main')
   const count = await goods.count()
   await armProbe(page, 'product')
   await goods.nth(i % count).tap()
   const r = await result(page)
+  await drawn?.()
   await page.goBack()
   await settle(page, '/pages/index/index')
   return r
@@ -94,12 +95,22 @@ function report(label: string, runs: Drawn[], api: RegExp) {
   }
 }
 
+const stopProfile = async (cdp: CDPSession) => (await cdp.send('Profiler.stop')).profile
+
 async function profileTaps(cdp: CDPSession, page: Page) {
   await cdp.send('Profiler.enable')
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
-  await cdp.send('Profiler.start')
-  for (let i = 0; i < 3; i++) await tapProduct(page, i)
-  const { profile } = await cdp.send('Profiler.stop')
+  // from just before each tap until its page is drawn (the way back is not counted)
+  const profiles: Awaited<ReturnType<typeof stopProfile>>[] = []
+  for (let i = 0; i < 3; i++) {
+    await cdp.send('Profiler.start')
+    await tapProduct(page, i, async () => { profiles.push(await stopProfile(cdp)) })
+  }
+  const profile = {
+    nodes: profiles.flatMap((p, i) => p.nodes.map((n) => ({ ...n, id: n.id + i * 1e6, children: n.children?.map((c) => c + i * 1e6) }))),
+    samples: profiles.flatMap((p, i) => (p.samples ?? []).map((id) => id + i * 1e6)),
+    timeDeltas: profiles.flatMap((p) => p.timeDeltas ?? []),
+  }
   const self = new Map<string, number>()
   const inside = new Map<string, number>()
   const byNode = new Map(profile.nodes.map((n) => [n.id, n]))
@@ -134,7 +145,7 @@ async function profileTaps(cdp: CDPSession, page: Page) {
     }
   }
   const list = (title: string, m: Map<string, number>, n: number) => {
-    console.log(`\nCPU profile, three warm product taps with their way back: ${title} (ms)`)
+    console.log(`\nCPU profile, three warm product taps until drawn: ${title} (ms)`)
     for (const [k, v] of [...m.entries()].filter(([k]) => !idle(k)).sort((a, b) => b[1] - a[1]).slice(0, n)) console.log(`  ${v.toFixed(1).padStart(7)}  ${k}${glimpse(k)}`)
   }
   list('own time', self, 15)
@@ -192,9 +203,15 @@ async function traceTap(cdp: CDPSession, page: Page) {
   }
   console.log(`\ntrace of one warm product tap, drawn at ${Math.round(r.drawn)} ms: main thread own time by kind (ms)`)
   for (const [k, v] of [...byName.entries()].sort((a, b) => b[1] - a[1]).slice(0, 18)) console.log(`  ${v.toFixed(1).padStart(7)}  ${k}`)
-  const slices = sorted.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 4000)
-  console.log('  tasks over 4 ms (start after the tap … length):')
-  for (const e of slices) console.log(`    ${((e.ts - from) / 1000).toFixed(0).padStart(4)} … ${((e.dur ?? 0) / 1000).toFixed(1)}`)
+  const slices = sorted.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 2000)
+  console.log('  tasks over 2 ms (start after the tap, length, what ran in them):')
+  for (const e of slices) {
+    const within = sorted.filter((x) => x !== e && x.ts >= e.ts && x.ts + (x.dur ?? 0) <= e.ts + (e.dur ?? 0) && (x.dur ?? 0) > 1000)
+    const kinds = new Map<string, number>()
+    for (const x of within) if (!['RunMicrotasks', 'FunctionCall', 'V8.BytecodeBudgetInterrupt'].includes(x.name) || x === within[0]) kinds.set(x.name, (kinds.get(x.name) ?? 0) + (x.dur ?? 0) / 1000)
+    const what = [...kinds.entries()].sort((a, b) => b[1] - a[1]).slice(0, 5).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ')
+    console.log(`    ${((e.ts - from) / 1000).toFixed(0).padStart(4)}  ${((e.dur ?? 0) / 1000).toFixed(1).padStart(5)}  ${what}`)
+  }
 }
 
 const stage = await startStage()

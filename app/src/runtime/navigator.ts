@@ -287,11 +287,12 @@ export class Navigator implements Nav {
     // code already in builds the page in the tap's own task: no wait for the module loader's
     // turn, and the view's first render joins the one that draws the page's frame
     const path = entry.route.path
-    const mod = this.modules.has(path) ? this.modules.get(path)! : await this.load(path).catch((e: unknown) => {
+    const mod = this.modules.has(path) ? this.modules.get(path)! : await this.deps.loader(path).catch((e: unknown) => {
       console.error(e)
       entry.main.codeFailed = true
       return null
     })
+    if (!entry.main.codeFailed) this.modules.set(path, mod)
     if (entry.closed) return
     if (entry.main.codeFailed) {
       entry.load = 'failed'
@@ -328,21 +329,15 @@ export class Navigator implements Nav {
     if (entry.route.tab) this.tabs.delete(entry.route.path)
   }
 
-  private async load(path: string): Promise<PageModule | null> {
-    const mod = await this.deps.loader(path)
-    this.modules.set(path, mod)
-    return mod
-  }
-
   /** The code of the pages this one opens arrives while the member looks at it. */
   private prefetchLinks(entry: StackEntry, links: readonly string[]) {
     const idle = this.deps.whenIdle
     if (!idle || this.deps.mayFetchAhead?.() === false) return
     const paths = entry.route.tab ? [...links, ...tabs.map((t) => t.path)] : links
     for (const path of paths) {
-      if (this.prefetched.has(path) || !findRoute(path)) continue
+      if (this.prefetched.has(path) || this.modules.has(path) || !findRoute(path)) continue
       this.prefetched.add(path)
-      idle(() => this.load(path).catch(() => { this.prefetched.delete(path) }))
+      idle(() => this.deps.loader(path).then((mod) => { this.modules.set(path, mod) }, () => { this.prefetched.delete(path) }))
     }
   }
 

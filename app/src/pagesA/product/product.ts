@@ -147,7 +147,8 @@ export const model = definePage((ctx) => {
     await loadDetail()
     // default choice: the first value of every attribute
     selector.reset()
-    void loadAround()
+    // their replies would be handled before the goods is painted
+    void ctx.page.afterPaint(loadAround)
   }
 
   return {
@@ -162,7 +163,7 @@ export const model = definePage((ctx) => {
     },
 
     async onShow() {
-      await loadCartBadge()
+      await ctx.page.afterPaint(loadCartBadge)
     },
 
     async reload() {
