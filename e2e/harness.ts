@@ -49,7 +49,9 @@ export async function startStage(): Promise<Stage> {
   const work = mkdtempSync(join(tmpdir(), 'tovana-e2e-'))
   const dist = join(work, 'dist')
   const host = '127.0.0.1'
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
+  // E2E_MINIFY=0 keeps the code's own names, for a CPU profile that says which function took the time
+  const minify = process.env.E2E_MINIFY === '0' ? ['--minify', 'false'] : []
+  const build = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error', ...minify], {
     cwd: join(root, 'app'), encoding: 'utf8',
     env: {
       ...process.env,

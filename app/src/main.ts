@@ -45,7 +45,9 @@ const idleSlot = () => new Promise<void>((resolve) => {
 const whenIdle = (task: () => Promise<unknown>) => {
   idleQueue = idleQueue.then(idleSlot).then(task).then(() => undefined, () => undefined)
 }
-const runtime = createRuntime(platform, settings, pageLoader, { whenIdle, preload: true })
+// a task queued from a frame's requestAnimationFrame runs once that frame has been painted
+const afterPaint = (task: () => void) => requestAnimationFrame(() => setTimeout(task, 0))
+const runtime = createRuntime(platform, settings, pageLoader, { whenIdle, preload: true, afterPaint })
 
 const app = createApp(App, { navigator: runtime.navigator })
 app.use(runtime.pinia)

@@ -29,6 +29,8 @@ export interface RuntimeOptions {
   whenIdle?: (task: () => Promise<unknown>) => void
   /** send the requests pages are known to start with at the tap (`preloads.ts`) */
   preload?: boolean
+  /** runs a task once the next frame has been drawn; without it (tests), at once */
+  afterPaint?: (task: () => void) => void
 }
 
 export function createRuntime(platform: Platform, settings: Settings, loader: PageLoader, options: RuntimeOptions = {}): Runtime {
@@ -128,6 +130,11 @@ export function createRuntime(platform: Platform, settings: Settings, loader: Pa
         stopPullDownRefresh: () => { entry.refreshing = false },
         setTitle: (title) => { entry.title = title },
         mainLoad: (task) => runMainLoad(entry, task),
+        afterPaint: <T>(task: () => Promise<T> | T) => new Promise<T>((resolve, reject) => {
+          const run = () => { try { resolve(task()) } catch (e) { reject(e) } }
+          if (options.afterPaint) options.afterPaint(run)
+          else run()
+        }),
       },
     }
   }
@@ -136,7 +143,7 @@ export function createRuntime(platform: Platform, settings: Settings, loader: Pa
     url: platform.url, loader, contextFor, whenIdle: options.whenIdle,
     mayFetchAhead: () => mayFetchAhead(platform.device.connection()),
     preload: options.preload
-      ? (path, query) => { for (const [endpoint, params] of preloadsFor(path, query)) api.prefetch(endpoint, params) }
+      ? (path, query) => { for (const [endpoint, params] of preloadsFor(path, query, token() !== '')) api.prefetch(endpoint, params) }
       : undefined,
   })
   return { app, navigator, pinia, contextFor }

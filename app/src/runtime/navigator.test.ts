@@ -298,6 +298,44 @@ describe('requests sent at the tap', () => {
     expect(t.platform.requests).toHaveLength(1)
     expect(t.top().data).toEqual({ goods: { goods: { id: 13 } } })
   })
+
+  it.each([
+    ['a signed-in member\'s cart list leaves at the tap', { token: 'Bearer t' }, [{ authorization: 'Bearer t' }]],
+    // a guest's cart asks nothing: a reply held for a guest would answer the cart after signing in
+    ['a guest\'s cart sends nothing', {}, []],
+  ])('%s', async (_, storage, sent) => {
+    const t = createTestApp({ storage, runtime: { preload: true } })
+    t.platform.route('cart/list', () => ok({ cartItemList: [] }))
+    void t.runtime.navigator.start('/pages/shopping/index')
+    expect(t.platform.requests.map((r) => r.params)).toEqual(sent)
+  })
+})
+
+describe('page code already in', () => {
+  it('builds the page in the tap\'s own task, from code fetched ahead or by an earlier open, and fetches it once', async () => {
+    const t = createTestApp()
+    const idle: (() => Promise<unknown>)[] = []
+    const loaded: string[] = []
+    const rt = createRuntime(t.platform, testSettings, async (path) => {
+      loaded.push(path)
+      return { model: recorder([], path), links: path === '/pages/index/index' ? ['/pagesA/product/product'] : [] }
+    }, { whenIdle: (task) => { idle.push(task) } })
+    await rt.navigator.start('/pages/index/index')
+    await Promise.all(idle.map((task) => task()))
+    // fetched ahead; fetched at its tap; fetched by the open before
+    for (const [url, known] of [['/pagesA/product/product?id=1', true], ['/pages/cart/cart', false], ['/pages/cart/cart', true]] as const) {
+      rt.navigator.navigateTo(url)
+      // nothing awaited: a page whose code has come is built and loading before the tap returns
+      expect(rt.navigator.top()!.model !== null).toBe(known)
+      await settle()
+      expect(rt.navigator.top()!.model).not.toBeNull()
+      rt.navigator.navigateBack()
+      await settle()
+    }
+    // each page's code asked for once (the tab pages are fetched ahead too)
+    expect(loaded.filter((p) => p === '/pagesA/product/product' || p === '/pages/cart/cart')).toEqual(['/pagesA/product/product', '/pages/cart/cart'])
+    expect(new Set(loaded).size).toBe(loaded.length)
+  })
 })
 
 describe('code fetched ahead for later taps', () => {

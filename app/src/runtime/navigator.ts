@@ -1,6 +1,7 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
 import type { Nav } from '../common/context'
 import type { UrlHost } from '../platform/types'
+import { mark } from './marks'
 import { instantiate, type PageContext, type PageModel, type PageSetup } from './page'
 import { buildUrl, ENTRY_PAGE, findRoute, parseUrl, tabs, type Query, type RouteDef } from './routes'
 
@@ -75,6 +76,7 @@ export async function runMainLoad(entry: StackEntry, task: () => Promise<unknown
     } finally {
       entry.main.run = null
       entry.load = entry.main.noReplies > before ? 'failed' : 'ready'
+      mark('ready', entry.path)
     }
   })()
   entry.main.run = run
@@ -102,6 +104,8 @@ export class Navigator implements Nav {
   /** addresses of pages popped by back, by their history index: forward opens them again */
   private forward = new Map<number, string>()
   private prefetched = new Set<string>()
+  /** page code that has arrived, by page path (null: a route without a view) */
+  private modules = new Map<string, PageModule | null>()
   private unsubscribe: () => void
 
   constructor(private deps: NavigatorDeps) {
@@ -154,6 +158,7 @@ export class Navigator implements Nav {
       this.forward.clear()
       this.urlOp(() => this.deps.url.push(entry.url, this.state(idx)))
     }
+    mark('pushed', entry.path)
     this.opening = target
     try {
       await this.fill(entry)
@@ -258,6 +263,7 @@ export class Navigator implements Nav {
   private state(idx: number): HistoryState { return { tovana: idx } }
 
   private entryFor(route: RouteDef, query: Query): StackEntry {
+    mark('open', route.path)
     this.deps.preload?.(route.path, query)
     return shallowReactive({
       key: ++this.seq, path: route.path, query, url: buildUrl(route.path, query), route,
@@ -278,20 +284,26 @@ export class Navigator implements Nav {
   private async fill(entry: StackEntry): Promise<void> {
     if (entry.notFound) return
     entry.main.codeFailed = false
-    const mod = await this.deps.loader(entry.route.path).catch((e: unknown) => {
+    // code already in builds the page in the tap's own task: no wait for the module loader's
+    // turn, and the view's first render joins the one that draws the page's frame
+    const path = entry.route.path
+    const mod = this.modules.has(path) ? this.modules.get(path)! : await this.deps.loader(path).catch((e: unknown) => {
       console.error(e)
       entry.main.codeFailed = true
       return null
     })
+    if (!entry.main.codeFailed) this.modules.set(path, mod)
     if (entry.closed) return
     if (entry.main.codeFailed) {
       entry.load = 'failed'
       return
     }
+    mark('code', entry.path)
     if (mod?.default) entry.view = markRaw(mod.default)
     if (mod?.model) {
       entry.model = instantiate(mod.model, this.deps.contextFor(entry))
       entry.ready = Promise.resolve(entry.model.onLoad?.({ ...entry.query }))
+      mark('onload', entry.path)
     } else {
       entry.placeholder = true
       entry.load = 'ready'
@@ -323,9 +335,9 @@ export class Navigator implements Nav {
     if (!idle || this.deps.mayFetchAhead?.() === false) return
     const paths = entry.route.tab ? [...links, ...tabs.map((t) => t.path)] : links
     for (const path of paths) {
-      if (this.prefetched.has(path) || !findRoute(path)) continue
+      if (this.prefetched.has(path) || this.modules.has(path) || !findRoute(path)) continue
       this.prefetched.add(path)
-      idle(() => this.deps.loader(path).catch(() => { this.prefetched.delete(path) }))
+      idle(() => this.deps.loader(path).then((mod) => { this.modules.set(path, mod) }, () => { this.prefetched.delete(path) }))
     }
   }
 

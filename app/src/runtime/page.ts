@@ -23,6 +23,12 @@ export interface PageContext extends AppContext {
      * while a run is in flight joins that run. Refusals end the operation as everywhere.
      */
     mainLoad(task: () => Promise<unknown>): Promise<void>
+    /**
+     * Runs a task once the page's next frame has been drawn: for what the first screen does not
+     * need (a side load whose reply would otherwise be handled before the screen is painted).
+     * Settles with the task.
+     */
+    afterPaint<T>(task: () => Promise<T> | T): Promise<T>
   }
 }
 

@@ -2,7 +2,7 @@ import type { EndpointRef } from '../common/api/catalogue'
 import type { Params } from '../common/api/client'
 import type { Query } from './routes'
 
-type Preload = (query: Query) => [EndpointRef, Params][]
+type Preload = (query: Query, signedIn: boolean) => [EndpointRef, Params][]
 
 /** a member or commission filter is set by 1 (or true); 0 or nothing sets none */
 const isOn = (v: unknown) => v === '1' || v === 1 || v === 'true'
@@ -46,10 +46,13 @@ const PRELOADS: Record<string, Preload> = {
   '/pagesA/product/list': (q) => [['goods:goodsList', productListParams(q)]],
   '/pagesA/product/tagGoodslist': (q) => (q.tagId ? [['goods:tagGoodsList', { tagId: q.tagId, pageNum: 1 }]] : []),
   '/pages/search/search': () => [['index:hotSearch', { size: 5 }]],
+  // a guest's cart asks nothing; a reply held for a guest would then answer after signing in
+  '/pages/shopping/index': (_q, signedIn) => (signedIn ? [['order:cartList', {}]] : []),
+  '/pages/cart/cart': (_q, signedIn) => (signedIn ? [['order:cartList', {}]] : []),
   '/pagesA/build/groupProduct': (q) => (q.id ? [['build:groupDetail', { id: q.id }]] : []),
   '/pagesA/build/groupList': (q) => [['build:groupList', { pageNum: 1, pageSize: 10, ...(q.communityId ? { communityId: q.communityId } : {}) }]],
   '/pagesA/build/notice': (q) => [['build:getBuildNoticeByPage', { pageNum: 1, pageSize: 10, ...(q.communityId ? { communityId: q.communityId } : {}) }]],
   '/pagesA/build/floorList': (q) => [['build:floorList', q.communityId ? { communityId: q.communityId } : {}]],
 }
 
-export const preloadsFor = (path: string, query: Query): [EndpointRef, Params][] => PRELOADS[path]?.(query) ?? []
+export const preloadsFor = (path: string, query: Query, signedIn = false): [EndpointRef, Params][] => PRELOADS[path]?.(query, signedIn) ?? []

@@ -21,8 +21,8 @@ const bundle = (over: Partial<GoodsBundle> = {}): GoodsBundle => ({
 })
 const comments = { list: [{ memberName: '小绿', consultContent: '好吃', stars: 4, pic: 'p.svg' }, { memberName: 'b' }], count: { all: 2, goods: 1, general: 1, bad: 0, persent: 50 } }
 
-function product(storage: Record<string, unknown> = { token: 'Bearer t' }, replies: Record<string, () => Reply> = {}) {
-  const t = createTestApp({ pages: { [URL]: model }, storage: storage as never })
+function product(storage: Record<string, unknown> = { token: 'Bearer t' }, replies: Record<string, () => Reply> = {}, runtime = {}) {
+  const t = createTestApp({ pages: { [URL]: model }, storage: storage as never, runtime })
   const route = (path: string, fallback: () => Reply) => t.platform.route(path, () => (replies[path] ?? fallback)())
   route('single/pms/goods/detail', () => ok({ goods: bundle(), favorite: true }))
   route('single/pms/consult/list', () => ok(comments))
@@ -109,6 +109,29 @@ describe('product page load', () => {
     count = { status: 500, body: {} }
     await page.onShow()
     expect(page.data.cartNum).toBe(9)
+  })
+})
+
+describe('what the first screen waits for', () => {
+  it('the page is shown once the goods is in; comments, the visit, the poster and the badge follow its paint', async () => {
+    const painted: (() => void)[] = []
+    const t = product({ token: 'Bearer t' }, {}, { afterPaint: (task: () => void) => { painted.push(task) } })
+    // the show handler's badge waits for the paint too, so the opening is not awaited whole
+    void t.runtime.navigator.start(`${URL}?id=13`)
+    await t.runtime.navigator.top()!.ready
+    await settle()
+    const page = t.top<ProductPage>()
+    expect([t.loadState(), page.data.goods.name, calls(t)]).toEqual(['ready', '赣南脐橙', ['single/pms/goods/detail']])
+    painted.splice(0).forEach((task) => task())
+    await settle()
+    expect(calls(t).sort()).toEqual(['cart/list', 'single/pms/addView', 'single/pms/consult/list', 'single/pms/getposter1', 'single/pms/goods/detail'])
+    expect(page.data).toMatchObject({ comment: { memberName: '小绿' }, cartNum: 4, poster: 'poster.png' })
+  })
+
+  it('comments that get no reply leave the goods on screen', async () => {
+    const t = product({ token: 'Bearer t' }, { 'single/pms/consult/list': () => ({ status: 502, body: {} }) })
+    const page = await t.load()
+    expect([t.loadState(), page.data.failed, page.data.comment]).toEqual(['ready', false, null])
   })
 })
 

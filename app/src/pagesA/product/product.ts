@@ -134,14 +134,21 @@ export const model = definePage((ctx) => {
     if (mine === cartRequest && count !== undefined && count !== null && Number.isFinite(Number(count))) data.cartNum = Number(count)
   }
 
-  async function load() {
-    await loadDetail()
+  /** What the page's first screen does not need: it follows the goods and holds up nothing. */
+  async function loadAround() {
     const tasks: Promise<unknown>[] = [loadComments()]
     if (ctx.token()) tasks.push(api.apiCall('POST', 'goods:addView', { goodsId: data.id, pic: data.goods.pic ?? '' }))
-    // default choice: the first value of every attribute
-    selector.reset()
     tasks.push(loadPoster())
     await Promise.all(tasks.map((t) => t.catch(ignoreRefusal)))
+  }
+
+  /** The page's main load is the goods alone: its name, price and pictures are what the member waits for. */
+  async function load() {
+    await loadDetail()
+    // default choice: the first value of every attribute
+    selector.reset()
+    // their replies would be handled before the goods is painted
+    void ctx.page.afterPaint(loadAround)
   }
 
   return {
@@ -156,7 +163,7 @@ export const model = definePage((ctx) => {
     },
 
     async onShow() {
-      await loadCartBadge()
+      await ctx.page.afterPaint(loadCartBadge)
     },
 
     async reload() {
