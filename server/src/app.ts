@@ -11,6 +11,7 @@ import { openDb, statements, type DB } from './core/db.ts'
 import { Refusal, SHOP_GROUPS, Service, type AppContext } from './core/protocol.ts'
 import { seedIfEmpty } from './seed.ts'
 import { COMPRESS_FROM, compress, pickEncoding, registerCompression, type Encoding } from './core/compress.ts'
+import { pageCodeLinks, type BuildManifest } from './core/pageCode.ts'
 import { attachReaders, openReadPool, readersOf } from './catalog/readers.ts'
 import { flushSearches } from './catalog/searchStats.ts'
 import { registerHome } from './catalog/home.ts'
@@ -299,16 +300,25 @@ function mountApp(shop: FastifyInstance, app: AppContext) {
     })
   }
   // the entry page is made per request (its banner can change), so its compressed forms are kept
-  // for the page last made: the first thing a phone downloads is a third of its size
-  let entryForms = { html: '', forms: {} as Partial<Record<Encoding, Buffer>> }
-  const sendEntry = (req: FastifyRequest, reply: FastifyReply) => {
-    const html = entryPage(app, indexHtml)
+  // for the page last made at each address: the first thing a phone downloads is a third of its size
+  const made = new Map<string, { html: string; forms: Partial<Record<Encoding, Buffer>> }>()
+  const sendHtml = (req: FastifyRequest, reply: FastifyReply, at: string, html: string) => {
     page(reply).type('text/html; charset=utf-8').header('vary', 'accept-encoding')
     const encoding = pickEncoding(req.headers['accept-encoding'])
     if (!encoding || Buffer.byteLength(html) < COMPRESS_FROM) return reply.send(html)
-    if (entryForms.html !== html) entryForms = { html, forms: {} }
-    const body = (entryForms.forms[encoding] ??= compress(html, encoding))
+    let kept = made.get(at)
+    if (kept?.html !== html) made.set(at, (kept = { html, forms: {} }))
+    const body = (kept.forms[encoding] ??= compress(html, encoding))
     return reply.header('content-encoding', encoding).send(body)
+  }
+  const sendEntry = (req: FastifyRequest, reply: FastifyReply) => sendHtml(req, reply, '/', entryPage(app, indexHtml))
+  // a deep link's page names the code it needs (core/pageCode.ts); only page addresses get here
+  const manifestFile = path.join(settings.appDist, '.vite', 'manifest.json')
+  const manifest: BuildManifest = built && fs.existsSync(manifestFile) ? JSON.parse(fs.readFileSync(manifestFile, 'utf8')) : {}
+  const sendDeepLink = (req: FastifyRequest, reply: FastifyReply, pathname: string) => {
+    const links = pageCodeLinks(manifest, pathname)
+    if (!links) return reply.sendFile('index.html')
+    return sendHtml(req, reply, pathname, indexHtml.replace('</head>', `${links}</head>`))
   }
   if (built) {
     // the bare origin opens the app too, as its home tab
@@ -329,6 +339,6 @@ function mountApp(shop: FastifyInstance, app: AppContext) {
     }
     page(reply)
     if (ENTRY_PATHS.has(pathname)) return sendEntry(req, reply)
-    return reply.sendFile('index.html')
+    return sendDeepLink(req, reply, pathname)
   })
 }

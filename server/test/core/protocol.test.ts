@@ -200,6 +200,29 @@ describe('serving the built app', () => {
     }
   })
 
+  it("names a deep link's page code in its entry page, from the build's manifest", async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'tovana-dist-'))
+    fs.writeFileSync(path.join(dist, 'index.html'), '<html><head><title>app</title></head><body><!--first-banner--></body></html>')
+    fs.mkdirSync(path.join(dist, '.vite'))
+    fs.writeFileSync(path.join(dist, '.vite', 'manifest.json'), JSON.stringify({
+      'index.html': { file: 'assets/index-E.js', isEntry: true },
+      'src/runtime/pageIndex.ts': { file: 'assets/pageIndex-T.js', imports: ['index.html'] },
+      'src/pages/cart/cart.vue': { file: 'assets/cart-C.js', imports: ['index.html'], css: ['assets/cart-C.css'] },
+    }))
+    const s = buildServers({ dbPath: ':memory:', appDist: dist, filesDir: dist })
+    try {
+      const cart = await s.shop.inject({ method: 'GET', url: '/pages/cart/cart?from=share' })
+      expect(cart.headers['content-type']).toMatch(/text\/html/)
+      expect(cart.body).toBe('<html><head><title>app</title><link rel="modulepreload" crossorigin href="/assets/pageIndex-T.js"><link rel="modulepreload" crossorigin href="/assets/cart-C.js"><link rel="preload" as="style" crossorigin href="/assets/cart-C.css"></head><body><!--first-banner--></body></html>')
+      // an address no page has gets the page as built; the home tab names nothing (its code is the entry's)
+      expect((await s.shop.inject({ method: 'GET', url: '/pages/nothing/here' })).body).not.toContain('modulepreload')
+      expect((await s.shop.inject({ method: 'GET', url: '/' })).body).not.toContain('modulepreload')
+    } finally {
+      await s.close()
+      fs.rmSync(dist, { recursive: true, force: true })
+    }
+  })
+
   it('sends the entry page compressed in the form the phone accepts, and whole to one that accepts none', async () => {
     const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'tovana-dist-'))
     const html = `<div id="launch-screen"><!--first-banner--></div><style>${'.a{color:red}'.repeat(200)}</style>`
