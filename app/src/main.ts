@@ -1,6 +1,7 @@
 import { createApp, watch } from 'vue'
 import { settings } from './common/settings'
 import { createBrowserPlatform } from './platform/browser'
+import { registerWorker } from './platform/browser/worker'
 import App from './runtime/App.vue'
 import './runtime/theme.css'
 import { createRuntime, launch } from './runtime/context'
@@ -27,6 +28,9 @@ const whenIdle = (task: () => Promise<unknown>) => {
   idleQueue = idleQueue.then(idleSlot).then(task).then(() => undefined, () => undefined)
 }
 const runtime = createRuntime(platform, settings, pageLoader, { whenIdle, preload: true })
+// first in the idle queue: the worker's precache of the shell starts once the first screen is up
+// (its hashed files mostly come from the browser's cache by then)
+if (import.meta.env.PROD) whenIdle(registerWorker)
 
 const app = createApp(App, { navigator: runtime.navigator })
 app.use(runtime.pinia)
