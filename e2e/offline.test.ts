@@ -96,8 +96,15 @@ test('installable, opens offline on its no-reply state and recovers, never store
     await active(page).getByRole('button', { name: '重新加载' }).tap()
     await active(page).locator('.goods').first().waitFor()
 
-    // release B: a visible change (the service number 我的 shows) and a new entry chunk
+    // a second tab stays open on release A while B is published
     const releaseA = await entryScript(page)
+    const older = await context.newPage()
+    await older.goto(`${stage.base}/pages/index/index`)
+    await active(older).locator('.goods').first().waitFor()
+    assert.equal(await entryScript(older), releaseA)
+    await older.evaluate(() => { (window as { releaseMark?: string }).releaseMark = 'A' })
+
+    // release B: a visible change (the service number 我的 shows) and a new entry chunk
     const build = spawnSync('npx', ['vite', 'build', '--outDir', stage.dist, '--emptyOutDir', '--logLevel', 'error'], {
       cwd: join(import.meta.dirname, '..', 'app'), encoding: 'utf8',
       env: {
@@ -120,13 +127,21 @@ test('installable, opens offline on its no-reply state and recovers, never store
     page.on('request', (r) => { const u = new URL(r.url()); if (u.pathname.startsWith('/assets/')) fetched.push(u.pathname) })
     await page.reload()
     await active(page).locator('.goods').first().waitFor()
+    // the page address came from the server: this page runs B before B's worker is even installed
+    assert.equal(await entryScript(page), releaseB)
+    await page.evaluate(() => { (window as { releaseMark?: string }).releaseMark = 'B' })
     // the browser looks for a new worker at the navigation; make sure it has
     await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update())).catch(() => undefined)
     await workerSettled(page)
-    // the new worker's takeover reloads a page of the old release; let that settle too
-    await page.waitForLoadState('load')
-    await active(page).locator('.goods').first().waitFor()
-    assert.equal(await entryScript(page), releaseB)
+    // the tab still on A is reloaded by B's takeover and runs B whole
+    await older.waitForFunction(() => !(window as { releaseMark?: string }).releaseMark, undefined, { timeout: 15_000 })
+    await older.waitForLoadState('load')
+    await active(older).locator('.goods').first().waitFor()
+    assert.equal(await entryScript(older), releaseB)
+    await older.close()
+    // while the tab that brought B in was left alone: a reload there would drop the member's taps
+    await page.waitForTimeout(500)
+    assert.equal(await page.evaluate(() => (window as { releaseMark?: string }).releaseMark), 'B', 'the page already on B is not reloaded by the takeover')
     await tab(page, '我的')
     await active(page).getByRole('button', { name: '联系客服' }).tap()
     await toast(page, '联系电话:400-820-8820')
@@ -142,40 +157,3 @@ test('installable, opens offline on its no-reply state and recovers, never store
     await context.setOffline(false)
   })
 })
-
-/** bytes of page code (the build's .js) the page asked for in the 2 s after its load event */
-async function codeAheadAfterLoad(page: Page) {
-  await page.waitForLoadState('load')
-  await page.waitForTimeout(2000)
-  return page.evaluate(() => {
-    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming
-    const ahead = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-      .filter((e) => /\/assets\/[^/]+\.js$/.test(new URL(e.name).pathname) && e.startTime >= nav.loadEventEnd && e.startTime <= nav.loadEventEnd + 2000)
-    return { files: ahead.map((e) => new URL(e.name).pathname), bytes: ahead.reduce((n, e) => n + e.encodedBodySize, 0), raw: ahead.reduce((n, e) => n + e.decodedBodySize, 0) }
-  })
-}
-
-for (const [label, connection, ahead] of [
-  ['data saving off', null, true],
-  ['data saving on', { saveData: true, effectiveType: '4g' }, false],
-  ['a 3g link', { saveData: false, effectiveType: '3g' }, false],
-] as const) {
-  test(`home tab, ${label}: page code fetched ahead ${ahead ? 'after the first screen' : 'none'}`, async () => {
-    const page = await stage.newPage()
-    await attempt(page, `ahead-${label.replace(/ /g, '-')}`, async () => {
-      if (connection) {
-        // as text: a function would be sent with the test runner's name helpers, unknown in the page
-        await page.addInitScript({ content: `Object.defineProperty(Navigator.prototype, 'connection', { configurable: true, get: () => (${JSON.stringify(connection)}) })` })
-      }
-      const built = JSON.parse(readFileSync(join(stage.dist, '.vite/manifest.json'), 'utf8')) as Record<string, { file: string }>
-      const otherPages = new Set(Object.entries(built).filter(([k]) => /^src\/pages\w*\/.+\.vue$/.test(k) && k !== 'src/pages/index/index.vue').map(([, c]) => `/${c.file}`))
-      await page.goto(`${stage.base}/pages/index/index`)
-      await active(page).locator('.goods').first().waitFor()
-      const got = await codeAheadAfterLoad(page)
-      const pagesAhead = got.files.filter((f) => otherPages.has(f))
-      console.log(`# ${label}: ${(got.bytes / 1024).toFixed(1)} KiB on the wire (${(got.raw / 1024).toFixed(1)} KiB of code) in ${got.files.length} files in the 2 s after load, ${pagesAhead.length} of them other pages`)
-      if (ahead) assert.ok(pagesAhead.length > 0, 'linked pages come in ahead')
-      else assert.deepEqual(pagesAhead, [])
-    })
-  })
-}

@@ -1,11 +1,13 @@
 // Draws the app's icons (the brand green square with a white T, as the page's own favicon) into
 // app/public/icons: an SVG for browsers that take one, PNGs at the sizes installers ask for.
 // Run after changing the brand colour; the files are committed.
-import { writeFileSync } from 'node:fs'
+import { readFileSync, writeFileSync } from 'node:fs'
 import { deflateSync } from 'node:zlib'
 
 const out = new URL('../app/public/icons/', import.meta.url).pathname
-const brand = [0x77, 0xd0, 0x5b]
+// the theme's brand colour, the one the manifest names
+const theme = readFileSync(new URL('../app/src/runtime/theme.css', import.meta.url), 'utf8')
+const brand = /--tv-brand:\s*#([0-9a-f]{6})\b/i.exec(theme)[1].match(/../g).map((h) => parseInt(h, 16))
 
 // the T as bars on a 32-unit grid; maskable icons keep it inside the centre's safe zone
 const bars = [[9, 8, 14, 4], [14, 8, 4, 17]]
