@@ -8,6 +8,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { defineConfig, type Plugin } from 'vite'
 import { compactCatalogue } from './build/compactCatalogue'
 import { contentPolicy, withPolicyMeta } from './build/contentPolicy'
+import { brandColour, offline } from './build/offline'
 import { SETTING_DEFAULTS } from './src/common/settings'
 import { endpointPath } from './src/common/api/catalogue'
 import { formEncode } from './src/common/api/client'
@@ -185,6 +186,7 @@ export default defineConfig({
     announceFirstRequests(),
     inlineEntryStyles(),
     contentPolicyMeta(),
+    offline({ themeColor: brandColour(readFileSync(join(import.meta.dirname, 'src/runtime/theme.css'), 'utf8')), startUrl: ENTRY_PAGE, entryView: 'src/pages/index/index.vue' }),
   ],
   define: {
     // every component here is written with setup(); dropping the Options API saves first-load bytes

@@ -30,6 +30,26 @@ async function codeAheadAfterLoad(page: Page) {
   })
 }
 
+/** what the offline worker holds once it has installed: its files and their bytes */
+async function keptByWorker(page: Page) {
+  await page.waitForFunction(async () => {
+    const reg = await navigator.serviceWorker.getRegistration()
+    return reg?.active?.state === 'activated' && !reg.installing
+  }, undefined, { polling: 200, timeout: 20_000 })
+  return page.evaluate(async () => {
+    const files: string[] = []
+    let bytes = 0
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name)
+      for (const req of await cache.keys()) {
+        files.push(new URL(req.url).pathname)
+        bytes += (await (await cache.match(req))!.blob()).size
+      }
+    }
+    return { files, bytes }
+  })
+}
+
 for (const [label, connection, ahead] of [
   ['data saving off', null, true],
   ['data saving on', { saveData: true, effectiveType: '4g' }, false],
@@ -51,6 +71,13 @@ for (const [label, connection, ahead] of [
       console.log(`# ${label}: ${(got.bytes / 1024).toFixed(1)} KiB on the wire (${(got.raw / 1024).toFixed(1)} KiB of code) in ${got.files.length} files in the 2 s after load, ${pagesAhead.length} of them other pages`)
       if (ahead) assert.ok(pagesAhead.length > 0, 'linked pages come in ahead')
       else assert.deepEqual(pagesAhead, [])
+
+      // the offline worker stores the shell and what the app itself asked for, nothing more
+      const kept = await keptByWorker(page)
+      const keptPages = kept.files.filter((f) => otherPages.has(f))
+      console.log(`# ${label}: the worker keeps ${kept.files.length} files, ${(kept.bytes / 1024).toFixed(1)} KiB, ${keptPages.length} of them other pages`)
+      assert.ok(kept.files.includes('/index.html'), 'the shell is precached')
+      if (!ahead) assert.deepEqual(keptPages, [])
     })
   })
 }

@@ -135,6 +135,9 @@ export async function startStage(): Promise<Stage> {
         })
       })
       const page = await context.newPage()
+      // E2E_CPU=6 runs the phone that many times slower: races a fast machine hides come out
+      const slower = Number(process.env.E2E_CPU)
+      if (slower > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: slower })
       page.on('pageerror', (e) => { output += `\n[pageerror] ${e.message}` })
       page.on('console', (m) => {
         if (/Content Security Policy/i.test(m.text())) violations.push(`${page.url()}: ${m.text()}`)

@@ -1,6 +1,7 @@
 import { createApp, watch } from 'vue'
 import { settings } from './common/settings'
 import { createBrowserPlatform } from './platform/browser'
+import { registerWorker } from './platform/browser/worker'
 import App from './runtime/App.vue'
 import './runtime/theme.css'
 import { createRuntime, launch } from './runtime/context'
@@ -48,6 +49,9 @@ const whenIdle = (task: () => Promise<unknown>) => {
 // a task queued from a frame's requestAnimationFrame runs once that frame has been painted
 const afterPaint = (task: () => void) => requestAnimationFrame(() => setTimeout(task, 0))
 const runtime = createRuntime(platform, settings, pageLoader, { whenIdle, preload: true, afterPaint })
+// first in the idle queue: the worker's precache of the shell starts once the first screen is up
+// (its hashed files mostly come from the browser's cache by then)
+if (import.meta.env.PROD) whenIdle(registerWorker)
 
 const app = createApp(App, { navigator: runtime.navigator })
 app.use(runtime.pinia)

@@ -176,6 +176,28 @@ describe('history', () => {
     expect(platform.url.current()).toBe('/pages/cart/cart')
   })
 
+  it('back pressed while a page is still opening, then forward: the page opens', async () => {
+    let codeIn!: () => void
+    const slowCode = new Promise<void>((resolve) => { codeIn = resolve })
+    const t = createTestApp()
+    const rt = createRuntime(t.platform, testSettings, async (path) => {
+      if (path === '/pagesA/product/product') await slowCode
+      return { model: recorder([], path) }
+    })
+    await rt.navigator.start('/pages/index/index')
+    void rt.navigator.push('/pagesA/product/product?id=1')
+    await settle()
+    t.platform.url.pressBack()
+    await settle()
+    expect(rt.navigator.stack.map((e) => e.route.path)).toEqual(['/pages/index/index'])
+    t.platform.url.pressForward()
+    codeIn()
+    await settle()
+    expect(rt.navigator.stack.map((e) => e.route.path)).toEqual(['/pages/index/index', '/pagesA/product/product'])
+    expect(rt.navigator.top()).toMatchObject({ load: 'ready', closed: false })
+    expect(t.platform.url.current()).toBe('/pagesA/product/product?id=1')
+  })
+
   it.each([
     ['a deep link', (t: ReturnType<typeof setup>) => t.open('/pagesX/nothing/here?id=1')],
     ['a push', async (t: ReturnType<typeof setup>) => { await t.open('/pages/index/index'); await t.nav.push('/pagesA/product/nope') }],

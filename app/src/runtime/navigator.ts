@@ -98,6 +98,7 @@ export class Navigator implements Nav {
   private seq = 0
   /** the address a push is still building: a second tap that opens it again is the same open */
   opening: string | null = null
+  private openingEntry: StackEntry | null = null
   /** history moves we made ourselves, whose pop reports are not the member's back button */
   private ownPops = 0
   private afterPops: (() => void)[] = []
@@ -160,10 +161,11 @@ export class Navigator implements Nav {
     }
     mark('pushed', entry.path)
     this.opening = target
+    this.openingEntry = entry
     try {
       await this.fill(entry)
     } finally {
-      this.opening = null
+      if (this.openingEntry === entry) this.stopOpening()
     }
     if (this.top() === entry) await this.show(entry)
   }
@@ -323,8 +325,16 @@ export class Navigator implements Nav {
   }
 
   private hide(entry: StackEntry) { void entry.model?.onHide?.() }
+  private stopOpening() {
+    this.opening = null
+    this.openingEntry = null
+  }
+
   private unload(entry: StackEntry) {
     entry.closed = true
+    // a page left while it was still opening (back pressed before its code came in) no longer
+    // holds its address: forward, or a new tap, opens it afresh
+    if (this.openingEntry === entry) this.stopOpening()
     void entry.model?.onUnload?.()
     if (entry.route.tab) this.tabs.delete(entry.route.path)
   }
