@@ -56,16 +56,20 @@ test('a deep link sends none of the home tab\'s first requests; the home address
     await page.waitForTimeout(500)
     assert.deepEqual(asked, [])
     // the announcement waits for the launch banner to be drawn, and is made when the app's code
-    // is still on its way, as on a slow link: here that code takes a while to come
-    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => { await new Promise((r) => setTimeout(r, 800)); await route.continue() })
-    await page.goto(`${stage.base}/`)
-    await active(page).locator('.banner').first().waitFor()
-    await page.waitForLoadState('networkidle')
-    const announced = await page.evaluate(() => [...document.querySelectorAll('link[rel=preload][as=fetch]')].map((l) => (l as HTMLLinkElement).href))
+    // is still on its way, as on a slow link: here that code takes a while to come. A phone on its
+    // first visit: once the app's worker holds the code, it comes at once and the app asks itself.
+    const first = await stage.newPage()
+    const firstAsked: string[] = []
+    first.on('request', (r) => { if (home.test(r.url())) firstAsked.push(r.url()) })
+    await first.route(/\/assets\/index-[^/]*\.js$/, async (route) => { await new Promise((r) => setTimeout(r, 800)); await route.continue() })
+    await first.goto(`${stage.base}/`)
+    await active(first).locator('.banner').first().waitFor()
+    await first.waitForLoadState('networkidle')
+    const announced = await first.evaluate(() => [...document.querySelectorAll('link[rel=preload][as=fetch]')].map((l) => (l as HTMLLinkElement).href))
     assert.equal(announced.length, 2)
     // the app's own calls took the announced replies: each went out once
-    assert.equal(asked.filter((u) => u.includes('homeRecommendProduct')).length, 1, asked.join('\n'))
-    assert.equal(asked.filter((u) => u.includes('bannerList')).length, 1, asked.join('\n'))
+    assert.equal(firstAsked.filter((u) => u.includes('homeRecommendProduct')).length, 1, firstAsked.join('\n'))
+    assert.equal(firstAsked.filter((u) => u.includes('bannerList')).length, 1, firstAsked.join('\n'))
   })
 })
 
