@@ -9,13 +9,17 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 const root = new URL('..', import.meta.url).pathname
 
-const freePort = () => new Promise<number>((resolve, reject) => {
-  const srv = createServer()
-  srv.once('error', reject)
-  srv.listen(0, '127.0.0.1', () => {
-    const { port } = srv.address() as { port: number }
-    srv.close(() => resolve(port))
-  })
+// the three ports are held open together while they are chosen: a port given back at once can be
+// handed out again by the next ask, and two services on one port fail the whole file
+const freePorts = async (count: number): Promise<number[]> => {
+  const servers = Array.from({ length: count }, () => createServer())
+  const ports = await Promise.all(servers.map((srv) => new Promise<number>((resolve, reject) => {
+    srv.once('error', reject)
+    srv.listen(0, '127.0.0.1', () => resolve((srv.address() as { port: number }).port))
+  })))
+  await Promise.all(servers.map((srv) => new Promise((resolve) => srv.close(resolve))))
+  return ports
+}
 })
 
 function chromiumPath(): string {
@@ -45,7 +49,8 @@ export interface Stage {
 }
 
 export async function startStage(): Promise<Stage> {
-  const ports = { shop: await freePort(), admin: await freePort(), es: await freePort() }
+  const [shop, admin, es] = (await freePorts(3)) as [number, number, number]
+  const ports = { shop, admin, es }
   const work = mkdtempSync(join(tmpdir(), 'tovana-e2e-'))
   const dist = join(work, 'dist')
   const host = '127.0.0.1'
