@@ -20,7 +20,6 @@ const freePorts = async (count: number): Promise<number[]> => {
   await Promise.all(servers.map((srv) => new Promise((resolve) => srv.close(resolve))))
   return ports
 }
-})
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
