@@ -6,6 +6,7 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { defineConfig, type Plugin } from 'vite'
+import { chunkGroups } from './build/chunkGroups'
 import { compactCatalogue } from './build/compactCatalogue'
 import { contentPolicy, withPolicyMeta } from './build/contentPolicy'
 import { brandColour, offline } from './build/offline'
@@ -117,17 +118,27 @@ function contentPolicyMeta(): Plugin {
 }
 
 /**
- * Vant's icon font ships inside its style sheet; the sheet also names a copy on a public CDN as a
- * fallback. The app fetches nothing from hosts the operator did not name (the content policy
- * refuses them), so the fallback goes and the font always comes from the sheet itself.
+ * Vant's icon font ships inside its style sheet, with a copy on a public CDN as a fallback. The app
+ * fetches nothing from hosts the operator did not name (the content policy refuses them), so the
+ * fallback goes. In a build the font becomes a file of its own: the sheet is then a few KiB, and
+ * the 25 KiB font is fetched only by a screen that draws one of Vant's icons.
  */
 function ownIconFont(): Plugin {
+  let build = false
   return {
     name: 'tovana-own-icon-font',
     enforce: 'pre',
+    configResolved(config) { build = config.command === 'build' },
     transform(code, id) {
       if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null
-      return { code: code.replace(/,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/g, ''), map: null }
+      let css = code.replace(/,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/g, '')
+      if (build) {
+        css = css.replace(/url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/, (_, base64: string) => {
+          const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(base64, 'base64') })
+          return `url(__VITE_ASSET__${ref}__)`
+        })
+      }
+      return { code: css, map: null }
     },
   }
 }
@@ -199,6 +210,7 @@ export default defineConfig({
     cssCodeSplit: true,
     manifest: true,
     chunkSizeWarningLimit: 300,
+    rollupOptions: { output: { manualChunks: chunkGroups() } },
     // A page's chunk imports its own scripts; only its styles must arrive with it. Listing just the
     // styles keeps the table of ~100 lazy pages small in the first-load bundle.
     modulePreload: { resolveDependencies: (_file, deps) => deps.filter((d) => d.endsWith('.css')) },

@@ -20,25 +20,20 @@ const loaded = new Promise<void>((resolve) => {
   else window.addEventListener('load', () => resolve(), { once: true })
 })
 // The pictures the first screen shows come first too (the largest of them is what the member
-// waits for); a picture that never arrives holds the code back a few seconds at most.
-const firstPictures = () => new Promise<void>((resolve) => {
+// waits for): done once each is decoded and a frame has painted it. A picture that never arrives
+// holds the wait `most` ms at most.
+const firstPictures = (most = 3000) => new Promise<void>((resolve) => {
   requestAnimationFrame(() => requestAnimationFrame(() => {
     const onScreen = [...document.images].filter((img) => {
-      if (img.complete) return false
       const r = img.getBoundingClientRect()
       return r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth
     })
-    let left = onScreen.length
-    if (!left) return resolve()
-    const arrived = () => { if (--left === 0) resolve() }
-    for (const img of onScreen) {
-      img.addEventListener('load', arrived, { once: true })
-      img.addEventListener('error', arrived, { once: true })
-    }
-    setTimeout(resolve, 3000)
+    setTimeout(resolve, most)
+    const decoded = (img: HTMLImageElement) => (img.decode ? img.decode().catch(() => undefined) : undefined)
+    void Promise.all(onScreen.map(decoded)).then(() => requestAnimationFrame(() => setTimeout(resolve, 0)))
   }))
 })
-let idleQueue = Promise.all([loaded, firstScreen]).then(firstPictures)
+let idleQueue = Promise.all([loaded, firstScreen]).then(() => firstPictures())
 const idleSlot = () => new Promise<void>((resolve) => {
   if (window.requestIdleCallback) window.requestIdleCallback(() => resolve(), { timeout: 4000 })
   else setTimeout(resolve, 300)
@@ -46,8 +41,8 @@ const idleSlot = () => new Promise<void>((resolve) => {
 const whenIdle = (task: () => Promise<unknown>) => {
   idleQueue = idleQueue.then(idleSlot).then(task).then(() => undefined, () => undefined)
 }
-// a task queued from a frame's requestAnimationFrame runs once that frame has been painted
-const afterPaint = (task: () => void) => requestAnimationFrame(() => setTimeout(task, 0))
+// a page's work for after its first paint waits for that paint and its pictures (a second at most)
+const afterPaint = (task: () => void) => { void firstPictures(1000).then(task) }
 const runtime = createRuntime(platform, settings, pageLoader, { whenIdle, preload: true, afterPaint })
 // first in the idle queue: the worker's precache of the shell starts once the first screen is up
 // (its hashed files mostly come from the browser's cache by then)

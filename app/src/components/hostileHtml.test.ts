@@ -6,7 +6,7 @@ import { join, relative } from 'node:path'
 import { createApp, h, nextTick } from 'vue'
 import { describe, expect, it } from 'vitest'
 import RichText from './rich-text.vue'
-import { formatGoodsHtml, formatInfoHtml } from './richText'
+import { formatGoodsHtml, formatInfoHtml } from './htmlFormat'
 import { stripDocument } from '../shop/notices'
 
 const HOSTILE = [

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import { formatGoodsHtml, formatInfoHtml, sanitizeHtml } from './richText'
+import { formatGoodsHtml, formatInfoHtml } from './htmlFormat'
+import { sanitizeHtml } from './richText'
 
 const FIT = '<img style="max-width:100%;height:auto;display:inline-block;margin:10rpx auto;"'
 

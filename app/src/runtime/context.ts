@@ -29,7 +29,7 @@ export interface RuntimeOptions {
   whenIdle?: (task: () => Promise<unknown>) => void
   /** send the requests pages are known to start with at the tap (`preloads.ts`) */
   preload?: boolean
-  /** runs a task once the next frame has been drawn; without it (tests), at once */
+  /** runs a task once the next frame and the pictures on screen have been drawn; without it (tests), at once */
   afterPaint?: (task: () => void) => void
 }
 
@@ -132,8 +132,11 @@ export function createRuntime(platform: Platform, settings: Settings, loader: Pa
         mainLoad: (task) => runMainLoad(entry, task),
         afterPaint: <T>(task: () => Promise<T> | T) => new Promise<T>((resolve, reject) => {
           const run = () => { try { resolve(task()) } catch (e) { reject(e) } }
-          if (options.afterPaint) options.afterPaint(run)
-          else run()
+          const schedule = () => (options.afterPaint ? options.afterPaint(run) : run())
+          // asked for inside the main load, the paint that counts is the one showing its result
+          const main = entry.main.run
+          if (main) main.then(schedule, schedule)
+          else schedule()
         }),
       },
     }

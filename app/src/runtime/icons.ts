@@ -21,6 +21,7 @@ export const ICONS = {
   gift: 'M4 11h16v9H4zM3 7.5h18V11H3zM12 7.5V20M12 7.5C10 3.5 6 3.5 6 6s4 1.5 6 1.5zm0 0c2-4 6-4 6-1.5s-4 1.5-6 1.5z',
   hammer: 'M13 3.5l6.5 6.5-2.8 2.8-6.5-6.5zM11.8 8.8L4 16.6 6.4 19l7.8-7.8M13 21h8',
   calendar: 'M4 6h16v14H4zM4 10h16M8 3.5v4M16 3.5v4M8 14h3M8 17h6',
+  share: 'M12 15V3.5M7.5 8L12 3.5 16.5 8M5 12v8h14v-8',
 
 } as const
 

@@ -24,8 +24,9 @@ export interface PageContext extends AppContext {
      */
     mainLoad(task: () => Promise<unknown>): Promise<void>
     /**
-     * Runs a task once the page's next frame has been drawn: for what the first screen does not
-     * need (a side load whose reply would otherwise be handled before the screen is painted).
+     * Runs a task once the page's next frame has been drawn with the pictures then on screen: for
+     * what the first screen does not need (a side load whose reply would otherwise be handled
+     * before the screen is painted, or take the bandwidth its largest picture needs).
      * Settles with the task.
      */
     afterPaint<T>(task: () => Promise<T> | T): Promise<T>

@@ -1,7 +1,7 @@
 import { isRefusal } from '../common/api/client'
 import type { ShareTarget } from '../common/helpers'
 import { acceptCoupon, type CouponRecord } from '../components/coupon'
-import { formatGoodsHtml } from '../components/richText'
+import { formatGoodsHtml } from '../components/htmlFormat'
 import type { PageContext, ShareContent } from '../runtime/page'
 import { MEMBER_LOGIN } from '../runtime/routes'
 import { toggleFavorite, type SoldGoods } from './goods'

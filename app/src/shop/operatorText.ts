@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { formatInfoHtml } from '../components/richText'
+import { formatInfoHtml } from '../components/htmlFormat'
 import type { PageContext } from '../runtime/page'
 
 /** A field of the operator's system information that an information page shows as its text. */

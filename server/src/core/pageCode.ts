@@ -43,13 +43,14 @@ export function pageCode(manifest: BuildManifest, pathname: string): { scripts: 
 /**
  * The same files as link tags for the entry page's head. `crossorigin` as the app's loader asks
  * for them, so the browser takes the fetched copy instead of asking again; styles are preloaded,
- * not applied, so they hold no paint (the loader applies them with the page).
+ * not applied, so they hold no paint (the loader applies them with the page), and at low priority:
+ * nothing is drawn with them before the app's code has come and run, so that code goes first.
  */
 export function pageCodeLinks(manifest: BuildManifest, pathname: string): string {
   const code = pageCode(manifest, pathname)
   if (!code) return ''
   return [
     ...code.scripts.map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
-    ...code.styles.map((f) => `<link rel="preload" as="style" crossorigin href="/${f}">`),
+    ...code.styles.map((f) => `<link rel="preload" as="style" fetchpriority="low" crossorigin href="/${f}">`),
   ].join('')
 }

@@ -30,6 +30,6 @@ describe('the code a deep link names in its entry page', () => {
 
   it('asks as the app will, so the fetched copies are taken', () => {
     expect(pageCodeLinks(manifest, '/pagesA/product/product')).toContain('<link rel="modulepreload" crossorigin href="/assets/product-P.js">')
-    expect(pageCodeLinks(manifest, '/pagesA/product/product')).toContain('<link rel="preload" as="style" crossorigin href="/assets/share-S.css">')
+    expect(pageCodeLinks(manifest, '/pagesA/product/product')).toContain('<link rel="preload" as="style" fetchpriority="low" crossorigin href="/assets/share-S.css">')
   })
 })

@@ -213,7 +213,7 @@ describe('serving the built app', () => {
     try {
       const cart = await s.shop.inject({ method: 'GET', url: '/pages/cart/cart?from=share' })
       expect(cart.headers['content-type']).toMatch(/text\/html/)
-      expect(cart.body).toBe('<html><head><title>app</title><link rel="modulepreload" crossorigin href="/assets/pageIndex-T.js"><link rel="modulepreload" crossorigin href="/assets/cart-C.js"><link rel="preload" as="style" crossorigin href="/assets/cart-C.css"></head><body><!--first-banner--></body></html>')
+      expect(cart.body).toBe('<html><head><title>app</title><link rel="modulepreload" crossorigin href="/assets/pageIndex-T.js"><link rel="modulepreload" crossorigin href="/assets/cart-C.js"><link rel="preload" as="style" fetchpriority="low" crossorigin href="/assets/cart-C.css"></head><body><!--first-banner--></body></html>')
       // an address no page has gets the page as built; the home tab names nothing (its code is the entry's)
       expect((await s.shop.inject({ method: 'GET', url: '/pages/nothing/here' })).body).not.toContain('modulepreload')
       expect((await s.shop.inject({ method: 'GET', url: '/' })).body).not.toContain('modulepreload')

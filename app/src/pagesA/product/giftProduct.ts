@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ShareTarget } from '../../common/helpers'
-import { formatGoodsHtml } from '../../components/richText'
+import { formatGoodsHtml } from '../../components/htmlFormat'
 import { definePage } from '../../runtime/page'
 import { MEMBER_LOGIN } from '../../runtime/routes'
 import { soldOut } from '../../shop/goodsCell'

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { isRefusal } from '../../common/api/client'
 import type { ShareTarget } from '../../common/helpers'
-import { formatGoodsHtml } from '../../components/richText'
+import { formatGoodsHtml } from '../../components/htmlFormat'
 import { definePage } from '../../runtime/page'
 import { MEMBER_LOGIN } from '../../runtime/routes'
 import { confirmationUrl, toggleFavorite } from '../../shop/goods'

@@ -147,7 +147,8 @@ export const model = definePage((ctx) => {
     await loadDetail()
     // default choice: the first value of every attribute
     selector.reset()
-    // their replies would be handled before the goods is painted
+    // their replies would be handled before the goods is painted, and on a slow link they would
+    // take the bandwidth its pictures need
     void ctx.page.afterPaint(loadAround)
   }
 
