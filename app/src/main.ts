@@ -21,17 +21,20 @@ const loaded = new Promise<void>((resolve) => {
 })
 // The pictures the first screen shows come first too (the largest of them is what the member
 // waits for): done once each is decoded and a frame has painted it. A picture that never arrives
-// holds the wait `most` ms at most.
+// holds the wait `most` ms at most. Only the page in front is looked at, and only in the task after
+// a frame, when its layout is up to date: reading the pictures' places costs no layout of its own.
+const afterFrame = (then: () => void) => requestAnimationFrame(() => setTimeout(then, 0))
 const firstPictures = (most = 3000) => new Promise<void>((resolve) => {
-  requestAnimationFrame(() => requestAnimationFrame(() => {
-    const onScreen = [...document.images].filter((img) => {
+  afterFrame(() => {
+    const front = document.querySelector('section.page[data-path]:not([aria-hidden])') ?? document
+    const onScreen = [...front.querySelectorAll('img')].filter((img) => {
       const r = img.getBoundingClientRect()
       return r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth
     })
     setTimeout(resolve, most)
     const decoded = (img: HTMLImageElement) => (img.decode ? img.decode().catch(() => undefined) : undefined)
-    void Promise.all(onScreen.map(decoded)).then(() => requestAnimationFrame(() => setTimeout(resolve, 0)))
-  }))
+    void Promise.all(onScreen.map(decoded)).then(() => afterFrame(resolve))
+  })
 })
 let idleQueue = Promise.all([loaded, firstScreen]).then(() => firstPictures())
 const idleSlot = () => new Promise<void>((resolve) => {
