@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import { after, before, test } from 'node:test'
 import type { Page } from 'playwright-core'
-import { active, checkA11y, signIn, snap, startStage, toast, type Stage } from './harness.ts'
+import { active, checkA11y, journey, signIn, snap, startStage, toast, type Stage } from './harness.ts'
 
 let stage: Stage
 before(async () => { stage = await startStage() })
@@ -10,15 +10,6 @@ after(async () => { await stage?.stop() })
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 /** beside 湖墅花园, the first demo estate */
 const HERE = { latitude: 30.2935, longitude: 120.149 }
-
-async function journey(page: Page, name: string, run: () => Promise<void>) {
-  try {
-    await run()
-  } catch (e) {
-    await snap(page, `${name}-failure`)
-    throw e
-  }
-}
 
 /** axe first: it lets the page's slide-in end, so the picture shows the screen at rest */
 async function look(page: Page, name: string) {

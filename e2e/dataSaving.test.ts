@@ -3,20 +3,11 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { after, before, test } from 'node:test'
 import type { Page } from 'playwright-core'
-import { active, snap, startStage, type Stage } from './harness.ts'
+import { active, journey, startStage, type Stage } from './harness.ts'
 
 let stage: Stage
 before(async () => { stage = await startStage() })
 after(async () => { await stage?.stop() })
-
-async function attempt(page: Page, name: string, run: () => Promise<void>) {
-  try {
-    await run()
-  } catch (e) {
-    await snap(page, `${name}-failure`)
-    throw e
-  }
-}
 
 /** bytes of page code (the build's .js) the page asked for in the 2 s after its load event */
 async function codeAheadAfterLoad(page: Page) {
@@ -57,7 +48,7 @@ for (const [label, connection, ahead] of [
 ] as const) {
   test(`home tab, ${label}: page code fetched ahead ${ahead ? 'after the first screen' : 'none'}`, async () => {
     const page = await stage.newPage()
-    await attempt(page, `ahead-${label.replace(/ /g, '-')}`, async () => {
+    await journey(page, `ahead-${label.replace(/ /g, '-')}`, async () => {
       if (connection) {
         // as text: a function would be sent with the test runner's name helpers, unknown in the page
         await page.addInitScript({ content: `Object.defineProperty(Navigator.prototype, 'connection', { configurable: true, get: () => (${JSON.stringify(connection)}) })` })

@@ -183,6 +183,16 @@ export async function snap(page: Page, name: string) {
   await page.screenshot({ path: join(root, '.e2e-artifacts', `${name}.png`) })
 }
 
+/** Runs a journey's steps; when one fails, the screen it failed on is kept as `<name>-failure`. */
+export async function journey(page: Page, name: string, steps: (page: Page) => Promise<void>) {
+  try {
+    await steps(page)
+  } catch (e) {
+    await snap(page, `${name}-failure`)
+    throw e
+  }
+}
+
 /**
  * The one exception to the contrast rule: the tab bar's text colours are fixed by the app's
  * page table (#C0C4CC on white), lighter than 4.5:1.

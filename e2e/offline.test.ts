@@ -4,22 +4,13 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { after, before, test } from 'node:test'
 import type { Page } from 'playwright-core'
-import { active, checkA11y, signIn, snap, startStage, toast, type Stage } from './harness.ts'
+import { active, checkA11y, journey, signIn, snap, startStage, toast, type Stage } from './harness.ts'
 
 let stage: Stage
 before(async () => { stage = await startStage() })
 after(async () => { await stage?.stop() })
 
 const tab = (page: Page, name: string) => page.locator('.tab-bar').getByText(name, { exact: true }).tap()
-
-async function attempt(page: Page, name: string, run: () => Promise<void>) {
-  try {
-    await run()
-  } catch (e) {
-    await snap(page, `${name}-failure`)
-    throw e
-  }
-}
 
 /** resolves once a worker controls the page and has finished installing whatever came after it */
 const workerSettled = async (page: Page) => {
@@ -54,7 +45,7 @@ const builtAssets = () => new Set(readdirSync(join(stage.dist, 'assets')).filter
 test('installable, opens offline on its no-reply state and recovers, never stores member data, and a release replaces the old one whole', async () => {
   const page = await stage.newPage()
   const context = page.context()
-  await attempt(page, 'offline', async () => {
+  await journey(page, 'offline', async () => {
     const manifest = await (await fetch(`${stage.base}/manifest.webmanifest`)).json()
     assert.equal(manifest.name, 'Tovana')
     assert.equal(manifest.start_url, '/pages/index/index')

@@ -1,22 +1,12 @@
 import assert from 'node:assert/strict'
 import { after, before, test } from 'node:test'
-import type { Page } from 'playwright-core'
-import { active, checkA11y, signIn, snap, startStage, toast, type Stage } from './harness.ts'
+import { active, checkA11y, journey, signIn, snap, startStage, toast, type Stage } from './harness.ts'
 
 let stage: Stage
 before(async () => { stage = await startStage() })
 after(async () => { await stage?.stop() })
 
 
-
-async function journey(page: Page, name: string, steps: (page: Page) => Promise<void>) {
-  try {
-    await steps(page)
-  } catch (e) {
-    await snap(page, `${name}-failure`)
-    throw e
-  }
-}
 
 test('a member reads the notices, exchanges a points goods and finds it under the points orders', async () => {
   const page = await stage.newPage()

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import { after, before, test } from 'node:test'
 import type { Page } from 'playwright-core'
-import { active, checkA11y, signIn, snap, startStage, toast, type Stage } from './harness.ts'
+import { active, checkA11y, journey, signIn, snap, startStage, toast, type Stage } from './harness.ts'
 
 let stage: Stage
 before(async () => { stage = await startStage() })
@@ -46,15 +46,6 @@ async function swipesRound(page: Page) {
   await box.locator('.counter').getByText(`1/${count}`).waitFor()
   // the colour eases over
   await top.evaluate(`(el, want) => new Promise((done) => { const t = setInterval(() => { if (getComputedStyle(el).backgroundColor === want) { clearInterval(t); done() } }, 50) })`, first)
-}
-
-async function journey(page: Page, name: string, run: () => Promise<void>) {
-  try {
-    await run()
-  } catch (e) {
-    await snap(page, `${name}-failure`)
-    throw e
-  }
 }
 
 test('a member finds the running flash sale from the home tab, takes a coupon, buys the item and pays', async () => {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict'
 import { after, before, test } from 'node:test'
 import { crc32, deflateSync } from 'node:zlib'
 import type { Page } from 'playwright-core'
-import { active, checkA11y, signIn, snap, startStage, toast, type Stage } from './harness.ts'
+import { active, checkA11y, journey, signIn, snap, startStage, toast, type Stage } from './harness.ts'
 
 let stage: Stage
 before(async () => { stage = await startStage() })
@@ -29,15 +29,6 @@ function png(r: number, g: number, b: number, size = 64): Buffer {
 }
 const COLOURS: Record<string, [number, number, number]> = { 'cover.png': [200, 90, 60], 's1.png': [90, 140, 90], 's2.png': [220, 160, 60], 'a.png': [60, 120, 200], 'b.png': [160, 70, 160] }
 const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: png(...(COLOURS[name] ?? [128, 128, 128])) })
-
-async function journey(page: Page, name: string, steps: (page: Page) => Promise<void>) {
-  try {
-    await steps(page)
-  } catch (e) {
-    await snap(page, `${name}-failure`)
-    throw e
-  }
-}
 
 /** Taps something that opens the phone's picture picker and chooses these files. */
 async function choosePictures(page: Page, tap: () => Promise<void>, files: ReturnType<typeof picture>[]) {

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { after, before, test } from 'node:test'
 import type { Page } from 'playwright-core'
-import { active, checkA11y, snap, startStage, toast, type Stage } from './harness.ts'
+import { active, checkA11y, journey, snap, startStage, toast, type Stage } from './harness.ts'
 
 let stage: Stage
 before(async () => { stage = await startStage() })
@@ -11,18 +11,9 @@ after(async () => { await stage?.stop() })
 
 const tab = (page: Page, name: string) => page.locator('.tab-bar').getByText(name, { exact: true }).tap()
 
-async function attempt(page: Page, name: string, run: () => Promise<void>) {
-  try {
-    await run()
-  } catch (e) {
-    await snap(page, `${name}-failure`)
-    throw e
-  }
-}
-
 test('a guest stays on 我的; an unknown address says so; forward and back move the pages', async () => {
   const page = await stage.newPage()
-  await attempt(page, 'guest', async () => {
+  await journey(page, 'guest', async () => {
     await page.goto(`${stage.base}/pages/index/user`)
     await active(page).getByText('请登录/注册').waitFor()
     await page.waitForTimeout(500)
@@ -57,7 +48,7 @@ test('a guest stays on 我的; an unknown address says so; forward and back move
 
 test('the server goes away mid-use: the no-reply state, and "重新加载" brings the page back without reloading the app', async () => {
   const page = await stage.newPage()
-  await attempt(page, 'offline', async () => {
+  await journey(page, 'offline', async () => {
     await page.goto(`${stage.base}/pages/public/login`)
     await active(page).getByPlaceholder('请输入手机号码').fill('13800000000')
     await active(page).getByPlaceholder('请输入密码').fill('tovana123')
@@ -102,7 +93,7 @@ test('the server goes away mid-use: the no-reply state, and "重新加载" bring
 
 test('sheets and dialogs: a tapped item is the answer, the overlay is a dismissal, and they wear the app colours', async () => {
   const page = await stage.newPage()
-  await attempt(page, 'sheets', async () => {
+  await journey(page, 'sheets', async () => {
     const manifest = JSON.parse(readFileSync(join(stage.dist, '.vite/manifest.json'), 'utf8')) as Record<string, { file: string }>
     const file = '/' + manifest['src/platform/browser/sheets.ts']!.file
     await page.goto(`${stage.base}/pages/index/index`)

@@ -1,22 +1,13 @@
 import assert from 'node:assert/strict'
 import { after, before, test } from 'node:test'
 import type { Page } from 'playwright-core'
-import { active, checkA11y, signIn, snap, startStage, type Stage } from './harness.ts'
+import { active, checkA11y, journey, signIn, snap, startStage, type Stage } from './harness.ts'
 
 let stage: Stage
 before(async () => { stage = await startStage() })
 after(async () => { await stage?.stop() })
 
 const tab = (page: Page, name: string) => page.locator('.tab-bar').getByText(name, { exact: true }).tap()
-
-async function journey(page: Page, name: string, run: () => Promise<void>) {
-  try {
-    await run()
-  } catch (e) {
-    await snap(page, `${name}-failure`)
-    throw e
-  }
-}
 
 /** The widest element of the screen, beyond its 390 px, and the screen's own sideways scroll. */
 const overflow = (page: Page) => active(page).evaluate((root) => {
