@@ -128,6 +128,13 @@ describe('what the first screen waits for', () => {
     expect(page.data).toMatchObject({ comment: { memberName: '小绿' }, cartNum: 4, poster: 'poster.png' })
   })
 
+  it('work for after the paint is handed over only once the main load has answered', async () => {
+    const states: string[] = []
+    const t = product({ token: 'Bearer t' }, {}, { afterPaint: (task: () => void) => { states.push(t.loadState()); task() } })
+    await t.load()
+    expect(states[0]).toBe('ready')
+  })
+
   it('comments that get no reply leave the goods on screen', async () => {
     const t = product({ token: 'Bearer t' }, { 'single/pms/consult/list': () => ({ status: 502, body: {} }) })
     const page = await t.load()
