@@ -1,7 +1,6 @@
 import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
-import { createHash } from 'node:crypto'
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
@@ -10,66 +9,12 @@ import { chunkGroups } from './build/chunkGroups'
 import { compactCatalogue } from './build/compactCatalogue'
 import { contentPolicy, withPolicyMeta } from './build/contentPolicy'
 import { brandColour, offline } from './build/offline'
+import { startScript } from './build/startScript'
 import { SETTING_DEFAULTS } from './src/common/settings'
 import { endpointPath } from './src/common/api/catalogue'
 import { formEncode } from './src/common/api/client'
 import { preloadsFor } from './src/runtime/preloads'
 import { ENTRY_PAGE } from './src/runtime/routes'
-
-/**
- * The entry page's first requests, announced in the page itself: the browser fetches them while
- * the app's code is still on its way, and the app's identical calls take those replies. The
- * addresses are a guest's (no token yet); a signed-in member's calls carry a token and simply ask.
- * Every address of the app is served this same page, so the announcement is made only where the
- * address opens the home tab: a deep link to another page sends none of the home tab's requests.
- */
-function announceFirstRequests(): Plugin {
-  const script = () => {
-    const base = process.env.VITE_BASEURI?.trim() || SETTING_DEFAULTS.VITE_BASEURI
-    const hrefs = preloadsFor(ENTRY_PAGE, {}).map(([endpoint, params]) => `${base}${endpointPath(endpoint)}?${formEncode({ ...params, authorization: '' })}`)
-    const home = ['/', '/index.html', ENTRY_PAGE]
-    // The requests leave once the launch screen's banner is drawn (or failed, or after 3 s): they do
-    // not compete with the first screen's largest picture, and on a slow link still leave long
-    // before the app's code has come and run. Should the app have started first, its own calls
-    // are already on their way and nothing is announced.
-    return `(function(){if(${JSON.stringify(home)}.indexOf(location.pathname)<0)return;`
-      + `function announce(){if(document.querySelector('#app > *'))return;${JSON.stringify(hrefs)}.forEach(function(h){`
-      + `var l=document.createElement('link');l.rel='preload';l.as='fetch';l.crossOrigin='anonymous';l.href=h;document.head.appendChild(l)})}`
-      + `function next(){requestAnimationFrame(function(){setTimeout(announce,0)})}`
-      + `var b=document.querySelector('#launch-screen img');if(!b)return next();`
-      + `var done=false;function drawn(){if(!done){done=true;announce()}}setTimeout(drawn,3000);b.addEventListener('error',drawn);`
-      // where the browser reports its largest paint, the banner's own entry says it is drawn
-      + `var types=window.PerformanceObserver&&PerformanceObserver.supportedEntryTypes||[];`
-      + `if(types.indexOf('largest-contentful-paint')<0){if(b.complete)next();else b.addEventListener('load',next);return}`
-      + `new PerformanceObserver(function(list){list.getEntries().forEach(function(e){if(e.element===b)setTimeout(drawn,0)})})`
-      + `.observe({type:'largest-contentful-paint',buffered:true})})()\n`
-  }
-  // A file of its own, not an inline script: the content policy runs only the app's own files.
-  // Async, after the app's module: it holds neither the parser nor the launch screen's first
-  // paint, the app's code (the larger file) is asked for first, and being small it still runs
-  // long before that code on a slow link.
-  let fileName = ''
-  let source = ''
-  return {
-    name: 'tovana-announce-first-requests',
-    apply: 'build',
-    buildStart() {
-      source = script()
-      fileName = `assets/announce-${createHash('sha256').update(source).digest('hex').slice(0, 8)}.js`
-    },
-    generateBundle() {
-      this.emitFile({ type: 'asset', fileName, source })
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html) {
-        const tag = `<script async src="/${fileName}"></script>`
-        const app = /<script type="module"[^>]*><\/script>/
-        return app.test(html) ? html.replace(app, (m) => `${m}\n    ${tag}`) : html.replace('</head>', `    ${tag}\n  </head>`)
-      },
-    },
-  }
-}
 
 /**
  * The first screen's styles are written into the page itself: the launch screen and the home tab
@@ -185,6 +130,13 @@ function precompress(): Plugin {
   }
 }
 
+// the home tab's first requests, as a guest asks them (no token yet)
+const start = startScript({
+  home: ['/', '/index.html', ENTRY_PAGE],
+  firstRequests: preloadsFor(ENTRY_PAGE, {}).map(([endpoint, params]) =>
+    `${process.env.VITE_BASEURI?.trim() || SETTING_DEFAULTS.VITE_BASEURI}${endpointPath(endpoint)}?${formEncode({ ...params, authorization: '' })}`),
+})
+
 // Vant comes in per component: the resolver imports each widget (and its style) where a view uses it.
 export default defineConfig({
   plugins: [
@@ -194,10 +146,16 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     precompress(),
     recordSettings(),
-    announceFirstRequests(),
+    start,
     inlineEntryStyles(),
     contentPolicyMeta(),
-    offline({ themeColor: brandColour(readFileSync(join(import.meta.dirname, 'src/runtime/theme.css'), 'utf8')), startUrl: ENTRY_PAGE, entryView: 'src/pages/index/index.vue' }),
+    offline({
+      themeColor: brandColour(readFileSync(join(import.meta.dirname, 'src/runtime/theme.css'), 'utf8')),
+      startUrl: ENTRY_PAGE,
+      // the home tab and the worker's own registration (it comes once the first screen is up)
+      shellModules: ['src/pages/index/index.vue', 'src/platform/browser/worker.ts'],
+      startFile: start.fileName,
+    }),
   ],
   define: {
     // every component here is written with setup(); dropping the Options API saves first-load bytes

@@ -46,6 +46,12 @@ test('a deep link sends none of the home tab\'s first requests; the home address
     await active(page).getByText('查看详情').first().waitFor()
     await page.waitForTimeout(500)
     assert.deepEqual(asked, [])
+    // the app's code came from the link the server wrote, not after the page's script had run
+    const entryBy = (p: Page) => p.evaluate(() => {
+      const entry = performance.getEntriesByType('resource').find((r) => /\/assets\/index-[^/]*\.js$/.test(r.name))!
+      return { by: (entry as PerformanceResourceTiming).initiatorType, at: entry.startTime, painted: performance.getEntriesByName('first-paint')[0]?.startTime ?? Infinity }
+    })
+    assert.equal((await entryBy(page)).by, 'link')
     // the announcement waits for the launch banner to be drawn, and is made when the app's code
     // is still on its way, as on a slow link: here that code takes a while to come. A phone on its
     // first visit: once the app's worker holds the code, it comes at once and the app asks itself.
@@ -56,6 +62,9 @@ test('a deep link sends none of the home tab\'s first requests; the home address
     await first.goto(`${stage.base}/`)
     await active(first).locator('.banner').first().waitFor()
     await first.waitForLoadState('networkidle')
+    // the home tab's code is asked for only once the launch screen has painted
+    const homeEntry = await entryBy(first)
+    assert.ok(homeEntry.at >= homeEntry.painted, JSON.stringify(homeEntry))
     const announced = await first.evaluate(() => [...document.querySelectorAll('link[rel=preload][as=fetch]')].map((l) => (l as HTMLLinkElement).href))
     assert.equal(announced.length, 2)
     // the app's own calls took the announced replies: each went out once

@@ -60,7 +60,7 @@ describe('the precached shell', () => {
   }
 
   it('is the entry and the home tab with what they import, and no other page', () => {
-    expect([...shellFiles(built, 'src/pages/index/index.vue')].sort()).toEqual([
+    expect([...shellFiles(built, ['src/pages/index/index.vue'])].sort()).toEqual([
       'assets/goods-d.js', 'assets/index-a.css', 'assets/index-a.js', 'assets/index-c.css', 'assets/index-c.js', 'assets/vendor-b.js',
     ])
   })

@@ -9,11 +9,11 @@ type RuntimeCaching = NonNullable<NonNullable<VitePWAOptions['workbox']>['runtim
 interface BuiltChunk { file: string; css?: string[]; imports?: string[] }
 
 /**
- * The files the first screen needs: the entry with its static imports and styles, and the home
- * tab's chunk with its own (the same set `scripts/size.mjs` weighs). Read from Vite's manifest of
- * the build the worker is made for.
+ * The files the app needs to open: the entry with its static imports and styles, and the given
+ * modules' chunks with their own (the home tab's, the set `scripts/size.mjs` weighs, and the
+ * worker's registration). Read from Vite's manifest of the build the worker is made for.
  */
-export function shellFiles(manifest: Record<string, BuiltChunk>, entryView: string): Set<string> {
+export function shellFiles(manifest: Record<string, BuiltChunk>, modules: string[]): Set<string> {
   const files = new Set<string>()
   const visit = (key: string) => {
     const chunk = manifest[key]
@@ -23,7 +23,7 @@ export function shellFiles(manifest: Record<string, BuiltChunk>, entryView: stri
     for (const dep of chunk.imports ?? []) visit(dep)
   }
   visit('index.html')
-  visit(entryView)
+  for (const key of modules) visit(key)
   return files
 }
 
@@ -80,7 +80,7 @@ export function brandColour(themeCss: string): string {
   return found[1]!.toUpperCase()
 }
 
-export function offline(options: { themeColor: string; startUrl: string; entryView: string }): Plugin[] {
+export function offline(options: { themeColor: string; startUrl: string; shellModules: string[]; startFile: () => string }): Plugin[] {
   let outDir = 'dist'
   const pinOutDir: Plugin = { name: 'tovana-offline-outdir', apply: 'build', configResolved(c) { outDir = c.build.outDir } }
   return [pinOutDir, ...VitePWA({
@@ -109,9 +109,10 @@ export function offline(options: { themeColor: string; startUrl: string; entryVi
       manifestTransforms: [(entries) => {
         const viteManifest = join(outDir, '.vite/manifest.json')
         if (!existsSync(viteManifest)) return { manifest: entries, warnings: ['no Vite manifest: the whole build is precached'] }
-        const shell = shellFiles(JSON.parse(readFileSync(viteManifest, 'utf8')) as Record<string, BuiltChunk>, options.entryView)
+        const shell = shellFiles(JSON.parse(readFileSync(viteManifest, 'utf8')) as Record<string, BuiltChunk>, options.shellModules)
         // the manifest and its icons are added by the plugin itself
-        const keep = (url: string) => url === 'index.html' || url === 'icons/apple-touch-icon.png' || shell.has(url)
+        // the entry page's own script is what starts the app's code
+        const keep = (url: string) => url === 'index.html' || url === 'icons/apple-touch-icon.png' || url === options.startFile() || shell.has(url)
         return { manifest: entries.filter((e) => keep(e.url)) }
       }],
       // '/' is the home tab as the server writes it; the precached copy is only the offline answer

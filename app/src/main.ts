@@ -1,7 +1,6 @@
 import { createApp, watch } from 'vue'
 import { settings } from './common/settings'
 import { createBrowserPlatform } from './platform/browser'
-import { registerWorker } from './platform/browser/worker'
 import App from './runtime/App.vue'
 import './runtime/theme.css'
 import { createRuntime, launch } from './runtime/context'
@@ -48,8 +47,9 @@ const whenIdle = (task: () => Promise<unknown>) => {
 const afterPaint = (task: () => void) => { void firstPictures(1000).then(task) }
 const runtime = createRuntime(platform, settings, pageLoader, { whenIdle, preload: true, afterPaint })
 // first in the idle queue: the worker's precache of the shell starts once the first screen is up
-// (its hashed files mostly come from the browser's cache by then)
-if (import.meta.env.PROD) whenIdle(registerWorker)
+// (its hashed files mostly come from the browser's cache by then). Its code comes then too, and is
+// precached with the shell; it tells releases apart by the entry's own file, this one
+if (import.meta.env.PROD) whenIdle(() => import('./platform/browser/worker').then((w) => w.registerWorker('/sw.js', import.meta.url)))
 
 const app = createApp(App, { navigator: runtime.navigator })
 app.use(runtime.pinia)

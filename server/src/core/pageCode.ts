@@ -41,6 +41,16 @@ export function pageCode(manifest: BuildManifest, pathname: string): { scripts: 
 }
 
 /**
+ * The app's entry module as a link tag. The built page starts it from its own small script, which
+ * on the home tab waits for the launch screen's first paint; at any other address it is wanted at
+ * once, and this tag has the browser fetch it beside that script instead of after it.
+ */
+export function entryCodeLink(manifest: BuildManifest): string {
+  const entry = Object.values(manifest).find((c) => c.isEntry && c.file.endsWith('.js'))
+  return entry ? `<link rel="modulepreload" crossorigin href="/${entry.file}">` : ''
+}
+
+/**
  * The same files as link tags for the entry page's head. `crossorigin` as the app's loader asks
  * for them, so the browser takes the fetched copy instead of asking again; styles are preloaded,
  * not applied, so they hold no paint (the loader applies them with the page), and at low priority:

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { pageCode, pageCodeLinks, type BuildManifest } from '../../src/core/pageCode.ts'
+import { entryCodeLink, pageCode, pageCodeLinks, type BuildManifest } from '../../src/core/pageCode.ts'
 
 const manifest: BuildManifest = {
   'index.html': { file: 'assets/index-E.js', isEntry: true, css: ['assets/index-E.css'] },
@@ -31,5 +31,10 @@ describe('the code a deep link names in its entry page', () => {
   it('asks as the app will, so the fetched copies are taken', () => {
     expect(pageCodeLinks(manifest, '/pagesA/product/product')).toContain('<link rel="modulepreload" crossorigin href="/assets/product-P.js">')
     expect(pageCodeLinks(manifest, '/pagesA/product/product')).toContain('<link rel="preload" as="style" fetchpriority="low" crossorigin href="/assets/share-S.css">')
+  })
+
+  it('names the entry module as the app will ask for it, and nothing where a build has none', () => {
+    expect(entryCodeLink(manifest)).toBe('<link rel="modulepreload" crossorigin href="/assets/index-E.js">')
+    expect(entryCodeLink({})).toBe('')
   })
 })

@@ -213,9 +213,13 @@ describe('serving the built app', () => {
     try {
       const cart = await s.shop.inject({ method: 'GET', url: '/pages/cart/cart?from=share' })
       expect(cart.headers['content-type']).toMatch(/text\/html/)
-      expect(cart.body).toBe('<html><head><title>app</title><link rel="modulepreload" crossorigin href="/assets/pageIndex-T.js"><link rel="modulepreload" crossorigin href="/assets/cart-C.js"><link rel="preload" as="style" fetchpriority="low" crossorigin href="/assets/cart-C.css"></head><body><!--first-banner--></body></html>')
-      // an address no page has gets the page as built; the home tab names nothing (its code is the entry's)
-      expect((await s.shop.inject({ method: 'GET', url: '/pages/nothing/here' })).body).not.toContain('modulepreload')
+      const entry = '<link rel="modulepreload" crossorigin href="/assets/index-E.js">'
+      expect(cart.body).toBe(`<html><head><title>app</title>${entry}<link rel="modulepreload" crossorigin href="/assets/pageIndex-T.js"><link rel="modulepreload" crossorigin href="/assets/cart-C.js"><link rel="preload" as="style" fetchpriority="low" crossorigin href="/assets/cart-C.css"></head><body><!--first-banner--></body></html>`)
+      // an address no page has gets the app's code named, and nothing of a page's; the home tab
+      // names nothing: its code starts after the launch screen's first paint
+      for (const url of ['/pages/nothing/here', '/pages/nothing/there']) {
+        expect((await s.shop.inject({ method: 'GET', url })).body).toBe(`<html><head><title>app</title>${entry}</head><body><!--first-banner--></body></html>`)
+      }
       expect((await s.shop.inject({ method: 'GET', url: '/' })).body).not.toContain('modulepreload')
     } finally {
       await s.close()

@@ -10,9 +10,9 @@ const activated = (worker: ServiceWorker) => new Promise<void>((resolve) => {
 })
 
 /**
- * Whether the worker now in control serves the code this page runs. This module is part of the
- * shell, which every release precaches; a page of an older release finds its own file gone from
- * the precache once the new worker has activated.
+ * Whether the worker now in control serves the code this page runs (`ownFile`, the entry module,
+ * part of the shell which every release precaches): a page of an older release finds its own file
+ * gone from the precache once the new worker has activated.
  */
 async function runsCurrentRelease(ownFile: string): Promise<boolean> {
   const worker = navigator.serviceWorker.controller
@@ -33,7 +33,7 @@ async function runsCurrentRelease(ownFile: string): Promise<boolean> {
  * taps after opening the app are not lost to a reload. The first worker taking over a page that had
  * none is no release change either.
  */
-export function registerWorker(script = '/sw.js', ownFile = import.meta.url): Promise<unknown> {
+export function registerWorker(script: string, ownFile: string): Promise<unknown> {
   if (!('serviceWorker' in navigator)) return Promise.resolve()
   const workers = navigator.serviceWorker
   let controlled = !!workers.controller

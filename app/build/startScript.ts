@@ -1,0 +1,74 @@
+import { createHash } from 'node:crypto'
+import { transformWithEsbuild, type Plugin } from 'vite'
+
+/**
+ * The entry page's one script: a small file of the app's own (the content policy runs no inline
+ * script), async, so it holds neither the parser nor the first paint. It starts the app's code and,
+ * where the address opens the home tab, announces that tab's first requests.
+ *
+ * The app's code (the entry module, named on the script's tag as `data-entry`):
+ *  - on the home tab, is asked for once the launch screen has painted. The launch screen's banner
+ *    is the home tab's largest picture: it comes first instead of sharing a slow link with a file
+ *    twenty times its size, and a phone's first visit pays about one round trip for the code;
+ *  - on every other address, is asked for at once. The server names it ahead there, beside the
+ *    page's own code (server/src/core/pageCode.ts), so those addresses pay nothing.
+ *
+ * The home tab's first requests (`<link rel="preload" as="fetch">`: the app's identical calls take
+ * their replies) leave once the launch banner is drawn (or failed, or after 3 s): they do not
+ * compete with it, and on a slow link still leave long before the app's code has come and run. The
+ * addresses are a guest's; a signed-in member's calls carry a token and simply ask. Should the app
+ * have started first, its own calls are already out and nothing is announced. Every address is
+ * served this same page, so a deep link to another page sends none of them.
+ */
+export function startSource(options: { home: string[]; firstRequests: string[] }): string {
+  return `(function(){var entry=document.currentScript&&document.currentScript.getAttribute('data-entry');`
+    + `function next(then){requestAnimationFrame(function(){setTimeout(then,0)})}`
+    + `function start(){if(!entry)return;var s=document.createElement('script');s.type='module';s.crossOrigin='anonymous';s.src=entry;entry='';document.head.appendChild(s)}`
+    + `function go(){if(${JSON.stringify(options.home)}.indexOf(location.pathname)<0)return start();`
+    // a paint already made (this script came late) starts the code at once; a tab opened behind
+    // others paints nothing (and runs no frame) until it is shown, so a timer starts it there
+    + `if(performance.getEntriesByType&&performance.getEntriesByType('paint').length)start();else{next(start);setTimeout(start,1000)}`
+    + `function announce(){if(document.querySelector('#app > *'))return;${JSON.stringify(options.firstRequests)}.forEach(function(h){`
+    + `var l=document.createElement('link');l.rel='preload';l.as='fetch';l.crossOrigin='anonymous';l.href=h;document.head.appendChild(l)})}`
+    + `var b=document.querySelector('#launch-screen img');if(!b)return next(announce);`
+    + `var done=false;function drawn(){if(!done){done=true;announce()}}setTimeout(drawn,3000);b.addEventListener('error',drawn);`
+    // where the browser reports its largest paint, the banner's own entry says it is drawn
+    + `var types=window.PerformanceObserver&&PerformanceObserver.supportedEntryTypes||[];`
+    + `if(types.indexOf('largest-contentful-paint')<0){if(b.complete)next(announce);else b.addEventListener('load',function(){next(announce)});return}`
+    + `new PerformanceObserver(function(list){list.getEntries().forEach(function(e){if(e.element===b)setTimeout(drawn,0)})})`
+    + `.observe({type:'largest-contentful-paint',buffered:true})}`
+    // an async script can run before the launch screen below it is read
+    + `if(document.readyState==='loading')document.addEventListener('DOMContentLoaded',go);else go()})()\n`
+}
+
+/**
+ * Writes the script as `assets/start-<hash>.js` and puts it in the built page in place of the
+ * entry module's tag. `fileName()` is its name once the build has started (the worker precaches it
+ * with the shell: offline, nothing else starts the app).
+ */
+export function startScript(options: { home: string[]; firstRequests: string[] }): Plugin & { fileName: () => string } {
+  let fileName = ''
+  let source = ''
+  return {
+    name: 'tovana-start-script',
+    apply: 'build',
+    fileName: () => fileName,
+    async buildStart() {
+      // minified: it is part of the home tab's first load
+      source = (await transformWithEsbuild(startSource(options), 'start.js', { minify: true, target: 'es2015' })).code
+      fileName = `assets/start-${createHash('sha256').update(source).digest('hex').slice(0, 8)}.js`
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName, source })
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const app = /<script type="module"[^>]* src="([^"]+)"><\/script>/
+        const entry = app.exec(html)?.[1]
+        if (!entry) throw new Error('the built page names no entry module')
+        return html.replace(app, `<script async src="/${fileName}" data-entry="${entry}"></script>`)
+      },
+    },
+  }
+}
