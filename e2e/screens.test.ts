@@ -46,12 +46,17 @@ test('a deep link sends none of the home tab\'s first requests; the home address
     await active(page).getByText('查看详情').first().waitFor()
     await page.waitForTimeout(500)
     assert.deepEqual(asked, [])
-    // the app's code came from the link the server wrote, not after the page's script had run
+    // the app's code was asked for from the link the server wrote, before the page's script was in
     const entryBy = (p: Page) => p.evaluate(() => {
-      const entry = performance.getEntriesByType('resource').find((r) => /\/assets\/index-[^/]*\.js$/.test(r.name))!
-      return { by: (entry as PerformanceResourceTiming).initiatorType, at: entry.startTime, painted: performance.getEntriesByName('first-paint')[0]?.startTime ?? Infinity }
+      const files = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+      return {
+        at: files.find((r) => /\/assets\/index-[^/]*\.js$/.test(r.name))!.startTime,
+        scriptIn: files.find((r) => /\/assets\/start-[^/]*\.js$/.test(r.name))!.responseEnd,
+        painted: performance.getEntriesByName('first-paint')[0]?.startTime ?? Infinity,
+      }
     })
-    assert.equal((await entryBy(page)).by, 'link')
+    const deep = await entryBy(page)
+    assert.ok(deep.at < deep.scriptIn, JSON.stringify(deep))
     // the announcement waits for the launch banner to be drawn, and is made when the app's code
     // is still on its way, as on a slow link: here that code takes a while to come. A phone on its
     // first visit: once the app's worker holds the code, it comes at once and the app asks itself.
