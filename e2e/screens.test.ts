@@ -47,14 +47,17 @@ test('a deep link sends none of the home tab\'s first requests; the home address
     await page.waitForTimeout(500)
     assert.deepEqual(asked, [])
     // the app's code was asked for from the link the server wrote, before the page's script was in
-    const entryBy = (p: Page) => p.evaluate(() => {
+    const entryBy = (p: Page) => p.evaluate(() => new Promise<{ at: number; scriptIn: number; drawn: number }>((resolve) => {
       const files = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
-      return {
-        at: files.find((r) => /\/assets\/index-[^/]*\.js$/.test(r.name))!.startTime,
-        scriptIn: files.find((r) => /\/assets\/start-[^/]*\.js$/.test(r.name))!.responseEnd,
-        painted: performance.getEntriesByName('first-paint')[0]?.startTime ?? Infinity,
-      }
-    })
+      const at = files.find((r) => /\/assets\/index-[^/]*\.js$/.test(r.name))!.startTime
+      const scriptIn = files.find((r) => /\/assets\/start-[^/]*\.js$/.test(r.name))!.responseEnd
+      // when the first picture (the launch banner, where there is one) was on screen
+      setTimeout(() => resolve({ at, scriptIn, drawn: Infinity }), 500)
+      new PerformanceObserver((list) => {
+        const pictures = list.getEntries().filter((e) => (e as PerformanceEntry & { url: string }).url)
+        resolve({ at, scriptIn, drawn: Math.min(...pictures.map((e) => e.startTime)) })
+      }).observe({ type: 'largest-contentful-paint', buffered: true })
+    }))
     const deep = await entryBy(page)
     assert.ok(deep.at < deep.scriptIn, JSON.stringify(deep))
     // the announcement waits for the launch banner to be drawn, and is made when the app's code
@@ -67,9 +70,9 @@ test('a deep link sends none of the home tab\'s first requests; the home address
     await first.goto(`${stage.base}/`)
     await active(first).locator('.banner').first().waitFor()
     await first.waitForLoadState('networkidle')
-    // the home tab's code is asked for only once the launch screen has painted
+    // the home tab's code is asked for only once the launch banner is on screen
     const homeEntry = await entryBy(first)
-    assert.ok(homeEntry.at >= homeEntry.painted, JSON.stringify(homeEntry))
+    assert.ok(homeEntry.at >= homeEntry.drawn, JSON.stringify(homeEntry))
     const announced = await first.evaluate(() => [...document.querySelectorAll('link[rel=preload][as=fetch]')].map((l) => (l as HTMLLinkElement).href))
     assert.equal(announced.length, 2)
     // the app's own calls took the announced replies: each went out once

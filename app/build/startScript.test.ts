@@ -37,26 +37,36 @@ describe("the entry page's script", () => {
     expect(announced()).toEqual([])
   })
 
-  it("starts the app on the home tab only after the launch screen's first frame, and once", () => {
+  it('starts the app on the home tab once the launch banner is drawn, with its first requests, once', () => {
     vi.useFakeTimers()
     const frames: FrameRequestCallback[] = []
     vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => { frames.push(cb); return frames.length })
-    document.body.innerHTML = '<div id="launch-screen"></div><div id="app"></div>'
+    const frame = () => { frames.splice(0).forEach((cb) => cb(0)); vi.advanceTimersByTime(0) }
+    document.body.innerHTML = '<div id="launch-screen"><img class="launch-banner" alt="时令"></div><div id="app"></div>'
+    const banner = document.querySelector('img')!
+    Object.defineProperty(banner, 'complete', { value: false })
     runAt('/')
+    frame()
+    vi.advanceTimersByTime(900)
     expect(entryTags()).toEqual([])
-    frames.splice(0).forEach((cb) => cb(0))
-    vi.advanceTimersByTime(0)
-    expect(entryTags()).toEqual(['/assets/index-E.js'])
-    // the timer for a tab that paints nothing finds the app started already
-    frames.splice(0).forEach((cb) => cb(0))
-    vi.advanceTimersByTime(5000)
+    banner.dispatchEvent(new Event('load'))
+    frame()
     expect(entryTags()).toEqual(['/assets/index-E.js'])
     expect(announced()).toEqual(['http://api.test/banners?authorization='])
+    // the timers for a banner that never comes find it all done already
+    vi.advanceTimersByTime(5000)
+    expect(entryTags()).toHaveLength(1)
+    expect(announced()).toHaveLength(1)
   })
 
-  it('starts the app in a tab that paints no frame, after a second', () => {
+  it.each([
+    ['the launch banner never comes', '<div id="launch-screen"><img alt="时令"></div>'],
+    ['the tab paints no frame', '<div id="launch-screen"></div>'],
+  ])('starts the app on the home tab after a second at most where %s', (_case, launch) => {
     vi.useFakeTimers()
     vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0)
+    document.body.innerHTML = launch
+    Object.defineProperty(document.querySelector('img') ?? {}, 'complete', { value: false })
     runAt('/pages/index/index')
     vi.advanceTimersByTime(999)
     expect(entryTags()).toEqual([])

@@ -7,15 +7,16 @@ import { transformWithEsbuild, type Plugin } from 'vite'
  * where the address opens the home tab, announces that tab's first requests.
  *
  * The app's code (the entry module, named on the script's tag as `data-entry`):
- *  - on the home tab, is asked for once the launch screen has painted. The launch screen's banner
- *    is the home tab's largest picture: it comes first instead of sharing a slow link with a file
- *    twenty times its size, and a phone's first visit pays about one round trip for the code;
+ *  - on the home tab, is asked for once the launch screen's banner is drawn (a second at most; at
+ *    the first frame where there is no banner). The banner is the home tab's largest picture: it
+ *    comes first instead of sharing a slow link with a file twenty times its size, and a phone's
+ *    first visit pays about one round trip for the code;
  *  - on every other address, is asked for at once. The server names it ahead there, beside the
  *    page's own code (server/src/core/pageCode.ts), so those addresses pay nothing.
  *
  * The home tab's first requests (`<link rel="preload" as="fetch">`: the app's identical calls take
- * their replies) leave once the launch banner is drawn (or failed, or after 3 s): they do not
- * compete with it, and on a slow link still leave long before the app's code has come and run. The
+ * their replies) leave then too (or when the banner failed, or after 3 s): they do not compete with
+ * it, and on a slow link still leave long before the app's code has come and run. The
  * addresses are a guest's; a signed-in member's calls carry a token and simply ask. Should the app
  * have started first, its own calls are already out and nothing is announced. Every address is
  * served this same page, so a deep link to another page sends none of them.
@@ -25,16 +26,17 @@ export function startSource(options: { home: string[]; firstRequests: string[] }
     + `function next(then){requestAnimationFrame(function(){setTimeout(then,0)})}`
     + `function start(){if(!entry)return;var s=document.createElement('script');s.type='module';s.crossOrigin='anonymous';s.src=entry;entry='';document.head.appendChild(s)}`
     + `function go(){if(${JSON.stringify(options.home)}.indexOf(location.pathname)<0)return start();`
-    // a paint already made (this script came late) starts the code at once; a tab opened behind
-    // others paints nothing (and runs no frame) until it is shown, so a timer starts it there
-    + `if(performance.getEntriesByType&&performance.getEntriesByType('paint').length)start();else{next(start);setTimeout(start,1000)}`
     + `function announce(){if(document.querySelector('#app > *'))return;${JSON.stringify(options.firstRequests)}.forEach(function(h){`
     + `var l=document.createElement('link');l.rel='preload';l.as='fetch';l.crossOrigin='anonymous';l.href=h;document.head.appendChild(l)})}`
-    + `var b=document.querySelector('#launch-screen img');if(!b)return next(announce);`
-    + `var done=false;function drawn(){if(!done){done=true;announce()}}setTimeout(drawn,3000);b.addEventListener('error',drawn);`
-    // where the browser reports its largest paint, the banner's own entry says it is drawn
+    // a banner slow to come holds the code a second at most; so does a tab opened behind others,
+    // which paints nothing until it is shown
+    + `setTimeout(start,1000);`
+    + `var b=document.querySelector('#launch-screen img');if(!b){next(start);return next(announce)}`
+    + `var done=false;function drawn(){if(!done){done=true;start();announce()}}setTimeout(drawn,3000);b.addEventListener('error',drawn);`
+    // where the browser reports its largest paint, the banner's own entry says it is on screen (a
+    // frame's work ends before that frame is shown); elsewhere, the frame after it came
     + `var types=window.PerformanceObserver&&PerformanceObserver.supportedEntryTypes||[];`
-    + `if(types.indexOf('largest-contentful-paint')<0){if(b.complete)next(announce);else b.addEventListener('load',function(){next(announce)});return}`
+    + `if(types.indexOf('largest-contentful-paint')<0){if(b.complete)next(drawn);else b.addEventListener('load',function(){next(drawn)});return}`
     + `new PerformanceObserver(function(list){list.getEntries().forEach(function(e){if(e.element===b)setTimeout(drawn,0)})})`
     + `.observe({type:'largest-contentful-paint',buffered:true})}`
     // an async script can run before the launch screen below it is read

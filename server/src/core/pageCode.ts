@@ -42,8 +42,8 @@ export function pageCode(manifest: BuildManifest, pathname: string): { scripts: 
 
 /**
  * The app's entry module as a link tag. The built page starts it from its own small script, which
- * on the home tab waits for the launch screen's first paint; at any other address it is wanted at
- * once, and this tag has the browser fetch it beside that script instead of after it.
+ * on the home tab waits for the launch screen's banner to be on screen; at any other address it is
+ * wanted at once, and this tag has the browser fetch it beside that script instead of after it.
  */
 export function entryCodeLink(manifest: BuildManifest): string {
   const entry = Object.values(manifest).find((c) => c.isEntry && c.file.endsWith('.js'))
