@@ -9,8 +9,8 @@ import { transformWithEsbuild, type Plugin } from 'vite'
  * The app's code (the entry module, named on the script's tag as `data-entry`):
  *  - on the home tab, is asked for once the launch screen's banner is drawn (a second at most; at
  *    the first frame where there is no banner). The banner is the home tab's largest picture: it
- *    comes first instead of sharing a slow link with a file twenty times its size, and a phone's
- *    first visit pays about one round trip for the code;
+ *    comes first instead of sharing a slow link with a file twenty times its size. A phone's first
+ *    visit pays for it: the code leaves later, by the banner's own trip (docs/pages.md has figures);
  *  - on every other address, is asked for at once. The server names it ahead there, beside the
  *    page's own code (server/src/core/pageCode.ts), so those addresses pay nothing.
  *
