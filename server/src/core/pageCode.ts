@@ -46,8 +46,8 @@ export function pageCode(manifest: BuildManifest, pathname: string): { scripts: 
  * wanted at once, and this tag has the browser fetch it beside that script instead of after it.
  */
 export function entryCodeLink(manifest: BuildManifest): string {
-  const entry = Object.values(manifest).find((c) => c.isEntry && c.file.endsWith('.js'))
-  return entry ? `<link rel="modulepreload" crossorigin href="/${entry.file}">` : ''
+  const entry = manifest['index.html']
+  return entry?.isEntry ? `<link rel="modulepreload" crossorigin href="/${entry.file}">` : ''
 }
 
 /**
