@@ -28,6 +28,15 @@ afterEach(() => {
 })
 
 describe("the entry page's script", () => {
+  it('leaves the app to the page where the server wrote its module tag in', () => {
+    const written = document.createElement('script')
+    written.type = 'module'
+    written.setAttribute('src', '/assets/index-E.js')
+    vi.spyOn(document, 'querySelector').mockImplementation((q) => (q.startsWith('script[type="module"]') ? written : null))
+    runAt('/pagesA/product/product?id=3')
+    expect(entryTags()).toEqual([])
+  })
+
   it('starts the app at once where the address is not the home tab', () => {
     vi.useFakeTimers()
     runAt('/pagesA/product/product?id=3')

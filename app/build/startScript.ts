@@ -11,8 +11,9 @@ import { transformWithEsbuild, type Plugin } from 'vite'
  *    the first frame where there is no banner). The banner is the home tab's largest picture: it
  *    comes first instead of sharing a slow link with a file twenty times its size. A phone's first
  *    visit pays for it: the code leaves later, by the banner's own trip (docs/pages.md has figures);
- *  - on every other address, is asked for at once. The server names it ahead there, beside the
- *    page's own code (server/src/core/pageCode.ts), so those addresses pay nothing.
+ *  - on every other address, is asked for at once. The reference backend writes the module's own
+ *    tag into those pages, beside the page's code (server/src/core/pageCode.ts): the code is then
+ *    fetched with the page and run as soon as it is read, and this script leaves it.
  *
  * The home tab's first requests (`<link rel="preload" as="fetch">`: the app's identical calls take
  * their replies) leave then too (or when the banner failed, or after 3 s): they do not compete with
@@ -24,7 +25,7 @@ import { transformWithEsbuild, type Plugin } from 'vite'
 export function startSource(options: { home: string[]; firstRequests: string[] }): string {
   return `(function(){var entry=document.currentScript&&document.currentScript.getAttribute('data-entry');`
     + `function next(then){requestAnimationFrame(function(){setTimeout(then,0)})}`
-    + `function start(){if(!entry)return;var s=document.createElement('script');s.type='module';s.crossOrigin='anonymous';s.src=entry;entry='';document.head.appendChild(s)}`
+    + `function start(){if(!entry||document.querySelector('script[type="module"][src="'+entry+'"]'))return;var s=document.createElement('script');s.type='module';s.crossOrigin='anonymous';s.src=entry;entry='';document.head.appendChild(s)}`
     + `function go(){if(${JSON.stringify(options.home)}.indexOf(location.pathname)<0)return start();`
     + `function announce(){if(document.querySelector('#app > *'))return;${JSON.stringify(options.firstRequests)}.forEach(function(h){`
     + `var l=document.createElement('link');l.rel='preload';l.as='fetch';l.crossOrigin='anonymous';l.href=h;document.head.appendChild(l)})}`

@@ -11,7 +11,7 @@ import { openDb, statements, type DB } from './core/db.ts'
 import { Refusal, SHOP_GROUPS, Service, type AppContext } from './core/protocol.ts'
 import { seedIfEmpty } from './seed.ts'
 import { COMPRESS_FROM, compress, pickEncoding, registerCompression, type Encoding } from './core/compress.ts'
-import { entryCodeLink, pageCodeLinks, type BuildManifest } from './core/pageCode.ts'
+import { entryCodeTag, pageCodeLinks, type BuildManifest } from './core/pageCode.ts'
 import { attachReaders, openReadPool, readersOf } from './catalog/readers.ts'
 import { flushSearches } from './catalog/searchStats.ts'
 import { registerHome } from './catalog/home.ts'
@@ -315,12 +315,12 @@ function mountApp(shop: FastifyInstance, app: AppContext) {
   // a deep link's page names the code it needs (core/pageCode.ts); only page addresses get here
   const manifestFile = path.join(settings.appDist, '.vite', 'manifest.json')
   const manifest: BuildManifest = built && fs.existsSync(manifestFile) ? JSON.parse(fs.readFileSync(manifestFile, 'utf8')) : {}
-  const entryLink = entryCodeLink(manifest)
+  const entryTag = entryCodeTag(manifest)
   const sendDeepLink = (req: FastifyRequest, reply: FastifyReply, pathname: string) => {
     const pageLinks = pageCodeLinks(manifest, pathname)
-    if (!entryLink && !pageLinks) return reply.sendFile('index.html')
+    if (!entryTag && !pageLinks) return reply.sendFile('index.html')
     // every address with no page of its own gets the same page, kept once (not once per address asked)
-    return sendHtml(req, reply, pageLinks ? pathname : '', indexHtml.replace('</head>', `${entryLink}${pageLinks}</head>`))
+    return sendHtml(req, reply, pageLinks ? pathname : '', indexHtml.replace('</head>', `${entryTag}${pageLinks}</head>`))
   }
   if (built) {
     // the bare origin opens the app too, as its home tab

@@ -41,13 +41,15 @@ export function pageCode(manifest: BuildManifest, pathname: string): { scripts: 
 }
 
 /**
- * The app's entry module as a link tag. The built page starts it from its own small script, which
- * on the home tab waits for the launch screen's banner to be on screen; at any other address it is
- * wanted at once, and this tag has the browser fetch it beside that script instead of after it.
+ * The app's entry module as the page's own module script. The built page starts that module from
+ * a small script of its own, which on the home tab waits for the launch screen's banner to be on
+ * screen. At any other address the module is wanted as the plain page would run it: fetched with
+ * the page and run as soon as the page is read, before its first paint, not once that small script
+ * has come. The small script sees the tag and leaves it.
  */
-export function entryCodeLink(manifest: BuildManifest): string {
+export function entryCodeTag(manifest: BuildManifest): string {
   const entry = manifest['index.html']
-  return entry?.isEntry ? `<link rel="modulepreload" crossorigin href="/${entry.file}">` : ''
+  return entry?.isEntry ? `<script type="module" crossorigin src="/${entry.file}"></script>` : ''
 }
 
 /**

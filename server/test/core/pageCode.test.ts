@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { entryCodeLink, pageCode, pageCodeLinks, type BuildManifest } from '../../src/core/pageCode.ts'
+import { entryCodeTag, pageCode, pageCodeLinks, type BuildManifest } from '../../src/core/pageCode.ts'
 
 const manifest: BuildManifest = {
   'index.html': { file: 'assets/index-E.js', isEntry: true, css: ['assets/index-E.css'] },
@@ -33,8 +33,8 @@ describe('the code a deep link names in its entry page', () => {
     expect(pageCodeLinks(manifest, '/pagesA/product/product')).toContain('<link rel="preload" as="style" fetchpriority="low" crossorigin href="/assets/share-S.css">')
   })
 
-  it('names the entry module as the app will ask for it, and nothing where a build has none', () => {
-    expect(entryCodeLink(manifest)).toBe('<link rel="modulepreload" crossorigin href="/assets/index-E.js">')
-    expect(entryCodeLink({})).toBe('')
+  it('names the entry module as the plain page would run it, and nothing where a build has none', () => {
+    expect(entryCodeTag(manifest)).toBe('<script type="module" crossorigin src="/assets/index-E.js"></script>')
+    expect(entryCodeTag({})).toBe('')
   })
 })

@@ -213,14 +213,14 @@ describe('serving the built app', () => {
     try {
       const cart = await s.shop.inject({ method: 'GET', url: '/pages/cart/cart?from=share' })
       expect(cart.headers['content-type']).toMatch(/text\/html/)
-      const entry = '<link rel="modulepreload" crossorigin href="/assets/index-E.js">'
+      const entry = '<script type="module" crossorigin src="/assets/index-E.js"></script>'
       expect(cart.body).toBe(`<html><head><title>app</title>${entry}<link rel="modulepreload" crossorigin href="/assets/pageIndex-T.js"><link rel="modulepreload" crossorigin href="/assets/cart-C.js"><link rel="preload" as="style" fetchpriority="low" crossorigin href="/assets/cart-C.css"></head><body><!--first-banner--></body></html>`)
       // an address no page has gets the app's code named, and nothing of a page's; the home tab
       // names nothing: its code starts after the launch screen's first paint
       for (const url of ['/pages/nothing/here', '/pages/nothing/there']) {
         expect((await s.shop.inject({ method: 'GET', url })).body).toBe(`<html><head><title>app</title>${entry}</head><body><!--first-banner--></body></html>`)
       }
-      expect((await s.shop.inject({ method: 'GET', url: '/' })).body).not.toContain('modulepreload')
+      expect((await s.shop.inject({ method: 'GET', url: '/' })).body).not.toMatch(/modulepreload|type="module"/)
     } finally {
       await s.close()
       fs.rmSync(dist, { recursive: true, force: true })
