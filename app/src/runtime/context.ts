@@ -130,6 +130,7 @@ export function createRuntime(platform: Platform, settings: Settings, loader: Pa
         stopPullDownRefresh: () => { entry.refreshing = false },
         setTitle: (title) => { entry.title = title },
         mainLoad: (task) => runMainLoad(entry, task),
+        notFound: (what, why) => { entry.missing = { what, why: why ?? '它可能已被删除，或链接有误。' } },
         afterPaint: <T>(task: () => Promise<T> | T) => new Promise<T>((resolve, reject) => {
           const run = () => { try { resolve(task()) } catch (e) { reject(e) } }
           const schedule = () => (options.afterPaint ? options.afterPaint(run) : run())

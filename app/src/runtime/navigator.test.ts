@@ -276,6 +276,29 @@ describe('page states', () => {
     expect([t.loadState(), t.platform.toasts()]).toEqual(['ready', ['维护中']])
   })
 
+  it('a record the query names that does not exist shows the not-found state until a run finds it', async () => {
+    let exists = false
+    const t = createTestApp({
+      pages: {
+        '/pagesC/store/businessDetails': definePage((ctx) => {
+          const load = async () => {
+            const r = await ctx.api.apiCall('GET', 'member:storeDetail', { id: ctx.page.query.id })
+            if (!r?.store) ctx.page.notFound('店铺不存在或已关闭')
+          }
+          return { data: {}, async onLoad() { await ctx.page.mainLoad(load) }, onPullDownRefresh: () => ctx.page.mainLoad(load) }
+        }),
+      },
+    })
+    t.platform.route('single/store/detail', () => ok(exists ? { store: { id: 9 } } : null))
+    const page = await t.open<PageModel>('/pagesC/store/businessDetails?id=9')
+    expect([t.loadState(), t.runtime.navigator.top()!.missing?.what]).toEqual(['missing', '店铺不存在或已关闭'])
+    await page.onPullDownRefresh!()
+    expect(t.loadState()).toBe('missing')
+    exists = true
+    await page.onPullDownRefresh!()
+    expect(t.loadState()).toBe('ready')
+  })
+
   it('page code that does not arrive shows the no-reply state, and "重新加载" fetches it again', async () => {
     let down = true
     const t = createTestApp()

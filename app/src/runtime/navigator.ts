@@ -26,6 +26,11 @@ export interface StackEntry {
   placeholder: boolean
   /** an address that names no page: the page shows "page not found" with a way home */
   notFound: boolean
+  /**
+   * the page exists but what its query names does not (an unknown or malformed id, a closed
+   * store): the body shows what is missing with a way back instead of a live, empty view
+   */
+  missing: { what: string; why: string } | null
   title: string | null
   refreshing: boolean
   /**
@@ -70,12 +75,15 @@ export async function runMainLoad(entry: StackEntry, task: () => Promise<unknown
   entry.main.task = task
   if (entry.load === 'failed') entry.load = 'loading'
   const before = entry.main.noReplies
+  const missing = entry.missing
   const run = (async () => {
     try {
       await task()
     } finally {
       entry.main.run = null
       entry.load = entry.main.noReplies > before ? 'failed' : 'ready'
+      // a run that answered without naming the record missing again has found it
+      if (missing && entry.missing === missing && entry.load === 'ready') entry.missing = null
       mark('ready', entry.path)
     }
   })()
@@ -269,7 +277,7 @@ export class Navigator implements Nav {
     this.deps.preload?.(route.path, query)
     return shallowReactive({
       key: ++this.seq, path: route.path, query, url: buildUrl(route.path, query), route,
-      model: null, view: null, placeholder: false, notFound: false, title: route.title, refreshing: false,
+      model: null, view: null, placeholder: false, notFound: false, missing: null, title: route.title, refreshing: false,
       load: 'loading' as LoadState, ready: Promise.resolve(), shown: Promise.resolve(), closed: false, seen: false,
       main: { run: null, task: null, noReplies: 0, codeFailed: false },
     })

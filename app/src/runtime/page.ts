@@ -30,6 +30,13 @@ export interface PageContext extends AppContext {
      * Settles with the task.
      */
     afterPaint<T>(task: () => Promise<T> | T): Promise<T>
+    /**
+     * Shows the not-found state in place of the view: what the query names does not exist (an
+     * unknown or malformed id). `what` is the heading ("店铺不存在或已关闭"), `why` an optional
+     * line under it; the way on is back (home when the page was opened alone). A later run of the
+     * main load that finds the record again (a pull-down, "重新加载") clears it.
+     */
+    notFound(what: string, why?: string): void
   }
 }
 

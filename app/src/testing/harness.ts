@@ -28,8 +28,8 @@ export interface TestApp {
   /** opens a page the way the member would reach it and waits for its load */
   open<M extends PageModel = PageModel>(url: string): Promise<M>
   top<M extends PageModel = PageModel>(): M
-  /** what the top page's body shows: its loading state, the no-reply state, or its view */
-  loadState(): 'loading' | 'ready' | 'failed'
+  /** what the top page's body shows: its loading state, the no-reply state, the not-found state, or its view */
+  loadState(): 'loading' | 'ready' | 'failed' | 'missing'
   /** taps "重新加载" on the top page and waits for the run */
   reload(): Promise<void>
 }
@@ -59,7 +59,10 @@ export function createTestApp(options: {
       return entry.model as M
     },
     top: <M extends PageModel>() => nav.top()!.model as M,
-    loadState: () => nav.top()!.load,
+    loadState: () => {
+      const top = nav.top()!
+      return top.load === 'ready' && top.missing ? 'missing' : top.load
+    },
     reload: () => nav.reload(nav.top()!),
   }
 }
