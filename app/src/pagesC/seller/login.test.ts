@@ -31,7 +31,7 @@ beforeEach(async () => {
   let serve!: Handler
   backend.attach({ fallback: (h: Handler) => { serve = h } } as unknown as MemoryPlatform)
   t.platform.fallback((req) => {
-    const reply = serve(req)
+    const reply = Promise.resolve(serve(req))
     pending.add(reply)
     void reply.finally(() => pending.delete(reply))
     return reply
