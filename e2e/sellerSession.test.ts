@@ -1,17 +1,11 @@
 import assert from 'node:assert/strict'
 import { after, before, test } from 'node:test'
 import type { Page } from 'playwright-core'
-import { active, checkA11y, journey, signIn, snap, startStage, toast, type Stage } from './harness.ts'
+import { active, journey, look, signIn, startStage, toast, type Stage } from './harness.ts'
 
 let stage: Stage
 before(async () => { stage = await startStage() })
 after(async () => { await stage?.stop() })
-
-const look = async (page: Page, name: string) => {
-  await page.waitForTimeout(400)
-  await snap(page, name)
-  await checkA11y(page, name)
-}
 
 const storedSellerToken = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('adminToken') ?? '""') as string)
 
