@@ -183,6 +183,13 @@ export async function snap(page: Page, name: string) {
   await page.screenshot({ path: join(root, '.e2e-artifacts', `${name}.png`) })
 }
 
+/** A screen a person is to look at: once its slide-in has ended, a picture of it and axe's findings. */
+export async function look(page: Page, name: string) {
+  await page.waitForTimeout(400)
+  await snap(page, name)
+  await checkA11y(page, name)
+}
+
 /** Runs a journey's steps; when one fails, the screen it failed on is kept as `<name>-failure`. */
 export async function journey(page: Page, name: string, steps: (page: Page) => Promise<void>) {
   try {

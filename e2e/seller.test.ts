@@ -1,18 +1,11 @@
 import assert from 'node:assert/strict'
 import { after, before, test } from 'node:test'
 import type { Page } from 'playwright-core'
-import { active, checkA11y, signIn, snap, startStage, toast, type Stage } from './harness.ts'
+import { active, look, signIn, snap, startStage, toast, type Stage } from './harness.ts'
 
 let stage: Stage
 before(async () => { stage = await startStage() })
 after(async () => { await stage?.stop() })
-
-const look = async (page: Page, name: string) => {
-  // the page's slide-in has ended before the picture is taken
-  await page.waitForTimeout(400)
-  await snap(page, name)
-  await checkA11y(page, name)
-}
 
 /** What the seller service says about today, asked with the seller's own token. */
 async function today(page: Page) {

@@ -172,7 +172,7 @@ async function measureSeller() {
   try {
     const login = await fetch(`${s.admin}/sys/sysUser/login`, {
       method: 'POST', headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ username: process.env.DEMO_SELLER_USERNAME || '13800000000', password: process.env.DEMO_SELLER_PASSWORD || 'tovana123' }),
+      body: JSON.stringify({ username: process.env.DEMO_MEMBER_PHONE || '13800000000', password: process.env.DEMO_MEMBER_PASSWORD || 'tovana123' }),
     }).then((r) => r.json())
     const token = login.data.tokenHead + login.data.token
     const times = []

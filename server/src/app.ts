@@ -45,6 +45,7 @@ import { registerBroadcasts } from './content/broadcasts.ts'
 import { registerCommunity } from './community/community.ts'
 import { registerCommunityGroups } from './flows/communityGroups.ts'
 import { registerMerchants, registerMerchantSandbox } from './flows/merchantApproval.ts'
+import { registerAccountClosure } from './flows/accountClosure.ts'
 import { registerRecipePictures, registerRecipes } from './recipes/index.ts'
 import { registerHelp, registerReadingFiles } from './reading/reading.ts'
 import { createLogger, requestIds } from './core/logging.ts'
@@ -200,6 +201,7 @@ export function buildServers(options: BuildOptions = {}): Servers {
   registerCommunity(shopApi)
   registerCommunityGroups(shopApi)
   registerMerchants(shopApi, sellerApi)
+  registerAccountClosure(shopApi)
   registerRecipes(shopApi)
   registerHelp(shopApi)
   registerSeller(sellerApi, shopApi)

@@ -416,12 +416,8 @@ export function seed(db: DB, settings: Settings, now = Date.now()): void {
        VALUES (1, '张小托', ?, '浙江省', '杭州市', '西湖区', '文三路 100 号 1 幢 101 室', '310000', 1, ?)`,
     ).run(settings.demoMemberPhone, BASE_TIME)
 
-    db.prepare('INSERT INTO sellers (id, username, password_hash, name, store_id, created_at) VALUES (1, ?, ?, ?, 1, ?)').run(
-      settings.demoSellerUsername,
-      hashPasswordSync(settings.demoSellerPassword),
-      'Tovana 自营店店长',
-      BASE_TIME,
-    )
+    // the demo member runs the mall's own store: the seller centre signs them in with the member's own password
+    db.prepare('UPDATE stores SET member_id = 1 WHERE id = 1').run()
 
     const start = Date.UTC(2025, 0, 1)
     const end = Date.UTC(2030, 11, 31, 15, 59, 59)

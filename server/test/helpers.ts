@@ -88,6 +88,18 @@ export function useHarness(options: BuildOptions = {}): Harness {
   return h
 }
 
+/**
+ * A member who runs a store of their own (the seller centre signs them in with this phone and
+ * password), as an approved application leaves them. Returns the member's and the store's ids.
+ */
+export async function storeOwner(h: Harness, phone: string, password: string, storeName: string) {
+  const reg = await h.call('index:simpleReg', { phone, password, confimpassword: password }, { method: 'POST' })
+  if (reg.code !== 200) throw new Error(`registration failed: ${reg.msg}`)
+  const memberId = reg.data.id as number
+  const storeId = Number(h.s.db.prepare('INSERT INTO stores (name, member_id, created_at) VALUES (?, ?, 0)').run(storeName, memberId).lastInsertRowid)
+  return { memberId, storeId }
+}
+
 /** A multipart body with one file field, as a browser's FormData would send it. */
 export function multipart(fields: Record<string, string>, file?: { name: string; data: Buffer; type?: string }) {
   const boundary = '----tovana' + Math.random().toString(16).slice(2)

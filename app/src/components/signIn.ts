@@ -1,6 +1,7 @@
 import { formEncode, type Params } from '../common/api/client'
 import { endpointPath, type EndpointName } from '../common/api/catalogue'
 import type { PageContext } from '../runtime/page'
+import { endOthersSellerSession, endSellerSession } from '../shop/seller'
 
 /** Signing in accepts any second digit but 0. */
 export const SIGN_IN_PHONE = /^1[1-9]\d{9}$/
@@ -20,11 +21,12 @@ export interface LoginResult {
  * reply without a token: storing a made-up token would count the member as signed in while every
  * call is refused.
  */
-export function fillSession(ctx: Pick<PageContext, 'store' | 'db'>, result: unknown): boolean {
+export function fillSession(ctx: Pick<PageContext, 'store' | 'db' | 'api'>, result: unknown): boolean {
   const r = result as LoginResult | null
   // a token is any non-empty value, a number included; it travels as text
   const token = r && typeof r === 'object' && (typeof r.token === 'string' || typeof r.token === 'number') ? String(r.token).trim() : ''
   if (!r || !token) return false
+  endOthersSellerSession(ctx, r.userInfo?.phone)
   ctx.store.login(r)
   ctx.db.set('userInfos', (r.userInfo ?? {}) as Record<string, unknown>)
   ctx.db.set('token', (typeof r.tokenHead === 'string' ? r.tokenHead : '') + token)
@@ -33,12 +35,14 @@ export function fillSession(ctx: Pick<PageContext, 'store' | 'db'>, result: unkn
 
 /**
  * Ends the member session on this phone: the store, the two session keys, the member record the
- * store kept for the next launch (or a later launch would restore a member who signed out) and
- * the phone-binding page's copy of the token.
+ * store kept for the next launch (or a later launch would restore a member who signed out), the
+ * phone-binding page's copy of the token, and the member's seller session (the seller is the
+ * member: the next one to sign in here must not find the store open).
  */
-export function clearSession(ctx: Pick<PageContext, 'store' | 'db'>): void {
+export function clearSession(ctx: Pick<PageContext, 'store' | 'db' | 'api'>): void {
   ctx.store.logout()
   for (const key of ['userInfos', 'token', 'userInfo', 'userToken']) ctx.db.del(key)
+  endSellerSession(ctx)
 }
 
 export interface SmsCountdown {

@@ -3,6 +3,9 @@
  * the statistics periods and ring percentages.
  */
 
+import type { Api } from '../common/api/client'
+import type { Db } from '../common/helpers'
+
 export const SELLER_HOME = '/pagesC/seller/index'
 
 export const sellerPages = {
@@ -204,16 +207,53 @@ export function sellerOrderActions(status: unknown): SellerOrderAction[] {
   return []
 }
 
+// ---------------------------------------------------------------- the seller session on this phone
+
+/**
+ * Whose seller session the stored `adminToken` is: the phone it was signed in with. The seller is
+ * the member, so a member's sign-out ends it, and a token kept for another phone is never used
+ * for the member who is signed in.
+ */
+const SELLER_PHONE = 'adminUsername'
+
+interface SessionCtx {
+  api: Pick<Api, 'apiAdminSignOut'>
+  db: Pick<Db, 'get' | 'set' | 'del'>
+}
+
+/** After a seller login: the token as the seller call variant sends it, and the phone it belongs to. */
+export function keepSellerSession(db: SessionCtx['db'], reply: { tokenHead?: unknown; token?: unknown }, username: string): void {
+  db.set('adminToken', sellerToken(reply))
+  db.set(SELLER_PHONE, username)
+}
+
+/** Ends the seller session kept here: on the seller service, and on the phone. */
+export function endSellerSession(ctx: SessionCtx): void {
+  ctx.api.apiAdminSignOut()
+  ctx.db.del('adminToken')
+  ctx.db.del(SELLER_PHONE)
+}
+
+/** A member signs in: a seller session kept for another phone is not theirs, and ends. */
+export function endOthersSellerSession(ctx: SessionCtx, phone: unknown): void {
+  const token = ctx.db.get('adminToken')
+  if (typeof token === 'string' && token && ctx.db.get(SELLER_PHONE) !== phone) endSellerSession(ctx)
+}
+
 // ---------------------------------------------------------------- the way in from the member side
 
-/** The member centre's entry for a member who runs a store: the seller centre, or its sign-in with the phone filled in. */
-export function sellerEntryUrl(adminToken: unknown, username: string): string {
-  return typeof adminToken === 'string' && adminToken ? SELLER_HOME : sellerPages.login(username)
+/**
+ * The member centre's entry for a member who runs a store: the seller centre when the kept seller
+ * session is this member's own, else its sign-in with the member's phone filled in.
+ */
+export function sellerEntryUrl(db: SessionCtx['db'], username: string): string {
+  const token = db.get('adminToken')
+  return typeof token === 'string' && token && username !== '' && db.get(SELLER_PHONE) === username ? SELLER_HOME : sellerPages.login(username)
 }
 
 /** Asks whether the signed-in member runs a store; the entry's page, or '' for a member who does not. */
-export async function sellerEntryOf(ctx: { api: { apiCall(m: 'GET', e: 'member:sellerStore', p: Record<string, unknown>): Promise<unknown> }; db: { get(k: string): unknown } }): Promise<string> {
+export async function sellerEntryOf(ctx: { api: { apiCall(m: 'GET', e: 'member:sellerStore', p: Record<string, unknown>): Promise<unknown> }; db: SessionCtx['db'] }): Promise<string> {
   const store = await ctx.api.apiCall('GET', 'member:sellerStore', {})
   if (!store || typeof store !== 'object') return ''
-  return sellerEntryUrl(ctx.db.get('adminToken'), String((store as { username?: unknown }).username ?? ''))
+  return sellerEntryUrl(ctx.db, String((store as { username?: unknown }).username ?? ''))
 }

@@ -27,8 +27,6 @@ export interface Settings {
   sandbox: boolean
   demoMemberPhone: string
   demoMemberPassword: string
-  demoSellerUsername: string
-  demoSellerPassword: string
   uploadMaxBytes: number
   freightFen: number
   /** Orders below this amount (fen) pay the freight; 0 means freight is always free. */
@@ -92,8 +90,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     sandbox: str(env, 'SANDBOX', '1') !== '0',
     demoMemberPhone: str(env, 'DEMO_MEMBER_PHONE', '13800000000'),
     demoMemberPassword: str(env, 'DEMO_MEMBER_PASSWORD', 'tovana123'),
-    demoSellerUsername: str(env, 'DEMO_SELLER_USERNAME', '13800000000'),
-    demoSellerPassword: str(env, 'DEMO_SELLER_PASSWORD', 'tovana123'),
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
     freightFen: int(env, 'FREIGHT_FEN', 1000),
     freeFreightFromFen: int(env, 'FREE_FREIGHT_FROM_FEN', 9900),

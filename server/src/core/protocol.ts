@@ -232,6 +232,7 @@ export interface MemberRow {
   created_at: number
 }
 
+/** A seller is a member running their own store: `id` is the member's, `username` their phone, `name` the store's. */
 export interface SellerRow {
   id: number
   username: string
@@ -259,16 +260,29 @@ export function lookupMember(app: AppContext, token: string): Lookup<MemberRow> 
   return { ok: member }
 }
 
+/**
+ * A seller session stands while its member's account is open and the store is still theirs and
+ * open: a closed account, a store handed on or closed, answers like an unknown token.
+ */
 export function lookupSeller(app: AppContext, token: string): Lookup<SellerRow> {
   if (!token) return { missing: true }
   const row = app
     .sql(
-      'SELECT u.id, u.username, u.name, u.store_id, s.expires_at FROM seller_sessions s JOIN sellers u ON u.id = s.seller_id WHERE s.token_hash = ? AND u.status = 1',
+      `SELECT m.id, m.phone AS username, st.name, st.id AS store_id, s.expires_at
+       FROM seller_sessions s
+       JOIN members m ON m.id = s.member_id AND m.status = 1
+       JOIN stores st ON st.id = s.store_id AND st.member_id = s.member_id AND st.status = 1
+       WHERE s.token_hash = ?`,
     )
     .get(hashToken(token)) as (SellerRow & { expires_at: number }) | undefined
   if (!row) return { missing: true }
   if (row.expires_at <= app.now()) return { expired: true }
   return { ok: { id: row.id, username: row.username, name: row.name, store_id: row.store_id } }
+}
+
+/** Ends every seller session of a member: their password changed, or their account closed. */
+export function endSellerSessions(app: AppContext, memberId: number): void {
+  app.sql('DELETE FROM seller_sessions WHERE member_id = ?').run(memberId)
 }
 
 function unwrap<T>(found: Lookup<T>): T {
@@ -287,6 +301,8 @@ export interface Call {
   /** The extra path segment of the few endpoints that take one (a record id). */
   suffix?: string
   memberToken: string
+  /** The seller token as sent (`Authorization`, parameter or header), bare. */
+  sellerToken: string
   requireMember(): MemberRow
   optionalMember(): MemberRow | null
   requireSeller(): SellerRow
@@ -314,6 +330,7 @@ export function makeCall(req: FastifyRequest, reply: FastifyReply, app: AppConte
   const raw = requestParams(req)
   const query = (req.query ?? {}) as Record<string, unknown>
   const memberToken = bareToken(raw.authorization) || bareToken(query.authorization)
+  const sellerToken = bareToken(raw.Authorization) || bareToken(req.headers.authorization)
   let member: Lookup<MemberRow> | undefined
   const findMember = () => (member ??= lookupMember(app, memberToken))
   return {
@@ -323,14 +340,14 @@ export function makeCall(req: FastifyRequest, reply: FastifyReply, app: AppConte
     p: new Params(raw),
     suffix,
     memberToken,
+    sellerToken,
     requireMember: () => unwrap(findMember()),
     optionalMember: () => {
       const found = findMember()
       return 'ok' in found ? found.ok : null
     },
     requireSeller: () => {
-      const token = bareToken(raw.Authorization) || bareToken(req.headers.authorization)
-      const found = lookupSeller(app, token)
+      const found = lookupSeller(app, sellerToken)
       // an expired seller session asks for the seller sign-in: the app opens the member login for
       // "User token expired!", which is not where a seller signs in again
       return unwrap('expired' in found ? { missing: true } : found)

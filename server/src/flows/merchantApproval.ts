@@ -15,10 +15,9 @@ import { forgetStoreCounts, registerStores } from '../merchants/stores.ts'
 import { registerApplications } from '../merchants/applications.ts'
 
 /**
- * Judging a merchant application. An approval opens the member's store and its seller account
- * in one transaction: the account signs in with the member's phone and the password the member
- * already has (the stored hash is copied, never a password), which is how the seller centre
- * knows a member owns a store.
+ * Judging a merchant application. An approval opens the member's store, owned by the member's id,
+ * in one transaction; the member then runs it from the seller centre with their own phone and
+ * password, whatever they change it to later: no second account holds a copy.
  */
 export function handleApplication(app: AppContext, id: number, approve: boolean, reason = ''): ApplicationRow {
   const done = app.db.transaction(() => {
@@ -31,11 +30,11 @@ export function handleApplication(app: AppContext, id: number, approve: boolean,
       app.sql('UPDATE store_applications SET status = ?, reason = ?, handled_at = ? WHERE id = ?').run(APPLICATION_REFUSED, reason, now, id)
       return id
     }
-    const member = app.sql('SELECT id, phone, password_hash, nickname FROM members WHERE id = ? AND status = 1').get(a.member_id) as
-      | { id: number; phone: string; password_hash: string; nickname: string }
+    const member = app.sql('SELECT id, nickname FROM members WHERE id = ? AND status = 1').get(a.member_id) as
+      | { id: number; nickname: string }
       | undefined
     if (!member) refuse('申请人的账号已注销')
-    if (ownsStore(app, member.phone)) refuse('该手机号已开通商家账号')
+    if (ownsStore(app, member.id)) refuse('申请人已开通店铺')
     if (app.sql('SELECT 1 FROM stores WHERE name = ?').get(a.name)) refuse('该商家名称已被使用')
     const store = app
       .sql(
@@ -47,9 +46,6 @@ export function handleApplication(app: AppContext, id: number, approve: boolean,
         a.description, a.contact_qq, a.licence, a.logo, now)
     const storeId = Number(store.lastInsertRowid)
     indexPlace(app, 'store', storeId, { lat: a.lat, lon: a.lon })
-    app
-      .sql('INSERT INTO sellers (username, password_hash, name, store_id, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(member.phone, member.password_hash, a.name, storeId, now)
     app.sql('UPDATE store_applications SET status = ?, store_id = ?, handled_at = ? WHERE id = ?').run(APPLICATION_APPROVED, storeId, now, id)
     return id
   })()

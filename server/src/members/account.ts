@@ -5,6 +5,7 @@ import {
   TOKEN_EXPIRED,
   LOGIN_REQUIRED,
   bareToken,
+  endSellerSessions,
   lookupMember,
   refuse,
   type AppContext,
@@ -52,6 +53,9 @@ const commands: Record<string, Command> = {
       if (args.raw.log_out !== false && args.raw.log_out !== 'false') {
         app.sql('DELETE FROM sessions WHERE member_id = ?').run(member.id)
       }
+      // the seller centre, which reads the store's customers, ends whatever the member chose: its
+      // sessions were opened with the password that is no longer theirs
+      endSellerSessions(app, member.id)
     })()
     return null
   },

@@ -1,5 +1,5 @@
 import { Ok, Refusal, refuse, type AppContext, type Call, type MemberRow, type Params, type Service } from '../core/protocol.ts'
-import { deleteIdentityFiles, forgetIdentity } from './identity.ts'
+import { forgetIdentity } from './identity.ts'
 import { couponRecord, memberRecord, type CouponRow } from '../core/records.ts'
 import { hashPassword, hashToken, maskPhone, newToken, randomDigits, verifyPassword } from '../core/security.ts'
 import { recordInviter } from './invites.ts'
@@ -133,6 +133,20 @@ function clearSignIns(app: AppContext, key: string): void {
   app.sql('DELETE FROM sign_in_attempts WHERE key = ?').run(key)
 }
 
+/**
+ * The one password check of a member, wherever they sign in (the app, the seller centre): the
+ * same throttle counts the attempts of both, so a guesser gains nothing by switching doors.
+ */
+export async function passwordSignIn(app: AppContext, phone: string, password: string): Promise<MemberRow> {
+  admitSignIn(app, phone)
+  const member = findMemberByPhone(app, phone)
+  // one answer for an unknown phone and a wrong password: the form does not reveal who is a member
+  if (!member || !(await verifyPassword(password, member.password_hash))) refuse('手机号或密码错误')
+  if (member.status !== 1) refuse('该账号已停用')
+  clearSignIns(app, phone)
+  return member
+}
+
 /** An invite code names the inviting member; a stale or unknown one is ignored, not refused. */
 export function inviterOf(app: AppContext, code: string | undefined, self?: number): number | null {
   if (!code || !/^\d{1,12}$/.test(code)) return null
@@ -141,14 +155,15 @@ export function inviterOf(app: AppContext, code: string | undefined, self?: numb
 }
 
 /**
- * Closes an account. What identifies the person goes (contact data, profile, sign-ins, card
- * pictures, the payout account and its real name, addresses, favourites, browsing); the record
- * itself stays, anonymous, because the orders and ledgers of the operator's books name it. The
- * phone is freed for a new account. A withdrawal still waiting for its payout needs the account it
- * goes to, so closing waits for it.
+ * Closes an account's records. What identifies the person goes (contact data, profile, sign-ins,
+ * card pictures, the payout account and its real name, addresses, favourites, browsing); the
+ * record itself stays, anonymous, because the orders and ledgers of the operator's books name it.
+ * The phone is freed for a new account. A withdrawal still waiting for its payout needs the
+ * account it goes to, so closing waits for it. Runs inside the closing's transaction; returns the
+ * card pictures whose files go once it has committed (`deleteIdentityFiles`).
  */
-export function closeAccount(app: AppContext, memberId: number): void {
-  const pictures = app.db.transaction(() => {
+export function closeAccountRecords(app: AppContext, memberId: number): string[] {
+  return app.db.transaction(() => {
     if (app.sql('SELECT 1 FROM withdrawals WHERE member_id = ? AND status = 0 LIMIT 1').get(memberId)) refuse('您有提现正在处理中,暂不能注销账号')
     app
       .sql(
@@ -163,7 +178,6 @@ export function closeAccount(app: AppContext, memberId: number): void {
     app.sql("UPDATE comments SET member_name = '已注销用户', member_icon = '' WHERE member_id = ?").run(memberId)
     return forgetIdentity(app, memberId)
   })()
-  deleteIdentityFiles(app, pictures)
 }
 
 const REAL_PHONE = /^1\d{10}$/
@@ -211,13 +225,7 @@ export function registerMember(shop: Service): void {
     const phone = signInPhone(p)
     const password = p.optStr('password', { label: '密码', max: 64, raw: true })
     if (!password) refuse('请填写密码')
-    admitSignIn(app, phone)
-    const member = findMemberByPhone(app, phone)
-    // one answer for an unknown phone and a wrong password: the form does not reveal who is a member
-    if (!member || !(await verifyPassword(password, member.password_hash))) refuse('手机号或密码错误')
-    if (member.status !== 1) refuse('该账号已停用')
-    clearSignIns(app, phone)
-    return loginResult(app, member)
+    return loginResult(app, await passwordSignIn(app, phone, password))
   })
 
   shop.handle('index:loginByCode', 'ANY', (call) => {
@@ -297,11 +305,6 @@ export function registerMember(shop: Service): void {
   shop.handle('index:logout', 'ANY', ({ app, memberToken }) => {
     if (memberToken) app.sql('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(memberToken))
     return new Ok(null, '退出成功')
-  })
-
-  shop.handle('index:deleteCurrentMember', 'ANY', ({ app, requireMember }) => {
-    closeAccount(app, requireMember().id)
-    return new Ok(null, '账号已注销')
   })
 
   shop.handle('order:authCodeToOpenid', 'ANY', () => refuse('当前环境不支持微信授权'))

@@ -1,6 +1,7 @@
 import { Ok, Refusal, refuse, type AppContext, type MemberRow, type Params, type Service } from '../core/protocol.ts'
 import { memberRecord } from '../core/records.ts'
 import { pageOf, paged } from '../core/paging.ts'
+import { touchCatalog } from '../core/goods.ts'
 
 /** The merchant categories of the application form. */
 export const MERCHANT_TYPES: Record<number, string> = { 1: '服装', 2: '化妆品', 3: '家装', 4: '水果' }
@@ -52,9 +53,28 @@ export function applicationRecord(a: ApplicationRow) {
   }
 }
 
-/** A member owns a store exactly when a seller account carries their phone as its username. */
-export function ownsStore(app: AppContext, phone: string): boolean {
-  return !!app.sql('SELECT 1 FROM sellers WHERE username = ?').get(phone)
+/**
+ * A store belongs to a member by id, never by phone: a phone freed by a closed account and
+ * registered again is a new person with no store.
+ */
+export function ownsStore(app: AppContext, memberId: number): boolean {
+  return !!app.sql('SELECT 1 FROM stores WHERE member_id = ? LIMIT 1').get(memberId)
+}
+
+/**
+ * The stores of a member whose account closes stop selling: nobody is left to ship their orders.
+ * They leave the lists and their goods the shelves; the rows stay for the orders that name them.
+ * The mall's own store is the operator's, not the person's: it stays open for the next one to run
+ * it. Returns whether a store closed.
+ */
+export function closeStoresOf(app: AppContext, memberId: number): boolean {
+  const ids = (app.sql('SELECT id FROM stores WHERE member_id = ? AND status = 1 AND id <> ?').all(memberId, OPERATOR_STORE_ID) as { id: number }[]).map((r) => r.id)
+  for (const id of ids) {
+    app.sql('UPDATE products SET publish_status = 0 WHERE store_id = ? AND publish_status = 1').run(id)
+    app.sql('UPDATE stores SET status = 0 WHERE id = ?').run(id)
+  }
+  if (ids.length > 0) touchCatalog(app)
+  return ids.length > 0
 }
 
 /** A picture the member uploaded through the mall's own upload: an address on its files path. */
@@ -112,7 +132,7 @@ export function submitApplication(app: AppContext, member: MemberRow, p: Params)
   if (!/^1\d{10}$/.test(member.phone)) refuse('请先绑定手机号再申请入驻')
   const a = readApplication(app, p)
   return app.db.transaction(() => {
-    if (ownsStore(app, member.phone)) refuse('您已开通店铺,无需重复申请')
+    if (ownsStore(app, member.id)) refuse('您已开通店铺,无需重复申请')
     if (app.sql('SELECT 1 FROM store_applications WHERE member_id = ? AND status = ?').get(member.id, APPLICATION_SUBMITTED)) {
       refuse('您的入驻申请正在审核中,请耐心等待')
     }

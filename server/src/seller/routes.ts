@@ -4,19 +4,27 @@ import { pageOf, paged } from '../core/paging.ts'
 import { closeOrder } from '../flows/expiry.ts'
 import { orderRecord, STATUS, type OrderRow } from '../core/orders.ts'
 import { shipOrder } from '../shopping/shipping.ts'
-import { hashToken, newToken, verifyPassword } from '../core/security.ts'
-import { TOKEN_HEAD } from '../members/member.ts'
+import { hashToken, newToken } from '../core/security.ts'
+import { TOKEN_HEAD, passwordSignIn } from '../members/member.ts'
 import { goodsChart, monthDays, periodOf, statusCounts, storeFigures, dayOf, dayText } from './stats.ts'
 import { registerSellerGoods } from './goods.ts'
 
-function createSellerSession(app: AppContext, sellerId: number): string {
+/** A seller session is the member's, for the one store they run; it ends with the member's password or account. */
+function createSellerSession(app: AppContext, memberId: number, storeId: number): string {
   const token = newToken()
   const now = app.now()
   app
-    .sql('INSERT INTO seller_sessions (token_hash, seller_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-    .run(hashToken(token), sellerId, now, now + app.settings.sellerTokenTtlMs)
-  app.sql('DELETE FROM seller_sessions WHERE seller_id = ? AND expires_at <= ?').run(sellerId, now)
+    .sql('INSERT INTO seller_sessions (token_hash, member_id, store_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+    .run(hashToken(token), memberId, storeId, now, now + app.settings.sellerTokenTtlMs)
+  app.sql('DELETE FROM seller_sessions WHERE member_id = ? AND expires_at <= ?').run(memberId, now)
   return token
+}
+
+/** The open store a member runs, if any. */
+function ownStore(app: AppContext, memberId: number) {
+  return app.sql('SELECT id, name, logo FROM stores WHERE member_id = ? AND status = 1 ORDER BY id LIMIT 1').get(memberId) as
+    | { id: number; name: string; logo: string }
+    | undefined
 }
 
 /** The order list pages built last, by store, status and page, with the store counter they were built at. */
@@ -86,18 +94,23 @@ function replyLines(app: AppContext, raw: string | undefined, o: OrderRow): Repl
 
 export function registerSeller(admin: Service, shop: Service): void {
   registerSellerEntry(shop)
+  // the seller signs in as the member: the member's phone, current password and sign-in throttle
   admin.handle('admin:login', 'ANY', async ({ app, p }) => {
     const username = p.optStr('username', { label: '手机号', max: 50 })
     if (!username) refuse('请填写手机号')
     const password = p.optStr('password', { label: '密码', max: 64, raw: true })
     if (!password) refuse('请填写密码')
-    const seller = app.sql('SELECT id, password_hash, status, name, store_id FROM sellers WHERE username = ?').get(username) as
-      | { id: number; password_hash: string; status: number; name: string; store_id: number }
-      | undefined
-    if (!seller || !(await verifyPassword(password, seller.password_hash))) refuse('手机号或密码错误')
-    if (seller.status !== 1) refuse('该账号已停用')
-    const token = createSellerSession(app, seller.id)
-    return { tokenHead: TOKEN_HEAD, token, name: seller.name, storeId: seller.store_id }
+    const member = await passwordSignIn(app, username, password)
+    const store = ownStore(app, member.id)
+    if (!store) refuse('该账号未开通店铺')
+    const token = createSellerSession(app, member.id, store.id)
+    return { tokenHead: TOKEN_HEAD, token, name: store.name, storeId: store.id }
+  })
+
+  // signing out of an ended or unknown session is done as well: the phone forgets its token either way
+  admin.handle('admin:logout', 'ANY', ({ app, sellerToken }) => {
+    if (sellerToken) app.sql('DELETE FROM seller_sessions WHERE token_hash = ?').run(hashToken(sellerToken))
+    return new Ok(null, '退出成功')
   })
 
   admin.handle('admin:orderList', 'ANY', ({ app, p, req, reply, requireSeller }) => {
@@ -229,13 +242,11 @@ export function registerSeller(admin: Service, shop: Service): void {
   registerSellerGoods(admin)
 }
 
-/** The member side asks whether the member runs a store: a seller account under the member's phone. */
+/** The member side asks whether the member runs a store: an open store owned by the member's id. */
 function registerSellerEntry(shop: Service): void {
   shop.handle('member:sellerStore', 'ANY', ({ app, requireMember }) => {
     const member = requireMember()
-    const row = app
-      .sql('SELECT s.id AS storeId, s.name, s.logo FROM sellers u JOIN stores s ON s.id = u.store_id WHERE u.username = ? AND u.status = 1')
-      .get(member.phone) as { storeId: number; name: string; logo: string } | undefined
-    return row ? { ...row, username: member.phone } : null
+    const store = ownStore(app, member.id)
+    return store ? { storeId: store.id, name: store.name, logo: store.logo, username: member.phone } : null
   })
 }

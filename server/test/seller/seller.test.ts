@@ -1,6 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { hashPasswordSync } from '../../src/core/security.ts'
-import { DEMO_PASSWORD, DEMO_PHONE, useHarness } from '../helpers.ts'
+import { DEMO_PASSWORD, DEMO_PHONE, storeOwner, useHarness } from '../helpers.ts'
 import { endpointPath, type EndpointName } from '../../../app/src/common/api/catalogue.ts'
 
 const h = useHarness()
@@ -36,8 +35,7 @@ beforeAll(async () => {
   seller = await sellerLogin(DEMO_PHONE)
   // a second store with its own seller, goods and an order of the demo member
   const db = h.s.db
-  const store = Number(db.prepare("INSERT INTO stores (name, created_at) VALUES ('隔壁小店', 0)").run().lastInsertRowid)
-  db.prepare("INSERT INTO sellers (username, password_hash, name, store_id, created_at) VALUES ('13900000099', ?, '隔壁', ?, 0)").run(hashPasswordSync('other-pass-1'), store)
+  const { storeId: store } = await storeOwner(h, '13900000099', 'other-pass-1', '隔壁小店')
   otherGoods = Number(
     db.prepare("INSERT INTO products (category_id, store_id, name, price, original_price, stock, created_at) VALUES (3, ?, '隔壁的苹果', 500, 500, 10, 0)").run(store).lastInsertRowid,
   )

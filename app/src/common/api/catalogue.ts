@@ -233,6 +233,7 @@ export const catalogue = {
   },
   admin: {
     login: "sys/sysUser/login", // apiAdminCall POST
+    logout: "sys/sysUser/logout", // the reference seller service's own: ends the seller session
     orderStatic: "home/orderStatic",
     goodsStatic: "home/goodsStatic",
     userStatic: "home/userStatic",

@@ -54,6 +54,12 @@ export interface Api {
   apiCall2(method: MethodName, endpoint: EndpointRef, params?: Params, loading?: boolean): Promise<void>
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   apiAdminCall(method: MethodName, endpoint: EndpointRef, params?: Params, loading?: boolean): Promise<any>
+  /**
+   * Tells the seller service that the stored seller session ends (`admin:logout` with the stored
+   * `adminToken`, read at the call). Nobody waits for it and its answer changes nothing: a member
+   * leaving their account is neither sent to the seller login nor to the home tab by it.
+   */
+  apiAdminSignOut(): void
   apiEsCall(method: MethodName, endpoint: EndpointRef, params?: Params, quiet?: boolean): Promise<HttpResponse | undefined>
   /** sends `apiCall('GET', endpoint, params)` ahead; the first identical call soon after takes its reply */
   prefetch(endpoint: EndpointRef, params?: Params): void
@@ -210,6 +216,12 @@ export function createApi(deps: ApiDeps): Api {
         throw new ApiRefusal(String(env.msg))
       }
       return undefined
+    },
+
+    apiAdminSignOut() {
+      const token = readToken('adminToken')
+      if (!token) return
+      send('POST', settings.ADMINURI + endpointPath('admin:logout'), { Authorization: token }, true).catch(() => undefined)
     },
 
     prefetch(endpoint, params = {}) {

@@ -233,3 +233,37 @@ describe('pull-down cover', () => {
     expect(page.data.coverTransition).toBe('transform .1s linear')
   })
 })
+
+describe('the way into the seller centre', () => {
+  const store = { storeId: 1, name: 'Tovana 自营店', logo: '', username: '13800000000' }
+  const entryOf = (page: UserPage) => page.data.otherList.find((e) => e.text === '卖家中心')?.url
+
+  it.each([
+    ['no seller session kept', {}, '/pagesC/seller/login?username=13800000000'],
+    ["the member's own", { adminToken: 'Bearer s', adminUsername: '13800000000' }, '/pagesC/seller/index'],
+    ["another member's", { adminToken: 'Bearer s', adminUsername: '13800000002' }, '/pagesC/seller/login?username=13800000000'],
+    ['one kept without its phone', { adminToken: 'Bearer s' }, '/pagesC/seller/login?username=13800000000'],
+  ])('%s: 卖家中心 opens %s', async (_n, kept, url) => {
+    const t = userTab({ token: 'Bearer t', ...kept })
+    t.platform.route('single/user/sellerStore', () => ok(store))
+    const page = await t.load()
+    await settle()
+    expect(entryOf(page)).toBe(url)
+  })
+
+  it('goes when the member signs out, and never shows for a member without a store', async () => {
+    let answer: Reply = ok(store)
+    const t = userTab({ token: 'Bearer t' })
+    t.platform.route('single/user/sellerStore', () => answer)
+    const page = await t.load()
+    await settle()
+    expect(entryOf(page)).toBeDefined()
+    t.platform.storage.remove('token')
+    await page.onShow()
+    expect(entryOf(page)).toBeUndefined()
+    t.platform.storage.set('token', 'Bearer other')
+    answer = ok(null)
+    await page.onShow()
+    expect(entryOf(page)).toBeUndefined()
+  })
+})

@@ -99,8 +99,7 @@ export const model = definePage((ctx) => {
   async function refresh() {
     if (!ctx.token()) {
       // a guest: nothing to ask that needs a session, and no login page pushed by a background load
-      data.userDetailInfo = startMember()
-      data.couponList = []
+      showGuest()
       return
     }
     const result = await api.apiCall('GET', 'index:userInfo', {})
@@ -114,9 +113,15 @@ export const model = definePage((ctx) => {
       return
     }
     // the server knows no member for this token: show a guest and end the session in the store
+    showGuest()
+    store.logout()
+  }
+
+  // what a member had goes, their way into the seller centre with it
+  function showGuest() {
     data.userDetailInfo = startMember()
     data.couponList = []
-    store.logout()
+    data.otherList = [...OTHER_LIST]
   }
 
   function open(url: string, needsLogin: boolean) {

@@ -159,3 +159,21 @@ describe('login page links', () => {
     expect(t.paths().at(-1)).toBe(path)
   })
 })
+
+describe('a seller session kept on the phone', () => {
+  it.each([
+    ['of the member who signs in stays', '13800000000', true],
+    ['of another phone ends, on the seller service as well', '13800000002', false],
+  ])('%s', async (_n, keptFor, stays) => {
+    const t = loginPage(undefined, { adminToken: 'Bearer s', adminUsername: keptFor })
+    t.platform.route('sys/sysUser/logout', () => ok(null))
+    const page = await t.load()
+    Object.assign(page.data, { phone: '13800000000', password: 'tovana123' })
+    await page.login()
+    await settle()
+    const signOuts = t.platform.requests.filter((r) => r.path.endsWith('sys/sysUser/logout')).map((r) => r.params)
+    expect(signOuts).toEqual(stays ? [] : [{ Authorization: 'Bearer s' }])
+    expect(t.platform.store.get('adminToken')).toBe(stays ? 'Bearer s' : undefined)
+    expect(sessionOf(t).token).toBe('Bearer abc')
+  })
+})

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '../../runtime/page'
-import { sellerPages, shiftDays, type Figures } from '../../shop/seller'
+import { endSellerSession, sellerPages, shiftDays, type Figures } from '../../shop/seller'
 
 export const links = ['/pagesC/seller/order', sellerPages.goods, sellerPages.store, sellerPages.members, sellerPages.day, sellerPages.month, sellerPages.chart, sellerPages.calendar]
 
@@ -46,7 +46,8 @@ export const model = definePage((ctx) => {
       ctx.nav.navigateTo(sellerPages.orders(TODO_TAB))
     },
     signOut() {
-      ctx.db.del('adminToken')
+      // the session ends on the seller service too: a copied token must not read the store after it
+      endSellerSession(ctx)
       ctx.nav.navigateBack()
     },
   }

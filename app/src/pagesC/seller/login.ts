@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '../../runtime/page'
-import { SELLER_HOME, sellerToken } from '../../shop/seller'
+import { SELLER_HOME, keepSellerSession } from '../../shop/seller'
 
 export const links = [SELLER_HOME]
 
@@ -22,7 +22,10 @@ export const model = definePage((ctx) => {
       try {
         const reply = await ctx.api.apiAdminCall('POST', 'admin:login', { username: data.username, password: data.password })
         if (!reply || typeof reply !== 'object') return
-        ctx.db.set('adminToken', sellerToken(reply as { tokenHead?: unknown; token?: unknown }))
+        keepSellerSession(ctx.db, reply as { tokenHead?: unknown; token?: unknown }, data.username)
+        // the page stays below the seller centre: signing out comes back to it, and the password
+        // must not be waiting there for whoever holds the phone next
+        data.password = ''
         ctx.nav.navigateTo(SELLER_HOME)
       } finally {
         data.logining = false

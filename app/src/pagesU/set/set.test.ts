@@ -93,6 +93,21 @@ describe('deleting the account', () => {
   })
 })
 
+describe('the seller session kept on the phone', () => {
+  it.each([
+    ['signing out', (page: SetPage) => page.logout()],
+    ['deleting the account', (page: SetPage) => page.deleteAccount()],
+  ])('%s ends it on the seller service and forgets it', async (_n, leave) => {
+    const t = setPage({ ...session, adminToken: 'Bearer s', adminUsername: '13800000000' })
+    t.platform.route('sys/sysUser/logout', () => ok(null))
+    const page = await t.load()
+    await leave(page)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(t.platform.requests.filter((r) => r.path.endsWith('sys/sysUser/logout')).map((r) => r.params)).toEqual([{ Authorization: 'Bearer s' }])
+    expect(['adminToken', 'adminUsername'].filter((k) => t.platform.store.has(k))).toEqual([])
+  })
+})
+
 describe('settings rows', () => {
   it('clears the cached catalogue, system information and search history, and says so', async () => {
     const t = setPage()
