@@ -94,18 +94,28 @@ describe('goods switches', () => {
     expect(t.sent('goods/list').map((p) => p.pageNum)).toEqual(['1', '1'])
   })
 
-  it('offers "删除" only on the off-the-shelf tab and deletes after the confirmation', async () => {
-    const t = goodsApp()
+  it('offers "删除" only on the off-the-shelf cards and deletes the goods of the card tapped, after the confirmation', async () => {
+    // two goods off the shelf, one on sale: the card's own goods go, whatever its place in a list
+    const lists: Record<string, { id: number; name: string }[]> = { '1': [{ id: 7, name: '脐橙' }], '3': [{ id: 8, name: '草莓' }, { id: 9, name: '冬笋' }] }
+    const t = app({
+      'pms/PmsProduct/goods/list': (r) => {
+        const rows = lists[String(r.params.status)] ?? []
+        return ok({ records: rows.map((g) => ({ ...row, ...g, publishStatus: r.params.status === '3' ? 0 : 1 })), total: rows.length })
+      },
+      'pms/PmsProduct/delete': (r) => { lists['3'] = lists['3']!.filter((g) => g.id !== Number(r.params.id)); return ok(null) },
+    })
     const page = await t.open<SellerGoodsPage>('/pagesC/seller/goods')
-    expect(page.canDelete()).toBe(false)
+    const [onSale, , off] = page.data.navList
+    expect([page.canDelete(onSale!), page.canDelete(off!)]).toEqual([false, true])
+    await page.remove(onSale!.orderList[0]!)
     await page.tabClick(2)
-    expect([page.canDelete(), t.sent('goods/list').at(-1)!.status]).toEqual([true, '3'])
+    expect(t.sent('goods/list').at(-1)!.status).toBe('3')
     t.platform.script.modal.push(false)
-    await page.remove(0)
+    await page.remove(off!.orderList[1]!)
     expect(t.sent('pms/PmsProduct/delete')).toEqual([])
-    await page.remove(0)
-    expect(t.sent('pms/PmsProduct/delete')).toEqual([{ id: 7, Authorization: 'Bearer seller' }])
-    expect([page.data.navList[2]!.orderList.length, t.platform.toasts()]).toEqual([0, ['删除成功']])
+    await page.remove(off!.orderList[1]!)
+    expect(t.sent('pms/PmsProduct/delete')).toEqual([{ id: 9, Authorization: 'Bearer seller' }])
+    expect([off!.orderList.map((g) => g.id), onSale!.orderList.map((g) => g.id), t.platform.toasts()]).toEqual([[8], [7], ['删除成功']])
   })
 })
 
