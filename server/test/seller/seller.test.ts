@@ -141,6 +141,23 @@ describe('figures', () => {
     expect(yesterday.nowOrderCount).toBe((await admin('admin:orderDayStatic', { date: y })).data.find((d: any) => d.date === y).orderCount)
   })
 
+  it('count a new customer without a gender among the new ones, and every order in the whole of the amount', async () => {
+    const before = (await admin('admin:dayStatic', { date: today(), type: 1 })).data
+    await h.call('index:simpleReg', { phone: '13600005555', password: 'secret-99', confimpassword: 'secret-99' }, { method: 'POST' })
+    const fresh = await h.login('13600005555', 'secret-99')
+    h.s.db.prepare("UPDATE members SET gender = 0, balance = 100000 WHERE phone = '13600005555'").run()
+    await h.call('goods:addressSave', { name: '赵六', phoneNumber: '13912345679', province: '浙江省', city: '杭州市', region: '上城区', detailAddress: '解放路 2 号' }, { token: fresh, method: 'POST' })
+    const addressId = (h.s.db.prepare("SELECT a.id FROM addresses a JOIN members m ON m.id = a.member_id WHERE m.phone = '13600005555'").get() as { id: number }).id
+    const paid = (await h.call('order:bookOrder', { type: 1, goodsId: 17, addressId, source: 2, orderType: 1 }, { token: fresh, method: 'POST' })).data.order
+    await h.call('order:balancePay', { orderId: paid.id }, { token: fresh, method: 'POST' })
+    const after = (await admin('admin:dayStatic', { date: today(), type: 1 })).data
+    expect([after.nowMemberCount - before.nowMemberCount, after.mallCount - before.mallCount, after.femallount - before.femallount]).toEqual([1, 0, 0])
+    expect(Math.round((after.orderPay - before.orderPay) * 100)).toBe(Math.round(paid.payAmount * 100))
+    const all = h.s.db.prepare('SELECT sum(pay_amount) AS n FROM orders WHERE store_id = 1 AND payment_time IS NOT NULL AND status <> 14').get() as { n: number }
+    expect(Math.round(after.orderPay * 100)).toBe(all.n)
+    expect(after.nowOrderPay).toBeLessThanOrEqual(after.orderPay)
+  })
+
   it('a refund takes the money out of the day it was ordered', async () => {
     const before = (await admin('admin:dayStatic', { date: today(), type: 1 })).data
     const o = await paidOrder(18)

@@ -7,6 +7,7 @@ import { model as day } from './dayStatisc'
 import { model as month } from './monthStatisc'
 import { model as detail, type SellerOrderDetailPage } from './orderDetail'
 import { model as evaluate, type SellerEvaluatePage } from './evaluate'
+import { model as caldar, type CalendarPage } from './caldar'
 import type { StatisticsScreen } from './statistics'
 import type { SellerLoginPage } from './login'
 
@@ -17,6 +18,7 @@ const pages = {
   '/pagesC/seller/monthStatisc': month,
   '/pagesC/seller/orderDetail': detail,
   '/pagesC/seller/evaluate': evaluate,
+  '/pagesC/seller/caldar': caldar,
 }
 
 function app(routes: Record<string, Handler> = {}, storage: Record<string, string> = { token: 'Bearer member', adminToken: 'Bearer seller' }) {
@@ -25,6 +27,8 @@ function app(routes: Record<string, Handler> = {}, storage: Record<string, strin
   const sent = (path: string) => t.platform.requests.filter((r) => r.path.endsWith(path)).map((r) => r.params)
   return { ...t, sent }
 }
+
+const at = (t: ReturnType<typeof app>, d: Date) => { t.platform.clock.now = () => d.getTime() }
 
 describe('seller sign-in', () => {
   it.each([
@@ -121,16 +125,37 @@ describe('goods switches', () => {
 
 describe('day and month statistics', () => {
   const figures = { orderCount: 20, nowOrderCount: 5, nowOrderPay: 99, memberCount: 8, mallCount: 3, femallount: 1, goodsCount: 10, onCount: 1, offCount: 1, noStock: 2 }
-  const at = (t: ReturnType<typeof app>, d: Date) => { t.platform.clock.now = () => d.getTime() }
 
   it('asks for today on every showing and for the chosen day on a filter choice', async () => {
     const t = app({ 'home/dayStatic': () => ok(figures) })
     at(t, new Date(2026, 2, 1, 9))
     const page = await t.open<StatisticsScreen>('/pagesC/seller/dayStatisc')
-    expect(page.sections()[0]!.rings.map((r) => r.percent)).toEqual(['25.00', '25.00'])
     await page.changeTime(-1)
+    // a pull-down asks again for the day on screen
+    await page.onPullDownRefresh()
     await page.onShow()
-    expect(t.sent('home/dayStatic').map((p) => [p.date, p.type])).toEqual([['2026-03-01', '1'], ['2026-02-28', '1'], ['2026-03-01', '1']])
+    expect(t.sent('home/dayStatic').map((p) => [p.date, p.type])).toEqual([['2026-03-01', '1'], ['2026-02-28', '1'], ['2026-02-28', '1'], ['2026-03-01', '1']])
+  })
+
+  it.each([
+    // the spec's figures: the amount's whole is unknown, so its ring has no percentage
+    ['without the reference fields', figures, ['25.00', ''], ['4', '50.00'], ['37.50', '12.50']],
+    // the reference backend also counts all orders' amount and the new customers without a gender
+    ['with them', { ...figures, orderPay: 396, nowMemberCount: 6 }, ['25.00', '25.00'], ['6', '75.00'], ['37.50', '12.50']],
+    ['with a whole of 0', { ...figures, orderCount: 0, orderPay: 0, memberCount: 0 }, ['0', '0'], ['4', '0'], ['0', '0']],
+  ])('rings %s', async (_, reply, orders, fresh, genders) => {
+    const t = app({ 'home/dayStatic': () => ok(reply) })
+    const page = await t.open<StatisticsScreen>('/pagesC/seller/monthStatisc')
+    const [o, m] = page.sections()
+    expect([o!.rings.map((r) => r.percent), [m!.rings[0]!.titleTwo, m!.rings[0]!.percent], m!.rings.slice(1).map((r) => r.percent)]).toEqual([orders, fresh, genders])
+  })
+
+  it('names the month alone on the month screen and the day on the day screen', async () => {
+    const t = app({ 'home/dayStatic': () => ok(figures) })
+    at(t, new Date(2027, 0, 5, 9))
+    const monthly = await t.open<StatisticsScreen>('/pagesC/seller/monthStatisc')
+    const daily = await t.open<StatisticsScreen>('/pagesC/seller/dayStatisc')
+    expect([monthly.shownPeriod(), daily.shownPeriod(), monthly.sections()[2]!.note]).toEqual(['2027-01', '2027-01-05', '新增商品、下架商品只计当月上新的商品'])
   })
 
   it('shows no figures until the first answer', async () => {
@@ -149,6 +174,20 @@ describe('day and month statistics', () => {
     const page = await t.open<StatisticsScreen>('/pagesC/seller/monthStatisc')
     await page.changeTime(value)
     expect(t.sent('home/dayStatic').at(-1)).toMatchObject({ date, type: '2' })
+  })
+})
+
+describe('statistics calendar', () => {
+  it("keeps the chosen day's figures when another month is shown", async () => {
+    const month = (m: string, orders: number) => [1, 2].map((d) => ({ date: `${m}-0${d}`, orderCount: orders, orderPay: orders * 10 }))
+    const t = app({ 'home/orderDayStatic': (r) => ok(String(r.params.date).startsWith('2026-02') ? month('2026-02', 3) : month('2026-03', 2)) })
+    at(t, new Date(2026, 2, 2, 9))
+    const page = await t.open<CalendarPage>('/pagesC/seller/caldar')
+    expect(page.chosen()).toMatchObject({ date: '2026-03-02', orderCount: 2, orderPay: 20 })
+    await page.changeMonth('2026-02')
+    expect(page.chosen()).toMatchObject({ date: '2026-03-02', orderCount: 2, orderPay: 20 })
+    page.changeDay('2026-02-01')
+    expect([page.chosen().orderCount, page.data.price['2026-03-01'], page.data.price['2026-02-01']]).toEqual([3, '2单', '3单'])
   })
 })
 
