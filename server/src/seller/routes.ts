@@ -137,8 +137,8 @@ export function registerSeller(admin: Service, shop: Service): void {
   admin.handle('admin:delivery', 'ANY', ({ app, p, requireSeller }) => {
     const seller = requireSeller()
     const o = shipOrder(app, orderIdOf(p), seller.store_id, {
+      // the carrier's name is the list's for its code: a `deliveryCompany` sent beside it is not taken
       companyCode: p.optStr('deliveryCompanyCode', { label: '快递公司', max: 10 }),
-      company: p.optStr('deliveryCompany', { label: '快递公司', max: 30 }),
       sn: p.optStr('deliverySn', { label: '运单号', max: 40 }),
     })
     return new Ok(orderRecord(app, o), '发货成功')

@@ -36,6 +36,8 @@ beforeAll(async () => {
   seller = await sellerLogin(DEMO_PHONE)
   // a second store with its own seller, goods and an order of the demo member
   const db = h.s.db
+  // enough balance for every order these cases pay
+  db.prepare('UPDATE members SET balance = balance + 1000000 WHERE phone = ?').run(DEMO_PHONE)
   const store = Number(db.prepare("INSERT INTO stores (name, created_at) VALUES ('隔壁小店', 0)").run().lastInsertRowid)
   db.prepare("INSERT INTO sellers (username, password_hash, name, store_id, created_at) VALUES ('13900000099', ?, '隔壁', ?, 0)").run(hashPasswordSync('other-pass-1'), store)
   otherGoods = Number(
@@ -102,9 +104,16 @@ describe('delivery', () => {
   it.each([
     [{ deliverySn: 'a b' }, '运单号格式不正确'],
     [{ deliveryCompanyCode: '1' }, '快递公司不正确'],
+    [{ deliveryCompanyCode: 'ABC', deliveryCompany: '随便快递' }, '快递公司不正确'],
   ])('refuses a bad waybill %o', async (bad, msg) => {
     const o = await paidOrder()
     expect((await admin('admin:delivery', { orderId: o.id, ...bad })).msg).toBe(msg)
+  })
+
+  it("stores the list's name of the carrier, whatever name was sent with its code", async () => {
+    const o = await paidOrder()
+    const r = await admin('admin:delivery', { orderId: o.id, deliveryCompanyCode: 'yto', deliveryCompany: '<b>我的快递</b>', deliverySn: 'YT2026060100001' })
+    expect(r.data).toMatchObject({ deliveryCompany: '圆通速递', deliveryCompanyCode: 'YTO' })
   })
 })
 
