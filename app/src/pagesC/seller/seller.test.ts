@@ -8,6 +8,7 @@ import { model as month } from './monthStatisc'
 import { model as detail, type SellerOrderDetailPage } from './orderDetail'
 import { model as evaluate, type SellerEvaluatePage } from './evaluate'
 import { model as caldar, type CalendarPage } from './caldar'
+import { model as stack, type StackPage } from './stack'
 import type { StatisticsScreen } from './statistics'
 import type { SellerLoginPage } from './login'
 
@@ -19,6 +20,7 @@ const pages = {
   '/pagesC/seller/orderDetail': detail,
   '/pagesC/seller/evaluate': evaluate,
   '/pagesC/seller/caldar': caldar,
+  '/pagesC/seller/stack': stack,
 }
 
 function app(routes: Record<string, Handler> = {}, storage: Record<string, string> = { token: 'Bearer member', adminToken: 'Bearer seller' }) {
@@ -188,6 +190,31 @@ describe('statistics calendar', () => {
     expect(page.chosen()).toMatchObject({ date: '2026-03-02', orderCount: 2, orderPay: 20 })
     page.changeDay('2026-02-01')
     expect([page.chosen().orderCount, page.data.price['2026-03-01'], page.data.price['2026-02-01']]).toEqual([3, '2单', '3单'])
+  })
+})
+
+describe('goods chart', () => {
+  const doc = { code: 200, data: { ColumnStack: { categories: ['水果'], series: [{ name: '在售', data: [3] }] } } }
+
+  it('fetches the document with the seller token and keeps it when a pull-down gets no reply, on the chart screen', async () => {
+    let reachable = true
+    const t = app({ 'home/goodsChart': () => (reachable ? { body: doc } : null) })
+    const page = await t.open<StackPage>('/pagesC/seller/stack')
+    const [sent] = t.platform.requests
+    expect([sent!.method, sent!.headers.authorization, Object.keys(sent!.params)]).toEqual(['GET', 'Bearer seller', []])
+    expect(page.data.chartData).toEqual({ categories: ['水果'], series: [{ name: '在售', data: [3] }] })
+    reachable = false
+    await page.onPullDownRefresh()
+    expect([t.paths(), page.data.chartData?.categories, t.loadState()]).toEqual([['/pagesC/seller/stack'], ['水果'], 'failed'])
+  })
+
+  it('stays empty when the document cannot be fetched, and asks for the seller sign-in when the service asks for it', async () => {
+    const t = app({ 'home/goodsChart': () => null })
+    const page = await t.open<StackPage>('/pagesC/seller/stack')
+    expect([t.paths(), page.data.chartData]).toEqual([['/pagesC/seller/stack'], null])
+    t.platform.route('home/goodsChart', () => ({ body: { code: 100, msg: '请先登录', data: null } }))
+    await page.onPullDownRefresh()
+    expect([t.paths(), page.data.chartData]).toEqual([['/pagesC/seller/stack', '/pagesC/seller/login'], null])
   })
 })
 
