@@ -216,6 +216,25 @@ export function sellerOrderActions(status: unknown): SellerOrderAction[] {
   return []
 }
 
+/**
+ * Whether the seller has answered the order's review: the reference backend says so with
+ * `replied` (list and detail) and `replies` (the detail). Without either the button stays.
+ */
+export function sellerAnswered(o: { replied?: unknown; replies?: unknown }): boolean {
+  return o.replied === true || (Array.isArray(o.replies) && o.replies.length > 0)
+}
+
+/** The steps a seller's screen offers for an order: those of its status, less an answer already given. */
+export function sellerActionsOf(o: { status?: unknown; replied?: unknown; replies?: unknown }): SellerOrderAction[] {
+  return sellerOrderActions(o.status).filter((a) => !(a === 'evaluate' && sellerAnswered(o)))
+}
+
+/** The "活动金额" of an order bought in a group or a package: the activity's `price`, where the record carries it. */
+export function activityPrice(o: { activity?: unknown }): string {
+  const price = (o.activity as { price?: unknown } | null | undefined)?.price
+  return price !== undefined && price !== null && price !== '' && Number.isFinite(Number(price)) ? String(price) : ''
+}
+
 // ---------------------------------------------------------------- the way in from the member side
 
 /** The member centre's entry for a member who runs a store: the seller centre, or its sign-in with the phone filled in. */

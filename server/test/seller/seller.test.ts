@@ -225,6 +225,30 @@ describe('goods switches', () => {
   })
 })
 
+describe('order records', () => {
+  it('carry the group or package an order was bought in, with the price it offered', async () => {
+    const db = h.s.db
+    const grouped = db.prepare('SELECT o.id, f.group_price FROM orders o JOIN group_seats s ON s.order_id = o.id JOIN member_groups m ON m.id = s.group_id JOIN group_offers f ON f.id = m.offer_id WHERE o.store_id = 1 LIMIT 1').get() as { id: number; group_price: number }
+    expect((await admin('admin:orderDetail', { id: grouped.id })).data.activity).toMatchObject({ type: 'group', price: grouped.group_price / 100 })
+    const set = db.prepare('SELECT id, name, price FROM packages LIMIT 1').get() as { id: number; name: string; price: number }
+    const o = await paidOrder()
+    db.prepare('UPDATE orders SET package_id = ?, order_type = 3 WHERE id = ?').run(set.id, o.id)
+    expect((await admin('admin:orderDetail', { id: o.id })).data.activity).toEqual({ type: 'package', id: set.id, name: set.name, price: set.price / 100 })
+    const plain = await paidOrder()
+    expect((await admin('admin:orderDetail', { id: plain.id })).data.activity).toBeNull()
+  })
+
+  it("say in the list whether the seller has answered the order's review, as soon as the answer is given", async () => {
+    const o = await paidOrder()
+    h.s.db.prepare('UPDATE orders SET status = 4 WHERE id = ?').run(o.id)
+    const listed = async () => (await admin('admin:orderList', { status: 4, pageSize: 50 })).data.records.find((r: any) => r.id === o.id)
+    expect((await listed()).replied).toBe(false)
+    const r = await admin('admin:orderEvaluate', { orderId: o.id, items: JSON.stringify([{ goodsId: 16, score: 5, textarea: '谢谢' }]) })
+    expect(r.msg).toBe('评价成功')
+    expect([(await listed()).replied, (await admin('admin:orderDetail', { id: o.id })).data.replied]).toEqual([true, true])
+  })
+})
+
 describe('order list pages', () => {
   it('are reused only until an order of the store or one of its lines changes', async () => {
     const first = async () => (await admin('admin:orderList', { status: 0, pageSize: 5 })).data.records[0]

@@ -9,6 +9,7 @@ import { model as detail, type SellerOrderDetailPage } from './orderDetail'
 import { model as evaluate, type SellerEvaluatePage } from './evaluate'
 import { model as caldar, type CalendarPage } from './caldar'
 import { model as stack, type StackPage } from './stack'
+import { model as orders, type SellerOrderPage } from './order'
 import type { StatisticsScreen } from './statistics'
 import type { SellerLoginPage } from './login'
 
@@ -21,6 +22,7 @@ const pages = {
   '/pagesC/seller/evaluate': evaluate,
   '/pagesC/seller/caldar': caldar,
   '/pagesC/seller/stack': stack,
+  '/pagesC/seller/order': orders,
 }
 
 function app(routes: Record<string, Handler> = {}, storage: Record<string, string> = { token: 'Bearer member', adminToken: 'Bearer seller' }) {
@@ -215,6 +217,34 @@ describe('goods chart', () => {
     t.platform.route('home/goodsChart', () => ({ body: { code: 100, msg: '请先登录', data: null } }))
     await page.onPullDownRefresh()
     expect([t.paths(), page.data.chartData]).toEqual([['/pagesC/seller/stack', '/pagesC/seller/login'], null])
+  })
+})
+
+describe('answered reviews and activities', () => {
+  const line = { productId: 1, productName: '脐橙', type: 1 }
+  it.each([
+    ['answered, as the list says', { replied: true }, []],
+    ['answered, as the detail says', { replies: [{ productId: 1 }] }, []],
+    ['not answered', { replied: false, replies: [] }, ['evaluate']],
+    // an operator's record that says nothing about answers keeps the button
+    ['without a word on it', {}, ['evaluate']],
+  ])('"立即评价" on the list and the detail of an order %s', async (_, fields, actions) => {
+    const order = { id: 9, status: 4, orderItemList: [line], payAmount: 10, ...fields }
+    const t = app({ 'oms/OmsOrder/order/list': () => ok({ records: [order], total: 1 }), 'single/oms/detail': () => ok(order) })
+    const list = await t.open<SellerOrderPage>('/pagesC/seller/order?tab=4')
+    const shown = list.data.navList[4]!.orderList[0]!
+    const detail = await t.open<SellerOrderDetailPage>('/pagesC/seller/orderDetail?id=9')
+    expect([list.actionsOf(shown), detail.actions()]).toEqual([actions, actions])
+  })
+
+  it.each([
+    [{ activity: { type: 'group', price: 39.9 } }, '39.9'],
+    [{ activity: null }, ''],
+    [{}, ''],
+  ])('"活动金额" of %j is %j', async (fields, price) => {
+    const t = app({ 'single/oms/detail': () => ok({ id: 9, status: 2, orderItemList: [line], payAmount: 10, ...fields }) })
+    const page = await t.open<SellerOrderDetailPage>('/pagesC/seller/orderDetail?id=9')
+    expect(page.activityPrice()).toBe(price)
   })
 })
 
