@@ -104,7 +104,7 @@ export const model = definePage((ctx) => {
         const reply = await api.apiAdminCall('POST', 'admin:deleteGoods', { id: goods.id })
         if (reply === undefined) return
         ctx.msg('删除成功')
-        dropRows(tab, 'orderList', PAGE_SIZE, (r) => r.id === goods.id)
+        dropRows(tab, 'orderList', PAGE_SIZE, (r: ShownGoods) => r.id === goods.id)
       } finally {
         data.busy = ''
       }

@@ -10,6 +10,7 @@ import { model as evaluate, type SellerEvaluatePage } from './evaluate'
 import { model as caldar, type CalendarPage } from './caldar'
 import { model as stack, type StackPage } from './stack'
 import { model as orders, type SellerOrderPage } from './order'
+import { model as store, type SellerStorePage } from './store'
 import type { StatisticsScreen } from './statistics'
 import type { SellerLoginPage } from './login'
 
@@ -23,6 +24,7 @@ const pages = {
   '/pagesC/seller/caldar': caldar,
   '/pagesC/seller/stack': stack,
   '/pagesC/seller/order': orders,
+  '/pagesC/seller/store': store,
 }
 
 function app(routes: Record<string, Handler> = {}, storage: Record<string, string> = { token: 'Bearer member', adminToken: 'Bearer seller' }) {
@@ -245,6 +247,24 @@ describe('answered reviews and activities', () => {
     const t = app({ 'single/oms/detail': () => ok({ id: 9, status: 2, orderItemList: [line], payAmount: 10, ...fields }) })
     const page = await t.open<SellerOrderDetailPage>('/pagesC/seller/orderDetail?id=9')
     expect(page.activityPrice()).toBe(price)
+  })
+})
+
+describe('store page', () => {
+  it.each([
+    // the reference backend names the store and each floor's category: the list shows that floor's goods of this store
+    [{ id: 1 }, { id: 3 }, { sid: '3', storeId: '1' }],
+    // an operator's record without them still opens the goods list
+    [{}, {}, {}],
+  ])('"查看全部" of a store %j and floor %j opens the goods list with %j; floors without goods are left out', async (storeFields, floorFields, query) => {
+    const floors = [{ ...floorFields, pic: 'a.png', goodsList: [{ id: 5, name: '脐橙', price: 9.9 }] }, { pic: 'b.png', goodsList: [] }]
+    const t = app({ 'sys/SysStore/storeDetail': () => ok({ ...storeFields, name: '小店', addressProvince: '浙江省', addressDetail: '文三路 100 号', cat_list: floors }) })
+    const page = await t.open<SellerStorePage>('/pagesC/seller/store')
+    expect([page.floors().length, page.address()]).toEqual([1, ['浙江省\u00a0·', '文三路 100 号\u00a0·']])
+    page.openAll(page.floors()[0]!)
+    await settle()
+    const top = t.runtime.navigator.top()!
+    expect([top.path, { ...top.query }]).toEqual(['/pagesA/product/list', query])
   })
 })
 
