@@ -135,3 +135,140 @@ async function journey(page: Page) {
   assert.equal(await active(page).getByText(name, { exact: true }).count(), 0)
   await snap(page, 'seller-search-after-unpublish')
 }
+
+/** A finger drawn down the page from near its top: the page's pull-down refresh. */
+async function pullDown(page: Page) {
+  const cdp = await page.context().newCDPSession(page)
+  const at = (y: number) => [{ x: 195, y }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) })
+  for (let y = 220; y <= 480; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** The right edge of what is on screen in the element, in px. */
+const rightOf = async (el: ReturnType<Page['locator']>) => { const b = (await el.boundingBox())!; return b.x + b.width }
+
+test("the seller's screens: the tapped tab's goods and their own buttons, the store, the figures and the chart", async () => {
+  const page = await stage.newPage()
+  try {
+    await sellerScreens(page)
+  } catch (e) {
+    await snap(page, 'seller-screens-failure')
+    throw e
+  }
+})
+
+async function sellerScreens(page: Page) {
+  await page.goto(`${stage.base}/pagesC/seller/login`)
+  await active(page).getByPlaceholder('请输入手机号码').fill('13800000000')
+  await active(page).getByPlaceholder('请输入密码').fill('tovana123')
+  await active(page).getByRole('button', { name: '登录', exact: true }).tap()
+  await page.waitForURL(/\/pagesC\/seller\/index/)
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('adminToken') ?? '""'))
+  const seller = (path: string) => fetch(`http://127.0.0.1:${stage.ports.admin}/${path}`, { headers: { authorization: token } }).then((x) => x.json())
+  const offShelf = async () => (await seller('pms/PmsProduct/goods/list?status=3&pageSize=50')).data.records.map((g: { id: number }) => g.id) as number[]
+
+  // two goods go off the shelf; the 已下架 tab then shows them, with their own buttons
+  await active(page).getByRole('button', { name: '商品管理' }).tap()
+  await page.waitForURL(/\/pagesC\/seller\/goods/)
+  const before = await offShelf()
+  const panel = (name: string) => active(page).locator('[role="tabpanel"]', { has: page.locator('article') }).filter({ hasText: name })
+  const shown = () => active(page).locator('[role="tabpanel"][aria-hidden="false"] article')
+  for (let i = 0; i < 2; i++) {
+    await shown().first().getByRole('button', { name: '下架' }).tap()
+    await toast(page, '下架成功')
+    await page.waitForTimeout(300)
+  }
+  const off = await offShelf()
+  assert.equal(off.length, before.length + 2)
+  await active(page).getByRole('tab', { name: '已下架' }).tap()
+  await shown().first().getByRole('button', { name: '删除' }).waitFor()
+  await page.waitForTimeout(500)
+  // what is on screen is the 已下架 page: its cards sit in the phone's width, 出售中's are slid away
+  const cards = shown()
+  assert.equal(await cards.count(), off.length)
+  const box = (await cards.nth(1).boundingBox())!
+  assert.ok(box.x >= 0 && box.x + box.width <= 390, `the off-the-shelf card is at x ${box.x}`)
+  const onSaleBox = (await active(page).locator('[role="tabpanel"]').first().boundingBox())!
+  assert.ok(onSaleBox.x + onSaleBox.width <= 0, `出售中 is still on screen at x ${onSaleBox.x}`)
+  assert.equal(await panel('删除').count(), 1)
+  await look(page, 'seller-goods-off-shelf')
+  // 删除 on the second card deletes that card's goods
+  const second = cards.nth(1)
+  const secondId = Number(((await second.locator('.gid').innerText()).match(/\d+/) ?? [])[0])
+  await second.getByRole('button', { name: '删除' }).tap()
+  await page.locator('.van-dialog__confirm:visible').tap()
+  await toast(page, '删除成功')
+  assert.deepEqual(await offShelf(), off.filter((id) => id !== secondId))
+  // 上架 is in reach on the cards left
+  const firstId = Number(((await shown().first().locator('.gid').innerText()).match(/\d+/) ?? [])[0])
+  await shown().first().getByRole('button', { name: '上架' }).tap()
+  await toast(page, '上架成功')
+  assert.deepEqual(await offShelf(), off.filter((id) => id !== secondId && id !== firstId))
+
+  // every order tab's label is whole on the phone's width
+  await page.goto(`${stage.base}/pagesC/seller/order`)
+  const done = active(page).getByRole('tab', { name: '已完成' })
+  await done.waitFor()
+  await page.waitForTimeout(300)
+  assert.ok((await rightOf(done)) <= 390, `已完成 ends at ${await rightOf(done)}`)
+  // an answered review leaves no 立即评价 on the list
+  await page.goto(`${stage.base}/pagesC/seller/order?tab=4`)
+  const awaiting = active(page).locator('[role="tabpanel"][aria-hidden="false"] article', { has: page.getByRole('button', { name: '立即评价' }) })
+  await awaiting.first().waitFor()
+  const answered = (await awaiting.first().locator('.state').innerText()).match(/\d+/)![0]
+  await awaiting.first().getByRole('button', { name: '立即评价' }).tap()
+  await page.waitForURL(/\/pagesC\/seller\/evaluate\?id=/)
+  await active(page).getByRole('button', { name: '提交评论' }).tap()
+  await page.waitForURL(/\/pagesC\/seller\/order/)
+  const card = active(page).locator('[role="tabpanel"][aria-hidden="false"] article', { hasText: `${answered}--` })
+  await card.waitFor()
+  await page.waitForTimeout(500)
+  assert.equal(await card.getByRole('button', { name: '立即评价' }).count(), 0)
+  // a group order's detail shows what its activity cost
+  const group = (await seller('oms/OmsOrder/order/list?status=0&pageSize=50')).data.records.find((o: { orderType: number }) => o.orderType === 2)
+  await page.goto(`${stage.base}/pagesC/seller/orderDetail?id=${group.id}`)
+  await active(page).getByText('活动金额').waitFor()
+  await look(page, 'seller-group-order-detail')
+
+  // the store: the share sheet's targets all in sight, 查看全部 opens that floor's goods of the store
+  await page.goto(`${stage.base}/pagesC/seller/store`)
+  await active(page).getByText('立即分享').tap()
+  const targets = page.locator('.van-share-sheet__option')
+  await targets.last().waitFor()
+  await page.waitForTimeout(400)
+  assert.ok((await rightOf(targets.last())) <= 390, `the last share target ends at ${await rightOf(targets.last())}`)
+  await look(page, 'seller-store-share')
+  await page.locator('.van-share-sheet__cancel').tap()
+  await page.locator('.van-share-sheet').waitFor({ state: 'hidden' })
+  const floorGoods = await active(page).locator('.floor').first().locator('.tile:not(.more) .name').allInnerTexts()
+  await active(page).locator('.floor').first().getByText('查看全部').tap()
+  await page.waitForURL(/\/pagesA\/product\/list\?sid=\d+&storeId=\d+/)
+  await active(page).getByText(floorGoods[0]!, { exact: true }).first().waitFor()
+  const sid = new URL(page.url()).searchParams.get('sid')
+  const all = (await stage.api('/api/api/single/pms/goods/list', { query: { productCategoryId: sid!, pageSize: '50' } })).data.total
+  const listed = (await stage.api('/api/api/single/pms/goods/list', { query: { pageSize: '50' } })).data.total
+  assert.ok(all < listed, 'the floor list is narrower than the whole mall')
+
+  // a pull-down on the day and the month screen asks again
+  for (const [path, heading] of [['dayStatisc', '当日订单'], ['monthStatisc', '当月订单']] as const) {
+    await page.goto(`${stage.base}/pagesC/seller/${path}`)
+    await active(page).getByText(heading).waitFor()
+    await page.waitForTimeout(400)
+    const asked = page.waitForRequest(/\/home\/dayStatic\?/, { timeout: 5000 })
+    await pullDown(page)
+    await asked
+  }
+  await active(page).locator('.date', { hasText: /^\d{4}-\d{2}$/ }).waitFor()
+
+  // the chart with the seller service unreachable: its pull-down keeps the chart screen
+  await page.goto(`${stage.base}/pagesC/seller/stack`)
+  await active(page).locator('canvas').waitFor()
+  await page.route('**/home/goodsChart**', (r) => r.abort())
+  await pullDown(page)
+  await active(page).getByRole('button', { name: '重新加载' }).waitFor()
+  assert.match(page.url(), /\/pagesC\/seller\/stack/)
+  await look(page, 'seller-chart-unreachable')
+  await page.unroute('**/home/goodsChart**')
+}

@@ -1,9 +1,11 @@
 import { onBeforeUnmount, watch, type Ref } from 'vue'
 
 /**
- * A page's view is built while its body still waits for the main load, hidden; Vant's tabs and
- * swipes measure their width once, then, and would keep the width of nothing (slides as narrow
- * as their content). When the widget's element first gets a width, it measures again.
+ * A page's view is built while its body still waits for the main load, hidden, and a covered
+ * page is hidden until it is shown again; Vant's tabs and swipes measure their width when built
+ * and would keep the width of nothing (slides as narrow as their content, a tapped tab whose page
+ * never comes into view). Whenever the widget's element gets a new width, it measures again.
+ * Tabs over a swiper use `swipeTabs.vue`, which does this itself.
  */
 export function useResizeOnShow(widget: Ref<{ resize(): void; $el?: unknown } | null | undefined>) {
   let observer: ResizeObserver | null = null

@@ -18,6 +18,8 @@ export function productListParams(query: Record<string, string | undefined>, pag
   if (query.keywords) params.keyword = query.keywords
   if (isOn(query.isVip)) params.isVip = 1
   if (isOn(query.isFenxiao)) params.isFenxiao = 1
+  // one store's goods (a store page's "查看全部")
+  if (query.storeId) params.storeId = query.storeId
   return params
 }
 

@@ -27,7 +27,7 @@ describe('ring percentage', () => {
   })
 
   it('shows "0" on every ring of a section whose whole is 0', () => {
-    const sections = statSections({ orderCount: 0, nowOrderCount: 3, goodsCount: 0, onCount: 2, offCount: 1, noStock: 1 }, 'day')
+    const sections = statSections({ orderCount: 0, nowOrderCount: 3, orderPay: 0, goodsCount: 0, onCount: 2, offCount: 1, noStock: 1 }, 'day')
     expect(sections[0]!.rings.map((r) => r.percent)).toEqual(['0', '0'])
     expect(sections[2]!.rings.map((r) => [r.titleTwo, r.percent])).toEqual([['3', '0'], ['1', '0'], ['1', '0']])
     expect(sections[0]!.rings.map((r) => r.titleOne)).toEqual(['当日订单', '当日总额'])

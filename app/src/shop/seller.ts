@@ -119,12 +119,17 @@ export interface Figures {
   onCount: number
   offCount: number
   noStock: number
+  /** the reference backend's: what all the store's orders were paid, the whole of the amount ring */
+  orderPay?: number | string
+  /** the reference backend's: every new customer of the period, those without a gender too */
+  nowMemberCount?: number
 }
 
 export interface Ring {
   titleOne: string
   titleTwo: string
   bg: string
+  /** '' when the share cannot be told */
   percent: string
 }
 
@@ -132,23 +137,28 @@ export interface Section {
   title: string
   figure: string
   rings: Ring[]
+  /** a line under the rings that says what they count */
+  note?: string
 }
 
 const n = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0)
+const known = (v: unknown) => v !== undefined && v !== null && v !== '' && Number.isFinite(Number(v))
 
 /**
- * The three sections of a day or month screen. The amount ring shows the period's share of the
- * orders' count as well: the reply carries the period's amount but no total amount to divide by.
+ * The three sections of a day or month screen. The amount ring shows the period's share of all
+ * the orders' amount where the reply says that amount, and no percentage where it does not (the
+ * orders' count share would read as a share of money). New members are the period's new customers
+ * where the reply counts them all, else the men and women among them.
  */
 export function statSections(h: Partial<Figures>, period: 'day' | 'month'): Section[] {
   const p = period === 'day' ? '当日' : '当月'
-  const fresh = n(h.mallCount) + n(h.femallount)
+  const fresh = known(h.nowMemberCount) ? n(h.nowMemberCount) : n(h.mallCount) + n(h.femallount)
   const added = n(h.onCount) + n(h.offCount)
   return [
     {
       title: '订单数量', figure: `${n(h.orderCount)}个`, rings: [
         { titleOne: `${p}订单`, titleTwo: String(n(h.nowOrderCount)), bg: '#fbad4c', percent: ringPercent(h.nowOrderCount, h.orderCount) },
-        { titleOne: `${p}总额`, titleTwo: String(n(h.nowOrderPay)), bg: '#87d7a5', percent: ringPercent(h.nowOrderCount, h.orderCount) },
+        { titleOne: `${p}总额`, titleTwo: String(n(h.nowOrderPay)), bg: '#87d7a5', percent: known(h.orderPay) ? ringPercent(h.nowOrderPay, h.orderPay) : '' },
       ],
     },
     {
@@ -164,6 +174,8 @@ export function statSections(h: Partial<Figures>, period: 'day' | 'month'): Sect
         { titleOne: '下架商品', titleTwo: String(n(h.offCount)), bg: '#00adc7', percent: ringPercent(h.offCount, h.goodsCount) },
         { titleOne: '缺库存商品', titleTwo: String(n(h.noStock)), bg: '#FF6A6A', percent: ringPercent(h.noStock, h.goodsCount) },
       ],
+      // the shelf figures come as the period's new goods by shelf state, not as the shelf today
+      note: `新增商品、下架商品只计${p}上新的商品`,
     },
   ]
 }
@@ -238,6 +250,25 @@ export function endSellerSession(ctx: SessionCtx): void {
 export function endOthersSellerSession(ctx: SessionCtx, phone: unknown): void {
   const token = ctx.db.get('adminToken')
   if (typeof token === 'string' && token && ctx.db.get(SELLER_PHONE) !== phone) endSellerSession(ctx)
+}
+
+/**
+ * Whether the seller has answered the order's review: the reference backend says so with
+ * `replied` (list and detail) and `replies` (the detail). Without either the button stays.
+ */
+export function sellerAnswered(o: { replied?: unknown; replies?: unknown }): boolean {
+  return o.replied === true || (Array.isArray(o.replies) && o.replies.length > 0)
+}
+
+/** The steps a seller's screen offers for an order: those of its status, less an answer already given. */
+export function sellerActionsOf(o: { status?: unknown; replied?: unknown; replies?: unknown }): SellerOrderAction[] {
+  return sellerOrderActions(o.status).filter((a) => !(a === 'evaluate' && sellerAnswered(o)))
+}
+
+/** The "活动金额" of an order bought in a group or a package: the activity's `price`, where the record carries it. */
+export function activityPrice(o: { activity?: unknown }): string {
+  const price = (o.activity as { price?: unknown } | null | undefined)?.price
+  return price !== undefined && price !== null && price !== '' && Number.isFinite(Number(price)) ? String(price) : ''
 }
 
 // ---------------------------------------------------------------- the way in from the member side

@@ -1486,6 +1486,16 @@ const migrations: string[] = [
   );
   CREATE INDEX seller_sessions_member ON seller_sessions(member_id);
   `,
+  // the seller's order list shows whether an order's review has been answered: an answer moves
+  // its store's change counter, as a write to the order itself does
+  `
+  CREATE TRIGGER order_replies_version_ins AFTER INSERT ON order_replies BEGIN
+    UPDATE store_order_versions SET version = version + 1 WHERE store_id = (SELECT store_id FROM orders WHERE id = NEW.order_id);
+  END;
+  CREATE TRIGGER order_replies_version_del AFTER DELETE ON order_replies BEGIN
+    UPDATE store_order_versions SET version = version + 1 WHERE store_id = (SELECT store_id FROM orders WHERE id = OLD.order_id);
+  END;
+  `,
 ]
 
 export const schemaVersion = migrations.length

@@ -2,7 +2,7 @@ import { Ok, Raw, ok, refuse, yuan, type AppContext, type Params, type SellerRow
 import { CachedReply, sendCached } from '../core/compress.ts'
 import { pageOf, paged } from '../core/paging.ts'
 import { closeOrder } from '../flows/expiry.ts'
-import { orderRecord, STATUS, type OrderRow } from '../core/orders.ts'
+import { ORDER_TYPE, orderRecord, STATUS, type OrderRow } from '../core/orders.ts'
 import { shipOrder } from '../shopping/shipping.ts'
 import { hashToken, newToken } from '../core/security.ts'
 import { TOKEN_HEAD, passwordSignIn } from '../members/member.ts'
@@ -54,6 +54,32 @@ function reviewsOf(app: AppContext, orderId: number) {
     .sql('SELECT product_id AS productId, content, pics, score, created_at AS createTime FROM order_replies WHERE order_id = ? ORDER BY id')
     .all(orderId)
   return { reviews, replies }
+}
+
+/** Whether the seller has answered the order's review (the seller's list hides "立即评价" then). */
+function repliedTo(app: AppContext, orderId: number): boolean {
+  return app.sql('SELECT 1 FROM order_replies WHERE order_id = ? LIMIT 1').get(orderId) !== undefined
+}
+
+/**
+ * The promotion an order was bought in, with the price it offered: a group's price per piece, a
+ * package's price for the whole set. Null for any other order.
+ */
+function activityOf(app: AppContext, o: OrderRow): { type: 'group' | 'package'; id: number; name: string; price: number } | null {
+  if (o.order_type === ORDER_TYPE.GROUP) {
+    const g = app
+      .sql(
+        `SELECT f.id, f.group_price, p.name FROM group_seats s JOIN member_groups m ON m.id = s.group_id
+         JOIN group_offers f ON f.id = m.offer_id LEFT JOIN products p ON p.id = f.product_id WHERE s.order_id = ?`,
+      )
+      .get(o.id) as { id: number; group_price: number; name: string | null } | undefined
+    return g ? { type: 'group', id: g.id, name: g.name ?? '', price: yuan(g.group_price) } : null
+  }
+  if (o.package_id) {
+    const k = app.sql('SELECT id, name, price FROM packages WHERE id = ?').get(o.package_id) as { id: number; name: string; price: number } | undefined
+    return k ? { type: 'package', id: k.id, name: k.name, price: yuan(k.price) } : null
+  }
+  return null
 }
 
 interface ReplyLine {
@@ -134,7 +160,7 @@ export function registerSeller(admin: Service, shop: Service): void {
               .all(seller.store_id, status, pageSize, offset)
           : app.sql('SELECT * FROM orders WHERE store_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?').all(seller.store_id, pageSize, offset)
       ) as OrderRow[]
-      const body = JSON.stringify(ok(paged(rows.map((o) => orderRecord(app, o)), total, pageNum, pageSize)))
+      const body = JSON.stringify(ok(paged(rows.map((o) => ({ ...orderRecord(app, o), replied: repliedTo(app, o.id) })), total, pageNum, pageSize)))
       hit = { version, reply: new CachedReply(body) }
       if (cache.size >= ORDER_PAGES_KEPT) cache.delete(cache.keys().next().value!)
       cache.set(key, hit)
@@ -144,14 +170,15 @@ export function registerSeller(admin: Service, shop: Service): void {
 
   admin.handle('admin:orderDetail', 'ANY', ({ app, p, requireSeller }) => {
     const o = storeOrder(app, requireSeller(), p.id('id', '订单编号'))
-    return { ...orderRecord(app, o), ...reviewsOf(app, o.id) }
+    const answers = reviewsOf(app, o.id)
+    return { ...orderRecord(app, o), ...answers, replied: answers.replies.length > 0, activity: activityOf(app, o) }
   })
 
   admin.handle('admin:delivery', 'ANY', ({ app, p, requireSeller }) => {
     const seller = requireSeller()
     const o = shipOrder(app, orderIdOf(p), seller.store_id, {
+      // the carrier's name is the list's for its code: a `deliveryCompany` sent beside it is not taken
       companyCode: p.optStr('deliveryCompanyCode', { label: '快递公司', max: 10 }),
-      company: p.optStr('deliveryCompany', { label: '快递公司', max: 30 }),
       sn: p.optStr('deliverySn', { label: '运单号', max: 40 }),
     })
     return new Ok(orderRecord(app, o), '发货成功')

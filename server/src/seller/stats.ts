@@ -38,16 +38,18 @@ export function storeFigures(app: AppContext, storeId: number, period: Period) {
   const from = startOfDay(period.first)
   const to = startOfDay(period.last + 1)
   const orders = app.sql('SELECT sum(orders) AS n FROM store_order_status WHERE store_id = ?').get(storeId) as { n: number | null }
+  // every day's paid amount: the whole that the period's amount is a share of
+  const paid = app.sql('SELECT sum(amount) AS amount FROM store_order_days WHERE store_id = ?').get(storeId) as { amount: number | null }
   const now = app
     .sql('SELECT sum(orders) AS n, sum(amount) AS amount FROM store_order_days WHERE store_id = ? AND day BETWEEN ? AND ?')
     .get(storeId, period.first, period.last) as { n: number | null; amount: number | null }
   const members = app.sql('SELECT count(*) AS n FROM store_customers WHERE store_id = ?').get(storeId) as { n: number }
   const fresh = app
     .sql(
-      `SELECT sum(m.gender = 1) AS male, sum(m.gender = 2) AS female FROM store_customers c JOIN members m ON m.id = c.member_id
+      `SELECT count(*) AS n, sum(m.gender = 1) AS male, sum(m.gender = 2) AS female FROM store_customers c JOIN members m ON m.id = c.member_id
        WHERE c.store_id = ? AND c.first_at >= ? AND c.first_at < ?`,
     )
-    .get(storeId, from, to) as { male: number | null; female: number | null }
+    .get(storeId, from, to) as { n: number; male: number | null; female: number | null }
   const goods = app
     .sql('SELECT count(*) AS n, sum(stock <= 0) AS noStock FROM products WHERE store_id = ? AND delete_status = 0')
     .get(storeId) as { n: number; noStock: number | null }
@@ -68,6 +70,9 @@ export function storeFigures(app: AppContext, storeId: number, period: Period) {
     onCount: num(added.onCount),
     offCount: num(added.offCount),
     noStock: num(goods.noStock),
+    // beyond the figures every operator sends: the screens use them where they come
+    orderPay: yuan(num(paid.amount)),
+    nowMemberCount: num(fresh.n),
   }
 }
 

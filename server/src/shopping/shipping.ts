@@ -6,7 +6,6 @@ const CARRIERS: Record<string, string> = { SF: '顺丰速运', YTO: '圆通速�
 
 export interface Shipment {
   companyCode?: string
-  company?: string
   sn?: string
 }
 
@@ -18,8 +17,9 @@ export function shipOrder(app: AppContext, orderId: number, storeId: number | nu
     refuse(o.status === STATUS.UNPAID ? '订单尚未支付' : o.status === STATUS.SHIPPED ? '该订单已发货' : '该订单不能发货')
   }
   const code = (s.companyCode ?? 'SF').toUpperCase()
-  if (!/^[A-Z]{2,10}$/.test(code)) refuse('快递公司不正确')
-  const company = s.company ?? CARRIERS[code] ?? code
+  // the carrier is one of the list: its name comes from there, never from what was typed or sent
+  if (!Object.hasOwn(CARRIERS, code)) refuse('快递公司不正确')
+  const company = CARRIERS[code]!
   const sn = s.sn ?? `${code}${crypto.randomInt(100000000, 999999999)}${crypto.randomInt(100, 999)}`
   if (!/^[A-Za-z0-9-]{6,40}$/.test(sn)) refuse('运单号格式不正确')
   // The status test is in the UPDATE itself: of two taps that both read "paid", only one ships.

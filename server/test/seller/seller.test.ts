@@ -35,6 +35,8 @@ beforeAll(async () => {
   seller = await sellerLogin(DEMO_PHONE)
   // a second store with its own seller, goods and an order of the demo member
   const db = h.s.db
+  // enough balance for every order these cases pay
+  db.prepare('UPDATE members SET balance = balance + 1000000 WHERE phone = ?').run(DEMO_PHONE)
   const { storeId: store } = await storeOwner(h, '13900000099', 'other-pass-1', '隔壁小店')
   otherGoods = Number(
     db.prepare("INSERT INTO products (category_id, store_id, name, price, original_price, stock, created_at) VALUES (3, ?, '隔壁的苹果', 500, 500, 10, 0)").run(store).lastInsertRowid,
@@ -100,9 +102,16 @@ describe('delivery', () => {
   it.each([
     [{ deliverySn: 'a b' }, '运单号格式不正确'],
     [{ deliveryCompanyCode: '1' }, '快递公司不正确'],
+    [{ deliveryCompanyCode: 'ABC', deliveryCompany: '随便快递' }, '快递公司不正确'],
   ])('refuses a bad waybill %o', async (bad, msg) => {
     const o = await paidOrder()
     expect((await admin('admin:delivery', { orderId: o.id, ...bad })).msg).toBe(msg)
+  })
+
+  it("stores the list's name of the carrier, whatever name was sent with its code", async () => {
+    const o = await paidOrder()
+    const r = await admin('admin:delivery', { orderId: o.id, deliveryCompanyCode: 'yto', deliveryCompany: '<b>我的快递</b>', deliverySn: 'YT2026060100001' })
+    expect(r.data).toMatchObject({ deliveryCompany: '圆通速递', deliveryCompanyCode: 'YTO' })
   })
 })
 
@@ -137,6 +146,23 @@ describe('figures', () => {
     const yesterday = (await admin('admin:dayStatic', { date: y, type: 1 })).data
     expect(yesterday.nowOrderCount).toBeGreaterThan(0)
     expect(yesterday.nowOrderCount).toBe((await admin('admin:orderDayStatic', { date: y })).data.find((d: any) => d.date === y).orderCount)
+  })
+
+  it('count a new customer without a gender among the new ones, and every order in the whole of the amount', async () => {
+    const before = (await admin('admin:dayStatic', { date: today(), type: 1 })).data
+    await h.call('index:simpleReg', { phone: '13600005555', password: 'secret-99', confimpassword: 'secret-99' }, { method: 'POST' })
+    const fresh = await h.login('13600005555', 'secret-99')
+    h.s.db.prepare("UPDATE members SET gender = 0, balance = 100000 WHERE phone = '13600005555'").run()
+    await h.call('goods:addressSave', { name: '赵六', phoneNumber: '13912345679', province: '浙江省', city: '杭州市', region: '上城区', detailAddress: '解放路 2 号' }, { token: fresh, method: 'POST' })
+    const addressId = (h.s.db.prepare("SELECT a.id FROM addresses a JOIN members m ON m.id = a.member_id WHERE m.phone = '13600005555'").get() as { id: number }).id
+    const paid = (await h.call('order:bookOrder', { type: 1, goodsId: 17, addressId, source: 2, orderType: 1 }, { token: fresh, method: 'POST' })).data.order
+    await h.call('order:balancePay', { orderId: paid.id }, { token: fresh, method: 'POST' })
+    const after = (await admin('admin:dayStatic', { date: today(), type: 1 })).data
+    expect([after.nowMemberCount - before.nowMemberCount, after.mallCount - before.mallCount, after.femallount - before.femallount]).toEqual([1, 0, 0])
+    expect(Math.round((after.orderPay - before.orderPay) * 100)).toBe(Math.round(paid.payAmount * 100))
+    const all = h.s.db.prepare('SELECT sum(pay_amount) AS n FROM orders WHERE store_id = 1 AND payment_time IS NOT NULL AND status <> 14').get() as { n: number }
+    expect(Math.round(after.orderPay * 100)).toBe(all.n)
+    expect(after.nowOrderPay).toBeLessThanOrEqual(after.orderPay)
   })
 
   it('a refund takes the money out of the day it was ordered', async () => {
@@ -194,6 +220,30 @@ describe('goods switches', () => {
     expect(await inList()).not.toContain(21)
     await admin(name, { id: 21, [param]: 1 })
     expect(await inList()).toContain(21)
+  })
+})
+
+describe('order records', () => {
+  it('carry the group or package an order was bought in, with the price it offered', async () => {
+    const db = h.s.db
+    const grouped = db.prepare('SELECT o.id, f.group_price FROM orders o JOIN group_seats s ON s.order_id = o.id JOIN member_groups m ON m.id = s.group_id JOIN group_offers f ON f.id = m.offer_id WHERE o.store_id = 1 LIMIT 1').get() as { id: number; group_price: number }
+    expect((await admin('admin:orderDetail', { id: grouped.id })).data.activity).toMatchObject({ type: 'group', price: grouped.group_price / 100 })
+    const set = db.prepare('SELECT id, name, price FROM packages LIMIT 1').get() as { id: number; name: string; price: number }
+    const o = await paidOrder()
+    db.prepare('UPDATE orders SET package_id = ?, order_type = 3 WHERE id = ?').run(set.id, o.id)
+    expect((await admin('admin:orderDetail', { id: o.id })).data.activity).toEqual({ type: 'package', id: set.id, name: set.name, price: set.price / 100 })
+    const plain = await paidOrder()
+    expect((await admin('admin:orderDetail', { id: plain.id })).data.activity).toBeNull()
+  })
+
+  it("say in the list whether the seller has answered the order's review, as soon as the answer is given", async () => {
+    const o = await paidOrder()
+    h.s.db.prepare('UPDATE orders SET status = 4 WHERE id = ?').run(o.id)
+    const listed = async () => (await admin('admin:orderList', { status: 4, pageSize: 50 })).data.records.find((r: any) => r.id === o.id)
+    expect((await listed()).replied).toBe(false)
+    const r = await admin('admin:orderEvaluate', { orderId: o.id, items: JSON.stringify([{ goodsId: 16, score: 5, textarea: '谢谢' }]) })
+    expect(r.msg).toBe('评价成功')
+    expect([(await listed()).replied, (await admin('admin:orderDetail', { id: o.id })).data.replied]).toEqual([true, true])
   })
 })
 

@@ -8,9 +8,9 @@ export const links = ['/pagesA/product/product']
 export const model = definePage((ctx) => {
   const screen = goodsListScreen(
     ctx,
-    { keyword: '', isVip: '', isFenxiao: '', productAttributeCategoryId: '' },
+    { keyword: '', isVip: '', isFenxiao: '', productAttributeCategoryId: '', storeId: '' },
     (d, pageNum, overlay) => {
-      const query = { sid: d.cateId, productAttributeCategoryId: d.productAttributeCategoryId, keywords: d.keyword, isVip: d.isVip, isFenxiao: d.isFenxiao }
+      const query = { sid: d.cateId, productAttributeCategoryId: d.productAttributeCategoryId, keywords: d.keyword, isVip: d.isVip, isFenxiao: d.isFenxiao, storeId: d.storeId }
       const params = productListParams(query, pageNum)
       return ctx.api.apiCall('GET', 'goods:goodsList', params, overlay)
     },
@@ -26,6 +26,7 @@ export const model = definePage((ctx) => {
       data.isVip = query.isVip ?? ''
       data.isFenxiao = query.isFenxiao ?? ''
       data.productAttributeCategoryId = query.productAttributeCategoryId ?? ''
+      data.storeId = query.storeId ?? ''
       // the sheet's tree is not part of what the member waits for
       void screen.loadCategories().catch(ignoreRefusal)
       await screen.loadFirst()

@@ -18,27 +18,30 @@ export const model = definePage((ctx) => {
     endDate: '',
     date: '',
     today: '',
-    /** the shown month's days, "yyyy-MM-dd" → their figures */
+    /** every month's days asked for so far, "yyyy-MM-dd" → their figures: the chosen day may lie in a month no longer shown */
     days: {} as Record<string, DayFigures>,
     price: {} as Record<string, string>,
     isNowDate: true,
     disableBefore: true,
     singleElection: true,
   })
-  let latest = 0
+  /** the latest request for each month: an older reply for the same month is dropped */
+  const latest = new Map<string, number>()
+  let asked = 0
 
   async function loadMonth(day: string) {
-    const request = ++latest
+    const month = day.slice(0, 7)
+    const request = ++asked
+    latest.set(month, request)
     const reply = await ctx.api.apiAdminCall('GET', 'admin:orderDayStatic', { date: day })
-    if (request !== latest || !Array.isArray(reply)) return
-    const days: Record<string, DayFigures> = {}
-    const price: Record<string, string> = {}
+    if (latest.get(month) !== request || !Array.isArray(reply)) return
+    // each reply holds its own month's days only: added to what is kept, it never hides another month's
     for (const d of reply as DayFigures[]) {
-      days[d.date] = d
-      if (Number(d.orderCount) > 0) price[d.date] = `${d.orderCount}单`
+      if (typeof d?.date !== 'string') continue
+      data.days[d.date] = d
+      if (Number(d.orderCount) > 0) data.price[d.date] = `${d.orderCount}单`
+      else delete data.price[d.date]
     }
-    data.days = days
-    data.price = price
   }
 
   return {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { appendRows, pagedLists } from '../../components/pagedLists'
+import { appendRows, dropRows, pagedLists } from '../../components/pagedLists'
 import type { LoadStatus } from '../../components/uniLoadMore.vue'
 import { definePage } from '../../runtime/page'
 import { productUrl } from '../../shop/goodsCell'
@@ -21,6 +21,8 @@ export interface GoodsTab {
 
 export const links = ['/pagesA/product/product']
 
+const PAGE_SIZE = 10
+
 export const model = definePage((ctx) => {
   const { api } = ctx
   const data = reactive({
@@ -37,10 +39,12 @@ export const model = definePage((ctx) => {
   const load = pagedLists({
     lists: data.navList,
     current: () => data.tabCurrentIndex,
-    fetch: (tab, pageNum) => api.apiAdminCall('GET', 'admin:goodsList', { pageNum, pageSize: 10, status: tab.status }),
+    fetch: (tab, pageNum) => api.apiAdminCall('GET', 'admin:goodsList', { pageNum, pageSize: PAGE_SIZE, status: tab.status }),
     take: appendRows<'orderList', ShownGoods, GoodsTab>('orderList', { unique: true, arrange: (records) => (records as SellerGoods[]).map(show) }),
   })
   const current = () => data.navList[data.tabCurrentIndex]!
+  /** The tab whose list shows these goods (the card tapped), found by the goods' id, never by a place in a list. */
+  const tabOf = (id: SellerGoods['id']) => data.navList.find((t) => t.orderList.some((r) => r.id === id))
 
   return {
     data,
@@ -61,7 +65,8 @@ export const model = definePage((ctx) => {
       return load('first')
     },
 
-    canDelete: () => current().status === DELETABLE_STATUS,
+    /** "删除" stands on the cards of the off-the-shelf tab only. */
+    canDelete: (tab: Pick<GoodsTab, 'status'>) => tab.status === DELETABLE_STATUS,
 
     button: switchButton,
 
@@ -79,7 +84,7 @@ export const model = definePage((ctx) => {
         if (!reply) return
         ctx.msg(switchButton(goods, s).text + '成功')
         if (s.flag === 'publishStatus') return await load('first')
-        const rows = current().orderList
+        const rows = tabOf(goods.id)?.orderList ?? []
         const at = rows.findIndex((r) => r.id === goods.id)
         const fresh = reply && typeof reply === 'object' ? (reply as SellerGoods) : { ...goods, [s.flag]: value }
         if (at >= 0) rows.splice(at, 1, show({ ...goods, ...fresh }))
@@ -88,10 +93,10 @@ export const model = definePage((ctx) => {
       }
     },
 
-    /** "删除" on the off-the-shelf tab, the goods at that position, after a confirmation. */
-    async remove(index: number) {
-      const goods = current().orderList[index]
-      if (!goods || data.busy) return
+    /** "删除" on a card of the off-the-shelf tab: those goods, after a confirmation. */
+    async remove(goods: ShownGoods) {
+      const tab = tabOf(goods.id)
+      if (!tab || tab.status !== DELETABLE_STATUS || data.busy) return
       const sure = await ctx.platform.feedback.modal({ title: '提示', content: `确定删除「${goods.name ?? ''}」吗?删除后不可恢复`, confirmText: '删除' })
       if (!sure) return
       data.busy = `${goods.id}:delete`
@@ -99,9 +104,7 @@ export const model = definePage((ctx) => {
         const reply = await api.apiAdminCall('POST', 'admin:deleteGoods', { id: goods.id })
         if (reply === undefined) return
         ctx.msg('删除成功')
-        const rows = current().orderList
-        const at = rows.findIndex((r) => r.id === goods.id)
-        if (at >= 0) rows.splice(at, 1)
+        dropRows(tab, 'orderList', PAGE_SIZE, (r: ShownGoods) => r.id === goods.id)
       } finally {
         data.busy = ''
       }

@@ -4,7 +4,7 @@ import type { LoadStatus } from '../../components/uniLoadMore.vue'
 import { definePage } from '../../runtime/page'
 import { TABS } from '../../pages/order/order'
 import { showOrder, type Order, type OrderWatcher, type ShownOrder } from '../../shop/orders'
-import { sellerOrderActions, sellerPages, type SellerOrderAction } from '../../shop/seller'
+import { sellerActionsOf, sellerPages, type SellerOrderAction } from '../../shop/seller'
 
 export interface SellerOrderTab {
   state: number
@@ -75,7 +75,7 @@ export const model = definePage((ctx) => {
       return refresh()
     },
 
-    actionsOf: (o: Order) => sellerOrderActions(o.status),
+    actionsOf: (o: Order) => sellerActionsOf(o),
 
     openDetail(o: Order) {
       nav.navigateTo(sellerPages.orderDetail(o.id))

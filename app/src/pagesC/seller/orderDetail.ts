@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { productUrl } from '../../shop/goodsCell'
 import { definePage } from '../../runtime/page'
 import { showOrder, type Order, type OrderWatcher, type ShownOrder } from '../../shop/orders'
-import { CARRIERS, WAYBILL, sellerOrderActions, sellerPages, type SellerOrderAction } from '../../shop/seller'
+import { CARRIERS, WAYBILL, activityPrice, sellerActionsOf, sellerPages, type SellerOrderAction } from '../../shop/seller'
 
 export const links = ['/pagesC/seller/evaluate', '/pagesA/product/product']
 
@@ -10,6 +10,9 @@ interface SellerOrder extends Order {
   promotionAmount?: number | string
   /** the reference backend's: the seller's answers already given */
   replies?: unknown[]
+  replied?: boolean
+  /** the reference backend's: the group or package the order was bought in, with its `price` */
+  activity?: { price?: number | string } | null
 }
 
 export const model = definePage((ctx) => {
@@ -56,9 +59,12 @@ export const model = definePage((ctx) => {
     actions(): SellerOrderAction[] {
       const o = data.orderInfo
       if (!o) return []
-      // once answered, the evaluation has nothing left to take; without the field the button stays
-      return sellerOrderActions(o.status).filter((a) => a !== 'deliver' && !(a === 'evaluate' && Array.isArray(o.replies) && o.replies.length))
+      // shipping has its own form on this screen
+      return sellerActionsOf(o).filter((a) => a !== 'deliver')
     },
+
+    /** "活动金额" of a group or package order, '' where the record names no activity. */
+    activityPrice: () => (data.orderInfo ? activityPrice(data.orderInfo) : ''),
 
     canDeliver: () => Number(data.orderInfo?.status) === 2,
 

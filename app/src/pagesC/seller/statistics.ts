@@ -19,12 +19,22 @@ export function statisticsScreen(ctx: PageContext, period: 'day' | 'month') {
   return {
     data,
     period,
+    /** The period the figures are of, as the screen names it: the day, or the month alone. */
+    shownPeriod: () => (period === 'month' ? data.date.slice(0, 7) : data.date),
     /** Until the first answer the sections show no figures. */
     sections: () => (data.homedata ? statSections(data.homedata, period) : []),
     onShow() {
       // every showing starts again from today, the filter with it
       data.filterKey++
       return ctx.page.mainLoad(() => ask(shiftDays(today(), 0)))
+    },
+    /** Asks again for the period on screen. */
+    async onPullDownRefresh() {
+      try {
+        await ctx.page.mainLoad(() => ask(data.date || shiftDays(today(), 0)))
+      } finally {
+        ctx.page.stopPullDownRefresh()
+      }
     },
     /** The filter's choice: an offset in whole days or months from today. */
     changeTime(value: number) {

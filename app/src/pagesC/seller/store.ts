@@ -11,12 +11,15 @@ export interface FloorGoods {
 }
 
 export interface Floor {
+  /** the reference backend's: the floor's category */
   id?: number | string
   pic?: string
   goodsList?: FloorGoods[]
 }
 
 export interface StoreRecord {
+  /** the reference backend's: the store's id, for its own goods list */
+  id?: number | string
   logo?: string
   name?: string
   hit?: number
@@ -52,13 +55,19 @@ export const model = definePage((ctx) => {
     floors: () => (data.detailData?.cat_list ?? []).filter((f) => Array.isArray(f.goodsList) && f.goodsList.length > 0),
     address: () => {
       const d = data.detailData
-      return d ? [d.addressProvince, d.addressCity, d.addressArea, d.addressDetail].filter(Boolean).map((p) => `${p} ·`) : []
+      return d ? [d.addressProvince, d.addressCity, d.addressArea, d.addressDetail].filter(Boolean).map((p) => `${p}\u00a0·`) : []
     },
     openGoods(g: FloorGoods) {
       ctx.nav.navigateTo(productUrl(g.id))
     },
-    openAll() {
-      ctx.nav.navigateTo('/pagesA/product/list')
+    /** The goods list of the floor's category in this store, as far as the records name them. */
+    openAll(floor: Floor) {
+      const query = new URLSearchParams()
+      if (floor.id !== undefined && floor.id !== '') query.set('sid', String(floor.id))
+      const store = data.detailData?.id
+      if (store !== undefined && store !== '') query.set('storeId', String(store))
+      const q = query.toString()
+      ctx.nav.navigateTo(q ? `/pagesA/product/list?${q}` : '/pagesA/product/list')
     },
     goHome() {
       ctx.nav.switchTab('/pages/index/index')
