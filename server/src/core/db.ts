@@ -1449,6 +1449,15 @@ const migrations: string[] = [
   CREATE INDEX sign_in_attempts_key ON sign_in_attempts (key);
   CREATE INDEX sign_in_attempts_at ON sign_in_attempts (at);
   `,
+  // uploads: who stored each public picture, so a form takes only the member's own uploads
+  // (files stored before this have no row: the records that name them keep them, new forms do not)
+  `
+  CREATE TABLE uploads (
+    path TEXT PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  `,
 ]
 
 export const schemaVersion = migrations.length

@@ -8,6 +8,8 @@ import { hashToken, newToken, verifyPassword } from '../core/security.ts'
 import { TOKEN_HEAD } from '../members/member.ts'
 import { goodsChart, monthDays, periodOf, statusCounts, storeFigures, dayOf, dayText } from './stats.ts'
 import { registerSellerGoods } from './goods.ts'
+import { requireSellerMember } from './uploads.ts'
+import { ownPicture } from '../core/uploads.ts'
 
 function createSellerSession(app: AppContext, sellerId: number): string {
   const token = newToken()
@@ -55,7 +57,7 @@ interface ReplyLine {
   pics: string
 }
 
-function replyLines(app: AppContext, raw: string | undefined, o: OrderRow): ReplyLine[] {
+function replyLines(app: AppContext, raw: string | undefined, o: OrderRow, seller: SellerRow): ReplyLine[] {
   let list: unknown
   try {
     list = JSON.parse(raw ?? '')
@@ -66,7 +68,6 @@ function replyLines(app: AppContext, raw: string | undefined, o: OrderRow): Repl
   const goodsIds = new Set(
     (app.sql('SELECT product_id FROM order_items WHERE order_id = ? AND type = 1').all(o.id) as { product_id: number }[]).map((r) => r.product_id),
   )
-  const origin = app.settings.publicUrl + '/'
   return list.map((entry): ReplyLine => {
     const e = (entry ?? {}) as Record<string, unknown>
     const goodsId = Number(e.goodsId)
@@ -78,9 +79,8 @@ function replyLines(app: AppContext, raw: string | undefined, o: OrderRow): Repl
     const images = (Array.isArray(e.images) ? e.images : typeof e.images === 'string' && e.images ? e.images.split(',') : [])
       .map((i) => (typeof i === 'object' && i !== null ? (i as { url?: unknown }).url : i))
     if (images.length > 6) refuse('图片最多6张')
-    // only pictures this backend stored through its upload path
-    for (const i of images) if (typeof i !== 'string' || !i.startsWith(origin + 'files/')) refuse('图片地址不正确')
-    return { goodsId, score, text: text || '感谢您的惠顾。', pics: (images as string[]).join(',') }
+    const pics = images.map((i) => ownPicture(app, i, { memberId: requireSellerMember(app, seller), label: '评价图片' }))
+    return { goodsId, score, text: text || '感谢您的惠顾。', pics: pics.join(',') }
   })
 }
 
@@ -155,7 +155,7 @@ export function registerSeller(admin: Service, shop: Service): void {
     const seller = requireSeller()
     const o = storeOrder(app, seller, orderIdOf(p))
     if (o.status !== STATUS.RECEIVED && o.status !== STATUS.DONE) refuse('该订单还不能评价')
-    const lines = replyLines(app, p.optStr('items', { label: '评价内容', max: 20000, raw: true }), o)
+    const lines = replyLines(app, p.optStr('items', { label: '评价内容', max: 20000, raw: true }), o, seller)
     const insert = app.sql(
       'INSERT INTO order_replies (order_id, product_id, seller_id, score, content, pics, created_at) VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (order_id, product_id) DO NOTHING',
     )
