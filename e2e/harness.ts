@@ -47,7 +47,12 @@ export interface Stage {
   stop(): Promise<void>
 }
 
-export async function startStage(): Promise<Stage> {
+export interface StageOptions {
+  /** further build-time settings of the app, made from the stage's ports (a document on another origin) */
+  appSettings?: (ports: Stage['ports']) => Record<string, string>
+}
+
+export async function startStage(options: StageOptions = {}): Promise<Stage> {
   const [shop, admin, es] = (await freePorts(3)) as [number, number, number]
   const ports = { shop, admin, es }
   const work = mkdtempSync(join(tmpdir(), 'tovana-e2e-'))
@@ -63,6 +68,7 @@ export async function startStage(): Promise<Stage> {
       VITE_ADMINURI: `http://${host}:${ports.admin}/`,
       VITE_ESURI: `http://${host}:${ports.es}/`,
       VITE_ACCOUNT_URI: `http://${host}:${ports.shop}/account/`,
+      ...options.appSettings?.(ports),
     },
   })
   if (build.status !== 0) throw new Error(`app build failed:\n${build.stdout}\n${build.stderr}`)
