@@ -2,10 +2,9 @@
 // on their own hosts in a frame, while any other page is refused with words.
 import assert from 'node:assert/strict'
 import { after, before, test } from 'node:test'
-import { crc32, deflateSync } from 'node:zlib'
 import type { Page } from 'playwright-core'
 import { encode } from 'uqr'
-import { active, checkA11y, journey, snap, startStage, toast, type Stage } from './harness.ts'
+import { active, checkA11y, journey, png, snap, startStage, toast, type Stage } from './harness.ts'
 
 let stage: Stage
 // the user agreement lives on another origin than the app's: "localhost" is not "127.0.0.1"
@@ -13,28 +12,11 @@ const agreementOn = (shop: number) => `http://localhost:${shop}/files/agreements
 before(async () => { stage = await startStage({ appSettings: (ports) => ({ VITE_USER_AGREEMENT_URL: agreementOn(ports.shop) }) }) })
 after(async () => { await stage?.stop() })
 
-/** A grey picture as a phone camera keeps it: `dark(x, y)` says which pixels are black. */
-function png(size: number, dark: (x: number, y: number) => boolean): Buffer {
-  const chunk = (type: string, body: Buffer) => {
-    const head = Buffer.alloc(4)
-    head.writeUInt32BE(body.length)
-    const crc = Buffer.alloc(4)
-    crc.writeUInt32BE(crc32(Buffer.concat([Buffer.from(type, 'latin1'), body])))
-    return Buffer.concat([head, Buffer.from(type, 'latin1'), body, crc])
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(size, 0)
-  ihdr.writeUInt32BE(size, 4)
-  ihdr.set([8, 0, 0, 0, 0], 8)
-  const rows = Array.from({ length: size }, (_, y) => Buffer.from([0, ...Array.from({ length: size }, (_, x) => (dark(x, y) ? 0 : 255))]))
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(Buffer.concat(rows))), chunk('IEND', Buffer.alloc(0))])
-}
-
 /** A merchant's payment code, as its till prints it, saved as a picture. */
 function paymentCode(text: string) {
   const qr = encode(text, { border: 4 })
   const scale = 8
-  return { name: 'pay-code.png', mimeType: 'image/png', buffer: png(qr.size * scale, (x, y) => qr.data[Math.floor(y / scale)]![Math.floor(x / scale)]!) }
+  return { name: 'pay-code.png', mimeType: 'image/png', buffer: png(qr.size * scale, (x, y) => (qr.data[Math.floor(y / scale)]![Math.floor(x / scale)] ? [0, 0, 0] : [255, 255, 255])) }
 }
 
 /** Taps the scan button and chooses this picture, from the album button when the camera opened. */
