@@ -74,7 +74,7 @@ export function readSettings(from: Env): Settings {
     userAgreementUrl: pick('VITE_USER_AGREEMENT_URL', shopOrigin(base) + '/files/agreements/user.html'),
     privacyUrl: pick('VITE_PRIVACY_URL', shopOrigin(base) + '/files/agreements/privacy.html'),
     siteUrl: pick('VITE_SITE_URL', ''),
-    webOrigins: pick('VITE_WEB_ORIGINS', '').split(',').map((o) => o.trim()).filter(Boolean),
+    webOrigins: pick('VITE_WEB_ORIGINS', '').split(/\s*,\s*/).filter(Boolean),
   }
 }
 

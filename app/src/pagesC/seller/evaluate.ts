@@ -41,7 +41,7 @@ export const model = definePage((ctx) => {
     return typeof t === 'string' ? t : ''
   }
   // the answer's pictures go to the seller service, as the seller, like the rest of the answer
-  const uploadFiles = createUploadFiles(ctx.platform, ctx.settings, adminToken, 'seller')
+  const uploadFiles = createUploadFiles(ctx.platform, ctx.settings, adminToken, () => ({ url: ctx.settings.ADMINURI + 'single/home/upload', tokenField: 'Authorization' }))
   const screen = memberEvaluation({ ...ctx, api, uploadFiles })
   return {
     ...screen,
