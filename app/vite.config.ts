@@ -8,9 +8,11 @@ import { defineConfig, type Plugin } from 'vite'
 import { chunkGroups } from './build/chunkGroups'
 import { compactCatalogue } from './build/compactCatalogue'
 import { contentPolicy, withPolicyMeta } from './build/contentPolicy'
+import { ownQrDecoder } from './build/qrDecoder'
 import { brandColour, offline } from './build/offline'
 import { startScript } from './build/startScript'
-import { SETTING_DEFAULTS } from './src/common/settings'
+import { SETTING_DEFAULTS, readSettings } from './src/common/settings'
+import { frameOrigins } from './src/common/frames'
 import { endpointPath } from './src/common/api/catalogue'
 import { formEncode } from './src/common/api/client'
 import { preloadsFor } from './src/runtime/preloads'
@@ -43,7 +45,8 @@ function inlineEntryStyles(): Plugin {
  * The content security policy, as a meta tag in the built page (the backend sends the same as its
  * header). It runs last, once the first screen's styles are inlined, so their hashes are the ones
  * the page carries. Pictures live on the shop service's origin (the backend's PUBLIC_URL) unless
- * the operator names others in VITE_IMAGE_ORIGINS (comma-separated) or PUBLIC_URL.
+ * the operator names others in VITE_IMAGE_ORIGINS (comma-separated) or PUBLIC_URL; frames show the
+ * origins of the agreements, the site and VITE_WEB_ORIGINS, as the app's pages judge them.
  */
 function contentPolicyMeta(): Plugin {
   const setting = (key: keyof typeof SETTING_DEFAULTS) => process.env[key]?.trim() || SETTING_DEFAULTS[key]
@@ -56,7 +59,8 @@ function contentPolicyMeta(): Plugin {
       handler(html) {
         const services = [setting('VITE_BASEURI'), setting('VITE_ADMINURI'), setting('VITE_ESURI'), setting('VITE_ACCOUNT_URI')]
         const extra = [process.env.PUBLIC_URL ?? '', ...(process.env.VITE_IMAGE_ORIGINS ?? '').split(',')].filter((o) => o.trim())
-        return withPolicyMeta(html, contentPolicy(html, { services, pictures: [setting('VITE_BASEURI'), ...extra] }))
+        const frames = frameOrigins(readSettings(process.env))
+        return withPolicyMeta(html, contentPolicy(html, { services, pictures: [setting('VITE_BASEURI'), ...extra], frames }))
       },
     },
   }
@@ -142,6 +146,7 @@ export default defineConfig({
   plugins: [
     vue(),
     ownIconFont(),
+    ownQrDecoder(),
     compactCatalogue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     precompress(),

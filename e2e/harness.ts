@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { crc32, deflateSync } from 'node:zlib'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 
 const root = new URL('..', import.meta.url).pathname
@@ -47,7 +48,12 @@ export interface Stage {
   stop(): Promise<void>
 }
 
-export async function startStage(): Promise<Stage> {
+export interface StageOptions {
+  /** further build-time settings of the app, made from the stage's ports (a document on another origin) */
+  appSettings?: (ports: Stage['ports']) => Record<string, string>
+}
+
+export async function startStage(options: StageOptions = {}): Promise<Stage> {
   const [shop, admin, es] = (await freePorts(3)) as [number, number, number]
   const ports = { shop, admin, es }
   const work = mkdtempSync(join(tmpdir(), 'tovana-e2e-'))
@@ -63,6 +69,7 @@ export async function startStage(): Promise<Stage> {
       VITE_ADMINURI: `http://${host}:${ports.admin}/`,
       VITE_ESURI: `http://${host}:${ports.es}/`,
       VITE_ACCOUNT_URI: `http://${host}:${ports.shop}/account/`,
+      ...options.appSettings?.(ports),
     },
   })
   if (build.status !== 0) throw new Error(`app build failed:\n${build.stdout}\n${build.stderr}`)
@@ -161,6 +168,23 @@ export async function startStage(): Promise<Stage> {
       if (violations.length) throw new Error(`content security policy refused:\n${[...new Set(violations)].join('\n')}`)
     },
   }
+}
+
+/** A real PNG picture, `size` pixels square, each the colour `colour(x, y)`: the server checks the bytes, not the name. */
+export function png(size: number, colour: (x: number, y: number) => readonly [number, number, number]): Buffer {
+  const chunk = (type: string, body: Buffer) => {
+    const head = Buffer.alloc(4)
+    head.writeUInt32BE(body.length)
+    const crc = Buffer.alloc(4)
+    crc.writeUInt32BE(crc32(Buffer.concat([Buffer.from(type, 'latin1'), body])))
+    return Buffer.concat([head, Buffer.from(type, 'latin1'), body, crc])
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(size, 0)
+  ihdr.writeUInt32BE(size, 4)
+  ihdr.set([8, 2, 0, 0, 0], 8)
+  const rows = Array.from({ length: size }, (_, y) => Buffer.from([0, ...Array.from({ length: size }, (_, x) => colour(x, y)).flat()]))
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(Buffer.concat(rows))), chunk('IEND', Buffer.alloc(0))])
 }
 
 /** The page on top of the app's stack (covered pages stay in the document, hidden). */

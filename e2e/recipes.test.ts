@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict'
 import { after, before, test } from 'node:test'
-import { crc32, deflateSync } from 'node:zlib'
 import type { Page } from 'playwright-core'
-import { active, checkA11y, journey, signIn, snap, startStage, toast, type Stage } from './harness.ts'
+import { active, checkA11y, journey, png, signIn, snap, startStage, toast, type Stage } from './harness.ts'
 
 let stage: Stage
 before(async () => { stage = await startStage() })
@@ -10,25 +9,8 @@ after(async () => { await stage?.stop() })
 
 // a cook who does not follow the demo member yet
 const COOK = '13700000003'
-/** A real picture of one colour: the server checks the bytes, not the name. */
-function png(r: number, g: number, b: number, size = 64): Buffer {
-  const chunk = (type: string, body: Buffer) => {
-    const head = Buffer.alloc(4)
-    head.writeUInt32BE(body.length)
-    const crc = Buffer.alloc(4)
-    crc.writeUInt32BE(crc32(Buffer.concat([Buffer.from(type, 'latin1'), body])))
-    return Buffer.concat([head, Buffer.from(type, 'latin1'), body, crc])
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(size, 0)
-  ihdr.writeUInt32BE(size, 4)
-  ihdr.set([8, 2, 0, 0, 0], 8)
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(size * 3).map((_, i) => [r, g, b][i % 3]!)])
-  const raw = Buffer.concat(Array.from({ length: size }, () => row))
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
-}
 const COLOURS: Record<string, [number, number, number]> = { 'cover.png': [200, 90, 60], 's1.png': [90, 140, 90], 's2.png': [220, 160, 60], 'a.png': [60, 120, 200], 'b.png': [160, 70, 160] }
-const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: png(...(COLOURS[name] ?? [128, 128, 128])) })
+const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: png(64, () => COLOURS[name] ?? [128, 128, 128]) })
 
 /** Taps something that opens the phone's picture picker and chooses these files. */
 async function choosePictures(page: Page, tap: () => Promise<void>, files: ReturnType<typeof picture>[]) {

@@ -9,6 +9,7 @@ describe('the content policy', () => {
   const policy = contentPolicy(PAGE, {
     services: ['http://127.0.0.1:8080/api/api/', 'http://127.0.0.1:8085/', 'https://search.example/es/', '/account/'],
     pictures: ['http://127.0.0.1:8080/api/api/', 'https://cdn.example/files/', 'ftp://x', 'not an address'],
+    frames: ['http://127.0.0.1:8080', 'https://legal.example'],
   })
 
   it('allows the page’s own style elements by hash, no inline script, and only the named origins', () => {
@@ -17,6 +18,9 @@ describe('the content policy', () => {
     expect(directive(policy, 'script-src')).toBe("script-src 'self'")
     expect(directive(policy, 'connect-src')).toBe("connect-src 'self' http://127.0.0.1:8080 http://127.0.0.1:8085 https://search.example")
     expect(directive(policy, 'img-src')).toBe("img-src 'self' http://127.0.0.1:8080 https://cdn.example data: blob:")
+    expect(directive(policy, 'frame-src')).toBe('frame-src http://127.0.0.1:8080 https://legal.example')
+    // without a frame to show, none at all (not the default's 'self', which would frame the app in itself)
+    expect(directive(contentPolicy(PAGE, { services: [], pictures: [], frames: [] }), 'frame-src')).toBe("frame-src 'none'")
     expect(policy).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/)
   })
 

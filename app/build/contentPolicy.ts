@@ -7,13 +7,17 @@ import { createHash } from 'node:crypto'
  * allowed: the operator's rich texts are formatted with them (after the sanitiser) and Vue writes
  * some into static markup; an attribute can restyle but not run anything. Pictures come from the
  * app's origin, the servers that hold them, and data:/blob: (generated posters, local previews);
- * requests go only to the four configured services.
+ * requests go only to the four configured services; frames show only the configured origins (the
+ * hosted agreements', the operator's site's and the web view's), the pages check the same list
+ * first and say why another is not shown. Workers (the scanner's decoder) are files of the app's own.
  */
 export interface PolicyOrigins {
   /** the addresses the app calls (VITE_BASEURI, VITE_ADMINURI, VITE_ESURI, VITE_ACCOUNT_URI) */
   services: string[]
   /** where pictures live besides the app's own origin (the backend's PUBLIC_URL and any others) */
   pictures: string[]
+  /** the origins shown in frames, as `frameOrigins` gives them (origins, or 'self') */
+  frames: string[]
 }
 
 const originOf = (address: string): string | null => {
@@ -43,6 +47,7 @@ export function contentPolicy(page: string, where: PolicyOrigins): string {
     ['style-src-attr', ["'unsafe-inline'"]],
     ['img-src', ["'self'", ...origins(where.pictures), 'data:', 'blob:']],
     ['connect-src', ["'self'", ...origins(where.services)]],
+    ['frame-src', where.frames.length ? [...new Set(where.frames)] : ["'none'"]],
     ['font-src', ["'self'", 'data:']],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],

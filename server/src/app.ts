@@ -21,6 +21,7 @@ import { registerMember } from './members/member.ts'
 import { registerAccount } from './members/account.ts'
 import { registerUploads } from './core/uploads.ts'
 import { registerSeller } from './seller/routes.ts'
+import { registerSellerUploads } from './seller/uploads.ts'
 import { registerSearch } from './catalog/search.ts'
 import { registerSandbox } from './sandbox/sandbox.ts'
 import { registerFiles } from './core/files.ts'
@@ -225,7 +226,13 @@ export function buildServers(options: BuildOptions = {}): Servers {
     if (settings.sandbox) registerWechatSandbox(scope, app)
     if (settings.sandbox) registerMerchantSandbox(scope, app)
   })
-  admin.register(async (scope) => sellerApi.mount(scope, app))
+  admin.register(multipart, {
+    limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20, fieldSize: 64 * 1024 },
+  })
+  admin.register(async (scope) => {
+    sellerApi.mount(scope, app)
+    registerSellerUploads(scope, app)
+  })
   es.register(async (scope) => searchApi.mount(scope, app))
 
   mountApp(shop, app)

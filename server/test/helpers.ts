@@ -12,6 +12,8 @@ export interface Harness {
   /** The shop API as the app's form-encoded client calls it; GET puts everything in the query. */
   call(name: EndpointName | string, params?: Record<string, unknown>, opts?: { method?: string; token?: string }): Promise<Envelope>
   login(phone?: string, password?: string): Promise<string>
+  /** A picture this member uploads as the app does: the stored picture's address. */
+  upload(token: string): Promise<string>
   lastCode(phone: string): string
 }
 
@@ -61,6 +63,12 @@ export function useHarness(options: BuildOptions = {}): Harness {
       const r = await h.call('index:login', { phone, password }, { method: 'POST' })
       if (r.code !== 200) throw new Error(`login failed: ${r.msg}`)
       return r.data.tokenHead + r.data.token
+    },
+    async upload(token: string) {
+      const body = multipart({ authorization: token }, { name: 'p.png', data: PNG_1PX, type: 'image/png' })
+      const r = (await h.s.shop.inject({ method: 'POST', url: '/api/api/single/home/upload', ...body })).json()
+      if (r.code !== 200) throw new Error(`upload failed: ${r.msg}`)
+      return r.data as string
     },
     lastCode(phone: string) {
       const line = [...sms].reverse().find((l) => l.includes(phone.slice(-4)))

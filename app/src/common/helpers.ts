@@ -76,15 +76,21 @@ export interface UploadEnvelope {
   data?: unknown
 }
 
-/** Picks one picture and uploads it to the shop API; `done` receives the envelope. */
-export function createUploadFiles(platform: Platform, settings: Settings, token: () => string) {
+/** Where an upload goes and how its token travels. */
+export interface UploadTarget { url: string; tokenField: string }
+
+/**
+ * Picks one picture and uploads it; `done` receives the envelope. By default to the shop API with
+ * the member token; a seller screen names the seller service's upload and the seller token (a
+ * seller signed in to the seller centre alone has no member token).
+ */
+export function createUploadFiles(platform: Platform, settings: Settings, token: () => string, to?: (token: string) => UploadTarget) {
   return async function uploadFiles(done: (envelope: UploadEnvelope) => void, picked?: PickedFile, fields: Record<string, string> = {}) {
     const file = picked ?? (await platform.pictures.choose({ count: 1 }))[0]
     if (!file) return
-    const reply = await platform.http.upload({
-      url: settings.BASEURI + 'single/home/upload?authorization=' + encodeURIComponent(token()),
-      file, fieldName: 'file', fields: { ...fields, authorization: token() }, timeoutMs: settings.timeoutMs,
-    })
+    const t = token()
+    const { url, tokenField } = to?.(t) ?? { url: settings.BASEURI + 'single/home/upload?authorization=' + encodeURIComponent(t), tokenField: 'authorization' }
+    const reply = await platform.http.upload({ url, file, fieldName: 'file', fields: { ...fields, [tokenField]: t }, timeoutMs: settings.timeoutMs })
     const body = reply?.body
     if (reply && reply.status === 200 && body && typeof body === 'object') done(body as UploadEnvelope)
     else done({ code: 500, msg: reply ? '上传失败' : '网络异常，上传失败' })

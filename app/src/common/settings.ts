@@ -2,12 +2,8 @@
  * Where the operator's services live. Build-time settings (Vite inlines `import.meta.env`);
  * the defaults point at the reference backend on loopback so a plain build runs out of the box.
  */
-const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {}
-
-const pick = (key: string, fallback: string): string => {
-  const value = env[key]
-  return value && value.trim() ? value.trim() : fallback
-}
+type Env = Record<string, string | undefined>
+const env: Env = (import.meta as { env?: Env }).env ?? {}
 
 export interface Settings {
   BASEURI: string
@@ -29,6 +25,10 @@ export interface Settings {
   /** the operator's hosted user agreement and privacy policy */
   userAgreementUrl: string
   privacyUrl: string
+  /** the operator's own website ("平台官网"); '' when it has none */
+  siteUrl: string
+  /** further origins whose pages the web view may show, besides those of the addresses above */
+  webOrigins: string[]
 }
 
 /** The build-time settings and what each is without one: the reference backend on loopback. */
@@ -52,18 +52,30 @@ const shopOrigin = (base: string) => {
   }
 }
 
-const D = SETTING_DEFAULTS
-export const settings: Settings = Object.freeze({
-  BASEURI: pick('VITE_BASEURI', D.VITE_BASEURI),
-  ADMINURI: pick('VITE_ADMINURI', D.VITE_ADMINURI),
-  ESURI: pick('VITE_ESURI', D.VITE_ESURI),
-  ACCOUNT_URI: pick('VITE_ACCOUNT_URI', D.VITE_ACCOUNT_URI),
-  h5Appid: pick('VITE_H5_APPID', D.VITE_H5_APPID),
-  qqMapKey: pick('VITE_QQMAP_KEY', D.VITE_QQMAP_KEY),
-  serviceTel: pick('VITE_SERVICE_TEL', D.VITE_SERVICE_TEL),
-  source: 2,
-  timeoutMs: 60000,
-  shareHost: pick('VITE_SHARE_HOST', shopOrigin(pick('VITE_BASEURI', D.VITE_BASEURI))),
-  userAgreementUrl: pick('VITE_USER_AGREEMENT_URL', shopOrigin(pick('VITE_BASEURI', D.VITE_BASEURI)) + '/files/agreements/user.html'),
-  privacyUrl: pick('VITE_PRIVACY_URL', shopOrigin(pick('VITE_BASEURI', D.VITE_BASEURI)) + '/files/agreements/privacy.html'),
-})
+/** The settings as a build's environment gives them (the app's own, or the build tooling's). */
+export function readSettings(from: Env): Settings {
+  const pick = (key: string, fallback: string): string => {
+    const value = from[key]
+    return value && value.trim() ? value.trim() : fallback
+  }
+  const D = SETTING_DEFAULTS
+  const base = pick('VITE_BASEURI', D.VITE_BASEURI)
+  return {
+    BASEURI: base,
+    ADMINURI: pick('VITE_ADMINURI', D.VITE_ADMINURI),
+    ESURI: pick('VITE_ESURI', D.VITE_ESURI),
+    ACCOUNT_URI: pick('VITE_ACCOUNT_URI', D.VITE_ACCOUNT_URI),
+    h5Appid: pick('VITE_H5_APPID', D.VITE_H5_APPID),
+    qqMapKey: pick('VITE_QQMAP_KEY', D.VITE_QQMAP_KEY),
+    serviceTel: pick('VITE_SERVICE_TEL', D.VITE_SERVICE_TEL),
+    source: 2,
+    timeoutMs: 60000,
+    shareHost: pick('VITE_SHARE_HOST', shopOrigin(base)),
+    userAgreementUrl: pick('VITE_USER_AGREEMENT_URL', shopOrigin(base) + '/files/agreements/user.html'),
+    privacyUrl: pick('VITE_PRIVACY_URL', shopOrigin(base) + '/files/agreements/privacy.html'),
+    siteUrl: pick('VITE_SITE_URL', ''),
+    webOrigins: pick('VITE_WEB_ORIGINS', '').split(/\s*,\s*/).filter(Boolean),
+  }
+}
+
+export const settings: Settings = Object.freeze(readSettings(env))

@@ -103,6 +103,8 @@ export interface Feedback {
 export interface UrlHost {
   /** path + search of the current address, e.g. "/pagesA/product/product?id=3" */
   current(): string
+  /** the origin the app is served from, e.g. "https://m.shop.example" */
+  origin(): string
   push(url: string, state: unknown): void
   replace(url: string, state: unknown): void
   /** moves through the history by `delta` entries (negative: back); the move is reported through onPop */

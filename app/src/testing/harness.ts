@@ -18,6 +18,8 @@ export const testSettings: Settings = {
   shareHost: 'http://share.test',
   userAgreementUrl: 'http://shop.test/files/agreements/user.html',
   privacyUrl: 'http://shop.test/files/agreements/privacy.html',
+  siteUrl: 'http://www.shop-site.test/',
+  webOrigins: ['http://pages.test'],
 }
 
 export interface TestApp {

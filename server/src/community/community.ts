@@ -1,6 +1,7 @@
 import { Ok, refuse, yuan, type AppContext, type MemberRow, type Params, type Service } from '../core/protocol.ts'
 import { distanceKm, indexPlace, nearby, parseGeohash, type LatLon } from '../core/geo.ts'
 import { pageOf, paged } from '../core/paging.ts'
+import { ownPicture } from '../core/uploads.ts'
 
 /**
  * Residential communities: estates on the map with their buildings and notices, the one estate a
@@ -208,15 +209,11 @@ function communityOf(app: AppContext, p: Params, member: MemberRow | null): Comm
 const PHONE = /^1[3-9]\d{9}$/
 const QQ = /^[1-9]\d{4,11}$/
 
-/** A picture the member sends must be one this server stored through its upload. */
-function uploadedPicture(app: AppContext, url: string, label: string): string {
-  const own = `${app.settings.publicUrl}/files/uploads/`
-  if (!url.startsWith(own) || !/^[\w/.-]+$/.test(url.slice(own.length)) || url.includes('..')) refuse(`${label}请通过上传提交`)
-  return url
-}
-
-/** What the two community forms both ask: the merchant's name, contacts, category, region, introduction, logo and licence. */
-function formFields(app: AppContext, p: Params) {
+/**
+ * What the two community forms both ask: the merchant's name, contacts, category, region, introduction, logo and licence.
+ * `kept`: the pictures of the member's record that the form saves again.
+ */
+function formFields(app: AppContext, p: Params, memberId: number, kept: string[] = []) {
   const name = p.str('name', { label: '商家名称', max: 40 })
   const contactQq = p.optStr('contactQq', { label: '商家QQ', max: 12 }) ?? ''
   if (contactQq && !QQ.test(contactQq)) refuse('商家QQ格式不正确')
@@ -229,14 +226,15 @@ function formFields(app: AppContext, p: Params) {
   const city = p.str('city', { label: '所在地区', max: 20 })
   const region = p.optStr('region', { label: '所在地区', max: 20 }) ?? ''
   const description = p.optStr('description', { label: '商家介绍', max: 500 }) ?? ''
-  const logo = uploadedPicture(app, p.optStr('logo', { label: '商家logo', max: 300 }) ?? refuse('请上传商家logo'), '商家logo')
-  const licence = uploadedPicture(app, p.optStr('businessImg', { label: '营业执照', max: 300 }) ?? refuse('请上传营业执照'), '营业执照')
+  const logo = ownPicture(app, p.optStr('logo', { label: '商家logo', max: 500 }) ?? refuse('请上传商家logo'), { memberId, label: '商家logo', kept })
+  const licence = ownPicture(app, p.optStr('businessImg', { label: '营业执照', max: 500 }) ?? refuse('请上传营业执照'), { memberId, label: '营业执照', kept })
   return { name, contactQq, supportPhone, typeId, province, city, region, description, logo, licence }
 }
 
 function bind(app: AppContext, member: MemberRow, p: Params) {
   const c = findCommunity(app, p.id('communityId', '社区'))
-  const f = formFields(app, p)
+  const bound = app.sql('SELECT logo, licence FROM community_bindings WHERE member_id = ?').get(member.id) as { logo: string; licence: string } | undefined
+  const f = formFields(app, p, member.id, bound ? [bound.logo, bound.licence] : [])
   app
     .sql(
       `INSERT INTO community_bindings (member_id, community_id, name, contact_qq, support_phone, type_id, description, province, city, region, logo, licence, created_at)
@@ -250,7 +248,7 @@ function bind(app: AppContext, member: MemberRow, p: Params) {
 }
 
 function apply(app: AppContext, member: MemberRow, p: Params) {
-  const f = formFields(app, p)
+  const f = formFields(app, p, member.id)
   const address = p.str('address', { label: '社区地址', max: 120 })
   const lat = p.has('addressLat') ? Number(p.optStr('addressLat', { label: '位置', max: 20 })) : null
   const lon = p.has('addressLng') ? Number(p.optStr('addressLng', { label: '位置', max: 20 })) : null
@@ -302,10 +300,10 @@ function addRepair(app: AppContext, member: MemberRow, p: Params) {
   if (description.length < 5) refuse('维修描述至少5个字')
   const pics = (p.optStr('pics', { label: '维修图片', max: 2400 }) ?? '').split(',').map((s) => s.trim()).filter(Boolean)
   if (pics.length > MAX_PICS) refuse(`维修图片最多${MAX_PICS}张`)
-  for (const pic of pics) uploadedPicture(app, pic, '维修图片')
+  const stored = pics.map((pic) => ownPicture(app, pic, { memberId: member.id, label: '维修图片' }))
   const info = app
     .sql('INSERT INTO repair_orders (member_id, community_id, description, pics, status, created_at) VALUES (?, ?, ?, ?, 1, ?)')
-    .run(member.id, bound, description, pics.join(','), app.now())
+    .run(member.id, bound, description, stored.join(','), app.now())
   return repairRecord(app.sql('SELECT * FROM repair_orders WHERE id = ?').get(Number(info.lastInsertRowid)) as RepairRow)
 }
 

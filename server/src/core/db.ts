@@ -1496,6 +1496,15 @@ const migrations: string[] = [
     UPDATE store_order_versions SET version = version + 1 WHERE store_id = (SELECT store_id FROM orders WHERE id = OLD.order_id);
   END;
   `,
+  // uploads: who stored each public picture, so a form takes only the member's own uploads
+  // (files stored before this have no row: the records that name them keep them, new forms do not)
+  `
+  CREATE TABLE uploads (
+    path TEXT PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  `,
 ]
 
 export const schemaVersion = migrations.length

@@ -234,6 +234,7 @@ export interface MemberRow {
 
 /** A seller is a member running their own store: `id` is the member's, `username` their phone, `name` the store's. */
 export interface SellerRow {
+  /** the member who runs the store: the seller is that member */
   id: number
   username: string
   name: string

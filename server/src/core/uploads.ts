@@ -20,10 +20,18 @@ export interface StoredImage {
 }
 
 /**
- * Keeps an uploaded picture. Public pictures (reviews, avatars) are served under /files/uploads/;
- * private ones (identity cards) go to a folder nothing serves, and only their id is handed out.
+ * Keeps an uploaded picture for the member who sent it. Public pictures (reviews, avatars) are
+ * served under /files/uploads/ and remembered with their uploader, so that a form later takes them
+ * from that member only; private ones (identity cards) go to a folder nothing serves, and only
+ * their id is handed out.
  */
-export function storeImage(app: AppContext, buf: Buffer, folder = '', visibility: 'public' | 'private' = 'public'): StoredImage {
+export function storeImage(
+  app: AppContext,
+  buf: Buffer,
+  uploader: number,
+  folder = '',
+  visibility: 'public' | 'private' = 'public',
+): StoredImage {
   const kind = imageKind(buf)
   if (!kind) throw new Refusal('只能上传 JPG、PNG、GIF 或 WEBP 图片')
   const d = new Date(app.now())
@@ -32,7 +40,69 @@ export function storeImage(app: AppContext, buf: Buffer, folder = '', visibility
   const full = path.join(app.settings.filesDir, visibility === 'public' ? 'uploads' : 'private', rel)
   fs.mkdirSync(path.dirname(full), { recursive: true })
   fs.writeFileSync(full, buf)
-  return { id: rel, url: visibility === 'public' ? `${app.settings.publicUrl}/files/uploads/${rel}` : '' }
+  if (visibility === 'private') return { id: rel, url: '' }
+  app.sql('INSERT INTO uploads (path, member_id, created_at) VALUES (?, ?, ?)').run(rel, uploader, app.now())
+  return { id: rel, url: uploadAddress(app, rel) }
+}
+
+const uploadAddress = (app: AppContext, rel: string) => `${app.settings.publicUrl}/files/uploads/${rel}`
+
+// what storeImage writes: folders and a month, then random hex with the picture's kind
+const STORED_PATH = /^(?:[a-z0-9_-]+\/)*[0-9a-f]+\.(?:jpg|png|gif|webp)$/
+
+/**
+ * The stored path an address names, read as the browser would read it: dot segments (also
+ * percent-encoded ones) resolved, escapes decoded. Anything but a plain address of this server's
+ * uploads (another host, a query, a fragment, a name storeImage never writes) names none.
+ */
+function storedPath(app: AppContext, address: string): string | undefined {
+  let url: URL
+  let base: URL
+  try {
+    url = new URL(address)
+    base = new URL(uploadAddress(app, ''))
+  } catch {
+    return undefined
+  }
+  if (url.origin !== base.origin || url.username || url.password || url.search || url.hash) return undefined
+  if (!url.pathname.startsWith(base.pathname)) return undefined
+  let rel: string
+  try {
+    rel = decodeURIComponent(url.pathname.slice(base.pathname.length))
+  } catch {
+    return undefined
+  }
+  return STORED_PATH.test(rel) ? rel : undefined
+}
+
+export interface PictureRule {
+  /** the member who must have uploaded it: the form's sender (a seller: the member behind the store) */
+  memberId: number
+  /** what the form calls the picture, at the head of each message: "商家logo", "评价图片" */
+  label: string
+  /** the addresses the record being saved carries now: sent back unchanged, they stand as they are */
+  kept?: Iterable<string>
+}
+
+/**
+ * The one rule for a picture address in any form: it must resolve to a file this server stored
+ * from an upload by this member. A bare prefix test let through addresses that resolve elsewhere
+ * (`/files/uploads/../../api/…`, `%2e%2e`, a quote that closes the attribute it is written into),
+ * which every viewer of the record then requests; and a picture of another member's, or none at
+ * all, is not the member's to show. What is stored is the address as this server writes it.
+ *
+ * A record saved again keeps what it has: the demo's drawings and pictures stored before uploads
+ * had owners are this server's files uploaded by nobody, and the member did not choose them anew.
+ */
+export function ownPicture(app: AppContext, value: unknown, rule: PictureRule): string {
+  const address = typeof value === 'string' ? value.trim() : ''
+  if (!address || address.length > 500) throw new Refusal(`${rule.label}请通过上传提交`)
+  for (const k of rule.kept ?? []) if (k && k === address) return address
+  const rel = storedPath(app, address)
+  if (!rel) throw new Refusal(`${rule.label}请通过上传提交`)
+  const row = app.sql('SELECT member_id FROM uploads WHERE path = ?').get(rel) as { member_id: number } | undefined
+  if (!row || row.member_id !== rule.memberId) throw new Refusal(`${rule.label}已失效或不是您上传的,请重新上传`)
+  return uploadAddress(app, rel)
 }
 
 export interface ReadUpload {
@@ -79,9 +149,9 @@ export function registerUploads(shop: FastifyInstance, app: AppContext): void {
   // the shop's own picture upload: the envelope's data is the stored picture's address
   shop.post('/api/api/single/home/upload', async (req) => {
     const { file, fields } = await readUpload(req, app)
-    uploadMember(app, req, fields)
+    const member = uploadMember(app, req, fields)
     if (!file || file.length === 0) throw new Refusal('请选择要上传的图片')
-    const stored = storeImage(app, file)
+    const stored = storeImage(app, file, member.id)
     return { code: 200, msg: '上传成功', data: stored.url }
   })
 }

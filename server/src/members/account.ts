@@ -169,7 +169,7 @@ export function registerAccount(shop: FastifyInstance, app: AppContext): void {
       // the account may have closed, or signed out, while the picture was arriving
       if (tokenMember(token)?.member_id !== row.member_id) return one(INVALID_TOKEN)
       if (!file || file.length === 0) refuse('请选择要上传的图片')
-      const stored = storeImage(app, file, `identity/${row.member_id}`, 'private')
+      const stored = storeImage(app, file, row.member_id, `identity/${row.member_id}`, 'private')
       recordIdentityPicture(app, row.member_id, side, stored.id)
       return one({ errno: 0, error: '', data: stored.id })
     } catch (err) {

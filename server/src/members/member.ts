@@ -4,6 +4,7 @@ import { couponRecord, memberRecord, type CouponRow } from '../core/records.ts'
 import { hashPassword, hashToken, maskPhone, newToken, randomDigits, verifyPassword } from '../core/security.ts'
 import { recordInviter } from './invites.ts'
 import { isUniqueViolation } from '../core/db.ts'
+import { ownPicture } from '../core/uploads.ts'
 
 export const TOKEN_HEAD = 'Bearer '
 
@@ -322,10 +323,7 @@ export function registerMember(shop: Service): void {
     const nickname = p.optStr('nickname', { label: '昵称', max: 30 })
     if (nickname !== undefined) changes.nickname = nickname
     const icon = p.optStr('icon', { label: '头像', max: 500 })
-    if (icon !== undefined) {
-      if (!/^https?:\/\//.test(icon)) refuse('头像地址不正确')
-      changes.icon = icon
-    }
+    if (icon !== undefined) changes.icon = ownPicture(app, icon, { memberId: member.id, label: '头像', kept: [member.icon] })
     const gender = p.optInt('gender', { label: '性别', min: 0, max: 2 })
     if (gender !== undefined) changes.gender = gender
     const birthday = p.optStr('birthday', { label: '生日', max: 20 })

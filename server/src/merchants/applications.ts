@@ -2,6 +2,7 @@ import { Ok, Refusal, refuse, type AppContext, type MemberRow, type Params, type
 import { memberRecord } from '../core/records.ts'
 import { pageOf, paged } from '../core/paging.ts'
 import { touchCatalog } from '../core/goods.ts'
+import { ownPicture } from '../core/uploads.ts'
 
 /** The merchant categories of the application form. */
 export const MERCHANT_TYPES: Record<number, string> = { 1: '服装', 2: '化妆品', 3: '家装', 4: '水果' }
@@ -77,12 +78,11 @@ export function closeStoresOf(app: AppContext, memberId: number): boolean {
   return ids.length > 0
 }
 
-/** A picture the member uploaded through the mall's own upload: an address on its files path. */
-function uploadedPicture(app: AppContext, p: Params, name: string, missing: string, label: string): string {
+/** A picture the member uploaded through the mall's own upload. */
+function uploadedPicture(app: AppContext, p: Params, memberId: number, name: string, missing: string, label: string): string {
   const url = p.optStr(name, { label, max: 500 })
   if (!url) throw new Refusal(missing)
-  if (!url.startsWith(`${app.settings.publicUrl}/files/uploads/`)) throw new Refusal(`${label}请通过上传提交`)
-  return url
+  return ownPicture(app, url, { memberId, label })
 }
 
 function coordinate(p: Params, name: string, limit: number): number {
@@ -97,8 +97,8 @@ function coordinate(p: Params, name: string, limit: number): number {
  * The application as the member filled it, judged field by field: the phone checks nothing, so
  * every message here is what the member reads and acts on.
  */
-export function readApplication(app: AppContext, p: Params) {
-  const logo = uploadedPicture(app, p, 'logo', '请上传商家logo', '商家logo')
+export function readApplication(app: AppContext, p: Params, memberId: number) {
+  const logo = uploadedPicture(app, p, memberId, 'logo', '请上传商家logo', '商家logo')
   const name = p.optStr('name', { label: '商家名称', max: 30 })
   if (!name) refuse('请输入商家名称')
   if (name.length < 2) refuse('商家名称至少2个字')
@@ -118,7 +118,7 @@ export function readApplication(app: AppContext, p: Params) {
   const lon = coordinate(p, 'addressLng', 180)
   const description = p.optStr('description', { label: '商家介绍', max: 500 })
   if (!description) refuse('请输入商家介绍')
-  const licence = uploadedPicture(app, p, 'supportName', '请上传营业执照', '营业执照')
+  const licence = uploadedPicture(app, p, memberId, 'supportName', '请上传营业执照', '营业执照')
   return { logo, name, contactQq, supportPhone, typeId, addressDetail, lat, lon, description, licence }
 }
 
@@ -130,7 +130,7 @@ export function latestApplication(app: AppContext, memberId: number): Applicatio
 
 export function submitApplication(app: AppContext, member: MemberRow, p: Params): ApplicationRow {
   if (!/^1\d{10}$/.test(member.phone)) refuse('请先绑定手机号再申请入驻')
-  const a = readApplication(app, p)
+  const a = readApplication(app, p, member.id)
   return app.db.transaction(() => {
     if (ownsStore(app, member.id)) refuse('您已开通店铺,无需重复申请')
     if (app.sql('SELECT 1 FROM store_applications WHERE member_id = ? AND status = ?').get(member.id, APPLICATION_SUBMITTED)) {

@@ -152,7 +152,7 @@ export function registerReadingFiles(shop: FastifyInstance, app: AppContext): vo
     const latitude = momentNumber(fields.latitude, '位置', -90, 90)
     // every picture is checked before any is kept, so a refused post leaves no files behind
     if (pictures.some((p) => !imageKind(p.buf))) refuse('只能上传 JPG、PNG、GIF 或 WEBP 图片')
-    const urls = pictures.map((p) => storeImage(app, p.buf, 'moments').url)
+    const urls = pictures.map((p) => storeImage(app, p.buf, member.id, 'moments').url)
     const id = app.db.transaction(() =>
       Number(
         app

@@ -1,6 +1,7 @@
 import { Ok, Refusal, refuse, type AppContext, type Call, type MemberRow, type Params, type Service } from '../core/protocol.ts'
 import { searchMatch } from '../core/searchText.ts'
 import { pageOf, paged } from '../core/paging.ts'
+import { ownPicture, type PictureRule } from '../core/uploads.ts'
 
 /** Members' recipes with their materials and steps, collects, comments and follows between members. */
 
@@ -151,11 +152,10 @@ function detail(app: AppContext, id: number, viewer: number) {
   return { ...recipeRecord(row), materialList, stepList }
 }
 
-/** Only addresses a picture can be loaded from; the unchosen placeholder is kept as "no picture". */
-function pictureAddress(value: unknown, label: string): string {
+/** The member's own uploads only; the unchosen placeholder is kept as "no picture". */
+function pictureAddress(app: AppContext, value: unknown, rule: PictureRule): string {
   if (value === undefined || value === null || value === '' || value === PLACEHOLDER) return ''
-  if (typeof value !== 'string' || value.length > 500 || !/^https?:\/\/[^\s"'<>]+$/i.test(value.trim())) refuse(`${label}图片地址不正确`)
-  return value.trim()
+  return ownPicture(app, value, rule)
 }
 
 function text(value: unknown, label: string, max: number): string {
@@ -190,18 +190,26 @@ interface RecipeInput {
   steps: { pics: string; description: string }[]
 }
 
-function recipeInput(p: Params): RecipeInput {
+/** The cover and step pictures a recipe shows now. */
+function recipePictures(app: AppContext, id: number): string[] {
+  const cover = app.sql('SELECT pic FROM recipes WHERE id = ?').get(id) as { pic: string } | undefined
+  const steps = app.sql('SELECT pics FROM recipe_steps WHERE recipe_id = ?').all(id) as { pics: string }[]
+  return [cover?.pic ?? '', ...steps.map((s) => s.pics)]
+}
+
+/** `kept`: the pictures the recipe being edited shows now. */
+function recipeInput(app: AppContext, p: Params, memberId: number, kept: string[] = []): RecipeInput {
   const raw = p.raw
   const title = text(raw.title, '菜谱名称', 50)
   if (!title) refuse('请输入菜谱名称')
   // empty rows are kept as the member left them: the editor shows them again on edit
   const materials = rows(raw.materialList, '用料').map((r) => ({ name: text(r.name, '食材', 50), metering: text(r.metering, '用量', 50) }))
-  const steps = rows(raw.stepList, '步骤').map((r) => ({ pics: pictureAddress(r.pics, '步骤'), description: text(r.description, '步骤说明', 1000) }))
+  const steps = rows(raw.stepList, '步骤').map((r) => ({ pics: pictureAddress(app, r.pics, { memberId, label: '步骤图片', kept }), description: text(r.description, '步骤说明', 1000) }))
   if (!materials[0]?.name) refuse('请输入用料')
   if (!steps[0]?.description) refuse('请输入步骤')
   return {
     title,
-    pic: pictureAddress(raw.pic, '封面'),
+    pic: pictureAddress(app, raw.pic, { memberId, label: '封面图片', kept }),
     description: text(raw.description, '菜谱简介', 1000),
     tips: text(raw.tips, '小贴士', 1000),
     materials,
@@ -340,7 +348,7 @@ export function registerRecipes(shop: Service): void {
 
   shop.handle('cms:menuArticleCreate', ['POST', 'PUT'], (call) => {
     const member = call.requireMember()
-    const id = createRecipe(call.app, member, recipeInput(call.p))
+    const id = createRecipe(call.app, member, recipeInput(call.app, call.p, member.id))
     return new Ok({ id }, '发布成功')
   })
 
@@ -349,8 +357,8 @@ export function registerRecipes(shop: Service): void {
     const id = recipeId(call)
     const bodyId = call.p.optId('id', '菜谱编号')
     if (bodyId !== undefined && bodyId !== id) refuse('菜谱编号不一致')
-    const input = recipeInput(call.p)
     const { app } = call
+    const input = recipeInput(app, call.p, member.id, recipePictures(app, id))
     app.db.transaction(() => {
       const owner = app.sql('SELECT member_id FROM recipes WHERE id = ?').get(id) as { member_id: number } | undefined
       if (!owner) refuse('菜谱不存在或已删除')

@@ -8,6 +8,7 @@ import { hashToken, newToken } from '../core/security.ts'
 import { TOKEN_HEAD, passwordSignIn } from '../members/member.ts'
 import { goodsChart, monthDays, periodOf, statusCounts, storeFigures, dayOf, dayText } from './stats.ts'
 import { registerSellerGoods } from './goods.ts'
+import { ownPicture } from '../core/uploads.ts'
 
 /** A seller session is the member's, for the one store they run; it ends with the member's password or account. */
 function createSellerSession(app: AppContext, memberId: number, storeId: number): string {
@@ -89,7 +90,7 @@ interface ReplyLine {
   pics: string
 }
 
-function replyLines(app: AppContext, raw: string | undefined, o: OrderRow): ReplyLine[] {
+function replyLines(app: AppContext, raw: string | undefined, o: OrderRow, seller: SellerRow): ReplyLine[] {
   let list: unknown
   try {
     list = JSON.parse(raw ?? '')
@@ -100,7 +101,6 @@ function replyLines(app: AppContext, raw: string | undefined, o: OrderRow): Repl
   const goodsIds = new Set(
     (app.sql('SELECT product_id FROM order_items WHERE order_id = ? AND type = 1').all(o.id) as { product_id: number }[]).map((r) => r.product_id),
   )
-  const origin = app.settings.publicUrl + '/'
   return list.map((entry): ReplyLine => {
     const e = (entry ?? {}) as Record<string, unknown>
     const goodsId = Number(e.goodsId)
@@ -112,9 +112,8 @@ function replyLines(app: AppContext, raw: string | undefined, o: OrderRow): Repl
     const images = (Array.isArray(e.images) ? e.images : typeof e.images === 'string' && e.images ? e.images.split(',') : [])
       .map((i) => (typeof i === 'object' && i !== null ? (i as { url?: unknown }).url : i))
     if (images.length > 6) refuse('图片最多6张')
-    // only pictures this backend stored through its upload path
-    for (const i of images) if (typeof i !== 'string' || !i.startsWith(origin + 'files/')) refuse('图片地址不正确')
-    return { goodsId, score, text: text || '感谢您的惠顾。', pics: (images as string[]).join(',') }
+    const pics = images.map((i) => ownPicture(app, i, { memberId: seller.id, label: '评价图片' }))
+    return { goodsId, score, text: text || '感谢您的惠顾。', pics: pics.join(',') }
   })
 }
 
@@ -195,7 +194,7 @@ export function registerSeller(admin: Service, shop: Service): void {
     const seller = requireSeller()
     const o = storeOrder(app, seller, orderIdOf(p))
     if (o.status !== STATUS.RECEIVED && o.status !== STATUS.DONE) refuse('该订单还不能评价')
-    const lines = replyLines(app, p.optStr('items', { label: '评价内容', max: 20000, raw: true }), o)
+    const lines = replyLines(app, p.optStr('items', { label: '评价内容', max: 20000, raw: true }), o, seller)
     const insert = app.sql(
       'INSERT INTO order_replies (order_id, product_id, seller_id, score, content, pics, created_at) VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (order_id, product_id) DO NOTHING',
     )

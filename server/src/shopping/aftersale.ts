@@ -2,6 +2,7 @@ import { Ok, refuse, yuan, type AppContext, type Params, type Service } from '..
 import { pageOf, paged } from '../core/paging.ts'
 import { STATUS, itemsOf, refundableFreight, type OrderItemRow, type OrderRow } from '../core/orders.ts'
 import { memberOrder } from '../core/orders.ts'
+import { ownPicture } from '../core/uploads.ts'
 
 /** After-sale kinds: 0 exchange, 1 refund, 2 return, 3 refund and return. */
 const KINDS = ['换货', '退钱', '退货', '退钱退货'] as const
@@ -78,12 +79,11 @@ function returnRecord(app: AppContext, r: ReturnRow, withAddress: boolean) {
   }
 }
 
-function proofPics(p: Params): string {
+function proofPics(app: AppContext, p: Params, memberId: number): string {
   const text = p.optStr('proofPics', { label: '凭证图片', max: 2000 }) ?? p.optStr('images', { label: '凭证图片', max: 2000 }) ?? ''
   const pics = text.split(',').map((s) => s.trim()).filter(Boolean)
   if (pics.length > 6) refuse('凭证图片最多6张')
-  for (const pic of pics) if (pic.length > 500 || !/^https?:\/\//.test(pic)) refuse('凭证图片地址不正确')
-  return pics.join(',')
+  return pics.map((pic) => ownPicture(app, pic, { memberId, label: '凭证图片' })).join(',')
 }
 
 function openReturn(
@@ -151,7 +151,7 @@ export function registerAftersale(shop: Service): void {
     const reason = p.optStr('reason', { label: '问题描述', max: 200 }) ?? ''
     const description = p.optStr('description', { label: '问题描述', max: 200 }) ?? reason
     if (!reason && !description) refuse('请描述遇到的问题')
-    const ids = openReturn(app, o, items, type, amount, reason || description, description, proofPics(p), STATUS.RETURN_APPLIED)
+    const ids = openReturn(app, o, items, type, amount, reason || description, description, proofPics(app, p, member.id), STATUS.RETURN_APPLIED)
     return new Ok({ ids }, '申请已提交')
   })
 

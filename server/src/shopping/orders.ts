@@ -1,7 +1,8 @@
 // The member's orders once they exist: the list, the detail and lines, deleting, confirming
 // receipt, the evaluation and the carrier's trace. Placing and closing an order are flows
 // (src/flows/checkout.ts, src/flows/expiry.ts).
-import { Ok, Refusal, refuse, type Params, type Service } from '../core/protocol.ts'
+import { Ok, Refusal, refuse, type AppContext, type Params, type Service } from '../core/protocol.ts'
+import { ownPicture } from '../core/uploads.ts'
 import { pageOf, paged } from '../core/paging.ts'
 import { STATUS, itemRecord, itemsOf, memberOrder, orderIdOf, orderRecord, sweepOrders, tracesOf, type OrderRow } from '../core/orders.ts'
 
@@ -55,7 +56,7 @@ export function registerOrders(shop: Service): void {
     const member = requireMember()
     const o = memberOrder(app, member, orderIdOf(p))
     if (o.status !== STATUS.RECEIVED) refuse('该订单当前不能评价')
-    const items = evaluationItems(p)
+    const items = evaluationItems(app, p, member.id)
     const goods = itemsOf(app, o.id).filter((i) => i.type === 1)
     const now = app.now()
     app.db.transaction(() => {
@@ -108,7 +109,7 @@ interface Evaluation {
   images: string[]
 }
 
-function evaluationItems(p: Params): Evaluation[] {
+function evaluationItems(app: AppContext, p: Params, memberId: number): Evaluation[] {
   const raw = p.optStr('items', { label: '评价内容', max: 20000 })
   if (!raw) refuse('请填写评价')
   let list: unknown
@@ -132,7 +133,6 @@ function evaluationItems(p: Params): Evaluation[] {
       .map((s) => s.trim())
       .filter(Boolean)
     if (images.length > 9) refuse('每件商品最多9张图片')
-    for (const img of images) if (img.length > 500 || !/^https?:\/\//.test(img)) refuse('图片地址不正确')
-    return { goodsId, score, text: text || '此用户没有填写评价。', images }
+    return { goodsId, score, text: text || '此用户没有填写评价。', images: images.map((img) => ownPicture(app, img, { memberId, label: '评价图片' })) }
   })
 }

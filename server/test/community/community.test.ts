@@ -1,21 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { multipart, PNG_1PX, useHarness } from '../helpers.ts'
+import { useHarness } from '../helpers.ts'
 
 const h = useHarness()
 const NEIGHBOUR = '13800000002'
 /** beside 湖墅花园 (1); 文三新村 (2) lies about 2 km to the south-west */
 const NEAR_FIRST = '30.2935,120.1490'
 
-async function picture(token: string): Promise<string> {
-  const { payload, headers } = multipart({ authorization: token }, { name: 'a.png', data: PNG_1PX, type: 'image/png' })
-  const res = await h.s.shop.inject({ method: 'POST', url: '/api/api/single/home/upload', payload, headers })
-  return res.json().data as string
-}
-
 async function form(token: string, over: Record<string, unknown> = {}) {
   return {
     name: '小区便利店', contactQq: '123456', supportPhone: '13900001111', type_id: 4, province: '浙江省', city: '杭州市', region: '拱墅区',
-    description: '日用百货', logo: await picture(token), businessImg: await picture(token), ...over,
+    description: '日用百货', logo: await h.upload(token), businessImg: await h.upload(token), ...over,
   }
 }
 
@@ -90,7 +84,7 @@ describe('repairs', () => {
     const mine = await h.login()
     const neighbour = await h.login(NEIGHBOUR)
     await h.call('build:bindCommunity', { ...(await form(mine)), communityId: 1 }, { method: 'POST', token: mine })
-    const pic = await picture(mine)
+    const pic = await h.upload(mine)
     const added = await h.call('build:addRepairOrder', { description: '楼道灯不亮了,请修理', pics: pic }, { method: 'POST', token: mine })
     expect(added.data).toMatchObject({ communityId: 1, pics: [pic], status: 1, statusText: '待受理' })
     expect((await h.call('build:addRepairOrder', { description: '楼道灯不亮了', communityId: 2 }, { method: 'POST', token: mine })).msg).toBe('只能为已绑定的社区录入维修')

@@ -274,13 +274,14 @@ describe('after payment', () => {
     expect(await h.call('order:confimDelivery', { id: o.id }, { token: alice, method: 'POST' })).toMatchObject({ code: 200, data: '确认收货成功' })
     expect((await detail(alice, o.id)).status).toBe(4)
 
-    const items = JSON.stringify([{ goodsId: 16, score: 3, textarea: '草莓很新鲜', images: 'http://127.0.0.1:8080/files/uploads/a.png' }])
+    const shot = await h.upload(alice)
+    const items = JSON.stringify([{ goodsId: 16, score: 3, textarea: '草莓很新鲜', images: shot }])
     expect(await h.call('order:orderevaluate', { orderId: o.id, items: JSON.stringify([{ goodsId: 13, score: 5 }]) }, { token: alice, method: 'POST' })).toMatchObject({ msg: '评价的商品不在该订单中' })
     expect(await h.call('order:orderevaluate', { orderId: o.id, items: JSON.stringify([{ goodsId: 16, score: 9 }]) }, { token: alice, method: 'POST' })).toMatchObject({ msg: '评分须为1到5星' })
     expect((await h.call('order:orderevaluate', { orderId: o.id, items }, { token: alice, method: 'POST' })).code).toBe(200)
     expect((await detail(alice, o.id)).status).toBe(5)
     const comments = (await h.call('goods:consultList', { goodsId: 16 })).data
-    expect(comments.list[0]).toMatchObject({ consultContent: '草莓很新鲜', stars: 3, memberName: expect.any(String), pics: 'http://127.0.0.1:8080/files/uploads/a.png' })
+    expect(comments.list[0]).toMatchObject({ consultContent: '草莓很新鲜', stars: 3, memberName: expect.any(String), pics: shot })
     expect(await h.call('order:orderevaluate', { orderId: o.id, items }, { token: alice, method: 'POST' })).toMatchObject({ msg: '该订单当前不能评价' })
     expect((await h.call('order:deleteOrder', { orderId: o.id }, { token: alice, method: 'POST' })).data).toBe('订单已删除')
     expect(await h.call('order:orderDetail', { id: o.id }, { token: alice })).toMatchObject({ msg: '订单不存在' })
@@ -293,7 +294,8 @@ describe('after payment', () => {
     await h.s.shop.inject({ method: 'POST', url: '/api/sandbox/ship', payload: { orderId: o.id } })
     const paidBalance = balance(1)
     expect(await h.call('order:saveOmsOrderReturnApply', { orderId: o.id, type: 1, reason: '坏了', returnAmount: '999' }, { token: alice, method: 'POST' })).toMatchObject({ msg: '退款金额不能超过15.9元' })
-    const r = await h.call('order:saveOmsOrderReturnApply', { orderId: o.id, type: 1, reason: '坏了', returnAmount: '15.9', proofPics: 'http://127.0.0.1:8080/files/uploads/p.png' }, { token: alice, method: 'POST' })
+    const proof = await h.upload(alice)
+    const r = await h.call('order:saveOmsOrderReturnApply', { orderId: o.id, type: 1, reason: '坏了', returnAmount: '15.9', proofPics: proof }, { token: alice, method: 'POST' })
     expect(r.code, r.msg).toBe(200)
     expect((await detail(alice, o.id))).toMatchObject({ status: 19, orderItemList: [expect.objectContaining({ status: 30 })] })
     expect(await h.call('order:saveOmsOrderReturnApply', { orderId: o.id, type: 1, reason: '再来' }, { token: alice, method: 'POST' })).toMatchObject({ msg: '请选择售后商品' })
@@ -303,7 +305,7 @@ describe('after payment', () => {
     expect((await h.call('order:aftersaleslist', {}, { token: bob })).data.total).toBe(0)
     const id = list.records[0].id
     const info = (await h.call('order:aftersalesinfo', { id }, { token: alice })).data
-    expect(info).toMatchObject({ typeStr: '退钱', proofPics: 'http://127.0.0.1:8080/files/uploads/p.png', address: { name: expect.any(String), province: '浙江省' } })
+    expect(info).toMatchObject({ typeStr: '退钱', proofPics: proof, address: { name: expect.any(String), province: '浙江省' } })
     expect(await h.call('order:aftersalesinfo', { id }, { token: bob })).toMatchObject({ msg: '售后申请不存在' })
 
     await h.s.shop.inject({ method: 'POST', url: '/api/sandbox/aftersale/handle', payload: { id, approve: 1 } })

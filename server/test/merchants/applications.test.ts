@@ -2,10 +2,7 @@ import { describe, expect, test } from 'vitest'
 import { useHarness } from '../helpers.ts'
 
 const h = useHarness()
-const upload = (name: string) => `http://127.0.0.1:8080/files/uploads/202606/${name}.png`
-
 const filled = {
-  logo: upload('logo'),
   name: '青禾果铺',
   contactQq: '12345678',
   supportPhone: '13900001111',
@@ -14,8 +11,9 @@ const filled = {
   addressLat: '30.259',
   addressLng: '120.1527',
   description: '社区水果店,当天到货。',
-  supportName: upload('licence'),
 }
+/** The form as the member fills it, with a logo and a licence the member uploaded. */
+const filledBy = async (token: string) => ({ ...filled, logo: await h.upload(token), supportName: await h.upload(token) })
 
 async function register(phone: string): Promise<string> {
   await h.call('index:simpleReg', { phone, password: 'secret123', confimpassword: 'secret123' }, { method: 'POST' })
@@ -49,7 +47,7 @@ describe('the merchant application', () => {
   ])('%o is refused: %s', async (change, msg) => {
     // the demo member runs the demo store already; the second demo member has none
     const token = await h.login('13800000002')
-    const fields = Object.keys(change).length === 0 ? {} : { ...filled, ...change }
+    const fields = Object.keys(change).length === 0 ? {} : { ...(await filledBy(token)), ...change }
     for (const [k, v] of Object.entries(fields)) if (v === undefined) delete (fields as Record<string, unknown>)[k]
     expect(await apply(token, fields)).toMatchObject({ code: 500, msg })
     expect((await state(token)).store).toBeNull()
@@ -57,17 +55,18 @@ describe('the merchant application', () => {
 
   test('goes from submitted to refused with a reason, again to submitted, then approved into a store and a seller account', async () => {
     const token = await register('13911112222')
-    const first = await apply(token, filled)
+    const form = await filledBy(token)
+    const first = await apply(token, form)
     expect(first).toMatchObject({ code: 200, data: { status: 1, name: '青禾果铺' } })
     expect(await state(token)).toMatchObject({ store: { id: first.data.id, status: 1 }, member: { phone: '13911112222' } })
-    expect(await apply(token, { ...filled, name: '青禾果铺二号' })).toMatchObject({ msg: '您的入驻申请正在审核中,请耐心等待' })
+    expect(await apply(token, { ...form, name: '青禾果铺二号' })).toMatchObject({ msg: '您的入驻申请正在审核中,请耐心等待' })
 
     const operator = await sellerToken('13800000000', 'tovana123')
     expect(await handle(operator, { id: first.data.id, approve: 0 })).toMatchObject({ msg: '请填写拒绝原因' })
     expect(await handle(operator, { id: first.data.id, approve: 0, reason: '营业执照不清晰' })).toMatchObject({ code: 200, data: { status: 2 } })
     expect((await state(token)).store).toMatchObject({ status: 2, reason: '营业执照不清晰' })
 
-    const second = await apply(token, filled)
+    const second = await apply(token, form)
     const sandbox = await h.s.shop.inject({ method: 'POST', url: '/api/sandbox/merchant/handle', payload: { id: second.data.id, approve: 1 } })
     expect(sandbox.json()).toMatchObject({ code: 200, data: { status: 3 } })
     const approved = (await state(token)).store
@@ -78,7 +77,7 @@ describe('the merchant application', () => {
     expect(near.data.map((s: { id: number }) => s.id)).toContain(approved.storeId)
     const own = await sellerToken('13911112222', 'secret123')
     expect(own).not.toBe('')
-    expect(await apply(token, { ...filled, name: '青禾果铺三号' })).toMatchObject({ msg: '您已开通店铺,无需重复申请' })
+    expect(await apply(token, { ...form, name: '青禾果铺三号' })).toMatchObject({ msg: '您已开通店铺,无需重复申请' })
     // a merchant's own seller account is not the operator's desk
     expect(await handle(own, { id: second.data.id, approve: 1 })).toMatchObject({ code: 500, msg: '只有商城运营账号可以审核入驻申请' })
     expect(await handle(operator, { id: second.data.id, approve: 1 })).toMatchObject({ msg: '该申请已处理' })

@@ -25,7 +25,7 @@ const recipeBody = (over: Record<string, unknown> = {}) => ({
   tips: '葱要小火慢熬',
   description: '<b>快手</b>面',
   materialList: [{ id: 1, name: '面条', metering: '200g' }, { id: 2, name: '', metering: '' }],
-  stepList: [{ id: 1, pics: '../../../static/image/add.png', description: '熬葱油' }, { pics: 'http://x.test/s.png', description: '' }],
+  stepList: [{ id: 1, pics: '../../../static/image/add.png', description: '熬葱油' }, { pics: '', description: '' }],
   ...over,
 })
 
@@ -38,18 +38,19 @@ async function publish(token: string, over: Record<string, unknown> = {}) {
 describe('publishing', () => {
   it('keeps rows in order with empty ones, and stores the unchosen placeholder as no picture', async () => {
     const token = await h.login()
-    const id = await publish(token)
+    const shot = await h.upload(token)
+    const id = await publish(token, { stepList: [recipeBody().stepList[0], { pics: shot, description: '' }] })
     const d = (await h.s.shop.inject({ url: `/api/api/${endpointPath('cms:memberMenuDetailed')}/${id}?authorization=${encodeURIComponent(token)}` })).json().data
     expect(d).toMatchObject({ title: '葱油拌面', pic: '', description: '<b>快手</b>面', memberId: await memberId(token), collectFlag: 0, followFlag: 0 })
     expect(d.materialList.map((m: any) => [m.name, m.metering])).toEqual([['面条', '200g'], ['', '']])
-    expect(d.stepList.map((s: any) => [s.pics, s.description])).toEqual([['', '熬葱油'], ['http://x.test/s.png', '']])
+    expect(d.stepList.map((s: any) => [s.pics, s.description])).toEqual([['', '熬葱油'], [shot, '']])
   })
 
   it.each([
     ['no first ingredient', { materialList: [{ name: '', metering: '1' }] }, '请输入用料'],
     ['no first step', { stepList: [] }, '请输入步骤'],
     ['no title', { title: ' ' }, '请输入菜谱名称'],
-    ['a script address as cover', { pic: 'javascript:alert(1)' }, '封面图片地址不正确'],
+    ['a script address as cover', { pic: 'javascript:alert(1)' }, '封面图片请通过上传提交'],
     ['rows that are not a list', { materialList: 'abc' }, '用料格式不正确'],
   ])('refuses %s', async (_n, over, msg) => {
     expect(await write('cms:menuArticleCreate', recipeBody(over), await h.login())).toMatchObject({ code: 500, msg })

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { Api } from '../../common/api/client'
 import type { EndpointName } from '../../common/api/catalogue'
 import { definePage } from '../../runtime/page'
+import { createUploadFiles } from '../../common/helpers'
 import { model as memberEvaluation } from '../../pages/order/evaluate'
 
 /** The member's review of a goods line, as the seller's order detail carries it. */
@@ -35,7 +36,13 @@ export const model = definePage((ctx) => {
       return reply
     },
   }
-  const screen = memberEvaluation({ ...ctx, api })
+  const adminToken = () => {
+    const t = ctx.db.get('adminToken')
+    return typeof t === 'string' ? t : ''
+  }
+  // the answer's pictures go to the seller service, as the seller, like the rest of the answer
+  const uploadFiles = createUploadFiles(ctx.platform, ctx.settings, adminToken, () => ({ url: ctx.settings.ADMINURI + 'single/home/upload', tokenField: 'Authorization' }))
+  const screen = memberEvaluation({ ...ctx, api, uploadFiles })
   return {
     ...screen,
     extra,

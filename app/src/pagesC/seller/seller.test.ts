@@ -312,4 +312,19 @@ describe('answering a review', () => {
     expect(JSON.parse(String(sent[0]!.items))).toEqual([{ goodsId: 16, images: '', score: 5, textarea: '谢谢惠顾' }])
     expect(t.platform.toasts()).toContain('评价成功')
   })
+
+  it('uploads the answer\'s picture to the seller service as the seller, also with no member signed in', async () => {
+    const t = app({
+      'single/oms/detail': () => ok({ id: 9, status: 5, orderItemList: [{ id: 1, productId: 16, productName: '丹东草莓', type: 1 }] }),
+      'seller.test/single/home/upload': () => ok('http://shop.test/files/uploads/202606/ab.png'),
+      'oms/OmsOrder/evaluate': () => ok('评价成功'),
+    }, { adminToken: 'Bearer seller' })
+    const page = await t.open<SellerEvaluatePage>('/pagesC/seller/evaluate?id=9')
+    await page.upImage(page.data.orderItems[0]!)
+    expect(t.platform.uploads.map((u) => [u.url, u.fields])).toEqual([
+      ['http://seller.test/single/home/upload', { Authorization: 'Bearer seller' }],
+    ])
+    await page.submit()
+    expect(JSON.parse(String(t.sent('oms/OmsOrder/evaluate')[0]!.items))[0].images).toBe('http://shop.test/files/uploads/202606/ab.png')
+  })
 })

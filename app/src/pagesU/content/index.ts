@@ -21,9 +21,10 @@ export const model = definePage((ctx) => {
     openHelp() {
       ctx.nav.navigateTo(HELP)
     },
-    /** The operator's own site, where shared links lead. */
+    /** The operator's own website, where one is configured: the share host is where the app itself lives. */
+    hasSite: ctx.settings.siteUrl !== '',
     openSite() {
-      ctx.nav.navigateTo(`${WEB}?src=${encodeURIComponent(ctx.settings.shareHost + '/')}`)
+      if (ctx.settings.siteUrl) ctx.nav.navigateTo(`${WEB}?src=${encodeURIComponent(ctx.settings.siteUrl)}`)
     },
     open(p: Post) {
       if (p.kind === 3) return ctx.nav.navigateTo(STREAM)

@@ -106,6 +106,7 @@ export function createBrowserPlatform(shopBase: string): Platform {
     feedback: browserFeedback,
     url: {
       current: () => location.pathname + location.search,
+      origin: () => location.origin,
       push: (url, state) => history.pushState(state, '', url),
       replace: (url, state) => history.replaceState(state, '', url),
       go: (delta) => history.go(delta),

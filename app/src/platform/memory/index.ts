@@ -185,6 +185,8 @@ export function createMemoryPlatform(): MemoryPlatform {
     },
     url: {
       current: () => history[at]!.url,
+      // served where the shop API is, as the reference backend serves it
+      origin: () => 'http://shop.test',
       push(url, state) { history.splice(at + 1, history.length, { url, state }); at++; urlLog.push({ op: 'push', url }) },
       replace(url, state) { history[at] = { url, state }; urlLog.push({ op: 'replace', url }) },
       go(delta) {
