@@ -61,7 +61,7 @@ export const model = definePage((ctx) => {
   const isAuthor = () => !!data.detailed && sameId(data.userId, data.detailed.memberId)
 
   /** Runs one write at a time; the screen then follows what the server holds. */
-  async function write(run: () => Promise<void>, reload: () => Promise<void>) {
+  async function write(run: () => Promise<unknown>, reload: () => Promise<unknown>) {
     if (data.busy) return
     data.busy = true
     try {
