@@ -5,7 +5,8 @@ import type { Article } from './details'
 
 const VIDEO = '/pagesU/content/videoDetails'
 const ARTICLE = '/pagesU/content/details'
-const MISSING = '视频不存在或已下架'
+// a video is one kind of article: the heading says what the server's message says
+const MISSING = '文章不存在或已下架'
 export const links = [VIDEO, ARTICLE]
 
 export interface RelatedVideo {
