@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ok } from '../../platform/memory'
+import { fail, ok } from '../../platform/memory'
 import { createTestApp, settle } from '../../testing/harness'
 import { model, type CreatorPage } from './index'
 
@@ -46,5 +46,12 @@ describe('creator centre', () => {
     await t.runtime.navigator.back()
     await settle()
     expect([p.data.fansNum, p.data.beCollectNum, p.data.list[0]!.title, p.data.list[0]!.pic]).toEqual([6, 8, '南瓜粥', 'http://x/new.png'])
+  })
+
+  it('a member the query names who does not exist: the not-found state', async () => {
+    const { t } = open('/pagesU/create/index?id=1')
+    t.platform.route('cms/menuArticle/memberMenuPage', () => fail('用户不存在'))
+    await t.open('/pagesU/create/index?id=404')
+    expect(t.loadState()).toBe('missing')
   })
 })

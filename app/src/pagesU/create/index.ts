@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '../../runtime/page'
-import { DETAILS, FANS, detailsUrl, recordsOf, sameId, signedInMemberId, type Author, type Recipe } from '../../social/recipes'
+import { DETAILS, FANS, detailsUrl, recordOrMissing, recordsOf, sameId, signedInMemberId, type Author, type Recipe } from '../../social/recipes'
 
 export const links = [DETAILS, FANS]
 
@@ -25,9 +25,12 @@ export const model = definePage((ctx) => {
   // the first show follows the load that opened the page; later ones come back from an edit, a
   // follow or a collect elsewhere, which the figures and cards must show
   let shows = 0
+  let named = false
 
-  async function load(memberId: string) {
-    const r = (await ctx.api.apiCall('GET', 'cms:memberMenuPage', { pageNum: 1, pageSize: 10, memberId })) as CreatorCentre | false
+  /** `named`: the centre of a member the query names, who may not exist */
+  async function load(memberId: string, named: boolean) {
+    const fetch = () => ctx.api.apiCall('GET', 'cms:memberMenuPage', { pageNum: 1, pageSize: 10, memberId })
+    const r = (named ? await recordOrMissing<CreatorCentre>(ctx, fetch, '用户不存在') : await fetch()) as CreatorCentre | false | undefined
     if (!r || typeof r !== 'object') return
     data.member = r.umsMember ?? null
     data.followNum = Number(r.followNum) || 0
@@ -46,11 +49,12 @@ export const model = definePage((ctx) => {
   return {
     data,
     async onLoad(query: Record<string, string>) {
+      named = !!query.id
       data.memberId = query.id || signedInMemberId(ctx)
-      await ctx.page.mainLoad(() => load(data.memberId))
+      await ctx.page.mainLoad(() => load(data.memberId, named))
     },
     onShow() {
-      if (shows++ > 0) return ctx.page.mainLoad(() => load(data.memberId))
+      if (shows++ > 0) return ctx.page.mainLoad(() => load(data.memberId, named))
     },
     openFollows() {
       ctx.nav.navigateTo(listUrl('0'))

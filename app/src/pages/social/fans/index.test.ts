@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ok } from '../../../platform/memory'
+import { fail, ok } from '../../../platform/memory'
 import { createTestApp, settle } from '../../../testing/harness'
 import { model, type FansPage } from './index'
 
@@ -71,5 +71,12 @@ describe('follow and fan lists', () => {
     expect([t.paths().at(-1), follows()]).toEqual(['/pages/public/login', []])
     const mine = await open('index=0&memberId=3').page
     expect(mine.isMe({ ...rows[0]!, followMemberId: 1 })).toBe(true)
+  })
+
+  it('another member who does not exist: the not-found state, not an empty list', async () => {
+    const { t, page } = open('index=1&memberId=404')
+    t.platform.route('cms/memberFollow/fansByPage', () => fail('用户不存在'))
+    await page.catch(() => undefined)
+    expect(t.loadState()).toBe('missing')
   })
 })

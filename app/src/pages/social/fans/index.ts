@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { MEMBER_LOGIN } from '../../../runtime/routes'
 import { definePage } from '../../../runtime/page'
-import { CREATOR, recordsOf, sameId, signedInMemberId, type Follow } from '../../../social/recipes'
+import { CREATOR, recordOrMissing, recordsOf, sameId, signedInMemberId, type Follow } from '../../../social/recipes'
 
 export const links = [CREATOR]
 
@@ -16,12 +16,16 @@ export const model = definePage((ctx) => {
   let shows = 0
 
   async function load() {
-    const reply = await ctx.api.apiCall('GET', fans() ? 'cms:fansByPage' : 'cms:followByPage', {
-      pageNum: 1,
-      pageSize: 10,
-      memberId: data.memberId || me(),
-    })
-    data.list = reply === false ? [] : recordsOf<Follow>(reply)
+    const fetch = () => ctx.api.apiCall('GET', fans() ? 'cms:fansByPage' : 'cms:followByPage', { pageNum: 1, pageSize: 10, memberId: data.memberId || me() })
+    if (data.memberId) {
+      // another member's lists: a member who does not exist is said so, not shown as no one
+      const page = await recordOrMissing(ctx, fetch, '用户不存在')
+      if (!page) return
+      data.list = recordsOf<Follow>(page)
+    } else {
+      const reply = await fetch()
+      data.list = reply === false ? [] : recordsOf<Follow>(reply)
+    }
     data.loaded = true
   }
 
