@@ -196,6 +196,7 @@ export class Navigator implements Nav {
   }
 
   async back(delta = 1): Promise<void> {
+    if (this.backHeld()) return
     const depth = this.stack.length - 1
     if (depth <= 0) {
       // a page opened alone has nothing below it: back leads to the home tab
@@ -359,6 +360,12 @@ export class Navigator implements Nav {
     }
   }
 
+  /** The top page takes this back itself (its `onBackPress` answered true): nothing is popped. */
+  private backHeld(): boolean {
+    const model = this.top()?.model
+    return !!model?.onBackPress && model.onBackPress() === true
+  }
+
   private popEntries(n: number) {
     for (let i = 0; i < n; i++) {
       const entry = this.stack.pop()
@@ -391,6 +398,8 @@ export class Navigator implements Nav {
     const idx = typeof (state as HistoryState | null)?.tovana === 'number' ? (state as HistoryState).tovana : 0
     const depth = this.stack.length - 1
     if (idx < depth) {
+      // the browser has moved already: a page that holds the back is put back where it was
+      if (this.backHeld()) return this.historyGo(depth - idx)
       this.popEntries(depth - idx)
       return
     }

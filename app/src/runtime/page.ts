@@ -50,6 +50,12 @@ export interface PageHooks {
   onShareAppMessage?(): ShareContent
   onNavigationBarButtonTap?(e: { index: number }): unknown
   onNavigationBarSearchInputClicked?(): unknown
+  /**
+   * The member goes back (title bar, the browser's or phone's back): true keeps the page, which
+   * then does what it must (asks whether to drop unsaved input) and goes back itself if it still
+   * should. Going back from code (`navigateBack`) asks it too.
+   */
+  onBackPress?(): boolean
 }
 
 export type PageModel = { data: object } & PageHooks

@@ -1,4 +1,7 @@
-/** The discovery stream's posts, and the likes and comments a member adds on the phone only. */
+/**
+ * The discovery stream's posts, and the likes and comments a member adds: kept by a server that
+ * has endpoints for them, on the phone only where it has none.
+ */
 
 export interface Liker {
   uid: string | number
@@ -6,6 +9,8 @@ export interface Liker {
 }
 
 export interface PostComment {
+  /** the server's id, where it keeps comments (a reply names the comment it answers by it) */
+  id?: number | string
   uid: string | number
   username: string
   content: string
@@ -43,9 +48,12 @@ export function toggleLike(post: Post, me: Me): void {
   }
 }
 
+/** What a comment says: the text, or for a reply "回复" + whom it answers + ":" + the text. */
+export const commentContent = (text: string, repliedTo?: string) => (repliedTo === undefined ? text : `回复${repliedTo}:${text}`)
+
 /** Adds a comment, or a reply to the comment `repliedTo` names. */
 export function addComment(post: Post, me: Me, text: string, repliedTo?: string): void {
-  const content = repliedTo === undefined ? text : `回复${repliedTo}:${text}`
+  const content = commentContent(text, repliedTo)
   const comments = post.comments ?? {}
   const list = Array.isArray(comments.comment) ? comments.comment : []
   post.comments = { ...comments, total: (Number(comments.total) || 0) + 1, comment: [...list, { uid: me.id, username: me.name, content }] }

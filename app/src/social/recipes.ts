@@ -1,4 +1,5 @@
 import type { PageContext } from '../runtime/page'
+import { isRefusal } from '../common/api/client'
 
 /** The recipe community's records and rules, shared by the feed, the details, the editor and the creator centre. */
 
@@ -87,3 +88,21 @@ export const recordsOf = <T>(reply: unknown): T[] => {
 
 /** A picture the editor shows: the chosen address, or the add picture while none is chosen. */
 export const isChosen = (address: string | undefined) => !!address && address !== ADD_PICTURE
+
+/**
+ * Loads the one record a page is about. When the server refuses it (its message is shown) or
+ * answers without one, the page shows the not-found state headed `what`; when no reply came the
+ * runtime's no-reply state shows instead, and a later run that finds it shows the page again.
+ */
+export async function recordOrMissing<T extends object>(ctx: Pick<PageContext, 'page'>, fetch: () => Promise<unknown>, what: string): Promise<T | undefined> {
+  let reply: unknown
+  try {
+    reply = await fetch()
+  } catch (e) {
+    if (!isRefusal(e)) throw e
+    reply = undefined
+  }
+  if (reply && typeof reply === 'object' && !Array.isArray(reply)) return reply as T
+  ctx.page.notFound(what)
+  return undefined
+}

@@ -3,16 +3,18 @@ import { goodsSummary, type ProductRow } from '../core/records.ts'
 import { pageOf, paged } from '../core/paging.ts'
 import { hotKeywords } from './searchStats.ts'
 
-const REGISTER_PROTOCOL = `<h3>Tovana 用户注册协议</h3>
-<p>欢迎使用 Tovana。注册成为会员前,请仔细阅读本协议。您完成注册即表示同意本协议的全部内容。</p>
-<p>一、会员应提供真实、准确的手机号码,并妥善保管账户与密码。因会员保管不善造成的损失由会员自行承担。</p>
-<p>二、会员在平台购买商品,应按页面所示价格支付货款。商品价格、库存以下单时页面显示为准。</p>
-<p>三、平台依法保护会员个人信息,未经会员同意不向第三方提供,法律法规另有规定的除外。</p>
-<p>四、会员不得利用平台从事违法活动。违反本协议的,平台有权暂停或终止服务。</p>`
+// the association page shows registerProtocol, the activities page crowdfundingProtocol
+const REGISTER_PROTOCOL = `<h3>Tovana 乡味协会简介</h3>
+<p>Tovana 乡味协会由产地农户、合作社、社区团长和热爱家常菜的会员共同发起,致力于把各地的好食材和好手艺带到更多家庭的餐桌上。</p>
+<p>协会现有赣南脐橙、武夷岩茶、东北黑木耳等十余个合作产地,会员遍布杭州、南京、合肥等城市的社区。</p>
+<p>我们做三件事:一是走访产地,为会员挑选当季、可追溯的食材;二是组织厨艺交流,在菜谱社区分享家常做法;三是联合社区团长开展团购,让好东西少走中间环节。</p>
+<p>欢迎每一位会员参与协会活动,提出建议,或推荐您家乡的好物。</p>`
 
-const CROWDFUNDING_PROTOCOL = `<h3>Tovana 会员权益说明</h3>
-<p>开通会员后,可在会员专区以会员价购买商品,并享受专属客服与生日礼包等权益。</p>
-<p>会员权益自开通之日起一年内有效,到期后可续费。已开通的会员费用不予退还。</p>`
+const CROWDFUNDING_PROTOCOL = `<h3>近期活动</h3>
+<p><strong>周末厨房 · 家常小炒</strong>:每周六晚,厨娘阿芳在直播间示范三道家常小炒,发布同款菜谱可获积分奖励。</p>
+<p><strong>产地开放日 · 赣南果园</strong>:脐橙采摘季,协会组织会员走进果园,现场品尝并了解种植过程,名额有限,报名以团长通知为准。</p>
+<p><strong>社区团购节</strong>:月底三天,合作社区团购商品统一包邮,团长处可自提。</p>
+<p><strong>菜谱征集</strong>:分享一道家乡菜,被收藏最多的前十位作者可获协会定制礼盒。</p>`
 
 export function registerHome(shop: Service): void {
   shop.handle('index:sysInfo', 'ANY', ({ app }) => ({

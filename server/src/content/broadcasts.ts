@@ -1,5 +1,6 @@
 import { refuse, yuan, type AppContext, type Service } from '../core/protocol.ts'
 import { pageOf, paged } from '../core/paging.ts'
+import { registerStream, streamReplies, type StreamReplies } from './stream.ts'
 
 /** What the shop broadcasts: live rooms with their goods, articles by category, and notices. */
 
@@ -49,7 +50,7 @@ function pictureList(json: string): string[] {
   }
 }
 
-function articleRecord(a: ArticleRow) {
+function articleRecord(a: ArticleRow, replies: StreamReplies | undefined) {
   return {
     id: a.id,
     articleUuid: `article-${a.id}`,
@@ -63,10 +64,8 @@ function articleRecord(a: ArticleRow) {
     // 1 article, 2 video, 3 a member's moment (its text is the title, its pictures in pics)
     kind: a.kind,
     pics: pictureList(a.pics),
-    // likes and comments of the discovery stream live on the phone; the server starts each post empty
-    islike: 0,
-    like: [],
-    comments: { total: 0, comment: [] },
+    // the discovery stream's likes and comments, with the viewer's own like
+    ...(replies ?? { islike: 0, like: [], comments: { total: 0, comment: [] } }),
   }
 }
 
@@ -82,6 +81,9 @@ interface NoticeRow {
 const noticeRecord = (n: NoticeRow) => ({ id: n.id, noticeTitle: n.title, remark: n.remark, createTime: n.created_at, memberName: n.member_name })
 
 export function registerBroadcasts(shop: Service): void {
+  // the posts' likes and comments, which the article list carries
+  registerStream(shop)
+
   shop.handle('index:queryliveplayerroomlist', 'ANY', ({ app, p }) => {
     const statusText = p.optStr('liveStatus', { label: '直播状态', max: 10 })
     const status = statusText === undefined ? undefined : Number(statusText)
@@ -116,7 +118,8 @@ export function registerBroadcasts(shop: Service): void {
       .map((t) => ({ id: t.id, name: t.name, child: rows.filter((c) => c.parent_id === t.id).map((c) => ({ id: c.id, name: c.name })) }))
   })
 
-  shop.handle('cms:subjectList', 'ANY', ({ app, p }) => {
+  shop.handle('cms:subjectList', 'ANY', (call) => {
+    const { app, p } = call
     const { pageNum, pageSize, offset } = pageOf(p)
     const categoryId = p.optId('categoryId', '分类')
     // a top-level category lists the articles of its children too
@@ -125,15 +128,17 @@ export function registerBroadcasts(shop: Service): void {
     const args = categoryId === undefined ? [] : [categoryId, categoryId]
     const total = (app.sql(`SELECT count(*) AS n FROM articles WHERE ${where}`).get(...args) as { n: number }).n
     const rows = app.sql(`SELECT * FROM articles WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`).all(...args, pageSize, offset) as ArticleRow[]
-    return paged(rows.map(articleRecord), total, pageNum, pageSize)
+    const replies = streamReplies(app, rows.map((r) => r.id), call.optionalMember()?.id ?? 0)
+    return paged(rows.map((r) => articleRecord(r, replies.get(r.id))), total, pageNum, pageSize)
   })
 
-  shop.handle('cms:subjectDetail', 'ANY', ({ app, p }) => {
+  shop.handle('cms:subjectDetail', 'ANY', (call) => {
+    const { app, p } = call
     const id = p.id('id', '文章编号')
     const info = app.sql('UPDATE articles SET read_count = read_count + 1 WHERE id = ? AND status = 1').run(id)
     if (info.changes === 0) refuse('文章不存在或已下架')
     const a = app.sql('SELECT * FROM articles WHERE id = ?').get(id) as ArticleRow
-    return { ...articleRecord(a), content: a.content }
+    return { ...articleRecord(a, streamReplies(app, [id], call.optionalMember()?.id ?? 0).get(id)), content: a.content }
   })
 
   shop.handle('index:noticeList', 'ANY', ({ app, p }) => {

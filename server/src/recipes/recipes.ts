@@ -261,12 +261,15 @@ export function setFollow(app: AppContext, member: number, other: number, on: bo
   else app.sql('DELETE FROM member_follows WHERE member_id = ? AND follow_member_id = ?').run(member, other)
 }
 
-/** The follow and fan lists are the signed-in member's own; another member's id is refused. */
-function ownListMember(call: Call): MemberRow {
-  const member = call.requireMember()
+/**
+ * Whose follow or fan list: the member asked for (lists are public, as a creator centre's counts
+ * are), or without one the signed-in member's own.
+ */
+function listOwner(call: Call): number {
   const asked = call.p.optId('memberId', '用户编号')
-  if (asked !== undefined && asked !== member.id) refuse('只能查看自己的关注和粉丝')
-  return member
+  if (asked === undefined || asked === 0) return call.requireMember().id
+  if (!call.app.sql('SELECT 1 FROM members WHERE id = ? AND status = 1').get(asked)) refuse('用户不存在')
+  return asked
 }
 
 interface FollowRow {
@@ -276,17 +279,26 @@ interface FollowRow {
   other_id: number
   icon: string | null
   nickname: string | null
-  back: number
+  /** the viewer follows the row's other member */
+  viewer_follows: number
+  /** the row's other member follows the viewer */
+  follows_viewer: number
 }
 
-function followRecord(r: FollowRow) {
+/**
+ * A row's flags speak for the viewer, so a button on it follows or unfollows for them: on a follow
+ * list `followFlag` is "you follow them" and `followFansFlag` "they follow you"; on a fan list
+ * `followFlag` is the fan's follow, which stands, and `followFansFlag` "you follow them back". On
+ * the viewer's own lists that is what the flags always meant.
+ */
+function followRecord(r: FollowRow, side: 'follows' | 'fans') {
   return {
     id: r.id,
     memberId: r.member_id,
     followMemberId: r.follow_member_id,
     umsMember: { id: r.other_id, icon: r.icon ?? '', nickname: r.nickname ?? '' },
-    followFlag: 1,
-    followFansFlag: r.back ? 1 : 0,
+    followFlag: side === 'follows' ? r.viewer_follows : 1,
+    followFansFlag: side === 'follows' ? r.follows_viewer : r.viewer_follows,
   }
 }
 
@@ -318,21 +330,23 @@ function creatorCentre(app: AppContext, p: Params, viewer: number) {
   }
 }
 
-/** A member's own follow list (whom they follow) or fan list (who follows them), each row with its follow-back flag. */
+/** A member's follow list (whom they follow) or fan list (who follows them), each row with the viewer's flags. */
 function followPage(call: Call, side: 'follows' | 'fans') {
-  const member = ownListMember(call)
+  const owner = listOwner(call)
+  const viewer = viewerId(call)
   const { pageNum, pageSize, offset } = pageOf(call.p)
   // the other member of each row sits at the far end of the follow
   const [mine, other] = side === 'follows' ? ['member_id', 'follow_member_id'] : ['follow_member_id', 'member_id']
   const list = call.app
     .sql(
       `SELECT f.id, f.member_id, f.follow_member_id, m.id AS other_id, m.icon, m.nickname,
-              EXISTS (SELECT 1 FROM member_follows b WHERE b.member_id = f.follow_member_id AND b.follow_member_id = f.member_id) AS back
-       FROM member_follows f JOIN members m ON m.id = f.${other} WHERE f.${mine} = ? ORDER BY f.id DESC LIMIT ? OFFSET ?`,
+              EXISTS (SELECT 1 FROM member_follows v WHERE v.member_id = @viewer AND v.follow_member_id = m.id) AS viewer_follows,
+              EXISTS (SELECT 1 FROM member_follows b WHERE b.member_id = m.id AND b.follow_member_id = @viewer) AS follows_viewer
+       FROM member_follows f JOIN members m ON m.id = f.${other} WHERE f.${mine} = @owner ORDER BY f.id DESC LIMIT @limit OFFSET @offset`,
     )
-    .all(member.id, pageSize, offset) as FollowRow[]
-  const total = (call.app.sql(`SELECT count(*) AS n FROM member_follows WHERE ${mine} = ?`).get(member.id) as { n: number }).n
-  return paged(list.map(followRecord), total, pageNum, pageSize)
+    .all({ viewer, owner, limit: pageSize, offset }) as FollowRow[]
+  const total = (call.app.sql(`SELECT count(*) AS n FROM member_follows WHERE ${mine} = ?`).get(owner) as { n: number }).n
+  return paged(list.map((r) => followRecord(r, side)), total, pageNum, pageSize)
 }
 
 export function registerRecipes(shop: Service): void {
@@ -369,6 +383,20 @@ export function registerRecipes(shop: Service): void {
       writeRows(app, id, input)
     })()
     return new Ok({ id }, '修改成功')
+  })
+
+  shop.handle('cms:menuArticleDelete', ['POST', 'PUT', 'DELETE'], (call) => {
+    const member = call.requireMember()
+    const id = recipeId(call)
+    const { app } = call
+    app.db.transaction(() => {
+      const owner = app.sql('SELECT member_id FROM recipes WHERE id = ?').get(id) as { member_id: number } | undefined
+      if (!owner) refuse('菜谱不存在或已删除')
+      if (owner.member_id !== member.id) refuse('只能删除自己的菜谱')
+      // materials, steps, collects, views and comments go with it (ON DELETE CASCADE)
+      app.sql('DELETE FROM recipes WHERE id = ?').run(id)
+    })()
+    return new Ok(null, '删除成功')
   })
 
   shop.handle('cms:menuArticleCollect', ['POST', 'PUT'], (call) => {

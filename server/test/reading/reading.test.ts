@@ -84,3 +84,11 @@ describe('hosted files', () => {
     expect([part.statusCode, part.rawPayload.length, part.headers['content-range']]).toEqual([206, 100, `bytes 0-99/${whole.rawPayload.length}`])
   })
 })
+
+describe('information pages', () => {
+  it('gives the association its introduction and the activities page the activities', async () => {
+    const info = (await h.call('index:sysInfo')).data
+    expect([info.registerProtocol, info.crowdfundingProtocol]).toEqual([expect.stringContaining('协会简介'), expect.stringContaining('近期活动')])
+    expect(`${info.registerProtocol}${info.crowdfundingProtocol}`).not.toMatch(/注册协议|会员权益/)
+  })
+})

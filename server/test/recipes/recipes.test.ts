@@ -98,6 +98,30 @@ describe('the feed and its flags', () => {
   })
 })
 
+describe('deleting', () => {
+  it('lets only the author delete, and the recipe leaves the feed, the centre and its collects', async () => {
+    const mine = await h.login()
+    const id = await publish(mine, { title: '要删的面' })
+    const other = await cook(0)
+    await write('cms:menuArticleCollect', { menuArticeId: id, collectFlag: 1 }, other)
+    await write('cms:menuArticleComment', { menuArticleId: id, text: '收藏了' }, other)
+    expect(await write('cms:menuArticleDelete', { id }, other)).toMatchObject({ code: 500, msg: '只能删除自己的菜谱' })
+    const before = (await h.call('cms:memberMenuPage', {}, { token: mine })).data.beCollectNum
+    expect(await write('cms:menuArticleDelete', { id }, mine)).toMatchObject({ code: 200, msg: '删除成功' })
+    expect(await write('cms:menuArticleDelete', { id }, mine)).toMatchObject({ code: 500, msg: '菜谱不存在或已删除' })
+    const detail = await h.s.shop.inject({ url: `/api/api/${endpointPath('cms:memberMenuDetailed')}/${id}` })
+    expect(detail.json()).toMatchObject({ code: 500, msg: '菜谱不存在或已删除' })
+    expect((await h.call('cms:menuList', { type: 1, keyword: '要删' })).data.records).toEqual([])
+    const centre = (await h.call('cms:memberMenuPage', {}, { token: mine })).data
+    expect([centre.menuArticles.records.some((r: any) => r.id === id), centre.beCollectNum]).toEqual([false, before - 1])
+    expect(h.s.app.db.prepare('SELECT count(*) AS n FROM recipe_comments WHERE recipe_id = ?').get(id)).toEqual({ n: 0 })
+  })
+
+  it('needs a session', async () => {
+    expect(await write('cms:menuArticleDelete', { id: 1 }, '')).toMatchObject({ code: 100, msg: '请先登录' })
+  })
+})
+
 describe('collects', () => {
   it('counts each member once, also under concurrent taps', async () => {
     const tokens = await Promise.all([h.login(), cook(0), cook(1), cook(2)])
@@ -151,10 +175,23 @@ describe('follows', () => {
     expect(follows.some((f: any) => f.followMemberId === otherId)).toBe(false)
   })
 
-  it("refuses another member's lists and a guest", async () => {
-    const me = await cook(1)
-    expect(await h.call('cms:followByPage', { memberId: 1 }, { token: me })).toMatchObject({ code: 500, msg: '只能查看自己的关注和粉丝' })
-    expect(await h.call('cms:fansByPage', { memberId: 1 })).toMatchObject({ code: 100 })
+  it("shows another member's lists, whose flags speak for the viewer", async () => {
+    // 厨娘阿芳 has three fans (the demo member, 橙园老李, 茶妹小雅) and follows two (the demo member, 茶妹小雅)
+    const fang = await memberId(await cook(0))
+    const viewer = await cook(1)
+    const fans = (await h.call('cms:fansByPage', { memberId: fang }, { token: viewer })).data
+    // 橙园老李 follows the demo member, not 茶妹小雅 (they follow neither of them back)
+    expect(fans.records.map((f: any) => [f.umsMember.nickname, f.followMemberId === fang, f.followFansFlag]).sort()).toEqual(
+      [['小托', true, 1], ['橙园老李', true, 0], ['茶妹小雅', true, 0]],
+    )
+    expect(fans.total).toBe(3)
+    const follows = (await h.call('cms:followByPage', { memberId: fang }, { token: viewer })).data.records
+    expect(follows.map((f: any) => [f.umsMember.nickname, f.memberId === fang, f.followFlag]).sort()).toEqual([['小托', true, 1], ['茶妹小雅', true, 0]])
+    // a guest reads them too, following no one; without a member to show, a guest is asked to sign in
+    const guest = (await h.call('cms:followByPage', { memberId: fang })).data.records
+    expect(guest.map((f: any) => f.followFlag)).toEqual([0, 0])
+    expect(await h.call('cms:fansByPage', {})).toMatchObject({ code: 100 })
+    expect(await h.call('cms:fansByPage', { memberId: 999999 })).toMatchObject({ code: 500, msg: '用户不存在' })
   })
 })
 

@@ -230,6 +230,10 @@ export const catalogue = {
     menuArticleCollect: "cms/menuArticleCollect/clickCollect", // apiCall2 POST
     listByMenuArticleId: "cms/menuArticleComment/listByMenuArticleId", // apiCall GET
     menuArticleComment: "cms/menuArticleComment/create", // apiCall2 POST
+    // the reference backend's own, beside the operator's: pages fall back where an operator has none (404)
+    menuArticleDelete: "cms/menuArticle/delete", // apiCall2 POST
+    subjectLike: "single/cms/subjectLike/click", // apiCall2 POST
+    subjectCommentCreate: "single/cms/subjectComment/create", // apiCall2 POST
   },
   admin: {
     login: "sys/sysUser/login", // apiAdminCall POST

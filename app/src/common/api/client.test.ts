@@ -78,10 +78,14 @@ describe('apiCall', () => {
 
 describe('apiCall2', () => {
   it.each([
-    ['success text shown', { body: { code: 200, msg: '发布成功', data: null } }, { value: undefined }, ['发布成功'], []],
+    ['success text shown', { body: { code: 200, msg: '发布成功', data: null } }, { value: 'accepted' }, ['发布成功'], []],
     ['a refusal shown, and the operation ends', fail('不行'), { refused: true }, ['不行'], []],
     ['login required opens the login page', fail('请先登录', 100), { refused: true }, ['请先登录'], ['/pages/public/login']],
-    ['no reply silent', null, { value: undefined }, [], []],
+    ['no reply: unanswered, silent', null, { value: 'unanswered' }, [], []],
+    ['a gateway page: unanswered', { status: 502, body: '<html>Bad Gateway</html>' }, { value: 'unanswered' }, [], []],
+    ['too large, without an envelope: unanswered', { status: 413, body: '' }, { value: 'unanswered' }, [], []],
+    ['too large, saying so: a refusal', { status: 413, body: { message: '请求内容过大' } }, { refused: true }, ['请求内容过大'], []],
+    ['no such endpoint: absent, silent', { status: 404, body: { message: '接口不存在' } }, { value: 'absent' }, [], []],
   ] as const)('%s', async (_n, reply, expected, toasts, opened) => {
     const { api, platform, paths } = setup(reply as Reply, { token: 'Bearer z' })
     expect(await outcome(api.apiCall2('POST', 'cms:menuArticleCreate', { title: 'a' }))).toEqual(expected)

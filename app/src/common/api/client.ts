@@ -22,6 +22,13 @@ export const ignoreRefusal = (e: unknown): void => {
 }
 
 export type Params = Record<string, unknown>
+
+/**
+ * What became of a write (`apiCall2`): the server accepted it; the server has no such endpoint
+ * (HTTP 404: an operator without this feature); or no answer that says either came (none at all,
+ * an error status, a body that is not the envelope). A refusal throws, as for reads.
+ */
+export type WriteOutcome = 'accepted' | 'absent' | 'unanswered'
 export type MethodName = 'get' | 'post' | 'put' | 'delete' | 'GET' | 'POST' | 'PUT' | 'DELETE'
 
 /** What the client needs from the rest of the app, besides the platform. */
@@ -51,7 +58,7 @@ export interface Api {
   // Results are the servers' payloads as they arrive; each page reads the fields its screen needs.
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   apiCall(method: MethodName, endpoint: EndpointRef, params?: Params, loading?: boolean): Promise<any>
-  apiCall2(method: MethodName, endpoint: EndpointRef, params?: Params, loading?: boolean): Promise<void>
+  apiCall2(method: MethodName, endpoint: EndpointRef, params?: Params, loading?: boolean): Promise<WriteOutcome>
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   apiAdminCall(method: MethodName, endpoint: EndpointRef, params?: Params, loading?: boolean): Promise<any>
   /**
@@ -179,9 +186,14 @@ export function createApi(deps: ApiDeps): Api {
     async apiCall2(method, endpoint, params = {}, loading = false) {
       const url = settings.BASEURI + endpointPath(endpoint) + '?authorization=' + encodeURIComponent(readToken('token'))
       const reply = await withOverlay(loading, () => send(method, url, params, true))
-      const body = reply?.body
-      if (!isObject(body)) return
-      if (body.code === 200) return deps.toast(body.msg)
+      if (!reply) return 'unanswered'
+      const body = reply.body
+      if (reply.status === 404 && !(isObject(body) && body.code !== undefined)) return 'absent'
+      if (!isObject(body)) return 'unanswered'
+      if (body.code === 200) {
+        deps.toast(body.msg)
+        return 'accepted'
+      }
       // a refused write ends the page's operation, as a refused read does: an editor that went back
       // regardless would throw away what the member wrote, with nothing said
       if (body.msg === EXPIRED || body.msg === LOGIN_FIRST || body.code === 100) {
@@ -189,9 +201,11 @@ export function createApi(deps: ApiDeps): Api {
         deps.openMemberLogin()
         throw new ApiRefusal(LOGIN_FIRST)
       }
-      if (!body.msg) return
-      deps.toast(body.msg)
-      throw new ApiRefusal(encodeValue(body.msg))
+      // an error status that says why (a body over the size limit) is a refusal in the server's words
+      const text = body.msg || (reply.status !== 200 ? body.message : undefined)
+      if (!text) return 'unanswered'
+      deps.toast(text)
+      throw new ApiRefusal(encodeValue(text))
     },
 
     async apiAdminCall(method, endpoint, params = {}, loading = false) {

@@ -21,6 +21,21 @@ describe('recipe feed', () => {
     expect(p.data.createList.map((r) => r.title)).toEqual(['t2'])
   })
 
+  it.each([
+    [1, '', '暂无菜谱'],
+    [2, '', '关注的作者还没有菜谱'],
+    [2, ' 鱼香 ', '没有找到与"鱼香"有关的菜谱'],
+  ] as const)('an empty list on tab %s with keyword "%s" says %s', async (tab, keyword, text) => {
+    const { t, page } = open()
+    const p = await page
+    t.platform.route('cms/menuArticle/menuList', () => ok({ records: [], total: 0 }))
+    p.data.keyword = keyword
+    await p.tapTab(tab)
+    // typing a new keyword changes nothing until it is searched
+    p.data.keyword = '别的'
+    expect(p.emptyText()).toBe(text)
+  })
+
   it('reloads on each later show', async () => {
     const { t, asked, page } = open()
     await page

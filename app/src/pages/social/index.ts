@@ -16,6 +16,8 @@ export const model = definePage((ctx) => {
     keyword: '',
     createList: [] as Recipe[],
     loaded: false,
+    /** the keyword the shown list was asked with (the field may hold a newer one) */
+    searched: '',
   })
   let latest = 0
   // a guest is sent to sign in once; coming back from that page without signing in must not send them again
@@ -25,15 +27,19 @@ export const model = definePage((ctx) => {
 
   async function load() {
     const request = ++latest
-    const reply = await ctx.api.apiCall('GET', 'cms:menuList', { pageNum: 1, pageSize: 10, type: data.tabbarIndex, keyword: data.keyword })
+    const keyword = data.keyword
+    const reply = await ctx.api.apiCall('GET', 'cms:menuList', { pageNum: 1, pageSize: 10, type: data.tabbarIndex, keyword })
     // a tab or keyword changed while this page was on its way
     if (request !== latest) return
     data.createList = reply === false ? [] : recordsOf<Recipe>(reply)
+    data.searched = keyword.trim()
     data.loaded = true
   }
 
   return {
     data,
+    /** Why the list is empty: the keyword matched nothing, or there is nothing on this tab yet. */
+    emptyText: () => (data.searched ? `没有找到与"${data.searched}"有关的菜谱` : data.tabbarIndex === 2 ? '关注的作者还没有菜谱' : '暂无菜谱'),
     async onLoad() {
       await ctx.page.mainLoad(load)
     },

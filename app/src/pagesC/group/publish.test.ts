@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fail, ok } from '../../platform/memory'
 import type { PickedFile } from '../../platform/types'
-import { createTestApp } from '../../testing/harness'
+import { createTestApp, settle } from '../../testing/harness'
 import { model, type PublishPage } from './publish'
 
 const file = (n: number): PickedFile => ({ name: `p${n}.jpg`, type: 'image/jpeg', previewUrl: `blob:p${n}`, blob: new Blob(['x']) })
@@ -32,12 +32,26 @@ describe('publishing', () => {
     expect(t.platform.uploads).toEqual([])
   })
 
-  it('sends nothing without a position, and the overlay goes', async () => {
+  it('sends nothing without a position, the overlay goes, and the member is told why', async () => {
     const { t, page } = open()
     const p = await page
     p.data.input_content = 'hi'
     await p.submit()
-    expect([t.platform.uploads.length, t.platform.loadingShown()]).toEqual([0, false])
+    expect([t.platform.uploads.length, t.platform.loadingShown(), t.platform.toasts()]).toEqual([0, false, ['未能获取位置,请允许定位后再提交']])
+  })
+
+  it.each([
+    ['a guest, before anything is asked', {}, () => ok({ id: 9 }), 0],
+    ['a session that ended, as the server says', { token: 'Bearer old', userInfos: { id: 1 } }, () => fail('请先登录', 100), 1],
+  ])('%s: the login page opens and the text stays', async (_n, storage, reply, uploads) => {
+    const t = createTestApp({ pages: { '/pagesC/group/publish': model }, storage })
+    t.platform.route('moment/moments', reply)
+    const p = await t.open<PublishPage>('/pagesC/group/publish')
+    p.data.input_content = '晚饭'
+    t.platform.script.position.push({ latitude: 30.2, longitude: 120.1 })
+    await p.submit()
+    await settle()
+    expect([t.platform.uploads.length, t.paths().at(-1), p.data.input_content]).toEqual([uploads, '/pages/public/login', '晚饭'])
   })
 
   it('uploads the pictures in order with the text and position, then goes back', async () => {

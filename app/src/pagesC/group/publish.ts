@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { PickedFile } from '../../platform/types'
+import { MEMBER_LOGIN } from '../../runtime/routes'
 import { definePage } from '../../runtime/page'
 import { signedInMemberId } from '../../social/recipes'
 
@@ -53,21 +54,32 @@ export const model = definePage((ctx) => {
         await platform.feedback.modal({ content: '内容不能为空', showCancel: false })
         return
       }
+      // a guest's post would be refused for want of a session: they sign in first, and find it here
+      if (!ctx.token()) return ctx.nav.navigateTo(MEMBER_LOGIN)
       data.submitting = true
       platform.feedback.showLoading('发布中', true)
       let published = false
+      let located = true
       let refusal = ''
+      let signIn = false
       try {
         const position = await platform.geo.locate()
-        if (!position) return
-        const reply = await upload(position)
+        located = !!position
+        const reply = position ? await upload(position) : null
         const body = reply?.body as { code?: number; msg?: string } | undefined
         published = !!reply && reply.status === 200 && (!body || typeof body !== 'object' || body.code === undefined || body.code === 200)
         // the reference backend says why it refused; an operator's server may answer with nothing to read
         if (!published && body && typeof body === 'object' && typeof body.msg === 'string') refusal = body.msg
+        signIn = !published && !!body && typeof body === 'object' && body.code === 100
       } finally {
         platform.feedback.hideLoading()
         data.submitting = false
+      }
+      // each post carries where it was written: without a position nothing is sent, and the member is told why
+      if (!located) return ctx.msg('未能获取位置,请允许定位后再提交')
+      if (signIn) {
+        ctx.msg('请先登录')
+        return ctx.nav.navigateTo(MEMBER_LOGIN)
       }
       if (!published) {
         ctx.msg(refusal || '发布失败,请检查网络')

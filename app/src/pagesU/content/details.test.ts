@@ -24,12 +24,18 @@ describe('article', () => {
   })
 
   it.each([
-    ['no article (false): the related list has no category filter', () => ({ status: 502, body: {} }), [{ authorization: '' }], true],
-    ['a refusal: nothing more is asked, and the section keeps loading', () => fail('文章不存在或已下架'), [], false],
-  ])('%s', async (_n, detail, asked, loaded) => {
-    const { lists, page } = open(detail as () => Reply)
+    ['a refusal', () => fail('文章不存在或已下架'), 'missing'],
+    ['an answer without an article', () => ok(null), 'missing'],
+    ['an error status', () => ({ status: 404, body: {} }), 'missing'],
+    ['no reply', () => null, 'failed'],
+  ])('%s: no related list, and the page says so instead of loading for ever', async (_n, detail, state) => {
+    const { t, lists, page } = open(detail as () => Reply)
     const p = await page
-    expect([lists(), p.data.loaded, p.data.article]).toEqual([asked, loaded, null])
+    expect([lists(), p.data.article, t.loadState()]).toEqual([[], null, state])
+    // once it can be had again, "重新加载" shows it
+    t.platform.route('single/cms/subject/detail', () => ok(article))
+    await t.reload()
+    expect([t.loadState(), p.data.article?.title]).toEqual(['ready', '冬日养生汤'])
   })
 
   it('a related row opens that article', async () => {

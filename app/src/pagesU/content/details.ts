@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '../../runtime/page'
+import { recordOrMissing } from '../../social/recipes'
 
 export interface Article {
   id: number | string
@@ -14,6 +15,7 @@ export interface Article {
 }
 
 const DETAILS = '/pagesU/content/details'
+const MISSING = '文章不存在或已下架'
 
 export const links = [DETAILS]
 
@@ -24,19 +26,20 @@ export const model = definePage((ctx) => {
     /** the article body, drawn by the sanitising rich-text view */
     content: '',
     related: [] as Article[],
-    /** the related section has come in (after a refusal of the article it never does) */
+    /** the related section has come in */
     loaded: false,
   })
 
   async function load(id: string) {
-    const article = await api.apiCall('GET', 'cms:subjectDetail', { id })
-    // the same category's articles; without an article, the latest of all
+    if (!id) return ctx.page.notFound(MISSING)
+    // an article that cannot be had is said so, with a way back, not left loading
+    const article = await recordOrMissing<Article>(ctx, () => api.apiCall('GET', 'cms:subjectDetail', { id }), MISSING)
+    if (!article) return
+    data.article = article
+    data.content = typeof article.content === 'string' ? article.content : ''
+    // the same category's articles
     const filter: Record<string, unknown> = {}
-    if (article && typeof article === 'object') {
-      data.article = article as Article
-      data.content = typeof data.article.content === 'string' ? data.article.content : ''
-      if (data.article.categoryId !== undefined && data.article.categoryId !== null) filter.categoryId = data.article.categoryId
-    }
+    if (article.categoryId !== undefined && article.categoryId !== null) filter.categoryId = article.categoryId
     const page = await api.apiCall('GET', 'cms:subjectList', filter)
     data.related = Array.isArray(page?.records) ? page.records : []
     data.loaded = true

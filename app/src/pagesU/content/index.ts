@@ -1,4 +1,5 @@
-import { listPage } from '../../components/pagedLists'
+import { reactive } from 'vue'
+import { appendRows, pagedList, pagedRows } from '../../components/pagedLists'
 import { definePage } from '../../runtime/page'
 import type { Post } from '../../social/moments'
 
@@ -9,11 +10,32 @@ const HELP = '/pagesU/help/help'
 const WEB = '/pagesU/content/webView'
 export const links = [STREAM, ARTICLE, VIDEO, HELP, WEB]
 
+/** Pages of members' posts that add nothing to the list are passed over, at most this many in a row. */
+const SKIP_PAGES = 5
+
 /** The discovery hub: the stream of posts, then the articles and videos, newest first. */
 export const model = definePage((ctx) => {
-  const list = listPage<Post>(ctx, (pageNum) => ctx.api.apiCall('GET', 'cms:subjectList', { pageNum, pageSize: 10 }))
+  const data = reactive(pagedRows<Post>())
+  // members' posts belong to the stream, opened above; here only what the operator publishes
+  const take = appendRows<'list', Post, typeof data>('list', { unique: true, arrange: (records) => (records as Post[]).filter((p) => p.kind !== 3) })
+  const page = pagedList(data, (pageNum) => ctx.api.apiCall('GET', 'cms:subjectList', { pageNum, pageSize: 10 }), take)
+  /** A page made only of members' posts would leave the list as it was, and the bottom never reached again. */
+  async function load(kind: 'first' | 'more') {
+    let before = kind === 'first' ? 0 : data.list.length
+    let answered = await page(kind)
+    for (let i = 0; answered === true && data.list.length === before && data.loadingType !== 'nomore' && i < SKIP_PAGES; i++) {
+      before = data.list.length
+      answered = await page('more')
+    }
+  }
   return {
-    ...list,
+    data,
+    async onLoad() {
+      await ctx.page.mainLoad(() => load('first'))
+    },
+    onReachBottom() {
+      return load('more')
+    },
     time: (p: Post) => (p.createTime === undefined || p.createTime === null || p.createTime === '' ? '' : ctx.formatDate(p.createTime as number, 'yyyy-MM-dd')),
     openStream() {
       ctx.nav.navigateTo(STREAM)
@@ -27,7 +49,6 @@ export const model = definePage((ctx) => {
       if (ctx.settings.siteUrl) ctx.nav.navigateTo(`${WEB}?src=${encodeURIComponent(ctx.settings.siteUrl)}`)
     },
     open(p: Post) {
-      if (p.kind === 3) return ctx.nav.navigateTo(STREAM)
       ctx.nav.navigateTo(`${p.kind === 2 ? VIDEO : ARTICLE}?id=${encodeURIComponent(String(p.id))}`)
     },
   }

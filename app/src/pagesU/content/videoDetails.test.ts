@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ok } from '../../platform/memory'
+import { fail, ok } from '../../platform/memory'
 import { createTestApp } from '../../testing/harness'
 import { model, type VideoPage } from './videoDetails'
 
@@ -20,5 +20,12 @@ describe('video article', () => {
     t.platform.route('single/cms/subject/detail', () => ok({ id: 4, title: 'x', content: 'javascript:alert(1)' }))
     t.platform.route('single/cms/subject/list', () => ok({ records: [] }))
     expect((await t.open<VideoPage>('/pagesU/content/videoDetails?id=4')).videoSrc()).toBe('')
+  })
+
+  it('a video that is gone shows the not-found state, not a loading one', async () => {
+    const t = createTestApp({ pages: { '/pagesU/content/videoDetails': model } })
+    t.platform.route('single/cms/subject/detail', () => fail('文章不存在或已下架'))
+    await t.open<VideoPage>('/pagesU/content/videoDetails?id=4')
+    expect([t.loadState(), t.platform.requests.filter((r) => r.path.endsWith('subject/list'))]).toEqual(['missing', []])
   })
 })

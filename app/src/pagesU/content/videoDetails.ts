@@ -1,10 +1,12 @@
 import { reactive } from 'vue'
 import { definePage } from '../../runtime/page'
-import { recordsOf } from '../../social/recipes'
+import { recordOrMissing, recordsOf } from '../../social/recipes'
 import type { Article } from './details'
 
 const VIDEO = '/pagesU/content/videoDetails'
 const ARTICLE = '/pagesU/content/details'
+// a video is one kind of article: the heading says what the server's message says
+const MISSING = '文章不存在或已下架'
 export const links = [VIDEO, ARTICLE]
 
 export interface RelatedVideo {
@@ -36,12 +38,12 @@ export const model = definePage((ctx) => {
   })
 
   async function load(id: string) {
-    const a = (await ctx.api.apiCall('GET', 'cms:subjectDetail', { id })) as Article | false
+    if (!id) return ctx.page.notFound(MISSING)
+    const a = await recordOrMissing<Article>(ctx, () => ctx.api.apiCall('GET', 'cms:subjectDetail', { id }), MISSING)
+    if (!a) return
+    data.detailData = { title: a.title, content: typeof a.content === 'string' ? a.content : '' }
     const filter: Record<string, unknown> = {}
-    if (a && typeof a === 'object') {
-      data.detailData = { title: a.title, content: typeof a.content === 'string' ? a.content : '' }
-      if (a.categoryId !== undefined && a.categoryId !== null) filter.categoryId = a.categoryId
-    }
+    if (a.categoryId !== undefined && a.categoryId !== null) filter.categoryId = a.categoryId
     const page = await ctx.api.apiCall('GET', 'cms:subjectList', filter)
     data.related = recordsOf<Article & RelatedVideo>(page).map((r) => relatedRow(r, (v) => ctx.formatDate(v as number, 'yyyy-MM-dd')))
     data.loaded = true

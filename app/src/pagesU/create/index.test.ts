@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ok } from '../../platform/memory'
+import { fail, ok } from '../../platform/memory'
 import { createTestApp, settle } from '../../testing/harness'
 import { model, type CreatorPage } from './index'
 
@@ -19,8 +19,11 @@ describe('creator centre', () => {
     expect([p.data.member?.nickname, p.data.followNum, p.data.fansNum, p.data.beCollectNum, p.data.list.length]).toEqual([name, 2, 5, 7, 1])
   })
 
-  it("opens the signed-in member's lists from the counters, and a recipe", async () => {
-    const { t, page } = open('/pagesU/create/index?id=3')
+  it.each([
+    ["another member's lists, with their name", '/pagesU/create/index?id=3', ['/pages/social/fans/index?index=0&memberId=3&nickname=%E4%BC%9A%E5%91%983', '/pages/social/fans/index?index=1&memberId=3&nickname=%E4%BC%9A%E5%91%983']],
+    ["the signed-in member's own lists", '/pagesU/create/index', ['/pages/social/fans/index?index=0', '/pages/social/fans/index?index=1']],
+  ])('the counters open %s, a card its recipe', async (_n, url, lists) => {
+    const { t, page } = open(url)
     const p = await page
     const urls: string[] = []
     for (const tap of [() => p.openFollows(), () => p.openFans(), () => p.openRecipe(p.data.list[0]!)]) {
@@ -30,6 +33,25 @@ describe('creator centre', () => {
       t.runtime.navigator.back()
       await settle()
     }
-    expect(urls).toEqual(['/pages/social/fans/index?index=0', '/pages/social/fans/index?index=1', '/pages/social/details/index?id=9'])
+    expect(urls).toEqual([...lists, '/pages/social/details/index?id=9'])
+  })
+
+  it('asks again when shown, so an edit, a follow or a collect shows', async () => {
+    const { t, page } = open('/pagesU/create/index?id=3')
+    const p = await page
+    t.platform.route('cms/menuArticle/memberMenuPage', () =>
+      ok({ followNum: 2, fansNum: 6, beCollectNum: 8, umsMember: { nickname: '会员3' }, menuArticles: { records: [{ id: 9, title: '南瓜粥', pic: 'http://x/new.png' }] } }))
+    p.openRecipe(p.data.list[0]!)
+    await settle()
+    await t.runtime.navigator.back()
+    await settle()
+    expect([p.data.fansNum, p.data.beCollectNum, p.data.list[0]!.title, p.data.list[0]!.pic]).toEqual([6, 8, '南瓜粥', 'http://x/new.png'])
+  })
+
+  it('a member the query names who does not exist: the not-found state', async () => {
+    const { t } = open('/pagesU/create/index?id=1')
+    t.platform.route('cms/menuArticle/memberMenuPage', () => fail('用户不存在'))
+    await t.open('/pagesU/create/index?id=404')
+    expect(t.loadState()).toBe('missing')
   })
 })

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '../../runtime/page'
-import { DETAILS, FANS, detailsUrl, recordsOf, signedInMemberId, type Author, type Recipe } from '../../social/recipes'
+import { DETAILS, FANS, detailsUrl, recordOrMissing, recordsOf, sameId, signedInMemberId, type Author, type Recipe } from '../../social/recipes'
 
 export const links = [DETAILS, FANS]
 
@@ -19,10 +19,18 @@ export const model = definePage((ctx) => {
     fansNum: 0,
     beCollectNum: 0,
     list: [] as Recipe[],
+    /** whose centre: the queried member, or the signed-in member */
+    memberId: '',
   })
+  // the first show follows the load that opened the page; later ones come back from an edit, a
+  // follow or a collect elsewhere, which the figures and cards must show
+  let shows = 0
+  let named = false
 
-  async function load(memberId: string) {
-    const r = (await ctx.api.apiCall('GET', 'cms:memberMenuPage', { pageNum: 1, pageSize: 10, memberId })) as CreatorCentre | false
+  /** `named`: the centre of a member the query names, who may not exist */
+  async function load(memberId: string, named: boolean) {
+    const fetch = () => ctx.api.apiCall('GET', 'cms:memberMenuPage', { pageNum: 1, pageSize: 10, memberId })
+    const r = (named ? await recordOrMissing<CreatorCentre>(ctx, fetch, '用户不存在') : await fetch()) as CreatorCentre | false | undefined
     if (!r || typeof r !== 'object') return
     data.member = r.umsMember ?? null
     data.followNum = Number(r.followNum) || 0
@@ -31,17 +39,28 @@ export const model = definePage((ctx) => {
     data.list = recordsOf<Recipe>(r.menuArticles)
   }
 
+  /** The lists of the member shown: another member's name their title; the signed-in member's are the plain ones. */
+  const listUrl = (index: '0' | '1') => {
+    if (!data.memberId || sameId(data.memberId, signedInMemberId(ctx))) return `${FANS}?index=${index}`
+    const name = data.member?.nickname ? `&nickname=${encodeURIComponent(data.member.nickname)}` : ''
+    return `${FANS}?index=${index}&memberId=${encodeURIComponent(data.memberId)}${name}`
+  }
+
   return {
     data,
     async onLoad(query: Record<string, string>) {
-      await ctx.page.mainLoad(() => load(query.id || signedInMemberId(ctx)))
+      named = !!query.id
+      data.memberId = query.id || signedInMemberId(ctx)
+      await ctx.page.mainLoad(() => load(data.memberId, named))
     },
-    /** The lists are always the signed-in member's own, whichever centre is shown. */
+    onShow() {
+      if (shows++ > 0) return ctx.page.mainLoad(() => load(data.memberId, named))
+    },
     openFollows() {
-      ctx.nav.navigateTo(`${FANS}?index=0`)
+      ctx.nav.navigateTo(listUrl('0'))
     },
     openFans() {
-      ctx.nav.navigateTo(`${FANS}?index=1`)
+      ctx.nav.navigateTo(listUrl('1'))
     },
     openRecipe(r: Recipe) {
       ctx.nav.navigateTo(detailsUrl(r.id))

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ok } from '../../../platform/memory'
+import { fail, ok } from '../../../platform/memory'
 import { createTestApp, settle } from '../../../testing/harness'
 import { model, type RecipeDetailsPage } from './index'
 
@@ -58,10 +58,22 @@ describe('who sees what', () => {
     expect(p.data.detailed?.title).toBe('红烧肉')
   })
 
-  it('keeps the rows in order and shows a missing comment time as N/A', async () => {
-    const p = await open(5).page
-    expect(p.data.materialsList.map((m) => m.name)).toEqual(['肉', '糖', '酱油'])
+  it('keeps the rows in order, leaves out empty ingredient rows and shows a missing comment time as N/A', async () => {
+    const p = await open(5, { materialList: [{ name: '肉', metering: '500g' }, { name: '', metering: ' ' }, { name: '糖', metering: '' }, { name: '', metering: '少许' }] }).page
+    expect(p.data.materialsList.map((m) => m.name + m.metering)).toEqual(['肉500g', '糖', '少许'])
     expect(p.data.commentList.map((c) => p.time(c))).toEqual(['N/A', '2026-01-02 03:04:05'])
+  })
+
+  it.each([
+    ['the server has no such recipe', '/pages/social/details/index?id=7', () => fail('菜谱不存在或已删除')],
+    ['a reply without a record', '/pages/social/details/index?id=7', () => ok(null)],
+    ['no id at all', '/pages/social/details/index', () => ok(recipe())],
+  ])('%s: the not-found state, and no comments asked for', async (_n, url, reply) => {
+    const { t } = open(5)
+    t.platform.route('cms/menuArticle/7', reply)
+    await t.open(url)
+    expect(t.loadState()).toBe('missing')
+    expect(t.platform.requests.filter((r) => r.path.endsWith('listByMenuArticleId'))).toEqual([])
   })
 })
 
@@ -86,19 +98,37 @@ describe('actions', () => {
     expect(p.showFollow()).toBe(false)
   })
 
-  it('sends a comment, empty ones too, keeps the text and reloads the comments', async () => {
+  it('sends a comment once however often it is tapped, empties the box once the server has it, and reloads the comments', async () => {
     const { t, writes, page } = open(5)
     const p = await page
     p.openComments()
-    await p.send()
     p.data.commentInput = '真香'
+    await Promise.all([p.send(), p.send()])
+    expect(writes()).toEqual([['cms/menuArticleComment/create', { menuArticleId: '7', text: '真香' }]])
+    expect(p.data.commentInput).toBe('')
+    expect(t.platform.requests.filter((r) => r.path.endsWith('listByMenuArticleId'))).toHaveLength(2)
+    // an empty comment is the server's to refuse
     await p.send()
-    expect(writes()).toEqual([
-      ['cms/menuArticleComment/create', { menuArticleId: '7', text: '' }],
-      ['cms/menuArticleComment/create', { menuArticleId: '7', text: '真香' }],
-    ])
-    expect(p.data.commentInput).toBe('真香')
-    expect(t.platform.requests.filter((r) => r.path.endsWith('listByMenuArticleId'))).toHaveLength(3)
+    expect(writes().at(-1)).toEqual(['cms/menuArticleComment/create', { menuArticleId: '7', text: '' }])
+  })
+
+  it.each([
+    ['no reply', () => null],
+    ['a gateway error', () => ({ status: 502, body: 'Bad Gateway' })],
+  ])('%s to a comment: the text stays, the comments shown stay, and a failed reload says so with a retry', async (_n, reply) => {
+    const { t, page } = open(5)
+    const p = await page
+    p.openComments()
+    p.data.commentInput = '真香'
+    t.platform.route('cms/menuArticleComment/create', reply)
+    t.platform.route('cms/menuArticleComment/listByMenuArticleId', () => null)
+    await p.send()
+    expect([p.data.commentInput, p.data.commentList.length, t.platform.toasts().at(-1)]).toEqual(['真香', 2, '评论未发送,请稍后重试'])
+    await p.retryComments()
+    expect([p.data.commentsFailed, p.data.commentList.length]).toEqual([true, 2])
+    t.platform.route('cms/menuArticleComment/listByMenuArticleId', () => ok({ records: [] }))
+    await p.retryComments()
+    expect([p.data.commentsFailed, p.data.commentList.length]).toEqual([false, 0])
   })
 
   it('shares the recipe link, or copies it where there is no share service', async () => {
@@ -108,6 +138,31 @@ describe('actions', () => {
     await p.share()
     expect(t.platform.copied).toEqual(['http://share.test/pages/social/details/index?id=7'])
     expect(t.platform.toasts()).toEqual(['链接已复制，快去分享吧'])
+  })
+
+  it.each([
+    ['confirmed: deleted, and back to the page below', true, () => ok(null), 1, [], ['/pages/social/index']],
+    ['cancelled: nothing sent', false, () => ok(null), 0, [], ['/pages/social/index', '/pages/social/details/index']],
+    ['an operator without deletion says so', true, () => ({ status: 404, body: { message: '接口不存在' } }), 1, ['暂不支持删除菜谱'], ['/pages/social/index', '/pages/social/details/index']],
+    ['no reply: the recipe stays', true, () => null, 1, ['删除失败,请稍后重试'], ['/pages/social/index', '/pages/social/details/index']],
+  ])('the author deletes the recipe, %s', async (_n, sure, reply, sent, toasts, paths) => {
+    const t = createTestApp({ pages: { '/pages/social/details/index': model }, storage: { token: 'Bearer t', userInfos: { id: 3 } } })
+    t.platform.route('cms/menuArticle/7', () => ok(recipe()))
+    t.platform.route('cms/menuArticleComment/listByMenuArticleId', () => ok({ records: [] }))
+    t.platform.route('cms/menuArticle/delete', reply)
+    await t.open('/pages/social/index')
+    const p = await t.open<RecipeDetailsPage>('/pages/social/details/index?id=7')
+    t.platform.script.modal.push(sure)
+    await p.remove()
+    await settle()
+    const deletes = t.platform.requests.filter((r) => r.path.endsWith('menuArticle/delete'))
+    expect([deletes.length, deletes[0]?.body, t.platform.toasts().filter((x) => x !== '网络异常，请稍后再试'), t.paths()]).toEqual([sent, sent ? { id: '7' } : undefined, toasts, paths])
+  })
+
+  it('offers deletion to the author only', async () => {
+    const { t, page } = open(5)
+    await (await page).remove()
+    expect(t.platform.feedbackLog.filter((e) => e.kind === 'modal')).toEqual([])
   })
 
   it('opens the editor at the recipe', async () => {

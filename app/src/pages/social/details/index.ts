@@ -6,6 +6,7 @@ import {
   CREATOR,
   DETAILS,
   RELEASE,
+  recordOrMissing,
   recordsOf,
   sameId,
   signedInMemberId,
@@ -28,23 +29,29 @@ export const model = definePage((ctx) => {
     maskShow: false,
     commentInput: '',
     commentList: [] as RecipeComment[],
+    /** the last load of the comments got no answer: the sheet says so, over what it showed before */
+    commentsFailed: false,
     busy: false,
     sending: false,
   })
 
   const detailRef = () => ({ endpoint: 'cms:memberMenuDetailed' as const, suffix: '/' + data.id })
 
-  async function loadRecipe() {
-    const r = await api.apiCall('GET', detailRef())
-    if (!r || typeof r !== 'object') return
-    data.detailed = r as Recipe
-    data.materialsList = Array.isArray(data.detailed.materialList) ? [...data.detailed.materialList] : []
-    data.practiceList = Array.isArray(data.detailed.stepList) ? [...data.detailed.stepList] : []
+  /** false when there is no such recipe (the page then shows the not-found state) */
+  async function loadRecipe(): Promise<boolean> {
+    const r = await recordOrMissing<Recipe>(ctx, () => api.apiCall('GET', detailRef()), '菜谱不存在或已删除')
+    if (!r) return false
+    data.detailed = r
+    // the editor keeps rows the author left empty; a reader has nothing to see in them
+    data.materialsList = Array.isArray(r.materialList) ? r.materialList.filter((m) => `${m.name ?? ''}${m.metering ?? ''}`.trim() !== '') : []
+    data.practiceList = Array.isArray(r.stepList) ? [...r.stepList] : []
+    return true
   }
 
   async function loadComments() {
     const reply = await api.apiCall('GET', 'cms:listByMenuArticleId', { pageNum: 1, pageSize: 10, menuArticleId: data.id })
-    data.commentList = reply === false ? [] : recordsOf<RecipeComment>(reply)
+    data.commentsFailed = reply === false
+    if (reply !== false) data.commentList = recordsOf<RecipeComment>(reply)
   }
 
   // back from the editor or an author's centre, the recipe may have changed
@@ -54,7 +61,7 @@ export const model = definePage((ctx) => {
   const isAuthor = () => !!data.detailed && sameId(data.userId, data.detailed.memberId)
 
   /** Runs one write at a time; the screen then follows what the server holds. */
-  async function write(run: () => Promise<void>, reload: () => Promise<void>) {
+  async function write(run: () => Promise<unknown>, reload: () => Promise<unknown>) {
     if (data.busy) return
     data.busy = true
     try {
@@ -73,7 +80,8 @@ export const model = definePage((ctx) => {
       if (!ctx.db.get('userInfos')) ctx.nav.navigateTo(MEMBER_LOGIN)
       data.id = query.id ?? ''
       await ctx.page.mainLoad(async () => {
-        await loadRecipe()
+        if (!data.id) return ctx.page.notFound('菜谱不存在或已删除')
+        if (!(await loadRecipe())) return
         data.userId = signedInMemberId(ctx)
         await loadComments()
       })
@@ -109,11 +117,15 @@ export const model = definePage((ctx) => {
     closeComments() {
       data.maskShow = false
     },
+    retryComments: loadComments,
     async send() {
       if (data.sending) return
       data.sending = true
       try {
-        await api.apiCall2('POST', 'cms:menuArticleComment', { menuArticleId: data.id, text: data.commentInput })
+        const outcome = await api.apiCall2('POST', 'cms:menuArticleComment', { menuArticleId: data.id, text: data.commentInput })
+        // what was typed stays until the server has it: a second tap would post it twice, a lost one nothing
+        if (outcome !== 'accepted') return ctx.msg('评论未发送,请稍后重试')
+        data.commentInput = ''
         await loadComments()
       } finally {
         data.sending = false
@@ -131,6 +143,20 @@ export const model = definePage((ctx) => {
     },
     edit() {
       ctx.nav.navigateTo(`${RELEASE}?id=${encodeURIComponent(data.id)}`)
+    },
+    async remove() {
+      if (data.busy || !isAuthor()) return
+      const sure = await ctx.platform.feedback.modal({ title: '删除菜谱', content: '删除后无法恢复,确定删除这道菜谱吗?', confirmText: '删除', cancelText: '取消' })
+      if (!sure) return
+      data.busy = true
+      try {
+        const outcome = await api.apiCall2('POST', 'cms:menuArticleDelete', { id: data.id }, true)
+        if (outcome === 'absent') return ctx.msg('暂不支持删除菜谱')
+        if (outcome !== 'accepted') return ctx.msg('删除失败,请稍后重试')
+        ctx.nav.navigateBack()
+      } finally {
+        data.busy = false
+      }
     },
   }
 })

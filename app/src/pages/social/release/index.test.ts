@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fail, ok } from '../../../platform/memory'
-import { createTestApp } from '../../../testing/harness'
+import { createTestApp, settle } from '../../../testing/harness'
 import { ADD_PICTURE } from '../../../social/recipes'
 import { model, type ReleasePage } from './index'
 
@@ -63,6 +63,70 @@ describe('the request', () => {
     p.data.practiceList[0]!.description = '煮'
     await p.publish().catch(() => undefined)
     expect([t.platform.toasts(), t.paths(), p.data.materialsList[0]!.name]).toEqual([['请输入菜谱名称'], ['/pages/social/release/index'], '面'])
+  })
+})
+
+describe('until the server has the recipe', () => {
+  /** The editor over the feed, filled in enough to publish. */
+  async function filled() {
+    const o = open()
+    await o.page
+    await o.t.runtime.navigator.toTab('/pages/social/index')
+    const p = await o.t.open<ReleasePage>('/pages/social/release/index')
+    p.data.title = '葱油面'
+    p.data.materialsList[0]!.name = '面'
+    p.data.practiceList[0]!.description = '煮'
+    return { ...o, p }
+  }
+
+  it.each([
+    ['no reply', () => null],
+    ['a gateway page', () => ({ status: 502, body: '<html>Bad Gateway</html>' })],
+    ['a size refusal without the envelope', () => ({ status: 413, body: '' })],
+  ])('%s: the editor stays with everything written', async (_n, reply) => {
+    const { t, p } = await filled()
+    t.platform.route('cms/menuArticle/create', reply)
+    await p.publish()
+    await settle()
+    expect([t.paths(), p.data.title, p.data.materialsList[0]!.name, t.platform.toasts().at(-1), p.data.submitting]).toEqual([
+      ['/pages/social/index', '/pages/social/release/index'], '葱油面', '面', '发布失败,内容已保留,请稍后重试', false,
+    ])
+  })
+
+  it('goes back once the server accepted it, without asking', async () => {
+    const { t, p } = await filled()
+    await p.publish()
+    await settle()
+    expect([t.paths(), t.platform.feedbackLog.some((e) => e.kind === 'modal')]).toEqual([['/pages/social/index'], false])
+  })
+
+  it('asks before the title bar or the browser back drops what was written, and leaves untouched input at once', async () => {
+    const { t, p } = await filled()
+    const nav = t.runtime.navigator
+    const asked = () => t.platform.feedbackLog.filter((e) => e.kind === 'modal').length
+    t.platform.script.modal.push(false)
+    await nav.back()
+    await settle()
+    expect([t.paths().length, asked(), p.data.title]).toEqual([2, 1, '葱油面'])
+    t.platform.script.modal.push(true)
+    t.platform.url.pressBack()
+    await settle()
+    await settle()
+    expect([t.paths(), asked(), t.platform.url.current()]).toEqual([['/pages/social/index'], 2, '/pages/social/index'])
+    const untouched = await t.open<ReleasePage>('/pages/social/release/index')
+    expect(untouched.unsaved()).toBe(false)
+    await nav.back()
+    expect([t.paths(), asked()]).toEqual([['/pages/social/index'], 2])
+  })
+
+  it('counts a recipe loaded for editing as saved until it is changed', async () => {
+    const { t, page } = open('/pages/social/release/index?id=4')
+    const p = await page
+    expect(p.unsaved()).toBe(false)
+    p.data.practiceList[0]!.description = '煮三分钟'
+    expect([p.unsaved(), p.onBackPress()]).toEqual([true, true])
+    await settle()
+    expect(t.platform.feedbackLog.filter((e) => e.kind === 'modal')).toHaveLength(1)
   })
 })
 

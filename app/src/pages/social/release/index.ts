@@ -30,6 +30,19 @@ export const model = definePage((ctx) => {
     return keys.get(raw)!
   }
 
+  // what the editor held when it opened (or when the recipe to edit came): input beyond it is unsaved
+  const written = () => JSON.stringify([data.headImage, data.title, data.description, data.tips, data.materialsList, data.practiceList])
+  let saved = written()
+  /** set once leaving is decided (published, or the member chose to drop the input) */
+  let leaving = false
+
+  async function askToLeave() {
+    const sure = await ctx.platform.feedback.modal({ title: '放弃编辑', content: '菜谱还没有发布,离开后填写的内容将丢失,确定离开吗?', confirmText: '离开', cancelText: '继续编辑' })
+    if (!sure) return
+    leaving = true
+    ctx.nav.navigateBack()
+  }
+
   async function loadRecipe() {
     const r = (await ctx.api.apiCall('GET', { endpoint: 'cms:memberMenuDetailed', suffix: '/' + data.id })) as Recipe | false
     if (!r || typeof r !== 'object') return
@@ -39,6 +52,7 @@ export const model = definePage((ctx) => {
     data.title = r.title ?? ''
     data.description = r.description ?? ''
     data.tips = r.tips ?? ''
+    saved = written()
   }
 
   /** Chooses one picture and uploads it; the address comes back only when the upload succeeded. */
@@ -67,6 +81,12 @@ export const model = definePage((ctx) => {
     async onLoad(query: Record<string, string>) {
       data.id = query.id ?? ''
       if (data.id) await ctx.page.mainLoad(loadRecipe)
+    },
+    unsaved: () => written() !== saved,
+    onBackPress() {
+      if (leaving || written() === saved) return false
+      void askToLeave()
+      return true
     },
     async chooseCover() {
       const address = await uploadPicture()
@@ -103,12 +123,16 @@ export const model = definePage((ctx) => {
       }
       data.submitting = true
       try {
+        let outcome
         if (data.id) {
           request.id = data.id
-          await ctx.api.apiCall2('POST', { endpoint: 'cms:menuArticleUpdate', suffix: '/' + data.id }, request, true)
+          outcome = await ctx.api.apiCall2('POST', { endpoint: 'cms:menuArticleUpdate', suffix: '/' + data.id }, request, true)
         } else {
-          await ctx.api.apiCall2('POST', 'cms:menuArticleCreate', request, true)
+          outcome = await ctx.api.apiCall2('POST', 'cms:menuArticleCreate', request, true)
         }
+        // the editor closes only once the server has the recipe: with no answer it may not
+        if (outcome !== 'accepted') return ctx.msg('发布失败,内容已保留,请稍后重试')
+        leaving = true
         ctx.nav.navigateBack()
       } finally {
         data.submitting = false
