@@ -110,7 +110,10 @@ function seedPicture(app: AppContext, name: string): string | undefined {
   if (m) {
     const row = app.sql('SELECT name FROM schools WHERE id = ?').get(Number(m[1])) as { name: string } | undefined
     if (!row) return undefined
-    return bannerPicture(row.name, '校园好物', PALETTE[(Number(m[1]) * 4) % PALETTE.length]!, ['goods'])
+    // a school is drawn with the goods it offers
+    const goods = app.sql('SELECT p.name FROM school_goods g JOIN products p ON p.id = g.product_id WHERE g.school_id = ? ORDER BY g.sort LIMIT 6').all(Number(m[1])) as { name: string }[]
+    const kinds = [...new Set(goods.map((g) => goodsKind(g.name)))].filter((k) => k !== 'goods')
+    return bannerPicture(row.name, '校园好物', PALETTE[(Number(m[1]) * 4) % PALETTE.length]!, kinds.length ? kinds.slice(0, 3) : ['goods'])
   }
   return undefined
 }

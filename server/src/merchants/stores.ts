@@ -1,5 +1,5 @@
 import { Ok, Refusal, refuse, yuan, type AppContext, type Params, type Service } from '../core/protocol.ts'
-import { nearest, parseGeohash, distanceKm, type LatLon, type NearbyPlace } from '../core/geo.ts'
+import { boxAround, nearest, parseGeohash, distanceKm, type LatLon, type NearbyPlace } from '../core/geo.ts'
 import { escapeLike, pageOf, paged } from '../core/paging.ts'
 import { STATUS } from '../core/orders.ts'
 import { viewerOf } from '../core/views.ts'
@@ -97,20 +97,52 @@ function nearbyFilter(p: Params): NearbyFilter | undefined {
 /** The open stores among the places found, in the index's order (nearest first), that pass the filter. */
 function nearbyRows(app: AppContext, found: NearbyPlace[], filter: NearbyFilter | undefined) {
   if (found.length === 0) return []
-  const like = filter?.keyword === undefined ? null : `%${escapeLike(filter.keyword)}%`
+  const ids = found.map((f) => f.refId)
   // by id alone: with the status beside it the planner would walk the status index instead
-  const rows = app
-    .sql(
-      `SELECT ${NEARBY_COLUMNS} FROM stores WHERE id IN (SELECT value FROM json_each(?))
-       AND (? IS NULL OR type_id = ?)
-       AND (? IS NULL OR name LIKE ? ESCAPE '\\' OR detail_address LIKE ? ESCAPE '\\' OR address LIKE ? ESCAPE '\\')`,
-    )
-    .all(JSON.stringify(found.map((f) => f.refId)), filter?.typeId ?? null, filter?.typeId ?? null, like, like, like, like) as NearbyStoreRow[]
+  let rows: NearbyStoreRow[]
+  if (!filter) {
+    rows = app.sql(`SELECT ${NEARBY_COLUMNS} FROM stores WHERE id IN (${ids.map(() => '?').join(',')})`).all(...ids) as NearbyStoreRow[]
+  } else {
+    // a filtered search may look at many more stores than a page: their ids go as one JSON array
+    const like = filter.keyword === undefined ? null : `%${escapeLike(filter.keyword)}%`
+    rows = app
+      .sql(
+        `SELECT ${NEARBY_COLUMNS} FROM stores WHERE id IN (SELECT value FROM json_each(?))
+         AND (? IS NULL OR type_id = ?)
+         AND (? IS NULL OR name LIKE ? ESCAPE '\\' OR detail_address LIKE ? ESCAPE '\\' OR address LIKE ? ESCAPE '\\')`,
+      )
+      .all(JSON.stringify(ids), filter.typeId ?? null, filter.typeId ?? null, like, like, like, like) as NearbyStoreRow[]
+  }
   const byId = new Map(rows.filter((r) => r.status === 1).map((r) => [r.id, r]))
   return found.flatMap((f) => {
     const s = byId.get(f.refId)
     return s ? [nearbyRow(s, f.distanceKm)] : []
   })
+}
+
+/** How many of the nearest stores a filtered search reads from the index before it filters first instead. */
+const NEAREST_FIRST = 640
+
+/** The open stores that pass the filter within the radius, nearest first (ties by id), as the index orders them. */
+function filteredNearby(app: AppContext, origin: LatLon, radius: number, filter: NearbyFilter) {
+  const like = filter.keyword === undefined ? null : `%${escapeLike(filter.keyword)}%`
+  const box = boxAround(origin, radius)
+  // the box first, the cheapest test, so that the words are matched only for stores of the area
+  const rows = app
+    .sql(
+      `SELECT ${NEARBY_COLUMNS}, lat, lon FROM stores WHERE lat BETWEEN ? AND ? AND lon BETWEEN ? AND ? AND status = 1
+       AND (? IS NULL OR type_id = ?)
+       AND (? IS NULL OR name LIKE ? ESCAPE '\\' OR detail_address LIKE ? ESCAPE '\\' OR address LIKE ? ESCAPE '\\')`,
+    )
+    .all(box.minLat, box.maxLat, box.minLon, box.maxLon, filter.typeId ?? null, filter.typeId ?? null, like, like, like, like) as (NearbyStoreRow & {
+      lat: number
+      lon: number
+    })[]
+  return rows
+    .map((r) => ({ r, km: distanceKm(origin, { lat: r.lat, lon: r.lon }) }))
+    .filter((x) => x.km <= radius)
+    .sort((a, b) => a.km - b.km || a.r.id - b.r.id)
+    .map((x) => nearbyRow(x.r, x.km))
 }
 
 /** A distance in kilometres: a positive number up to the app's "everywhere". */
@@ -246,11 +278,15 @@ export function registerStores(shop: Service): void {
     }
     // a filter leaves fewer stores in each circle: ask the index for more of the nearest until the
     // filtered page is full or the radius holds no more
-    for (let limit = (offset + pageSize) * 4; ; limit *= 4) {
+    const need = offset + pageSize
+    for (let limit = need * 4; limit <= Math.max(NEAREST_FIRST, need * 4); limit *= 4) {
       const found = nearest(app, 'store', origin, radius, { offset: 0, limit })
       const rows = nearbyRows(app, found, filter)
-      if (rows.length >= offset + pageSize || found.length < limit) return rows.slice(offset, offset + pageSize)
+      if (rows.length >= need || found.length < limit) return rows.slice(offset, need)
     }
+    // a filter few stores pass (a rare word, a trade absent from the area): those stores first, then
+    // their distances; walking the index outward would read every store of the radius several times
+    return filteredNearby(app, origin, radius, filter).slice(offset, need)
   })
 
   shop.handle('member:storeList', 'ANY', ({ app }) => {
@@ -363,7 +399,10 @@ export function registerStores(shop: Service): void {
         .run(storeId, member.id, member.nickname, member.icon, memo, now)
     })()
     return new Ok(
-      { id: Number(info.lastInsertRowid), pic: member.icon, name: member.nickname, memo, createTime: now, reviewNum: commentCount(app, storeId) },
+      {
+        id: Number(info.lastInsertRowid), pic: member.icon, name: member.nickname, memo, createTime: now,
+        reviewNum: commentCount(app, storeId), reviewRefusal: reviewRefusal(app, member.id, storeId),
+      },
       '评价成功',
     )
   })

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { useHarness } from '../helpers.ts'
-import { indexPlace } from '../../src/core/geo.ts'
+import { indexPlace, unindexPlace } from '../../src/core/geo.ts'
 import { VIEW_WINDOW_MS } from '../../src/merchants/stores.ts'
 
 const h = useHarness()
@@ -65,6 +65,27 @@ describe('nearby stores', () => {
     const one = await names({ typeId: 4, pageSize: 2 })
     const two = await names({ typeId: 4, pageSize: 2, pageNum: 2 })
     expect([...one, ...two]).toEqual(fruit.slice(0, 4).map((s: { name: string }) => s.name))
+  })
+
+  test('a word few stores hold is found beyond the many nearer stores, within the radius only', async () => {
+    const at = `${WEST_LAKE.lat},${WEST_LAKE.lon}`
+    h.s.app.db.transaction(() => {
+      for (let i = 0; i < 700; i++) addStore(`湖边小铺${i}`, north(0.5 + i / 100))
+    })()
+    const far = addStore('远方小店', north(1000))
+    const found = (await near({ geohash: at, keyword: '远方' })).data
+    expect(found).toEqual([expect.objectContaining({ id: far, name: '远方小店' })])
+    expect(found[0].distance).toBeCloseTo(1000, 3)
+    expect((await near({ geohash: at, keyword: '远方', distance: 400 })).data).toEqual([])
+    // the second page of a filter many stores pass goes on from the first
+    const one = (await near({ geohash: at, keyword: '湖边小铺', pageSize: 10 })).data.map((s: { name: string }) => s.name)
+    const two = (await near({ geohash: at, keyword: '湖边小铺', pageSize: 10, pageNum: 2 })).data.map((s: { name: string }) => s.name)
+    expect([...one, ...two]).toEqual(Array.from({ length: 20 }, (_, i) => `湖边小铺${i}`))
+    // the other tests see the demo's stores again
+    for (const { id } of h.s.app.sql("SELECT id FROM stores WHERE name LIKE '湖边小铺%' OR id = ?").all(far) as { id: number }[]) {
+      unindexPlace(h.s.app, 'store', id)
+      h.s.app.sql('DELETE FROM stores WHERE id = ?').run(id)
+    }
   })
 
   test.each([
@@ -157,7 +178,7 @@ describe('a store page', () => {
     expect((await detail()).reviewRefusal).toBe('')
 
     const added = await review('布料舒服,做工细')
-    expect(added).toMatchObject({ code: 200, msg: '评价成功', data: { memo: '布料舒服,做工细', reviewNum: n + 1 } })
+    expect(added).toMatchObject({ code: 200, msg: '评价成功', data: { memo: '布料舒服,做工细', reviewNum: n + 1, reviewRefusal: '您已评价过本店' } })
     expect(await review('再夸一次')).toMatchObject({ code: 500, msg: '您已评价过本店' })
     expect(await detail()).toMatchObject({ reviewNum: n + 1, reviewRefusal: '您已评价过本店' })
     const page = (await h.call('index:storeCommentList', { storeId: 4 })).data

@@ -84,11 +84,13 @@ describe('store details', () => {
     void page.submitComment()
     await settle()
     expect(t.platform.requests.filter((r) => r.url.includes('addStoreComment'))).toHaveLength(1)
-    answer(ok({ id: 9 }))
+    answer(ok({ id: 9, reviewRefusal: '您已评价过本店' }))
     await sending
     expect(page.data).toMatchObject({ commentShow: false, commentText: '', tabIndex: 3, reviewNum: 2 })
     expect(page.tabLabel(3)).toBe('评价(2)')
     expect(page.data.pingjia[0]!.memo).toBe('好吃')
+    page.openComment()
+    expect([page.data.commentShow, t.platform.toasts().at(-1)]).toEqual([false, '您已评价过本店'])
   })
 
   it('sends a guest to sign in before a review, and dials and maps the store', async () => {

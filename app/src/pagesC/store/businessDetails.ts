@@ -241,6 +241,8 @@ export const model = definePage((ctx) => {
         const added = await api.apiCall('POST', 'member:addStoreComment', { storeId: data.id, memo })
         if (added === false) return msg('评价失败,请稍后再试')
         msg('评价成功')
+        // what the server now says of another review (one per member, on the reference backend)
+        if (added && typeof added === 'object' && typeof added.reviewRefusal === 'string') data.reviewRefusal = added.reviewRefusal
         data.commentText = ''
         data.commentShow = false
         data.tabIndex = 3
