@@ -39,8 +39,8 @@ const PRELOADS: Record<string, Preload> = {
   '/pages/index/secskill': () => [['index:homeFlashPromotionList', {}]],
   '/pagesA/product/secskillDetail': (q) => (q.id ? [['goods:secskillDetail', { id: q.id }]] : []),
   '/pagesA/product/groupList': () => [['goods:groupHotGoodsList', { pageNum: 1, pageSize: 10 }]],
-  // the store's own record is not asked ahead: each opening counts a view
-  '/pagesC/store/businessDetails': (q) => (q.id ? [['index:shopDetail', { storeId: q.id, pageNum: 1, pageSize: 10 }]] : []),
+  // the goods are asked after the store is known to exist, so they wait here for it
+  '/pagesC/store/businessDetails': (q) => (q.id ? [['member:storeDetail', { id: q.id }], ['index:shopDetail', { storeId: q.id, pageNum: 1, pageSize: 10 }]] : []),
   '/pagesC/store/storeList': () => [['index:shoplist', { pageNum: 1, pageSize: 10 }]],
   '/pagesA/product/groupProduct': (q) => (q.id ? [['goods:groupGoodsDetail', { id: q.id }]] : []),
   '/pagesA/product/groupActivityList': () => [['index:groupActivityList', { pageNum: 1, pageSize: 10 }]],

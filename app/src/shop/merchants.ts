@@ -1,4 +1,6 @@
 /** Rules of the merchant screens: store links, distances, addresses, merchant categories, payment codes. */
+import { isRefusal } from '../common/api/client'
+import type { PageContext } from '../runtime/page'
 
 export const STORE_DETAILS = '/pagesC/store/businessDetails'
 export const STORE_FRONT = '/pagesC/store/index'
@@ -21,6 +23,13 @@ export const MERCHANT_TYPES: readonly { id: number; name: string }[] = [
   { id: 3, name: '家装' },
   { id: 4, name: '水果' },
 ]
+
+/** The store front: the store's own goods, all of them or one of its categories. */
+export function storeFrontUrl(id: number | string, categoryId?: number | string): string {
+  const q = new URLSearchParams({ id: String(id) })
+  if (categoryId !== undefined && categoryId !== '') q.set('categoryId', String(categoryId))
+  return `${STORE_FRONT}?${q}`
+}
 
 export function storeUrl(id: number | string, from?: { lon: string | number; lat: string | number }): string {
   const q = new URLSearchParams({ id: String(id) })
@@ -49,9 +58,51 @@ export function addressText(s: StoreAddress): string {
   return `${s.addressProvince ?? ''}-${s.addressCity ?? ''}`
 }
 
-/** The review tab: the count loaded, or "99+" once the store has 99 reviews. */
+/**
+ * The review tab: how many reviews the store has (the server's count; the loaded ones where it
+ * sends none), "99+" from 99 on.
+ */
 export function reviewTabLabel(loaded: number, reviewNum: number): string {
-  return reviewNum >= 99 ? '评价(99+)' : `评价(${loaded})`
+  const n = Math.max(loaded, Number.isFinite(reviewNum) ? reviewNum : 0)
+  return n >= 99 ? '评价(99+)' : `评价(${n})`
+}
+
+/**
+ * A picked place as one line: its address followed by its name, unless the address already ends
+ * with it (a square's address is often the square: "…武林广场" and "武林广场").
+ */
+export function placeLine(place: { address: string; name: string }): string {
+  return place.name && place.address.endsWith(place.name) ? place.address : place.address + place.name
+}
+
+export const STORE_MISSING = '店铺不存在或已关闭'
+export const SCHOOL_MISSING = '学校不存在'
+
+/**
+ * Reads the record a merchant screen shows (a store, a school). A refusal (an unknown id, a closed
+ * store; the client has said it) or an answer without the record is the not-found state, headed by
+ * the server's word or `missing`; no answer stays `false`, for the runtime's no-reply state.
+ */
+export async function readRecord<T>(
+  ctx: PageContext,
+  call: () => Promise<unknown>,
+  hasRecord: (reply: T) => boolean,
+  missing = STORE_MISSING,
+): Promise<T | false | null> {
+  let reply: unknown
+  try {
+    reply = await call()
+  } catch (e) {
+    if (!isRefusal(e)) throw e
+    ctx.page.notFound(e.serverMessage || missing)
+    return null
+  }
+  if (reply === false) return false
+  if (!reply || typeof reply !== 'object' || !hasRecord(reply as T)) {
+    ctx.page.notFound(missing)
+    return null
+  }
+  return reply as T
 }
 
 /** What a scanned code asks for: a toast, the merchant payment, or nothing. */

@@ -117,6 +117,66 @@ const berries = (fill: string, r: number, n: number) => () =>
     return `<ellipse cx="${x}" cy="${y}" rx="${r}" ry="${r * 1.3}" fill="${fill}"/><circle cx="${x - r / 3}" cy="${y - r / 2}" r="${r / 3}" fill="#fff" fill-opacity="0.4"/>`
   }).join('') + '<path d="M18 56h64" stroke="#c9b28a" stroke-width="2"/>'
 
+/** A low basket of woven strips; `fruit` fills it. */
+const basket = (fruit: boolean) => () =>
+  shadow(50, 88, 34) +
+  (fruit
+    ? '<circle cx="36" cy="52" r="12" fill="#f39c1f"/><circle cx="60" cy="50" r="12" fill="#d9363e"/><circle cx="48" cy="44" r="10" fill="#a9cf5a"/>' + shine(33, 48, 4, 2) + shine(57, 46, 4, 2)
+    : '<path d="M28 58c0-26 44-26 44 0" stroke="#a86f3a" stroke-width="4" fill="none"/>') +
+  '<path d="M16 56h68l-8 28H24z" fill="#c98b4e"/><path d="M16 56h68l-1 5H17z" fill="#a86f3a"/>' +
+  [66, 74].map((y) => `<path d="M${19 + (y - 56) * 0.28} ${y}h${62 - (y - 56) * 0.56}" stroke="#a86f3a" stroke-width="2"/>`).join('') +
+  [32, 44, 56, 68].map((x) => `<path d="M${x} 61l${(x - 50) * -0.1} 23" stroke="#e0b07a" stroke-width="2"/>`).join('')
+
+/** A garment laid flat: a shirt with sleeves, or a vest without them. */
+const garment = (cloth: string, trim: string, sleeves: boolean) => () =>
+  shadow(50, 88, 30) +
+  (sleeves
+    ? `<path d="M34 20L14 32l8 18 10-5v39h36V45l10 5 8-18-20-12c-3 7-9 10-16 10s-13-3-16-10z" fill="${cloth}"/>`
+    : `<path d="M34 20l-6 8v56h44V28l-6-8c-3 8-9 12-16 12s-13-4-16-12z" fill="${cloth}"/>`) +
+  `<path d="M34 20l16 16 16-16" stroke="${trim}" stroke-width="3" fill="none"/>` +
+  [48, 60, 72].map((y) => `<circle cx="50" cy="${y}" r="2" fill="${trim}"/>`).join('') +
+  `<path d="M${sleeves ? 32 : 28} 84h36" stroke="#000" stroke-opacity="0.08" stroke-width="3"/>`
+
+const STORE_DRAW: Record<string, Draw> = {
+  peach: () => round('#f9b29c', '#e8735f')() + '<path d="M50 27c-9 14-9 40 0 56" stroke="#d9604a" stroke-width="2" stroke-opacity="0.55" fill="none"/>',
+  loquat: round('#f6c544', '#e09a1c'),
+  pomegranate: () => round('#c9302c', '#8e1f1f', false)() + '<path d="M41 27l3-9 6 6 6-6 3 9z" fill="#a8262a"/>',
+  bayberry: berries('#8e1f3a', 6, 9),
+  cherry: () => shadow(50, 86, 30) + '<path d="M36 60c4-20 10-34 22-42M64 62c-2-18-2-30-6-44" stroke="#6b4423" stroke-width="2.5" fill="none" stroke-linecap="round"/>' +
+    '<circle cx="34" cy="66" r="14" fill="#b3132b"/><circle cx="66" cy="68" r="14" fill="#9c0f24"/>' + shine(29, 61, 4, 2.5) + shine(61, 63, 4, 2.5) + leaf(58, 18, -10),
+  melon: () => shadow(50, 86, 34) + '<ellipse cx="50" cy="58" rx="34" ry="26" fill="#e8cf72"/>' +
+    '<path d="M24 46c16 10 36 10 52 0M20 60c18 8 42 8 60 0M26 72c14 6 34 6 48 0M40 34c-4 16-4 32 0 48M60 34c4 16 4 32 0 48" stroke="#b59a3e" stroke-width="1.5" fill="none" stroke-opacity="0.7"/>' + shine(36, 44, 9, 4),
+  watermelon: () => shadow(50, 86, 34) + '<ellipse cx="50" cy="58" rx="34" ry="27" fill="#3f8f2a"/>' +
+    [30, 42, 54, 66].map((x) => `<path d="M${x} 33c-6 14-6 36 0 50" stroke="#1f5a14" stroke-width="4" fill="none"/>`).join('') + shine(36, 44, 9, 4),
+  fruitBasket: basket(true),
+  basket: basket(false),
+  shirt: garment('#dfe8f1', '#7a8fa6', true),
+  vest: garment('#4a4f5a', '#c9a96e', false),
+  trousers: () => shadow(50, 88, 26) + '<path d="M32 20h36l6 64H57l-7-44-7 44H26z" fill="#cbb994"/><rect x="32" y="18" width="36" height="8" rx="2" fill="#a8956e"/><path d="M50 26v12" stroke="#a8956e" stroke-width="2"/>',
+  dress: () => shadow(50, 88, 26) + '<path d="M40 16h20l5 14-5 6 7 48H33l7-48-5-6z" fill="#c9302c"/><path d="M40 16l10 10 10-10" stroke="#e9c23b" stroke-width="2.5" fill="none"/>' +
+    '<circle cx="44" cy="56" r="4" fill="#e9c23b" fill-opacity="0.8"/><circle cx="57" cy="68" r="3" fill="#e9c23b" fill-opacity="0.8"/><circle cx="46" cy="76" r="2.5" fill="#e9c23b" fill-opacity="0.8"/>',
+  scarf: () => shadow(50, 88, 30) + '<path d="M18 30c22-10 42 10 64 0v16c-22 10-42-10-64 0z" fill="#7a3b8f"/><path d="M58 40l10 38H54l-6-34z" fill="#8e4aa4"/>' +
+    [56, 60, 64, 68].map((x) => `<path d="M${x - 2} 78v6" stroke="#8e4aa4" stroke-width="1.5"/>`).join('') + '<path d="M24 36c18-6 34 8 52 2" stroke="#e9c23b" stroke-width="2" fill="none" stroke-dasharray="3 4"/>',
+  fan: () => shadow(50, 90, 20) + '<rect x="47" y="62" width="6" height="26" rx="3" fill="#a86f3a"/><circle cx="50" cy="42" r="28" fill="#f6efe0" stroke="#a86f3a" stroke-width="3"/>' +
+    '<path d="M34 52c6-10 14-12 20-6" stroke="#4c9a2a" stroke-width="2" fill="none"/>' + [[40, 40, '#e66b8a'], [56, 36, '#e66b8a'], [60, 48, '#f2a03d']].map(([x, y, c]) => `<circle cx="${x}" cy="${y}" r="5" fill="${c}"/>`).join(''),
+  cream: () => shadow(50, 86, 30) + '<rect x="24" y="50" width="52" height="32" rx="7" fill="#fbeaf0"/><rect x="22" y="38" width="56" height="16" rx="6" fill="#d16a8e"/>' +
+    '<rect x="32" y="60" width="36" height="12" rx="3" fill="#fff" fill-opacity="0.85"/><circle cx="50" cy="66" r="3" fill="#d16a8e"/>' + shine(30, 44, 2, 6, 0),
+  lipstick: () => shadow(50, 88, 20) + '<rect x="38" y="50" width="24" height="34" rx="3" fill="#2b2d42"/><rect x="40" y="40" width="20" height="12" fill="#c9a96e"/>' +
+    '<path d="M42 40V24l16-8v24z" fill="#c9302c"/>' + shine(44, 64, 1.5, 8, 0),
+  perfume: () => shadow(50, 88, 26) + '<rect x="28" y="40" width="44" height="44" rx="9" fill="#f3c7d6" fill-opacity="0.9"/><rect x="28" y="58" width="44" height="26" rx="9" fill="#e8a0b8"/>' +
+    '<rect x="44" y="28" width="12" height="13" fill="#c9a96e"/><circle cx="50" cy="24" r="8" fill="#e9c23b"/>' + shine(36, 50, 2.5, 8, 0),
+  serum: bottle('#f1dbe6', '#e8a0b8', '#b05a7e', '#ffffff', 0.9),
+  lamp: () => shadow(50, 88, 22) + '<path d="M30 20h40l10 30H20z" fill="#f2d38a"/><path d="M30 20h40l2 6H28z" fill="#fff" fill-opacity="0.35"/>' +
+    '<rect x="47" y="50" width="6" height="28" fill="#b08d57"/><ellipse cx="50" cy="82" rx="18" ry="5" fill="#b08d57"/>',
+  rug: () => shadow(50, 84, 36) + '<rect x="16" y="34" width="68" height="46" rx="3" fill="#b5473a"/><rect x="24" y="41" width="52" height="32" fill="none" stroke="#e9c23b" stroke-width="2.5"/>' +
+    '<path d="M50 46l10 11-10 11-10-11z" fill="#2f6db3"/>' + [20, 28, 36, 44, 52, 60, 68, 76].map((x) => `<path d="M${x} 80v6M${x} 28v6" stroke="#c9a96e" stroke-width="1.5"/>`).join(''),
+  stool: () => shadow(50, 88, 30) + '<path d="M30 52l-6 34M70 52l6 34M40 54l-2 30M60 54l2 30" stroke="#7a4a2a" stroke-width="5" stroke-linecap="round"/>' +
+    '<ellipse cx="50" cy="50" rx="30" ry="9" fill="#a86f3a"/><ellipse cx="50" cy="46" rx="30" ry="9" fill="#c98b4e"/>',
+  mug: () => shadow(50, 86, 28) + '<path d="M68 44c12 0 12 20 0 20" stroke="#c9d3de" stroke-width="6" fill="none"/>' +
+    '<path d="M28 34h40v44a6 6 0 0 1-6 6H34a6 6 0 0 1-6-6z" fill="#f7f9fb" stroke="#c9d3de" stroke-width="2"/><rect x="27" y="31" width="42" height="6" rx="3" fill="#2f6db3"/>' +
+    '<path d="M48 52l3 6 6 1-4 4 1 6-6-3-6 3 1-6-4-4 6-1z" fill="#c9302c"/>',
+}
+
 const DRAW: Record<string, Draw> = {
   orange: round('#f39c1f', '#d9730d'),
   apple: round('#d9363e', '#a81f2b'),
@@ -171,11 +231,19 @@ const DRAW: Record<string, Draw> = {
   porkBox: box('#7a3b8f', '#e9c23b', meat('#d6605a', '#f6e2d2', 'belly')),
   mushroomBox: box('#8a5a3a', '#e9c23b', mushroom('#c9a27a', false, true)),
   // the goods of a catalogue that no drawing names: a shopping bag
+  ...STORE_DRAW,
   goods: () => shadow(50, 88, 28) + '<path d="M26 36h48l4 48H22z" fill="#f2a03d"/><path d="M38 40v-8a12 12 0 0 1 24 0v8" stroke="#c9463d" stroke-width="4" fill="none"/><circle cx="38" cy="44" r="3" fill="#c9463d"/><circle cx="62" cy="44" r="3" fill="#c9463d"/>',
 }
 
 /** The drawing of a goods by what its name says it is; the names are the demo mall's. */
 const GOODS_KINDS: [RegExp, string][] = [
+  // the stores' own goods: home wares and cosmetics before the fruit and oils their names also hold
+  // (胡桃木边几 is a table, 茶花卸妆油 no cooking oil)
+  [/果篮|果盘|果盒/, 'fruitBasket'], [/收纳篮|竹编/, 'basket'], [/边几|凳/, 'stool'], [/灯/, 'lamp'], [/地毯/, 'rug'], [/搪瓷杯/, 'mug'],
+  [/唇膏|口红/, 'lipstick'], [/香水/, 'perfume'], [/霜|雪花膏/, 'cream'], [/精华|纯露|卸妆/, 'serum'],
+  [/旗袍/, 'dress'], [/马甲/, 'vest'], [/裤/, 'trousers'], [/围巾|方巾/, 'scarf'], [/扇/, 'fan'], [/衬衫|上衣|睡衣/, 'shirt'],
+  [/西瓜/, 'watermelon'], [/瓜/, 'melon'], [/车厘子|樱桃/, 'cherry'], [/石榴/, 'pomegranate'], [/杨梅/, 'bayberry'], [/枇杷/, 'loquat'],
+  [/桃/, 'peach'], [/橘|柑/, 'orange'], [/茭白/, 'bamboo'],
   [/脐橙|橙/, 'orange'], [/富士|苹果/, 'apple'], [/芒/, 'mango'], [/草莓/, 'strawberry'], [/青提|葡萄/, 'grapes'],
   [/西兰花/, 'broccoli'], [/甘蓝/, 'cabbage'], [/番茄/, 'tomato'], [/笋/, 'bamboo'], [/咸鸭蛋/, 'saltedEgg'],
   [/鸭蛋/, 'duckEggs'], [/鸡蛋/, 'eggs'], [/猪肉礼盒/, 'porkBox'], [/菌菇礼盒/, 'mushroomBox'], [/香菇/, 'mushroom'],
@@ -197,6 +265,9 @@ export function goodsKind(name: string): string {
 const GROUNDS: Record<string, string> = {
   orange: '#fff1dc', apple: '#fde7e4', mango: '#fff4d6', strawberry: '#fde6ea', grapes: '#eef6dd', tomato: '#fde9e3',
   broccoli: '#e7f4df', cabbage: '#f1e6f5', bamboo: '#f6f0dc', saltedEgg: '#e8f1ee', eggs: '#f8efe3', duckEggs: '#e8f1ee',
+  peach: '#fdebe4', loquat: '#fff4d6', pomegranate: '#fde7e4', bayberry: '#f8e4ea', cherry: '#fde6ea', melon: '#f8f3dc', watermelon: '#e7f4df',
+  fruitBasket: '#f6efe2', basket: '#f6efe2', shirt: '#e9eef4', vest: '#eceae6', trousers: '#f3efe6', dress: '#fbe9e6', scarf: '#f1e6f5', fan: '#f4efe2',
+  cream: '#fbeaf0', lipstick: '#f8e6ea', perfume: '#fbeaf0', serum: '#f8ecf2', lamp: '#f7f0dd', rug: '#f6e8e2', stool: '#f3ece2', mug: '#e8eef6',
 }
 export const groundOf = (kind: string) => GROUNDS[kind] ?? '#f4f1ea'
 
@@ -267,6 +338,20 @@ export function avatarPicture(n: number, tones: { ground: string[]; hair: string
     '<circle cx="48" cy="48" r="20" fill="#f6d2b3"/>' +
     `<path d="M27 46c0-14 9-22 21-22s21 8 21 22c-6-8-14-10-21-10s-15 2-21 10z" fill="${hair}"/>` +
     '<circle cx="41" cy="50" r="2" fill="#3a2a26"/><circle cx="55" cy="50" r="2" fill="#3a2a26"/><path d="M43 58c3 3 7 3 10 0" stroke="#c9463d" stroke-width="2" fill="none" stroke-linecap="round"/>')
+}
+
+/**
+ * A store's sign: its own colour under a striped awning, what it sells on a white board and its
+ * name along the bottom, so that a grid of stores reads as a street and not as one shop repeated.
+ */
+export function storeLogoPicture(name: string, colour: string, kind: string): string {
+  const stripes = Array.from({ length: 6 }, (_, i) => `<rect x="${i * 33.34}" width="33.34" height="34" fill="${i % 2 ? '#fff' : colour}"/>`).join('')
+  const scallops = Array.from({ length: 6 }, (_, i) => `<path d="M${i * 33.34} 34a16.67 12 0 0 0 33.34 0z" fill="${i % 2 ? '#fff' : colour}"/>`).join('')
+  const size = Math.min(30, Math.floor(176 / Math.max(1, [...name].length)))
+  return svgOf(200, 200,
+    `<rect width="200" height="200" fill="${colour}"/>${stripes}<rect width="200" height="34" fill="#000" fill-opacity="0.06"/>${scallops}` +
+    `<rect x="34" y="56" width="132" height="100" rx="14" fill="#fff" fill-opacity="0.94"/>${place(kind, 52, 58, 96)}` +
+    `<text x="100" y="${Math.round(179 + size * 0.36)}" font-size="${size}" font-weight="bold" text-anchor="middle" fill="#fff" font-family="${FONT}">${escapeXml(name)}</text>`)
 }
 
 /** The shop's mark: a shopping bag with a leaf. */

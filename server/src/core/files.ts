@@ -3,7 +3,7 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import type { AppContext } from './protocol.ts'
-import { avatarPicture, bannerPicture, cardPicture, categoryPicture, coverPicture, estatePicture, goodsKind, goodsPicture, logoPicture } from './demoArt.ts'
+import { avatarPicture, bannerPicture, cardPicture, categoryPicture, coverPicture, estatePicture, goodsKind, goodsPicture, logoPicture, storeLogoPicture } from './demoArt.ts'
 
 const PALETTE = ['#e4572e', '#f3a712', '#669bbc', '#29bf12', '#a4036f', '#3f88c5', '#d1495b', '#00798c', '#edae49', '#6a4c93']
 
@@ -20,6 +20,9 @@ const BANNER_ART: [RegExp, string, string[]][] = [
   [/标签/, '按心意挑好物', ['honey', 'goji', 'eggs']],
   [/专栏|文章/, '家常菜谱 产地故事', ['broccoli', 'chicken', 'flowerCake']],
 ]
+
+/** What a store of each kind of trade (the application's categories) is drawn with when its goods say nothing. */
+const TRADE_KINDS: Record<number, string> = { 1: 'shirt', 2: 'cream', 3: 'lamp', 4: 'fruitBasket' }
 
 const AVATAR_TONES = { ground: ['#fde7d4', '#e3f0fb', '#e9f5df', '#f3e6f5', '#fff2cc', '#e0f2ef'], hair: ['#3a2a26', '#6b4423', '#1f2a3a'] }
 // the sandbox's WeChat users have their own faces, never a demo member's
@@ -85,15 +88,21 @@ function seedPicture(app: AppContext, name: string): string | undefined {
   m = /^(store|storeimg|storepic|licence|qrcode)-(\d+)(?:-(\d+))?$/.exec(name)
   if (m) {
     const id = Number(m[2])
-    const row = app.sql('SELECT name FROM stores WHERE id = ?').get(id) as { name: string } | undefined
+    const row = app.sql('SELECT name, type_id FROM stores WHERE id = ?').get(id) as { name: string; type_id: number } | undefined
     if (!row) return undefined
     const colour = PALETTE[(id * 3 + Number(m[3] ?? 0)) % PALETTE.length]!
     const short = row.name.replace(/[(（].*$/, '')
-    // a store is drawn with what its name says it sells, like its goods
-    const kind = goodsKind(row.name)
-    if (m[1] === 'store') return categoryPicture(kind)
-    if (m[1] === 'storeimg') return bannerPicture(short, '欢迎光临', colour, [kind, 'goods'])
-    if (m[1] === 'storepic') return coverPicture(600, 400, colour, Number(m[3] ?? 1) % 2 ? [kind, 'goods', kind] : [kind])
+    // a store is drawn with what it sells: its own goods, else what its name or its kind of trade says
+    const goods = app.sql('SELECT name FROM products WHERE store_id = ? AND publish_status = 1 ORDER BY sort, id LIMIT 6').all(id) as { name: string }[]
+    const drawn = [...new Set([...goods.map((g) => goodsKind(g.name)), goodsKind(row.name)])].filter((k) => k !== 'goods')
+    const kinds = drawn.length ? drawn : [TRADE_KINDS[row.type_id] ?? 'goods']
+    const kind = kinds[0]!
+    if (m[1] === 'store') return storeLogoPicture(short, colour, kind)
+    if (m[1] === 'storeimg') return bannerPicture(short, '欢迎光临', colour, kinds.slice(0, 3))
+    if (m[1] === 'storepic') {
+      const n = Number(m[3] ?? 1)
+      return coverPicture(600, 400, colour, n % 2 ? kinds.slice(0, 3) : [kinds[(n / 2) % kinds.length] ?? kind])
+    }
     if (m[1] === 'licence') return cardPicture(600, 420, '#8d6e63', '营业执照', row.name)
     return cardPicture(300, 300, '#37474f', '扫码加微信', short)
   }
@@ -101,7 +110,10 @@ function seedPicture(app: AppContext, name: string): string | undefined {
   if (m) {
     const row = app.sql('SELECT name FROM schools WHERE id = ?').get(Number(m[1])) as { name: string } | undefined
     if (!row) return undefined
-    return bannerPicture(row.name, '校园好物', PALETTE[(Number(m[1]) * 4) % PALETTE.length]!, ['goods'])
+    // a school is drawn with the goods it offers
+    const goods = app.sql('SELECT p.name FROM school_goods g JOIN products p ON p.id = g.product_id WHERE g.school_id = ? ORDER BY g.sort LIMIT 6').all(Number(m[1])) as { name: string }[]
+    const kinds = [...new Set(goods.map((g) => goodsKind(g.name)))].filter((k) => k !== 'goods')
+    return bannerPicture(row.name, '校园好物', PALETTE[(Number(m[1]) * 4) % PALETTE.length]!, kinds.length ? kinds.slice(0, 3) : ['goods'])
   }
   return undefined
 }

@@ -102,17 +102,25 @@ export function nearest(
   }
 }
 
-function within(app: AppContext, kind: PlaceKind, origin: LatLon, radiusKm: number): NearbyPlace[] {
-  // the box is widened by a hair so that the index's 32-bit rounding never drops a place on its edge
+/**
+ * The smallest latitude/longitude rectangle that holds the circle, widened by a hair so that the
+ * index's 32-bit rounding never drops a place on its edge; near the poles it spans every longitude.
+ */
+export function boxAround(origin: LatLon, radiusKm: number): { minLat: number; maxLat: number; minLon: number; maxLon: number } {
   const dLat = (radiusKm / EARTH_KM) * (180 / Math.PI) + 1e-4
   const cos = Math.cos(rad(origin.lat))
   const dLon = cos < 1e-6 ? 360 : Math.min(360, dLat / cos)
+  return { minLat: origin.lat - dLat, maxLat: origin.lat + dLat, minLon: origin.lon - dLon, maxLon: origin.lon + dLon }
+}
+
+function within(app: AppContext, kind: PlaceKind, origin: LatLon, radiusKm: number): NearbyPlace[] {
+  const box = boxAround(origin, radiusKm)
   const rows = app
     .sql(
       `SELECT id, lat, lon FROM place_index
        WHERE max_lat >= ? AND min_lat <= ? AND max_lon >= ? AND min_lon <= ? AND id % 8 = ?`,
     )
-    .all(origin.lat - dLat, origin.lat + dLat, origin.lon - dLon, origin.lon + dLon, KIND_CODES[kind]) as { id: number; lat: number; lon: number }[]
+    .all(box.minLat, box.maxLat, box.minLon, box.maxLon, KIND_CODES[kind]) as { id: number; lat: number; lon: number }[]
   const out: NearbyPlace[] = []
   for (const row of rows) {
     const at = { lat: row.lat, lon: row.lon }

@@ -1,9 +1,13 @@
 import { Ok, Refusal, refuse, yuan, type AppContext, type Params, type Service } from '../core/protocol.ts'
-import { nearest, parseGeohash, distanceKm, type LatLon } from '../core/geo.ts'
+import { boxAround, nearest, parseGeohash, distanceKm, type LatLon, type NearbyPlace } from '../core/geo.ts'
 import { escapeLike, pageOf, paged } from '../core/paging.ts'
+import { STATUS } from '../core/orders.ts'
+import { viewerOf } from '../core/views.ts'
 
 /** Favourites of this type are store collections; the schema counts them into `stores.collect`. */
 export const STORE_FAVORITE = 5
+/** A member's collection of a school. */
+export const SCHOOL_FAVORITE = 6
 
 /** Wider than any distance on earth: the app's start value, every store qualifies. */
 const ANY_DISTANCE_KM = 200000
@@ -78,6 +82,69 @@ function nearbyRow(s: NearbyStoreRow, km: number) {
   }
 }
 
+interface NearbyFilter {
+  /** literal text in the name or the address */
+  keyword?: string
+  typeId?: number
+}
+
+function nearbyFilter(p: Params): NearbyFilter | undefined {
+  const keyword = p.optStr('keyword', { label: '关键字', max: 30 })?.trim() || undefined
+  const typeId = typeFilter(p)
+  return keyword === undefined && typeId === undefined ? undefined : { keyword, typeId }
+}
+
+/** The open stores among the places found, in the index's order (nearest first), that pass the filter. */
+function nearbyRows(app: AppContext, found: NearbyPlace[], filter: NearbyFilter | undefined) {
+  if (found.length === 0) return []
+  const ids = found.map((f) => f.refId)
+  // by id alone: with the status beside it the planner would walk the status index instead
+  let rows: NearbyStoreRow[]
+  if (!filter) {
+    rows = app.sql(`SELECT ${NEARBY_COLUMNS} FROM stores WHERE id IN (${ids.map(() => '?').join(',')})`).all(...ids) as NearbyStoreRow[]
+  } else {
+    // a filtered search may look at many more stores than a page: their ids go as one JSON array
+    const like = filter.keyword === undefined ? null : `%${escapeLike(filter.keyword)}%`
+    rows = app
+      .sql(
+        `SELECT ${NEARBY_COLUMNS} FROM stores WHERE id IN (SELECT value FROM json_each(?))
+         AND (? IS NULL OR type_id = ?)
+         AND (? IS NULL OR name LIKE ? ESCAPE '\\' OR detail_address LIKE ? ESCAPE '\\' OR address LIKE ? ESCAPE '\\')`,
+      )
+      .all(JSON.stringify(ids), filter.typeId ?? null, filter.typeId ?? null, like, like, like, like) as NearbyStoreRow[]
+  }
+  const byId = new Map(rows.filter((r) => r.status === 1).map((r) => [r.id, r]))
+  return found.flatMap((f) => {
+    const s = byId.get(f.refId)
+    return s ? [nearbyRow(s, f.distanceKm)] : []
+  })
+}
+
+/** How many of the nearest stores a filtered search reads from the index before it filters first instead. */
+const NEAREST_FIRST = 640
+
+/** The open stores that pass the filter within the radius, nearest first (ties by id), as the index orders them. */
+function filteredNearby(app: AppContext, origin: LatLon, radius: number, filter: NearbyFilter) {
+  const like = filter.keyword === undefined ? null : `%${escapeLike(filter.keyword)}%`
+  const box = boxAround(origin, radius)
+  // the box first, the cheapest test, so that the words are matched only for stores of the area
+  const rows = app
+    .sql(
+      `SELECT ${NEARBY_COLUMNS}, lat, lon FROM stores WHERE lat BETWEEN ? AND ? AND lon BETWEEN ? AND ? AND status = 1
+       AND (? IS NULL OR type_id = ?)
+       AND (? IS NULL OR name LIKE ? ESCAPE '\\' OR detail_address LIKE ? ESCAPE '\\' OR address LIKE ? ESCAPE '\\')`,
+    )
+    .all(box.minLat, box.maxLat, box.minLon, box.maxLon, filter.typeId ?? null, filter.typeId ?? null, like, like, like, like) as (NearbyStoreRow & {
+      lat: number
+      lon: number
+    })[]
+  return rows
+    .map((r) => ({ r, km: distanceKm(origin, { lat: r.lat, lon: r.lon }) }))
+    .filter((x) => x.km <= radius)
+    .sort((a, b) => a.km - b.km || a.r.id - b.r.id)
+    .map((x) => nearbyRow(x.r, x.km))
+}
+
 /** A distance in kilometres: a positive number up to the app's "everywhere". */
 function radiusOf(p: Params): number {
   const text = p.optStr('distance', { label: '距离', max: 20 })
@@ -137,6 +204,42 @@ function commentCount(app: AppContext, storeId: number): number {
   return (app.sql('SELECT count(*) AS n FROM store_comments WHERE store_id = ?').get(storeId) as { n: number }).n
 }
 
+/**
+ * A viewer who comes back within this long is still the same visit: the store's figure counts
+ * people, not the reads of its record (the details, the store front, their pull-downs).
+ */
+export const VIEW_WINDOW_MS = 30 * 60 * 1000
+const VIEW_KINDS = { store: { code: 1, table: 'stores' }, school: { code: 2, table: 'schools' } } as const
+
+/** Counts a view unless this viewer's last counted one lies within the window; true when it counted. */
+function countView(app: AppContext, kind: keyof typeof VIEW_KINDS, refId: number, viewer: string): boolean {
+  const { code, table } = VIEW_KINDS[kind]
+  const now = app.now()
+  return app.db.transaction(() => {
+    const seen = app.sql('SELECT viewed_at FROM merchant_views WHERE kind = ? AND ref_id = ? AND viewer = ?').get(code, refId, viewer) as
+      | { viewed_at: number }
+      | undefined
+    if (seen && now - seen.viewed_at < VIEW_WINDOW_MS) return false
+    app
+      .sql('INSERT INTO merchant_views (kind, ref_id, viewer, viewed_at) VALUES (?, ?, ?, ?) ON CONFLICT DO UPDATE SET viewed_at = excluded.viewed_at')
+      .run(code, refId, viewer, now)
+    app.sql(`UPDATE ${table} SET hit = hit + 1 WHERE id = ?`).run(refId)
+    return true
+  })()
+}
+
+/** Orders whose goods reached or are on their way to the member: buying here is what a review speaks of. */
+const BOUGHT = [STATUS.PAID, STATUS.SHIPPED, STATUS.RECEIVED, STATUS.DONE]
+
+/** Why this member may not review the store now, or '' when they may: one review per member who bought there. */
+function reviewRefusal(app: AppContext, memberId: number, storeId: number): string {
+  if (app.sql('SELECT 1 FROM store_comments WHERE member_id = ? AND store_id = ?').get(memberId, storeId)) return '您已评价过本店'
+  const bought = app
+    .sql(`SELECT 1 FROM orders WHERE member_id = ? AND status IN (${BOUGHT.join(',')}) AND store_id = ? LIMIT 1`)
+    .get(memberId, storeId)
+  return bought ? '' : '在本店购买后才能评价'
+}
+
 /** Where the store's further pictures live; the stored paths are joined to it. */
 const picturePrefix = (app: AppContext) => `${app.settings.publicUrl}/files/`
 
@@ -168,17 +271,22 @@ export function registerStores(shop: Service): void {
     const origin = parseGeohash(p.optStr('geohash', { label: '位置', max: 60 }))
     const radius = radiusOf(p)
     const { offset, pageSize } = pageOf(p)
-    const found = nearest(app, 'store', origin, radius, { offset, limit: pageSize })
-    if (found.length === 0) return []
-    // by id alone: with the status beside it the planner would walk the status index instead
-    const rows = app
-      .sql(`SELECT ${NEARBY_COLUMNS} FROM stores WHERE id IN (${found.map(() => '?').join(',')})`)
-      .all(...found.map((f) => f.refId)) as NearbyStoreRow[]
-    const byId = new Map(rows.filter((r) => r.status === 1).map((r) => [r.id, r]))
-    return found.flatMap((f) => {
-      const s = byId.get(f.refId)
-      return s ? [nearbyRow(s, f.distanceKm)] : []
-    })
+    const filter = nearbyFilter(p)
+    if (!filter) {
+      const found = nearest(app, 'store', origin, radius, { offset, limit: pageSize })
+      return nearbyRows(app, found, undefined)
+    }
+    // a filter leaves fewer stores in each circle: ask the index for more of the nearest until the
+    // filtered page is full or the radius holds no more
+    const need = offset + pageSize
+    for (let limit = need * 4; limit <= Math.max(NEAREST_FIRST, need * 4); limit *= 4) {
+      const found = nearest(app, 'store', origin, radius, { offset: 0, limit })
+      const rows = nearbyRows(app, found, filter)
+      if (rows.length >= need || found.length < limit) return rows.slice(offset, need)
+    }
+    // a filter few stores pass (a rare word, a trade absent from the area): those stores first, then
+    // their distances; walking the index outward would read every store of the radius several times
+    return filteredNearby(app, origin, radius, filter).slice(offset, need)
   })
 
   shop.handle('member:storeList', 'ANY', ({ app }) => {
@@ -209,12 +317,11 @@ export function registerStores(shop: Service): void {
     return paged(records, openStoreCount(app, typeId), pageNum, pageSize)
   })
 
-  shop.handle('member:storeDetail', 'ANY', ({ app, p, optionalMember }) => {
+  shop.handle('member:storeDetail', 'ANY', ({ app, p, optionalMember, req }) => {
     const id = p.optId('id', '店铺编号') ?? p.id('storeId', '店铺编号')
     const s = openStore(app, id)
-    // every opening of the details counts as a view of the store
-    app.sql('UPDATE stores SET hit = hit + 1 WHERE id = ?').run(id)
     const member = optionalMember()
+    const counted = countView(app, 'store', id, viewerOf(member?.id, req.ip, req.headers['user-agent']))
     const pics = app.sql('SELECT path FROM store_pictures WHERE store_id = ? ORDER BY sort, id').all(id) as { path: string }[]
     return {
       store: {
@@ -232,13 +339,15 @@ export function registerStores(shop: Service): void {
         contactQq: s.contact_qq,
         description: s.description,
         typeId: s.type_id,
-        hit: s.hit + 1,
+        hit: s.hit + (counted ? 1 : 0),
         collect: s.collect,
         addressLat: s.lat,
         addressLng: s.lon,
       },
       favorite: favoriteOf(app, member?.id, STORE_FAVORITE, id),
       reviewNum: commentCount(app, id),
+      // said before the member writes anything; a guest is asked to sign in first
+      reviewRefusal: member ? reviewRefusal(app, member.id, id) : '',
       picPrefix: picturePrefix(app),
       pics: pics.map((r) => r.path),
     }
@@ -281,11 +390,19 @@ export function registerStores(shop: Service): void {
     const memo = p.optStr('memo', { label: '评价内容', max: 200 }) ?? p.optStr('content', { label: '评价内容', max: 200 })
     if (!memo) refuse('请输入评价内容')
     const now = app.now()
-    const info = app
-      .sql('INSERT INTO store_comments (store_id, member_id, member_name, member_icon, memo, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(storeId, member.id, member.nickname, member.icon, memo, now)
+    // the check and the insert in one transaction (it takes the write lock first): two taps at once make one review
+    const info = app.db.transaction(() => {
+      const why = reviewRefusal(app, member.id, storeId)
+      if (why) refuse(why)
+      return app
+        .sql('INSERT INTO store_comments (store_id, member_id, member_name, member_icon, memo, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(storeId, member.id, member.nickname, member.icon, memo, now)
+    })()
     return new Ok(
-      { id: Number(info.lastInsertRowid), pic: member.icon, name: member.nickname, memo, createTime: now, reviewNum: commentCount(app, storeId) },
+      {
+        id: Number(info.lastInsertRowid), pic: member.icon, name: member.nickname, memo, createTime: now,
+        reviewNum: commentCount(app, storeId), reviewRefusal: reviewRefusal(app, member.id, storeId),
+      },
       '评价成功',
     )
   })
@@ -344,13 +461,14 @@ export function registerStores(shop: Service): void {
     return rows.map((r) => ({ ...r, price: yuan(r.price) }))
   })
 
-  shop.handle('member:schoolDetail', 'ANY', ({ app, p }) => {
+  shop.handle('member:schoolDetail', 'ANY', ({ app, p, optionalMember, req }) => {
     const id = p.id('id', '学校编号')
     const school = app.sql('SELECT * FROM schools WHERE id = ?').get(id) as
       | { id: number; name: string; pic: string; stock: number; hit: number; price: number; sale: number }
       | undefined
     if (!school) refuse('学校不存在')
-    app.sql('UPDATE schools SET hit = hit + 1 WHERE id = ?').run(id)
+    const member = optionalMember()
+    const counted = countView(app, 'school', id, viewerOf(member?.id, req.ip, req.headers['user-agent']))
     const goods = app
       .sql(
         `SELECT p.id, p.name, p.pic, p.price, p.sale FROM school_goods g JOIN products p ON p.id = g.product_id
@@ -362,11 +480,23 @@ export function registerStores(shop: Service): void {
       name: school.name,
       pic: school.pic,
       stock: school.stock,
-      hit: school.hit + 1,
+      hit: school.hit + (counted ? 1 : 0),
       price: yuan(school.price),
       sale: school.sale,
       goodsList: goods.map(goodsCell),
+      favorite: favoriteOf(app, member?.id, SCHOOL_FAVORITE, id),
     }
+  })
+
+  shop.handle('index:addressPlace', 'ANY', ({ app, p }) => {
+    const text = (name: string, label: string) => (p.optStr(name, { label, max: 100 }) ?? '').replace(/\s+/g, '')
+    const province = text('province', '省份')
+    const city = text('city', '城市')
+    const region = text('region', '区县')
+    const detail = text('detailAddress', '详细地址')
+    const at = locateAddress(app, { province, city, region, detail })
+    if (!at) refuse('暂时无法确定该地址的位置,请点击定位图标在地图上选点')
+    return { ...at, address: `${province}${city === province ? '' : city}${region}${detail}`, name: detail }
   })
 
   shop.handle('index:placeList', 'ANY', ({ app, p }) => {
@@ -380,4 +510,36 @@ export function registerStores(shop: Service): void {
     ) as { id: number; name: string; address: string; lat: number; lon: number }[]
     return rows.map((r) => ({ id: r.id, name: r.name, address: r.address, latitude: r.lat, longitude: r.lon }))
   })
+}
+
+interface PlaceRow {
+  name: string
+  address: string
+  lat: number
+  lon: number
+}
+
+const centreOf = (rows: PlaceRow[]) => ({
+  latitude: rows.reduce((sum, r) => sum + r.lat, 0) / rows.length,
+  longitude: rows.reduce((sum, r) => sum + r.lon, 0) / rows.length,
+})
+
+/**
+ * Where a delivery address lies, from the places this mall knows (no map service is reachable
+ * from here): the place its street names, else the middle of the known places of its district,
+ * else of its city. The places' addresses are written province, city (once for a city that is a
+ * province), district, street, as the address book's parts are.
+ */
+function locateAddress(app: AppContext, a: { province: string; city: string; region: string; detail: string }) {
+  if (!a.province || !a.city) return undefined
+  const cityPrefix = a.province + (a.city === a.province ? '' : a.city)
+  const inCity = app
+    .sql("SELECT name, address, lat, lon FROM places WHERE address LIKE ? ESCAPE '\\' ORDER BY id")
+    .all(`${escapeLike(cityPrefix)}%`) as PlaceRow[]
+  if (inCity.length === 0) return undefined
+  const inRegion = a.region ? inCity.filter((r) => r.address.startsWith(cityPrefix + a.region)) : []
+  // the longest name first: 武林广场 before 武林
+  const named = [...(inRegion.length ? inRegion : inCity)].sort((x, y) => y.name.length - x.name.length).find((r) => a.detail.includes(r.name))
+  if (named) return { latitude: named.lat, longitude: named.lon }
+  return centreOf(inRegion.length ? inRegion : inCity)
 }

@@ -1,7 +1,7 @@
 import { Ok, Refusal, refuse, yuan, type AppContext, type Service } from '../core/protocol.ts'
-import crypto from 'node:crypto'
 import { isFavorite } from '../core/goods.ts'
 import { sweepOrders } from '../core/orders.ts'
+import { viewerOf } from '../core/views.ts'
 import { promoPage, timeSecound, treeOfCategories, windowState } from './listing.ts'
 
 /**
@@ -90,15 +90,6 @@ export function endedUnawarded(app: AppContext): (AuctionRow & { leader_id: numb
 /** Ties the winner's order to the lot, only if no other order got there first. */
 export function markAwarded(app: AppContext, auctionId: number, orderId: number): boolean {
   return app.sql('UPDATE auctions SET win_order_id = ? WHERE id = ? AND win_order_id IS NULL').run(orderId, auctionId).changes === 1
-}
-
-/**
- * Who looks at a lot, so that reloading the detail does not count again: the member, or for a
- * guest their address and browser, kept only as a hash.
- */
-function viewerOf(memberId: number | null, ip: string, agent: unknown): string {
-  if (memberId !== null) return `m:${memberId}`
-  return `g:${crypto.createHash('sha256').update(`${ip}\n${typeof agent === 'string' ? agent : ''}`).digest('base64url').slice(0, 22)}`
 }
 
 /** A lot's views (`hit`) count each viewer once. */

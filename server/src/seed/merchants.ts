@@ -33,7 +33,7 @@ const SH = { province: '上海市', city: '上海市' }
 const CD = { province: '四川省', city: '成都市' }
 
 // the ids follow the mall's own store (1)
-const stores: StoreDef[] = [
+export const stores: StoreDef[] = [
   { name: '果然鲜果园(西湖店)', type: 4, ...HZ, region: '西湖区', street: '北山街 32 号', at: [30.259, 120.149], contact: '陈果然', phone: '13905710001', chain: 1, hit: 860, collect: 128,
     intro: '每日清晨从产地直采,当季鲜果当天上架。', goods: [['西湖龙井甜橙', 3280, 210], ['临安核桃果篮', 12800, 46], ['奉化水蜜桃 6只', 5990, 133], ['千岛湖杨梅 1kg', 6800, 98]] },
   { name: '果然鲜果园(滨江店)', type: 4, ...HZ, region: '滨江区', street: '江南大道 588 号', at: [30.2084, 120.212], contact: '陈果然', phone: '13905710002', chain: 1, hit: 412, collect: 57,
@@ -86,6 +86,9 @@ const places: [name: string, address: string, lat: number, lon: number][] = [
   ['武林广场', '浙江省杭州市拱墅区武林广场', 30.2760, 120.1650],
   ['钱江新城', '浙江省杭州市上城区富春路', 30.2450, 120.2100],
   ['浙大紫金港校区', '浙江省杭州市西湖区余杭塘路866号', 30.3030, 120.0860],
+  // the streets of the demo members' delivery addresses
+  ['文三路', '浙江省杭州市西湖区文三路', 30.2790, 120.1420],
+  ['湖墅南路', '浙江省杭州市拱墅区湖墅南路', 30.2930, 120.1500],
   ['外滩', '上海市黄浦区中山东一路', 31.2400, 121.4900],
   ['人民广场', '上海市黄浦区人民大道', 31.2317, 121.4726],
   ['陆家嘴', '上海市浦东新区陆家嘴环路', 31.2397, 121.4998],

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { useHarness } from '../helpers.ts'
-import { indexPlace } from '../../src/core/geo.ts'
+import { indexPlace, unindexPlace } from '../../src/core/geo.ts'
+import { VIEW_WINDOW_MS } from '../../src/merchants/stores.ts'
 
 const h = useHarness()
 
@@ -47,6 +48,62 @@ describe('nearby stores', () => {
     expect(swapped.code).toBe(500)
     const far = await near({ geohash: `-${WEST_LAKE.lat},${WEST_LAKE.lon}`, distance: 400 })
     expect(far.data).toEqual([])
+  })
+
+  test('a keyword (name or address, as literal text) and a merchant category narrow the nearest page', async () => {
+    const at = `${WEST_LAKE.lat},${WEST_LAKE.lon}`
+    const names = async (params: Record<string, unknown>) => (await near({ geohash: at, ...params })).data.map((s: { name: string }) => s.name)
+    // Shanghai's 静安店 lies beyond the ten nearest stores: the filter reaches it all the same
+    expect(await names({ keyword: '果然' })).toEqual(['果然鲜果园(西湖店)', '果然鲜果园(滨江店)', '果然鲜果园(静安店)'])
+    expect(await names({ keyword: '武林路' })).toEqual(['织里布衣坊'])
+    expect(await names({ keyword: '%' })).toEqual([])
+    const fruit = (await near({ geohash: at, typeId: 4, pageSize: 100 })).data
+    expect(fruit.length).toBeGreaterThan(3)
+    expect(fruit.every((s: { typeId: number }) => s.typeId === 4)).toBe(true)
+    expect(await names({ typeId: 4, keyword: '织里' })).toEqual([])
+    // paging a filtered list: the second page goes on where the first ended
+    const one = await names({ typeId: 4, pageSize: 2 })
+    const two = await names({ typeId: 4, pageSize: 2, pageNum: 2 })
+    expect([...one, ...two]).toEqual(fruit.slice(0, 4).map((s: { name: string }) => s.name))
+  })
+
+  test('a word few stores hold is found beyond the many nearer stores, within the radius only', async () => {
+    const at = `${WEST_LAKE.lat},${WEST_LAKE.lon}`
+    h.s.app.db.transaction(() => {
+      for (let i = 0; i < 700; i++) addStore(`湖边小铺${i}`, north(0.5 + i / 100))
+    })()
+    const far = addStore('远方小店', north(1000))
+    const found = (await near({ geohash: at, keyword: '远方' })).data
+    expect(found).toEqual([expect.objectContaining({ id: far, name: '远方小店' })])
+    expect(found[0].distance).toBeCloseTo(1000, 3)
+    expect((await near({ geohash: at, keyword: '远方', distance: 400 })).data).toEqual([])
+    // the second page of a filter many stores pass goes on from the first
+    const one = (await near({ geohash: at, keyword: '湖边小铺', pageSize: 10 })).data.map((s: { name: string }) => s.name)
+    const two = (await near({ geohash: at, keyword: '湖边小铺', pageSize: 10, pageNum: 2 })).data.map((s: { name: string }) => s.name)
+    expect([...one, ...two]).toEqual(Array.from({ length: 20 }, (_, i) => `湖边小铺${i}`))
+    // the other tests see the demo's stores again
+    for (const { id } of h.s.app.sql("SELECT id FROM stores WHERE name LIKE '湖边小铺%' OR id = ?").all(far) as { id: number }[]) {
+      unindexPlace(h.s.app, 'store', id)
+      h.s.app.sql('DELETE FROM stores WHERE id = ?').run(id)
+    }
+  })
+
+  test.each([
+    // the street the address names
+    [{ province: '浙江省', city: '杭州市', region: '西湖区', detailAddress: '文三路 100 号 1 幢 101 室' }, { latitude: 30.279, longitude: 120.142 }, '浙江省杭州市西湖区文三路100号1幢101室'],
+    // an unknown street: the middle of the district's known places
+    [{ province: '上海市', city: '上海市', region: '黄浦区', detailAddress: '某某路 1 号' }, { latitude: (31.24 + 31.2317) / 2, longitude: (121.49 + 121.4726) / 2 }, '上海市黄浦区某某路1号'],
+  ])('a delivery address %o lies at its street, else in its district', async (address, at, text) => {
+    const r = await h.call('index:addressPlace', address)
+    expect(r.data).toMatchObject({ address: text, name: address.detailAddress.replace(/\s+/g, '') })
+    expect(r.data.latitude).toBeCloseTo(at.latitude, 6)
+    expect(r.data.longitude).toBeCloseTo(at.longitude, 6)
+  })
+
+  test('an address in a city the mall knows no place of is refused with the way on', async () => {
+    expect(await h.call('index:addressPlace', { province: '西藏自治区', city: '拉萨市', region: '城关区', detailAddress: '北京中路' })).toMatchObject({
+      code: 500, msg: '暂时无法确定该地址的位置,请点击定位图标在地图上选点',
+    })
   })
 
   test.each([
@@ -102,18 +159,60 @@ describe('a store page', () => {
     expect(await detail()).toMatchObject({ favorite: false, store: { collect: 57 } })
   })
 
-  test('a review is the member\'s, counted and listed first; an empty one is refused', async () => {
+  test('a review is the member\'s, once, after buying there: counted and listed first', async () => {
     const token = await h.login()
-    const count = async () => (await h.call('member:storeDetail', { id: 4 })).data.reviewNum
-    const n = await count()
-    expect(await h.call('member:addStoreComment', { storeId: 4, memo: '  ' }, { token, method: 'POST' })).toMatchObject({ msg: '请输入评价内容' })
+    const detail = async () => (await h.call('member:storeDetail', { id: 4 }, { token })).data
+    const review = (memo: string) => h.call('member:addStoreComment', { storeId: 4, memo }, { token, method: 'POST' })
+    const n = (await detail()).reviewNum
+    expect(await review('  ')).toMatchObject({ msg: '请输入评价内容' })
     expect(await h.call('member:addStoreComment', { storeId: 4, memo: '很好' }, { method: 'POST' })).toMatchObject({ code: 100 })
-    const added = await h.call('member:addStoreComment', { storeId: 4, memo: '布料舒服,做工细' }, { token, method: 'POST' })
-    expect(added).toMatchObject({ code: 200, msg: '评价成功', data: { memo: '布料舒服,做工细', reviewNum: n + 1 } })
-    expect(await count()).toBe(n + 1)
+    // nothing bought here yet: the details say so before anything is written, the review is refused
+    expect((await detail()).reviewRefusal).toBe('在本店购买后才能评价')
+    expect(await review('没买过也来评')).toMatchObject({ code: 500, msg: '在本店购买后才能评价' })
+
+    // an order placed and not paid is no purchase; paid, it is
+    const { id: goodsId } = h.s.app.sql('SELECT id FROM products WHERE store_id = 4 ORDER BY price LIMIT 1').get() as { id: number }
+    const order = (await h.call('order:bookOrder', { type: 1, goodsId, addressId: 1, source: 2, orderType: 1 }, { token, method: 'POST' })).data.order
+    expect(await review('还没付款')).toMatchObject({ msg: '在本店购买后才能评价' })
+    expect((await h.call('order:balancePay', { orderId: order.id }, { token, method: 'POST' })).code).toBe(200)
+    expect((await detail()).reviewRefusal).toBe('')
+
+    const added = await review('布料舒服,做工细')
+    expect(added).toMatchObject({ code: 200, msg: '评价成功', data: { memo: '布料舒服,做工细', reviewNum: n + 1, reviewRefusal: '您已评价过本店' } })
+    expect(await review('再夸一次')).toMatchObject({ code: 500, msg: '您已评价过本店' })
+    expect(await detail()).toMatchObject({ reviewNum: n + 1, reviewRefusal: '您已评价过本店' })
     const page = (await h.call('index:storeCommentList', { storeId: 4 })).data
     expect(page.total).toBe(n + 1)
     expect(page.records[0]).toMatchObject({ memo: '布料舒服,做工细', name: expect.any(String) })
+  })
+
+  test('a school tells its caller whether they collected it', async () => {
+    const token = await h.login()
+    const favorite = async (t?: string) => (await h.call('member:schoolDetail', { id: 3 }, { token: t })).data.favorite
+    expect([await favorite(token), await favorite()]).toEqual([false, false])
+    await h.call('goods:favoriteSave', { objId: 3, type: 6, name: '成都锦城中学' }, { token, method: 'POST' })
+    expect([await favorite(token), await favorite()]).toEqual([true, false])
+  })
+
+  test('views count each viewer once in a window, whichever screen reads the store or the school', async () => {
+    const token = await h.login()
+    const other = await h.login('13800000002')
+    const hits = async () => ({
+      store: (await h.call('member:storeDetail', { id: 5 }, { token })).data.store.hit,
+      school: (await h.call('member:schoolDetail', { id: 2 }, { token })).data.hit,
+    })
+    const first = await hits()
+    // the same member again (a pull-down, the store front), another member, a guest twice
+    expect(await hits()).toEqual(first)
+    await h.call('member:storeDetail', { id: 5 }, { token: other })
+    await h.call('member:schoolDetail', { id: 2 }, { token: other })
+    for (let i = 0; i < 2; i++) {
+      await h.call('member:storeDetail', { id: 5 })
+      await h.call('member:schoolDetail', { id: 2 })
+    }
+    expect(await hits()).toEqual({ store: first.store + 2, school: first.school + 2 })
+    h.clock.now += VIEW_WINDOW_MS
+    expect(await hits()).toEqual({ store: first.store + 3, school: first.school + 3 })
   })
 
   test('branch shops are the chain\'s other stores, nearest to the searching position first', async () => {
@@ -132,6 +231,16 @@ describe('a store page', () => {
     expect(home.recommendList[0]).toMatchObject({ name: '西湖龙井甜橙' })
     expect(home.banners.length).toBeGreaterThan(1)
     expect((await h.call('member:storeDetail', { id: 999 })).msg).toBe('店铺不存在或已关闭')
+  })
+
+  test('each store has a sign of its own, drawn with what it sells', async () => {
+    const logos = new Set<string>()
+    for (let id = 1; id <= 16; id++) {
+      const r = await h.s.shop.inject({ url: `/files/seed/store-${id}.svg` })
+      expect(r.headers['content-type']).toContain('image/svg+xml')
+      logos.add(r.body)
+    }
+    expect(logos.size).toBe(16)
   })
 
   test('places for the picker match names and addresses as literal text', async () => {

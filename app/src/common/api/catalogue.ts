@@ -50,6 +50,7 @@ export const catalogue = {
     storeClassList: "single/store/storeClass/list",
     storeCommentList: "single/store/storeComment/list",
     placeList: "single/store/places", // the place picker's places where no map service is reachable
+    addressPlace: "single/store/places/address", // apiCall GET: where a delivery address lies, for the nearby search
     noticeList: "single/home/notice/list", // apiCall GET
     noticeDetail: "single/home/notice/detail", // apiCall GET
     preSaleList: "single/sms/preSale/list",

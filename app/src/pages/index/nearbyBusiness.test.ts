@@ -83,15 +83,83 @@ describe('nearby merchants', () => {
     expect(t.platform.toasts()).toEqual(['无法获取当前位置,请点击左上角定位图标选择位置'])
   })
 
-  it('keeps its position when the address list hands back an address without coordinates', async () => {
-    const { t } = nearby()
+  const HOME = { id: 3, province: '浙江省', city: '杭州市', region: '西湖区', detailAddress: '文三路 100 号' }
+
+  it('searches around a delivery address chosen in the address list, as around a place picked on the map', async () => {
+    const { t, asked } = nearby([HERE, { latitude: 31.23, longitude: 121.47 }])
+    t.platform.route('single/store/dis/storeList', () => ok([store(1)]))
+    t.platform.route('single/store/places/address', () => ok({ latitude: 30.279, longitude: 120.142, address: '浙江省杭州市西湖区文三路100号', name: '文三路100号' }))
+    const page = await t.open<NearbyPage>(PATH)
+    page.data.addressData = { ...HOME }
+    page.data.addressId = 3
+    await page.onShow()
+    expect(t.platform.requests.find((r) => r.url.includes('places/address'))!.params).toMatchObject({ province: '浙江省', city: '杭州市', region: '西湖区', detailAddress: '文三路 100 号' })
+    expect(page.data).toMatchObject({ addressId: 1, addressData: { province: '浙江省杭州市西湖区文三路100号', latitude: 30.279, longitude: 120.142 } })
+    expect(asked().at(-1)).toMatchObject({ geohash: '30.279,120.142' })
+    // a radius then searches around the address, without a new fix
+    await page.chooseRadius(50)
+    expect(asked().at(-1)).toMatchObject({ geohash: '30.279,120.142', distance: '50' })
+  })
+
+  it.each([
+    ['cannot place it', () => fail('暂时无法确定该地址的位置,请点击定位图标在地图上选点'), '暂时无法确定该地址的位置,请点击定位图标在地图上选点'],
+    ['does not know the request', () => ok(null), '收货地址没有定位信息,请点击定位图标在地图上选点'],
+  ])('keeps its position and says so when the server %s', async (_case, reply, toast) => {
+    const { t, asked } = nearby()
+    t.platform.route('single/store/dis/storeList', () => ok([]))
+    t.platform.route('single/store/places/address', reply)
+    const page = await t.open<NearbyPage>(PATH)
+    page.data.addressData = { ...HOME }
+    page.data.addressId = 3
+    await page.onShow()
+    expect(page.data).toMatchObject({ addressId: '', addressData: { latitude: '30.259', longitude: '120.149', province: '' } })
+    expect(t.platform.toasts().at(-1)).toBe(toast)
+    expect(asked()).toHaveLength(1)
+  })
+})
+
+describe('searching the nearby merchants', () => {
+  it('sends the keyword and the category, shows only rows that answer them, and "加载全部" drops every filter', async () => {
+    const { t, asked } = nearby([HERE, HERE, HERE, HERE, HERE])
+    // a server that ignores the filters: the screen still shows only what answers them
+    t.platform.route('single/store/dis/storeList', () => ok([store(1, { name: '果然鲜果园', typeId: 4 }), store(2, { name: '织里布衣坊', typeId: 1 })]))
+    const page = await t.open<NearbyPage>(PATH)
+    page.setKeyword(' 果然 ')
+    await page.search()
+    expect(asked().at(-1)).toMatchObject({ keyword: '果然' })
+    expect(page.data.list.map((s) => s.id)).toEqual([1])
+    page.toggleCategory()
+    await page.chooseCategory(1)
+    expect(page.data.categoryShow).toBe(false)
+    expect(page.categoryLabel()).toBe('服装')
+    expect(asked().at(-1)).toMatchObject({ keyword: '果然', typeId: '1' })
+    expect([page.data.list, page.emptyText()]).toEqual([[], '附近没有与“果然”相关的商家'])
+    await page.chooseRadius(50)
+    await page.loadAll()
+    const { authorization: _, ...last } = asked().at(-1)!
+    expect(last).toEqual({ geohash: '30.259,120.149', pageSize: '10', distance: '200000' })
+    expect([page.data.distance, page.categoryLabel(), page.data.keyword, page.data.list.length]).toEqual([200000, '全部分类', '', 2])
+  })
+
+  it('clearing the box searches for everything again', async () => {
+    const { t, asked } = nearby([HERE, HERE, HERE])
     t.platform.route('single/store/dis/storeList', () => ok([]))
     const page = await t.open<NearbyPage>(PATH)
-    page.data.addressData = { id: 3, detailAddress: '文三路 100 号' }
-    page.data.addressId = 3
-    page.onShow()
-    expect(page.data).toMatchObject({ addressId: '', addressData: { latitude: '30.259', longitude: '120.149' } })
-    expect(t.platform.toasts().at(-1)).toBe('收货地址没有定位信息,请点击定位图标在地图上选点')
+    page.setKeyword('果')
+    await page.search()
+    await page.setKeyword('')
+    expect(asked().at(-1)).not.toHaveProperty('keyword')
+  })
+
+  it.each([
+    [{}, '暂无商家'],
+    [{ distance: 50 }, '该范围内暂无商家,可扩大范围或点击“加载全部”'],
+  ])('an empty answer %o says so: %s', async (over, text) => {
+    const { t } = nearby([HERE, HERE])
+    t.platform.route('single/store/dis/storeList', () => ok([]))
+    const page = await t.open<NearbyPage>(PATH)
+    if ('distance' in over) await page.chooseRadius(over.distance as number)
+    expect(page.emptyText()).toBe(text)
   })
 })
 

@@ -2,13 +2,15 @@ import { describe, expect, it, vi } from 'vitest'
 import { fail, ok } from '../../platform/memory'
 import { createTestApp, settle } from '../../testing/harness'
 import { model, type ApplyPage } from './applyBusiness'
-import { model as result, stateText, type StoreResultPage } from './storeResult'
+import { model as result, stateIcon, stateText, type StoreResultPage } from './storeResult'
 
 const FORM = '/pagesC/store/applyBusiness'
 const STATE = '/pagesC/store/storeResult'
 
 function apply() {
   const t = createTestApp({ pages: { [FORM]: model, [STATE]: result }, storage: { token: 'Bearer t' } })
+  // the member runs no store
+  t.platform.route('single/user/sellerStore', () => ok(null))
   return t
 }
 const sent = (t: ReturnType<typeof apply>) => {
@@ -55,7 +57,7 @@ describe('the application form', () => {
     expect(t.platform.toasts()).toEqual(['只能上传 JPG、PNG、GIF 或 WEBP 图片'])
   })
 
-  it('says "商户入驻成功" and opens the state 800 ms later; "商户入驻失败" when no answer came', async () => {
+  it('says the application is submitted, sends it once however often it is tapped, and the state then takes the form\'s place', async () => {
     vi.useFakeTimers()
     try {
       const t = apply()
@@ -65,25 +67,79 @@ describe('the application form', () => {
       const page = await t.open<ApplyPage>(FORM)
       reply = null as unknown as typeof reply
       await page.submit()
-      // the page's own word on a lost reply is the one left on screen
+      // the page's own word on a lost reply is the one left on screen, and the form can be sent again
       expect(t.platform.toasts().at(-1)).toBe('商户入驻失败')
+      expect(page.data.submitting).toBe(false)
       reply = ok({ id: 12 })
       await page.submit()
-      expect(t.platform.toasts().at(-1)).toBe('商户入驻成功')
-      await vi.advanceTimersByTimeAsync(799)
+      expect(t.platform.toasts().at(-1)).toBe('入驻申请已提交')
+      await vi.advanceTimersByTimeAsync(500)
+      await page.submit()
+      await vi.advanceTimersByTimeAsync(299)
       expect(t.paths()).toEqual([FORM])
+      expect(t.platform.requests.filter((r) => r.url.includes('applyStore'))).toHaveLength(2)
       await vi.advanceTimersByTimeAsync(1)
       await settle()
+      expect(t.paths()).toEqual([`${STATE}`])
       expect(t.runtime.navigator.top()!.url).toBe(`${STATE}?id=12`)
     } finally {
       vi.useRealTimers()
     }
   })
+
+  it.each([
+    ['武林广场', '浙江省杭州市拱墅区武林广场', '浙江省杭州市拱墅区武林广场'],
+    ['西湖断桥', '浙江省杭州市西湖区北山街', '浙江省杭州市西湖区北山街西湖断桥'],
+  ])('a place named %s at %s reads %s', async (name, address, line) => {
+    const t = apply()
+    t.platform.script.place.push({ address, name, latitude: 30.27, longitude: 120.16 })
+    const page = await t.open<ApplyPage>(FORM)
+    await page.chooseAddress()
+    expect(page.data.infor.addressDetail).toBe(line)
+  })
+})
+
+describe('a member who runs a store already', () => {
+  it.each([
+    [undefined, '/pagesC/seller/login'],
+    ['Bearer seller', '/pagesC/seller/index'],
+  ])('is offered the seller centre in place of the form (seller token %s)', async (adminToken, entry) => {
+    const t = createTestApp({ pages: { [FORM]: model }, storage: { token: 'Bearer t', ...(adminToken ? { adminToken } : {}) } })
+    t.platform.route('single/user/sellerStore', () => ok({ storeId: 1, name: 'Tovana 自营店', logo: '', username: '13800000000' }))
+    const page = await t.open<ApplyPage>(FORM)
+    expect(page.data.runs).toMatchObject({ name: 'Tovana 自营店' })
+    page.openSeller()
+    await settle()
+    expect(t.runtime.navigator.top()!.path).toBe(entry)
+  })
+
+  it.each([
+    ['runs none', () => ok(null)],
+    ['has a server that cannot say', () => null],
+    ['has a server that refuses to say', () => fail('接口不存在')],
+  ])('sees the form when the member %s', async (_case, reply) => {
+    const t = apply()
+    t.platform.route('single/user/sellerStore', reply)
+    const page = await t.open<ApplyPage>(FORM)
+    expect([t.loadState(), page.data.runs]).toEqual(['ready', null])
+  })
+
+  it('is not asked about for a guest', async () => {
+    const t = createTestApp({ pages: { [FORM]: model } })
+    await t.open<ApplyPage>(FORM)
+    expect(t.platform.requests).toEqual([])
+  })
 })
 
 describe('the application state', () => {
-  it.each([[1, '申请中----'], [2, '申请拒绝----'], [3, ''], [undefined, '']])('state %s reads "%s"', (status, text) => {
+  it.each([
+    [1, '申请中----', 'clock'],
+    [2, '申请拒绝----', 'clear'],
+    [3, '', 'checked'],
+    [undefined, '', 'info-o'],
+  ])('state %s reads "%s" under the picture %s', (status, text, icon) => {
     expect(stateText(status)).toBe(text)
+    expect(stateIcon(status, status !== undefined).name).toBe(icon)
   })
 
   it('shows the application and keeps the member record under userInfo', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ok, type Reply } from '../../platform/memory'
+import { fail, ok, type Reply } from '../../platform/memory'
 import { reviewTabLabel } from '../../shop/merchants'
 import { createTestApp, settle } from '../../testing/harness'
 import { model, type StoreDetailsPage } from './businessDetails'
@@ -30,10 +30,13 @@ function details(token = 'Bearer t') {
 describe('the review tab', () => {
   it.each([
     [98, 98, '评价(98)'],
-    [10, 98, '评价(10)'],
+    // the store's count, not the first page loaded
+    [10, 34, '评价(34)'],
     [98, 99, '评价(99+)'],
     [10, 250, '评价(99+)'],
     [0, 0, '评价(0)'],
+    // a server that sends no count: what was loaded
+    [7, 0, '评价(7)'],
   ])('%i loaded of %i reads %s', (loaded, total, label) => {
     expect(reviewTabLabel(loaded, total)).toBe(label)
   })
@@ -81,11 +84,13 @@ describe('store details', () => {
     void page.submitComment()
     await settle()
     expect(t.platform.requests.filter((r) => r.url.includes('addStoreComment'))).toHaveLength(1)
-    answer(ok({ id: 9 }))
+    answer(ok({ id: 9, reviewRefusal: '您已评价过本店' }))
     await sending
     expect(page.data).toMatchObject({ commentShow: false, commentText: '', tabIndex: 3, reviewNum: 2 })
     expect(page.tabLabel(3)).toBe('评价(2)')
     expect(page.data.pingjia[0]!.memo).toBe('好吃')
+    page.openComment()
+    expect([page.data.commentShow, t.platform.toasts().at(-1)]).toEqual([false, '您已评价过本店'])
   })
 
   it('sends a guest to sign in before a review, and dials and maps the store', async () => {
@@ -98,5 +103,42 @@ describe('store details', () => {
     page.showMap()
     expect(t.platform.dialled).toEqual(['13905710001'])
     expect(t.platform.shownPlaces).toEqual([{ latitude: 30.259, longitude: 120.149, name: '果然鲜果园', address: '北山街 32 号' }])
+  })
+})
+
+describe('a store that is not there', () => {
+  it.each([
+    ['an unknown id', '?id=9999', fail('店铺不存在或已关闭'), ['店铺不存在或已关闭']],
+    ['an answer without a store', '?id=9999', ok(null), []],
+    ['no id at all', '', ok(null), []],
+  ])('%s shows the not-found state, said once and asking for nothing more', async (_case, query, reply, toasts) => {
+    const t = createTestApp({ pages: { [PATH]: model }, storage: { token: 'Bearer t' } })
+    t.platform.fallback(() => ok(null))
+    t.platform.route('single/store/detail', () => reply)
+    await t.open<StoreDetailsPage>(`${PATH}${query}`)
+    expect(t.loadState()).toBe('missing')
+    expect(t.runtime.navigator.top()!.missing?.what).toBe('店铺不存在或已关闭')
+    expect(t.platform.toasts()).toEqual(toasts)
+    expect(t.platform.requests.filter((r) => !r.url.includes('single/store/detail'))).toEqual([])
+  })
+})
+
+describe('the store\'s own goods and reviews', () => {
+  it('a category opens the store front on that category of this store', async () => {
+    const { t } = details()
+    const page = await t.open<StoreDetailsPage>(`${PATH}?id=2`)
+    page.openCategory(page.data.categories[0]!)
+    await settle()
+    expect(t.runtime.navigator.top()!.url).toBe('/pagesC/store/index?id=2&categoryId=701')
+  })
+
+  it('tells a member who may not review why, before anything is written', async () => {
+    const t = createTestApp({ pages: { [PATH]: model }, storage: { token: 'Bearer t' } })
+    t.platform.fallback(() => ok([]))
+    t.platform.route('single/store/detail', () => ok({ store: { id: 2, name: '果然鲜果园' }, reviewNum: 3, reviewRefusal: '在本店购买后才能评价' }))
+    const page = await t.open<StoreDetailsPage>(`${PATH}?id=2`)
+    page.openComment()
+    expect(page.data.commentShow).toBe(false)
+    expect(t.platform.toasts()).toEqual(['在本店购买后才能评价'])
   })
 })

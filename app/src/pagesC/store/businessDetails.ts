@@ -4,9 +4,9 @@ import { definePage } from '../../runtime/page'
 import { MEMBER_LOGIN } from '../../runtime/routes'
 import { productUrl } from '../../shop/goodsCell'
 import { toggleFavorite } from '../../shop/goods'
-import { STORE_FAVORITE, STORE_FRONT, reviewTabLabel, storeUrl } from '../../shop/merchants'
+import { STORE_FAVORITE, STORE_FRONT, STORE_MISSING, readRecord, reviewTabLabel, storeFrontUrl, storeUrl } from '../../shop/merchants'
 
-export const links = ['/pagesA/product/product', '/pagesA/product/list', STORE_FRONT, MEMBER_LOGIN]
+export const links = ['/pagesA/product/product', STORE_FRONT, MEMBER_LOGIN]
 
 export interface StoreRecord {
   id?: number | string
@@ -83,6 +83,8 @@ export const model = definePage((ctx) => {
     pingjia: [] as Review[],
     reviewNum: 0,
     reviewPage: 1,
+    /** why the member may not review the store now, as the server says it; '' when they may */
+    reviewRefusal: '',
     /** null until the branch shops have come */
     shopList: null as BranchShop[] | null,
     picPrefix: '',
@@ -111,19 +113,22 @@ export const model = definePage((ctx) => {
     if (typeof page.total === 'number') data.reviewNum = page.total
   }
 
-  async function loadStore() {
-    const d = (await api.apiCall('GET', 'member:storeDetail', { id: data.id })) as
-      | { store?: StoreRecord; favorite?: boolean; reviewNum?: number; picPrefix?: string; pics?: string[] }
-      | false
-    if (!d || !d.store) return
+  type StoreDetail = { store?: StoreRecord; favorite?: boolean; reviewNum?: number; reviewRefusal?: string; picPrefix?: string; pics?: string[] }
+
+  /** the store itself; false when there is none to show (not found, or no answer) */
+  async function loadStore(): Promise<boolean> {
+    const d = await readRecord<StoreDetail>(ctx, () => api.apiCall('GET', 'member:storeDetail', { id: data.id }), (r) => !!r.store && typeof r.store === 'object')
+    if (!d || !d.store) return false
     data.store = d.store
     data.name = d.store.name ?? ''
     data.imgA = d.store.imgA ?? d.store.logo ?? ''
     data.imgB = d.store.imgB ?? ''
     data.favorite = d.favorite === true
     if (typeof d.reviewNum === 'number') data.reviewNum = d.reviewNum
+    data.reviewRefusal = typeof d.reviewRefusal === 'string' ? d.reviewRefusal : ''
     data.picPrefix = d.picPrefix ?? ''
     data.pics = Array.isArray(d.pics) ? d.pics : []
+    return true
   }
 
   async function loadShops() {
@@ -137,7 +142,10 @@ export const model = definePage((ctx) => {
     data.categories = Array.isArray(list) ? (list as StoreClass[]) : []
   }
 
-  const loadAll = () => Promise.all([loadStore(), loadGoods('first'), loadClasses(), loadReviews(1), loadShops()])
+  // the store first: for one that does not exist the lists would only repeat the refusal
+  const loadAll = async () => {
+    if (await loadStore()) await Promise.all([loadGoods('first'), loadClasses(), loadReviews(1), loadShops()])
+  }
 
   return {
     data,
@@ -148,8 +156,10 @@ export const model = definePage((ctx) => {
       data.id = query.id ?? ''
       data.lon = query.lon ?? ''
       data.lat = query.lat ?? ''
-      if (!data.id) return
-      await ctx.page.mainLoad(loadAll)
+      await ctx.page.mainLoad(async () => {
+        if (!data.id) return ctx.page.notFound(STORE_MISSING)
+        await loadAll()
+      })
     },
 
     onReachBottom() {
@@ -213,6 +223,8 @@ export const model = definePage((ctx) => {
 
     openComment() {
       if (!ctx.token()) return nav.navigateTo(MEMBER_LOGIN)
+      // said before the member writes: one review per member who bought here
+      if (data.reviewRefusal) return msg(data.reviewRefusal)
       data.commentShow = true
     },
 
@@ -229,6 +241,8 @@ export const model = definePage((ctx) => {
         const added = await api.apiCall('POST', 'member:addStoreComment', { storeId: data.id, memo })
         if (added === false) return msg('评价失败,请稍后再试')
         msg('评价成功')
+        // what the server now says of another review (one per member, on the reference backend)
+        if (added && typeof added === 'object' && typeof added.reviewRefusal === 'string') data.reviewRefusal = added.reviewRefusal
         data.commentText = ''
         data.commentShow = false
         data.tabIndex = 3
@@ -242,8 +256,9 @@ export const model = definePage((ctx) => {
       nav.navigateTo(productUrl(g.id))
     },
 
+    /** the store's own goods of that category, not the mall's */
     openCategory(c: StoreClass) {
-      nav.navigateTo(`/pagesA/product/list?sid=${encodeURIComponent(String(c.id))}`)
+      nav.navigateTo(storeFrontUrl(data.store.id ?? data.id, c.id))
     },
 
     openShop(s: BranchShop) {
@@ -251,7 +266,7 @@ export const model = definePage((ctx) => {
     },
 
     openFront() {
-      nav.navigateTo(`${STORE_FRONT}?id=${encodeURIComponent(data.id)}`)
+      nav.navigateTo(storeFrontUrl(data.id))
     },
   }
 })

@@ -1,4 +1,6 @@
 import { reactive } from 'vue'
+import { ignoreRefusal } from '../../common/api/client'
+import type { LoadStatus } from '../../components/uniLoadMore.vue'
 import { definePage } from '../../runtime/page'
 import { SCHOOL, STORE_DETAILS, storeUrl } from '../../shop/merchants'
 
@@ -20,25 +22,35 @@ export const model = definePage((ctx) => {
   const data = reactive({
     list: [] as StoreTile[],
     schools: [] as SchoolTile[],
-    /** the grid is one reply; the footer stays as the list screens show it */
-    loadingType: 'more' as const,
+    /** the grid is one reply: once it has come, nothing more will */
+    loadingType: 'more' as LoadStatus,
   })
+  async function loadStores() {
+    const stores = await ctx.api.apiCall('GET', 'member:storeList')
+    if (!Array.isArray(stores)) return
+    data.list = stores as StoreTile[]
+    data.loadingType = 'nomore'
+  }
+  // the schools beside the grid are this mall's own addition: a server without them, or one that
+  // does not answer for them, leaves the grid as it is
+  async function loadSchools() {
+    try {
+      const schools = await ctx.api.apiCall('GET', 'member:schoolList')
+      if (Array.isArray(schools)) data.schools = schools as SchoolTile[]
+    } catch (e) {
+      ignoreRefusal(e)
+    }
+  }
   async function load() {
-    const [stores, schools] = await Promise.all([
-      ctx.api.apiCall('GET', 'member:storeList'),
-      ctx.api.apiCall('GET', 'member:schoolList'),
-    ])
-    if (Array.isArray(stores)) data.list = stores as StoreTile[]
-    if (Array.isArray(schools)) data.schools = schools as SchoolTile[]
+    await ctx.page.mainLoad(loadStores)
+    await ctx.page.afterPaint(loadSchools)
   }
   return {
     data,
-    async onLoad() {
-      await ctx.page.mainLoad(load)
-    },
+    onLoad: load,
     async onPullDownRefresh() {
       try {
-        await ctx.page.mainLoad(load)
+        await load()
       } finally {
         ctx.page.stopPullDownRefresh()
       }

@@ -3,7 +3,8 @@ import type { ShareTarget } from '../../common/helpers'
 import { definePage } from '../../runtime/page'
 import { MEMBER_LOGIN } from '../../runtime/routes'
 import { productUrl } from '../../shop/goodsCell'
-import { SCHOOL_FAVORITE } from '../../shop/merchants'
+import { toggleFavorite } from '../../shop/goods'
+import { SCHOOL_FAVORITE, SCHOOL_MISSING, readRecord } from '../../shop/merchants'
 import type { StoreGoods } from './businessDetails'
 
 export const links = ['/pagesA/product/product', MEMBER_LOGIN]
@@ -17,28 +18,29 @@ export interface School {
   price?: number | string
   sale?: number | string
   goodsList?: StoreGoods[]
+  /** whether the member collected it, where the server says so */
+  favorite?: boolean
 }
 
 export const model = definePage((ctx) => {
   const data = reactive({
     school: {} as School,
     goodsList: [] as StoreGoods[],
-    /** collected is where the highlight starts */
-    favorite: true,
+    /** as the server reports it; not collected until it says otherwise */
+    favorite: false,
     shareList: [] as ShareTarget[],
   })
   return {
     data,
     async onLoad(query: Record<string, string>) {
       await ctx.page.mainLoad(async () => {
-        if (query.id) {
-          const school = (await ctx.api.apiCall('GET', 'member:schoolDetail', { id: query.id })) as School | false | null
-          if (school && typeof school === 'object') {
-            data.school = school
-            data.goodsList = Array.isArray(school.goodsList) ? school.goodsList : []
-            if (school.name) ctx.page.setTitle(school.name)
-          }
-        }
+        if (!query.id) return ctx.page.notFound(SCHOOL_MISSING)
+        const school = await readRecord<School>(ctx, () => ctx.api.apiCall('GET', 'member:schoolDetail', { id: query.id }), (r) => r.id !== undefined, SCHOOL_MISSING)
+        if (!school) return
+        data.school = school
+        data.goodsList = Array.isArray(school.goodsList) ? school.goodsList : []
+        data.favorite = school.favorite === true
+        if (school.name) ctx.page.setTitle(school.name)
         const list = await ctx.json<ShareTarget[]>('shareList')
         data.shareList = Array.isArray(list) ? list : []
       })
@@ -53,14 +55,10 @@ export const model = definePage((ctx) => {
     goHome() {
       ctx.nav.switchTab('/pages/index/index')
     },
+    /** flips at once; the server's answer (collected or not) settles it, a refusal undoes it */
     collect() {
-      if (!ctx.token()) return ctx.nav.navigateTo(MEMBER_LOGIN)
       const s = data.school
-      data.favorite = !data.favorite
-      // the highlight does not wait for the answer, which says nothing the screen needs
-      void ctx.api.apiCall('POST', 'goods:favoriteSave', {
-        objId: s.id ?? '', type: SCHOOL_FAVORITE, name: s.name ?? '', meno1: s.pic ?? '', meno2: s.price ?? '', meno3: s.sale ?? '',
-      }).catch(() => undefined)
+      toggleFavorite(ctx, data, { id: s.id, name: s.name, pic: s.pic, price: s.price, sale: s.sale }, SCHOOL_FAVORITE)
     },
   }
 })

@@ -29,15 +29,32 @@ describe('the sortable store list', () => {
   })
 })
 
+describe('a store row', () => {
+  it.each([
+    [32.8, '￥32.8起'],
+    ['0.5', '￥0.5起'],
+    [null, ''],
+    [undefined, ''],
+  ])('with the price %s shows %s', async (price, text) => {
+    const t = createTestApp({ pages: { [PATH]: model } })
+    t.platform.route('single/store/shoplist', () => ok({ records: [{ id: 1, logo: '', name: '店', hit: 1, collect: 2, price }], total: 1 }))
+    const page = await t.open<StoreListPage>(PATH)
+    expect(page.priceText(page.data.list[0]!)).toBe(text)
+  })
+})
+
 describe('opening at the tap', () => {
   it.each([
     ['/pagesC/store/storeList', 'single/store/shoplist'],
+    ['/pagesC/store/businessDetails?id=3', 'single/store/detail'],
     ['/pagesC/store/businessDetails?id=3', 'single/store/shopDetail'],
-  ])('%s asks for its first page once', async (url, path) => {
+  ])('%s asks for %s once', async (url, path) => {
     const pages = { '/pagesC/store/storeList': model, '/pagesC/store/businessDetails': details }
     const t = createTestApp({ runtime: { preload: true }, pages })
     t.platform.route('*', () => ok(null))
+    t.platform.route('single/store/detail', () => ok({ store: { id: 3 } }))
     await t.open(url)
+    expect(t.loadState()).toBe('ready')
     expect(t.platform.requests.filter((r) => r.path.endsWith(path))).toHaveLength(1)
   })
 })

@@ -12,6 +12,8 @@ export interface SortableStore {
   name: string
   hit: number | string
   collect: number | string
+  /** the lowest price of its goods on sale, what the price order sorts by; absent where a server sends none */
+  price?: number | string | null
 }
 
 /** The category layer: the merchant categories, under one heading. */
@@ -64,6 +66,10 @@ export const model = definePage((ctx) => {
       if (String(next) === String(data.cateId)) return
       data.cateId = next
       return reload()
+    },
+    /** the figure the price order sorts by, where the row carries it */
+    priceText(s: SortableStore) {
+      return s.price === undefined || s.price === null || s.price === '' ? '' : `￥${s.price}起`
     },
     open(s: SortableStore) {
       ctx.nav.navigateTo(storeUrl(s.id))

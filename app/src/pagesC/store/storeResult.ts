@@ -17,6 +17,16 @@ export function stateText(status: unknown): string {
   return s === 1 ? '申请中----' : s === 2 ? '申请拒绝----' : ''
 }
 
+/** The picture over the state: waiting, refused, opened, or none to show. */
+export function stateIcon(status: unknown, hasApplication: boolean): { name: string; color: string } {
+  if (!hasApplication) return { name: 'info-o', color: 'var(--van-text-color-3)' }
+  const s = Number(status)
+  if (s === 1) return { name: 'clock', color: 'var(--van-warning-color)' }
+  if (s === 2) return { name: 'clear', color: 'var(--van-danger-color)' }
+  if (s === 3) return { name: 'checked', color: 'var(--van-success-color)' }
+  return { name: 'info-o', color: 'var(--van-text-color-3)' }
+}
+
 export const model = definePage((ctx) => {
   const data = reactive({
     store: {} as StoreApplication,
@@ -36,6 +46,9 @@ export const model = definePage((ctx) => {
   return {
     data,
     stateText,
+    icon() {
+      return stateIcon(data.store.status, !!data.store.name)
+    },
     onLoad: load,
     // back from the sign-in
     onShow() {
