@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ok } from '../../platform/memory'
+import { fail, ok } from '../../platform/memory'
 import { distanceText } from '../../shop/community'
 import { createTestApp, settle } from '../../testing/harness'
 import { model as home, type CommunityHomePage } from './community'
@@ -90,6 +90,17 @@ describe('community home', () => {
       '/pagesA/build/floorList?communityId=1&id=5',
       `${BIND}?id=1&name=${encodeURIComponent('湖墅花园')}`,
     ])
+  })
+})
+
+describe('an estate that is not there', () => {
+  it('shows the not-found state for an id the server does not know, and the nearest estate without one', async () => {
+    const t = community()
+    t.platform.route('single/build/home', (req) => (req.params.id ? fail('社区不存在') : ok({ community: { id: 1, name: '湖墅花园' }, carouselList: [], buildingList: [] })))
+    await t.open<CommunityHomePage>(`${HOME}?id=999`)
+    expect([t.loadState(), t.runtime.navigator.top()!.missing?.what]).toEqual(['missing', '社区不存在'])
+    const home = await t.open<CommunityHomePage>(HOME)
+    expect([t.loadState(), home.data.community?.name]).toEqual(['ready', '湖墅花园'])
   })
 })
 

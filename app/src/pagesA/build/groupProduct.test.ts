@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { secondsOf, split } from '../../shop/countdown'
-import { ok } from '../../platform/memory'
+import { fail, ok } from '../../platform/memory'
 import { createTestApp, settle } from '../../testing/harness'
 import { djsLeft, djsText, groupRow, model, type CommunityGroup, type CommunityGroupDetail, type CommunityGroupPage } from './groupProduct'
 import { model as list, type CommunityGroupListPage } from './groupList'
@@ -57,6 +57,16 @@ describe('countdown texts', () => {
 })
 
 describe('community group detail', () => {
+  it.each([
+    ['an offer of the mall, which the server refuses here', fail('团购商品不存在')],
+    ['a reply without goods', ok({ groupMemberList: [] })],
+  ])('%s shows the not-found state', async (_, reply) => {
+    const { t } = open()
+    t.platform.route('single/build/groupDetail', () => reply)
+    await t.open<CommunityGroupPage>(`${PAGE}?id=1`)
+    expect([t.loadState(), t.runtime.navigator.top()!.missing?.what]).toEqual(['missing', '团购商品不存在'])
+  })
+
   it('counts each open group down and asks again when one is over', async () => {
     vi.useFakeTimers()
     try {

@@ -5,6 +5,7 @@ import { countdowns, pad, secondsOf, split, type TimeLeft } from '../../shop/cou
 import { COMMUNITY_GROUP } from '../../shop/community'
 import { GROUP_TYPE, dealDetail, dealState, type DealReply } from '../../shop/deals'
 import { confirmationUrl, stockRefusal, type SoldGoods } from '../../shop/goods'
+import { namedRecord } from '../../shop/record'
 import { hasSku } from '../../shop/goodsCell'
 import { optionSelector, type OptionAttribute, type OptionValue, type Sku } from '../product/sku'
 
@@ -49,6 +50,9 @@ export function djsLeft(text: unknown): TimeLeft | null {
 
 export const djsText = (left: TimeLeft) => `${pad(left.day * 24 + left.hour)}:${pad(left.minute)}:${pad(left.second)}`
 
+/** A reply that names no goods is no offer of this community. */
+const hasGoods = (d: CommunityGroupDetail) => !!d.goods && typeof d.goods === 'object'
+
 export const links = ['/pages/order/createOrder']
 
 /**
@@ -81,9 +85,8 @@ export const model = definePage((ctx) => {
   )
 
   async function load() {
-    const reply = await ctx.api.apiCall('GET', 'build:groupDetail', { id: data.id })
-    if (!reply || typeof reply !== 'object') return
-    const d = reply as CommunityGroupDetail
+    const d = await namedRecord<CommunityGroupDetail>(ctx, '团购商品不存在', () => ctx.api.apiCall('GET', 'build:groupDetail', { id: data.id }), hasGoods)
+    if (!d) return
     detail.fill(d, d.goods)
     // the description is shown as the server wrote it (the rich-text view still sanitises it)
     data.desc = typeof d.desc === 'string' ? d.desc : ''
