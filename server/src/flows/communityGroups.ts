@@ -74,6 +74,29 @@ function groupList(app: AppContext, p: Params, member: MemberRow | null) {
   return { ...paged(records, total, pageNum, pageSize), communityId }
 }
 
+const communityName = (app: AppContext, id: number) =>
+  (app.sql('SELECT name FROM communities WHERE id = ?').get(id) as { name: string } | undefined)?.name ?? ''
+
+/**
+ * Whether a member may start or join the groups of an offer: a community's group goods are for
+ * the people who live there, so only a member bound to the estate may; the mall's own offers are
+ * open to every member. Returns the reason to tell the member, or '' when they may.
+ */
+export function residencyProblem(app: AppContext, member: MemberRow, offerId: number): string {
+  const row = app.sql('SELECT community_id FROM group_offers WHERE id = ?').get(offerId) as { community_id: number | null } | undefined
+  if (!row || row.community_id === null) return ''
+  const bound = boundCommunityId(app, member)
+  if (bound === row.community_id) return ''
+  const name = communityName(app, row.community_id)
+  return bound === null ? `该团购仅限${name}的住户参与，请先绑定该社区` : `该团购仅限${name}的住户参与，您绑定的社区是${communityName(app, bound)}`
+}
+
+/** The check of every group purchase, at its preview and at its booking. */
+export function requireResident(app: AppContext, member: MemberRow, offerId: number): void {
+  const problem = residencyProblem(app, member, offerId)
+  if (problem) refuse(problem)
+}
+
 function groupDetail(app: AppContext, p: Params, member: MemberRow | null) {
   sweepGroups(app)
   const id = p.id('id', '团购商品')
@@ -89,7 +112,12 @@ function groupDetail(app: AppContext, p: Params, member: MemberRow | null) {
     goods: { ...pieces.goods, price: yuan(offer.group_price), originalPrice: yuan(product.price) },
     // the SKU panel shows what the member pays for each SKU
     skuList: pieces.skuList.map((s, i) => ({ ...s, price: yuan(groupPriceOf(offer, product, skus[i] ?? null)) })),
-    group: { id: offer.id, communityId: tagged.community_id, maxPeople: offer.max_people, hours: offer.hours, status, running: status === OFFER.RUNNING },
+    group: {
+      id: offer.id, communityId: tagged.community_id, communityName: communityName(app, tagged.community_id), maxPeople: offer.max_people, hours: offer.hours,
+      status, running: status === OFFER.RUNNING,
+      // a signed-in member is told before ordering whether the estate's groups are theirs to join
+      ...(member ? { resident: residencyProblem(app, member, offer.id) === '' } : {}),
+    },
     groupMemberList: groupsOf(app, offer.id, member).map((g) => ({
       ...g,
       djs: g.status === 1 && g.expireTime ? countdownText(g.expireTime - now) : '',

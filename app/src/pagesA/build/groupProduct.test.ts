@@ -108,6 +108,20 @@ describe('community group detail', () => {
     expect(opened(t)).toEqual(['/pages/order/createOrder', { groupType: 2, id: 13, mgid: 7, groupId: 21 }])
   })
 
+  it('tells a member who does not live on the estate why, before order confirmation, and offers the estate\'s home', async () => {
+    const { t, load } = open(detail({ group: { id: 21, communityId: 1, communityName: '湖墅花园', resident: false } }))
+    const page = await load()
+    t.platform.script.modal.push(false, true)
+    await page.addGroup()
+    await page.acceptGroup(page.data.groupMemberList[0]!)
+    await settle()
+    const asked = t.platform.feedbackLog.filter((e) => e.kind === 'modal')
+    expect(asked).toHaveLength(2)
+    expect(JSON.stringify(asked[0])).toContain('该团购仅限湖墅花园的住户参与')
+    expect(t.paths()).toEqual([PAGE, '/pagesA/build/community'])
+    expect(t.runtime.navigator.top()!.url).toBe('/pagesA/build/community?id=1')
+  })
+
   it('sends a guest to the login page and asks for a SKU where the goods have them', async () => {
     const guest = open(detail(), {})
     const page = await guest.load()

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '../../runtime/page'
 import { MEMBER_LOGIN } from '../../runtime/routes'
 import { countdowns, pad, secondsOf, split, type TimeLeft } from '../../shop/countdown'
-import { COMMUNITY_GROUP } from '../../shop/community'
+import { COMMUNITY_GROUP, COMMUNITY_HOME, withQuery } from '../../shop/community'
 import { GROUP_TYPE, dealDetail, dealState, type DealReply } from '../../shop/deals'
 import { confirmationUrl, stockRefusal, type SoldGoods } from '../../shop/goods'
 import { namedRecord } from '../../shop/record'
@@ -23,7 +23,14 @@ export interface CommunityGroup {
 
 export interface CommunityGroupDetail extends DealReply {
   goods?: SoldGoods & { originalPrice?: number | string; hit?: number | string }
-  group?: { id?: number | string; maxPeople?: number | string }
+  group?: {
+    id?: number | string
+    maxPeople?: number | string
+    communityId?: number | string
+    communityName?: string
+    /** the member is bound to the estate whose offer this is (reference backend; absent for a guest) */
+    resident?: boolean
+  }
   groupMemberList?: CommunityGroup[]
   skuList?: Sku[]
   specList?: OptionAttribute[]
@@ -53,7 +60,7 @@ export const djsText = (left: TimeLeft) => `${pad(left.day * 24 + left.hour)}:${
 /** A reply that names no goods is no offer of this community. */
 const hasGoods = (d: CommunityGroupDetail) => !!d.goods && typeof d.goods === 'object'
 
-export const links = ['/pages/order/createOrder']
+export const links = ['/pages/order/createOrder', COMMUNITY_HOME]
 
 /**
  * A community group good: the goods' price (what the member pays) with its original price struck
@@ -107,6 +114,25 @@ export const model = definePage((ctx) => {
     return stockRefusal(data.goods, data.sku, false)
   }
 
+  /**
+   * Only the people bound to the estate start or join its groups. Where the server says the member
+   * is not one of them, the page says why before order confirmation and offers the estate's home,
+   * where the binding is; elsewhere the server's refusal at confirmation says it.
+   */
+  async function notResident(): Promise<boolean> {
+    const g = data.group
+    if (g.resident !== false) return false
+    const estate = g.communityName || '本社区'
+    const bind = await ctx.platform.feedback.modal({
+      title: '仅限本社区住户',
+      content: `该团购仅限${estate}的住户参与，绑定该社区后即可发起或参与拼团`,
+      showCancel: true,
+      confirmText: '去绑定',
+    })
+    if (bind && g.communityId !== undefined && g.communityId !== null && g.communityId !== '') ctx.nav.navigateTo(withQuery(COMMUNITY_HOME, { id: g.communityId }))
+    return true
+  }
+
   function order(groupType: number, mgid: number | string) {
     const record: Record<string, unknown> = { groupType, id: data.goods.id, mgid, groupId: data.group.id ?? data.id }
     if (hasSku(data.sku)) record.skuId = data.sku.id
@@ -140,20 +166,22 @@ export const model = definePage((ctx) => {
     toFavorite: detail.handlers.toggleFavorite,
 
     /** "发起拼单" */
-    addGroup() {
+    async addGroup() {
       if (!ctx.token()) return ctx.nav.navigateTo(MEMBER_LOGIN)
       const why = refusal()
       if (why) return ctx.msg(why)
+      if (await notResident()) return
       order(GROUP_TYPE.START, 0)
     },
 
     /** "参与拼团" */
-    acceptGroup(g: CommunityGroup) {
+    async acceptGroup(g: CommunityGroup) {
       if (!groupRow(g).join) return
       if (!ctx.token()) return ctx.nav.navigateTo(MEMBER_LOGIN)
       if (g.joined) return ctx.msg('您已参加该团，请等待成团')
       const why = refusal()
       if (why) return ctx.msg(why)
+      if (await notResident()) return
       order(GROUP_TYPE.JOIN, g.id)
     },
   }
