@@ -121,6 +121,21 @@ describe('binding from the home', () => {
   })
 })
 
+describe('the binding form opened from the home', () => {
+  it('starts its region picker where the estate stands', async () => {
+    const t = community()
+    t.platform.route('single/build/home', () => ok({ community: { id: 1, name: '湖墅花园', province: '浙江省', city: '杭州市', region: '拱墅区' }, carouselList: [], buildingList: [] }))
+    t.platform.route('address/list', () => ok([{ province: '上海市', city: '上海市', region: '黄浦区', defaultStatus: 1 }]))
+    const home = await t.open<CommunityHomePage>(HOME)
+    await home.bind()
+    await settle()
+    await t.runtime.navigator.top()!.ready
+    const form = t.top<BindCommunityPage>()
+    await settle()
+    expect(form.data.regionStart).toEqual(['浙江省', '杭州市', '拱墅区'])
+  })
+})
+
 describe('community list', () => {
   it('shows distances only when opened with a position, and sorts by price with "楼房"', async () => {
     const t = community()
