@@ -5,7 +5,8 @@ import { pageOf, paged } from '../core/paging.ts'
 import { goodsPieces } from '../promotions/deals.ts'
 import { sweepGroups } from '../core/orders.ts'
 import { findOffer, groupPriceOf, groupsOf, offerStatus, OFFER, type OfferRow } from '../promotions/groupbuy.ts'
-import { boundCommunityId, findCommunity } from '../community/community.ts'
+import { boundCommunityId, defaultCommunity, findCommunity, type CommunityRow } from '../community/community.ts'
+import { parseGeohash } from '../core/geo.ts'
 
 // A community's group goods over the promotions' group engine: the estate (community) and the
 // offers, groups and seats (promotions) meet here.
@@ -26,11 +27,16 @@ export function countdownText(ms: number): string {
   return `${two(Math.floor(s / 3600))}:${two(Math.floor((s % 3600) / 60))}:${two(s % 60)}`
 }
 
-/** The estate whose goods are listed: the one asked for, else the member's own; none means all estates. */
-function listCommunity(app: AppContext, p: Params, member: MemberRow | null): number | null {
+/**
+ * The estate whose goods are listed: the one asked for, else the one the community home would
+ * show (the member's own, the nearest, the first). One estate at a time: the estates sell the
+ * same goods side by side, and a list of all of them repeats its tiles.
+ */
+function listCommunity(app: AppContext, p: Params, member: MemberRow | null): CommunityRow | null {
   const asked = p.optId('communityId', '社区')
-  if (asked !== undefined) return findCommunity(app, asked).id
-  return boundCommunityId(app, member)
+  if (asked !== undefined) return findCommunity(app, asked)
+  const origin = p.has('geohash') ? parseGeohash(p.optStr('geohash', { label: '位置', max: 60 })) : null
+  return defaultCommunity(app, member, origin)
 }
 
 function groupList(app: AppContext, p: Params, member: MemberRow | null) {
@@ -38,11 +44,10 @@ function groupList(app: AppContext, p: Params, member: MemberRow | null) {
   const where = ['o.community_id IS NOT NULL', 'o.status = 1', 'o.end_time > ?', 'o.start_time <= ?', 'p.publish_status = 1']
   const now = app.now()
   const args: number[] = [now, now]
-  const communityId = listCommunity(app, p, member)
-  if (communityId !== null) {
-    where.push('o.community_id = ?')
-    args.push(communityId)
-  }
+  const community = listCommunity(app, p, member)
+  if (!community) return { ...paged([], 0, pageNum, pageSize), communityId: null, communityName: '' }
+  where.push('o.community_id = ?')
+  args.push(community.id)
   const categoryId = p.optId('productCategoryId', '分类') ?? p.optId('cateId', '分类')
   if (categoryId !== undefined) {
     where.push('p.category_id IN (SELECT id FROM categories WHERE id = ? OR parent_id = ?)')
@@ -71,7 +76,7 @@ function groupList(app: AppContext, p: Params, member: MemberRow | null) {
       maxPeople: o.max_people,
     }
   })
-  return { ...paged(records, total, pageNum, pageSize), communityId }
+  return { ...paged(records, total, pageNum, pageSize), communityId: community.id, communityName: community.name }
 }
 
 const communityName = (app: AppContext, id: number) =>

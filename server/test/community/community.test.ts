@@ -123,6 +123,20 @@ describe('community group goods', () => {
     expect(mall.data.records.some((r: { id: number }) => ids.has(r.id))).toBe(false)
   })
 
+  it('without an estate named, are the estate the community home would show: never every estate\'s at once', async () => {
+    const estates = async (params: Record<string, unknown>, token?: string) => {
+      const r = (await h.call('build:groupList', { pageNum: 1, pageSize: 50, ...params }, { token })).data
+      const goods = r.records.map((g: { goodsId: number }) => g.goodsId)
+      expect(new Set(goods).size).toBe(goods.length)
+      return [r.communityName, [...new Set(r.records.map((g: { communityId: number }) => g.communityId))]]
+    }
+    expect(await estates({})).toEqual(['湖墅花园', [1]])
+    expect(await estates({ geohash: '30.2712,120.0903' })).toEqual(['西溪雅苑', [4]])
+    const member = await h.login()
+    await h.call('build:bindCommunity', { ...(await form(member)), communityId: 3 }, { method: 'POST', token: member })
+    expect(await estates({ geohash: '30.2712,120.0903' }, member)).toEqual(['运河嘉园', [3]])
+  })
+
   it('run on the group engine: a group started and joined ends in paid orders that go to delivery', async () => {
     const offer = (await h.call('build:groupList', { communityId: 1, sort: 1, pageNum: 1, pageSize: 10 })).data.records.find((r: { maxPeople: number }) => r.maxPeople === 2)
     const detail = await h.call('build:groupDetail', { id: offer.id })
