@@ -51,6 +51,12 @@ describe('goods list', () => {
     expect((await list({ pageNum: 999 })).records).toEqual([])
   })
 
+  it('gives every demo goods a subtitle of its own, the local stores\' goods too', async () => {
+    const all = [...(await list({ pageSize: 100 })).records, ...(await list({ pageNum: 2, pageSize: 100 })).records] as { subTitle: string }[]
+    expect(all.length).toBeGreaterThan(80)
+    expect(new Set(all.map((g) => g.subTitle)).size).toBe(all.length)
+  })
+
   it('includes the sub-categories of a top-level category', async () => {
     const top = await list({ productCategoryId: 3, pageSize: 100 })
     expect(top.total).toBe(9)

@@ -52,7 +52,7 @@ describe('binding', () => {
     expect(n).toEqual({ n: 1, c: 3 })
     const home = await h.call('build:home', { geohash: NEAR_FIRST }, { token })
     expect([home.data.community.id, home.data.community.bound]).toEqual([3, true])
-    expect(home.data.buildingList[0]).toMatchObject({ floorNum: 18, layerCount: 2 })
+    expect(home.data.buildingList[0]).toMatchObject({ name: '1 号楼', floorNum: 26, layerCount: 3 })
   })
 
   it.each([
@@ -116,7 +116,7 @@ describe('repairs', () => {
 describe('community group goods', () => {
   it('are listed per community and stay out of the mall group list', async () => {
     const list = await h.call('build:groupList', { communityId: 2, pageNum: 1, pageSize: 10 })
-    expect(list.data.total).toBe(4)
+    expect(list.data.total).toBe(5)
     expect(list.data.records[0]).toMatchObject({ communityId: 2 })
     const mall = await h.call('goods:groupHotGoodsList', { pageNum: 1, pageSize: 50 })
     const ids = new Set(list.data.records.map((r: { id: number }) => r.id))
