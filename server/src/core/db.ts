@@ -1449,6 +1449,12 @@ const migrations: string[] = [
   CREATE INDEX sign_in_attempts_key ON sign_in_attempts (key);
   CREATE INDEX sign_in_attempts_at ON sign_in_attempts (at);
   `,
+  // coupons for new members only: a member counts as new until an order of theirs is paid; the
+  // coupons the demo wrote as "新用户专享" before the column were meant so
+  `
+  ALTER TABLE coupons ADD COLUMN new_member_only INTEGER NOT NULL DEFAULT 0;
+  UPDATE coupons SET new_member_only = 1 WHERE note = '新用户专享';
+  `,
 ]
 
 export const schemaVersion = migrations.length
