@@ -137,6 +137,29 @@ describe('community group detail', () => {
   })
 })
 
+describe('the specification panel', () => {
+  it('shows the stock of the specification chosen, and none for a choice no SKU matches', async () => {
+    const { t, load } = open(detail({
+      goods: { id: 40, name: '新疆若羌红枣', pic: 'g.svg', price: 31.84, originalPrice: 39.8, stock: 56 },
+      specList: [{ id: 1, name: '规格', value: '500g,1kg,2kg' }],
+      skuList: [{ id: 31, sp1: '500g', price: 31.84, stock: 53 }, { id: 32, sp1: '1kg', price: 59.84, stock: 3 }],
+    }))
+    const page = await load()
+    const shown = () => (page.data.sku ? page.data.sku.stock : page.sheetFallback().stock)
+    expect(shown()).toBe(53)
+    page.selectSpec(page.data.specChildList[1]!)
+    expect([page.chosenNames(), shown(), page.data.goods.price]).toEqual([['1kg'], 3, 59.84])
+    page.selectSpec(page.data.specChildList[2]!)
+    expect([t.platform.toasts().at(-1), shown()]).toEqual(['商品不存在！', 0])
+  })
+
+  it('goods without SKUs show their own stock', async () => {
+    const { load } = open()
+    const page = await load()
+    expect([page.data.sku, page.sheetFallback().stock]).toEqual([null, 20])
+  })
+})
+
 describe('community group list', () => {
   it('asks for the community it was opened for, with the sort chosen', async () => {
     const { t } = open()

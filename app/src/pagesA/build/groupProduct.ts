@@ -153,12 +153,20 @@ export const model = definePage((ctx) => {
       clock.clear()
     },
 
-    onShow() {
-      // back from paying, the groups have moved on
-      if (data.loaded) return ctx.page.mainLoad(load)
-    },
+    // back from paying, the groups and the stock have moved on
+    onShow: detail.refreshOnShow(() => ctx.page.mainLoad(load)),
 
     groupRow,
+
+    /**
+     * What the specification panel shows while no SKU matches the choice. For goods with SKUs that
+     * choice is not for sale: none in stock, never the goods' total over all its specifications.
+     */
+    sheetFallback() {
+      const g = data.goods
+      return { pic: g.pic, price: g.price, stock: data.skuStockList.length ? 0 : (g.stock ?? undefined) }
+    },
+
     chosenNames: selector.chosenNames,
     toggleSpec: selector.toggleSpec,
     selectSpec: selector.selectSpec,
