@@ -1,16 +1,11 @@
 import { Ok, refuse, type AppContext, type MemberRow, type Service } from '../core/protocol.ts'
 import { couponRecord, type CouponRow } from '../core/records.ts'
 
-/** How long after joining a member still counts as new, while none of their orders is paid. */
-export const NEW_MEMBER_DAYS = 30
-
 /**
- * A new member joined within the last 30 days and has not had an order paid yet (a refunded order
- * was paid too): the coupons marked for new members welcome a first purchase, not a long-standing
- * member's next one.
+ * A new member is one none of whose orders has been paid yet (a refunded order was paid too): the
+ * coupons marked for new members welcome a first purchase, not a long-standing member's next one.
  */
 export function isNewMember(app: AppContext, member: MemberRow): boolean {
-  if (member.created_at <= app.now() - NEW_MEMBER_DAYS * 86400_000) return false
   return !app.sql('SELECT 1 FROM orders WHERE member_id = ? AND payment_time IS NOT NULL LIMIT 1').get(member.id)
 }
 

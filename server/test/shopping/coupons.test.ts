@@ -9,7 +9,7 @@ let regular = ''
 let newcomer = ''
 
 beforeAll(async () => {
-  regular = await h.login() // joined at the start of the year: no order paid, yet no newcomer
+  regular = await h.login('13800000002') // has had orders paid
   await h.call('index:simpleReg', { phone: '13600002222', password: 'new-secret', confimpassword: 'new-secret' }, POST)
   newcomer = await h.login('13600002222', 'new-secret')
   await h.call('goods:addressSave', { name: '新人', phoneNumber: '13600002222', province: '浙江省', city: '杭州市', region: '西湖区', detailAddress: '文三路 1 号', defaultStatus: 1 }, { token: newcomer, ...POST })
@@ -29,7 +29,7 @@ const book = async (token: string, memberCouponId: number) => {
 describe('coupons for new members', () => {
   it('a long-standing member cannot take one, and one already held applies to none of their orders', async () => {
     expect((await h.call('index:acceptCoupon', { couponId: NEWCOMERS }, { token: regular, ...POST })).msg).toBe('该优惠券仅限新用户使用')
-    const held = hold('13800000000')
+    const held = hold('13800000002')
     expect(await offered(regular)).not.toContain(NEWCOMERS)
     const r = await book(regular, held)
     expect([r.code, r.msg]).toEqual([500, '该优惠券仅限新用户使用'])
