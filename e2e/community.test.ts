@@ -23,6 +23,24 @@ async function upload(page: Page, button: string | RegExp) {
   await (await chooser).setFiles({ name: 'pic.png', mimeType: 'image/png', buffer: PNG })
 }
 
+/** Fills the binding form as a member would, from its placeholder pictures to its licence. */
+async function fillBindForm(page: Page, name: string, phone: string) {
+  // before an upload each row shows its placeholder picture
+  await active(page).getByRole('img', { name: '店铺图' }).waitFor()
+  await active(page).getByRole('img', { name: '营业执照图' }).waitFor()
+  await upload(page, /点击上传商家logo/)
+  await active(page).getByRole('img', { name: '商家logo' }).waitFor()
+  await active(page).getByPlaceholder('请输入商家名称').fill(name)
+  await active(page).getByPlaceholder('请输入手机号').fill(phone)
+  await active(page).getByLabel('水果').check()
+  // the region picker opens where the estate stands
+  await active(page).getByRole('button', { name: /所在地区/ }).tap()
+  await page.locator('.van-picker__confirm').tap()
+  await active(page).getByText('浙江省 杭州市 西湖区').waitFor()
+  await upload(page, /点击上传营业执照/)
+  await active(page).getByRole('img', { name: '营业执照' }).waitFor()
+}
+
 async function payByBalance(page: Page): Promise<string> {
   await active(page).getByRole('button', { name: '去支付' }).tap()
   await page.waitForURL(/\/pages\/order\/payment\/index\?.*order_id=(\d+)/)
@@ -69,16 +87,7 @@ test('a member finds a nearby community, binds to it, reads a notice, records a 
     await active(member).getByRole('button', { name: '提交申请' }).tap()
     await toast(member, '请上传商家logo')
     await look(member, 'community-bind-empty')
-    await upload(member, /点击上传商家logo/)
-    await active(member).getByRole('img', { name: '商家logo' }).waitFor()
-    await active(member).getByPlaceholder('请输入商家名称').fill('小宁鲜果')
-    await active(member).getByPlaceholder('请输入手机号').fill('13900001111')
-    await active(member).getByLabel('水果').check()
-    await active(member).getByRole('button', { name: /所在地区/ }).tap()
-    await member.locator('.van-picker__confirm').tap()
-    await active(member).getByText(/省|市/).first().waitFor()
-    await upload(member, /点击上传营业执照/)
-    await active(member).getByRole('img', { name: '营业执照' }).waitFor()
+    await fillBindForm(member, '小宁鲜果', '13900001111')
     await look(member, 'community-bind-filled')
     await active(member).getByRole('button', { name: '提交申请' }).tap()
     await toast(member, '绑定成功')
@@ -123,6 +132,14 @@ test('a member finds a nearby community, binds to it, reads a notice, records a 
     await member.waitForURL(/\/pagesA\/build\/groupList\?communityId=2$/)
     await active(member).locator('.cell').first().waitFor()
     await look(member, 'community-groups')
+    // the sort bar stays at the top while the list scrolls under it
+    const body = active(member).locator('.page-body')
+    const bodyTop = (await body.boundingBox())!.y
+    await body.evaluate((e) => e.scrollTo(0, e.scrollHeight))
+    await member.waitForFunction(() => document.querySelector('.page.active .page-body')!.scrollTop > 100)
+    assert.equal(Math.round((await active(member).locator('.sort-bar').boundingBox())!.y), Math.round(bodyTop))
+    await snap(member, 'community-groups-scrolled')
+    await body.evaluate((e) => e.scrollTo(0, 0))
     await active(member).locator('.cell').first().tap()
     await member.waitForURL(/\/pagesA\/build\/groupProduct\?id=\d+$/)
     groupUrl = member.url()
@@ -135,22 +152,59 @@ test('a member finds a nearby community, binds to it, reads a notice, records a 
   })
 
   await journey(neighbour, 'community-group-join', async () => {
+    // the neighbour lives in 湖墅花园: 文三新村's groups are not theirs until they move there
     await signIn(stage, neighbour, '13800000002')
     await neighbour.goto(groupUrl)
     const row = active(neighbour).locator('.group-row').first()
     await row.getByText(/倒计时：\d{2}:\d{2}:\d{2}/).waitFor()
     await look(neighbour, 'community-group-open')
     await row.getByRole('button', { name: '参与拼团' }).tap()
+    const why = neighbour.getByRole('dialog', { name: '仅限本社区住户' })
+    await why.getByText('该团购仅限文三新村的住户参与').waitFor()
+    await snap(neighbour, 'community-group-not-resident')
+    await why.getByRole('button', { name: '去绑定' }).tap()
+    await neighbour.waitForURL(/\/pagesA\/build\/community\?id=2$/)
+    await active(neighbour).getByRole('button', { name: '绑定社区' }).tap()
+    await neighbour.getByRole('dialog').getByRole('button', { name: '确定' }).tap()
+    await neighbour.waitForURL(/\/pagesA\/build\/bindCommunity\?id=2/)
+    await fillBindForm(neighbour, '小禾水果铺', '13800000002')
+    await active(neighbour).getByRole('button', { name: '提交申请' }).tap()
+    await toast(neighbour, '绑定成功')
+    await active(neighbour).locator('.current').getByText('已绑定').waitFor()
+
+    await neighbour.goto(groupUrl)
+    await active(neighbour).locator('.group-row').first().getByRole('button', { name: '参与拼团' }).tap()
     await neighbour.waitForURL(/\/pages\/order\/createOrder/)
     const joined = await payByBalance(neighbour)
     assert.equal((await orderOf(neighbour, joined)).status, 2)
     assert.equal((await orderOf(member, orderId)).status, 2)
+  })
+
+  await journey(member, 'community-group-received', async () => {
+    assert.equal((await stage.api('/api/sandbox/ship', { form: { orderId } })).code, 200)
+    await member.goto(`${stage.base}/pages/index/user`)
+    await active(member).getByRole('button', { name: '待收货' }).tap()
+    // the shipped order waits under 已发货, and the address names the tab shown
+    await member.waitForURL(/\/pages\/order\/order\?status=3$/)
+    await active(member).getByRole('tab', { name: '已发货', selected: true }).waitFor()
+    await active(member).getByText(`${orderId}--`).waitFor()
+    await look(member, 'community-orders-shipped')
+    await active(member).getByRole('tab', { name: '待评价' }).tap()
+    await member.waitForURL(/\/pages\/order\/order\?status=4$/)
   })
 })
 
 test('a guest reads the community home without a position and sends an application after signing in', async () => {
   const page = await stage.newPage()
   await journey(page, 'community-apply', async () => {
+    // an estate or a group offer the address names that is not there is a missing page with a way back
+    for (const [path, what] of [['/pagesA/build/community?id=999', '社区不存在'], ['/pagesA/build/groupProduct?id=1', '团购商品不存在'], ['/pagesA/product/groupProduct?id=999', '团购活动不存在']]) {
+      await page.goto(`${stage.base}${path}`)
+      await active(page).getByText(what, { exact: true }).waitFor()
+      await active(page).getByRole('button', { name: '返回首页' }).waitFor()
+    }
+    await look(page, 'community-missing')
+
     await page.goto(`${stage.base}/pagesA/build/community`)
     await toast(page, '未能获取您的位置')
     await active(page).locator('.near-item').first().waitFor()
@@ -166,9 +220,13 @@ test('a guest reads the community home without a position and sends an applicati
     await active(page).getByLabel('家装').check()
     await active(page).getByRole('button', { name: /所在地区/ }).tap()
     await page.locator('.van-picker__confirm').tap()
-    // the browser's place picker: a searchable list of places the backend serves
+    // the browser's place picker: a searchable list of places the backend serves; closing it changes nothing
     await active(page).getByRole('button', { name: /社区地址/ }).tap()
     const picker = page.getByRole('dialog', { name: '选择位置' })
+    await picker.getByRole('button', { name: '取消' }).tap()
+    await active(page).getByRole('button', { name: /社区地址：\s*请选择社区地址/ }).waitFor()
+    await active(page).getByRole('button', { name: /手动填写地址/ }).waitFor()
+    await active(page).getByRole('button', { name: /社区地址/ }).tap()
     await picker.getByRole('searchbox').fill('断桥')
     await picker.getByRole('searchbox').press('Enter')
     await picker.getByRole('button', { name: /西湖断桥/ }).tap()

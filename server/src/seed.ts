@@ -430,9 +430,9 @@ export function seed(db: DB, settings: Settings, now = Date.now()): void {
     ] as const
     for (const c of coupons) {
       db.prepare(
-        `INSERT INTO coupons (id, name, amount, min_point, use_type, category_id, product_id, publish_count, note, start_time, end_time, per_limit)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`,
-      ).run(...c, start, end)
+        `INSERT INTO coupons (id, name, amount, min_point, use_type, category_id, product_id, publish_count, note, start_time, end_time, per_limit, new_member_only)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
+      ).run(...c, start, end, c[8] === '新用户专享' ? 1 : 0)
     }
     for (const couponId of [1, 3]) {
       db.prepare('INSERT INTO coupon_histories (coupon_id, member_id, use_status, created_at) VALUES (?, 1, 0, ?)').run(

@@ -129,6 +129,7 @@ export function createRuntime(platform: Platform, settings: Settings, loader: Pa
         query: entry.query,
         stopPullDownRefresh: () => { entry.refreshing = false },
         setTitle: (title) => { entry.title = title },
+        setQuery: (changes) => navigator.setQuery(entry, changes),
         mainLoad: (task) => runMainLoad(entry, task),
         notFound: (what, why) => { entry.missing = { what, why: why ?? '它可能已被删除，或链接有误。' } },
         afterPaint: <T>(task: () => Promise<T> | T) => new Promise<T>((resolve, reject) => {

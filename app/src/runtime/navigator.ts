@@ -271,6 +271,21 @@ export class Navigator implements Nav {
     if (entry.main.task) await runMainLoad(entry, entry.main.task)
   }
 
+  /**
+   * A choice the page's address keeps (the tab of a list) changed: the entry's address, and the
+   * address bar while the page is on top, follow it in place, without a history entry of its own,
+   * so a reload or a shared link opens on the same choice.
+   */
+  setQuery(entry: StackEntry, changes: Query) {
+    for (const [k, v] of Object.entries(changes)) {
+      if (v === '') delete entry.query[k]
+      else entry.query[k] = v
+    }
+    entry.url = buildUrl(entry.path, entry.query)
+    const idx = this.stack.indexOf(entry)
+    if (idx !== -1 && idx === this.stack.length - 1) this.urlOp(() => this.deps.url.replace(entry.url, this.state(idx)))
+  }
+
   private state(idx: number): HistoryState { return { tovana: idx } }
 
   private entryFor(route: RouteDef, query: Query): StackEntry {

@@ -17,6 +17,12 @@ export interface PageContext extends AppContext {
     stopPullDownRefresh(): void
     setTitle(title: string): void
     /**
+     * Keeps a choice of the page in its address (`{ status: '3' }` for a list's tab; '' removes a
+     * key): the address bar follows in place, without a history entry, so a reload or a shared
+     * link opens on the same choice.
+     */
+    setQuery(changes: Query): void
+    /**
      * Runs the page's main load. Until its first run completes the page shows its loading state;
      * when a request of it got no reply (server or network down, time-out, a 5xx answer) the page
      * shows the no-reply state, whose "重新加载" runs it again, as does the page's next show. A call

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { ignoreRefusal } from '../common/api/client'
 import type { UploadEnvelope } from '../common/helpers'
 import type { PageContext } from '../runtime/page'
 import { MEMBER_LOGIN } from '../runtime/routes'
@@ -24,6 +25,10 @@ export interface Community {
   /** km from the member, when their position was sent */
   distance?: number | string
   address?: string
+  /** where the estate stands (reference backend): the region picker of the binding form starts there */
+  province?: string
+  city?: string
+  region?: string
   companyName?: string
   /** the member is bound to it (reference backend) */
   bound?: boolean
@@ -81,11 +86,13 @@ export interface FormState {
   type_id: number
   pickerText: string
   region: { province: string; city: string; district: string } | null
+  /** where the region picker opens before a region is chosen: the estate's, else the member's own address (names) */
+  regionStart: [string, string, string] | null
   addressName: string
   /** bind: the community chosen; apply: the place on the map */
   communityId: string
   place: { latitude: number; longitude: number } | null
-  /** no map on this phone: the estate's address is typed instead */
+  /** the estate's address is typed (the place is not among those the picker offers) */
   typedAddress: boolean
   submitting: boolean
   /** apply: the state of the member's last application ('' for none) */
@@ -112,6 +119,11 @@ export function formProblem(f: FormState, kind: 'bind' | 'apply'): string {
   return ''
 }
 
+/** The names the region picker opens at, from a record that names a province and a city. */
+export function regionNames(r: { province?: string; city?: string; region?: string } | undefined): [string, string, string] | null {
+  return r?.province && r.city ? [r.province, r.city, r.region ?? ''] : null
+}
+
 /** The form's record as both endpoints read it. */
 export function formRecord(f: FormState): Record<string, string | number> {
   const i = f.infor
@@ -136,6 +148,7 @@ export function communityForm(ctx: PageContext, kind: 'bind' | 'apply') {
     type_id: 0,
     pickerText: REGION_PROMPT,
     region: null,
+    regionStart: null,
     addressName: kind === 'bind' ? '请选择要绑定的社区' : '请选择社区地址',
     communityId: '',
     place: null,
@@ -145,10 +158,20 @@ export function communityForm(ctx: PageContext, kind: 'bind' | 'apply') {
     applied: '',
   })
 
+  /** The member's default address (else their first) names the region they most likely mean. */
+  async function addressRegion() {
+    const list = await ctx.api.apiCall('GET', 'goods:listAddress', {})
+    if (!Array.isArray(list) || data.regionStart) return
+    const rows = list as { province?: string; city?: string; region?: string; defaultStatus?: number | string }[]
+    const a = rows.find((r) => Number(r.defaultStatus) === 1) ?? rows[0]
+    data.regionStart = regionNames(a)
+  }
+
   return {
     data,
 
     async onLoad(query: Record<string, string>) {
+      if (ctx.token()) void ctx.page.afterPaint(() => addressRegion().catch(ignoreRefusal))
       if (kind === 'apply') {
         if (!ctx.token()) return
         await ctx.page.mainLoad(async () => {
@@ -160,6 +183,9 @@ export function communityForm(ctx: PageContext, kind: 'bind' | 'apply') {
       if (!query.id) return
       data.communityId = query.id
       if (query.name) data.addressName = query.name
+      // opened from the estate's home, the form knows where the estate stands
+      const shown = ctx.prePage<{ data?: { community?: Community | null } }>()?.data?.community
+      if (shown && String(shown.id) === query.id) data.regionStart = regionNames(shown)
     },
 
     /** 1 the logo, 2 the licence */
@@ -179,7 +205,8 @@ export function communityForm(ctx: PageContext, kind: 'bind' | 'apply') {
 
     async showMulLinkageThreePicker() {
       const r = data.region
-      const choice = await ctx.platform.feedback.pickRegion({ title: '所在地区', ...(r ? { names: [r.province, r.city, r.district] as [string, string, string] } : {}) })
+      const names = r ? ([r.province, r.city, r.district] as [string, string, string]) : data.regionStart
+      const choice = await ctx.platform.feedback.pickRegion({ title: '所在地区', ...(names ? { names } : {}) })
       if (!choice) return
       data.region = { province: choice.province, city: choice.city, district: choice.district }
       data.pickerText = [choice.province, choice.city, choice.district].filter(Boolean).join(' ')
@@ -189,21 +216,25 @@ export function communityForm(ctx: PageContext, kind: 'bind' | 'apply') {
     async goPage() {
       if (kind === 'bind') return ctx.nav.navigateTo(withQuery(COMMUNITY_LIST, { pick: 1 }))
       const place = await ctx.platform.geo.pickPlace(data.place ?? undefined)
-      if (!place) {
-        if (!data.typedAddress) {
-          data.typedAddress = true
-          data.addressName = ''
-        }
-        return
-      }
+      // a closed picker changes nothing: the member may pick again or type the address
+      if (!place) return
       data.typedAddress = false
       data.place = { latitude: place.latitude, longitude: place.longitude }
       data.addressName = `${place.address}${place.name}`
     },
 
+    /** the estate is not among the places the picker offers: its address is typed instead */
+    typeAddress() {
+      if (data.typedAddress) return
+      data.typedAddress = true
+      data.place = null
+      data.addressName = ''
+    },
+
     pickCommunity(c: Community) {
       data.communityId = String(c.id)
       data.addressName = String(c.name ?? '')
+      data.regionStart = regionNames(c) ?? data.regionStart
     },
 
     async commit() {

@@ -90,6 +90,9 @@ function communityRecord(app: AppContext, c: CommunityRow, origin: LatLon | null
     pic: c.pic,
     price: yuan(c.price),
     address: `${c.province}${c.city}${c.region}${c.address}`,
+    province: c.province,
+    city: c.city,
+    region: c.region,
     companyName: companyName(app, c.company_id),
     buildingCount: buildingCount(app, c.id),
     lat: c.lat,
@@ -158,6 +161,11 @@ function communityList(app: AppContext, p: Params) {
 function homeCommunity(app: AppContext, p: Params, member: MemberRow | null, origin: LatLon | null): CommunityRow | null {
   const asked = p.optId('id', '社区') ?? p.optId('communityId', '社区')
   if (asked !== undefined) return findCommunity(app, asked)
+  return defaultCommunity(app, member, origin)
+}
+
+/** The estate a page shows when none is named: the member's own, else the nearest within 50 km, else the platform's first. */
+export function defaultCommunity(app: AppContext, member: MemberRow | null, origin: LatLon | null): CommunityRow | null {
   const bound = boundCommunityId(app, member)
   if (bound !== null) {
     const row = app.sql('SELECT * FROM communities WHERE id = ? AND status = 1').get(bound) as CommunityRow | undefined

@@ -159,6 +159,8 @@ export interface CouponRow {
   receive_count: number
   per_limit: number
   note: string
+  /** 1: only a member none of whose orders has been paid may take and use it */
+  new_member_only: number
 }
 
 export function couponRecord(c: CouponRow) {
@@ -177,5 +179,6 @@ export function couponRecord(c: CouponRow) {
     receiveCount: c.receive_count,
     perLimit: c.per_limit,
     note: c.note,
+    newMemberOnly: c.new_member_only === 1,
   }
 }

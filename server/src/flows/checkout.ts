@@ -13,6 +13,7 @@ import { bookDeal, dealKind, dealLines, dealPreview, dealPricing, orderTypeOf, p
 import { expireUnpaid } from './expiry.ts'
 import { bookablePresale } from '../promotions/presales.ts'
 import { keyed } from '../core/requestKeys.ts'
+import { requireResident } from './communityGroups.ts'
 
 export function purchaseKind(p: Params): PurchaseKind {
   const deal = dealKind(p)
@@ -94,8 +95,12 @@ export function registerCheckout(shop: Service): void {
   shop.handle('order:preOrder', 'ANY', ({ app, p, requireMember }) => previewOf(app, requireMember(), p))
 
   // a group preview names its offer and goods but not yet whether the member starts or joins a group
-  shop.handle('order:addGroup', 'ANY', ({ app, p, requireMember }) =>
-    previewOf(app, requireMember(), p, { type: 'group', offerId: p.id('groupId', '团购活动') }))
+  shop.handle('order:addGroup', 'ANY', ({ app, p, requireMember }) => {
+    const member = requireMember()
+    const offerId = p.id('groupId', '团购活动')
+    requireResident(app, member, offerId)
+    return previewOf(app, member, p, { type: 'group', offerId })
+  })
   shop.handle('order:preGroupActivityOrder', 'ANY', ({ app, p, requireMember }) =>
     previewOf(app, requireMember(), p, { type: 'package', packageId: p.id('groupId', '套餐') }))
 
@@ -108,6 +113,7 @@ export function registerCheckout(shop: Service): void {
     expireUnpaid(app)
 
     const order = app.db.transaction(() => {
+      if (kind.type === 'group') requireResident(app, member, kind.offerId)
       const lines = linesFor(app, member, p, kind)
       checkStock(lines)
       const presale = presaleOf(app, p, kind, lines)

@@ -5,7 +5,8 @@ import { pageOf, paged } from '../core/paging.ts'
 import { goodsPieces } from '../promotions/deals.ts'
 import { sweepGroups } from '../core/orders.ts'
 import { findOffer, groupPriceOf, groupsOf, offerStatus, OFFER, type OfferRow } from '../promotions/groupbuy.ts'
-import { boundCommunityId, findCommunity } from '../community/community.ts'
+import { boundCommunityId, defaultCommunity, findCommunity, type CommunityRow } from '../community/community.ts'
+import { parseGeohash } from '../core/geo.ts'
 
 // A community's group goods over the promotions' group engine: the estate (community) and the
 // offers, groups and seats (promotions) meet here.
@@ -26,11 +27,16 @@ export function countdownText(ms: number): string {
   return `${two(Math.floor(s / 3600))}:${two(Math.floor((s % 3600) / 60))}:${two(s % 60)}`
 }
 
-/** The estate whose goods are listed: the one asked for, else the member's own; none means all estates. */
-function listCommunity(app: AppContext, p: Params, member: MemberRow | null): number | null {
+/**
+ * The estate whose goods are listed: the one asked for, else the one the community home would
+ * show (the member's own, the nearest, the first). One estate at a time: the estates sell the
+ * same goods side by side, and a list of all of them repeats its tiles.
+ */
+function listCommunity(app: AppContext, p: Params, member: MemberRow | null): CommunityRow | null {
   const asked = p.optId('communityId', '社区')
-  if (asked !== undefined) return findCommunity(app, asked).id
-  return boundCommunityId(app, member)
+  if (asked !== undefined) return findCommunity(app, asked)
+  const origin = p.has('geohash') ? parseGeohash(p.optStr('geohash', { label: '位置', max: 60 })) : null
+  return defaultCommunity(app, member, origin)
 }
 
 function groupList(app: AppContext, p: Params, member: MemberRow | null) {
@@ -38,11 +44,10 @@ function groupList(app: AppContext, p: Params, member: MemberRow | null) {
   const where = ['o.community_id IS NOT NULL', 'o.status = 1', 'o.end_time > ?', 'o.start_time <= ?', 'p.publish_status = 1']
   const now = app.now()
   const args: number[] = [now, now]
-  const communityId = listCommunity(app, p, member)
-  if (communityId !== null) {
-    where.push('o.community_id = ?')
-    args.push(communityId)
-  }
+  const community = listCommunity(app, p, member)
+  if (!community) return { ...paged([], 0, pageNum, pageSize), communityId: null, communityName: '' }
+  where.push('o.community_id = ?')
+  args.push(community.id)
   const categoryId = p.optId('productCategoryId', '分类') ?? p.optId('cateId', '分类')
   if (categoryId !== undefined) {
     where.push('p.category_id IN (SELECT id FROM categories WHERE id = ? OR parent_id = ?)')
@@ -71,7 +76,30 @@ function groupList(app: AppContext, p: Params, member: MemberRow | null) {
       maxPeople: o.max_people,
     }
   })
-  return { ...paged(records, total, pageNum, pageSize), communityId }
+  return { ...paged(records, total, pageNum, pageSize), communityId: community.id, communityName: community.name }
+}
+
+const communityName = (app: AppContext, id: number) =>
+  (app.sql('SELECT name FROM communities WHERE id = ?').get(id) as { name: string } | undefined)?.name ?? ''
+
+/**
+ * Whether a member may start or join the groups of an offer: a community's group goods are for
+ * the people who live there, so only a member bound to the estate may; the mall's own offers are
+ * open to every member. Returns the reason to tell the member, or '' when they may.
+ */
+export function residencyProblem(app: AppContext, member: MemberRow, offerId: number): string {
+  const row = app.sql('SELECT community_id FROM group_offers WHERE id = ?').get(offerId) as { community_id: number | null } | undefined
+  if (!row || row.community_id === null) return ''
+  const bound = boundCommunityId(app, member)
+  if (bound === row.community_id) return ''
+  const name = communityName(app, row.community_id)
+  return bound === null ? `该团购仅限${name}的住户参与，请先绑定该社区` : `该团购仅限${name}的住户参与，您绑定的社区是${communityName(app, bound)}`
+}
+
+/** The check of every group purchase, at its preview and at its booking. */
+export function requireResident(app: AppContext, member: MemberRow, offerId: number): void {
+  const problem = residencyProblem(app, member, offerId)
+  if (problem) refuse(problem)
 }
 
 function groupDetail(app: AppContext, p: Params, member: MemberRow | null) {
@@ -89,7 +117,12 @@ function groupDetail(app: AppContext, p: Params, member: MemberRow | null) {
     goods: { ...pieces.goods, price: yuan(offer.group_price), originalPrice: yuan(product.price) },
     // the SKU panel shows what the member pays for each SKU
     skuList: pieces.skuList.map((s, i) => ({ ...s, price: yuan(groupPriceOf(offer, product, skus[i] ?? null)) })),
-    group: { id: offer.id, communityId: tagged.community_id, maxPeople: offer.max_people, hours: offer.hours, status, running: status === OFFER.RUNNING },
+    group: {
+      id: offer.id, communityId: tagged.community_id, communityName: communityName(app, tagged.community_id), maxPeople: offer.max_people, hours: offer.hours,
+      status, running: status === OFFER.RUNNING,
+      // a signed-in member is told before ordering whether the estate's groups are theirs to join
+      ...(member ? { resident: residencyProblem(app, member, offer.id) === '' } : {}),
+    },
     groupMemberList: groupsOf(app, offer.id, member).map((g) => ({
       ...g,
       djs: g.status === 1 && g.expireTime ? countdownText(g.expireTime - now) : '',

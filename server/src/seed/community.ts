@@ -7,7 +7,7 @@ import { SECOND_MEMBER_PHONE } from './deals.ts'
 
 /**
  * The demo's residential communities: a few estates around the demo stores in Hangzhou, each with
- * its buildings, notices and group goods. The second demo member lives in the first one and has a
+ * buildings of its own kind, notices and its own group goods. The second demo member lives in the first one and has a
  * repair under way; the demo member is bound to none, so binding is there to try.
  */
 
@@ -29,12 +29,14 @@ const ESTATES: [string, number, number, string, string, number, number, string][
   ['钱塘锦绣府', 1, 8260000, '上城区', '钱江路 99 号', 30.2461, 120.2108, '#d1495b'],
 ]
 
-// [name, floors, lifts, units] per estate, the same plan for each
-const BUILDINGS: [string, number, number, number][] = [
-  ['1 幢', 18, 2, 2],
-  ['2 幢', 18, 2, 2],
-  ['3 幢', 11, 1, 3],
-  ['5 幢', 6, 0, 2],
+// [name, floors, lifts, units] per estate, in the estates' order: an old 新村 of walk-ups stands
+// beside high-rise towers and a low garden estate, as the city's estates do
+const BUILDINGS: [string, number, number, number][][] = [
+  [['1 幢', 18, 2, 2], ['2 幢', 18, 2, 2], ['3 幢', 11, 1, 3], ['5 幢', 6, 0, 2]],
+  [['12 幢', 6, 0, 3], ['13 幢', 6, 0, 3], ['15 幢', 7, 0, 2], ['21 幢', 11, 2, 2], ['22 幢', 11, 2, 2]],
+  [['1 号楼', 26, 3, 2], ['2 号楼', 26, 3, 2], ['3 号楼', 32, 4, 2]],
+  [['A1 幢', 3, 0, 1], ['A2 幢', 3, 0, 1], ['B1 幢', 8, 1, 2], ['B2 幢', 8, 1, 2], ['C1 幢', 11, 2, 2], ['C2 幢', 11, 2, 2]],
+  [['1 幢', 33, 4, 2], ['2 幢', 33, 4, 2], ['3 幢', 28, 3, 2], ['6 幢', 18, 2, 1]],
 ]
 
 const NOTICES: [string, string, number][] = [
@@ -44,12 +46,17 @@ const NOTICES: [string, string, number][] = [
   ['社区团购上新', '<p>社区团购新上架赣南脐橙、土鸡蛋等生鲜好物,邻里拼团更实惠。</p>', CST(2025, 12, 28, 18)],
 ]
 
-/** [goods id, people, hours] per estate; the group price is four fifths of the goods' price */
-const GROUP_GOODS: [number, number, number][] = [
-  [13, 2, 24],
-  [18, 2, 24],
-  [27, 3, 48],
-  [36, 2, 24],
+/**
+ * [goods id, people, hours] per estate, in the estates' order: each estate's neighbours buy their
+ * own everyday goods together (none of them the mall's own group offers); the group price is four
+ * fifths of the goods' price
+ */
+const GROUP_GOODS: [number, number, number][][] = [
+  [[13, 2, 24], [35, 3, 48], [17, 2, 24], [27, 3, 48]],
+  [[36, 2, 24], [19, 2, 24], [24, 3, 48], [28, 2, 24], [14, 2, 24]],
+  [[14, 2, 24], [20, 2, 24], [25, 3, 48], [32, 2, 24]],
+  [[4, 2, 24], [38, 2, 48], [42, 3, 48], [30, 2, 24]],
+  [[37, 2, 48], [8, 2, 24], [31, 2, 24], [15, 3, 48]],
 ]
 
 export function seedCommunity(db: DB, settings: Settings): void {
@@ -68,7 +75,7 @@ export function seedCommunity(db: DB, settings: Settings): void {
     ).run(id, name, file(`estate-${id}`), pics, background, price, region, address, lat, lon, company, i)
     placeCommunity(app, id, { lat, lon })
 
-    BUILDINGS.forEach(([b, floors, lifts, units], j) => {
+    BUILDINGS[i]!.forEach(([b, floors, lifts, units], j) => {
       const info = db
         .prepare('INSERT INTO community_buildings (community_id, name, pic, floors, lifts, units, sort) VALUES (?, ?, ?, ?, ?, ?, ?)')
         .run(id, b, '', floors, lifts, units, j)
@@ -77,14 +84,13 @@ export function seedCommunity(db: DB, settings: Settings): void {
     NOTICES.forEach(([title, content, at], j) =>
       db.prepare('INSERT INTO community_notices (community_id, title, content, created_at) VALUES (?, ?, ?, ?)').run(id, title, content, at - i * 3600 * 1000 + j),
     )
-    // the estates share a plan of group goods, each at its own turn of the list
-    GROUP_GOODS.forEach(([goodsId, people, hours], j) => {
+    GROUP_GOODS[i]!.forEach(([goodsId, people, hours], j) => {
       const goods = db.prepare('SELECT price FROM products WHERE id = ?').get(goodsId) as { price: number } | undefined
       if (!goods) return
       offerId += 1
       db.prepare(
         'INSERT INTO group_offers (id, product_id, group_price, max_people, hours, start_time, end_time, status, sort, community_id) VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, ?)',
-      ).run(offerId, goodsId, Math.round((goods.price * 4) / 5), people, hours, START, END, (j + i) % GROUP_GOODS.length, id)
+      ).run(offerId, goodsId, Math.round((goods.price * 4) / 5), people, hours, START, END, j, id)
     })
   })
 

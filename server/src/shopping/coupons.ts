@@ -1,5 +1,15 @@
-import { Ok, refuse, type AppContext, type Service } from '../core/protocol.ts'
+import { Ok, refuse, type AppContext, type MemberRow, type Service } from '../core/protocol.ts'
 import { couponRecord, type CouponRow } from '../core/records.ts'
+
+/**
+ * A new member is one none of whose orders has been paid yet (a refunded order was paid too): the
+ * coupons marked for new members welcome a first purchase, not a long-standing member's next one.
+ */
+export function isNewMember(app: AppContext, member: MemberRow): boolean {
+  return !app.sql('SELECT 1 FROM orders WHERE member_id = ? AND payment_time IS NOT NULL LIMIT 1').get(member.id)
+}
+
+export const NEW_MEMBERS_ONLY = '该优惠券仅限新用户使用'
 
 export function registerCoupons(shop: Service): void {
   const available = (app: AppContext, memberId: number | null) => {
@@ -32,6 +42,7 @@ export function registerCoupons(shop: Service): void {
       const now = app.now()
       if (!c || c.start_time > now) refuse('优惠券不存在')
       if (c.end_time <= now) refuse('优惠券已过期')
+      if (c.new_member_only === 1 && !isNewMember(app, member)) refuse(NEW_MEMBERS_ONLY)
       const held = (app.sql('SELECT count(*) AS n FROM coupon_histories WHERE member_id = ? AND coupon_id = ?').get(member.id, couponId) as { n: number }).n
       if (held >= c.per_limit) refuse('您已领取过该优惠券')
       // the guard in the UPDATE keeps two members from taking the last coupon at once

@@ -2,6 +2,7 @@ import { Refusal, refuse, yuan, type AppContext, type MemberRow, type Params } f
 import { couponRecord, skuAttrText, type CouponRow, type ProductRow } from '../core/records.ts'
 import { stockOf } from '../core/goods.ts'
 import { shareOut } from '../core/money.ts'
+import { isNewMember, NEW_MEMBERS_ONLY } from './coupons.ts'
 import { type Line } from '../core/goods.ts'
 
 /**
@@ -132,13 +133,16 @@ export function price(app: AppContext, member: MemberRow, lines: Line[], choice:
     const payAmount = payable(cut)
     return { ...h, covered, couponAmount: Math.max(0, goodsAmount + freightAmount - payAmount), payAmount }
   }
-  const offers = holdingsOf(app, member.id).map(offerOf).filter((o) => o.covered.some((a) => a > 0))
+  const held = holdingsOf(app, member.id)
+  // a coupon for new members stays in the wallet but applies to no order once one has been paid
+  const fresh = isNewMember(app, member)
+  const offers = held.filter((h) => fresh || h.coupon.new_member_only !== 1).map(offerOf).filter((o) => o.covered.some((a) => a > 0))
   let chosen: (typeof offers)[number] | null = null
   if (choice.holdingId !== undefined || choice.couponId !== undefined) {
-    const found = offers.find((h) =>
-      choice.holdingId !== undefined ? h.id === choice.holdingId && (choice.couponId === undefined || h.couponId === choice.couponId) : h.couponId === choice.couponId,
-    )
-    if (!found) refuse('该优惠券不可用')
+    const named = (h: Holding) =>
+      choice.holdingId !== undefined ? h.id === choice.holdingId && (choice.couponId === undefined || h.couponId === choice.couponId) : h.couponId === choice.couponId
+    const found = offers.find(named)
+    if (!found) refuse(!fresh && held.some((h) => named(h) && h.coupon.new_member_only === 1) ? NEW_MEMBERS_ONLY : '该优惠券不可用')
     chosen = found
   }
   const couponAmount = chosen?.couponAmount ?? 0

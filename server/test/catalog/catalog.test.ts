@@ -6,7 +6,7 @@ const h = useHarness()
 const list = async (params: Record<string, unknown>) => {
   const r = await h.call('goods:goodsList', params)
   expect(r.code, r.msg).toBe(200)
-  return r.data as { records: { id: number; name: string; price: number; sale: number; isVip: number; isFenxiao: number; productCategoryId: number }[]; total: number; current: number; size: number; pages: number }
+  return r.data as { records: { id: number; name: string; subTitle: string; price: number; sale: number; isVip: number; isFenxiao: number; productCategoryId: number }[]; total: number; current: number; size: number; pages: number }
 }
 
 describe('category tree and home', () => {
@@ -49,6 +49,12 @@ describe('goods list', () => {
     const second = await list({ pageNum: 2, pageSize: 10 })
     expect(second.records.map((g) => g.id)).not.toContain(first.records[0]!.id)
     expect((await list({ pageNum: 999 })).records).toEqual([])
+  })
+
+  it('gives every demo goods a subtitle of its own, the local stores\' goods too', async () => {
+    const all = [...(await list({ pageSize: 100 })).records, ...(await list({ pageNum: 2, pageSize: 100 })).records]
+    expect(all.length).toBeGreaterThan(80)
+    expect(new Set(all.map((g) => g.subTitle)).size).toBe(all.length)
   })
 
   it('includes the sub-categories of a top-level category', async () => {

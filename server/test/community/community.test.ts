@@ -46,7 +46,7 @@ describe('binding', () => {
     expect(n).toEqual({ n: 1, c: 3 })
     const home = await h.call('build:home', { geohash: NEAR_FIRST }, { token })
     expect([home.data.community.id, home.data.community.bound]).toEqual([3, true])
-    expect(home.data.buildingList[0]).toMatchObject({ floorNum: 18, layerCount: 2 })
+    expect(home.data.buildingList[0]).toMatchObject({ name: '1 号楼', floorNum: 26, layerCount: 3 })
   })
 
   it.each([
@@ -101,7 +101,7 @@ describe('repairs', () => {
 
   it('need a binding first', async () => {
     const token = await h.login()
-    h.s.db.prepare('DELETE FROM community_bindings').run()
+    h.s.db.prepare('DELETE FROM community_bindings WHERE member_id = (SELECT id FROM members WHERE phone = ?)').run('13800000000')
     expect((await h.call('build:addRepairOrder', { description: '门禁坏了请修理' }, { method: 'POST', token })).msg).toBe('请先绑定社区')
     expect((await h.call('build:repairOrderList', {}, { token })).data.community).toBeNull()
   })
@@ -110,11 +110,25 @@ describe('repairs', () => {
 describe('community group goods', () => {
   it('are listed per community and stay out of the mall group list', async () => {
     const list = await h.call('build:groupList', { communityId: 2, pageNum: 1, pageSize: 10 })
-    expect(list.data.total).toBe(4)
+    expect(list.data.total).toBe(5)
     expect(list.data.records[0]).toMatchObject({ communityId: 2 })
     const mall = await h.call('goods:groupHotGoodsList', { pageNum: 1, pageSize: 50 })
     const ids = new Set(list.data.records.map((r: { id: number }) => r.id))
     expect(mall.data.records.some((r: { id: number }) => ids.has(r.id))).toBe(false)
+  })
+
+  it('without an estate named, are the estate the community home would show: never every estate\'s at once', async () => {
+    const estates = async (params: Record<string, unknown>, token?: string) => {
+      const r = (await h.call('build:groupList', { pageNum: 1, pageSize: 50, ...params }, { token })).data
+      const goods = r.records.map((g: { goodsId: number }) => g.goodsId)
+      expect(new Set(goods).size).toBe(goods.length)
+      return [r.communityName, [...new Set(r.records.map((g: { communityId: number }) => g.communityId))]]
+    }
+    expect(await estates({})).toEqual(['湖墅花园', [1]])
+    expect(await estates({ geohash: '30.2712,120.0903' })).toEqual(['西溪雅苑', [4]])
+    const member = await h.login()
+    await h.call('build:bindCommunity', { ...(await form(member)), communityId: 3 }, { method: 'POST', token: member })
+    expect(await estates({ geohash: '30.2712,120.0903' }, member)).toEqual(['运河嘉园', [3]])
   })
 
   it('run on the group engine: a group started and joined ends in paid orders that go to delivery', async () => {
@@ -133,12 +147,43 @@ describe('community group goods', () => {
       return orderId
     }
     const leader = await h.login()
+    await h.call('build:bindCommunity', { ...(await form(leader)), communityId: 1 }, { method: 'POST', token: leader })
     const first = await pay(leader, { groupType: 1 })
     const open = (await h.call('build:groupDetail', { id: offer.id })).data.groupMemberList[0]
     expect(open).toMatchObject({ status: 1, djs: expect.stringMatching(/^\d{2}:\d{2}:\d{2}$/) })
     await pay(await h.login(NEIGHBOUR), { groupType: 2, mgId: open.id })
     expect((await h.call('order:orderDetail', { id: first }, { token: leader })).data.status).toBe(2)
     expect((await h.call('build:groupDetail', { id: offer.id })).data.groupMemberList[0]).toMatchObject({ status: 2, djs: '' })
+  })
+
+  it('are started and joined only by members bound to the estate, who are told why before anything is taken', async () => {
+    const offer = (await h.call('build:groupList', { communityId: 1, pageNum: 1, pageSize: 10 })).data.records[0]
+    const member = await h.login()
+    const neighbour = await h.login(NEIGHBOUR) // bound to 湖墅花园 (1)
+    const sku = (await h.call('build:groupDetail', { id: offer.id })).data.skuList[0]?.id ?? ''
+    const order = async (token: string, groupType: number) => {
+      const address = (await h.call('goods:listAddress', {}, { token })).data[0]
+      return h.call('order:acceptGroup', { groupId: offer.id, goodsId: offer.goodsId, skuId: sku, addressId: address.id, source: 2, type: 1, orderType: 2, groupType }, { method: 'POST', token })
+    }
+    h.s.db.prepare('DELETE FROM community_bindings WHERE member_id = (SELECT id FROM members WHERE phone = ?)').run('13800000000')
+    const orders = () => (h.s.db.prepare('SELECT count(*) AS n FROM orders').get() as { n: number }).n
+    const before = orders()
+
+    const unbound = '该团购仅限湖墅花园的住户参与，请先绑定该社区'
+    expect((await h.call('order:addGroup', { groupId: offer.id, goodsId: offer.goodsId }, { method: 'POST', token: member })).msg).toBe(unbound)
+    expect((await order(member, 1)).msg).toBe(unbound)
+    expect((await h.call('build:groupDetail', { id: offer.id }, { token: member })).data.group).toMatchObject({ communityName: '湖墅花园', resident: false })
+
+    await h.call('build:bindCommunity', { ...(await form(member)), communityId: 2 }, { method: 'POST', token: member })
+    expect((await order(member, 1)).msg).toBe('该团购仅限湖墅花园的住户参与，您绑定的社区是文三新村')
+    expect(orders()).toBe(before)
+
+    expect((await h.call('build:groupDetail', { id: offer.id }, { token: neighbour })).data.group.resident).toBe(true)
+    expect('resident' in (await h.call('build:groupDetail', { id: offer.id })).data.group).toBe(false)
+    const placed = await order(neighbour, 1)
+    expect(placed.code, placed.msg).toBe(200)
+    // the mall's own group offers stay open to every member
+    expect((await h.call('order:addGroup', { groupId: 1, goodsId: 16 }, { method: 'POST', token: member })).code).toBe(200)
   })
 
   it('a mall group offer is no community good', async () => {

@@ -187,3 +187,16 @@ describe('a goods request that gets no reply', () => {
     expect([page.data.failed, shown(page), t.goodsAsked().at(-1)]).toEqual([false, [31], { productCategoryId: '3', pageNum: '0' }])
   })
 })
+
+describe('the line under a goods name', () => {
+  it.each([
+    ['the goods\' own subtitle', '果园直发 酸甜多汁', '果园直发 酸甜多汁'],
+    ['the mall\'s line for goods the server sends without one', undefined, '鲜嫩美味'],
+    ['the mall\'s line for an empty one', '  ', '鲜嫩美味'],
+  ])('is %s', async (_, subTitle, line) => {
+    const t = mallTab()
+    t.platform.route('single/pms/goods/list', () => ok({ records: [{ id: 13, name: '赣南脐橙', price: 39.9, subTitle }], total: 1 }))
+    const page = await t.open()
+    expect(page.goodsLine(page.data.categoryProductList[0]!)).toBe(line)
+  })
+})

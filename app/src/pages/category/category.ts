@@ -16,7 +16,12 @@ export interface CategoryGoods {
   pic?: string
   price?: number | string
   stock?: number | string
+  /** the goods' own line (reference backend) */
+  subTitle?: string
 }
+
+/** The line under a goods' name: its own subtitle where the server sends one, else the mall's "鲜嫩美味". */
+export const goodsLine = (g: CategoryGoods) => (g.subTitle && g.subTitle.trim() ? g.subTitle : '鲜嫩美味')
 
 export const SORTS = [
   { id: 1, name: '综合' },
@@ -198,6 +203,8 @@ export const model = definePage((ctx) => {
     async addCart(item: CategoryGoods) {
       await quickAddToCart(ctx, item.id, item.stock)
     },
+
+    goodsLine,
 
     navToDetailPage(item: CategoryGoods) {
       nav.navigateTo(productUrl(item.id))

@@ -154,7 +154,7 @@ describe('member centre controls', () => {
     }
     expect(opened).toEqual([
       '/pagesU/user/deposit', '/pages/integral/home/home', '/pagesU/user/coupon',
-      '/pages/order/order?status=1', '/pages/order/order?status=2', '/pages/order/order?status=4', '/pages/order/order?status=0',
+      '/pages/order/order?status=1', '/pages/order/order?status=3', '/pages/order/order?status=4', '/pages/order/order?status=0',
       '/pagesU/user/invite', '/pages/integral/home/home', '/pagesU/address/address', '/pagesU/create/index', '/pages/history/index',
       '/pagesU/user/balance', '/pagesU/user/collect', '/pagesU/user/inviteMoney', '/pagesU/user/applyMember',
       '/pagesA/build/community', '/pagesC/store/applyBusiness', '/pagesU/content/index', '/pagesU/help/help',

@@ -38,7 +38,8 @@ export const PRICE_LIST: readonly Entry[] = [
 
 export const ORDER_LIST: readonly Entry[] = [
   { text: '待支付', icon: 'pending-payment', url: '/pages/order/order?status=1', login: true },
-  { text: '待收货', icon: 'logistics', url: '/pages/order/order?status=2', login: true },
+  // the order list's tab 3 ("已发货") holds the shipped orders, status 3 "待收货"; tab 2 is "待发货"
+  { text: '待收货', icon: 'logistics', url: '/pages/order/order?status=3', login: true },
   { text: '待评价', icon: 'comment-o', url: '/pages/order/order?status=4', login: true },
   { text: '全部订单', icon: 'orders-o', url: '/pages/order/order?status=0', login: true },
 ]

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fail, ok, type SentRequest } from '../../platform/memory'
 import { createTestApp, settle } from '../../testing/harness'
 import { model, type CreateOrderPage } from './createOrder'
-import { amountAfterCoupon, decodeRequest, deliveryDates, giftText } from './purchase'
+import { amountAfterCoupon, decodeRequest, deliveryDates, giftText, newMembersOnly } from './purchase'
 
 const URL = '/pages/order/createOrder'
 const address = { id: 5, name: '张三', phoneNumber: '13800000000', province: '浙江省', city: '杭州市', region: '西湖区', detailAddress: '文三路1号' }
@@ -121,6 +121,15 @@ describe('coupon and date', () => {
     expect([page.data.couponId, page.data.memberCouponId, page.payable()]).toEqual([10, 1, '29.90'])
     page.changePayType(page.data.couponList[1]!)
     expect([page.data.couponId, page.data.memberCouponId, page.payable()]).toEqual([20, 2, '0.01'])
+  })
+
+  it.each([
+    ['a coupon the server marks for new members', true, true],
+    ['a coupon the server says is for every member', false, false],
+    ['a coupon the server says nothing of', undefined, true],
+  ])('%s carries the tip "限新用户使用": %s', (_, newMemberOnly, tip) => {
+    const h = holding(1, 10)
+    expect(newMembersOnly({ ...h, coupon: { ...h.coupon, ...(newMemberOnly === undefined ? {} : { newMemberOnly }) } })).toBe(tip)
   })
 
   it('a pre-sale promises its own dispatch, not the next day, and offers no date', async () => {

@@ -71,6 +71,18 @@ describe('order list tabs', () => {
     expect(t.listCalls()).toEqual([{ pageNum: '1', status: String(code), authorization: 'Bearer t' }])
   })
 
+  it('keeps the tab shown in the address, in place, with the rest of the query', async () => {
+    const t = orders()
+    const page = await t.load('/pages/order/order?status=3&orderType=5')
+    await page.tabClick(1)
+    await page.tabClick(4)
+    expect(t.platform.urlLog.slice(-2)).toEqual([
+      { op: 'replace', url: '/pages/order/order?status=1&orderType=5' },
+      { op: 'replace', url: '/pages/order/order?status=4&orderType=5' },
+    ])
+    expect(t.platform.url.current()).toBe('/pages/order/order?status=4&orderType=5')
+  })
+
   it('sends orderType only when opened with one, on every tab', async () => {
     const t = orders()
     const page = await t.load('/pages/order/order?status=0&orderType=5')

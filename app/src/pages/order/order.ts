@@ -57,6 +57,8 @@ export const model = definePage((ctx) => {
   function selectTab(index: number) {
     if (index < 0 || index >= TABS.length) return
     data.tabCurrentIndex = index
+    // the address names the tab shown: a reload or a shared link opens on it
+    ctx.page.setQuery({ status: String(index) })
     return loadData('first')
   }
 

@@ -60,8 +60,13 @@ export interface Coupon {
   amount: number | string
   minPoint?: number | string
   endTime?: number | string
+  /** only for members new to the mall (reference backend); without it every card carries the tip */
+  newMemberOnly?: boolean
   [k: string]: unknown
 }
+
+/** The card's tip "限新用户使用": on every coupon, unless the server says this one is for every member. */
+export const newMembersOnly = (h: CouponHolding) => h.coupon?.newMemberOnly !== false
 
 export interface CouponHolding {
   id: number | string

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ok } from '../../platform/memory'
+import { fail, ok } from '../../platform/memory'
 import { distanceText } from '../../shop/community'
 import { createTestApp, settle } from '../../testing/harness'
 import { model as home, type CommunityHomePage } from './community'
@@ -93,6 +93,17 @@ describe('community home', () => {
   })
 })
 
+describe('an estate that is not there', () => {
+  it('shows the not-found state for an id the server does not know, and the nearest estate without one', async () => {
+    const t = community()
+    t.platform.route('single/build/home', (req) => (req.params.id ? fail('社区不存在') : ok({ community: { id: 1, name: '湖墅花园' }, carouselList: [], buildingList: [] })))
+    await t.open<CommunityHomePage>(`${HOME}?id=999`)
+    expect([t.loadState(), t.runtime.navigator.top()!.missing?.what]).toEqual(['missing', '社区不存在'])
+    const home = await t.open<CommunityHomePage>(HOME)
+    expect([t.loadState(), home.data.community?.name]).toEqual(['ready', '湖墅花园'])
+  })
+})
+
 describe('binding from the home', () => {
   it.each([
     ['asks before a member bound elsewhere gives that community up', 3, [false], 1, '/pagesA/build/community?id=1'],
@@ -107,6 +118,21 @@ describe('binding from the home', () => {
     await settle()
     expect(t.platform.feedbackLog.filter((e) => e.kind === 'modal')).toHaveLength(asked)
     expect(t.runtime.navigator.top()!.url).toBe(top)
+  })
+})
+
+describe('the binding form opened from the home', () => {
+  it('starts its region picker where the estate stands', async () => {
+    const t = community()
+    t.platform.route('single/build/home', () => ok({ community: { id: 1, name: '湖墅花园', province: '浙江省', city: '杭州市', region: '拱墅区' }, carouselList: [], buildingList: [] }))
+    t.platform.route('address/list', () => ok([{ province: '上海市', city: '上海市', region: '黄浦区', defaultStatus: 1 }]))
+    const home = await t.open<CommunityHomePage>(HOME)
+    await home.bind()
+    await settle()
+    await t.runtime.navigator.top()!.ready
+    const form = t.top<BindCommunityPage>()
+    await settle()
+    expect(form.data.regionStart).toEqual(['浙江省', '杭州市', '拱墅区'])
   })
 })
 

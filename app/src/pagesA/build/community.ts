@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '../../runtime/page'
+import { namedRecord } from '../../shop/record'
 import { MEMBER_LOGIN } from '../../runtime/routes'
 import {
   APPLY_COMMUNITY, BIND_COMMUNITY, BUILDINGS, COMMUNITY_GROUPS, COMMUNITY_HOME, COMMUNITY_LIST, COMMUNITY_NOTICES, REPAIRS,
@@ -64,8 +65,10 @@ export const model = definePage((ctx) => {
     const mine = ++run
     await locate()
     const geo = data.geohash ? { geohash: data.geohash } : {}
+    const askHome = () => ctx.api.apiCall('GET', 'build:home', { ...(askedId ? { id: askedId } : {}), ...geo })
     const [home, near] = await Promise.all([
-      ctx.api.apiCall('GET', 'build:home', { ...(askedId ? { id: askedId } : {}), ...geo }),
+      // an estate named by the address that is not there is a missing page, not an empty home
+      askedId ? namedRecord<HomeReply>(ctx, '社区不存在', askHome, (h) => !!h.community) : askHome(),
       data.geohash
         ? ctx.api.apiCall('GET', 'build:nearCommunityList', { ...geo, pageNum: 1, pageSize: 8 })
         : ctx.api.apiCall('GET', 'build:communityList', { pageNum: 1, pageSize: 8 }),

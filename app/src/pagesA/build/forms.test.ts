@@ -11,7 +11,7 @@ const APPLY = '/pagesA/build/applyCommunity'
 const whole = (over: Partial<FormState> = {}): FormState => ({
   infor: { name: '小区便利店', contactQq: '', supportPhone: '13900001111', description: '' },
   logImg: 'l.png', BusinessImg: 'b.png', shopsType: MERCHANT_TYPES.map((t) => ({ ...t })), type_id: 4, pickerText: '浙江省 杭州市 拱墅区',
-  region: { province: '浙江省', city: '杭州市', district: '拱墅区' }, addressName: '湖墅花园', communityId: '1', place: null, typedAddress: false, submitting: false, applied: '',
+  region: { province: '浙江省', city: '杭州市', district: '拱墅区' }, regionStart: null, addressName: '湖墅花园', communityId: '1', place: null, typedAddress: false, submitting: false, applied: '',
   ...over,
 })
 
@@ -41,6 +41,7 @@ function forms() {
   const t = createTestApp({ pages: { [BIND]: bind, [APPLY]: apply }, storage: { token: 'Bearer t' } })
   let n = 0
   t.platform.route('single/home/upload', () => ok(`http://files/u${++n}.png`))
+  t.platform.route('address/list', () => ok([]))
   t.platform.route('single/build/bindCommunity', () => ok({ communityId: 1 }))
   t.platform.route('single/build/applyCommunity', (req) => ok(req.method === 'GET' ? null : { id: 9, status: 1 }))
   return t
@@ -89,6 +90,24 @@ describe('binding form', () => {
   })
 })
 
+describe('the region picker', () => {
+  const home = { province: '浙江省', city: '杭州市', region: '拱墅区', defaultStatus: 1 }
+  it.each<[string, unknown, { province?: string; city?: string; region?: string } | null, [string, string, string] | undefined]>([
+    ['at the member\'s default address', [{ province: '上海市', city: '上海市', region: '黄浦区', defaultStatus: 0 }, home], null, ['浙江省', '杭州市', '拱墅区']],
+    ['at the estate picked for binding, before the member\'s address', [home], { province: '浙江省', city: '杭州市', region: '西湖区' }, ['浙江省', '杭州市', '西湖区']],
+    ['where it opens by itself when nothing is known', [], null, undefined],
+  ])('opens %s', async (_, addresses, estate, names) => {
+    const t = forms()
+    t.platform.route('address/list', () => ok(addresses))
+    const page = await t.open<BindCommunityPage>(BIND)
+    await settle()
+    if (estate) page.pickCommunity({ id: 3, name: '文三新村', ...estate })
+    const pick = vi.spyOn(t.platform.feedback, 'pickRegion')
+    await page.showMulLinkageThreePicker()
+    expect(pick.mock.calls[0]![0].names).toEqual(names)
+  })
+})
+
 describe('application form', () => {
   it('takes the estate\'s place from the map and sends it with the form', async () => {
     const t = forms()
@@ -112,11 +131,13 @@ describe('application form', () => {
     expect(page.data.applied).toBe('您的入驻申请未通过，可修改后重新提交')
   })
 
-  it('where the phone has no map, the address is typed', async () => {
+  it('a closed place picker changes nothing; an estate the picker does not offer is typed', async () => {
     const t = forms()
     const page = await t.open<ApplyCommunityPage>(APPLY)
     t.platform.script.place.push(null)
     await page.goPage()
+    expect([page.data.typedAddress, page.data.addressName]).toEqual([false, '请选择社区地址'])
+    page.typeAddress()
     expect([page.data.typedAddress, page.data.addressName]).toEqual([true, ''])
     expect(formProblem(page.data, 'apply')).not.toBe('')
     Object.assign(page.data, { logImg: 'l', BusinessImg: 'b', type_id: 1, region: { province: '浙江省', city: '杭州市', district: '拱墅区' } })

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { secondsOf, split } from '../../shop/countdown'
-import { ok } from '../../platform/memory'
+import { fail, ok } from '../../platform/memory'
 import { createTestApp, settle } from '../../testing/harness'
 import { djsLeft, djsText, groupRow, model, type CommunityGroup, type CommunityGroupDetail, type CommunityGroupPage } from './groupProduct'
 import { model as list, type CommunityGroupListPage } from './groupList'
@@ -57,6 +57,16 @@ describe('countdown texts', () => {
 })
 
 describe('community group detail', () => {
+  it.each([
+    ['an offer of the mall, which the server refuses here', fail('团购商品不存在')],
+    ['a reply without goods', ok({ groupMemberList: [] })],
+  ])('%s shows the not-found state', async (_, reply) => {
+    const { t } = open()
+    t.platform.route('single/build/groupDetail', () => reply)
+    await t.open<CommunityGroupPage>(`${PAGE}?id=1`)
+    expect([t.loadState(), t.runtime.navigator.top()!.missing?.what]).toEqual(['missing', '团购商品不存在'])
+  })
+
   it('counts each open group down and asks again when one is over', async () => {
     vi.useFakeTimers()
     try {
@@ -98,6 +108,20 @@ describe('community group detail', () => {
     expect(opened(t)).toEqual(['/pages/order/createOrder', { groupType: 2, id: 13, mgid: 7, groupId: 21 }])
   })
 
+  it('tells a member who does not live on the estate why, before order confirmation, and offers the estate\'s home', async () => {
+    const { t, load } = open(detail({ group: { id: 21, communityId: 1, communityName: '湖墅花园', resident: false } }))
+    const page = await load()
+    t.platform.script.modal.push(false, true)
+    await page.addGroup()
+    await page.acceptGroup(page.data.groupMemberList[0]!)
+    await settle()
+    const asked = t.platform.feedbackLog.filter((e) => e.kind === 'modal')
+    expect(asked).toHaveLength(2)
+    expect(JSON.stringify(asked[0])).toContain('该团购仅限湖墅花园的住户参与')
+    expect(t.paths()).toEqual([PAGE, '/pagesA/build/community'])
+    expect(t.runtime.navigator.top()!.url).toBe('/pagesA/build/community?id=1')
+  })
+
   it('sends a guest to the login page and asks for a SKU where the goods have them', async () => {
     const guest = open(detail(), {})
     const page = await guest.load()
@@ -110,6 +134,29 @@ describe('community group detail', () => {
     expect(p2.data.skuStockList).toHaveLength(1)
     p2.addGroup()
     expect(withSkus.t.platform.toasts().at(-1)).toMatch(/库存|规格/)
+  })
+})
+
+describe('the specification panel', () => {
+  it('shows the stock of the specification chosen, and none for a choice no SKU matches', async () => {
+    const { t, load } = open(detail({
+      goods: { id: 40, name: '新疆若羌红枣', pic: 'g.svg', price: 31.84, originalPrice: 39.8, stock: 56 },
+      specList: [{ id: 1, name: '规格', value: '500g,1kg,2kg' }],
+      skuList: [{ id: 31, sp1: '500g', price: 31.84, stock: 53 }, { id: 32, sp1: '1kg', price: 59.84, stock: 3 }],
+    }))
+    const page = await load()
+    const shown = () => (page.data.sku ? page.data.sku.stock : page.sheetFallback().stock)
+    expect(shown()).toBe(53)
+    page.selectSpec(page.data.specChildList[1]!)
+    expect([page.chosenNames(), shown(), page.data.goods.price]).toEqual([['1kg'], 3, 59.84])
+    page.selectSpec(page.data.specChildList[2]!)
+    expect([t.platform.toasts().at(-1), shown()]).toEqual(['商品不存在！', 0])
+  })
+
+  it('goods without SKUs show their own stock', async () => {
+    const { load } = open()
+    const page = await load()
+    expect([page.data.sku, page.sheetFallback().stock]).toEqual([null, 20])
   })
 })
 

@@ -2,9 +2,10 @@ import { reactive } from 'vue'
 import { definePage } from '../../runtime/page'
 import { MEMBER_LOGIN } from '../../runtime/routes'
 import { countdowns, pad, secondsOf, split, type TimeLeft } from '../../shop/countdown'
-import { COMMUNITY_GROUP } from '../../shop/community'
+import { COMMUNITY_GROUP, COMMUNITY_HOME, withQuery } from '../../shop/community'
 import { GROUP_TYPE, dealDetail, dealState, type DealReply } from '../../shop/deals'
 import { confirmationUrl, stockRefusal, type SoldGoods } from '../../shop/goods'
+import { namedRecord } from '../../shop/record'
 import { hasSku } from '../../shop/goodsCell'
 import { optionSelector, type OptionAttribute, type OptionValue, type Sku } from '../product/sku'
 
@@ -22,7 +23,14 @@ export interface CommunityGroup {
 
 export interface CommunityGroupDetail extends DealReply {
   goods?: SoldGoods & { originalPrice?: number | string; hit?: number | string }
-  group?: { id?: number | string; maxPeople?: number | string }
+  group?: {
+    id?: number | string
+    maxPeople?: number | string
+    communityId?: number | string
+    communityName?: string
+    /** the member is bound to the estate whose offer this is (reference backend; absent for a guest) */
+    resident?: boolean
+  }
   groupMemberList?: CommunityGroup[]
   skuList?: Sku[]
   specList?: OptionAttribute[]
@@ -49,7 +57,10 @@ export function djsLeft(text: unknown): TimeLeft | null {
 
 export const djsText = (left: TimeLeft) => `${pad(left.day * 24 + left.hour)}:${pad(left.minute)}:${pad(left.second)}`
 
-export const links = ['/pages/order/createOrder']
+/** A reply that names no goods is no offer of this community. */
+const hasGoods = (d: CommunityGroupDetail) => !!d.goods && typeof d.goods === 'object'
+
+export const links = ['/pages/order/createOrder', COMMUNITY_HOME]
 
 /**
  * A community group good: the goods' price (what the member pays) with its original price struck
@@ -81,9 +92,8 @@ export const model = definePage((ctx) => {
   )
 
   async function load() {
-    const reply = await ctx.api.apiCall('GET', 'build:groupDetail', { id: data.id })
-    if (!reply || typeof reply !== 'object') return
-    const d = reply as CommunityGroupDetail
+    const d = await namedRecord<CommunityGroupDetail>(ctx, '团购商品不存在', () => ctx.api.apiCall('GET', 'build:groupDetail', { id: data.id }), hasGoods)
+    if (!d) return
     detail.fill(d, d.goods)
     // the description is shown as the server wrote it (the rich-text view still sanitises it)
     data.desc = typeof d.desc === 'string' ? d.desc : ''
@@ -102,6 +112,25 @@ export const model = definePage((ctx) => {
     if (!data.loaded) return '商品信息加载中，请稍候'
     if (data.skuStockList.length && !hasSku(data.sku)) return '请选择商品规格'
     return stockRefusal(data.goods, data.sku, false)
+  }
+
+  /**
+   * Only the people bound to the estate start or join its groups. Where the server says the member
+   * is not one of them, the page says why before order confirmation and offers the estate's home,
+   * where the binding is; elsewhere the server's refusal at confirmation says it.
+   */
+  async function notResident(): Promise<boolean> {
+    const g = data.group
+    if (g.resident !== false) return false
+    const estate = g.communityName || '本社区'
+    const bind = await ctx.platform.feedback.modal({
+      title: '仅限本社区住户',
+      content: `该团购仅限${estate}的住户参与，绑定该社区后即可发起或参与拼团`,
+      showCancel: true,
+      confirmText: '去绑定',
+    })
+    if (bind && g.communityId !== undefined && g.communityId !== null && g.communityId !== '') ctx.nav.navigateTo(withQuery(COMMUNITY_HOME, { id: g.communityId }))
+    return true
   }
 
   function order(groupType: number, mgid: number | string) {
@@ -124,12 +153,20 @@ export const model = definePage((ctx) => {
       clock.clear()
     },
 
-    onShow() {
-      // back from paying, the groups have moved on
-      if (data.loaded) return ctx.page.mainLoad(load)
-    },
+    // back from paying, the groups and the stock have moved on
+    onShow: detail.refreshOnShow(() => ctx.page.mainLoad(load)),
 
     groupRow,
+
+    /**
+     * What the specification panel shows while no SKU matches the choice. For goods with SKUs that
+     * choice is not for sale: none in stock, never the goods' total over all its specifications.
+     */
+    sheetFallback() {
+      const g = data.goods
+      return { pic: g.pic, price: g.price, stock: data.skuStockList.length ? 0 : (g.stock ?? undefined) }
+    },
+
     chosenNames: selector.chosenNames,
     toggleSpec: selector.toggleSpec,
     selectSpec: selector.selectSpec,
@@ -137,20 +174,22 @@ export const model = definePage((ctx) => {
     toFavorite: detail.handlers.toggleFavorite,
 
     /** "发起拼单" */
-    addGroup() {
+    async addGroup() {
       if (!ctx.token()) return ctx.nav.navigateTo(MEMBER_LOGIN)
       const why = refusal()
       if (why) return ctx.msg(why)
+      if (await notResident()) return
       order(GROUP_TYPE.START, 0)
     },
 
     /** "参与拼团" */
-    acceptGroup(g: CommunityGroup) {
+    async acceptGroup(g: CommunityGroup) {
       if (!groupRow(g).join) return
       if (!ctx.token()) return ctx.nav.navigateTo(MEMBER_LOGIN)
       if (g.joined) return ctx.msg('您已参加该团，请等待成团')
       const why = refusal()
       if (why) return ctx.msg(why)
+      if (await notResident()) return
       order(GROUP_TYPE.JOIN, g.id)
     },
   }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { ok, type Reply } from '../../platform/memory'
+import { fail, ok, type Reply } from '../../platform/memory'
 import { createTestApp, settle } from '../../testing/harness'
 import { model, type GroupDetail, type GroupProductPage } from './groupProduct'
 
@@ -81,6 +81,26 @@ describe('group offer detail', () => {
     const page = await load()
     await vi.advanceTimersByTimeAsync(1000)
     expect(page.data.group.lasttime).toEqual({ day: 2, hour: 0, minute: 0, second: 0 })
+  })
+})
+
+describe('an offer that is not there', () => {
+  it.each<[string, () => Reply]>([
+    ['refused by the server', () => fail('团购活动不存在')],
+    ['answered without a record', () => ok(null)],
+  ])('%s shows the not-found state, not a live page without goods', async (_, reply) => {
+    const { t, load } = open(reply)
+    await load()
+    expect([t.loadState(), t.runtime.navigator.top()!.missing?.what]).toEqual(['missing', '团购活动不存在'])
+  })
+
+  it('no reply is the no-reply state, and "重新加载" shows the offer once it answers', async () => {
+    const { t, answer, load } = open(() => null)
+    const page = await load()
+    expect(t.loadState()).toBe('failed')
+    answer(() => ok(detail()))
+    await t.reload()
+    expect([t.loadState(), page.data.goods.name]).toEqual(['ready', '丹东草莓'])
   })
 })
 

@@ -4,6 +4,7 @@ import { ZERO, countdowns, type TimeLeft } from '../../shop/countdown'
 import { GROUP_DETAIL, GROUP_TYPE, dealDetail, dealState, type DealReply } from '../../shop/deals'
 import { MEMBER_LOGIN } from '../../runtime/routes'
 import { confirmationUrl, stockRefusal, type SoldGoods } from '../../shop/goods'
+import { namedRecord } from '../../shop/record'
 import { hasSku } from '../../shop/goodsCell'
 import { optionSelector, type OptionAttribute, type OptionValue, type Sku } from './sku'
 
@@ -96,8 +97,8 @@ export const model = definePage((ctx) => {
   }
 
   async function load() {
-    const reply = await api.apiCall('GET', 'goods:groupGoodsDetail', { id: data.id })
-    if (reply && typeof reply === 'object') fill(reply as GroupDetail)
+    const reply = await namedRecord<GroupDetail>(ctx, '团购活动不存在', () => api.apiCall('GET', 'goods:groupGoodsDetail', { id: data.id }), (d) => !!d.goods && typeof d.goods === 'object')
+    if (reply) fill(reply)
   }
 
   /** Why the member cannot order now ('' when they can). */
