@@ -104,7 +104,7 @@ describe('a member who runs a store already', () => {
     [undefined, '/pagesC/seller/login'],
     ['Bearer seller', '/pagesC/seller/index'],
   ])('is offered the seller centre in place of the form (seller token %s)', async (adminToken, entry) => {
-    const t = createTestApp({ pages: { [FORM]: model }, storage: { token: 'Bearer t', ...(adminToken ? { adminToken } : {}) } })
+    const t = createTestApp({ pages: { [FORM]: model }, storage: { token: 'Bearer t', ...(adminToken ? { adminToken, adminUsername: '13800000000' } : {}) } })
     t.platform.route('single/user/sellerStore', () => ok({ storeId: 1, name: 'Tovana 自营店', logo: '', username: '13800000000' }))
     const page = await t.open<ApplyPage>(FORM)
     expect(page.data.runs).toMatchObject({ name: 'Tovana 自营店' })

@@ -43,7 +43,7 @@ export const model = definePage((ctx) => {
       const store = await api.apiCall('GET', 'member:sellerStore', {})
       if (!store || typeof store !== 'object') return
       const s = store as { name?: unknown; username?: unknown }
-      data.runs = { name: typeof s.name === 'string' ? s.name : '', entry: sellerEntryUrl(ctx.db.get('adminToken'), String(s.username ?? '')) }
+      data.runs = { name: typeof s.name === 'string' ? s.name : '', entry: sellerEntryUrl(ctx.db, String(s.username ?? '')) }
     } catch (e) {
       ignoreRefusal(e)
     }
