@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { productUrl } from '../../shop/goodsCell'
 import { definePage } from '../../runtime/page'
 import { showOrder, type Order, type OrderWatcher, type ShownOrder } from '../../shop/orders'
-import { CARRIERS, WAYBILL, sellerOrderActions, sellerPages, type SellerOrderAction } from '../../shop/seller'
+import { CARRIERS, WAYBILL, askCancelReason, sellerOrderActions, sellerPages, type SellerOrderAction } from '../../shop/seller'
 
 export const links = ['/pagesC/seller/evaluate', '/pagesA/product/product']
 
@@ -57,7 +57,7 @@ export const model = definePage((ctx) => {
       const o = data.orderInfo
       if (!o) return []
       // once answered, the evaluation has nothing left to take; without the field the button stays
-      return sellerOrderActions(o.status).filter((a) => a !== 'deliver' && !(a === 'evaluate' && Array.isArray(o.replies) && o.replies.length))
+      return sellerOrderActions(o.status, o.commentTime).filter((a) => a !== 'deliver' && !(a === 'evaluate' && Array.isArray(o.replies) && o.replies.length))
     },
 
     canDeliver: () => Number(data.orderInfo?.status) === 2,
@@ -96,7 +96,9 @@ export const model = definePage((ctx) => {
       if (!o) return
       if (action === 'evaluate') return nav.navigateTo(sellerPages.evaluate(o.id))
       if (action === 'cancel') {
-        const reply = await api.apiAdminCall('POST', 'admin:closeOrder', { orderId: o.id })
+        const reason = await askCancelReason(ctx.platform.feedback)
+        if (!reason) return
+        const reply = await api.apiAdminCall('POST', 'admin:closeOrder', { orderId: o.id, reason })
         if (!reply) return
         msg('订单已取消')
         tellBelow()
