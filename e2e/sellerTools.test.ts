@@ -113,6 +113,7 @@ test('a new merchant adds a goods; a member finds it, buys and pays; the seller 
     await look(page, 'sellertools-goods-list')
     await active(page).getByRole('button', { name: '编辑' }).first().tap()
     await page.waitForURL(/\/pagesC\/seller\/goodsEdit\?id=\d+/)
+    await active(page).getByRole('button', { name: '保存修改' }).waitFor()
     assert.equal(await active(page).getByLabel('商品名称').inputValue(), '手工芝麻酥')
     assert.equal(await active(page).locator('.goods-edit__spec').getByLabel('售价(元)').nth(1).inputValue(), '22.00')
     await look(page, 'sellertools-goods-form-edit')
@@ -130,7 +131,7 @@ test('a new merchant adds a goods; a member finds it, buys and pays; the seller 
     await page.waitForURL(/\/pagesA\/product\/list\?keywords=/)
     await active(page).locator('.cell', { hasText: '手工芝麻酥' }).tap()
     await page.waitForURL(/\/pagesA\/product\/product\?id=\d+/)
-    await active(page).getByText('¥12.50').first().waitFor()
+    await active(page).getByText('购买类型').waitFor()
     await active(page).getByRole('button', { name: '去结算' }).tap()
     await page.waitForURL(/\/pages\/order\/createOrder/)
     await active(page).getByRole('button', { name: '去支付' }).tap()
@@ -187,7 +188,7 @@ test('a new merchant adds a goods; a member finds it, buys and pays; the seller 
     await look(page, 'sellertools-member-aftersale-refused')
   })
 
-  await askRefund()
+  const second = await askRefund()
   await journey(seller, 'sellertools-approve', async (page) => {
     await page.reload()
     const card = active(page).locator('.card', { hasText: '手工芝麻酥' })
@@ -199,11 +200,17 @@ test('a new merchant adds a goods; a member finds it, buys and pays; the seller 
     await look(page, 'sellertools-aftersale-approved')
   })
 
-  // the money is back on the balance, once, and the ledger says so
+  // the goods' price is back on the balance, once (the freight of a shipped order stays), and the ledger agrees
+  const request = await stage.api('/api/api/single/oms/order/aftersalesinfo', { method: 'GET', query: { authorization: member, id: second } })
+  const back = Math.round(Number(request.data.returnAmount) * 100)
+  assert.equal(back, 1250)
   const refunded = await wallet(member)
-  assert.equal(refunded.balance, start.balance)
-  const lines = JSON.stringify(refunded.ledger.data)
-  assert.equal((lines.match(/订单退款/g) ?? []).length, 1, lines)
+  assert.equal(refunded.balance, paid.balance + back)
+  const lines = (refunded.ledger.data.records as { price: number; balance: number; note: string; orderId: number }[]).filter((l) => l.orderId === Number(orderId))
+  const refunds = lines.filter((l) => l.note.includes('订单退款'))
+  assert.equal(refunds.length, 1, JSON.stringify(lines))
+  assert.equal(Math.round(refunds[0]!.price * 100), back)
+  assert.equal(Math.round(refunds[0]!.balance * 100), refunded.balance)
 
   await journey(seller, 'sellertools-answer', async (page) => {
     await sellerTab(page, `/pagesC/seller/evaluate?id=${orderId}`)
