@@ -15,15 +15,20 @@ export function registerSellerAftersale(admin: Service): void {
     const { pageNum, pageSize, offset } = pageOf(p)
     const tab = p.optInt('status', { label: '售后状态', min: -1, max: 3 }) ?? -1
     const states = TAB_STATES[tab] ?? [0, 1, 2, 3]
-    const marks = states.map(() => '?').join(', ')
-    const where = `r.store_id = ? AND r.status IN (${marks})`
-    const total = (app.sql(`SELECT count(*) AS n FROM return_applies r WHERE ${where}`).get(seller.store_id, ...states) as { n: number }).n
-    const rows = app
-      .sql(
-        `SELECT r.*, o.order_sn, m.nickname, m.phone FROM return_applies r JOIN orders o ON o.id = r.order_id LEFT JOIN members m ON m.id = r.member_id
-         WHERE ${where} ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(seller.store_id, ...states, pageSize, offset) as (ReturnRow & { order_sn: string; nickname: string | null; phone: string | null })[]
+    // each state is one index range in time order: a page is the newest of their heads merged,
+    // so a tab of several states never sorts the store's whole history
+    const count = app.sql('SELECT count(*) AS n FROM return_applies WHERE store_id = ? AND status = ?')
+    const heads = app.sql('SELECT id, created_at FROM return_applies WHERE store_id = ? AND status = ? ORDER BY created_at DESC, id DESC LIMIT ?')
+    const total = states.reduce((n, st) => n + (count.get(seller.store_id, st) as { n: number }).n, 0)
+    const ids = states
+      .flatMap((st) => heads.all(seller.store_id, st, offset + pageSize) as { id: number; created_at: number }[])
+      .sort((a, b) => b.created_at - a.created_at || b.id - a.id)
+      .slice(offset, offset + pageSize)
+      .map((r) => r.id)
+    const one = app.sql(
+      `SELECT r.*, o.order_sn, m.nickname, m.phone FROM return_applies r JOIN orders o ON o.id = r.order_id LEFT JOIN members m ON m.id = r.member_id WHERE r.id = ?`,
+    )
+    const rows = ids.map((id) => one.get(id)) as (ReturnRow & { order_sn: string; nickname: string | null; phone: string | null })[]
     return paged(
       rows.map((r) => ({
         ...returnRecord(app, r, false),

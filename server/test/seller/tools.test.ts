@@ -167,7 +167,11 @@ describe('after-sale requests the store answers', () => {
     expect(info).toMatchObject({ status: 3, statusStr: '已拒绝', handleNote: '商品已发出' })
     expect((await admin('admin:aftersaleList', { status: 3 })).data.records.map((r: any) => r.id)).toContain(first)
 
+    h.clock.now += 60_000
     const second = await request(o.id)
+    // the whole list, newest first across states (waiting and refused are read apart and merged)
+    expect((await admin('admin:aftersaleList', { pageSize: 2 })).data.records.map((r: any) => r.id)).toEqual([second, first])
+    expect((await admin('admin:aftersaleList', { pageSize: 1, pageNum: 2 })).data).toMatchObject({ total: 2, records: [{ id: first }] })
     const balance = balanceOf()
     // two of the seller's phones answer at once: one refund
     const phone2 = await sellerLogin(DEMO_PHONE, DEMO_PASSWORD)
