@@ -104,11 +104,7 @@ async function journey(page: Page) {
   await page.goto(`${stage.base}/pagesC/seller/store`)
   await active(page).getByText('浏览量', { exact: false }).waitFor()
   await look(page, 'seller-store')
-  await page.goto(`${stage.base}/pagesC/seller/order?tab=4`)
-  await active(page).locator('[role="tabpanel"][aria-hidden="false"]').getByRole('button', { name: '立即评价' }).first().tap()
-  await page.waitForURL(/\/pagesC\/seller\/evaluate\?id=/)
-  await active(page).getByRole('button', { name: '提交评论' }).waitFor()
-  await look(page, 'seller-evaluate')
+  // answering a member's review: the journey of the seller's tools (sellerTools.test.ts)
 
   // the member finds the order under 待收货 with its trace
   await page.goto(`${stage.base}/pages/order/order?status=3`)

@@ -3,8 +3,8 @@ import { findRoute, parseUrl, routes, tabs } from './routes'
 
 describe('route table', () => {
   it('holds every page once, the four tabs among them', () => {
-    expect(routes).toHaveLength(117)
-    expect(new Set(routes.map((r) => r.path)).size).toBe(117)
+    expect(routes).toHaveLength(119)
+    expect(new Set(routes.map((r) => r.path)).size).toBe(119)
     expect(tabs.map((t) => findRoute(t.path)?.tab)).toEqual([true, true, true, true])
     expect(routes.filter((r) => r.tab)).toHaveLength(4)
   })

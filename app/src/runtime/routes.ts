@@ -76,6 +76,8 @@ const TABLE = `
 /pagesC/seller/dayStatisc 商户日统计 p
 /pagesC/seller/monthStatisc 商户月统计 p
 /pagesC/seller/member 会员管理 p
+/pagesC/seller/goodsEdit 新增商品
+/pagesC/seller/aftersale 售后管理 p
 /pagesA/product/preSaleList 预售活动 x
 /pagesA/product/preSaleDetail 预售商品 x
 /pagesA/product/categoryAttr 类型商品 x

@@ -16,6 +16,8 @@ export interface Comment {
   consultAddtime?: number | string
   stars?: number | string
   attr?: string
+  /** the store's answer to this review (the reference backend sends it) */
+  storeReply?: string
   [k: string]: unknown
 }
 

@@ -32,6 +32,12 @@ export interface Order {
   deliveryCompanyCode?: string
   deliverySn?: string
   deliveryCompany?: string
+  /** when the member reviewed the order (the reference backend sends it; null before) */
+  commentTime?: number | string | null
+  /** why the store cancelled the unpaid order (the reference backend sends it) */
+  closeReason?: string
+  /** the member's reviews of its goods, with the store's answers (the reference backend sends them) */
+  reviews?: OrderReview[]
   receiverName?: string
   receiverPhone?: string
   receiverProvince?: string
@@ -39,6 +45,14 @@ export interface Order {
   receiverRegion?: string
   receiverDetailAddress?: string
   orderItemList?: OrderItem[]
+}
+
+/** A member's review of a goods line, with the store's answer once it gave one. */
+export interface OrderReview {
+  productId: number | string
+  content?: string
+  stars?: number
+  storeReply?: string
 }
 
 export const POINTS_ORDER_TYPE = 5
@@ -173,3 +187,39 @@ export const orderPages = {
 export interface OrderWatcher {
   onOrderChanged?: () => unknown
 }
+
+// ---------------------------------------------------------------- after-sale requests
+
+/** An after-sale request, as the member's and the seller's screens read it. */
+export interface AfterSale {
+  id: number | string
+  orderId?: number | string
+  createTime?: number | string | null
+  type?: number
+  typeStr?: string
+  status?: number
+  statusStr?: string
+  productPic?: string
+  productName?: string
+  productAttr?: string
+  productCount?: number | string
+  productPrice?: number | string
+  reason?: string
+  description?: string
+  proofPics?: string
+  returnAmount?: number | string
+  /** the store's word on its answer: why it refused, for one */
+  handleNote?: string
+  address?: { name?: string; phone?: string; province?: string; city?: string; region?: string; detailAddress?: string } | null
+}
+
+export const KIND_LABELS: Record<number, string> = { 0: '换货', 1: '退钱', 2: '退货', 3: '退钱退货' }
+export const kindLabel = (type: unknown) => KIND_LABELS[Number(type)] ?? ''
+
+/** Request states: 0 waiting, 1 accepted (goods on their way back), 2 done, 3 refused. */
+export const AFTERSALE_STATES: Record<number, string> = { 0: '待处理', 1: '处理中', 2: '已完成', 3: '已拒绝' }
+export const REFUSED = 3
+
+/** The proof pictures of a request, from the addresses the server joins with ",". */
+export const proofPictures = (text: unknown): string[] =>
+  typeof text === 'string' ? text.split(',').map((s) => s.trim()).filter(Boolean) : []

@@ -74,10 +74,20 @@ describe('seller order actions', () => {
     [12, ['cancel']],
     [2, ['deliver']],
     [3, []],
-    [4, ['evaluate']],
+    // received but not yet reviewed: there is nothing to answer
+    [4, []],
     [5, ['evaluate']],
     [15, []],
   ])('status %i allows %j', (status, actions) => {
     expect(sellerOrderActions(status)).toEqual(actions)
+  })
+
+  it.each([
+    [4, null, []],
+    [7, 1767232800000, ['evaluate']],
+    [19, 1767232800000, ['evaluate']],
+    [5, null, []],
+  ])('status %i with the review time %j allows %j', (status, commentTime, actions) => {
+    expect(sellerOrderActions(status, commentTime)).toEqual(actions)
   })
 })

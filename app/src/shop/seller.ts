@@ -4,7 +4,11 @@
  */
 
 import type { Api } from '../common/api/client'
-import type { Db } from '../common/helpers'
+import { createUploadFiles, type Db } from '../common/helpers'
+import type { Settings } from '../common/settings'
+import type { Platform } from '../platform/types'
+import type { Feedback } from '../platform/types'
+import { kindLabel, proofPictures, type AfterSale } from './orders'
 
 export const SELLER_HOME = '/pagesC/seller/index'
 
@@ -21,6 +25,8 @@ export const sellerPages = {
   month: '/pagesC/seller/monthStatisc',
   chart: '/pagesC/seller/stack',
   calendar: '/pagesC/seller/caldar',
+  goodsEdit: (id: number | string = '') => (id === '' ? '/pagesC/seller/goodsEdit' : `/pagesC/seller/goodsEdit?id=${encodeURIComponent(String(id))}`),
+  aftersale: '/pagesC/seller/aftersale',
 }
 
 /** The seller token as stored: the head and the token joined without a separator. */
@@ -208,15 +214,29 @@ export const strongSellerAction = (a: SellerOrderAction) => a !== 'cancel'
 
 /**
  * What a seller may do with an order in each status: cancel it while unpaid, ship it once paid,
- * answer the member's review once the goods arrived. Paying, refunding and confirming receipt
- * are the member's own steps.
+ * answer the member's review once there is one. Paying, refunding and confirming receipt are the
+ * member's own steps. The review's time (`commentTime`, where the server sends it) tells whether
+ * the member wrote one, also on an order that went on to an after-sale; without it an evaluated
+ * order (5) is the one with a review.
  */
-export function sellerOrderActions(status: unknown): SellerOrderAction[] {
+export function sellerOrderActions(status: unknown, commentTime?: unknown): SellerOrderAction[] {
   const s = Number(status)
   if (s === 12) return ['cancel']
   if (s === 2) return ['deliver']
-  if (s === 4 || s === 5) return ['evaluate']
-  return []
+  const reviewed = commentTime === undefined ? s === 5 : commentTime !== null && commentTime !== '' && commentTime !== 0
+  return reviewed ? ['evaluate'] : []
+}
+
+/**
+ * The seller's picture uploads: to the seller service, as the seller (the member behind the
+ * store), so a seller screen uploads whether or not a member session is kept on the phone.
+ */
+export function sellerUploadFiles(ctx: { platform: Platform; settings: Settings; db: Pick<Db, 'get'> }) {
+  const token = () => {
+    const t = ctx.db.get('adminToken')
+    return typeof t === 'string' ? t : ''
+  }
+  return createUploadFiles(ctx.platform, ctx.settings, token, () => ({ url: ctx.settings.ADMINURI + 'single/home/upload', tokenField: 'Authorization' }))
 }
 
 // ---------------------------------------------------------------- the seller session on this phone
@@ -261,8 +281,8 @@ export function sellerAnswered(o: { replied?: unknown; replies?: unknown }): boo
 }
 
 /** The steps a seller's screen offers for an order: those of its status, less an answer already given. */
-export function sellerActionsOf(o: { status?: unknown; replied?: unknown; replies?: unknown }): SellerOrderAction[] {
-  return sellerOrderActions(o.status).filter((a) => !(a === 'evaluate' && sellerAnswered(o)))
+export function sellerActionsOf(o: { status?: unknown; commentTime?: unknown; replied?: unknown; replies?: unknown }): SellerOrderAction[] {
+  return sellerOrderActions(o.status, o.commentTime).filter((a) => !(a === 'evaluate' && sellerAnswered(o)))
 }
 
 /** The "活动金额" of an order bought in a group or a package: the activity's `price`, where the record carries it. */
@@ -287,4 +307,44 @@ export async function sellerEntryOf(ctx: { api: { apiCall(m: 'GET', e: 'member:s
   const store = await ctx.api.apiCall('GET', 'member:sellerStore', {})
   if (!store || typeof store !== 'object') return ''
   return sellerEntryUrl(ctx.db, String((store as { username?: unknown }).username ?? ''))
+}
+
+// ---------------------------------------------------------------- after-sale requests and cancelling
+
+export interface SellerAfterSale extends AfterSale {
+  orderId: number | string
+  orderSn?: string
+  memberName?: string
+}
+
+/** The seller's after-sale tabs and the state each asks for (waiting takes in accepted returns on their way back). */
+export const AFTERSALE_TABS: readonly { text: string; status: number }[] = [
+  { text: '待处理', status: 0 },
+  { text: '已同意', status: 2 },
+  { text: '已拒绝', status: 3 },
+]
+
+export const REFUSAL_MAX = 200
+
+/** A request still waits for the store's answer. */
+export const canAnswer = (r: Pick<AfterSale, 'status'>) => Number(r.status) === 0 || Number(r.status) === 1
+
+/** The kind as the server writes it, else the app's own label. */
+export const afterSaleKind = (r: Pick<AfterSale, 'type' | 'typeStr'>) => r.typeStr || kindLabel(r.type)
+
+export { proofPictures }
+
+/** Why a store cancels an unpaid order: the member reads the reason on the order. */
+export const CANCEL_REASONS: readonly string[] = ['商品缺货', '买家要求取消', '无法配送到该地址', '价格有误', '其他原因']
+
+/**
+ * Asks the seller why, then whether they are sure; the reason, or '' when they stepped back.
+ * Cancelling cannot be undone and the member is told, so it never happens on one tap.
+ */
+export async function askCancelReason(feedback: Pick<Feedback, 'actionSheet' | 'modal'>): Promise<string> {
+  const index = await feedback.actionSheet({ title: '选择取消原因', items: [...CANCEL_REASONS] })
+  const reason = CANCEL_REASONS[index]
+  if (!reason) return ''
+  const sure = await feedback.modal({ title: '取消订单', content: `确定以「${reason}」取消该订单吗?买家将看到该原因`, confirmText: '取消订单', cancelText: '再想想' })
+  return sure ? reason : ''
 }

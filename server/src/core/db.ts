@@ -1541,6 +1541,22 @@ const migrations: string[] = [
   ALTER TABLE coupons ADD COLUMN new_member_only INTEGER NOT NULL DEFAULT 0;
   UPDATE coupons SET new_member_only = 1 WHERE note = '新用户专享';
   `,
+  // the seller's own tools: goods written from the seller centre, after-sale requests answered by
+  // the store that sold the goods, the reason a store gives for cancelling an unpaid order
+  `
+  -- the description as the seller typed it; NULL for goods whose description was written as HTML
+  ALTER TABLE products ADD COLUMN detail_text TEXT;
+
+  ALTER TABLE orders ADD COLUMN close_note TEXT NOT NULL DEFAULT '';
+
+  -- a request belongs to the store of its order: the seller's list reads one index range
+  ALTER TABLE return_applies ADD COLUMN store_id INTEGER;
+  UPDATE return_applies SET store_id = (SELECT store_id FROM orders WHERE id = return_applies.order_id);
+  CREATE TRIGGER return_applies_store AFTER INSERT ON return_applies WHEN NEW.store_id IS NULL BEGIN
+    UPDATE return_applies SET store_id = (SELECT store_id FROM orders WHERE id = NEW.order_id) WHERE id = NEW.id;
+  END;
+  CREATE INDEX return_applies_store ON return_applies(store_id, status, created_at, id);
+  `,
 ]
 
 export const schemaVersion = migrations.length

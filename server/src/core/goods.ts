@@ -49,8 +49,14 @@ export interface CommentRow {
   created_at: number
 }
 
+/** The store's answer beside a review, when it gave one (the seller answers each goods line of an order once). */
+type Answered = CommentRow & { reply_content: string | null; reply_at: number | null }
+const storeAnswer = (r: Answered) => (r.reply_content === null ? {} : { storeReply: r.reply_content, storeReplyTime: r.reply_at })
+const ANSWERED = `SELECT c.*, a.content AS reply_content, a.created_at AS reply_at FROM comments c
+  LEFT JOIN order_replies a ON a.order_id = c.order_id AND a.product_id = c.product_id`
+
 export function commentsOf(app: AppContext, productId: number) {
-  const rows = app.sql('SELECT * FROM comments WHERE product_id = ? ORDER BY created_at DESC, id DESC').all(productId) as CommentRow[]
+  const rows = app.sql(`${ANSWERED} WHERE c.product_id = ? ORDER BY c.created_at DESC, c.id DESC`).all(productId) as Answered[]
   const good = rows.filter((r) => r.stars >= 4).length
   const general = rows.filter((r) => r.stars === 3).length
   const bad = rows.filter((r) => r.stars <= 2).length
@@ -65,6 +71,7 @@ export function commentsOf(app: AppContext, productId: number) {
       stars: r.stars,
       attr: r.attr,
       pics: r.pics,
+      ...storeAnswer(r),
     })),
     count: {
       all: rows.length,
@@ -75,6 +82,12 @@ export function commentsOf(app: AppContext, productId: number) {
       persent: rows.length === 0 ? 200 : Math.round((good * 100) / rows.length),
     },
   }
+}
+
+/** The member's reviews of an order's goods, each with the store's answer when it gave one. */
+export function orderReviews(app: AppContext, orderId: number) {
+  const rows = app.sql(`${ANSWERED} WHERE c.order_id = ? ORDER BY c.id`).all(orderId) as Answered[]
+  return rows.map((r) => ({ productId: r.product_id, content: r.content, pics: r.pics, stars: r.stars, createTime: r.created_at, ...storeAnswer(r) }))
 }
 
 /** Whether the member has favourited the goods (promotions are favourited through their goods). */

@@ -54,6 +54,8 @@ export interface OrderRow {
   receive_time: number | null
   comment_time: number | null
   close_time: number | null
+  /** why the store cancelled the order, as the seller wrote it ('' for anything else) */
+  close_note: string
   status_before_return: number | null
   flash_item_id: number | null
   package_id: number | null
@@ -164,6 +166,8 @@ export function orderRecord(app: AppContext, o: OrderRow) {
     deliverySn: o.delivery_sn,
     // a pre-sale booking ships within its days of payment
     ...(o.presale_id ? { preSaleId: o.presale_id, shipDays: o.ship_days } : {}),
+    // the store cancelled the unpaid order and said why
+    ...(o.close_note ? { closeReason: o.close_note } : {}),
     orderItemList: itemsOf(app, o.id).map(itemRecord),
   }
 }

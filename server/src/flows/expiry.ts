@@ -27,11 +27,11 @@ function releaseOrder(app: AppContext, o: OrderRow): void {
   touchCatalog(app)
 }
 
-export function closeOrder(app: AppContext, o: OrderRow): void {
+export function closeOrder(app: AppContext, o: OrderRow, storeNote = ''): void {
   app.db.transaction(() => {
     const info = app
-      .sql('UPDATE orders SET status = ?, close_time = ? WHERE id = ? AND status = ?')
-      .run(STATUS.CLOSED, app.now(), o.id, STATUS.UNPAID)
+      .sql('UPDATE orders SET status = ?, close_time = ?, close_note = ? WHERE id = ? AND status = ?')
+      .run(STATUS.CLOSED, app.now(), storeNote, o.id, STATUS.UNPAID)
     if (info.changes === 1) releaseOrder(app, o)
   })()
 }

@@ -9,6 +9,8 @@ import { TOKEN_HEAD, passwordSignIn } from '../members/member.ts'
 import { goodsChart, monthDays, periodOf, statusCounts, storeFigures, dayOf, dayText } from './stats.ts'
 import { registerSellerGoods } from './goods.ts'
 import { ownPicture } from '../core/uploads.ts'
+import { registerGoodsEditing } from './goodsEdit.ts'
+import { registerSellerAftersale } from './aftersale.ts'
 
 /** A seller session is the member's, for the one store they run; it ends with the member's password or account. */
 function createSellerSession(app: AppContext, memberId: number, storeId: number): string {
@@ -101,10 +103,17 @@ function replyLines(app: AppContext, raw: string | undefined, o: OrderRow, selle
   const goodsIds = new Set(
     (app.sql('SELECT product_id FROM order_items WHERE order_id = ? AND type = 1').all(o.id) as { product_id: number }[]).map((r) => r.product_id),
   )
+  const reviewed = app.sql('SELECT 1 FROM comments WHERE order_id = ? AND product_id = ? AND (member_id = ? OR member_id IS NULL)')
+  const answered = app.sql('SELECT 1 FROM order_replies WHERE order_id = ? AND product_id = ?')
+  const seen = new Set<number>()
   return list.map((entry): ReplyLine => {
     const e = (entry ?? {}) as Record<string, unknown>
     const goodsId = Number(e.goodsId)
     if (!goodsIds.has(goodsId)) refuse('评价的商品不属于该订单')
+    // the store answers what the member wrote, once per goods line
+    if (!reviewed.get(o.id, goodsId, o.member_id)) refuse('买家还未评价该商品,暂不能回复')
+    if (answered.get(o.id, goodsId) || seen.has(goodsId)) refuse('该评价已回复')
+    seen.add(goodsId)
     const score = Number(e.score)
     if (!Number.isInteger(score) || score < 1 || score > 5) refuse('评分应为1到5分')
     const text = typeof e.textarea === 'string' ? e.textarea.trim() : ''
@@ -186,7 +195,10 @@ export function registerSeller(admin: Service, shop: Service): void {
   admin.handle('admin:closeOrder', 'ANY', ({ app, p, requireSeller }) => {
     const o = storeOrder(app, requireSeller(), orderIdOf(p))
     if (o.status !== STATUS.UNPAID) refuse('只能取消待付款的订单')
-    closeOrder(app, o)
+    // the member reads it on the order: a store never cancels without saying why
+    const reason = p.optStr('reason', { label: '取消原因', max: 100 }) ?? ''
+    if (!reason) refuse('请选择取消原因')
+    closeOrder(app, o, reason)
     return new Ok(orderRecord(app, storeOrder(app, requireSeller(), o.id)), '订单已取消')
   })
 
@@ -198,9 +210,11 @@ export function registerSeller(admin: Service, shop: Service): void {
     const insert = app.sql(
       'INSERT INTO order_replies (order_id, product_id, seller_id, score, content, pics, created_at) VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (order_id, product_id) DO NOTHING',
     )
-    const written = app.db.transaction(() => lines.reduce((n, l) => n + insert.run(o.id, l.goodsId, seller.id, l.score, l.text, l.pics, app.now()).changes, 0))()
-    if (written === 0) refuse('该订单已评价')
-    return new Ok('评价成功', '评价成功')
+    app.db.transaction(() => {
+      // a second tap that passed the checks beside the first one answers nothing twice
+      for (const l of lines) if (insert.run(o.id, l.goodsId, seller.id, l.score, l.text, l.pics, app.now()).changes === 0) refuse('该评价已回复')
+    })()
+    return new Ok('回复成功', '回复成功')
   })
 
   admin.handle('admin:dayStatic', 'ANY', ({ app, p, requireSeller }) => {
@@ -266,6 +280,8 @@ export function registerSeller(admin: Service, shop: Service): void {
   })
 
   registerSellerGoods(admin)
+  registerGoodsEditing(admin)
+  registerSellerAftersale(admin)
 }
 
 /** The member side asks whether the member runs a store: an open store owned by the member's id. */

@@ -7,7 +7,7 @@ import { ownPicture } from '../core/uploads.ts'
 /** After-sale kinds: 0 exchange, 1 refund, 2 return, 3 refund and return. */
 const KINDS = ['换货', '退钱', '退货', '退钱退货'] as const
 /** Request states: 0 waiting, 1 accepted (goods on their way back), 2 done, 3 refused. */
-const STATES = ['待处理', '处理中', '已完成', '已拒绝'] as const
+export const STATES = ['待处理', '处理中', '已完成', '已拒绝'] as const
 const ITEM_RETURN_OPEN = 30
 
 const REASONS = ['商品质量问题', '商品与描述不符', '发错货/漏发', '商品破损', '不想要了', '其他']
@@ -37,7 +37,7 @@ export interface ReturnRow {
   product_price: number
 }
 
-function returnRecord(app: AppContext, r: ReturnRow, withAddress: boolean) {
+export function returnRecord(app: AppContext, r: ReturnRow, withAddress: boolean) {
   const store = withAddress
     ? (app
         .sql('SELECT s.name, s.contact, s.phone, s.province, s.city, s.region, s.detail_address FROM orders o JOIN stores s ON s.id = o.store_id WHERE o.id = ?')

@@ -4,6 +4,7 @@
 import { Ok, Refusal, refuse, type AppContext, type Params, type Service } from '../core/protocol.ts'
 import { ownPicture } from '../core/uploads.ts'
 import { pageOf, paged } from '../core/paging.ts'
+import { orderReviews } from '../core/goods.ts'
 import { STATUS, itemRecord, itemsOf, memberOrder, orderIdOf, orderRecord, sweepOrders, tracesOf, type OrderRow } from '../core/orders.ts'
 
 const DELETABLE = new Set<number>([STATUS.DONE, STATUS.RETURN_DONE, STATUS.REFUNDED, STATUS.CLOSED, 16])
@@ -31,7 +32,12 @@ export function registerOrders(shop: Service): void {
     return paged(rows.map((o) => orderRecord(app, o)), total, pageNum, pageSize)
   })
 
-  shop.handle('order:orderDetail', 'ANY', ({ app, p, requireMember }) => orderRecord(app, memberOrder(app, requireMember(), p.id('id', '订单编号'))))
+  shop.handle('order:orderDetail', 'ANY', ({ app, p, requireMember }) => {
+    const o = memberOrder(app, requireMember(), p.id('id', '订单编号'))
+    // the member's own reviews come along, with the store's answers
+    const reviews = orderReviews(app, o.id)
+    return { ...orderRecord(app, o), ...(reviews.length ? { reviews } : {}) }
+  })
 
   shop.handle('order:orderItemList', 'ANY', ({ app, p, requireMember }) => {
     const o = memberOrder(app, requireMember(), orderIdOf(p))

@@ -238,11 +238,13 @@ describe('order records', () => {
 
   it("say in the list whether the seller has answered the order's review, as soon as the answer is given", async () => {
     const o = await paidOrder()
-    h.s.db.prepare('UPDATE orders SET status = 4 WHERE id = ?').run(o.id)
-    const listed = async () => (await admin('admin:orderList', { status: 4, pageSize: 50 })).data.records.find((r: any) => r.id === o.id)
+    h.s.db.prepare('UPDATE orders SET status = 5 WHERE id = ?').run(o.id)
+    // the member's review, which the seller answers
+    h.s.db.prepare("INSERT INTO comments (product_id, member_id, order_id, member_name, content, stars, created_at) SELECT 16, member_id, id, '买家', '很甜', 5, 0 FROM orders WHERE id = ?").run(o.id)
+    const listed = async () => (await admin('admin:orderList', { status: 5, pageSize: 50 })).data.records.find((r: any) => r.id === o.id)
     expect((await listed()).replied).toBe(false)
     const r = await admin('admin:orderEvaluate', { orderId: o.id, items: JSON.stringify([{ goodsId: 16, score: 5, textarea: '谢谢' }]) })
-    expect(r.msg).toBe('评价成功')
+    expect(r.msg).toBe('回复成功')
     expect([(await listed()).replied, (await admin('admin:orderDetail', { id: o.id })).data.replied]).toEqual([true, true])
   })
 })

@@ -268,6 +268,10 @@ export const catalogue = {
     updateVipStatus: "pms/PmsProduct/updateVipStatus", // apiAdminCall POST
     deleteGoods: "pms/PmsProduct/delete", // apiAdminCall POST
     goodsChart: "home/goodsChart", // apiAdminCall GET: the goods chart document
+    goodsForm: "pms/PmsProduct/goods/form", // apiAdminCall GET: a goods as the seller edits it, and the catalogue's categories
+    goodsSave: "pms/PmsProduct/goods/save", // apiAdminCall POST: adds a goods, or saves one (`id`)
+    aftersaleList: "oms/OmsOrderReturnApply/list", // apiAdminCall GET: after-sale requests on the store's orders
+    aftersaleHandle: "oms/OmsOrderReturnApply/handle", // apiAdminCall POST: approve, or refuse with a reason
     subjectList: "single/cms/subject/list",
   },
 } as const

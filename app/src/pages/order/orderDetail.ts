@@ -60,6 +60,13 @@ export const model = definePage((ctx) => {
 
     /** items bought */
     goods: () => items(1),
+
+    /** The member's own reviews, each under the goods' name, with the store's answer. */
+    reviews() {
+      const o = data.order
+      if (!o || !Array.isArray(o.reviews)) return []
+      return o.reviews.map((r) => ({ ...r, productName: items(1).find((i) => String(i.productId) === String(r.productId))?.productName ?? '' }))
+    },
     gifts: () => items(2),
 
     async onLoad(query: Record<string, string>) {

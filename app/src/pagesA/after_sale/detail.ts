@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '../../runtime/page'
-import { showTime } from '../../shop/orders'
+import { REFUSED, proofPictures, showTime } from '../../shop/orders'
 import type { AfterSale } from './list'
 
 export const model = definePage((ctx) => {
@@ -27,13 +27,16 @@ export const model = definePage((ctx) => {
           const info = (await api.apiCall('GET', 'order:aftersalesinfo', { id: data.id })) as AfterSale | false
           if (!info || typeof info !== 'object') return
           data.info = { ...info, createTime: showTime(info.createTime, (v) => ctx.formatDate(v)) }
-          data.proofPics = typeof info.proofPics === 'string' ? info.proofPics.split(',').map((s) => s.trim()).filter(Boolean) : []
+          data.proofPics = proofPictures(info.proofPics)
           data.address = info.address && typeof info.address === 'object' ? info.address : null
         } finally {
           data.loaded = true
         }
       })
     },
+
+    /** The store refused the request: its note is the reason. */
+    refused: () => Number(data.info?.status) === REFUSED,
 
     previewProof(index: number) {
       ctx.platform.pictures.preview([...data.proofPics], index)

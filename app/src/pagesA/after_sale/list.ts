@@ -2,28 +2,9 @@ import { reactive } from 'vue'
 import { appendRows, pagedLists } from '../../components/pagedLists'
 import type { LoadStatus } from '../../components/uniLoadMore.vue'
 import { definePage } from '../../runtime/page'
-import { showTime } from '../../shop/orders'
+import { showTime, type AfterSale } from '../../shop/orders'
 
-export interface AfterSale {
-  id: number | string
-  createTime?: number | string | null
-  type?: number
-  typeStr?: string
-  status?: number
-  statusStr?: string
-  productPic?: string
-  productName?: string
-  productAttr?: string
-  productCount?: number | string
-  productPrice?: number | string
-  description?: string
-  proofPics?: string
-  returnAmount?: number | string
-  address?: { name?: string; phone?: string; province?: string; city?: string; region?: string; detailAddress?: string } | null
-}
-
-export const KIND_LABELS: Record<number, string> = { 0: '换货', 1: '退钱', 2: '退货', 3: '退钱退货' }
-export const kindLabel = (type: unknown) => KIND_LABELS[Number(type)] ?? ''
+export { KIND_LABELS, kindLabel, type AfterSale } from '../../shop/orders'
 
 export interface AfterSaleTab {
   text: string

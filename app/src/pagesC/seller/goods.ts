@@ -3,7 +3,7 @@ import { appendRows, dropRows, pagedLists } from '../../components/pagedLists'
 import type { LoadStatus } from '../../components/uniLoadMore.vue'
 import { definePage } from '../../runtime/page'
 import { productUrl } from '../../shop/goodsCell'
-import { DELETABLE_STATUS, GOODS_SWITCHES, GOODS_TABS, goodsTipColor, switchButton, type GoodsSwitch, type SellerGoods } from '../../shop/seller'
+import { DELETABLE_STATUS, GOODS_SWITCHES, GOODS_TABS, goodsTipColor, sellerPages, switchButton, type GoodsSwitch, type SellerGoods } from '../../shop/seller'
 
 export interface ShownGoods extends SellerGoods {
   createTime: string
@@ -19,7 +19,7 @@ export interface GoodsTab {
   pageNum: number
 }
 
-export const links = ['/pagesA/product/product']
+export const links = ['/pagesA/product/product', '/pagesC/seller/goodsEdit']
 
 const PAGE_SIZE = 10
 
@@ -112,6 +112,19 @@ export const model = definePage((ctx) => {
 
     openGoods(goods: SellerGoods) {
       ctx.nav.navigateTo(productUrl(goods.id))
+    },
+
+    addGoods() {
+      ctx.nav.navigateTo(sellerPages.goodsEdit())
+    },
+
+    editGoods(goods: SellerGoods) {
+      ctx.nav.navigateTo(sellerPages.goodsEdit(goods.id))
+    },
+
+    /** The goods form above saved a goods: the tab shows it as it now is. */
+    onGoodsSaved() {
+      return load('first')
     },
   }
 })

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '../../runtime/page'
 import { endSellerSession, sellerPages, shiftDays, type Figures } from '../../shop/seller'
 
-export const links = ['/pagesC/seller/order', sellerPages.goods, sellerPages.store, sellerPages.members, sellerPages.day, sellerPages.month, sellerPages.chart, sellerPages.calendar]
+export const links = ['/pagesC/seller/order', sellerPages.goods, sellerPages.store, sellerPages.members, sellerPages.day, sellerPages.month, sellerPages.chart, sellerPages.calendar, sellerPages.aftersale]
 
 export interface HubEntry {
   text: string
@@ -13,6 +13,7 @@ export interface HubEntry {
 export const ENTRIES: readonly HubEntry[] = [
   { text: '订单管理', icon: 'orders-o', url: sellerPages.orders() },
   { text: '商品管理', icon: 'goods-collect-o', url: sellerPages.goods },
+  { text: '售后管理', icon: 'after-sale', url: sellerPages.aftersale },
   { text: '店铺详情', icon: 'shop-o', url: sellerPages.store },
   { text: '会员管理', icon: 'friends-o', url: sellerPages.members },
   { text: '日统计', icon: 'chart-trending-o', url: sellerPages.day },

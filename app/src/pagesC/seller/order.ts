@@ -4,7 +4,7 @@ import type { LoadStatus } from '../../components/uniLoadMore.vue'
 import { definePage } from '../../runtime/page'
 import { TABS } from '../../pages/order/order'
 import { showOrder, type Order, type OrderWatcher, type ShownOrder } from '../../shop/orders'
-import { sellerActionsOf, sellerPages, type SellerOrderAction } from '../../shop/seller'
+import { askCancelReason, sellerActionsOf, sellerPages, type SellerOrderAction } from '../../shop/seller'
 
 export interface SellerOrderTab {
   state: number
@@ -39,7 +39,9 @@ export const model = definePage((ctx) => {
 
   /** The delete mark of an unpaid order cancels it; the list then shows it closed. */
   async function cancelOrder(o: Order) {
-    const reply = await api.apiAdminCall('POST', 'admin:closeOrder', { orderId: o.id })
+    const reason = await askCancelReason(ctx.platform.feedback)
+    if (!reason) return
+    const reply = await api.apiAdminCall('POST', 'admin:closeOrder', { orderId: o.id, reason })
     if (!reply) return
     ctx.msg('订单已取消')
     await refresh()

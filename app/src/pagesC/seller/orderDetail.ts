@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { productUrl } from '../../shop/goodsCell'
 import { definePage } from '../../runtime/page'
 import { showOrder, type Order, type OrderWatcher, type ShownOrder } from '../../shop/orders'
-import { CARRIERS, WAYBILL, activityPrice, sellerActionsOf, sellerPages, type SellerOrderAction } from '../../shop/seller'
+import { CARRIERS, WAYBILL, activityPrice, askCancelReason, sellerActionsOf, sellerPages, type SellerOrderAction } from '../../shop/seller'
 
 export const links = ['/pagesC/seller/evaluate', '/pagesA/product/product']
 
@@ -102,7 +102,9 @@ export const model = definePage((ctx) => {
       if (!o) return
       if (action === 'evaluate') return nav.navigateTo(sellerPages.evaluate(o.id))
       if (action === 'cancel') {
-        const reply = await api.apiAdminCall('POST', 'admin:closeOrder', { orderId: o.id })
+        const reason = await askCancelReason(ctx.platform.feedback)
+        if (!reason) return
+        const reply = await api.apiAdminCall('POST', 'admin:closeOrder', { orderId: o.id, reason })
         if (!reply) return
         msg('订单已取消')
         tellBelow()

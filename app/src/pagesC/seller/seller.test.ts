@@ -231,10 +231,10 @@ describe('answered reviews and activities', () => {
     // an operator's record that says nothing about answers keeps the button
     ['without a word on it', {}, ['evaluate']],
   ])('"立即评价" on the list and the detail of an order %s', async (_, fields, actions) => {
-    const order = { id: 9, status: 4, orderItemList: [line], payAmount: 10, ...fields }
+    const order = { id: 9, status: 5, orderItemList: [line], payAmount: 10, ...fields }
     const t = app({ 'oms/OmsOrder/order/list': () => ok({ records: [order], total: 1 }), 'single/oms/detail': () => ok(order) })
-    const list = await t.open<SellerOrderPage>('/pagesC/seller/order?tab=4')
-    const shown = list.data.navList[4]!.orderList[0]!
+    const list = await t.open<SellerOrderPage>('/pagesC/seller/order?tab=5')
+    const shown = list.data.navList[5]!.orderList[0]!
     const detail = await t.open<SellerOrderDetailPage>('/pagesC/seller/orderDetail?id=9')
     expect([list.actionsOf(shown), detail.actions()]).toEqual([actions, actions])
   })
