@@ -81,6 +81,8 @@ const FORMS: [string, () => Promise<Sender>][] = [
       upload: async () => (await sellerUpload({ Authorization: token })).data,
       async send(pic) {
         const order = receivedOrder(memberIdOf('13800000011'))
+        // the seller answers what the member wrote
+        h.s.db.prepare("INSERT INTO comments (product_id, member_id, order_id, member_name, content, stars, created_at) SELECT product_id, ?, order_id, '买家', '很好', 5, 0 FROM order_items WHERE order_id = ? LIMIT 1").run(memberIdOf('13800000011'), order)
         return admin('admin:orderEvaluate', { orderId: order, items: JSON.stringify([{ goodsId: goodsOf(order), score: 5, images: pic }]) }, token)
       },
     }
