@@ -65,7 +65,8 @@ function fromCamera(QrScanner: QrScannerClass, feedback: Pick<Feedback, 'toast'>
       if (done) return
       done = true
       signal?.removeEventListener('abort', cancelled)
-      scanner.stop()
+      // the camera goes off with its layer, not a moment later
+      void scanner.pause(true)
       scanner.destroy()
       layer.remove()
       resolve(text)
