@@ -107,7 +107,9 @@ export async function runMainLoad(entry: StackEntry, task: () => Promise<unknown
 /**
  * The page stack. The root is a tab page (or a page opened alone by a deep link); every other
  * page is pushed on top. Covered pages stay alive. The address bar follows the top of the stack,
- * and the browser's back and forward buttons move it.
+ * and the browser's back and forward buttons move it. What a page opens over itself (a layer: a
+ * sheet, a picker, the camera, its own popup) stands on a history entry of its own above the
+ * page's, so that back closes it before the page is left.
  *
  * A page goes on the stack at the tap, before its code has arrived: its title bar and loading
  * state show at once, and the requests it is known to start with leave at the same moment.
@@ -449,13 +451,18 @@ export class Navigator implements Nav {
 
   private urlOp(op: () => void) {
     this.afterPops.push(op)
+    this.drain()
+  }
+
+  private drain() {
+    // an op may be a move of its own: the rest wait for it in turn
     while (this.ownPops === 0 && this.afterPops.length) this.afterPops.shift()!()
   }
 
   private onBrowserPop(state: unknown, url: string) {
     if (this.ownPops > 0) {
       this.ownPops--
-      this.urlOp(() => undefined)
+      this.drain()
       return
     }
     const s = state as HistoryState | null
