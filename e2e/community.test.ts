@@ -104,6 +104,10 @@ test('a member finds a nearby community, binds to it, reads a notice, records a 
     await active(member).locator('.row', { hasText: '地下车库清洗通知' }).tap()
     await member.getByRole('dialog', { name: '通知详情' }).getByText('请业主提前将车辆移至地面停车位').waitFor()
     await look(member, 'community-notice')
+    // back closes the notice and the list stays; the next back leaves it
+    await member.goBack()
+    await member.getByRole('dialog', { name: '通知详情' }).waitFor({ state: 'hidden' })
+    await active(member).locator('.row', { hasText: '地下车库清洗通知' }).waitFor()
     await member.goBack()
     await member.waitForURL(/\/pagesA\/build\/community/)
 

@@ -83,6 +83,12 @@ export interface RegionChoice {
   code: string
 }
 
+/**
+ * The calls below that open something over the page (a dialog, a sheet, a picker, the camera, a
+ * preview, a payment sheet) take an optional `signal`: when it aborts, what is open closes as the
+ * member's dismissal would, and the call resolves with that answer. The runtime aborts it on back
+ * and when the page that opened it is left.
+ */
 export interface Feedback {
   toast(options: ToastOptions): void
   hideToast(): void
@@ -90,13 +96,13 @@ export interface Feedback {
   showLoading(text: string, mask?: boolean): void
   hideLoading(): void
   /** resolves true when confirmed */
-  modal(options: ModalOptions): Promise<boolean>
+  modal(options: ModalOptions, signal?: AbortSignal): Promise<boolean>
   /** resolves the chosen index, or -1 when dismissed */
-  actionSheet(options: ActionSheetOptions): Promise<number>
+  actionSheet(options: ActionSheetOptions, signal?: AbortSignal): Promise<number>
   /** resolves yyyy-MM-dd, or null when dismissed */
-  pickDate(options: DatePickerOptions): Promise<string | null>
+  pickDate(options: DatePickerOptions, signal?: AbortSignal): Promise<string | null>
   /** opens at `value` (an area code), or else at the region named by `names` (province, city, district) */
-  pickRegion(options: { title?: string; value?: string; names?: [string, string, string] }): Promise<RegionChoice | null>
+  pickRegion(options: { title?: string; value?: string; names?: [string, string, string] }, signal?: AbortSignal): Promise<RegionChoice | null>
 }
 
 /** The address bar and the browser's history, as the page stack drives them. */
@@ -124,7 +130,8 @@ export interface PaymentRequest {
 export type PaymentOutcome = { ok: true } | { ok: false; cancelled: boolean; message: string }
 
 export interface Payment {
-  pay(req: PaymentRequest): Promise<PaymentOutcome>
+  /** an aborted payment sheet is a cancel */
+  pay(req: PaymentRequest, signal?: AbortSignal): Promise<PaymentOutcome>
 }
 
 export interface WeChatProfile {
@@ -145,7 +152,8 @@ export type WeChatSignIn =
 
 export interface WeChat {
   available(): boolean
-  login(): Promise<WeChatSignIn>
+  /** an aborted consent sheet is a refusal */
+  login(signal?: AbortSignal): Promise<WeChatSignIn>
   /** the profile of the last sign-in's WeChat account, or null when refused or unavailable */
   profile(): Promise<WeChatProfile | null>
   share(content: { title: string; summary?: string; href: string; imageUrl?: string }): Promise<boolean>
@@ -164,14 +172,14 @@ export interface Place extends Position {
 export interface Geo {
   /** WGS-84, or null when refused or unavailable */
   locate(): Promise<Position | null>
-  pickPlace(near?: Position): Promise<Place | null>
+  pickPlace(near?: Position, signal?: AbortSignal): Promise<Place | null>
   /** shows a place on the phone's map */
   showPlace(place: Place): void
 }
 
 export interface Scanner {
   /** the decoded text, or null when cancelled */
-  scan(): Promise<string | null>
+  scan(signal?: AbortSignal): Promise<string | null>
 }
 
 export interface PickedFile {
@@ -184,7 +192,8 @@ export interface PickedFile {
 
 export interface Pictures {
   choose(options: { count: number; source?: ('album' | 'camera')[] }): Promise<PickedFile[]>
-  preview(urls: string[], current?: number): void
+  /** settles when the viewer has closed */
+  preview(urls: string[], current?: number, signal?: AbortSignal): Promise<void>
 }
 
 export interface Device {

@@ -6,6 +6,7 @@ import { createDb, createMsg, createUploadFiles, formatDate, json, mSettingConfi
 import type { Settings } from '../common/settings'
 import { useSessionStore } from '../common/store'
 import type { Http, HttpResponse, Platform } from '../platform/types'
+import { layeredPlatform } from './layers'
 import { Navigator, runMainLoad, type PageLoader, type StackEntry } from './navigator'
 import { mayFetchAhead } from './network'
 import { preloadsFor } from './preloads'
@@ -64,7 +65,13 @@ export function createRuntime(platform: Platform, settings: Settings, loader: Pa
   const api = createApi(apiDeps)
 
   const after = (then?: () => void) => { if (then) platform.clock.setTimeout(then, 1500) }
-  const common: CommonHelpers = {
+  // widgets reach the platform through the app context: what they open belongs to the page in front
+  const appPlatform = layeredPlatform(platform, () => {
+    const top = navigator.top()
+    return top ? navigator.openLayer(top) : null
+  })
+  // each page's own dialogs are layers of that page
+  const commonOn = (platform: Platform): CommonHelpers => ({
     errorToShow(text, then) { msg(text, 1500, false, 'none'); after(then) },
     successToShow(text, then) { msg(text, 1500, false, 'success'); after(then) },
     async modelShow(title, content, onConfirm, showCancel = true, cancelText = '取消', confirmText = '确定') {
@@ -80,10 +87,10 @@ export function createRuntime(platform: Platform, settings: Settings, loader: Pa
       const search = platform.url.current().split('?')[1] ?? ''
       return new URLSearchParams(search).get(name)
     },
-  }
+  })
 
   const app: AppContext = {
-    platform, settings, api, msg, db, common, store, json, formatDate, mSettingConfig, token, launchLoads: {},
+    platform: appPlatform, settings, api, msg, db, common: commonOn(appPlatform), store, json, formatDate, mSettingConfig, token, launchLoads: {},
     get nav() { return navigator },
     uploadFiles: createUploadFiles(platform, settings, token),
     account: () => createAccountClient({ platform, settings, token }),
@@ -116,10 +123,11 @@ export function createRuntime(platform: Platform, settings: Settings, loader: Pa
       request: (req) => platform.http.request(req).then(counted),
       upload: (req) => platform.http.upload(req).then(counted),
     }
-    const pagePlatform: Platform = { ...platform, http }
+    const pagePlatform: Platform = layeredPlatform({ ...platform, http }, () => navigator.openLayer(entry))
     return {
       ...app,
       platform: pagePlatform,
+      common: commonOn(pagePlatform),
       api: createApi({ ...apiDeps, observe: noAnswer }),
       account: () => createAccountClient({ platform: pagePlatform, settings, token }),
       nav: navigator,

@@ -48,12 +48,25 @@ export interface StackEntry {
   closed: boolean
   /** @internal shown at least once */
   seen: boolean
+  /**
+   * @internal what the page has open over itself (sheets, pickers, the camera, a preview, its own
+   * popups), oldest first; each stands on a history entry of its own above the page's
+   */
+  layers: AbortController[]
+}
+
+/** A layer over a page: the runtime aborts `signal` to close it; the layer calls `closed()` when it closes by itself. */
+export interface Layer {
+  signal: AbortSignal
+  closed(): void
 }
 
 export type LoadState = 'loading' | 'ready' | 'failed'
 
 interface HistoryState {
   tovana: number
+  /** how many layers were open over that page: back from a layer's entry closes it */
+  layers?: number
 }
 
 export interface NavigatorDeps {
@@ -94,7 +107,9 @@ export async function runMainLoad(entry: StackEntry, task: () => Promise<unknown
 /**
  * The page stack. The root is a tab page (or a page opened alone by a deep link); every other
  * page is pushed on top. Covered pages stay alive. The address bar follows the top of the stack,
- * and the browser's back and forward buttons move it.
+ * and the browser's back and forward buttons move it. What a page opens over itself (a layer: a
+ * sheet, a picker, the camera, its own popup) stands on a history entry of its own above the
+ * page's, so that back closes it before the page is left.
  *
  * A page goes on the stack at the tap, before its code has arrived: its title bar and loading
  * state show at once, and the requests it is known to start with leave at the same moment.
@@ -109,6 +124,7 @@ export class Navigator implements Nav {
   private openingEntry: StackEntry | null = null
   /** history moves we made ourselves, whose pop reports are not the member's back button */
   private ownPops = 0
+  /** history writes and moves waiting for our own moves to land, in order */
   private afterPops: (() => void)[] = []
   /** addresses of pages popped by back, by their history index: forward opens them again */
   private forward = new Map<number, string>()
@@ -152,6 +168,43 @@ export class Navigator implements Nav {
   switchTab(url: string) { void this.toTab(url) }
   navigateBack(delta = 1) { void this.back(delta) }
 
+  /**
+   * The member's back (the title bar's button): what the page has open over itself closes first,
+   * as the browser's back and the phone's gesture do; with nothing open the page is left.
+   */
+  backPressed(): void {
+    const top = this.top()
+    const layer = top?.layers.pop()
+    if (!layer) return this.navigateBack()
+    layer.abort()
+    this.historyGo(-1)
+  }
+
+  /**
+   * Opens a layer over `entry`, on a history entry of its own: back closes it before the page is
+   * left, and leaving the page (or covering it with another) closes it. Null when the page is not
+   * in front: what it would open there is dismissed at once.
+   */
+  openLayer(entry: StackEntry): Layer | null {
+    if (entry.closed || this.top() !== entry) return null
+    const layer = new AbortController()
+    entry.layers.push(layer)
+    const state: HistoryState = { tovana: this.stack.length - 1, layers: entry.layers.length }
+    // the browser drops what lay ahead when an entry is pushed
+    this.forward.clear()
+    this.urlOp(() => this.deps.url.push(entry.url, state))
+    return {
+      signal: layer.signal,
+      closed: () => {
+        const at = entry.layers.indexOf(layer)
+        // closed by the runtime, which has moved the history itself
+        if (at === -1) return
+        entry.layers.splice(at, 1)
+        this.historyGo(-1)
+      },
+    }
+  }
+
   async push(url: string, fromHistory = false): Promise<void> {
     const from = this.top()
     const { path, query } = parseUrl(url, from?.path)
@@ -159,7 +212,10 @@ export class Navigator implements Nav {
     if (route?.tab) return this.toTab(route.path)
     const target = route ? buildUrl(route.path, query) : buildUrl(path, query)
     if (this.opening === target) return
-    if (from) this.hide(from)
+    if (from) {
+      this.historyGo(-this.dropLayers(from))
+      this.hide(from)
+    }
     const entry = route ? this.entryFor(route, query) : this.notFoundEntry(path, query)
     this.stack.push(entry)
     const idx = this.stack.length - 1
@@ -185,6 +241,7 @@ export class Navigator implements Nav {
     if (route?.tab) return this.toTab(route.path)
     const entry = route ? this.entryFor(route, query) : this.notFoundEntry(path, query)
     if (from) {
+      this.historyGo(-this.dropLayers(from))
       this.hide(from)
       this.unload(from)
     }
@@ -205,22 +262,24 @@ export class Navigator implements Nav {
       return
     }
     const n = Math.min(Math.max(delta, 1), depth)
+    const layers = this.dropLayers(this.top()!)
     this.popEntries(n)
-    this.historyGo(-n)
+    this.historyGo(-(n + layers))
   }
 
   async toTab(url: string): Promise<void> {
     const { path } = parseUrl(url)
     const route = findRoute(path)
     if (!route?.tab) return this.push(url)
-    const depth = this.stack.length - 1
+    const depth = Math.max(this.stack.length - 1, 0)
+    const layers = this.top() ? this.dropLayers(this.top()!) : 0
     for (const entry of this.stack.slice(1).reverse()) {
       this.hide(entry)
       this.unload(entry)
     }
     this.forward.clear()
     const root = this.stack[0]
-    if (root && root.route.path === route.path && depth === 0) return
+    if (root && root.route.path === route.path && depth === 0) return this.historyGo(-layers)
     if (root) {
       this.hide(root)
       if (!root.route.tab) this.unload(root)
@@ -232,7 +291,7 @@ export class Navigator implements Nav {
       this.tabs.set(route.path, entry)
     }
     this.stack.splice(0, this.stack.length, entry)
-    if (depth > 0) this.historyGo(-depth)
+    this.historyGo(-(depth + layers))
     const target = entry
     this.urlOp(() => this.deps.url.replace(target.url, this.state(0)))
     if (fresh) await this.fill(entry)
@@ -242,7 +301,8 @@ export class Navigator implements Nav {
   async relaunch(url: string) {
     const { path, query } = parseUrl(url, this.top()?.path)
     const route = findRoute(path)
-    const depth = this.stack.length - 1
+    const depth = Math.max(this.stack.length - 1, 0)
+    const layers = this.top() ? this.dropLayers(this.top()!) : 0
     for (const entry of [...this.stack].reverse()) {
       this.hide(entry)
       this.unload(entry)
@@ -253,7 +313,7 @@ export class Navigator implements Nav {
     const entry = route ? this.entryFor(route, query) : this.notFoundEntry(path, query)
     this.stack.splice(0, this.stack.length, entry)
     if (route?.tab) this.tabs.set(route.path, entry)
-    if (depth > 0) this.historyGo(-depth)
+    this.historyGo(-(depth + layers))
     this.urlOp(() => this.deps.url.replace(entry.url, this.state(0)))
     await this.fill(entry)
     if (this.top() === entry) await this.show(entry)
@@ -295,7 +355,7 @@ export class Navigator implements Nav {
       key: ++this.seq, path: route.path, query, url: buildUrl(route.path, query), route,
       model: null, view: null, placeholder: false, notFound: false, missing: null, title: route.title, refreshing: false,
       load: 'loading' as LoadState, ready: Promise.resolve(), shown: Promise.resolve(), closed: false, seen: false,
-      main: { run: null, task: null, noReplies: 0, codeFailed: false },
+      main: { run: null, task: null, noReplies: 0, codeFailed: false }, layers: [],
     })
   }
 
@@ -354,7 +414,16 @@ export class Navigator implements Nav {
     this.openingEntry = null
   }
 
+  /** Closes everything open over a page; the count of history entries they stood on. */
+  private dropLayers(entry: StackEntry): number {
+    const layers = entry.layers.splice(0)
+    for (const layer of layers.reverse()) layer.abort()
+    return layers.length
+  }
+
   private unload(entry: StackEntry) {
+    // what is still open closes with the page; its history entries were accounted by the caller
+    this.dropLayers(entry)
     entry.closed = true
     // a page left while it was still opening (back pressed before its code came in) no longer
     // holds its address: forward, or a new tap, opens it afresh
@@ -393,29 +462,48 @@ export class Navigator implements Nav {
     if (top) void this.show(top)
   }
 
-  /** History moves are asynchronous: address-bar writes wait until our own moves have landed. */
+  /** History moves are asynchronous: address-bar writes, and further moves, wait until our own moves have landed. */
   private historyGo(delta: number) {
-    this.ownPops++
-    this.deps.url.go(delta)
+    if (delta === 0) return
+    this.urlOp(() => {
+      this.ownPops++
+      this.deps.url.go(delta)
+    })
   }
 
   private urlOp(op: () => void) {
-    if (this.ownPops > 0) this.afterPops.push(op)
-    else op()
+    this.afterPops.push(op)
+    this.drain()
+  }
+
+  private drain() {
+    // an op may be a move of its own: the rest wait for it in turn
+    while (this.ownPops === 0 && this.afterPops.length) this.afterPops.shift()!()
   }
 
   private onBrowserPop(state: unknown, url: string) {
     if (this.ownPops > 0) {
       this.ownPops--
-      if (this.ownPops === 0) this.afterPops.splice(0).forEach((op) => op())
+      this.drain()
       return
     }
-    const idx = typeof (state as HistoryState | null)?.tovana === 'number' ? (state as HistoryState).tovana : 0
+    const s = state as HistoryState | null
+    const idx = typeof s?.tovana === 'number' ? s.tovana : 0
+    const layers = typeof s?.layers === 'number' ? s.layers : 0
     const depth = this.stack.length - 1
     if (idx < depth) {
       // the browser has moved already: a page that holds the back is put back where it was
       if (this.backHeld()) return this.historyGo(depth - idx)
       this.popEntries(depth - idx)
+      return
+    }
+    const top = this.top()
+    if (idx === depth && top) {
+      const open = top.layers.length
+      // back from a layer's entry closes that layer; the page stays
+      if (layers < open) for (const layer of top.layers.splice(layers).reverse()) layer.abort()
+      // forward onto a layer that has closed since: there is nothing to show, so step back onto the page
+      else if (layers > open) this.historyGo(open - layers)
       return
     }
     // forward: the pages back took off come back, fresh, in their order
@@ -424,5 +512,7 @@ export class Navigator implements Nav {
       this.forward.delete(at)
       if (next) void this.push(next, true)
     }
+    // landed on a closed layer's entry of the last of them: onto the page's own
+    if (layers > 0) this.historyGo(-layers)
   }
 }

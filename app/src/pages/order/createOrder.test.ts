@@ -240,6 +240,26 @@ describe('submission', () => {
     expect(t.runtime.navigator.top()!.url).toBe('/pages/order/payment/index?order_id=88&type=1')
   })
 
+  it('back on the screen once the order is paid, it says so and its button shows the order instead of paying again', async () => {
+    const t = confirm()
+    let status = 12
+    t.platform.route('single/oms/detail', () => ok({ id: 88, status, payAmount: 39.9 }))
+    const page = await t.open({ goodsId: 3, type: 1 })
+    await page.submit()
+    await settle()
+    await t.runtime.navigator.back()
+    await settle()
+    expect([page.data.orderState, page.action()]).toEqual(['', '去支付'])
+    await t.open('/pages/order/order?status=0')
+    status = 2
+    await t.runtime.navigator.back()
+    await settle()
+    expect([page.data.orderState, page.action()]).toEqual(['待发货', '查看订单'])
+    await page.submit()
+    expect(t.runtime.navigator.top()!.url).toBe('/pages/order/orderDetail?id=88')
+    expect(t.platform.requests.filter((r) => path(r) === 'single/oms/generateOrder')).toHaveLength(1)
+  })
+
   it('once the order is made the address, the coupon and the remark stay what it was charged with', async () => {
     const t = confirm()
     const page = await t.open({ goodsId: 3, type: 1 })

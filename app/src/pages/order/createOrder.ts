@@ -1,11 +1,14 @@
 import { reactive } from 'vue'
 import { definePage } from '../../runtime/page'
+import { orderPages, orderStateExp } from '../../shop/orders'
 import {
   ADDRESS_LIST, orderLocked, amountDue, couponCut, couponSheet, money, decodeRequest, deliveryDates, giftText, paymentUrl, previewCall, submitCall,
   type Address, type CalcAmount, type Coupon, type CouponHolding, type OrderLine, type OrderPreview, type PurchaseRequest,
 } from './purchase'
 
 const emptyAmounts = (): CalcAmount => ({ totalAmount: 0, freightAmount: 0, promotionAmount: 0, payAmount: 0 })
+/** the label of an order that still waits for its payment */
+const DUE = orderStateExp(12).stateTip
 
 /** the pages this screen opens, whose code comes in while the member looks at it */
 export const links = ['/pages/order/payment/index', '/pagesU/address/address']
@@ -47,6 +50,8 @@ export const model = definePage((ctx) => {
     submitting: false,
     /** the order this confirmation already made, once the server made it */
     orderId: '' as number | string,
+    /** that order's state once it no longer waits for payment ("待发货", "已关闭"), else '' */
+    orderState: '',
   })
   let request: PurchaseRequest = decodeRequest(undefined)
   const sheet = couponSheet(ctx, data)
@@ -88,8 +93,23 @@ export const model = definePage((ctx) => {
       })
     },
 
+    async onShow() {
+      // back here from the payment page, the order list or its detail, the order may have been paid
+      // or closed meanwhile: the screen says so instead of offering to pay it
+      if (data.orderId === '') return
+      const order = await api.apiCall('GET', 'order:orderDetail', { id: data.orderId })
+      if (!order || typeof order !== 'object' || (order as { status?: unknown }).status === undefined) return
+      const state = orderStateExp(Number((order as { status: unknown }).status)).stateTip
+      data.orderState = state === DUE ? '' : state
+    },
+
     onUnload() {
       sheet.dispose()
+    },
+
+    /** the bottom bar's button: pay the order, or see it once it is paid or closed */
+    action(): string {
+      return data.orderState ? '查看订单' : '去支付'
     },
 
     /** what the bottom bar shows to pay: what the payment page will charge */
@@ -142,8 +162,9 @@ export const model = definePage((ctx) => {
     async submit() {
       if (data.submitting) return
       if (!data.addressId) return msg('请选择收货地址')
-      // back from the payment page the order exists already: pay that one instead of making a second
-      if (data.orderId) return nav.navigateTo(paymentUrl(data.orderId))
+      // back from the payment page the order exists already: pay that one instead of making a second,
+      // or, once it is paid or closed, show it
+      if (data.orderId) return nav.navigateTo(data.orderState ? orderPages.detail(data.orderId) : paymentUrl(data.orderId))
       const call = submitCall(request, {
         addressId: data.addressId, couponId: data.couponId, memberCouponId: data.memberCouponId, content: data.desc,
         basicGiftsVar: data.basicGiftsVar, source: ctx.settings.source,

@@ -316,6 +316,8 @@ describe('other controls', () => {
     page.openCart()
     await settle()
     expect(t.paths()).toEqual([URL, '/pages/shopping/index'])
+    t.runtime.navigator.back()
+    await settle()
     page.previewImage(1)
     expect(t.platform.previews).toEqual([['a.svg', 'b.svg']])
   })

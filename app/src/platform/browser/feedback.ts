@@ -13,8 +13,8 @@ export const browserFeedback: Feedback = {
   hideToast() { clear('toast') },
   showLoading(text, mask = true) { showSpinner(text, mask) },
   hideLoading() { clear('loading') },
-  modal: async (o) => (await sheets()).modal(o),
-  actionSheet: async (o) => (await sheets()).actionSheet(o),
-  pickDate: async (o) => (await sheets()).pickDate(o),
-  pickRegion: async (o) => (await sheets()).pickRegion(o),
+  modal: async (o, signal) => (await sheets()).modal(o, signal),
+  actionSheet: async (o, signal) => (await sheets()).actionSheet(o, signal),
+  pickDate: async (o, signal) => (await sheets()).pickDate(o, signal),
+  pickRegion: async (o, signal) => (await sheets()).pickRegion(o, signal),
 }

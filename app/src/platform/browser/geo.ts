@@ -16,10 +16,10 @@ export function createBrowserGeo(shopBase: string, feedback: Pick<Feedback, 'toa
         { timeout: 10000, maximumAge: 60000 },
       )
     }),
-    async pickPlace(near?: Position): Promise<Place | null> {
+    async pickPlace(near?: Position, signal?: AbortSignal): Promise<Place | null> {
       // the sheet loads with the first pick, so the pages that never pick keep it out of their chunk
       const { pickFromPlaces } = await import('./placePicker')
-      return pickFromPlaces(shopBase, feedback, near)
+      return pickFromPlaces(shopBase, feedback, near, signal)
     },
     showPlace(place) {
       // the map app's web entry takes WGS-84 positions as they are

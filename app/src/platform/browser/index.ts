@@ -118,18 +118,18 @@ export function createBrowserPlatform(shopBase: string): Platform {
     },
     payment: {
       // only the payment pages pay: the sandbox sheet loads with them
-      pay: async (req) => {
+      pay: async (req, signal) => {
         const token = () => {
           const t = localStore.get('token')
           return typeof t === 'string' ? t : ''
         }
-        return (await import('./payment')).createSandboxPayment(shopBase, browserFeedback, token).pay(req)
+        return (await import('./payment')).createSandboxPayment(shopBase, browserFeedback, token).pay(req, signal)
       },
     },
     wechat: {
       // there is no WeChat client inside a plain browser: the reference backend's sandbox stands in
       available: () => false,
-      login: async () => (await wechatSandbox()).login(),
+      login: async (signal) => (await wechatSandbox()).login(signal),
       profile: async () => (await wechatSandbox()).profile(),
       async share({ title, summary, href }) {
         if (navigator.share) {
@@ -141,15 +141,19 @@ export function createBrowserPlatform(shopBase: string): Platform {
     geo: createBrowserGeo(shopBase, browserFeedback),
     scanner: {
       // the QR library is big: it loads with the first scan
-      scan: async () => (await import('./scanner')).createBrowserScanner(browserFeedback).scan(),
+      scan: async (signal) => (await import('./scanner')).createBrowserScanner(browserFeedback).scan(signal),
     },
     pictures: {
       choose: ({ count, source }) => chooseFiles(count, source?.length === 1 && source[0] === 'camera'),
-      preview(urls, current = 0) {
+      preview: (urls, current = 0, signal) => new Promise<void>((resolve) => {
         // the viewer is needed on few screens: it loads on first use
-        void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style/index')])
-          .then(([{ showImagePreview }]) => { showImagePreview({ images: urls, startPosition: current }) })
-      },
+        void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style/index')]).then(([{ showImagePreview }]) => {
+          if (signal?.aborted) return resolve()
+          // back is the runtime's (a history entry per open layer), so the viewer leaves popstate alone
+          const viewer = showImagePreview({ images: urls, startPosition: current, closeOnPopstate: false, onClose: () => resolve() })
+          signal?.addEventListener('abort', () => { viewer?.close(); resolve() }, { once: true })
+        }, () => resolve())
+      }),
     },
     device: {
       async copy(text) {

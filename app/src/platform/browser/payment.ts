@@ -28,7 +28,7 @@ export function createSandboxPayment(shopBase: string, feedback: Feedback, token
     try { return new URL(url, shopBase).origin === new URL(shopBase).origin } catch { return false }
   }
   return {
-    async pay({ channel, orderInfo }) {
+    async pay({ channel, orderInfo }, signal) {
       if (!isSandbox(orderInfo) || !sameOrigin(orderInfo.confirmUrl)) {
         return { ok: false, cancelled: false, message: `当前环境不支持${CHANNEL_NAME[channel]}` }
       }
@@ -37,7 +37,7 @@ export function createSandboxPayment(shopBase: string, feedback: Feedback, token
         title: `${CHANNEL_NAME[channel]}（沙箱）`,
         content: `${orderInfo.subject ?? '订单支付'} ${amount}`.trim(),
         confirmText: '确认支付', cancelText: '取消支付',
-      })
+      }, signal)
       const url = new URL(confirmed ? orderInfo.confirmUrl : (orderInfo.cancelUrl ?? orderInfo.confirmUrl), shopBase).href
       const answer = {
         method: 'POST', headers: { 'content-type': 'application/json' },

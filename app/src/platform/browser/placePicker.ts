@@ -24,13 +24,12 @@ async function searchPlaces(shopBase: string, keyword: string): Promise<PlaceRow
 }
 
 /** A bottom sheet with a search box over the served places; resolves the chosen one, or null. */
-export async function pickFromPlaces(shopBase: string, feedback: Pick<Feedback, 'toast'>, _near?: Position): Promise<Place | null> {
+export async function pickFromPlaces(shopBase: string, feedback: Pick<Feedback, 'toast'>, _near?: Position, signal?: AbortSignal): Promise<Place | null> {
   const [{ Popup }, { Search }] = await Promise.all([
     import('vant/es/popup'), import('vant/es/search'), import('vant/es/popup/style/index'), import('vant/es/search/style/index'),
   ])
-  return sheet<Place | null>((finish) => ({
+  return sheet<Place | null>((close, show) => ({
     setup() {
-      const show = ref(true)
       const keyword = ref('')
       const rows = ref<PlaceRow[]>([])
       const state = ref<'loading' | 'ready' | 'failed'>('loading')
@@ -49,7 +48,6 @@ export async function pickFromPlaces(shopBase: string, feedback: Pick<Feedback, 
         state.value = 'ready'
       }
       void search()
-      const close = (v: Place | null) => { show.value = false; finish(v) }
       return () => h(Popup, {
         show: show.value, position: 'bottom', round: true, 'aria-label': '选择位置', style: { height: '70%' },
         // the mask closes the sheet when tapped, so it is a button and needs a name
@@ -80,5 +78,5 @@ export async function pickFromPlaces(shopBase: string, feedback: Pick<Feedback, 
             ]))),
       ])
     },
-  }), null)
+  }), null, signal)
 }

@@ -30,8 +30,12 @@ async function fromPicture(QrScanner: QrScannerClass, feedback: Pick<Feedback, '
 
 const BUTTON = 'min-height:40px;padding:0 18px;border:1px solid #fff;border-radius:20px;background:rgba(0,0,0,.4);color:#fff;font-size:14px'
 
-/** A full-screen camera view with its way out and a way to read a chosen picture instead. */
-function fromCamera(QrScanner: QrScannerClass, feedback: Pick<Feedback, 'toast'>): Promise<string | null> {
+/**
+ * A full-screen camera view with its way out and a way to read a chosen picture instead. An aborted
+ * `signal` (back, or the page left) closes it as "取消" does: the camera stops with the layer.
+ */
+function fromCamera(QrScanner: QrScannerClass, feedback: Pick<Feedback, 'toast'>, signal?: AbortSignal): Promise<string | null> {
+  if (signal?.aborted) return Promise.resolve(null)
   return new Promise((resolve) => {
     const layer = document.createElement('div')
     layer.setAttribute('role', 'dialog')
@@ -56,16 +60,20 @@ function fromCamera(QrScanner: QrScannerClass, feedback: Pick<Feedback, 'toast'>
     document.body.appendChild(layer)
 
     let done = false
+    const cancelled = () => finish(null)
     const finish = (text: string | null) => {
       if (done) return
       done = true
-      scanner.stop()
+      signal?.removeEventListener('abort', cancelled)
+      // the camera goes off with its layer, not a moment later
+      void scanner.pause(true)
       scanner.destroy()
       layer.remove()
       resolve(text)
     }
     const scanner = new QrScanner(video, (result) => finish(result.data || null), { returnDetailedScanResult: true, preferredCamera: 'environment' })
-    cancel.addEventListener('click', () => finish(null))
+    cancel.addEventListener('click', cancelled)
+    signal?.addEventListener('abort', cancelled, { once: true })
     album.addEventListener('click', async () => {
       scanner.stop()
       const text = await fromPicture(QrScanner, feedback)
@@ -82,9 +90,9 @@ function fromCamera(QrScanner: QrScannerClass, feedback: Pick<Feedback, 'toast'>
 /** The code scanner: the camera where there is one, else a chosen picture. The library loads on the first scan. */
 export function createBrowserScanner(feedback: Pick<Feedback, 'toast'>): Scanner {
   return {
-    async scan() {
+    async scan(signal?: AbortSignal) {
       const QrScanner = await loadLibrary()
-      return (await QrScanner.hasCamera()) ? fromCamera(QrScanner, feedback) : fromPicture(QrScanner, feedback)
+      return (await QrScanner.hasCamera()) ? fromCamera(QrScanner, feedback, signal) : fromPicture(QrScanner, feedback)
     },
   }
 }

@@ -52,13 +52,13 @@ export function createSandboxWeChat(shopBase: string, feedback: Feedback, storag
     return answer === true
   }
   return {
-    async login() {
+    async login(signal?: AbortSignal) {
       if (!(await available())) return UNAVAILABLE
       const allowed = await feedback.modal({
         title: '微信授权（沙箱）',
         content: 'Tovana 申请获得你的公开信息（昵称、头像）',
         confirmText: '允许', cancelText: '拒绝',
-      })
+      }, signal)
       if (!allowed) return { ok: false, unavailable: false, message: '用户拒绝授权' }
       const reply = await post(sandbox('authorize'), { device: deviceSecret(storage) })
       const code = (reply?.data as { code?: unknown } | undefined)?.code

@@ -70,6 +70,13 @@ export interface MemoryPlatform extends Platform {
   previews: string[][]
   /** places shown on the map */
   shownPlaces: Place[]
+  /**
+   * Keeps every dialog, sheet, picker, scan, preview and payment open instead of answering it,
+   * until its signal closes it (with the dismissal's answer): tests of back and of leaving a page
+   */
+  holdLayers: boolean
+  /** what is held open right now, by kind ('modal', 'actionSheet', 'date', 'region', 'place', 'scan', 'preview', 'payment') */
+  openLayers: string[]
 }
 
 function parseQuery(search: string): Record<string, string> {
@@ -129,6 +136,18 @@ export function createMemoryPlatform(): MemoryPlatform {
     pictures: [], wechatLogin: [], wechatProfile: [],
   }
   const next = <T>(list: T[], fallback: T): T => (list.length ? (list.shift() as T) : fallback)
+  const layer = <T>(kind: string, signal: AbortSignal | undefined, dismissed: T, answer: () => T): Promise<T> => {
+    if (!platform.holdLayers) return Promise.resolve(answer())
+    return new Promise<T>((resolve) => {
+      platform.openLayers.push(kind)
+      const close = () => {
+        platform.openLayers.splice(platform.openLayers.indexOf(kind), 1)
+        resolve(dismissed)
+      }
+      if (signal?.aborted) close()
+      else signal?.addEventListener('abort', close, { once: true })
+    })
+  }
 
   async function dispatch(sent: SentRequest): Promise<HttpResponse | null> {
     const match = [...routes].reverse().find((r) =>
@@ -146,7 +165,7 @@ export function createMemoryPlatform(): MemoryPlatform {
 
   const platform: MemoryPlatform = {
     requests, uploads, feedbackLog, urlLog, store, script,
-    payments: [], copied: [], connection: {}, dialled: [], previews: [], shownPlaces: [],
+    payments: [], copied: [], connection: {}, dialled: [], previews: [], shownPlaces: [], holdLayers: false, openLayers: [],
     toasts: () => feedbackLog.flatMap((e) => (e.kind === 'toast' ? [e.text] : [])),
     loadingShown: () => loading,
     route(key, handler) { routes.push({ key, handler }) },
@@ -178,10 +197,16 @@ export function createMemoryPlatform(): MemoryPlatform {
       hideToast() { feedbackLog.push({ kind: 'hideToast' }) },
       showLoading(text) { loading = true; feedbackLog.push({ kind: 'loading', text }) },
       hideLoading() { loading = false; feedbackLog.push({ kind: 'hideLoading' }) },
-      async modal(options) { feedbackLog.push({ kind: 'modal', options }); return next(script.modal, true) },
-      async actionSheet(options) { feedbackLog.push({ kind: 'actionSheet', options }); return next(script.actionSheet, -1) },
-      async pickDate(_o: DatePickerOptions) { return next(script.date, null) },
-      async pickRegion() { return next(script.region, null) },
+      modal(options, signal) {
+        feedbackLog.push({ kind: 'modal', options })
+        return layer('modal', signal, false, () => next(script.modal, true))
+      },
+      actionSheet(options, signal) {
+        feedbackLog.push({ kind: 'actionSheet', options })
+        return layer('actionSheet', signal, -1, () => next(script.actionSheet, -1))
+      },
+      pickDate(_o: DatePickerOptions, signal) { return layer('date', signal, null, () => next(script.date, null)) },
+      pickRegion(_o, signal) { return layer('region', signal, null, () => next(script.region, null)) },
     },
     url: {
       current: () => history[at]!.url,
@@ -203,7 +228,10 @@ export function createMemoryPlatform(): MemoryPlatform {
       onPop(l) { popListeners.add(l); return () => popListeners.delete(l) },
     },
     payment: {
-      async pay(req) { platform.payments.push(req); return next(script.payment, { ok: true }) },
+      pay(req, signal) {
+        platform.payments.push(req)
+        return layer<PaymentOutcome>('payment', signal, { ok: false, cancelled: true, message: '支付已取消' }, () => next(script.payment, { ok: true }))
+      },
     },
     wechat: {
       available: () => false,
@@ -217,13 +245,16 @@ export function createMemoryPlatform(): MemoryPlatform {
     },
     geo: {
       async locate() { return next(script.position, null) },
-      async pickPlace() { return next(script.place, null) },
+      pickPlace(_near, signal) { return layer('place', signal, null, () => next(script.place, null)) },
       showPlace(place) { platform.shownPlaces.push(place) },
     },
-    scanner: { async scan() { return next(script.scan, null) } },
+    scanner: { scan: (signal) => layer('scan', signal, null, () => next(script.scan, null)) },
     pictures: {
       async choose({ count }) { return next(script.pictures, [fakeFile()]).slice(0, count) },
-      preview(urls) { platform.previews.push(urls) },
+      preview(urls, _current, signal) {
+        platform.previews.push(urls)
+        return layer('preview', signal, undefined, () => undefined)
+      },
     },
     device: {
       async copy(text) { platform.copied.push(text); return true },
