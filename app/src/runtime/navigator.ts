@@ -492,8 +492,14 @@ export class Navigator implements Nav {
     const layers = typeof s?.layers === 'number' ? s.layers : 0
     const depth = this.stack.length - 1
     if (idx < depth) {
-      // the browser has moved already: a page that holds the back is put back where it was
-      if (this.backHeld()) return this.historyGo(depth - idx)
+      // the browser has moved already. A page that may hold the back is first put back where it
+      // was, then asked as its own back button would ask it: what it opens to ask (a dialog is a
+      // layer with a history entry of its own) then stands on top of the page's entry
+      if (this.top()?.model?.onBackPress) {
+        this.historyGo(depth - idx)
+        this.urlOp(() => { void this.back(depth - idx) })
+        return
+      }
       this.popEntries(depth - idx)
       return
     }
