@@ -7,7 +7,7 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { loadSettings, type Settings } from './core/config.ts'
-import { openDb, statements, type DB } from './core/db.ts'
+import { openStore, type Store } from './core/db.ts'
 import { Refusal, SHOP_GROUPS, Service, type AppContext } from './core/protocol.ts'
 import { seedIfEmpty } from './seed.ts'
 import { COMPRESS_FROM, compress, pickEncoding, registerCompression, type Encoding } from './core/compress.ts'
@@ -74,7 +74,7 @@ export interface Servers {
   shop: FastifyInstance
   admin: FastifyInstance
   es: FastifyInstance
-  db: DB
+  store: Store
   app: AppContext
   close(): Promise<void>
 }
@@ -146,18 +146,19 @@ function notFound(reply: FastifyReply) {
   return reply.code(404).send({ message: '接口不存在' })
 }
 
-export function buildServers(options: BuildOptions = {}): Servers {
+export async function buildServers(options: BuildOptions = {}): Promise<Servers> {
   const settings = loadSettings(process.env, {
     ...options.settings,
     ...(options.appDist ? { appDist: options.appDist } : {}),
     ...(options.filesDir ? { filesDir: options.filesDir } : {}),
   })
-  const db = openDb(options.dbPath ?? settings.dbPath)
+  const store = await openStore(options.dbPath ?? settings.dbPath)
   const worker = options.worker ?? 0
   const logger = options.logger ?? (options.log ? createLogger({ level: settings.logLevel, worker }) : undefined)
   const app: AppContext = {
-    db,
-    sql: statements(db),
+    store,
+    sql: (text) => store.sql(text),
+    tx: async (fn, o) => await store.tx(fn, o),
     settings,
     now: options.now ?? Date.now,
     // the sandbox has no SMS gateway: this line in the log is how a developer receives a code
@@ -165,7 +166,7 @@ export function buildServers(options: BuildOptions = {}): Servers {
   }
   // the domains ask for expired orders and groups to be swept; the flows do it
   setSweeps(app, { orders: expireUnpaid, groups: expireGroups })
-  if (options.seed !== false) seedIfEmpty(db, settings, app.now())
+  if (options.seed !== false) await seedIfEmpty(store, settings, app.now())
   // an in-memory database exists only on this connection
   const dbFile = options.dbPath ?? settings.dbPath
   if (dbFile !== ':memory:' && settings.catalogReaders > 0) attachReaders(app, openReadPool(dbFile, settings.catalogReaders))
@@ -244,14 +245,14 @@ export function buildServers(options: BuildOptions = {}): Servers {
     shop,
     admin,
     es,
-    db,
+    store,
     app,
     async close() {
       stopSweep()
       await Promise.all([shop.close(), admin.close(), es.close()])
-      flushSearches(app)
+      await flushSearches(app)
       await readersOf(app)?.close()
-      db.close()
+      await store.close()
     },
   }
 }
@@ -265,9 +266,9 @@ const attr = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;
  * carousel will show it: the member sees it before the app's code has arrived and run. The app's
  * page marks the place (`<!--first-banner-->`); without a banner the launch screen shows the name.
  */
-function entryPage(app: AppContext, indexHtml: string): string {
+async function entryPage(app: AppContext, indexHtml: string): Promise<string> {
   // type 2: the app's client kind, which its banner query sends
-  const banner = app.sql('SELECT name, pic FROM banners WHERE status = 1 AND type = 2 ORDER BY sort, id LIMIT 1').get() as
+  const banner = await app.sql('SELECT name, pic FROM banners WHERE status = 1 AND type = 2 ORDER BY sort, id LIMIT 1').get() as
     | { name: string; pic: string }
     | undefined
   if (!banner || !/^https?:\/\//.test(banner.pic)) return indexHtml
@@ -320,7 +321,7 @@ function mountApp(shop: FastifyInstance, app: AppContext) {
     const body = (kept.forms[encoding] ??= compress(html, encoding))
     return reply.header('content-encoding', encoding).send(body)
   }
-  const sendEntry = (req: FastifyRequest, reply: FastifyReply) => sendHtml(req, reply, '/', entryPage(app, indexHtml))
+  const sendEntry = async (req: FastifyRequest, reply: FastifyReply) => sendHtml(req, reply, '/', await entryPage(app, indexHtml))
   // a deep link's page names the code it needs (core/pageCode.ts); only page addresses get here
   const manifestFile = path.join(settings.appDist, '.vite', 'manifest.json')
   const manifest: BuildManifest = built && fs.existsSync(manifestFile) ? JSON.parse(fs.readFileSync(manifestFile, 'utf8')) : {}
@@ -335,7 +336,7 @@ function mountApp(shop: FastifyInstance, app: AppContext) {
     // the bare origin opens the app too, as its home tab
     shop.get('/', sendEntry)
   }
-  shop.setNotFoundHandler((req, reply) => {
+  shop.setNotFoundHandler(async (req, reply) => {
     const pathname = req.url.split('?')[0] ?? '/'
     const isGet = req.method === 'GET' || req.method === 'HEAD'
     const reserved = /^\/(api|account|files)(\/|$)/.test(pathname)
@@ -349,7 +350,7 @@ function mountApp(shop: FastifyInstance, app: AppContext) {
         .send('<!doctype html><meta charset="utf-8"><title>Tovana</title><p>应用尚未构建,请先运行 npm run build。</p>')
     }
     page(reply)
-    if (ENTRY_PATHS.has(pathname)) return sendEntry(req, reply)
+    if (ENTRY_PATHS.has(pathname)) return await sendEntry(req, reply)
     return sendDeepLink(req, reply, pathname)
   })
 }

@@ -10,7 +10,7 @@ async function reseed() {
   if (settings.dbPath === ':memory:') throw new Error('DB_PATH is :memory:, nothing to reseed')
   for (const suffix of ['', '-wal', '-shm']) fs.rmSync(settings.dbPath + suffix, { force: true })
   const db = openDb(settings.dbPath)
-  seed(db, settings)
+  await seed(db, settings)
   db.close()
   console.log(`reseeded ${settings.dbPath}`)
 }
@@ -22,13 +22,13 @@ const banner = (settings: ReturnType<typeof loadSettings>, extra = '') =>
 
 /** One process serving the three ports; with several, `worker` is its number (1…WORKERS). */
 async function serve(worker = 0): Promise<() => Promise<void>> {
-  const servers = buildServers({ log: true, worker })
+  const servers = await buildServers({ log: true, worker })
   const { settings } = servers.app
   const host = settings.host
   await servers.shop.listen({ host, port: settings.port })
   await servers.admin.listen({ host, port: settings.adminPort })
   await servers.es.listen({ host, port: settings.esPort })
-  return () => servers.close()
+  return async () => await servers.close()
 }
 
 function onStop(stop: () => Promise<void>) {
@@ -52,7 +52,7 @@ function onStop(stop: () => Promise<void>) {
 async function startCluster(count: number) {
   const settings = loadSettings()
   const db = openDb(settings.dbPath)
-  seedIfEmpty(db, settings)
+  await seedIfEmpty(db, settings)
   db.close()
 
   let stopping = false

@@ -1,5 +1,5 @@
 import type { Settings } from './core/config.ts'
-import type { DB } from './core/db.ts'
+import type { Store as DB } from './core/db.ts'
 import { hashPasswordSync } from './core/security.ts'
 import { seedDeals } from './seed/deals.ts'
 import { seedCatalog } from './seed/catalog.ts'
@@ -269,20 +269,20 @@ const comments = [
 
 export const hotKeywords = ['脐橙', '大米', '土鸡蛋', '白茶', '蜂蜜', '鲜花饼']
 
-export function seedIfEmpty(db: DB, settings: Settings, now = Date.now()): boolean {
-  const row = db.prepare('SELECT count(*) AS n FROM categories').get() as { n: number }
+export async function seedIfEmpty(db: DB, settings: Settings, now = Date.now()): Promise<boolean> {
+  const row = await db.sql('SELECT count(*) AS n FROM categories').get() as { n: number }
   if (row.n > 0) return false
-  seed(db, settings, now)
+  await seed(db, settings, now)
   return true
 }
 
 /** `now` places what must be current on a fresh start (a group still open); everything else is fixed. */
-export function seed(db: DB, settings: Settings, now = Date.now()): void {
+export async function seed(db: DB, settings: Settings, now = Date.now()): Promise<void> {
   const pub = settings.publicUrl
   const file = (name: string) => `${pub}/files/seed/${name}.svg`
 
-  db.transaction(() => {
-    db.prepare('INSERT INTO stores (id, name, logo, address, phone, created_at) VALUES (1, ?, ?, ?, ?, ?)').run(
+  await db.tx(async () => {
+    await db.sql('INSERT INTO stores (id, name, logo, address, phone, created_at) VALUES (1, ?, ?, ?, ?, ?)').run(
       'Tovana 自营店',
       file('store-1'),
       '浙江省杭州市西湖区文三路 100 号',
@@ -290,27 +290,27 @@ export function seed(db: DB, settings: Settings, now = Date.now()): void {
       BASE_TIME,
     )
 
-    db.prepare("UPDATE stores SET contact = '售后服务中心', province = '浙江省', city = '杭州市', region = '西湖区', detail_address = '文三路 100 号 Tovana 仓' WHERE id = 1").run()
+    await db.sql("UPDATE stores SET contact = '售后服务中心', province = '浙江省', city = '杭州市', region = '西湖区', detail_address = '文三路 100 号 Tovana 仓' WHERE id = 1").run()
 
-    const insertCategory = db.prepare(
+    const insertCategory = db.sql(
       'INSERT INTO categories (id, parent_id, name, icon, level, sort) VALUES (?, ?, ?, ?, ?, ?)',
     )
-    const insertProduct = db.prepare(`INSERT INTO products (
+    const insertProduct = db.sql(`INSERT INTO products (
       id, category_id, attr_category_id, name, sub_title, keywords, pic, album_pics, price, original_price,
       is_vip, vip_price, member_rate, is_fenxiao, fenxiao_price, sale, stock, unit, service_ids, gift_point,
       detail_html, detail_mobile_html, publish_status, new_status, recommend_status, recommend_sort, sort, created_at
     ) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?)`)
-    const insertAttr = db.prepare('INSERT INTO product_attrs (product_id, kind, name, value, sort) VALUES (?, ?, ?, ?, ?)')
-    const insertSku = db.prepare(
+    const insertAttr = db.sql('INSERT INTO product_attrs (product_id, kind, name, value, sort) VALUES (?, ?, ?, ?, ?)')
+    const insertSku = db.sql(
       'INSERT INTO skus (product_id, sku_code, sp1, sp2, sp3, price, stock, pic, sale) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
     )
 
     let productId = 0
     let recommendSort = 0
-    categoryTree.forEach((top, ti) => {
-      insertCategory.run(top.id, 0, top.name, file(`cat-${top.id}`), 0, ti)
-      top.children.forEach((leaf, li) => {
-        insertCategory.run(leaf.id, top.id, leaf.name, file(`cat-${leaf.id}`), 1, li)
+    for (const [ti, top] of categoryTree.entries()) {
+      await insertCategory.run(top.id, 0, top.name, file(`cat-${top.id}`), 0, ti)
+      for (const [li, leaf] of top.children.entries()) {
+        await insertCategory.run(leaf.id, top.id, leaf.name, file(`cat-${leaf.id}`), 1, li)
         for (const g of leaf.goods) {
           productId++
           const id = productId
@@ -323,7 +323,7 @@ export function seed(db: DB, settings: Settings, now = Date.now()): void {
           const combos = cartesian((g.attrs ?? []).map(([, values]) => values))
           const skuStocks = combos.map((_, i) => (g.stock === 0 ? 0 : 50 + ((id * 7 + i * 13) % 150)))
           const stock = g.attrs ? skuStocks.reduce((a, b) => a + b, 0) : (g.stock ?? 100 + ((id * 37) % 400))
-          insertProduct.run(
+          await insertProduct.run(
             id,
             leaf.id,
             top.id,
@@ -352,11 +352,13 @@ export function seed(db: DB, settings: Settings, now = Date.now()): void {
             id,
             BASE_TIME + id * 3600 * 1000,
           )
-          ;(g.attrs ?? []).forEach(([name, values], i) => insertAttr.run(id, 0, name, values.join(','), i))
-          insertAttr.run(id, 1, '产地', g.origin, 0)
-          insertAttr.run(id, 1, '规格', g.pack, 1)
-          combos.forEach((combo, i) => {
-            insertSku.run(
+          ;for (const [i, [name, values]] of (g.attrs ?? []).entries()) {
+        await insertAttr.run(id, 0, name, values.join(','), i)
+      }
+          await insertAttr.run(id, 1, '产地', g.origin, 0)
+          await insertAttr.run(id, 1, '规格', g.pack, 1)
+          for (const [i, combo] of combos.entries()) {
+            await insertSku.run(
               id,
               `SKU${String(id).padStart(3, '0')}${i + 1}`,
               combo[0] ?? '',
@@ -367,13 +369,13 @@ export function seed(db: DB, settings: Settings, now = Date.now()): void {
               file(`goods-${id}`),
               0,
             )
-          })
+          }
         }
-      })
-    })
+      }
+    }
 
-    banners.forEach((b, i) => {
-      db.prepare('INSERT INTO banners (id, name, pic, url, type, status, sort, background) VALUES (?, ?, ?, ?, 2, 1, ?, ?)').run(
+    for (const [i, b] of banners.entries()) {
+      await db.sql('INSERT INTO banners (id, name, pic, url, type, status, sort, background) VALUES (?, ?, ?, ?, 2, 1, ?, ?)').run(
         i + 1,
         b.name,
         file(`banner-${i + 1}`),
@@ -382,7 +384,7 @@ export function seed(db: DB, settings: Settings, now = Date.now()): void {
         i < 4 ? i : i + 2,
         b.background ?? '',
       )
-    })
+    }
 
     // a lower id is a higher level: the upgrade page offers the levels above the member's
     const levels = [
@@ -391,10 +393,10 @@ export function seed(db: DB, settings: Settings, now = Date.now()): void {
       [3, '普通会员', 0, 100, '注册即享'],
     ] as const
     for (const l of levels) {
-      db.prepare('INSERT INTO member_levels (id, name, price, discount, note) VALUES (?, ?, ?, ?, ?)').run(...l)
+      await db.sql('INSERT INTO member_levels (id, name, price, discount, note) VALUES (?, ?, ?, ?, ?)').run(...l)
     }
 
-    db.prepare(
+    await db.sql(
       `INSERT INTO members (id, phone, username, password_hash, nickname, icon, gender, birthday, city, balance, integration, member_level_id, created_at)
        VALUES (1, ?, ?, ?, ?, ?, 1, '1990-05-20', '杭州', 50000, 1200, 2, ?)`,
     ).run(
@@ -405,19 +407,19 @@ export function seed(db: DB, settings: Settings, now = Date.now()): void {
       file('avatar-1'),
       BASE_TIME,
     )
-    db.prepare(
+    await db.sql(
       'INSERT INTO balance_logs (member_id, amount, balance_after, type, note, created_at) VALUES (1, 50000, 50000, 6, ?, ?)',
     ).run('开户赠送', BASE_TIME)
-    db.prepare(
+    await db.sql(
       'INSERT INTO integration_logs (member_id, change_count, after_count, type, note, created_at) VALUES (1, 1200, 1200, 1, ?, ?)',
     ).run('注册赠送', BASE_TIME)
-    db.prepare(
+    await db.sql(
       `INSERT INTO addresses (member_id, name, phone, province, city, region, detail_address, post_code, default_status, created_at)
        VALUES (1, '张小托', ?, '浙江省', '杭州市', '西湖区', '文三路 100 号 1 幢 101 室', '310000', 1, ?)`,
     ).run(settings.demoMemberPhone, BASE_TIME)
 
     // the demo member runs the mall's own store: the seller centre signs them in with the member's own password
-    db.prepare('UPDATE stores SET member_id = 1 WHERE id = 1').run()
+    await db.sql('UPDATE stores SET member_id = 1 WHERE id = 1').run()
 
     const start = Date.UTC(2025, 0, 1)
     const end = Date.UTC(2030, 11, 31, 15, 59, 59)
@@ -429,39 +431,41 @@ export function seed(db: DB, settings: Settings, now = Date.now()): void {
       [5, '新人无门槛3元', 300, 0, 0, null, null, 1000, '新用户专享'],
     ] as const
     for (const c of coupons) {
-      db.prepare(
+      await db.sql(
         `INSERT INTO coupons (id, name, amount, min_point, use_type, category_id, product_id, publish_count, note, start_time, end_time, per_limit, new_member_only)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
       ).run(...c, start, end, c[8] === '新用户专享' ? 1 : 0)
     }
     for (const couponId of [1, 3]) {
-      db.prepare('INSERT INTO coupon_histories (coupon_id, member_id, use_status, created_at) VALUES (?, 1, 0, ?)').run(
+      await db.sql('INSERT INTO coupon_histories (coupon_id, member_id, use_status, created_at) VALUES (?, 1, 0, ?)').run(
         couponId,
         BASE_TIME,
       )
-      db.prepare('UPDATE coupons SET receive_count = receive_count + 1 WHERE id = ?').run(couponId)
+      await db.sql('UPDATE coupons SET receive_count = receive_count + 1 WHERE id = ?').run(couponId)
     }
 
-    comments.forEach((c, i) => {
-      db.prepare(
+    for (const [i, c] of comments.entries()) {
+      await db.sql(
         'INSERT INTO comments (product_id, member_name, member_icon, content, stars, attr, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
       ).run(c.product, c.name, file(`avatar-${(i % 4) + 2}`), c.text, c.stars, c.attr, BASE_TIME + i * DAY)
-    })
+    }
 
-    db.prepare("INSERT INTO gift_rules (id, name, min_amount) VALUES (1, '满99元赠土鸡蛋', 9900), (2, '满199元赠香油', 19900)").run()
-    db.prepare('INSERT INTO gift_items (rule_id, product_id, quantity) VALUES (1, 35, 1), (2, 26, 1)').run()
+    await db.sql("INSERT INTO gift_rules (id, name, min_amount) VALUES (1, '满99元赠土鸡蛋', 9900), (2, '满199元赠香油', 19900)").run()
+    await db.sql('INSERT INTO gift_items (rule_id, product_id, quantity) VALUES (1, 35, 1), (2, 26, 1)').run()
 
-    hotKeywords.forEach((k, i) => db.prepare('INSERT INTO hot_searches (keyword, sort) VALUES (?, ?)').run(k, i))
-    seedWallet(db, settings, BASE_TIME)
-    seedPoints(db, settings)
-    seedNews(db, settings)
-    seedDeals(db, settings, now)
-    seedCommunity(db, settings)
-    seedCatalog(db, settings)
-    seedMerchants(db, settings)
-    seedRecipes(db, settings, BASE_TIME)
-    seedSeller(db, settings, now)
-  })()
+    for (const [i, k] of hotKeywords.entries()) {
+     await db.sql('INSERT INTO hot_searches (keyword, sort) VALUES (?, ?)').run(k, i)
+   }
+    await seedWallet(db, settings, BASE_TIME)
+    await seedPoints(db, settings)
+    await seedNews(db, settings)
+    await seedDeals(db, settings, now)
+    await seedCommunity(db, settings)
+    await seedCatalog(db, settings)
+    await seedMerchants(db, settings)
+    await seedRecipes(db, settings, BASE_TIME)
+    await seedSeller(db, settings, now)
+  })
 }
 
 function cartesian(lists: string[][]): string[][] {

@@ -77,8 +77,8 @@ export function useHarness(options: BuildOptions = {}): Harness {
       return m[1]!
     },
   }
-  beforeAll(() => {
-    h.s = buildServers({
+  beforeAll(async () => {
+    h.s = await buildServers({
       dbPath: ':memory:',
       filesDir,
       appDist: path.join(filesDir, 'no-dist'),
@@ -104,7 +104,7 @@ export async function storeOwner(h: Harness, phone: string, password: string, st
   const reg = await h.call('index:simpleReg', { phone, password, confimpassword: password }, { method: 'POST' })
   if (reg.code !== 200) throw new Error(`registration failed: ${reg.msg}`)
   const memberId = reg.data.id as number
-  const storeId = Number(h.s.db.prepare('INSERT INTO stores (name, member_id, created_at) VALUES (?, ?, 0)').run(storeName, memberId).lastInsertRowid)
+  const storeId = Number(h.s.db.sql('INSERT INTO stores (name, member_id, created_at) VALUES (?, ?, 0)').run(storeName, memberId).lastInsertRowid)
   return { memberId, storeId }
 }
 

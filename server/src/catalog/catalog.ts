@@ -23,7 +23,7 @@ const SORTS: Record<string, { column: string; defaultDir: 'ASC' | 'DESC'; direct
  * The goods list with every filter the list screens send. The WHERE text depends only on which
  * filters are present, so the cached statements stay few; values always travel as parameters.
  */
-export function goodsQuery(app: AppContext, p: Params, fixed: { tagId?: number } = {}): GoodsQuery {
+export async function goodsQuery(app: AppContext, p: Params, fixed: { tagId?: number } = {}): Promise<GoodsQuery> {
   const { pageNum, pageSize, offset } = pageOf(p)
   const where = ['p.publish_status = 1']
   const args: (string | number)[] = []
@@ -33,7 +33,7 @@ export function goodsQuery(app: AppContext, p: Params, fixed: { tagId?: number }
   const categoryId = p.optId('productCategoryId', '分类')
   if (categoryId !== undefined) {
     // a top-level category shows the goods of its sub-categories too
-    const cat = app.sql('SELECT parent_id FROM categories WHERE id = ?').get(categoryId) as { parent_id: number } | undefined
+    const cat = await app.sql('SELECT parent_id FROM categories WHERE id = ?').get(categoryId) as { parent_id: number } | undefined
     where.push(cat?.parent_id === 0 ? 'p.top_category_id = ?' : 'p.category_id = ?')
     args.push(categoryId)
   }
@@ -132,8 +132,8 @@ interface Versions {
 }
 
 /** The schema's counters and the change signal (core/goods.ts touchCatalog), read together: one row, one lookup per list request. */
-function catalogVersions(app: AppContext): Versions {
-  return app.sql('SELECT goods_version AS goods, listing_version AS listing, touches FROM catalog_state WHERE id = 1').get() as Versions
+async function catalogVersions(app: AppContext): Promise<Versions> {
+  return await app.sql('SELECT goods_version AS goods, listing_version AS listing, touches FROM catalog_state WHERE id = 1').get() as Versions
 }
 
 /**
@@ -148,10 +148,10 @@ function catalogVersions(app: AppContext): Versions {
  */
 const turns = new WeakMap<AppContext, Versions>()
 
-function versionsThisTurn(app: AppContext): Versions {
+async function versionsThisTurn(app: AppContext): Promise<Versions> {
   let versions = turns.get(app)
   if (versions === undefined) {
-    versions = catalogVersions(app)
+    versions = await catalogVersions(app)
     turns.set(app, versions)
     // the check phase follows the poll phase in which the requests of this turn were read
     setImmediate(() => turns.delete(app))
@@ -194,7 +194,7 @@ export async function goodsListReply(
   q: GoodsQuery,
   encoding: Encoding | null = null,
 ): Promise<{ reply: CachedReply; total: number; fresh?: (inTurn: boolean) => boolean }> {
-  const versions = catalogVersions(app)
+  const versions = await catalogVersions(app)
   const c = cacheOf(app, versions.touches)
   const keep = app.settings.listCacheMs > 0
   if (!keep) {
@@ -217,7 +217,7 @@ export async function goodsListReply(
       goods: versions.goods,
       reply,
       total: reply.total,
-      fresh: (inTurn) => isFresh(app, entry, inTurn ? versionsThisTurn(app) : catalogVersions(app), app.now()),
+      fresh: async (inTurn) => isFresh(app, entry, inTurn ? await versionsThisTurn(app) : await catalogVersions(app), app.now()),
     }
     if (c.entries.size >= CACHE_ENTRIES) c.entries.clear()
     c.entries.set(key, entry)
@@ -233,10 +233,10 @@ export async function goodsListReply(
 
 /** The goods list as a plain value (the search service's reply). */
 export async function searchGoods(app: AppContext, p: Params, encoding: Encoding | null = null): Promise<{ reply: CachedReply; total: number }> {
-  return goodsListReply(app, goodsQuery(app, p), encoding)
+  return goodsListReply(app, await goodsQuery(app, p), encoding)
 }
 
-export function categoryList(app: AppContext) {
-  const rows = app.sql('SELECT * FROM categories WHERE show_status = 1 ORDER BY level, sort, id').all() as CategoryRow[]
+export async function categoryList(app: AppContext) {
+  const rows = await app.sql('SELECT * FROM categories WHERE show_status = 1 ORDER BY level, sort, id').all() as CategoryRow[]
   return rows.map((r) => ({ id: r.id, pid: r.parent_id, parentId: r.parent_id, name: r.name, icon: r.icon, level: r.level }))
 }

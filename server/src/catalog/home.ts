@@ -28,24 +28,24 @@ export function registerHome(shop: Service): void {
     copyright: '© Tovana',
   }))
 
-  shop.handle('index:bannerList', 'ANY', ({ app, p }) => {
+  shop.handle('index:bannerList', 'ANY', async ({ app, p }) => {
     const status = p.optInt('status', { label: '状态', min: 0, max: 1 }) ?? 1
     const type = p.optInt('type', { label: '类型', min: 0, max: 99 })
     const rows = (
       type === undefined
-        ? app.sql('SELECT id, name, pic, url, type, background FROM banners WHERE status = ? ORDER BY sort, id').all(status)
-        : app.sql('SELECT id, name, pic, url, type, background FROM banners WHERE status = ? AND type = ? ORDER BY sort, id').all(status, type)
+        ? await app.sql('SELECT id, name, pic, url, type, background FROM banners WHERE status = ? ORDER BY sort, id').all(status)
+        : await app.sql('SELECT id, name, pic, url, type, background FROM banners WHERE status = ? AND type = ? ORDER BY sort, id').all(status, type)
     ) as { id: number; name: string; pic: string; url: string; type: number; background: string }[]
     return rows
   })
 
-  shop.handle('index:homeRecommendProduct', 'ANY', ({ app, p }) => {
+  shop.handle('index:homeRecommendProduct', 'ANY', async ({ app, p }) => {
     const { pageNum, pageSize, offset } = pageOf(p)
     const status = p.optInt('recommendStatus', { label: '推荐状态', min: 0, max: 1 }) ?? 1
     const total = (
-      app.sql('SELECT count(*) AS n FROM products WHERE publish_status = 1 AND recommend_status = ?').get(status) as { n: number }
+      await app.sql('SELECT count(*) AS n FROM products WHERE publish_status = 1 AND recommend_status = ?').get(status) as { n: number }
     ).n
-    const rows = app
+    const rows = await app
       .sql('SELECT * FROM products WHERE publish_status = 1 AND recommend_status = ? ORDER BY recommend_sort, id LIMIT ? OFFSET ?')
       .all(status, pageSize, offset) as ProductRow[]
     const records = rows.map((r) => ({
@@ -63,10 +63,10 @@ export function registerHome(shop: Service): void {
     return paged(records, total, pageNum, pageSize)
   })
 
-  const newProducts = ({ app, p }: Call) => {
+  const newProducts = async ({ app, p }: Call) => {
     const { pageNum, pageSize, offset } = pageOf(p)
-    const total = (app.sql('SELECT count(*) AS n FROM products WHERE publish_status = 1 AND new_status = 1').get() as { n: number }).n
-    const rows = app
+    const total = (await app.sql('SELECT count(*) AS n FROM products WHERE publish_status = 1 AND new_status = 1').get() as { n: number }).n
+    const rows = await app
       .sql('SELECT * FROM products WHERE publish_status = 1 AND new_status = 1 ORDER BY created_at DESC, id LIMIT ? OFFSET ?')
       .all(pageSize, offset) as ProductRow[]
     return paged(rows.map(goodsSummary), total, pageNum, pageSize)
@@ -74,8 +74,8 @@ export function registerHome(shop: Service): void {
   shop.handle('index:homeNewProduct', 'ANY', newProducts)
   shop.handle('goods:newProductList', 'ANY', newProducts)
 
-  shop.handle('index:hotSearch', 'ANY', ({ app, p }) => {
+  shop.handle('index:hotSearch', 'ANY', async ({ app, p }) => {
     const size = p.optInt('size', { label: '数量', min: 1, max: 50 }) ?? 10
-    return hotKeywords(app, size)
+    return await hotKeywords(app, size)
   })
 }

@@ -7,7 +7,7 @@ import type { ReadResult, ReadTask } from './readers.ts'
 
 const db = new Database((workerData as { dbPath: string }).dbPath, { readonly: true, fileMustExist: true })
 db.pragma('busy_timeout = 5000')
-const sql = statements(db)
+const sql = ((t: string) => db.sql(t))
 
 parentPort!.on('message', ({ id, task }: { id: number; task: ReadTask }) => {
   try {

@@ -27,7 +27,7 @@ function stateOf(app: AppContext): Pending {
 const dayOf = (ms: number) => Math.floor((ms + ZONE) / DAY)
 
 /** Writes the searches counted so far; searches are counted in memory so a search never waits for a write. */
-export function flushSearches(app: AppContext): void {
+export async function flushSearches(app: AppContext): Promise<void> {
   const s = pendingOf.get(app)
   if (!s || s.counts.size === 0) return
   const day = dayOf(app.now())
@@ -38,9 +38,9 @@ export function flushSearches(app: AppContext): void {
   const upsert = app.sql(
     'INSERT INTO search_stats (keyword, day, count) VALUES (?, ?, ?) ON CONFLICT (keyword, day) DO UPDATE SET count = count + excluded.count',
   )
-  app.db.transaction(() => {
-    for (const [keyword, n] of counts) upsert.run(keyword, day, n)
-  })()
+  await app.tx(async () => {
+    for (const [keyword, n] of counts) await upsert.run(keyword, day, n)
+  })
 }
 
 /** Who searched: the member, or for a guest the device as the request shows it (address and browser). */
@@ -53,7 +53,7 @@ export function searcherOf({ req, optionalMember }: Pick<Call, 'req' | 'optional
  * A member searched `keyword` and found goods. Repeating it (a retry, a sort tap, a pull-down)
  * counts once per searcher and day, so that nobody can push a keyword up by asking again.
  */
-export function recordSearch(app: AppContext, keyword: string, searcher: string): void {
+export async function recordSearch(app: AppContext, keyword: string, searcher: string): Promise<void> {
   const s = stateOf(app)
   const day = dayOf(app.now())
   if (s.seen.day !== day) s.seen = { day, pairs: new Set() }
@@ -61,15 +61,15 @@ export function recordSearch(app: AppContext, keyword: string, searcher: string)
   if (s.seen.pairs.has(pair) || s.seen.pairs.size >= SEEN_MAX) return
   s.seen.pairs.add(pair)
   s.counts.set(keyword, (s.counts.get(keyword) ?? 0) + 1)
-  if (app.now() - s.since >= FLUSH_MS) flushSearches(app)
+  if (app.now() - s.since >= FLUSH_MS) await flushSearches(app)
 }
 
 /**
  * The most searched keywords of the last days; while members have searched fewer than `size`
  * keywords, the operator's own list fills the rest.
  */
-export function hotKeywords(app: AppContext, size: number): string[] {
-  flushSearches(app)
+export async function hotKeywords(app: AppContext, size: number): Promise<string[]> {
+  await flushSearches(app)
   const s = stateOf(app)
   const kept = s.hot.get(size)
   if (kept && app.now() - kept.at < HOT_KEEP_MS && app.now() >= kept.at) return kept.list

@@ -57,33 +57,33 @@ const EVERYWHERE_KM = 20100
 const NEARBY_KM = 50
 const MAX_PICS = 6
 
-export function findCommunity(app: AppContext, id: number): CommunityRow {
-  const row = app.sql('SELECT * FROM communities WHERE id = ? AND status = 1').get(id) as CommunityRow | undefined
+export async function findCommunity(app: AppContext, id: number): Promise<CommunityRow> {
+  const row = await app.sql('SELECT * FROM communities WHERE id = ? AND status = 1').get(id) as CommunityRow | undefined
   if (!row) refuse('社区不存在')
   return row
 }
 
-export function boundCommunityId(app: AppContext, member: MemberRow | null): number | null {
+export async function boundCommunityId(app: AppContext, member: MemberRow | null): Promise<number | null> {
   if (!member) return null
-  const row = app.sql('SELECT community_id FROM community_bindings WHERE member_id = ?').get(member.id) as { community_id: number } | undefined
+  const row = await app.sql('SELECT community_id FROM community_bindings WHERE member_id = ?').get(member.id) as { community_id: number } | undefined
   return row?.community_id ?? null
 }
 
-export function placeCommunity(app: AppContext, id: number, at: LatLon): void {
-  indexPlace(app, 'community', id, at)
+export async function placeCommunity(app: AppContext, id: number, at: LatLon): Promise<void> {
+  await indexPlace(app, 'community', id, at)
 }
 
-function companyName(app: AppContext, id: number | null): string {
+async function companyName(app: AppContext, id: number | null): Promise<string> {
   if (id === null) return ''
-  return (app.sql('SELECT name FROM property_companies WHERE id = ?').get(id) as { name: string } | undefined)?.name ?? ''
+  return (await app.sql('SELECT name FROM property_companies WHERE id = ?').get(id) as { name: string } | undefined)?.name ?? ''
 }
 
-function buildingCount(app: AppContext, id: number): number {
-  return (app.sql('SELECT count(*) AS n FROM community_buildings WHERE community_id = ?').get(id) as { n: number }).n
+async function buildingCount(app: AppContext, id: number): Promise<number> {
+  return (await app.sql('SELECT count(*) AS n FROM community_buildings WHERE community_id = ?').get(id) as { n: number }).n
 }
 
 /** `distance` in km, only when the member's position is known. */
-function communityRecord(app: AppContext, c: CommunityRow, origin: LatLon | null) {
+async function communityRecord(app: AppContext, c: CommunityRow, origin: LatLon | null) {
   return {
     id: c.id,
     name: c.name,
@@ -93,8 +93,8 @@ function communityRecord(app: AppContext, c: CommunityRow, origin: LatLon | null
     province: c.province,
     city: c.city,
     region: c.region,
-    companyName: companyName(app, c.company_id),
-    buildingCount: buildingCount(app, c.id),
+    companyName: await companyName(app, c.company_id),
+    buildingCount: await buildingCount(app, c.id),
     lat: c.lat,
     lon: c.lon,
     ...(origin ? { distance: distanceKm(origin, { lat: c.lat, lon: c.lon }) } : {}),
@@ -107,29 +107,29 @@ function buildingRecord(b: BuildingRow) {
 
 const optOrigin = (p: Params): LatLon | null => (p.has('geohash') ? parseGeohash(p.optStr('geohash', { label: '位置', max: 60 })) : null)
 
-function byIds(app: AppContext, ids: number[]): Map<number, CommunityRow> {
+async function byIds(app: AppContext, ids: number[]): Promise<Map<number, CommunityRow>> {
   if (!ids.length) return new Map()
-  const rows = app.sql(`SELECT * FROM communities WHERE status = 1 AND id IN (${ids.map(() => '?').join(',')})`).all(...ids) as CommunityRow[]
+  const rows = await app.sql(`SELECT * FROM communities WHERE status = 1 AND id IN (${ids.map(() => '?').join(',')})`).all(...ids) as CommunityRow[]
   return new Map(rows.map((r) => [r.id, r]))
 }
 
 /** Estates nearest first from the position index; an estate taken off the platform drops out of the page. */
-function nearestPage(app: AppContext, origin: LatLon, radiusKm: number, p: Params) {
+async function nearestPage(app: AppContext, origin: LatLon, radiusKm: number, p: Params) {
   const { pageNum, pageSize, offset } = pageOf(p)
-  const { rows, total } = nearby(app, 'community', origin, radiusKm, { offset, limit: pageSize })
-  const found = byIds(app, rows.map((r) => r.refId))
-  const records = rows.flatMap((r) => {
+  const { rows, total } = await nearby(app, 'community', origin, radiusKm, { offset, limit: pageSize })
+  const found = await byIds(app, rows.map((r) => r.refId))
+  const records = rows.flatMap(async (r) => {
     const c = found.get(r.refId)
-    return c ? [{ ...communityRecord(app, c, null), distance: r.distanceKm }] : []
+    return c ? [{ ...await communityRecord(app, c, null), distance: r.distanceKm }] : []
   })
   return paged(records, total, pageNum, pageSize)
 }
 
-function communityList(app: AppContext, p: Params) {
+async function communityList(app: AppContext, p: Params) {
   const origin = optOrigin(p)
   const sort = p.optStr('sort', { label: '排序', max: 5 }) ?? '0'
   const companyId = p.optId('companyId', '物业公司')
-  if (sort === '0' && origin && companyId === undefined) return nearestPage(app, origin, EVERYWHERE_KM, p)
+  if (sort === '0' && origin && companyId === undefined) return await nearestPage(app, origin, EVERYWHERE_KM, p)
   const { pageNum, pageSize, offset } = pageOf(p)
   const where = ['status = 1']
   const args: number[] = []
@@ -138,45 +138,45 @@ function communityList(app: AppContext, p: Params) {
     args.push(companyId)
   }
   const w = where.join(' AND ')
-  const total = (app.sql(`SELECT count(*) AS n FROM communities WHERE ${w}`).get(...args) as { n: number }).n
+  const total = (await app.sql(`SELECT count(*) AS n FROM communities WHERE ${w}`).get(...args) as { n: number }).n
   let rows: CommunityRow[]
   if (sort === '2') {
     const dir = p.optStr('orderBy', { label: '排序方向', max: 5 }) === '2' ? 'DESC' : 'ASC'
-    rows = app.sql(`SELECT * FROM communities WHERE ${w} ORDER BY price ${dir}, id LIMIT ? OFFSET ?`).all(...args, pageSize, offset) as CommunityRow[]
+    rows = await app.sql(`SELECT * FROM communities WHERE ${w} ORDER BY price ${dir}, id LIMIT ? OFFSET ?`).all(...args, pageSize, offset) as CommunityRow[]
   } else if (sort === '0') {
-    rows = app.sql(`SELECT * FROM communities WHERE ${w} ORDER BY sort, id`).all(...args) as CommunityRow[]
+    rows = await app.sql(`SELECT * FROM communities WHERE ${w} ORDER BY sort, id`).all(...args) as CommunityRow[]
     // with a position the estates of one company come nearest first as well
     if (origin) rows.sort((a, b) => distanceKm(origin, a) - distanceKm(origin, b) || a.id - b.id)
     rows = rows.slice(offset, offset + pageSize)
   } else {
     refuse('排序方式不正确')
   }
-  return paged(rows.map((c) => communityRecord(app, c, origin)), total, pageNum, pageSize)
+  return paged((await Promise.all(rows.map(async (c) => await communityRecord(app, c, origin)))), total, pageNum, pageSize)
 }
 
 /**
  * The estate the community home shows: the one asked for, else the member's own, else the one
  * nearest to the member, else the platform's first.
  */
-function homeCommunity(app: AppContext, p: Params, member: MemberRow | null, origin: LatLon | null): CommunityRow | null {
+async function homeCommunity(app: AppContext, p: Params, member: MemberRow | null, origin: LatLon | null): Promise<CommunityRow | null> {
   const asked = p.optId('id', '社区') ?? p.optId('communityId', '社区')
-  if (asked !== undefined) return findCommunity(app, asked)
-  return defaultCommunity(app, member, origin)
+  if (asked !== undefined) return await findCommunity(app, asked)
+  return await defaultCommunity(app, member, origin)
 }
 
 /** The estate a page shows when none is named: the member's own, else the nearest within 50 km, else the platform's first. */
-export function defaultCommunity(app: AppContext, member: MemberRow | null, origin: LatLon | null): CommunityRow | null {
-  const bound = boundCommunityId(app, member)
+export async function defaultCommunity(app: AppContext, member: MemberRow | null, origin: LatLon | null): Promise<CommunityRow | null> {
+  const bound = await boundCommunityId(app, member)
   if (bound !== null) {
-    const row = app.sql('SELECT * FROM communities WHERE id = ? AND status = 1').get(bound) as CommunityRow | undefined
+    const row = await app.sql('SELECT * FROM communities WHERE id = ? AND status = 1').get(bound) as CommunityRow | undefined
     if (row) return row
   }
   if (origin) {
-    const near = nearby(app, 'community', origin, NEARBY_KM, { offset: 0, limit: 1 }).rows[0]
-    const row = near ? byIds(app, [near.refId]).get(near.refId) : undefined
+    const near = (await nearby(app, 'community', origin, NEARBY_KM, { offset: 0, limit: 1 })).rows[0]
+    const row = near ? (await byIds(app, [near.refId])).get(near.refId) : undefined
     if (row) return row
   }
-  return (app.sql('SELECT * FROM communities WHERE status = 1 ORDER BY sort, id LIMIT 1').get() as CommunityRow | undefined) ?? null
+  return (await app.sql('SELECT * FROM communities WHERE status = 1 ORDER BY sort, id LIMIT 1').get() as CommunityRow | undefined) ?? null
 }
 
 function picturesOf(c: CommunityRow): string[] {
@@ -188,16 +188,16 @@ function picturesOf(c: CommunityRow): string[] {
   }
 }
 
-function home(app: AppContext, p: Params, member: MemberRow | null) {
+async function home(app: AppContext, p: Params, member: MemberRow | null) {
   const origin = optOrigin(p)
-  const c = homeCommunity(app, p, member, origin)
-  const bound = boundCommunityId(app, member)
+  const c = await homeCommunity(app, p, member, origin)
+  const bound = await boundCommunityId(app, member)
   if (!c) return { community: null, boundId: bound, carouselList: [], buildingList: [], titleNViewBackground: '' }
   const pictures = picturesOf(c)
   const groupUrl = `/pagesA/build/groupList?communityId=${c.id}`
-  const buildings = app.sql('SELECT * FROM community_buildings WHERE community_id = ? ORDER BY sort, id LIMIT 20').all(c.id) as BuildingRow[]
+  const buildings = await app.sql('SELECT * FROM community_buildings WHERE community_id = ? ORDER BY sort, id LIMIT 20').all(c.id) as BuildingRow[]
   return {
-    community: { ...communityRecord(app, c, origin), bound: bound === c.id },
+    community: { ...await communityRecord(app, c, origin), bound: bound === c.id },
     boundId: bound,
     carouselList: (pictures.length ? pictures : [c.pic]).map((pic) => ({ pic, url: groupUrl })),
     titleNViewBackground: c.background,
@@ -206,10 +206,10 @@ function home(app: AppContext, p: Params, member: MemberRow | null) {
 }
 
 /** The estate a page of one estate is about: the one named, else the member's own. */
-function communityOf(app: AppContext, p: Params, member: MemberRow | null): CommunityRow {
-  const id = p.optId('communityId', '社区') ?? boundCommunityId(app, member)
+async function communityOf(app: AppContext, p: Params, member: MemberRow | null): Promise<CommunityRow> {
+  const id = p.optId('communityId', '社区') ?? await boundCommunityId(app, member)
   if (id === null) refuse('请先选择社区')
-  return findCommunity(app, id)
+  return await findCommunity(app, id)
 }
 
 // ---------------------------------------------------------------- forms
@@ -221,7 +221,7 @@ const QQ = /^[1-9]\d{4,11}$/
  * What the two community forms both ask: the merchant's name, contacts, category, region, introduction, logo and licence.
  * `kept`: the pictures of the member's record that the form saves again.
  */
-function formFields(app: AppContext, p: Params, memberId: number, kept: string[] = []) {
+async function formFields(app: AppContext, p: Params, memberId: number, kept: string[] = []) {
   const name = p.str('name', { label: '商家名称', max: 40 })
   const contactQq = p.optStr('contactQq', { label: '商家QQ', max: 12 }) ?? ''
   if (contactQq && !QQ.test(contactQq)) refuse('商家QQ格式不正确')
@@ -234,16 +234,16 @@ function formFields(app: AppContext, p: Params, memberId: number, kept: string[]
   const city = p.str('city', { label: '所在地区', max: 20 })
   const region = p.optStr('region', { label: '所在地区', max: 20 }) ?? ''
   const description = p.optStr('description', { label: '商家介绍', max: 500 }) ?? ''
-  const logo = ownPicture(app, p.optStr('logo', { label: '商家logo', max: 500 }) ?? refuse('请上传商家logo'), { memberId, label: '商家logo', kept })
-  const licence = ownPicture(app, p.optStr('businessImg', { label: '营业执照', max: 500 }) ?? refuse('请上传营业执照'), { memberId, label: '营业执照', kept })
+  const logo = await ownPicture(app, p.optStr('logo', { label: '商家logo', max: 500 }) ?? refuse('请上传商家logo'), { memberId, label: '商家logo', kept })
+  const licence = await ownPicture(app, p.optStr('businessImg', { label: '营业执照', max: 500 }) ?? refuse('请上传营业执照'), { memberId, label: '营业执照', kept })
   return { name, contactQq, supportPhone, typeId, province, city, region, description, logo, licence }
 }
 
-function bind(app: AppContext, member: MemberRow, p: Params) {
-  const c = findCommunity(app, p.id('communityId', '社区'))
-  const bound = app.sql('SELECT logo, licence FROM community_bindings WHERE member_id = ?').get(member.id) as { logo: string; licence: string } | undefined
-  const f = formFields(app, p, member.id, bound ? [bound.logo, bound.licence] : [])
-  app
+async function bind(app: AppContext, member: MemberRow, p: Params) {
+  const c = await findCommunity(app, p.id('communityId', '社区'))
+  const bound = await app.sql('SELECT logo, licence FROM community_bindings WHERE member_id = ?').get(member.id) as { logo: string; licence: string } | undefined
+  const f = await formFields(app, p, member.id, bound ? [bound.logo, bound.licence] : [])
+  await app
     .sql(
       `INSERT INTO community_bindings (member_id, community_id, name, contact_qq, support_phone, type_id, description, province, city, region, logo, licence, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
@@ -255,15 +255,15 @@ function bind(app: AppContext, member: MemberRow, p: Params) {
   return { communityId: c.id, communityName: c.name }
 }
 
-function apply(app: AppContext, member: MemberRow, p: Params) {
-  const f = formFields(app, p, member.id)
+async function apply(app: AppContext, member: MemberRow, p: Params) {
+  const f = await formFields(app, p, member.id)
   const address = p.str('address', { label: '社区地址', max: 120 })
   const lat = p.has('addressLat') ? Number(p.optStr('addressLat', { label: '位置', max: 20 })) : null
   const lon = p.has('addressLng') ? Number(p.optStr('addressLng', { label: '位置', max: 20 })) : null
   if ((lat !== null && !(lat >= -90 && lat <= 90)) || (lon !== null && !(lon >= -180 && lon <= 180))) refuse('位置超出范围')
-  const pending = app.sql('SELECT 1 FROM community_applications WHERE member_id = ? AND status = 1').get(member.id)
+  const pending = await app.sql('SELECT 1 FROM community_applications WHERE member_id = ? AND status = 1').get(member.id)
   if (pending) refuse('您已提交过申请,请等待审核')
-  const info = app
+  const info = await app
     .sql(
       `INSERT INTO community_applications (member_id, name, contact_qq, support_phone, type_id, description, province, city, region, address, lat, lon, logo, licence, status, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
@@ -287,20 +287,20 @@ function repairRecord(r: RepairRow) {
 }
 
 /** Only the repairs a member recorded in the estate they belong to now. */
-function repairList(app: AppContext, member: MemberRow, p: Params) {
+async function repairList(app: AppContext, member: MemberRow, p: Params) {
   const { pageNum, pageSize, offset } = pageOf(p)
-  const bound = boundCommunityId(app, member)
-  const c = bound === null ? undefined : (app.sql('SELECT * FROM communities WHERE id = ?').get(bound) as CommunityRow | undefined)
+  const bound = await boundCommunityId(app, member)
+  const c = bound === null ? undefined : (await app.sql('SELECT * FROM communities WHERE id = ?').get(bound) as CommunityRow | undefined)
   if (!c) return { ...paged([], 0, pageNum, pageSize), community: null }
-  const total = (app.sql('SELECT count(*) AS n FROM repair_orders WHERE member_id = ? AND community_id = ?').get(member.id, c.id) as { n: number }).n
-  const rows = app
+  const total = (await app.sql('SELECT count(*) AS n FROM repair_orders WHERE member_id = ? AND community_id = ?').get(member.id, c.id) as { n: number }).n
+  const rows = await app
     .sql('SELECT * FROM repair_orders WHERE member_id = ? AND community_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
     .all(member.id, c.id, pageSize, offset) as RepairRow[]
   return { ...paged(rows.map(repairRecord), total, pageNum, pageSize), community: { id: c.id, name: c.name } }
 }
 
-function addRepair(app: AppContext, member: MemberRow, p: Params) {
-  const bound = boundCommunityId(app, member)
+async function addRepair(app: AppContext, member: MemberRow, p: Params) {
+  const bound = await boundCommunityId(app, member)
   if (bound === null) refuse('请先绑定社区')
   const asked = p.optId('communityId', '社区')
   if (asked !== undefined && asked !== bound) refuse('只能为已绑定的社区录入维修')
@@ -308,45 +308,45 @@ function addRepair(app: AppContext, member: MemberRow, p: Params) {
   if (description.length < 5) refuse('维修描述至少5个字')
   const pics = (p.optStr('pics', { label: '维修图片', max: 2400 }) ?? '').split(',').map((s) => s.trim()).filter(Boolean)
   if (pics.length > MAX_PICS) refuse(`维修图片最多${MAX_PICS}张`)
-  const stored = pics.map((pic) => ownPicture(app, pic, { memberId: member.id, label: '维修图片' }))
-  const info = app
+  const stored = (await Promise.all(pics.map(async (pic) => await ownPicture(app, pic, { memberId: member.id, label: '维修图片' }))))
+  const info = await app
     .sql('INSERT INTO repair_orders (member_id, community_id, description, pics, status, created_at) VALUES (?, ?, ?, ?, 1, ?)')
     .run(member.id, bound, description, stored.join(','), app.now())
-  return repairRecord(app.sql('SELECT * FROM repair_orders WHERE id = ?').get(Number(info.lastInsertRowid)) as RepairRow)
+  return repairRecord(await app.sql('SELECT * FROM repair_orders WHERE id = ?').get(Number(info.lastInsertRowid)) as RepairRow)
 }
 
 export function registerCommunity(shop: Service): void {
-  shop.handle('build:home', 'ANY', ({ app, p, optionalMember }) => home(app, p, optionalMember()))
+  shop.handle('build:home', 'ANY', async ({ app, p, optionalMember }) => await home(app, p, optionalMember()))
 
-  shop.handle('build:nearCommunityList', 'ANY', ({ app, p }) => nearestPage(app, parseGeohash(p.optStr('geohash', { label: '位置', max: 60 })), NEARBY_KM, p))
+  shop.handle('build:nearCommunityList', 'ANY', async ({ app, p }) => await nearestPage(app, parseGeohash(p.optStr('geohash', { label: '位置', max: 60 })), NEARBY_KM, p))
 
-  shop.handle('build:communityList', 'ANY', ({ app, p }) => communityList(app, p))
+  shop.handle('build:communityList', 'ANY', async ({ app, p }) => await communityList(app, p))
 
-  shop.handle('build:allCommunity', 'ANY', ({ app }) =>
-    (app.sql('SELECT id, name FROM communities WHERE status = 1 ORDER BY sort, id').all() as { id: number; name: string }[]),
+  shop.handle('build:allCommunity', 'ANY', async ({ app }) =>
+    (await app.sql('SELECT id, name FROM communities WHERE status = 1 ORDER BY sort, id').all() as { id: number; name: string }[]),
   )
 
-  shop.handle('build:floorList', 'ANY', ({ app, p, optionalMember }) => {
-    const c = communityOf(app, p, optionalMember())
-    const rows = app.sql('SELECT * FROM community_buildings WHERE community_id = ? ORDER BY sort, id').all(c.id) as BuildingRow[]
+  shop.handle('build:floorList', 'ANY', async ({ app, p, optionalMember }) => {
+    const c = await communityOf(app, p, optionalMember())
+    const rows = await app.sql('SELECT * FROM community_buildings WHERE community_id = ? ORDER BY sort, id').all(c.id) as BuildingRow[]
     return { community: { id: c.id, name: c.name }, list: rows.map(buildingRecord) }
   })
 
-  shop.handle('build:getBuildNoticeByPage', 'ANY', ({ app, p, optionalMember }) => {
-    const c = communityOf(app, p, optionalMember())
+  shop.handle('build:getBuildNoticeByPage', 'ANY', async ({ app, p, optionalMember }) => {
+    const c = await communityOf(app, p, optionalMember())
     const { pageNum, pageSize, offset } = pageOf(p)
-    const total = (app.sql('SELECT count(*) AS n FROM community_notices WHERE community_id = ?').get(c.id) as { n: number }).n
-    const rows = app
+    const total = (await app.sql('SELECT count(*) AS n FROM community_notices WHERE community_id = ?').get(c.id) as { n: number }).n
+    const rows = await app
       .sql('SELECT * FROM community_notices WHERE community_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
       .all(c.id, pageSize, offset) as { id: number; title: string; content: string; created_at: number }[]
     const records = rows.map((n) => ({ id: n.id, communityId: c.id, title: n.title, content: n.content, createTime: n.created_at }))
     return { ...paged(records, total, pageNum, pageSize), community: { id: c.id, name: c.name } }
   })
 
-  shop.handle('build:getBuildWuyeCompanyByPage', 'ANY', ({ app, p }) => {
+  shop.handle('build:getBuildWuyeCompanyByPage', 'ANY', async ({ app, p }) => {
     const { pageNum, pageSize, offset } = pageOf(p)
-    const total = (app.sql('SELECT count(*) AS n FROM property_companies').get() as { n: number }).n
-    const rows = app
+    const total = (await app.sql('SELECT count(*) AS n FROM property_companies').get() as { n: number }).n
+    const rows = await app
       .sql(
         `SELECT c.id, c.name, c.phone, (SELECT count(*) FROM communities m WHERE m.company_id = c.id AND m.status = 1) AS communityCount
          FROM property_companies c ORDER BY c.sort, c.id LIMIT ? OFFSET ?`,
@@ -355,22 +355,22 @@ export function registerCommunity(shop: Service): void {
     return paged(rows, total, pageNum, pageSize)
   })
 
-  shop.handle('build:bindCommunity', ['POST', 'PUT'], ({ app, p, requireMember }) => {
+  shop.handle('build:bindCommunity', ['POST', 'PUT'], async ({ app, p, requireMember }) => {
     const member = requireMember()
-    return new Ok(bind(app, member, p), '绑定成功')
+    return new Ok(await bind(app, member, p), '绑定成功')
   })
 
   // the member's latest application, for the form to show where it stands
-  shop.handle('build:applyCommunity', 'GET', ({ app, requireMember }) => {
-    const row = app
+  shop.handle('build:applyCommunity', 'GET', async ({ app, requireMember }) => {
+    const row = await app
       .sql('SELECT id, name, status, created_at FROM community_applications WHERE member_id = ? ORDER BY id DESC LIMIT 1')
       .get(requireMember().id) as { id: number; name: string; status: number; created_at: number } | undefined
     return row ? { id: row.id, name: row.name, status: row.status, createTime: row.created_at } : null
   })
 
-  shop.handle('build:applyCommunity', 'POST', ({ app, p, requireMember }) => new Ok(apply(app, requireMember(), p), '申请已提交'))
+  shop.handle('build:applyCommunity', 'POST', async ({ app, p, requireMember }) => new Ok(await apply(app, requireMember(), p), '申请已提交'))
 
-  shop.handle('build:repairOrderList', 'ANY', ({ app, p, requireMember }) => repairList(app, requireMember(), p))
+  shop.handle('build:repairOrderList', 'ANY', async ({ app, p, requireMember }) => await repairList(app, requireMember(), p))
 
-  shop.handle('build:addRepairOrder', 'POST', ({ app, p, requireMember }) => new Ok(addRepair(app, requireMember(), p), '录单成功'))
+  shop.handle('build:addRepairOrder', 'POST', async ({ app, p, requireMember }) => new Ok(await addRepair(app, requireMember(), p), '录单成功'))
 }

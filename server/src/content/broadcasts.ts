@@ -17,8 +17,8 @@ interface RoomRow {
   end_time: number
 }
 
-function roomGoods(app: AppContext, roomId: number) {
-  const rows = app
+async function roomGoods(app: AppContext, roomId: number) {
+  const rows = await app
     .sql(
       `SELECT p.id, p.name, p.pic, p.price FROM live_room_goods g JOIN products p ON p.id = g.product_id
        WHERE g.room_id = ? AND p.publish_status = 1 ORDER BY g.sort, p.id`,
@@ -84,7 +84,7 @@ export function registerBroadcasts(shop: Service): void {
   // the posts' likes and comments, which the article list carries
   registerStream(shop)
 
-  shop.handle('index:queryliveplayerroomlist', 'ANY', ({ app, p }) => {
+  shop.handle('index:queryliveplayerroomlist', 'ANY', async ({ app, p }) => {
     const statusText = p.optStr('liveStatus', { label: '直播状态', max: 10 })
     const status = statusText === undefined ? undefined : Number(statusText)
     if (status !== undefined && !LIVE_STATUSES.has(status)) refuse('直播状态不正确')
@@ -92,10 +92,10 @@ export function registerBroadcasts(shop: Service): void {
     const size = p.optInt('size', { label: '数量', min: 1, max: LIVE_PAGE_MAX }) ?? LIVE_PAGE_MAX
     const rows = (
       status === undefined
-        ? app.sql('SELECT * FROM live_rooms ORDER BY sort, id LIMIT ? OFFSET ?').all(size, start)
-        : app.sql('SELECT * FROM live_rooms WHERE live_status = ? ORDER BY sort, id LIMIT ? OFFSET ?').all(status, size, start)
+        ? await app.sql('SELECT * FROM live_rooms ORDER BY sort, id LIMIT ? OFFSET ?').all(size, start)
+        : await app.sql('SELECT * FROM live_rooms WHERE live_status = ? ORDER BY sort, id LIMIT ? OFFSET ?').all(status, size, start)
     ) as RoomRow[]
-    return rows.map((r) => ({
+    return (await Promise.all(rows.map(async (r) => ({
       roomId: r.id,
       name: r.name,
       anchorName: r.anchor_name,
@@ -103,12 +103,12 @@ export function registerBroadcasts(shop: Service): void {
       live_status: r.live_status,
       startTime: r.start_time,
       endTime: r.end_time,
-      goods: roomGoods(app, r.id),
-    }))
+      goods: await roomGoods(app, r.id),
+    }))))
   })
 
-  shop.handle('cms:subjectCategoryList', 'ANY', ({ app }) => {
-    const rows = app.sql('SELECT id, parent_id, name FROM article_categories ORDER BY parent_id, sort, id').all() as {
+  shop.handle('cms:subjectCategoryList', 'ANY', async ({ app }) => {
+    const rows = await app.sql('SELECT id, parent_id, name FROM article_categories ORDER BY parent_id, sort, id').all() as {
       id: number
       parent_id: number
       name: string
@@ -118,7 +118,7 @@ export function registerBroadcasts(shop: Service): void {
       .map((t) => ({ id: t.id, name: t.name, child: rows.filter((c) => c.parent_id === t.id).map((c) => ({ id: c.id, name: c.name })) }))
   })
 
-  shop.handle('cms:subjectList', 'ANY', (call) => {
+  shop.handle('cms:subjectList', 'ANY', async (call) => {
     const { app, p } = call
     const { pageNum, pageSize, offset } = pageOf(p)
     const categoryId = p.optId('categoryId', '分类')
@@ -126,30 +126,30 @@ export function registerBroadcasts(shop: Service): void {
     const where =
       categoryId === undefined ? 'status = 1' : 'status = 1 AND category_id IN (SELECT id FROM article_categories WHERE id = ? OR parent_id = ?)'
     const args = categoryId === undefined ? [] : [categoryId, categoryId]
-    const total = (app.sql(`SELECT count(*) AS n FROM articles WHERE ${where}`).get(...args) as { n: number }).n
-    const rows = app.sql(`SELECT * FROM articles WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`).all(...args, pageSize, offset) as ArticleRow[]
-    const replies = streamReplies(app, rows.map((r) => r.id), call.optionalMember()?.id ?? 0)
+    const total = (await app.sql(`SELECT count(*) AS n FROM articles WHERE ${where}`).get(...args) as { n: number }).n
+    const rows = await app.sql(`SELECT * FROM articles WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`).all(...args, pageSize, offset) as ArticleRow[]
+    const replies = await streamReplies(app, rows.map((r) => r.id), call.optionalMember()?.id ?? 0)
     return paged(rows.map((r) => articleRecord(r, replies.get(r.id))), total, pageNum, pageSize)
   })
 
-  shop.handle('cms:subjectDetail', 'ANY', (call) => {
+  shop.handle('cms:subjectDetail', 'ANY', async (call) => {
     const { app, p } = call
     const id = p.id('id', '文章编号')
-    const info = app.sql('UPDATE articles SET read_count = read_count + 1 WHERE id = ? AND status = 1').run(id)
+    const info = await app.sql('UPDATE articles SET read_count = read_count + 1 WHERE id = ? AND status = 1').run(id)
     if (info.changes === 0) refuse('文章不存在或已下架')
-    const a = app.sql('SELECT * FROM articles WHERE id = ?').get(id) as ArticleRow
-    return { ...articleRecord(a, streamReplies(app, [id], call.optionalMember()?.id ?? 0).get(id)), content: a.content }
+    const a = await app.sql('SELECT * FROM articles WHERE id = ?').get(id) as ArticleRow
+    return { ...articleRecord(a, (await streamReplies(app, [id], call.optionalMember()?.id ?? 0)).get(id)), content: a.content }
   })
 
-  shop.handle('index:noticeList', 'ANY', ({ app, p }) => {
+  shop.handle('index:noticeList', 'ANY', async ({ app, p }) => {
     const { pageNum, pageSize, offset } = pageOf(p)
-    const total = (app.sql('SELECT count(*) AS n FROM notices WHERE status = 1').get() as { n: number }).n
-    const rows = app.sql('SELECT * FROM notices WHERE status = 1 ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?').all(pageSize, offset) as NoticeRow[]
+    const total = (await app.sql('SELECT count(*) AS n FROM notices WHERE status = 1').get() as { n: number }).n
+    const rows = await app.sql('SELECT * FROM notices WHERE status = 1 ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?').all(pageSize, offset) as NoticeRow[]
     return paged(rows.map(noticeRecord), total, pageNum, pageSize)
   })
 
-  shop.handle('index:noticeDetail', 'ANY', ({ app, p }) => {
-    const n = app.sql('SELECT * FROM notices WHERE id = ? AND status = 1').get(p.id('id', '通知编号')) as NoticeRow | undefined
+  shop.handle('index:noticeDetail', 'ANY', async ({ app, p }) => {
+    const n = await app.sql('SELECT * FROM notices WHERE id = ? AND status = 1').get(p.id('id', '通知编号')) as NoticeRow | undefined
     if (!n) refuse('通知不存在或已删除')
     return { ...noticeRecord(n), noticeContent: n.content }
   })

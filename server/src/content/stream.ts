@@ -22,11 +22,11 @@ export interface StreamReplies {
 /** How a member is named under a post: the nickname, or the phone with its middle hidden. */
 const shownName = (nickname: string | null, phone: string | null) => nickname || maskPhone(phone ?? '')
 
-export function streamReplies(app: AppContext, ids: number[], viewer: number): Map<number, StreamReplies> {
+export async function streamReplies(app: AppContext, ids: number[], viewer: number): Promise<Map<number, StreamReplies>> {
   const out = new Map<number, StreamReplies>(ids.map((id) => [id, { islike: 0, like: [], comments: { total: 0, comment: [] } }]))
   if (!ids.length) return out
   const list = JSON.stringify(ids)
-  const likes = app
+  const likes = await app
     .sql(
       `SELECT l.article_id, l.member_id, m.nickname, m.phone FROM (
          SELECT article_id, member_id, created_at, row_number() OVER (PARTITION BY article_id ORDER BY created_at, member_id) AS n
@@ -42,7 +42,7 @@ export function streamReplies(app: AppContext, ids: number[], viewer: number): M
       .all({ viewer, list }) as number[]
     for (const id of mine) out.get(id)!.islike = 1
   }
-  const comments = app
+  const comments = await app
     .sql(
       `SELECT c.id, c.article_id, c.member_id, c.content, c.total, m.nickname, m.phone FROM (
          SELECT id, article_id, member_id, content, row_number() OVER (PARTITION BY article_id ORDER BY id DESC) AS n,
@@ -67,43 +67,43 @@ export function streamReplies(app: AppContext, ids: number[], viewer: number): M
   return out
 }
 
-function postExists(app: AppContext, id: number) {
-  if (!app.sql('SELECT 1 FROM articles WHERE id = ? AND status = 1').get(id)) refuse('动态不存在或已删除')
+async function postExists(app: AppContext, id: number) {
+  if (!await app.sql('SELECT 1 FROM articles WHERE id = ? AND status = 1').get(id)) refuse('动态不存在或已删除')
 }
 
 export function registerStream(shop: Service): void {
-  shop.handle('cms:subjectLike', ['POST', 'PUT'], (call) => {
+  shop.handle('cms:subjectLike', ['POST', 'PUT'], async (call) => {
     const member = call.requireMember()
     const id = call.p.id('subjectId', '动态编号')
     const on = call.p.optInt('likeFlag', { label: 'likeFlag', min: 0, max: 1 })
     if (on === undefined) refuse('操作类型不正确')
     const { app } = call
-    postExists(app, id)
-    if (on) app.sql('INSERT OR IGNORE INTO article_likes (article_id, member_id, created_at) VALUES (?, ?, ?)').run(id, member.id, app.now())
-    else app.sql('DELETE FROM article_likes WHERE article_id = ? AND member_id = ?').run(id, member.id)
+    await postExists(app, id)
+    if (on) await app.sql('INSERT OR IGNORE INTO article_likes (article_id, member_id, created_at) VALUES (?, ?, ?)').run(id, member.id, app.now())
+    else await app.sql('DELETE FROM article_likes WHERE article_id = ? AND member_id = ?').run(id, member.id)
     // the heart turning red says it; a toast on every like would be noise
     return new Ok(null, '')
   })
 
-  shop.handle('cms:subjectCommentCreate', ['POST', 'PUT'], (call) => {
+  shop.handle('cms:subjectCommentCreate', ['POST', 'PUT'], async (call) => {
     const member = call.requireMember()
     const id = call.p.id('subjectId', '动态编号')
     const text = (call.p.optStr('content', { label: '评论', max: COMMENT_MAX }) ?? '').trim()
     if (!text) refuse('请输入评论内容')
     const replyId = call.p.optId('replyId', '回复的评论')
     const { app } = call
-    postExists(app, id)
+    await postExists(app, id)
     let content = text
     if (replyId !== undefined) {
       // a reply names whom it answers, as the stream writes it: 回复<name>:<text>
-      const answered = app
+      const answered = await app
         .sql('SELECT m.nickname, m.phone FROM article_comments c JOIN members m ON m.id = c.member_id WHERE c.id = ? AND c.article_id = ?')
         .get(replyId, id) as { nickname: string | null; phone: string | null } | undefined
       if (!answered) refuse('回复的评论不存在')
       content = `回复${shownName(answered.nickname, answered.phone)}:${text}`
     }
     const commentId = Number(
-      app.sql('INSERT INTO article_comments (article_id, member_id, content, created_at) VALUES (?, ?, ?, ?)').run(id, member.id, content, app.now()).lastInsertRowid,
+      (await app.sql('INSERT INTO article_comments (article_id, member_id, content, created_at) VALUES (?, ?, ?, ?)').run(id, member.id, content, app.now())).lastInsertRowid,
     )
     return new Ok({ id: commentId, content }, '评论成功')
   })

@@ -31,21 +31,21 @@ export function addressRecord(a: AddressRow) {
   }
 }
 
-export function findAddress(app: AppContext, memberId: number, id: number): AddressRow | undefined {
-  return app.sql('SELECT * FROM addresses WHERE id = ? AND member_id = ?').get(id, memberId) as AddressRow | undefined
+export async function findAddress(app: AppContext, memberId: number, id: number): Promise<AddressRow | undefined> {
+  return await app.sql('SELECT * FROM addresses WHERE id = ? AND member_id = ?').get(id, memberId) as AddressRow | undefined
 }
 
-export function defaultAddress(app: AppContext, memberId: number): AddressRow | undefined {
-  return app
+export async function defaultAddress(app: AppContext, memberId: number): Promise<AddressRow | undefined> {
+  return await app
     .sql('SELECT * FROM addresses WHERE member_id = ? ORDER BY default_status DESC, created_at DESC, id DESC LIMIT 1')
     .get(memberId) as AddressRow | undefined
 }
 
 /** What every order submission names besides its goods: the member's own address (required), the note and the client kind. */
-export function orderDelivery(app: AppContext, member: MemberRow, p: Params): { address: AddressRow; note: string; source: number } {
+export async function orderDelivery(app: AppContext, member: MemberRow, p: Params): Promise<{ address: AddressRow; note: string; source: number }> {
   const addressId = p.optId('addressId', '收货地址')
   if (addressId === undefined) refuse('请选择收货地址')
-  const address = findAddress(app, member.id, addressId)
+  const address = await findAddress(app, member.id, addressId)
   if (!address) refuse('收货地址不存在')
   const note = p.optStr('content', { label: '订单备注', max: 200 }) ?? ''
   const source = p.optInt('source', { label: '来源', min: 0, max: 99 }) ?? 2

@@ -29,10 +29,10 @@ const AVATAR_TONES = { ground: ['#fde7d4', '#e3f0fb', '#e9f5df', '#f3e6f5', '#ff
 const WECHAT_TONES = { ground: ['#d8f3dc', '#caf0f8', '#ffe5d9', '#e2eafc'], hair: ['#2b2d42', '#8d5524', '#5e548e'] }
 
 /** The demo pictures are drawn from the records they show, so the seed needs no image files. */
-function seedPicture(app: AppContext, name: string): string | undefined {
+async function seedPicture(app: AppContext, name: string): Promise<string | undefined> {
   let m = /^goods-(\d+)(?:-(\d+))?$/.exec(name)
   if (m) {
-    const row = app.sql('SELECT name, sub_title FROM products WHERE id = ?').get(Number(m[1])) as
+    const row = await app.sql('SELECT name, sub_title FROM products WHERE id = ?').get(Number(m[1])) as
       | { name: string; sub_title: string }
       | undefined
     if (!row) return undefined
@@ -40,7 +40,7 @@ function seedPicture(app: AppContext, name: string): string | undefined {
   }
   m = /^banner-(\d+)$/.exec(name)
   if (m) {
-    const row = app.sql('SELECT name, background FROM banners WHERE id = ?').get(Number(m[1])) as { name: string; background: string } | undefined
+    const row = await app.sql('SELECT name, background FROM banners WHERE id = ?').get(Number(m[1])) as { name: string; background: string } | undefined
     if (!row) return undefined
     const [, line, kinds] = BANNER_ART.find(([re]) => re.test(row.name)) ?? [null, 'Tovana 优选商城', ['orange', 'rice', 'eggs']]
     return bannerPicture(row.name, line, row.background || PALETTE[(Number(m[1]) * 3) % PALETTE.length]!, kinds)
@@ -49,10 +49,10 @@ function seedPicture(app: AppContext, name: string): string | undefined {
   if (m) {
     const id = Number(m[1])
     // a category looks like the first goods it holds, in itself or in its sub-categories
-    const row = app.sql(
+    const row = await app.sql(
       'SELECT p.name FROM products p JOIN categories c ON c.id = p.category_id WHERE c.id = ? OR c.parent_id = ? ORDER BY c.sort, p.sort, p.id LIMIT 1',
     ).get(id, id) as { name: string } | undefined
-    const exists = app.sql('SELECT 1 FROM categories WHERE id = ?').get(id)
+    const exists = await app.sql('SELECT 1 FROM categories WHERE id = ?').get(id)
     if (!exists) return undefined
     return categoryPicture(goodsKind(row?.name ?? ''))
   }
@@ -61,26 +61,26 @@ function seedPicture(app: AppContext, name: string): string | undefined {
   m = /^live-(\d+)$/.exec(name)
   if (m) {
     const id = Number(m[1])
-    if (!app.sql('SELECT 1 FROM live_rooms WHERE id = ?').get(id)) return undefined
-    const goods = app.sql('SELECT p.name FROM live_room_goods g JOIN products p ON p.id = g.product_id WHERE g.room_id = ? ORDER BY g.sort LIMIT 3').all(id) as { name: string }[]
+    if (!await app.sql('SELECT 1 FROM live_rooms WHERE id = ?').get(id)) return undefined
+    const goods = await app.sql('SELECT p.name FROM live_room_goods g JOIN products p ON p.id = g.product_id WHERE g.room_id = ? ORDER BY g.sort LIMIT 3').all(id) as { name: string }[]
     return coverPicture(600, 400, PALETTE[(id * 5) % PALETTE.length]!, goods.length ? goods.map((g) => goodsKind(g.name)) : ['goods'])
   }
   m = /^article-(\d+)$/.exec(name)
   if (m) {
-    const row = app.sql('SELECT title FROM articles WHERE id = ?').get(Number(m[1])) as { title: string } | undefined
+    const row = await app.sql('SELECT title FROM articles WHERE id = ?').get(Number(m[1])) as { title: string } | undefined
     if (!row) return undefined
     return coverPicture(400, 300, PALETTE[(Number(m[1]) * 3 + 1) % PALETTE.length]!, [goodsKind(row.title)])
   }
   m = /^estate-(\d+)(?:-(\d+))?$/.exec(name)
   if (m) {
-    const row = app.sql('SELECT id FROM communities WHERE id = ?').get(Number(m[1])) as { id: number } | undefined
+    const row = await app.sql('SELECT id FROM communities WHERE id = ?').get(Number(m[1])) as { id: number } | undefined
     if (!row) return undefined
     const variant = Number(m[2] ?? 0)
     return estatePicture(750, 400, PALETTE[(row.id * 3 + variant) % PALETTE.length]!, 3 + (variant % 2), row.id + variant)
   }
   m = /^building-(\d+)$/.exec(name)
   if (m) {
-    const row = app.sql('SELECT id FROM community_buildings WHERE id = ?').get(Number(m[1])) as { id: number } | undefined
+    const row = await app.sql('SELECT id FROM community_buildings WHERE id = ?').get(Number(m[1])) as { id: number } | undefined
     if (!row) return undefined
     return estatePicture(300, 300, PALETTE[(row.id * 7) % PALETTE.length]!, 1, row.id)
   }
@@ -88,12 +88,12 @@ function seedPicture(app: AppContext, name: string): string | undefined {
   m = /^(store|storeimg|storepic|licence|qrcode)-(\d+)(?:-(\d+))?$/.exec(name)
   if (m) {
     const id = Number(m[2])
-    const row = app.sql('SELECT name, type_id FROM stores WHERE id = ?').get(id) as { name: string; type_id: number } | undefined
+    const row = await app.sql('SELECT name, type_id FROM stores WHERE id = ?').get(id) as { name: string; type_id: number } | undefined
     if (!row) return undefined
     const colour = PALETTE[(id * 3 + Number(m[3] ?? 0)) % PALETTE.length]!
     const short = row.name.replace(/[(（].*$/, '')
     // a store is drawn with what it sells: its own goods, else what its name or its kind of trade says
-    const goods = app.sql('SELECT name FROM products WHERE store_id = ? AND publish_status = 1 ORDER BY sort, id LIMIT 6').all(id) as { name: string }[]
+    const goods = await app.sql('SELECT name FROM products WHERE store_id = ? AND publish_status = 1 ORDER BY sort, id LIMIT 6').all(id) as { name: string }[]
     const drawn = [...new Set([...goods.map((g) => goodsKind(g.name)), goodsKind(row.name)])].filter((k) => k !== 'goods')
     const kinds = drawn.length ? drawn : [TRADE_KINDS[row.type_id] ?? 'goods']
     const kind = kinds[0]!
@@ -108,10 +108,10 @@ function seedPicture(app: AppContext, name: string): string | undefined {
   }
   m = /^school-(\d+)$/.exec(name)
   if (m) {
-    const row = app.sql('SELECT name FROM schools WHERE id = ?').get(Number(m[1])) as { name: string } | undefined
+    const row = await app.sql('SELECT name FROM schools WHERE id = ?').get(Number(m[1])) as { name: string } | undefined
     if (!row) return undefined
     // a school is drawn with the goods it offers
-    const goods = app.sql('SELECT p.name FROM school_goods g JOIN products p ON p.id = g.product_id WHERE g.school_id = ? ORDER BY g.sort LIMIT 6').all(Number(m[1])) as { name: string }[]
+    const goods = await app.sql('SELECT p.name FROM school_goods g JOIN products p ON p.id = g.product_id WHERE g.school_id = ? ORDER BY g.sort LIMIT 6').all(Number(m[1])) as { name: string }[]
     const kinds = [...new Set(goods.map((g) => goodsKind(g.name)))].filter((k) => k !== 'goods')
     return bannerPicture(row.name, '校园好物', PALETTE[(Number(m[1]) * 4) % PALETTE.length]!, kinds.length ? kinds.slice(0, 3) : ['goods'])
   }
@@ -120,13 +120,13 @@ function seedPicture(app: AppContext, name: string): string | undefined {
 
 export function registerFiles(shop: FastifyInstance, app: AppContext): void {
   const cache = new Map<string, string>()
-  shop.get('/files/seed/:file', (req, reply) => {
+  shop.get('/files/seed/:file', async (req, reply) => {
     const file = (req.params as { file: string }).file
     const m = /^([a-z]+(?:-\d+){0,2})\.svg$/.exec(file)
     const name = m?.[1]
     let body = name ? cache.get(name) : undefined
     if (name && body === undefined) {
-      body = seedPicture(app, name)
+      body = await seedPicture(app, name)
       if (body !== undefined) cache.set(name, body)
     }
     if (body === undefined) return reply.code(404).send({ message: '文件不存在' })

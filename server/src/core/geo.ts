@@ -40,13 +40,13 @@ export function parseGeohash(text: unknown, label = '位置'): LatLon {
 const rowId = (kind: PlaceKind, refId: number) => refId * 8 + KIND_CODES[kind]
 
 /** Puts a place into the index, or moves it there when it was indexed before. */
-export function indexPlace(app: Pick<AppContext, 'sql'>, kind: PlaceKind, refId: number, at: LatLon): void {
-  app.sql('INSERT OR REPLACE INTO place_index (id, min_lat, max_lat, min_lon, max_lon, lat, lon) VALUES (?, ?, ?, ?, ?, ?, ?)')
+export async function indexPlace(app: Pick<AppContext, 'sql'>, kind: PlaceKind, refId: number, at: LatLon): Promise<void> {
+  await app.sql('INSERT OR REPLACE INTO place_index (id, min_lat, max_lat, min_lon, max_lon, lat, lon) VALUES (?, ?, ?, ?, ?, ?, ?)')
     .run(rowId(kind, refId), at.lat, at.lat, at.lon, at.lon, at.lat, at.lon)
 }
 
-export function unindexPlace(app: AppContext, kind: PlaceKind, refId: number): void {
-  app.sql('DELETE FROM place_index WHERE id = ?').run(rowId(kind, refId))
+export async function unindexPlace(app: AppContext, kind: PlaceKind, refId: number): Promise<void> {
+  await app.sql('DELETE FROM place_index WHERE id = ?').run(rowId(kind, refId))
 }
 
 export interface NearbyPlace {
@@ -62,14 +62,14 @@ export interface NearbyPlace {
  * longitude. The demo and the operator's area lie far from the antimeridian, so a circle
  * that crosses it is cut at ±180°.
  */
-export function nearby(
+export async function nearby(
   app: AppContext,
   kind: PlaceKind,
   origin: LatLon,
   radiusKm: number,
   page: { offset: number; limit: number },
-): { rows: NearbyPlace[]; total: number } {
-  const found = within(app, kind, origin, radiusKm)
+): Promise<{ rows: NearbyPlace[]; total: number }> {
+  const found = await within(app, kind, origin, radiusKm)
   found.sort((a, b) => a.distanceKm - b.distanceKm || a.refId - b.refId)
   return { rows: found.slice(page.offset, page.offset + page.limit), total: found.length }
 }
@@ -80,18 +80,18 @@ export function nearby(
  * page, so a dense city or a wide radius reads about as many index rows as the page needs.
  * Every place inside the circle searched is found, so the nearest ones cannot be missed.
  */
-export function nearest(
+export async function nearest(
   app: AppContext,
   kind: PlaceKind,
   origin: LatLon,
   radiusKm: number,
   page: { offset: number; limit: number },
-): NearbyPlace[] {
+): Promise<NearbyPlace[]> {
   const need = page.offset + page.limit
   if (need <= 0 || !(radiusKm > 0)) return []
   let r = Math.min(radiusKm, 2)
   for (;;) {
-    const found = within(app, kind, origin, r)
+    const found = await within(app, kind, origin, r)
     if (found.length >= need || r >= radiusKm) {
       found.sort((a, b) => a.distanceKm - b.distanceKm || a.refId - b.refId)
       return found.slice(page.offset, need)
@@ -113,9 +113,9 @@ export function boxAround(origin: LatLon, radiusKm: number): { minLat: number; m
   return { minLat: origin.lat - dLat, maxLat: origin.lat + dLat, minLon: origin.lon - dLon, maxLon: origin.lon + dLon }
 }
 
-function within(app: AppContext, kind: PlaceKind, origin: LatLon, radiusKm: number): NearbyPlace[] {
+async function within(app: AppContext, kind: PlaceKind, origin: LatLon, radiusKm: number): Promise<NearbyPlace[]> {
   const box = boxAround(origin, radiusKm)
-  const rows = app
+  const rows = await app
     .sql(
       `SELECT id, lat, lon FROM place_index
        WHERE max_lat >= ? AND min_lat <= ? AND max_lon >= ? AND min_lon <= ? AND id % 8 = ?`,

@@ -4,8 +4,8 @@
 import { refuse, type AppContext, type MemberRow } from './protocol.ts'
 import type { ProductRow, SkuRow } from './records.ts'
 
-export function getProduct(app: AppContext, id: number): ProductRow | undefined {
-  return app.sql('SELECT * FROM products WHERE id = ?').get(id) as ProductRow | undefined
+export async function getProduct(app: AppContext, id: number): Promise<ProductRow | undefined> {
+  return await app.sql('SELECT * FROM products WHERE id = ?').get(id) as ProductRow | undefined
 }
 
 export interface CategoryRow {
@@ -17,8 +17,8 @@ export interface CategoryRow {
   sort: number
 }
 
-export function categoryTreeOf(app: AppContext) {
-  const rows = app.sql('SELECT * FROM categories WHERE show_status = 1 ORDER BY level, sort, id').all() as CategoryRow[]
+export async function categoryTreeOf(app: AppContext) {
+  const rows = await app.sql('SELECT * FROM categories WHERE show_status = 1 ORDER BY level, sort, id').all() as CategoryRow[]
   const node = (r: CategoryRow) => ({ id: r.id, name: r.name, icon: r.icon, parentId: r.parent_id, level: r.level })
   const tops = rows.filter((r) => r.parent_id === 0)
   return tops.map((t) => {
@@ -27,14 +27,14 @@ export function categoryTreeOf(app: AppContext) {
   })
 }
 
-export function requireProduct(app: AppContext, id: number): ProductRow {
-  const row = getProduct(app, id)
+export async function requireProduct(app: AppContext, id: number): Promise<ProductRow> {
+  const row = await getProduct(app, id)
   if (!row || row.publish_status !== 1) refuse('商品不存在或已下架')
   return row
 }
 
-export function skusOf(app: AppContext, productId: number): SkuRow[] {
-  return app.sql('SELECT * FROM skus WHERE product_id = ? ORDER BY id').all(productId) as SkuRow[]
+export async function skusOf(app: AppContext, productId: number): Promise<SkuRow[]> {
+  return await app.sql('SELECT * FROM skus WHERE product_id = ? ORDER BY id').all(productId) as SkuRow[]
 }
 
 export interface CommentRow {
@@ -55,8 +55,8 @@ const storeAnswer = (r: Answered) => (r.reply_content === null ? {} : { storeRep
 const ANSWERED = `SELECT c.*, a.content AS reply_content, a.created_at AS reply_at FROM comments c
   LEFT JOIN order_replies a ON a.order_id = c.order_id AND a.product_id = c.product_id`
 
-export function commentsOf(app: AppContext, productId: number) {
-  const rows = app.sql(`${ANSWERED} WHERE c.product_id = ? ORDER BY c.created_at DESC, c.id DESC`).all(productId) as Answered[]
+export async function commentsOf(app: AppContext, productId: number) {
+  const rows = await app.sql(`${ANSWERED} WHERE c.product_id = ? ORDER BY c.created_at DESC, c.id DESC`).all(productId) as Answered[]
   const good = rows.filter((r) => r.stars >= 4).length
   const general = rows.filter((r) => r.stars === 3).length
   const bad = rows.filter((r) => r.stars <= 2).length
@@ -85,22 +85,22 @@ export function commentsOf(app: AppContext, productId: number) {
 }
 
 /** The member's reviews of an order's goods, each with the store's answer when it gave one. */
-export function orderReviews(app: AppContext, orderId: number) {
-  const rows = app.sql(`${ANSWERED} WHERE c.order_id = ? ORDER BY c.id`).all(orderId) as Answered[]
+export async function orderReviews(app: AppContext, orderId: number) {
+  const rows = await app.sql(`${ANSWERED} WHERE c.order_id = ? ORDER BY c.id`).all(orderId) as Answered[]
   return rows.map((r) => ({ productId: r.product_id, content: r.content, pics: r.pics, stars: r.stars, createTime: r.created_at, ...storeAnswer(r) }))
 }
 
 /** Whether the member has favourited the goods (promotions are favourited through their goods). */
-export function isFavorite(app: AppContext, member: MemberRow | null, productId: number): boolean {
-  return member ? !!app.sql('SELECT 1 FROM favorites WHERE member_id = ? AND type = 1 AND obj_id = ?').get(member.id, productId) : false
+export async function isFavorite(app: AppContext, member: MemberRow | null, productId: number): Promise<boolean> {
+  return member ? !!await app.sql('SELECT 1 FROM favorites WHERE member_id = ? AND type = 1 AND obj_id = ?').get(member.id, productId) : false
 }
 
 /**
  * The SKU a purchase means. Clients that show no selector (home, mall tab) send none for goods
  * that have SKUs: they get the first SKU that can still be sold, as the detail page's default would.
  */
-export function resolveSku(app: AppContext, product: ProductRow, skuId: number | undefined): SkuRow | null {
-  const skus = skusOf(app, product.id)
+export async function resolveSku(app: AppContext, product: ProductRow, skuId: number | undefined): Promise<SkuRow | null> {
+  const skus = await skusOf(app, product.id)
   if (skuId !== undefined) {
     const sku = skus.find((s) => s.id === skuId)
     if (!sku) refuse('商品规格不存在')
@@ -147,10 +147,10 @@ export function pricedLine(product: ProductRow, sku: SkuRow | null, quantity: nu
  * read again. The signal is a counter in the database, so every process serving the same file
  * sees another's change on its next list request.
  */
-export function touchCatalog(app: AppContext): void {
-  app.sql('UPDATE catalog_state SET touches = touches + 1 WHERE id = 1').run()
+export async function touchCatalog(app: AppContext): Promise<void> {
+  await app.sql('UPDATE catalog_state SET touches = touches + 1 WHERE id = 1').run()
 }
 
-export function catalogTouches(app: AppContext): number {
-  return (app.sql('SELECT touches FROM catalog_state WHERE id = 1').get() as { touches: number } | undefined)?.touches ?? 0
+export async function catalogTouches(app: AppContext): Promise<number> {
+  return (await app.sql('SELECT touches FROM catalog_state WHERE id = 1').get() as { touches: number } | undefined)?.touches ?? 0
 }

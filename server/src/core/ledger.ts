@@ -21,20 +21,20 @@ const LEDGERS = {
 } as const
 
 /** Moves a member's balance (fen) or points and writes the ledger line; never lets the figure go below zero. */
-function moveLedger(app: AppContext, kind: keyof typeof LEDGERS, memberId: number, change: number, type: number, note: string, orderId: number | null): number {
+async function moveLedger(app: AppContext, kind: keyof typeof LEDGERS, memberId: number, change: number, type: number, note: string, orderId: number | null): Promise<number> {
   const l = LEDGERS[kind]
-  const row = app
+  const row = await app
     .sql(`UPDATE members SET ${l.figure} = ${l.figure} + ? WHERE id = ? AND ${l.figure} + ? >= 0 RETURNING ${l.figure} AS figure`)
     .get(change, memberId, change) as { figure: number } | undefined
   if (!row) throw new Refusal(l.short)
-  app
+  await app
     .sql(`INSERT INTO ${l.log} (member_id, ${l.change}, ${l.after}, type, note, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`)
     .run(memberId, change, row.figure, type, note, orderId, app.now())
   return row.figure
 }
 
-export const changeBalance = (app: AppContext, memberId: number, amount: number, type: number, note: string, orderId: number | null) =>
-  moveLedger(app, 'balance', memberId, amount, type, note, orderId)
+export const changeBalance = async (app: AppContext, memberId: number, amount: number, type: number, note: string, orderId: number | null) =>
+  await moveLedger(app, 'balance', memberId, amount, type, note, orderId)
 
-export const changePoints = (app: AppContext, memberId: number, change: number, type: number, note: string, orderId: number | null) =>
-  moveLedger(app, 'points', memberId, change, type, note, orderId)
+export const changePoints = async (app: AppContext, memberId: number, change: number, type: number, note: string, orderId: number | null) =>
+  await moveLedger(app, 'points', memberId, change, type, note, orderId)

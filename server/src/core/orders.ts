@@ -84,11 +84,11 @@ export interface OrderItemRow {
   status: number
 }
 
-export function itemsOf(app: AppContext, orderId: number): (OrderItemRow & { paid_amount: number })[] {
-  const rows = app.sql('SELECT * FROM order_items WHERE order_id = ? ORDER BY type, id').all(orderId) as OrderItemRow[]
+export async function itemsOf(app: AppContext, orderId: number): Promise<(OrderItemRow & { paid_amount: number })[]> {
+  const rows = await app.sql('SELECT * FROM order_items WHERE order_id = ? ORDER BY type, id').all(orderId) as OrderItemRow[]
   if (rows.some((i) => i.paid_amount === null)) {
     // an older order: its coupon is shared over all its goods, as it was not known which it covered
-    const o = app.sql('SELECT coupon_amount FROM orders WHERE id = ?').get(orderId) as { coupon_amount: number } | undefined
+    const o = await app.sql('SELECT coupon_amount FROM orders WHERE id = ?').get(orderId) as { coupon_amount: number } | undefined
     const goods = rows.map((i) => (i.type === 1 ? i.real_amount : 0))
     const shares = shareOut(o?.coupon_amount ?? 0, goods)
     rows.forEach((i, k) => {
@@ -126,8 +126,8 @@ export function itemRecord(i: OrderItemRow & { paid_amount: number }) {
   }
 }
 
-export function orderRecord(app: AppContext, o: OrderRow) {
-  const store = app.sql('SELECT name FROM stores WHERE id = ?').get(o.store_id) as { name: string } | undefined
+export async function orderRecord(app: AppContext, o: OrderRow) {
+  const store = await app.sql('SELECT name FROM stores WHERE id = ?').get(o.store_id) as { name: string } | undefined
   return {
     id: o.id,
     orderSn: o.order_sn,
@@ -168,7 +168,7 @@ export function orderRecord(app: AppContext, o: OrderRow) {
     ...(o.presale_id ? { preSaleId: o.presale_id, shipDays: o.ship_days } : {}),
     // the store cancelled the unpaid order and said why
     ...(o.close_note ? { closeReason: o.close_note } : {}),
-    orderItemList: itemsOf(app, o.id).map(itemRecord),
+    orderItemList: (await itemsOf(app, o.id)).map(itemRecord),
   }
 }
 
@@ -218,9 +218,9 @@ export function orderIdOf(p: Params): number {
   return p.optId('orderId', '订单编号') ?? p.id('id', '订单编号')
 }
 
-export function memberOrder(app: AppContext, member: MemberRow, id: number): OrderRow {
+export async function memberOrder(app: AppContext, member: MemberRow, id: number): Promise<OrderRow> {
   sweepOrders(app, member.id)
-  const o = app.sql('SELECT * FROM orders WHERE id = ? AND member_id = ? AND delete_status = 0').get(id, member.id) as OrderRow | undefined
+  const o = await app.sql('SELECT * FROM orders WHERE id = ? AND member_id = ? AND delete_status = 0').get(id, member.id) as OrderRow | undefined
   if (!o) refuse('订单不存在')
   return o
 }

@@ -2,14 +2,16 @@ import { Socket } from 'node:net'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { catalogue, type EndpointName, type Group } from '../../../app/src/common/api/catalogue.ts'
 import type { Settings } from './config.ts'
-import type { DB } from './db.ts'
-import type { statements } from './db.ts'
+import type { Statement, Store, TxOptions } from './data/store.ts'
 import { hashToken } from './security.ts'
 import { sendCached, type CachedReply } from './compress.ts'
 
 export interface AppContext {
-  db: DB
-  sql: ReturnType<typeof statements>
+  store: Store
+  /** a statement of the store (core/data/store.ts) */
+  sql: (text: string) => Statement
+  /** one transaction around `fn`; statements inside it join it */
+  tx: <T>(fn: () => Promise<T>, options?: TxOptions) => Promise<T>
   settings: Settings
   /** Epoch ms; tests move it to reach expiry times. */
   now: () => number
@@ -250,9 +252,9 @@ export function bareToken(value: unknown): string {
 
 type Lookup<T> = { ok: T } | { missing: true } | { expired: true }
 
-export function lookupMember(app: AppContext, token: string): Lookup<MemberRow> {
+export async function lookupMember(app: AppContext, token: string): Promise<Lookup<MemberRow>> {
   if (!token) return { missing: true }
-  const row = app
+  const row = await app
     .sql('SELECT m.*, s.expires_at AS session_expires FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.token_hash = ?')
     .get(hashToken(token)) as (MemberRow & { session_expires: number }) | undefined
   if (!row || row.status !== 1) return { missing: true }
@@ -265,9 +267,9 @@ export function lookupMember(app: AppContext, token: string): Lookup<MemberRow> 
  * A seller session stands while its member's account is open and the store is still theirs and
  * open: a closed account, a store handed on or closed, answers like an unknown token.
  */
-export function lookupSeller(app: AppContext, token: string): Lookup<SellerRow> {
+export async function lookupSeller(app: AppContext, token: string): Promise<Lookup<SellerRow>> {
   if (!token) return { missing: true }
-  const row = app
+  const row = await app
     .sql(
       `SELECT m.id, m.phone AS username, st.name, st.id AS store_id, s.expires_at
        FROM seller_sessions s
@@ -282,8 +284,8 @@ export function lookupSeller(app: AppContext, token: string): Lookup<SellerRow> 
 }
 
 /** Ends every seller session of a member: their password changed, or their account closed. */
-export function endSellerSessions(app: AppContext, memberId: number): void {
-  app.sql('DELETE FROM seller_sessions WHERE member_id = ?').run(memberId)
+export async function endSellerSessions(app: AppContext, memberId: number): Promise<void> {
+  await app.sql('DELETE FROM seller_sessions WHERE member_id = ?').run(memberId)
 }
 
 function unwrap<T>(found: Lookup<T>): T {
@@ -333,7 +335,7 @@ export function makeCall(req: FastifyRequest, reply: FastifyReply, app: AppConte
   const memberToken = bareToken(raw.authorization) || bareToken(query.authorization)
   const sellerToken = bareToken(raw.Authorization) || bareToken(req.headers.authorization)
   let member: Lookup<MemberRow> | undefined
-  const findMember = () => (member ??= lookupMember(app, memberToken))
+  const findMember = async () => (member ??= await lookupMember(app, memberToken))
   return {
     req,
     reply,
@@ -342,13 +344,13 @@ export function makeCall(req: FastifyRequest, reply: FastifyReply, app: AppConte
     suffix,
     memberToken,
     sellerToken,
-    requireMember: () => unwrap(findMember()),
-    optionalMember: () => {
-      const found = findMember()
+    requireMember: async () => unwrap(await findMember()),
+    optionalMember: async () => {
+      const found = await findMember()
       return 'ok' in found ? found.ok : null
     },
-    requireSeller: () => {
-      const found = lookupSeller(app, sellerToken)
+    requireSeller: async () => {
+      const found = await lookupSeller(app, sellerToken)
       // an expired seller session asks for the seller sign-in: the app opens the member login for
       // "User token expired!", which is not where a seller signs in again
       return unwrap('expired' in found ? { missing: true } : found)

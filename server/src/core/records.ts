@@ -119,9 +119,9 @@ export function skuAttrText(s: Pick<SkuRow, 'sp1' | 'sp2' | 'sp3'> | undefined |
   return [s.sp1, s.sp2, s.sp3].filter(Boolean).join(' ')
 }
 
-export function memberRecord(app: AppContext, m: MemberRow) {
+export async function memberRecord(app: AppContext, m: MemberRow) {
   const level = m.member_level_id
-    ? (app.sql('SELECT name FROM member_levels WHERE id = ?').get(m.member_level_id) as { name: string } | undefined)
+    ? (await app.sql('SELECT name FROM member_levels WHERE id = ?').get(m.member_level_id) as { name: string } | undefined)
     : undefined
   return {
     id: m.id,

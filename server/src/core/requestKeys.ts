@@ -22,12 +22,12 @@ export function requestKeyOf(text: string | undefined): string | undefined {
  * stores nothing (it made nothing), so the call may be tried again. `run` must be synchronous,
  * so that nothing else runs between the look-up and the write.
  */
-export function onceFor<T>(app: AppContext, memberId: number, scope: string, key: string | undefined, run: () => T): T | Ok | unknown {
+export async function onceFor<T>(app: AppContext, memberId: number, scope: string, key: string | undefined, run: () => T): Promise<T | Ok | unknown> {
   if (key === undefined) return run()
-  return app.db.transaction(() => {
+  return await app.tx(async () => {
     const now = app.now()
-    app.sql('DELETE FROM request_keys WHERE member_id = ? AND created_at <= ?').run(memberId, now - app.settings.requestKeyTtlMs)
-    const found = app.sql('SELECT scope, reply FROM request_keys WHERE member_id = ? AND request_key = ?').get(memberId, key) as
+    await app.sql('DELETE FROM request_keys WHERE member_id = ? AND created_at <= ?').run(memberId, now - app.settings.requestKeyTtlMs)
+    const found = await app.sql('SELECT scope, reply FROM request_keys WHERE member_id = ? AND request_key = ?').get(memberId, key) as
       | { scope: string; reply: string }
       | undefined
     if (found) {
@@ -38,21 +38,21 @@ export function onceFor<T>(app: AppContext, memberId: number, scope: string, key
     const result = run()
     if (result instanceof Promise) throw new Error(`${scope}: a keyed call must run synchronously`)
     const stored: Stored = result instanceof Ok ? { data: result.data ?? null, msg: result.msg } : { data: result ?? null, msg: null }
-    app.sql('INSERT INTO request_keys (member_id, request_key, scope, reply, created_at) VALUES (?, ?, ?, ?, ?)').run(memberId, key, scope, JSON.stringify(stored), now)
+    await app.sql('INSERT INTO request_keys (member_id, request_key, scope, reply, created_at) VALUES (?, ?, ?, ?, ?)').run(memberId, key, scope, JSON.stringify(stored), now)
     return result
-  })()
+  })
 }
 
 /** A shop endpoint's handler, answered once per `requestKey` parameter of the signed-in member. */
 export function keyed(scope: string, fn: Handler): Handler {
-  return (call: Call) => {
+  return async (call: Call) => {
     const key = requestKeyOf(call.p.optStr('requestKey', { label: '请求编号', max: 64 }))
     if (key === undefined) return fn(call)
-    return onceFor(call.app, call.requireMember().id, scope, key, () => fn(call))
+    return await onceFor(call.app, call.requireMember().id, scope, key, () => fn(call))
   }
 }
 
 /** Keys past their time are of no use to a retry. */
-export function forgetOldRequestKeys(app: AppContext): void {
-  app.sql('DELETE FROM request_keys WHERE created_at <= ?').run(app.now() - app.settings.requestKeyTtlMs)
+export async function forgetOldRequestKeys(app: AppContext): Promise<void> {
+  await app.sql('DELETE FROM request_keys WHERE created_at <= ?').run(app.now() - app.settings.requestKeyTtlMs)
 }

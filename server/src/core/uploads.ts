@@ -25,13 +25,13 @@ export interface StoredImage {
  * from that member only; private ones (identity cards) go to a folder nothing serves, and only
  * their id is handed out.
  */
-export function storeImage(
+export async function storeImage(
   app: AppContext,
   buf: Buffer,
   uploader: number,
   folder = '',
   visibility: 'public' | 'private' = 'public',
-): StoredImage {
+): Promise<StoredImage> {
   const kind = imageKind(buf)
   if (!kind) throw new Refusal('只能上传 JPG、PNG、GIF 或 WEBP 图片')
   const d = new Date(app.now())
@@ -41,7 +41,7 @@ export function storeImage(
   fs.mkdirSync(path.dirname(full), { recursive: true })
   fs.writeFileSync(full, buf)
   if (visibility === 'private') return { id: rel, url: '' }
-  app.sql('INSERT INTO uploads (path, member_id, created_at) VALUES (?, ?, ?)').run(rel, uploader, app.now())
+  await app.sql('INSERT INTO uploads (path, member_id, created_at) VALUES (?, ?, ?)').run(rel, uploader, app.now())
   return { id: rel, url: uploadAddress(app, rel) }
 }
 
@@ -94,13 +94,13 @@ export interface PictureRule {
  * A record saved again keeps what it has: the demo's drawings and pictures stored before uploads
  * had owners are this server's files uploaded by nobody, and the member did not choose them anew.
  */
-export function ownPicture(app: AppContext, value: unknown, rule: PictureRule): string {
+export async function ownPicture(app: AppContext, value: unknown, rule: PictureRule): Promise<string> {
   const address = typeof value === 'string' ? value.trim() : ''
   if (!address || address.length > 500) throw new Refusal(`${rule.label}请通过上传提交`)
   for (const k of rule.kept ?? []) if (k && k === address) return address
   const rel = storedPath(app, address)
   if (!rel) throw new Refusal(`${rule.label}请通过上传提交`)
-  const row = app.sql('SELECT member_id FROM uploads WHERE path = ?').get(rel) as { member_id: number } | undefined
+  const row = await app.sql('SELECT member_id FROM uploads WHERE path = ?').get(rel) as { member_id: number } | undefined
   if (!row || row.member_id !== rule.memberId) throw new Refusal(`${rule.label}已失效或不是您上传的,请重新上传`)
   return uploadAddress(app, rel)
 }
@@ -137,10 +137,10 @@ export async function readUpload(req: FastifyRequest, app: AppContext): Promise<
   return { file, fields }
 }
 
-export function uploadMember(app: AppContext, req: FastifyRequest, fields: Record<string, string>): MemberRow {
+export async function uploadMember(app: AppContext, req: FastifyRequest, fields: Record<string, string>): Promise<MemberRow> {
   const query = (req.query ?? {}) as Record<string, unknown>
   const token = bareToken(query.authorization) || bareToken(fields.authorization) || bareToken(req.headers.authorization)
-  const found = lookupMember(app, token)
+  const found = await lookupMember(app, token)
   if ('ok' in found) return found.ok
   throw new Refusal('expired' in found ? 'User token expired!' : '请先登录', 100)
 }
@@ -149,9 +149,9 @@ export function registerUploads(shop: FastifyInstance, app: AppContext): void {
   // the shop's own picture upload: the envelope's data is the stored picture's address
   shop.post('/api/api/single/home/upload', async (req) => {
     const { file, fields } = await readUpload(req, app)
-    const member = uploadMember(app, req, fields)
+    const member = await uploadMember(app, req, fields)
     if (!file || file.length === 0) throw new Refusal('请选择要上传的图片')
-    const stored = storeImage(app, file, member.id)
+    const stored = await storeImage(app, file, member.id)
     return { code: 200, msg: '上传成功', data: stored.url }
   })
 }

@@ -10,21 +10,21 @@ import { forgetStoreCounts } from '../merchants/stores.ts'
  * a closing refused halfway (a withdrawal waiting for its payout) leaves the store open and the
  * seller signed in, and a store never stays open with nobody behind it.
  */
-export function closeMemberAccount(app: AppContext, memberId: number): void {
+export async function closeMemberAccount(app: AppContext, memberId: number): Promise<void> {
   let storeClosed = false
-  const pictures = app.db.transaction(() => {
-    const files = closeAccountRecords(app, memberId)
-    endSellerSessions(app, memberId)
-    storeClosed = closeStoresOf(app, memberId)
+  const pictures = await app.tx(async () => {
+    const files = await closeAccountRecords(app, memberId)
+    await endSellerSessions(app, memberId)
+    storeClosed = await closeStoresOf(app, memberId)
     return files
-  })()
+  })
   if (storeClosed) forgetStoreCounts(app)
   deleteIdentityFiles(app, pictures)
 }
 
 export function registerAccountClosure(shop: Service): void {
-  shop.handle('index:deleteCurrentMember', 'ANY', ({ app, requireMember }) => {
-    closeMemberAccount(app, requireMember().id)
+  shop.handle('index:deleteCurrentMember', 'ANY', async ({ app, requireMember }) => {
+    await closeMemberAccount(app, requireMember().id)
     return new Ok(null, '账号已注销')
   })
 }

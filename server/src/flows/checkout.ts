@@ -24,55 +24,55 @@ export function purchaseKind(p: Params): PurchaseKind {
   refuse('订单类型不正确')
 }
 
-export function linesFor(app: AppContext, member: MemberRow, p: Params, kind: PurchaseKind): Line[] {
-  if (kind.type !== 1 && kind.type !== 2) return dealLines(app, member, p, kind)
+export async function linesFor(app: AppContext, member: MemberRow, p: Params, kind: PurchaseKind): Promise<Line[]> {
+  if (kind.type !== 1 && kind.type !== 2) return await dealLines(app, member, p, kind)
   if (kind.type === 1) {
-    const product = requireProduct(app, p.id('goodsId', '商品编号'))
-    const sku = resolveSku(app, product, p.optId('skuId', '规格编号'))
+    const product = await requireProduct(app, p.id('goodsId', '商品编号'))
+    const sku = await resolveSku(app, product, p.optId('skuId', '规格编号'))
     const quantity = quantityOf(p, ['quantity', 'total', 'num']) ?? 1
     return [pricedLine(product, sku, quantity)]
   }
   if (kind.cartIds.length === 0) refuse('请选择要结算的商品')
   const lines: Line[] = []
   for (const id of kind.cartIds) {
-    const row = app.sql('SELECT * FROM cart_items WHERE id = ? AND member_id = ?').get(id, member.id) as CartRow | undefined
+    const row = await app.sql('SELECT * FROM cart_items WHERE id = ? AND member_id = ?').get(id, member.id) as CartRow | undefined
     if (!row) refuse('购物车商品不存在')
-    const product = requireProduct(app, row.product_id)
-    const sku = row.sku_id ? ((app.sql('SELECT * FROM skus WHERE id = ?').get(row.sku_id) as SkuRow | undefined) ?? null) : null
+    const product = await requireProduct(app, row.product_id)
+    const sku = row.sku_id ? ((await app.sql('SELECT * FROM skus WHERE id = ?').get(row.sku_id) as SkuRow | undefined) ?? null) : null
     if (row.sku_id && !sku) refuse(`${product.name}的规格已下架`)
     lines.push(pricedLine(product, sku, row.quantity, { cartId: row.id }))
   }
   return lines
 }
 
-function reserveStock(app: AppContext, l: Line): void {
+async function reserveStock(app: AppContext, l: Line): Promise<void> {
   if (l.sku) {
-    const info = app.sql('UPDATE skus SET stock = stock - ? WHERE id = ? AND stock >= ?').run(l.quantity, l.sku.id, l.quantity)
+    const info = await app.sql('UPDATE skus SET stock = stock - ? WHERE id = ? AND stock >= ?').run(l.quantity, l.sku.id, l.quantity)
     if (info.changes === 0) throw new Refusal(`${l.product.name}库存不够`)
-    app.sql('UPDATE products SET stock = max(stock - ?, 0) WHERE id = ?').run(l.quantity, l.product.id)
+    await app.sql('UPDATE products SET stock = max(stock - ?, 0) WHERE id = ?').run(l.quantity, l.product.id)
   } else {
-    const info = app.sql('UPDATE products SET stock = stock - ? WHERE id = ? AND stock >= ?').run(l.quantity, l.product.id, l.quantity)
+    const info = await app.sql('UPDATE products SET stock = stock - ? WHERE id = ? AND stock >= ?').run(l.quantity, l.product.id, l.quantity)
     if (info.changes === 0) throw new Refusal(`${l.product.name}库存不够`)
   }
 }
 
 /** A booking of one goods may name its pre-sale; other purchases take none. */
-function presaleOf(app: AppContext, p: Params, kind: PurchaseKind, lines: Line[]) {
+async function presaleOf(app: AppContext, p: Params, kind: PurchaseKind, lines: Line[]) {
   const id = p.optId('preSaleId', '预售活动')
   if (id === undefined) return null
   if (kind.type !== 1) refuse('预售商品不正确')
-  return bookablePresale(app, id, lines[0]!.product.id)
+  return await bookablePresale(app, id, lines[0]!.product.id)
 }
 
-function previewOf(app: AppContext, member: MemberRow, p: Params, given?: PurchaseKind) {
-  expireUnpaid(app)
+async function previewOf(app: AppContext, member: MemberRow, p: Params, given?: PurchaseKind) {
+  await expireUnpaid(app)
   const kind = given ?? purchaseKind(p)
-  const lines = linesFor(app, member, p, kind)
+  const lines = await linesFor(app, member, p, kind)
   checkStock(lines)
-  const presale = presaleOf(app, p, kind, lines)
-  const priced = price(app, member, lines, {}, dealPricing(app, kind, p))
-  const address = defaultAddress(app, member.id)
-  const storeName = (app.sql('SELECT name FROM stores WHERE id = 1').get() as { name: string } | undefined)?.name ?? ''
+  const presale = await presaleOf(app, p, kind, lines)
+  const priced = await price(app, member, lines, {}, await dealPricing(app, kind, p))
+  const address = await defaultAddress(app, member.id)
+  const storeName = (await app.sql('SELECT name FROM stores WHERE id = 1').get() as { name: string } | undefined)?.name ?? ''
   return {
     cartPromotionItemList: lines.map((l) => lineRecord(l, storeName)),
     calcAmount: calcAmount(priced),
@@ -87,42 +87,42 @@ function previewOf(app: AppContext, member: MemberRow, p: Params, given?: Purcha
     })),
     memberIntegration: member.integration,
     ...(presale ? { preSale: presale } : {}),
-    ...dealPreview(app, kind, p),
+    ...await dealPreview(app, kind, p),
   }
 }
 
 export function registerCheckout(shop: Service): void {
-  shop.handle('order:preOrder', 'ANY', ({ app, p, requireMember }) => previewOf(app, requireMember(), p))
+  shop.handle('order:preOrder', 'ANY', async ({ app, p, requireMember }) => await previewOf(app, requireMember(), p))
 
   // a group preview names its offer and goods but not yet whether the member starts or joins a group
-  shop.handle('order:addGroup', 'ANY', ({ app, p, requireMember }) => {
+  shop.handle('order:addGroup', 'ANY', async ({ app, p, requireMember }) => {
     const member = requireMember()
     const offerId = p.id('groupId', '团购活动')
-    requireResident(app, member, offerId)
-    return previewOf(app, member, p, { type: 'group', offerId })
+    await requireResident(app, member, offerId)
+    return await previewOf(app, member, p, { type: 'group', offerId })
   })
-  shop.handle('order:preGroupActivityOrder', 'ANY', ({ app, p, requireMember }) =>
-    previewOf(app, requireMember(), p, { type: 'package', packageId: p.id('groupId', '套餐') }))
+  shop.handle('order:preGroupActivityOrder', 'ANY', async ({ app, p, requireMember }) =>
+    await previewOf(app, requireMember(), p, { type: 'package', packageId: p.id('groupId', '套餐') }))
 
-  const book = ({ app, p, requireMember }: Call) => {
+  const book = async ({ app, p, requireMember }: Call) => {
     const member = requireMember()
     const kind = purchaseKind(p)
     const orderType = p.optInt('orderType', { label: '订单类型', min: 0, max: 99 }) ?? 0
     if (orderType !== 0 && orderType !== orderTypeOf(kind)) refuse('订单类型不正确')
-    const { address, note, source } = orderDelivery(app, member, p)
-    expireUnpaid(app)
+    const { address, note, source } = await orderDelivery(app, member, p)
+    await expireUnpaid(app)
 
-    const order = app.db.transaction(() => {
-      if (kind.type === 'group') requireResident(app, member, kind.offerId)
-      const lines = linesFor(app, member, p, kind)
+    const order = await app.tx(async () => {
+      if (kind.type === 'group') await requireResident(app, member, kind.offerId)
+      const lines = await linesFor(app, member, p, kind)
       checkStock(lines)
-      const presale = presaleOf(app, p, kind, lines)
-      const prepared = prepareDeal(app, member, kind)
-      const priced = price(app, member, lines, couponChoice(p), dealPricing(app, kind, p))
+      const presale = await presaleOf(app, p, kind, lines)
+      const prepared = await prepareDeal(app, member, kind)
+      const priced = await price(app, member, lines, couponChoice(p), await dealPricing(app, kind, p))
       const gifts = kind.type === 1 ? chosenGifts(p.optStr('basicGiftsVar', { label: '赠品', max: 500 }), priced.giftRules) : []
       const now = app.now()
-      for (const l of lines) reserveStock(app, l)
-      const info = app
+      for (const l of lines) await reserveStock(app, l)
+      const info = await app
         .sql(
           `INSERT INTO orders (order_sn, member_id, store_id, status, order_type, source_type, total_amount, freight_amount, promotion_amount,
              vip_amount, coupon_amount, pay_amount, coupon_history_id, integration, receiver_name, receiver_phone, receiver_province,
@@ -159,28 +159,28 @@ export function registerCheckout(shop: Service): void {
         `INSERT INTO order_items (order_id, product_id, sku_id, product_name, product_pic, product_attr, price, quantity, real_amount, paid_amount, gift_point, type)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      lines.forEach((l, k) => {
+      for (const [k, l] of lines.entries()) {
         const r = lineRecord(l, '')
-        insertItem.run(orderId, l.product.id, l.sku?.id ?? 0, l.product.name, r.productPic, r.productAttr, l.unitPrice, l.quantity, l.payUnitPrice * l.quantity, priced.paid[k]!, l.product.gift_point * l.quantity, 1)
-      })
+        await insertItem.run(orderId, l.product.id, l.sku?.id ?? 0, l.product.name, r.productPic, r.productAttr, l.unitPrice, l.quantity, l.payUnitPrice * l.quantity, priced.paid[k]!, l.product.gift_point * l.quantity, 1)
+      }
       for (const g of gifts) {
-        insertItem.run(orderId, g.product.id, 0, g.product.name, g.product.pic, '', 0, g.quantity, 0, 0, 0, 2)
+        await insertItem.run(orderId, g.product.id, 0, g.product.name, g.product.pic, '', 0, g.quantity, 0, 0, 0, 2)
       }
       if (priced.holding) {
-        const used = app
+        const used = await app
           .sql('UPDATE coupon_histories SET use_status = 1, order_id = ?, use_time = ? WHERE id = ? AND use_status = 0')
           .run(orderId, now, priced.holding.id)
         if (used.changes === 0) throw new Refusal('该优惠券不可用')
       }
       if (kind.type === 2) {
-        for (const l of lines) app.sql('DELETE FROM cart_items WHERE id = ? AND member_id = ?').run(l.cartId, member.id)
+        for (const l of lines) await app.sql('DELETE FROM cart_items WHERE id = ? AND member_id = ?').run(l.cartId, member.id)
       }
-      bookDeal(app, member, kind, orderId, lines, prepared)
-      if (presale) app.sql('UPDATE orders SET presale_id = ?, ship_days = ? WHERE id = ?').run(presale.id, presale.shipDays, orderId)
-      return app.sql('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow
-    })()
-    touchCatalog(app)
-    return new Ok({ order: orderRecord(app, order) }, '下单成功')
+      await bookDeal(app, member, kind, orderId, lines, prepared)
+      if (presale) await app.sql('UPDATE orders SET presale_id = ?, ship_days = ? WHERE id = ?').run(presale.id, presale.shipDays, orderId)
+      return await app.sql('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow
+    })
+    await touchCatalog(app)
+    return new Ok({ order: await orderRecord(app, order) }, '下单成功')
   }
   shop.handle('order:bookOrder', 'ANY', keyed('order', book))
   shop.handle('order:acceptGroup', 'ANY', keyed('order', book))

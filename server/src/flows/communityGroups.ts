@@ -32,19 +32,19 @@ export function countdownText(ms: number): string {
  * show (the member's own, the nearest, the first). One estate at a time: the estates sell the
  * same goods side by side, and a list of all of them repeats its tiles.
  */
-function listCommunity(app: AppContext, p: Params, member: MemberRow | null): CommunityRow | null {
+async function listCommunity(app: AppContext, p: Params, member: MemberRow | null): Promise<CommunityRow | null> {
   const asked = p.optId('communityId', '社区')
-  if (asked !== undefined) return findCommunity(app, asked)
+  if (asked !== undefined) return await findCommunity(app, asked)
   const origin = p.has('geohash') ? parseGeohash(p.optStr('geohash', { label: '位置', max: 60 })) : null
-  return defaultCommunity(app, member, origin)
+  return await defaultCommunity(app, member, origin)
 }
 
-function groupList(app: AppContext, p: Params, member: MemberRow | null) {
+async function groupList(app: AppContext, p: Params, member: MemberRow | null) {
   const { pageNum, pageSize, offset } = pageOf(p)
   const where = ['o.community_id IS NOT NULL', 'o.status = 1', 'o.end_time > ?', 'o.start_time <= ?', 'p.publish_status = 1']
   const now = app.now()
   const args: number[] = [now, now]
-  const community = listCommunity(app, p, member)
+  const community = await listCommunity(app, p, member)
   if (!community) return { ...paged([], 0, pageNum, pageSize), communityId: null, communityName: '' }
   where.push('o.community_id = ?')
   args.push(community.id)
@@ -58,12 +58,12 @@ function groupList(app: AppContext, p: Params, member: MemberRow | null) {
   const dir = orderBy === '1' ? 'ASC' : orderBy === '2' ? 'DESC' : column === 'p.sale' ? 'DESC' : 'ASC'
   const order = column ? `${column} ${dir}, o.sort, o.id` : 'o.sort, o.id'
   const w = where.join(' AND ')
-  const total = (app.sql(`SELECT count(*) AS n FROM group_offers o JOIN products p ON p.id = o.product_id WHERE ${w}`).get(...args) as { n: number }).n
-  const rows = app
+  const total = (await app.sql(`SELECT count(*) AS n FROM group_offers o JOIN products p ON p.id = o.product_id WHERE ${w}`).get(...args) as { n: number }).n
+  const rows = await app
     .sql(`SELECT o.* FROM group_offers o JOIN products p ON p.id = o.product_id WHERE ${w} ORDER BY ${order} LIMIT ? OFFSET ?`)
     .all(...args, pageSize, offset) as (OfferRow & { community_id: number })[]
-  const records = rows.map((o) => {
-    const product = getProduct(app, o.product_id)!
+  const records = (await Promise.all(rows.map(async (o) => {
+    const product = (await getProduct(app, o.product_id))!
     return {
       id: o.id,
       goodsId: product.id,
@@ -75,42 +75,42 @@ function groupList(app: AppContext, p: Params, member: MemberRow | null) {
       sale: product.sale,
       maxPeople: o.max_people,
     }
-  })
+  })))
   return { ...paged(records, total, pageNum, pageSize), communityId: community.id, communityName: community.name }
 }
 
-const communityName = (app: AppContext, id: number) =>
-  (app.sql('SELECT name FROM communities WHERE id = ?').get(id) as { name: string } | undefined)?.name ?? ''
+const communityName = async (app: AppContext, id: number) =>
+  (await app.sql('SELECT name FROM communities WHERE id = ?').get(id) as { name: string } | undefined)?.name ?? ''
 
 /**
  * Whether a member may start or join the groups of an offer: a community's group goods are for
  * the people who live there, so only a member bound to the estate may; the mall's own offers are
  * open to every member. Returns the reason to tell the member, or '' when they may.
  */
-export function residencyProblem(app: AppContext, member: MemberRow, offerId: number): string {
-  const row = app.sql('SELECT community_id FROM group_offers WHERE id = ?').get(offerId) as { community_id: number | null } | undefined
+export async function residencyProblem(app: AppContext, member: MemberRow, offerId: number): Promise<string> {
+  const row = await app.sql('SELECT community_id FROM group_offers WHERE id = ?').get(offerId) as { community_id: number | null } | undefined
   if (!row || row.community_id === null) return ''
-  const bound = boundCommunityId(app, member)
+  const bound = await boundCommunityId(app, member)
   if (bound === row.community_id) return ''
-  const name = communityName(app, row.community_id)
-  return bound === null ? `该团购仅限${name}的住户参与，请先绑定该社区` : `该团购仅限${name}的住户参与，您绑定的社区是${communityName(app, bound)}`
+  const name = await communityName(app, row.community_id)
+  return bound === null ? `该团购仅限${name}的住户参与，请先绑定该社区` : `该团购仅限${name}的住户参与，您绑定的社区是${await communityName(app, bound)}`
 }
 
 /** The check of every group purchase, at its preview and at its booking. */
-export function requireResident(app: AppContext, member: MemberRow, offerId: number): void {
-  const problem = residencyProblem(app, member, offerId)
+export async function requireResident(app: AppContext, member: MemberRow, offerId: number): Promise<void> {
+  const problem = await residencyProblem(app, member, offerId)
   if (problem) refuse(problem)
 }
 
-function groupDetail(app: AppContext, p: Params, member: MemberRow | null) {
+async function groupDetail(app: AppContext, p: Params, member: MemberRow | null) {
   sweepGroups(app)
   const id = p.id('id', '团购商品')
-  const tagged = app.sql('SELECT community_id FROM group_offers WHERE id = ?').get(id) as { community_id: number | null } | undefined
+  const tagged = await app.sql('SELECT community_id FROM group_offers WHERE id = ?').get(id) as { community_id: number | null } | undefined
   if (!tagged || tagged.community_id === null) refuse('团购商品不存在')
-  const { offer, product } = findOffer(app, id)
+  const { offer, product } = await findOffer(app, id)
   const status = offerStatus(offer, app.now())
-  const pieces = goodsPieces(app, product, member)
-  const skus = app.sql('SELECT * FROM skus WHERE product_id = ? ORDER BY id').all(product.id) as SkuRow[]
+  const pieces = await goodsPieces(app, product, member)
+  const skus = await app.sql('SELECT * FROM skus WHERE product_id = ? ORDER BY id').all(product.id) as SkuRow[]
   const now = app.now()
   return {
     ...pieces,
@@ -118,12 +118,12 @@ function groupDetail(app: AppContext, p: Params, member: MemberRow | null) {
     // the SKU panel shows what the member pays for each SKU
     skuList: pieces.skuList.map((s, i) => ({ ...s, price: yuan(groupPriceOf(offer, product, skus[i] ?? null)) })),
     group: {
-      id: offer.id, communityId: tagged.community_id, communityName: communityName(app, tagged.community_id), maxPeople: offer.max_people, hours: offer.hours,
+      id: offer.id, communityId: tagged.community_id, communityName: await communityName(app, tagged.community_id), maxPeople: offer.max_people, hours: offer.hours,
       status, running: status === OFFER.RUNNING,
       // a signed-in member is told before ordering whether the estate's groups are theirs to join
-      ...(member ? { resident: residencyProblem(app, member, offer.id) === '' } : {}),
+      ...(member ? { resident: await residencyProblem(app, member, offer.id) === '' } : {}),
     },
-    groupMemberList: groupsOf(app, offer.id, member).map((g) => ({
+    groupMemberList: (await groupsOf(app, offer.id, member)).map((g) => ({
       ...g,
       djs: g.status === 1 && g.expireTime ? countdownText(g.expireTime - now) : '',
     })),
@@ -131,6 +131,6 @@ function groupDetail(app: AppContext, p: Params, member: MemberRow | null) {
 }
 
 export function registerCommunityGroups(shop: Service): void {
-  shop.handle('build:groupList', 'ANY', ({ app, p, optionalMember }) => groupList(app, p, optionalMember()))
-  shop.handle('build:groupDetail', 'ANY', ({ app, p, optionalMember }) => groupDetail(app, p, optionalMember()))
+  shop.handle('build:groupList', 'ANY', async ({ app, p, optionalMember }) => await groupList(app, p, optionalMember()))
+  shop.handle('build:groupDetail', 'ANY', async ({ app, p, optionalMember }) => await groupDetail(app, p, optionalMember()))
 }

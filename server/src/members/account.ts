@@ -43,25 +43,25 @@ const commands: Record<string, Command> = {
     )
     const key = args.optStr('phone_verify_key', { label: '验证类型', max: 40 })
     if (key !== undefined && key !== 'reset_password') refuse('验证类型不正确')
-    consumeSmsCode(app, phone, args.optStr('phone_verify_code', { label: '验证码', max: 10 }))
-    const member = findMemberByPhone(app, phone)
+    await consumeSmsCode(app, phone, args.optStr('phone_verify_code', { label: '验证码', max: 10 }))
+    const member = await findMemberByPhone(app, phone)
     if (!member) refuse('该手机号未注册')
     const hash = await hashPassword(password)
-    app.db.transaction(() => {
-      app.sql('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, member.id)
+    await app.tx(async () => {
+      await app.sql('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, member.id)
       // a forgotten password may mean a lost phone: sign out everywhere unless told otherwise
       if (args.raw.log_out !== false && args.raw.log_out !== 'false') {
-        app.sql('DELETE FROM sessions WHERE member_id = ?').run(member.id)
+        await app.sql('DELETE FROM sessions WHERE member_id = ?').run(member.id)
       }
       // the seller centre, which reads the store's customers, ends whatever the member chose: its
       // sessions were opened with the password that is no longer theirs
-      endSellerSessions(app, member.id)
-    })()
+      await endSellerSessions(app, member.id)
+    })
     return null
   },
 
-  USERSELF({ app, member }) {
-    return memberRecord(app, member())
+  async USERSELF({ app, member }) {
+    return await memberRecord(app, member())
   },
 
   ...walletCommands,
@@ -76,8 +76,8 @@ function failure(err: unknown): Result {
 }
 
 function headerMember(app: AppContext, req: FastifyRequest): () => MemberRow {
-  return () => {
-    const found = lookupMember(app, bareToken(req.headers.authorization))
+  return async () => {
+    const found = await lookupMember(app, bareToken(req.headers.authorization))
     if ('ok' in found) return found.ok
     throw new Refusal('expired' in found ? TOKEN_EXPIRED : LOGIN_REQUIRED, 100)
   }
@@ -126,7 +126,7 @@ export function registerAccount(shop: FastifyInstance, app: AppContext): void {
     try {
       const member = headerMember(app, req)()
       const token = newToken()
-      app
+      await app
         .sql('INSERT INTO upload_tokens (token_hash, member_id, expires_at) VALUES (?, ?, ?)')
         .run(hashToken(token), member.id, app.now() + app.settings.uploadTokenTtlMs)
       return { data: { token } }
@@ -136,9 +136,9 @@ export function registerAccount(shop: FastifyInstance, app: AppContext): void {
   })
 
   /** The member an upload token stands for, while it is valid and the account open. */
-  const tokenMember = (token: string) => {
+  const tokenMember = async (token: string) => {
     const row = token
-      ? (app.sql('SELECT t.member_id, t.expires_at FROM upload_tokens t JOIN members m ON m.id = t.member_id WHERE t.token_hash = ? AND m.status = 1').get(hashToken(token)) as
+      ? (await app.sql('SELECT t.member_id, t.expires_at FROM upload_tokens t JOIN members m ON m.id = t.member_id WHERE t.token_hash = ? AND m.status = 1').get(hashToken(token)) as
           | { member_id: number; expires_at: number }
           | undefined)
       : undefined
@@ -150,7 +150,7 @@ export function registerAccount(shop: FastifyInstance, app: AppContext): void {
     const query = req.query as Record<string, unknown>
     const one = (result: Result) => ({ data: [result] })
     const token = typeof query.token === 'string' ? query.token : ''
-    const row = tokenMember(token)
+    const row = await tokenMember(token)
     if (!row) return one(INVALID_TOKEN)
     let request: unknown
     try {
@@ -167,10 +167,10 @@ export function registerAccount(shop: FastifyInstance, app: AppContext): void {
       if (side !== 'front' && side !== 'back') refuse('照片类型不正确')
       const { file } = await readUpload(req, app)
       // the account may have closed, or signed out, while the picture was arriving
-      if (tokenMember(token)?.member_id !== row.member_id) return one(INVALID_TOKEN)
+      if ((await tokenMember(token))?.member_id !== row.member_id) return one(INVALID_TOKEN)
       if (!file || file.length === 0) refuse('请选择要上传的图片')
-      const stored = storeImage(app, file, row.member_id, `identity/${row.member_id}`, 'private')
-      recordIdentityPicture(app, row.member_id, side, stored.id)
+      const stored = await storeImage(app, file, row.member_id, `identity/${row.member_id}`, 'private')
+      await recordIdentityPicture(app, row.member_id, side, stored.id)
       return one({ errno: 0, error: '', data: stored.id })
     } catch (err) {
       return one(failure(err))

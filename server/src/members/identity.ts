@@ -49,22 +49,22 @@ function privatePath(app: AppContext, id: string): string {
   return path.join(app.settings.filesDir, 'private', id)
 }
 
-export function recordIdentityPicture(app: AppContext, memberId: number, side: Side, id: string): void {
-  app
+export async function recordIdentityPicture(app: AppContext, memberId: number, side: Side, id: string): Promise<void> {
+  await app
     .sql('INSERT INTO identity_pictures (id, member_id, side, created_at) VALUES (?, ?, ?, ?)')
     .run(id, memberId, side, app.now())
 }
 
 /** The latest picture of each side: what the next request would be made of. */
-function latestPicture(app: AppContext, memberId: number, side: Side): string | undefined {
-  const row = app
+async function latestPicture(app: AppContext, memberId: number, side: Side): Promise<string | undefined> {
+  const row = await app
     .sql('SELECT id FROM identity_pictures WHERE member_id = ? AND side = ? ORDER BY created_at DESC, rowid DESC LIMIT 1')
     .get(memberId, side) as { id: string } | undefined
   return row?.id
 }
 
-function latestRequest(app: AppContext, memberId: number): RequestRow | undefined {
-  return app
+async function latestRequest(app: AppContext, memberId: number): Promise<RequestRow | undefined> {
+  return await app
     .sql('SELECT * FROM identity_requests WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT 1')
     .get(memberId) as RequestRow | undefined
 }
@@ -89,7 +89,7 @@ function requestRecord(r: RequestRow) {
 const MIME: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp' }
 
 export const identityCommands: Record<string, Command> = {
-  USERIDENTITYSELFADD({ app, args, member }) {
+  async USERIDENTITYSELFADD({ app, args, member }) {
     const me = member()
     const realName = args.optStr('real_name', { label: '姓名', max: 30 })
     if (!realName) refuse('请输入姓名')
@@ -102,17 +102,17 @@ export const identityCommands: Record<string, Command> = {
     if (!province || !city || !district) refuse('请选择地址')
     const address = args.optStr('card_address', { label: '详细地址', max: 100 })
     if (!address) refuse('请填写详细地址')
-    const front = latestPicture(app, me.id, 'front')
+    const front = await latestPicture(app, me.id, 'front')
     if (!front) refuse('请上传身份证正面照片')
-    const back = latestPicture(app, me.id, 'back')
+    const back = await latestPicture(app, me.id, 'back')
     if (!back) refuse('请上传身份证背面照片')
-    return app.db.transaction(() => {
-      const last = latestRequest(app, me.id)
+    return await app.tx(async () => {
+      const last = await latestRequest(app, me.id)
       if (last?.status === IDENTITY_APPROVED) refuse('您已通过实名认证')
       const values = [realName, cardNumber, address, province, city, district, front, back] as const
       // a request still waiting is corrected in place: the reviewer sees one request per member
       if (last?.status === IDENTITY_WAITING) {
-        app
+        await app
           .sql(
             `UPDATE identity_requests SET real_name = ?, card_number = ?, card_address = ?, province = ?, city = ?, district = ?,
              front_image_id = ?, back_image_id = ?, created_at = ? WHERE id = ?`,
@@ -120,33 +120,33 @@ export const identityCommands: Record<string, Command> = {
           .run(...values, app.now(), last.id)
         return { id: last.id, status: IDENTITY_WAITING }
       }
-      const info = app
+      const info = await app
         .sql(
           `INSERT INTO identity_requests (member_id, real_name, card_number, card_address, province, city, district,
            front_image_id, back_image_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(me.id, ...values, app.now())
       return { id: Number(info.lastInsertRowid), status: IDENTITY_WAITING }
-    })()
+    })
   },
 
   /** The member's own verification: the latest request and the pictures a new request would use. */
-  USERIDENTITYSELF({ app, member }) {
+  async USERIDENTITYSELF({ app, member }) {
     const me = member()
-    const last = latestRequest(app, me.id)
+    const last = await latestRequest(app, me.id)
     return {
       request: last ? requestRecord(last) : null,
-      front_image_id: latestPicture(app, me.id, 'front') ?? '',
-      back_image_id: latestPicture(app, me.id, 'back') ?? '',
+      front_image_id: await latestPicture(app, me.id, 'front') ?? '',
+      back_image_id: await latestPicture(app, me.id, 'back') ?? '',
     }
   },
 
   /** One card picture as a data address, for its owner only. */
-  USERIDENTITYSELFIMAGE({ app, args, member }) {
+  async USERIDENTITYSELFIMAGE({ app, args, member }) {
     const me = member()
     const id = args.optStr('id', { label: '图片', max: 200 })
     if (!id) refuse('请选择图片')
-    const row = app.sql('SELECT member_id FROM identity_pictures WHERE id = ?').get(id) as { member_id: number } | undefined
+    const row = await app.sql('SELECT member_id FROM identity_pictures WHERE id = ?').get(id) as { member_id: number } | undefined
     if (!row || row.member_id !== me.id) refuse('无权查看该图片')
     let file: Buffer
     try {
@@ -160,11 +160,11 @@ export const identityCommands: Record<string, Command> = {
 }
 
 /** The operator's answer to a request (the sandbox plays the reviewer). */
-export function handleIdentity(app: AppContext, id: number, approve: boolean, note: string): void {
-  const row = app.sql('SELECT status FROM identity_requests WHERE id = ?').get(id) as { status: number } | undefined
+export async function handleIdentity(app: AppContext, id: number, approve: boolean, note: string): Promise<void> {
+  const row = await app.sql('SELECT status FROM identity_requests WHERE id = ?').get(id) as { status: number } | undefined
   if (!row) refuse('认证申请不存在')
   if (row.status !== IDENTITY_WAITING) refuse('该申请已处理')
-  app
+  await app
     .sql('UPDATE identity_requests SET status = ?, note = ?, handled_at = ? WHERE id = ?')
     .run(approve ? IDENTITY_APPROVED : IDENTITY_REFUSED, note, app.now(), id)
 }
@@ -173,10 +173,10 @@ export function handleIdentity(app: AppContext, id: number, approve: boolean, no
  * Removes a member's requests and card pictures from the database; returns the files to delete
  * once the surrounding transaction has committed.
  */
-export function forgetIdentity(app: AppContext, memberId: number): string[] {
-  const ids = (app.sql('SELECT id FROM identity_pictures WHERE member_id = ?').all(memberId) as { id: string }[]).map((r) => r.id)
-  app.sql('DELETE FROM identity_requests WHERE member_id = ?').run(memberId)
-  app.sql('DELETE FROM identity_pictures WHERE member_id = ?').run(memberId)
+export async function forgetIdentity(app: AppContext, memberId: number): Promise<string[]> {
+  const ids = (await app.sql('SELECT id FROM identity_pictures WHERE member_id = ?').all(memberId) as { id: string }[]).map((r) => r.id)
+  await app.sql('DELETE FROM identity_requests WHERE member_id = ?').run(memberId)
+  await app.sql('DELETE FROM identity_pictures WHERE member_id = ?').run(memberId)
   return ids
 }
 

@@ -32,25 +32,25 @@ interface CommissionLogRow {
   created_at: number
 }
 
-function commissionOf(app: AppContext, memberId: number): number {
-  return (app.sql('SELECT commission FROM members WHERE id = ?').get(memberId) as { commission: number } | undefined)?.commission ?? 0
+async function commissionOf(app: AppContext, memberId: number): Promise<number> {
+  return (await app.sql('SELECT commission FROM members WHERE id = ?').get(memberId) as { commission: number } | undefined)?.commission ?? 0
 }
 
 /** Moves commission and writes its ledger line; never below zero. Runs inside the caller's transaction. */
-function changeCommission(app: AppContext, memberId: number, amount: number, type: number, note: string, from: number | null, orderId: number | null): number {
-  const row = app
+async function changeCommission(app: AppContext, memberId: number, amount: number, type: number, note: string, from: number | null, orderId: number | null): Promise<number> {
+  const row = await app
     .sql('UPDATE members SET commission = commission + ? WHERE id = ? AND commission + ? >= 0 RETURNING commission')
     .get(amount, memberId, amount) as { commission: number } | undefined
   if (!row) throw new Refusal('佣金不足')
-  app
+  await app
     .sql('INSERT INTO commission_logs (member_id, amount, commission_after, type, note, from_member_id, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
     .run(memberId, amount, row.commission, type, note, from, orderId, app.now())
   return row.commission
 }
 
 /** The commission the goods of an order carry, from the goods marked for commission. */
-function orderCommission(app: AppContext, orderId: number): number {
-  const row = app
+async function orderCommission(app: AppContext, orderId: number): Promise<number> {
+  const row = await app
     .sql(
       `SELECT coalesce(sum(p.fenxiao_price * i.quantity), 0) AS n FROM order_items i JOIN products p ON p.id = i.product_id
        WHERE i.order_id = ? AND i.type = 1 AND p.is_fenxiao = 1`,
@@ -60,25 +60,25 @@ function orderCommission(app: AppContext, orderId: number): number {
 }
 
 /** A paid order of an invited member earns the inviter its commission. Runs inside the payment's transaction. */
-export function creditCommission(app: AppContext, o: OrderRow): void {
-  const buyer = app.sql('SELECT invite_member_id, nickname, username FROM members WHERE id = ?').get(o.member_id) as
+export async function creditCommission(app: AppContext, o: OrderRow): Promise<void> {
+  const buyer = await app.sql('SELECT invite_member_id, nickname, username FROM members WHERE id = ?').get(o.member_id) as
     | { invite_member_id: number | null; nickname: string; username: string }
     | undefined
   if (!buyer?.invite_member_id || buyer.invite_member_id === o.member_id) return
-  const inviter = app.sql('SELECT id FROM members WHERE id = ? AND status = 1').get(buyer.invite_member_id) as { id: number } | undefined
+  const inviter = await app.sql('SELECT id FROM members WHERE id = ? AND status = 1').get(buyer.invite_member_id) as { id: number } | undefined
   if (!inviter) return
-  const fen = orderCommission(app, o.id)
+  const fen = await orderCommission(app, o.id)
   if (fen <= 0) return
-  changeCommission(app, inviter.id, fen, COMMISSION_LOG.earned, `好友${buyer.nickname || '新用户'}购物佣金(订单${o.order_sn})`, o.member_id, o.id)
+  await changeCommission(app, inviter.id, fen, COMMISSION_LOG.earned, `好友${buyer.nickname || '新用户'}购物佣金(订单${o.order_sn})`, o.member_id, o.id)
 }
 
 /**
  * A refund takes back the refunded share of the order's commission, as far as the inviter still
  * holds it. `refundedFen` is everything refunded on the order so far, this refund included.
  */
-export function reverseCommission(app: AppContext, o: OrderRow, refundedFen: number): void {
+export async function reverseCommission(app: AppContext, o: OrderRow, refundedFen: number): Promise<void> {
   if (o.pay_amount <= 0) return
-  const rows = app.sql('SELECT member_id, type, amount FROM commission_logs WHERE order_id = ? AND type IN (?, ?)').all(o.id, COMMISSION_LOG.earned, COMMISSION_LOG.refund) as {
+  const rows = await app.sql('SELECT member_id, type, amount FROM commission_logs WHERE order_id = ? AND type IN (?, ?)').all(o.id, COMMISSION_LOG.earned, COMMISSION_LOG.refund) as {
     member_id: number
     type: number
     amount: number
@@ -89,19 +89,19 @@ export function reverseCommission(app: AppContext, o: OrderRow, refundedFen: num
   const total = earned.reduce((s, r) => s + r.amount, 0)
   const takenBack = -rows.filter((r) => r.type === COMMISSION_LOG.refund).reduce((s, r) => s + r.amount, 0)
   const due = Math.min(total, Math.round((total * Math.min(refundedFen, o.pay_amount)) / o.pay_amount))
-  const take = Math.min(due - takenBack, commissionOf(app, inviter))
-  if (take > 0) changeCommission(app, inviter, -take, COMMISSION_LOG.refund, `好友订单退款,扣回佣金(订单${o.order_sn})`, o.member_id, o.id)
+  const take = Math.min(due - takenBack, await commissionOf(app, inviter))
+  if (take > 0) await changeCommission(app, inviter, -take, COMMISSION_LOG.refund, `好友订单退款,扣回佣金(订单${o.order_sn})`, o.member_id, o.id)
 }
 
 /** Records the member who invited this one, from the invitation code typed on the invite page. */
-export function recordInviter(app: AppContext, member: MemberRow, code: string): void {
+export async function recordInviter(app: AppContext, member: MemberRow, code: string): Promise<void> {
   if (!/^\d{1,12}$/.test(code)) refuse('邀请码不正确')
   const id = Number(code)
   if (id === member.id) refuse('不能填写自己的邀请码')
   if (member.invite_member_id) refuse('您已填写过推荐人')
-  const inviter = app.sql('SELECT id FROM members WHERE id = ? AND status = 1').get(id) as { id: number } | undefined
+  const inviter = await app.sql('SELECT id FROM members WHERE id = ? AND status = 1').get(id) as { id: number } | undefined
   if (!inviter) refuse('邀请码不存在')
-  const info = app.sql('UPDATE members SET invite_member_id = ? WHERE id = ? AND invite_member_id IS NULL').run(id, member.id)
+  const info = await app.sql('UPDATE members SET invite_member_id = ? WHERE id = ? AND invite_member_id IS NULL').run(id, member.id)
   if (info.changes === 0) refuse('您已填写过推荐人')
 }
 
@@ -151,25 +151,25 @@ ${qrPath(url, 235, 560, 280)}
  * A poster's address carries a random name kept on the member, not the member's id, so nobody
  * can walk the ids and list members' nicknames; the member shares it with whom they choose.
  */
-function posterToken(app: AppContext, memberId: number): string {
-  const row = app.sql('SELECT poster_token FROM members WHERE id = ?').get(memberId) as { poster_token: string | null } | undefined
+async function posterToken(app: AppContext, memberId: number): Promise<string> {
+  const row = await app.sql('SELECT poster_token FROM members WHERE id = ?').get(memberId) as { poster_token: string | null } | undefined
   if (row?.poster_token) return row.poster_token
   const token = crypto.randomBytes(18).toString('base64url')
-  app.sql('UPDATE members SET poster_token = ? WHERE id = ? AND poster_token IS NULL').run(token, memberId)
-  return (app.sql('SELECT poster_token FROM members WHERE id = ?').get(memberId) as { poster_token: string }).poster_token
+  await app.sql('UPDATE members SET poster_token = ? WHERE id = ? AND poster_token IS NULL').run(token, memberId)
+  return (await app.sql('SELECT poster_token FROM members WHERE id = ?').get(memberId) as { poster_token: string }).poster_token
 }
 
-function invitePosterUrl(call: Call): string {
+async function invitePosterUrl(call: Call): Promise<string> {
   const member = call.requireMember()
-  return `${call.app.settings.publicUrl}/files/poster/invite-${posterToken(call.app, member.id)}.svg`
+  return `${call.app.settings.publicUrl}/files/poster/invite-${await posterToken(call.app, member.id)}.svg`
 }
 
 /** A poster is served only under its random name, and only while its member's account is open. */
 export function registerInvitePosters(shop: FastifyInstance, app: AppContext): void {
-  shop.get('/files/poster/:file', (req, reply) => {
+  shop.get('/files/poster/:file', async (req, reply) => {
     const m = /^invite-([A-Za-z0-9_-]{24})\.svg$/.exec((req.params as { file: string }).file)
     const member = m
-      ? (app.sql('SELECT id, nickname, username FROM members WHERE poster_token = ? AND status = 1').get(m[1]) as
+      ? (await app.sql('SELECT id, nickname, username FROM members WHERE poster_token = ? AND status = 1').get(m[1]) as
           | { id: number; nickname: string; username: string }
           | undefined)
       : undefined
@@ -180,25 +180,25 @@ export function registerInvitePosters(shop: FastifyInstance, app: AppContext): v
 
 export function registerInvites(shop: Service): void {
   // type 3 is the member's invitation poster; otherwise the goods' own picture
-  shop.handle('goods:getposter', 'ANY', (call) =>
-    call.p.optInt('type', { label: '海报类型' }) === 3 ? invitePosterUrl(call) : requireProduct(call.app, call.p.id('id', '商品编号')).pic)
+  shop.handle('goods:getposter', 'ANY', async (call) =>
+    call.p.optInt('type', { label: '海报类型' }) === 3 ? await invitePosterUrl(call) : (await requireProduct(call.app, call.p.id('id', '商品编号'))).pic)
 
-  shop.handle('member:getInviteData', 'ANY', ({ app, requireMember }) => {
+  shop.handle('member:getInviteData', 'ANY', async ({ app, requireMember }) => {
     const member = requireMember()
-    const invited = (app.sql('SELECT count(*) AS n FROM members WHERE invite_member_id = ? AND status = 1').get(member.id) as { n: number }).n
-    const moved = (app.sql('SELECT coalesce(-sum(amount), 0) AS n FROM commission_logs WHERE member_id = ? AND type = ?').get(member.id, COMMISSION_LOG.toBalance) as { n: number }).n
+    const invited = (await app.sql('SELECT count(*) AS n FROM members WHERE invite_member_id = ? AND status = 1').get(member.id) as { n: number }).n
+    const moved = (await app.sql('SELECT coalesce(-sum(amount), 0) AS n FROM commission_logs WHERE member_id = ? AND type = ?').get(member.id, COMMISSION_LOG.toBalance) as { n: number }).n
     return {
       id: member.id,
-      buyMoney: yuan(commissionOf(app, member.id)),
+      buyMoney: yuan(await commissionOf(app, member.id)),
       toMoney: yuan(moved),
       buyCount: invited,
       invitecode: member.invite_member_id ? String(member.invite_member_id) : '',
     }
   })
 
-  shop.handle('member:inviteUser', 'ANY', ({ app, requireMember }) => {
+  shop.handle('member:inviteUser', 'ANY', async ({ app, requireMember }) => {
     const member = requireMember()
-    const rows = app
+    const rows = await app
       .sql(
         `SELECT m.id, m.nickname, m.username, m.phone, m.icon, m.created_at,
            (SELECT coalesce(sum(c.amount), 0) FROM commission_logs c WHERE c.member_id = ? AND c.from_member_id = m.id AND c.type IN (?, ?)) AS earned
@@ -224,9 +224,9 @@ export function registerInvites(shop: Service): void {
     }))
   })
 
-  shop.handle('member:inviteMoney', 'ANY', ({ app, requireMember }) => {
+  shop.handle('member:inviteMoney', 'ANY', async ({ app, requireMember }) => {
     const member = requireMember()
-    const rows = app
+    const rows = await app
       .sql(
         `SELECT c.*, f.nickname AS from_nickname FROM commission_logs c LEFT JOIN members f ON f.id = c.from_member_id
          WHERE c.member_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ?`,
@@ -245,15 +245,15 @@ export function registerInvites(shop: Service): void {
     }))
   })
 
-  shop.handle('member:toBlance', 'ANY', ({ app, requireMember }) => {
+  shop.handle('member:toBlance', 'ANY', async ({ app, requireMember }) => {
     const member = requireMember()
-    const result = app.db.transaction(() => {
-      const fen = commissionOf(app, member.id)
+    const result = await app.tx(async () => {
+      const fen = await commissionOf(app, member.id)
       if (fen < MIN_TO_BALANCE_FEN) refuse('金额少于1元，不能转换')
-      changeCommission(app, member.id, -fen, COMMISSION_LOG.toBalance, '佣金转入余额', null, null)
-      const balance = changeBalance(app, member.id, fen, BALANCE_LOG.commission, '佣金转入余额', null)
+      await changeCommission(app, member.id, -fen, COMMISSION_LOG.toBalance, '佣金转入余额', null, null)
+      const balance = await changeBalance(app, member.id, fen, BALANCE_LOG.commission, '佣金转入余额', null)
       return { money: yuan(fen), blance: yuan(balance) }
-    })()
+    })
     return new Ok(result, '转换佣金成功')
   })
 }

@@ -19,39 +19,39 @@ export function signInPhone(p: Params, name = 'phone'): string {
   return phone
 }
 
-export function createSession(app: AppContext, memberId: number): string {
+export async function createSession(app: AppContext, memberId: number): Promise<string> {
   const token = newToken()
   const now = app.now()
-  app
+  await app
     .sql('INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
     .run(hashToken(token), memberId, now, now + app.settings.tokenTtlMs)
   // expired sessions of this member are of no use to anyone
-  app.sql('DELETE FROM sessions WHERE member_id = ? AND expires_at <= ?').run(memberId, now)
+  await app.sql('DELETE FROM sessions WHERE member_id = ? AND expires_at <= ?').run(memberId, now)
   return token
 }
 
-export function loginResult(app: AppContext, member: MemberRow) {
-  const token = createSession(app, member.id)
-  return { tokenHead: TOKEN_HEAD, token, userInfo: memberRecord(app, member) }
+export async function loginResult(app: AppContext, member: MemberRow) {
+  const token = await createSession(app, member.id)
+  return { tokenHead: TOKEN_HEAD, token, userInfo: await memberRecord(app, member) }
 }
 
-export function findMemberByPhone(app: AppContext, phone: string): MemberRow | undefined {
-  return app.sql('SELECT * FROM members WHERE phone = ?').get(phone) as MemberRow | undefined
+export async function findMemberByPhone(app: AppContext, phone: string): Promise<MemberRow | undefined> {
+  return await app.sql('SELECT * FROM members WHERE phone = ?').get(phone) as MemberRow | undefined
 }
 
-export function sendSmsCode(app: AppContext, phone: string, purpose: string): void {
+export async function sendSmsCode(app: AppContext, phone: string, purpose: string): Promise<void> {
   const now = app.now()
   const code = randomDigits(6)
   // the interval is checked and the code written under one write lock: two processes asked at once send one code
-  app.db.transaction(() => {
-    const last = app
+  await app.tx(async () => {
+    const last = await app
       .sql('SELECT created_at FROM sms_codes WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT 1')
       .get(phone) as { created_at: number } | undefined
     if (last && now - last.created_at < app.settings.smsIntervalMs) refuse('发送过于频繁,请稍后再试')
-    app
+    await app
       .sql('INSERT INTO sms_codes (phone, code, purpose, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
       .run(phone, code, purpose, now, now + app.settings.smsTtlMs)
-  })()
+  })
   // the sandbox has no SMS gateway: the log is how a developer receives the code
   app.smsLog(`SMS sandbox code for ${maskPhone(phone)}: ${code}`)
 }
@@ -60,21 +60,21 @@ export function sendSmsCode(app: AppContext, phone: string, purpose: string): vo
  * Checks the latest code sent to the phone and uses it up. Wrong guesses count against the
  * code, so it cannot be found by trying all million values.
  */
-export function consumeSmsCode(app: AppContext, phone: string, code: string | undefined): void {
+export async function consumeSmsCode(app: AppContext, phone: string, code: string | undefined): Promise<void> {
   if (!code) refuse('请输入验证码')
   const now = app.now()
-  const row = app
+  const row = await app
     .sql('SELECT id, code, expires_at, attempts FROM sms_codes WHERE phone = ? AND used_at IS NULL ORDER BY created_at DESC, id DESC LIMIT 1')
     .get(phone) as { id: number; code: string; expires_at: number; attempts: number } | undefined
   if (!row) refuse('请先获取验证码')
   if (row.expires_at <= now) refuse('验证码已过期,请重新获取')
   // the attempt is counted before the code is compared, so no guess is checked beyond the limit
-  const counted = app
+  const counted = await app
     .sql('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ? AND attempts < ? RETURNING attempts')
     .get(row.id, app.settings.smsMaxAttempts)
   if (!counted) refuse('验证码错误次数过多,请重新获取')
   if (row.code !== code) refuse('验证码错误')
-  const used = app.sql('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, row.id)
+  const used = await app.sql('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, row.id)
   if (used.changes === 0) refuse('验证码已失效,请重新获取')
 }
 
@@ -88,8 +88,8 @@ export function checkNewPassword(password: string | undefined, confirm: string |
   return password
 }
 
-export function validCouponHoldings(app: AppContext, memberId: number) {
-  const rows = app
+export async function validCouponHoldings(app: AppContext, memberId: number) {
+  const rows = await app
     .sql(
       `SELECT h.id AS hid, h.coupon_id, h.created_at AS got_at, c.* FROM coupon_histories h JOIN coupons c ON c.id = h.coupon_id
        WHERE h.member_id = ? AND h.use_status = 0 AND c.end_time > ? ORDER BY c.end_time, h.id`,
@@ -117,21 +117,21 @@ const SIGN_IN_LIMIT = 10
 const SIGN_IN_WINDOW_MS = 15 * 60 * 1000
 
 /** Refuses once the phone has used up its attempts; otherwise counts this one. */
-function admitSignIn(app: AppContext, key: string): void {
+async function admitSignIn(app: AppContext, key: string): Promise<void> {
   const now = app.now()
-  const admitted = app.db.transaction(() => {
-    app.sql('DELETE FROM sign_in_attempts WHERE at <= ?').run(now - SIGN_IN_WINDOW_MS)
-    const { n } = app.sql('SELECT count(*) AS n FROM sign_in_attempts WHERE key = ?').get(key) as { n: number }
+  const admitted = await app.tx(async () => {
+    await app.sql('DELETE FROM sign_in_attempts WHERE at <= ?').run(now - SIGN_IN_WINDOW_MS)
+    const { n } = await app.sql('SELECT count(*) AS n FROM sign_in_attempts WHERE key = ?').get(key) as { n: number }
     if (n >= SIGN_IN_LIMIT) return false
-    app.sql('INSERT INTO sign_in_attempts (key, at) VALUES (?, ?)').run(key, now)
+    await app.sql('INSERT INTO sign_in_attempts (key, at) VALUES (?, ?)').run(key, now)
     return true
-  })()
+  })
   if (!admitted) refuse('登录失败次数过多,请稍后再试')
 }
 
 /** A right password: the attempts made so far no longer count against the phone. */
-function clearSignIns(app: AppContext, key: string): void {
-  app.sql('DELETE FROM sign_in_attempts WHERE key = ?').run(key)
+async function clearSignIns(app: AppContext, key: string): Promise<void> {
+  await app.sql('DELETE FROM sign_in_attempts WHERE key = ?').run(key)
 }
 
 /**
@@ -139,19 +139,19 @@ function clearSignIns(app: AppContext, key: string): void {
  * same throttle counts the attempts of both, so a guesser gains nothing by switching doors.
  */
 export async function passwordSignIn(app: AppContext, phone: string, password: string): Promise<MemberRow> {
-  admitSignIn(app, phone)
-  const member = findMemberByPhone(app, phone)
+  await admitSignIn(app, phone)
+  const member = await findMemberByPhone(app, phone)
   // one answer for an unknown phone and a wrong password: the form does not reveal who is a member
   if (!member || !(await verifyPassword(password, member.password_hash))) refuse('手机号或密码错误')
   if (member.status !== 1) refuse('该账号已停用')
-  clearSignIns(app, phone)
+  await clearSignIns(app, phone)
   return member
 }
 
 /** An invite code names the inviting member; a stale or unknown one is ignored, not refused. */
-export function inviterOf(app: AppContext, code: string | undefined, self?: number): number | null {
+export async function inviterOf(app: AppContext, code: string | undefined, self?: number): Promise<number | null> {
   if (!code || !/^\d{1,12}$/.test(code)) return null
-  const row = app.sql('SELECT id FROM members WHERE id = ? AND status = 1').get(Number(code)) as { id: number } | undefined
+  const row = await app.sql('SELECT id FROM members WHERE id = ? AND status = 1').get(Number(code)) as { id: number } | undefined
   return row && row.id !== self ? row.id : null
 }
 
@@ -163,10 +163,10 @@ export function inviterOf(app: AppContext, code: string | undefined, self?: numb
  * account it goes to, so closing waits for it. Runs inside the closing's transaction; returns the
  * card pictures whose files go once it has committed (`deleteIdentityFiles`).
  */
-export function closeAccountRecords(app: AppContext, memberId: number): string[] {
-  return app.db.transaction(() => {
-    if (app.sql('SELECT 1 FROM withdrawals WHERE member_id = ? AND status = 0 LIMIT 1').get(memberId)) refuse('您有提现正在处理中,暂不能注销账号')
-    app
+export async function closeAccountRecords(app: AppContext, memberId: number): Promise<string[]> {
+  return await app.tx(async () => {
+    if (await app.sql('SELECT 1 FROM withdrawals WHERE member_id = ? AND status = 0 LIMIT 1').get(memberId)) refuse('您有提现正在处理中,暂不能注销账号')
+    await app
       .sql(
         `UPDATE members SET status = 0, phone = ?, username = ?, password_hash = '', nickname = '已注销用户', icon = '',
          gender = 0, birthday = '', city = '', personalized_signature = '', poster_token = NULL WHERE id = ?`,
@@ -174,11 +174,11 @@ export function closeAccountRecords(app: AppContext, memberId: number): string[]
       .run(`deleted-${memberId}-${app.now()}`, `deleted-${memberId}`, memberId)
     for (const table of ['sessions', 'upload_tokens', 'cart_items', 'addresses', 'favorites', 'views', 'wechat_accounts', 'alipay_accounts']) {
       // table names come from the fixed list above
-      app.sql(`DELETE FROM ${table} WHERE member_id = ?`).run(memberId)
+      await app.sql(`DELETE FROM ${table} WHERE member_id = ?`).run(memberId)
     }
-    app.sql("UPDATE comments SET member_name = '已注销用户', member_icon = '' WHERE member_id = ?").run(memberId)
-    return forgetIdentity(app, memberId)
-  })()
+    await app.sql("UPDATE comments SET member_name = '已注销用户', member_icon = '' WHERE member_id = ?").run(memberId)
+    return await forgetIdentity(app, memberId)
+  })
 }
 
 const REAL_PHONE = /^1\d{10}$/
@@ -188,37 +188,37 @@ const REAL_PHONE = /^1\d{10}$/
  * to it. Only the member that WeChat account opens (the token sent along) may bind it, or anyone
  * could route somebody else's WeChat sign-in into their own account.
  */
-function bindWechatByCode({ app, p, requireMember }: Call) {
+async function bindWechatByCode({ app, p, requireMember }: Call) {
   const phone = signInPhone(p, p.has('phone') ? 'phone' : 'mobile')
   const code = p.optStr('code', { label: '验证码', max: 10 }) ?? p.optStr('authCode', { label: '验证码', max: 10 })
   if (!code) refuse('请输入验证码')
   const wxId = p.id('user_wx_id', '微信账号')
   const caller = requireMember()
-  const account = app.sql('SELECT member_id FROM wechat_accounts WHERE id = ?').get(wxId) as { member_id: number } | undefined
+  const account = await app.sql('SELECT member_id FROM wechat_accounts WHERE id = ?').get(wxId) as { member_id: number } | undefined
   if (!account || account.member_id !== caller.id) refuse('该微信账号不属于当前登录用户')
-  consumeSmsCode(app, phone, code)
-  const owner = findMemberByPhone(app, phone)
+  await consumeSmsCode(app, phone, code)
+  const owner = await findMemberByPhone(app, phone)
   if (owner && owner.status !== 1) refuse('该账号已停用')
-  const target = app.db.transaction(() => {
+  const target = await app.tx(async () => {
     if (!owner) {
       if (REAL_PHONE.test(caller.phone)) refuse('该账号已绑定其他手机号')
-      const inviter = caller.invite_member_id ?? inviterOf(app, p.optStr('invitecode', { label: '邀请码', max: 20 }), caller.id)
-      app.sql('UPDATE members SET phone = ?, username = ?, invite_member_id = ? WHERE id = ?').run(phone, phone, inviter, caller.id)
+      const inviter = caller.invite_member_id ?? await inviterOf(app, p.optStr('invitecode', { label: '邀请码', max: 20 }), caller.id)
+      await app.sql('UPDATE members SET phone = ?, username = ?, invite_member_id = ? WHERE id = ?').run(phone, phone, inviter, caller.id)
       return caller.id
     }
     // the phone already has an account: from now on this WeChat opens that one
-    app.sql('UPDATE wechat_accounts SET member_id = ? WHERE id = ?').run(owner.id, wxId)
+    await app.sql('UPDATE wechat_accounts SET member_id = ? WHERE id = ?').run(owner.id, wxId)
     return owner.id
-  })()
-  return loginResult(app, app.sql('SELECT * FROM members WHERE id = ?').get(target) as MemberRow)
+  })
+  return await loginResult(app, await app.sql('SELECT * FROM members WHERE id = ?').get(target) as MemberRow)
 }
 
 export function registerMember(shop: Service): void {
-  shop.handle('index:sendCodes', 'ANY', ({ app, p }) => {
+  shop.handle('index:sendCodes', 'ANY', async ({ app, p }) => {
     const phone = p.optStr('phone', { label: '手机号', max: 20 })
     if (!phone || !MOBILE_PHONE.test(phone)) refuse('请输入正确的手机号码')
     const purpose = p.optStr('purpose', { max: 30 }) ?? 'login'
-    sendSmsCode(app, phone, purpose)
+    await sendSmsCode(app, phone, purpose)
     return new Ok(null, '验证码已发送')
   })
 
@@ -226,21 +226,21 @@ export function registerMember(shop: Service): void {
     const phone = signInPhone(p)
     const password = p.optStr('password', { label: '密码', max: 64, raw: true })
     if (!password) refuse('请填写密码')
-    return loginResult(app, await passwordSignIn(app, phone, password))
+    return await loginResult(app, await passwordSignIn(app, phone, password))
   })
 
-  shop.handle('index:loginByCode', 'ANY', (call) => {
+  shop.handle('index:loginByCode', 'ANY', async (call) => {
     const { app, p } = call
-    if (p.has('user_wx_id')) return bindWechatByCode(call)
+    if (p.has('user_wx_id')) return await bindWechatByCode(call)
     // the phone-binding form names the number `mobile`
     const phone = signInPhone(p, p.has('phone') ? 'phone' : 'mobile')
     const code = p.optStr('authCode', { label: '验证码', max: 10 }) ?? p.optStr('code', { label: '验证码', max: 10 })
     if (!code) refuse('请输入验证码')
-    const member = findMemberByPhone(app, phone)
+    const member = await findMemberByPhone(app, phone)
     if (!member) refuse('该手机号未注册')
-    consumeSmsCode(app, phone, code)
+    await consumeSmsCode(app, phone, code)
     if (member.status !== 1) refuse('该账号已停用')
-    return loginResult(app, member)
+    return await loginResult(app, member)
   })
 
   const register = async ({ app, p }: Call) => {
@@ -252,16 +252,16 @@ export function registerMember(shop: Service): void {
     if (!confirm) refuse('请填写确认密码')
     if (password.length < 6 || password.length > 32) refuse('密码长度为6~32位')
     if (confirm !== password) refuse('两次输入的密码不一致')
-    if (findMemberByPhone(app, phone)) refuse('该手机号已注册')
+    if (await findMemberByPhone(app, phone)) refuse('该手机号已注册')
     // the registration form carries no SMS code; when a client sends one it must be right
     const code = p.optStr('code', { label: '验证码', max: 10 }) ?? p.optStr('authCode', { label: '验证码', max: 10 })
-    if (code) consumeSmsCode(app, phone, code)
+    if (code) await consumeSmsCode(app, phone, code)
     const inviteText = p.optStr('invitecode', { label: '邀请码', max: 20 })
-    const inviter = inviterOf(app, inviteText)
+    const inviter = await inviterOf(app, inviteText)
     const hash = await hashPassword(password)
     let info
     try {
-      info = app
+      info = await app
         .sql(
           // a new member starts at the lowest level, the one with the highest id
           `INSERT INTO members (phone, username, password_hash, nickname, icon, member_level_id, invite_member_id, created_at)
@@ -278,17 +278,17 @@ export function registerMember(shop: Service): void {
   shop.handle('index:simpleReg', 'ANY', register)
   shop.handle('index:reg', 'ANY', register)
 
-  shop.handle('index:userInfo', 'GET', (call) => {
+  shop.handle('index:userInfo', 'GET', async (call) => {
     const member = call.requireMember()
     const { app } = call
-    const orderCounts = app
+    const orderCounts = await app
       .sql('SELECT status, count(*) AS n FROM orders WHERE member_id = ? AND delete_status = 0 GROUP BY status')
       .all(member.id) as { status: number; n: number }[]
     const byStatus = (s: number) => orderCounts.find((r) => r.status === s)?.n ?? 0
-    const favorites = app.sql('SELECT count(*) AS n FROM favorites WHERE member_id = ?').get(member.id) as { n: number }
+    const favorites = await app.sql('SELECT count(*) AS n FROM favorites WHERE member_id = ?').get(member.id) as { n: number }
     return {
-      member: memberRecord(app, member),
-      histories: validCouponHoldings(app, member.id),
+      member: await memberRecord(app, member),
+      histories: await validCouponHoldings(app, member.id),
       favoriteCount: favorites.n,
       waitPayCount: byStatus(12),
       waitDeliveryCount: byStatus(2),
@@ -297,14 +297,14 @@ export function registerMember(shop: Service): void {
     }
   })
 
-  shop.handle('member:currentMember', 'ANY', (call) => memberRecord(call.app, call.requireMember()))
-  shop.handle('index:userSampleInfo', 'ANY', (call) => {
+  shop.handle('member:currentMember', 'ANY', async (call) => await memberRecord(call.app, call.requireMember()))
+  shop.handle('index:userSampleInfo', 'ANY', async (call) => {
     const m = call.optionalMember()
-    return m ? memberRecord(call.app, m) : null
+    return m ? await memberRecord(call.app, m) : null
   })
 
-  shop.handle('index:logout', 'ANY', ({ app, memberToken }) => {
-    if (memberToken) app.sql('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(memberToken))
+  shop.handle('index:logout', 'ANY', async ({ app, memberToken }) => {
+    if (memberToken) await app.sql('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(memberToken))
     return new Ok(null, '退出成功')
   })
 
@@ -313,17 +313,17 @@ export function registerMember(shop: Service): void {
   // only the sandbox provider can vouch for a WeChat account here; without it the button stays hidden
   shop.handle('member:getLoginFlag', 'ANY', ({ app }) => ({ data: app.settings.sandbox ? 'true' : 'false' }))
 
-  shop.handle('member:updateMember', 'ANY', ({ app, p, requireMember }) => {
+  shop.handle('member:updateMember', 'ANY', async ({ app, p, requireMember }) => {
     const member = requireMember()
     const id = p.optId('id', '会员编号')
     if (id !== undefined && id !== member.id) throw new Refusal('只能修改自己的资料')
     const inviteCode = p.optStr('invitecode', { label: '邀请码', max: 20 })
-    if (inviteCode !== undefined) recordInviter(app, member, inviteCode)
+    if (inviteCode !== undefined) await recordInviter(app, member, inviteCode)
     const changes: Record<string, string | number> = {}
     const nickname = p.optStr('nickname', { label: '昵称', max: 30 })
     if (nickname !== undefined) changes.nickname = nickname
     const icon = p.optStr('icon', { label: '头像', max: 500 })
-    if (icon !== undefined) changes.icon = ownPicture(app, icon, { memberId: member.id, label: '头像', kept: [member.icon] })
+    if (icon !== undefined) changes.icon = await ownPicture(app, icon, { memberId: member.id, label: '头像', kept: [member.icon] })
     const gender = p.optInt('gender', { label: '性别', min: 0, max: 2 })
     if (gender !== undefined) changes.gender = gender
     const birthday = p.optStr('birthday', { label: '生日', max: 20 })
@@ -338,16 +338,16 @@ export function registerMember(shop: Service): void {
     // column names come from the fixed keys above, never from the request
     const cols = Object.keys(changes)
     if (cols.length > 0) {
-      app
+      await app
         .sql(`UPDATE members SET ${cols.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`)
         .run(...cols.map((c) => changes[c]!), member.id)
     }
-    const fresh = app.sql('SELECT * FROM members WHERE id = ?').get(member.id) as MemberRow
-    return new Ok(memberRecord(app, fresh), '修改成功')
+    const fresh = await app.sql('SELECT * FROM members WHERE id = ?').get(member.id) as MemberRow
+    return new Ok(await memberRecord(app, fresh), '修改成功')
   })
 
-  shop.handle('member:memberLevelList', 'ANY', ({ app }) => {
-    const rows = app.sql('SELECT * FROM member_levels ORDER BY id').all() as {
+  shop.handle('member:memberLevelList', 'ANY', async ({ app }) => {
+    const rows = await app.sql('SELECT * FROM member_levels ORDER BY id').all() as {
       id: number
       name: string
       price: number

@@ -60,18 +60,18 @@ function accountOrderRecord(o: AccountOrderRow) {
   }
 }
 
-function insertAccountOrder(app: AppContext, memberId: number, kind: AccountOrderRow['kind'], amount: number, payType: number, levelId: number | null, paid: boolean): AccountOrderRow {
+async function insertAccountOrder(app: AppContext, memberId: number, kind: AccountOrderRow['kind'], amount: number, payType: number, levelId: number | null, paid: boolean): Promise<AccountOrderRow> {
   const now = app.now()
-  const info = app
+  const info = await app
     .sql('INSERT INTO account_orders (order_sn, member_id, kind, amount, level_id, pay_type, status, created_at, paid_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
     .run(accountOrderSn(app, kind), memberId, kind, amount, levelId, payType, paid ? 1 : 0, now, paid ? now : null)
-  return app.sql('SELECT * FROM account_orders WHERE id = ?').get(Number(info.lastInsertRowid)) as AccountOrderRow
+  return await app.sql('SELECT * FROM account_orders WHERE id = ?').get(Number(info.lastInsertRowid)) as AccountOrderRow
 }
 
 const expired = (app: AppContext, o: AccountOrderRow) => o.status === 0 && o.created_at <= app.now() - UNPAID_TTL_MS
 
-function levelOf(app: AppContext, id: number): LevelRow | undefined {
-  return app.sql('SELECT id, name, price FROM member_levels WHERE id = ?').get(id) as LevelRow | undefined
+async function levelOf(app: AppContext, id: number): Promise<LevelRow | undefined> {
+  return await app.sql('SELECT id, name, price FROM member_levels WHERE id = ?').get(id) as LevelRow | undefined
 }
 
 /** Level ids rank from the top: only a lower id than the member's own is an upgrade. */
@@ -80,8 +80,8 @@ function checkUpgrade(member: Pick<MemberRow, 'member_level_id'>, levelId: numbe
 }
 
 /** Moves the member to the level, once: a second move to the same level finds it taken. */
-function raiseLevel(app: AppContext, memberId: number, level: LevelRow): void {
-  const info = app
+async function raiseLevel(app: AppContext, memberId: number, level: LevelRow): Promise<void> {
+  const info = await app
     .sql('UPDATE members SET member_level_id = ? WHERE id = ? AND member_level_id > ?')
     .run(level.id, memberId, level.id)
   if (info.changes === 0) throw new Refusal('您已是该等级或更高等级的会员')
@@ -90,15 +90,15 @@ function raiseLevel(app: AppContext, memberId: number, level: LevelRow): void {
 // ---------------------------------------------------------------- provider payments of account orders
 
 /** What a provider is asked to collect for an account order of the calling member. */
-export function accountPayable(call: Call) {
+export async function accountPayable(call: Call) {
   const { app, p, requireMember } = call
   const member = requireMember()
   const id = p.optId('orderId', '订单编号') ?? p.id('id', '订单编号')
-  const o = app.sql('SELECT * FROM account_orders WHERE id = ? AND member_id = ?').get(id, member.id) as AccountOrderRow | undefined
+  const o = await app.sql('SELECT * FROM account_orders WHERE id = ? AND member_id = ?').get(id, member.id) as AccountOrderRow | undefined
   if (!o) refuse('订单不存在')
   if (o.status === 1) refuse('订单已支付')
   if (o.status !== 0 || expired(app, o)) refuse('订单已关闭,请重新下单')
-  const level = o.level_id ? levelOf(app, o.level_id) : undefined
+  const level = o.level_id ? await levelOf(app, o.level_id) : undefined
   return {
     accountOrderId: o.id,
     memberId: o.member_id,
@@ -112,23 +112,23 @@ export function accountPayable(call: Call) {
  * Settles a confirmed provider payment of an account order: a top-up lands on the balance with
  * its ledger line, an upgrade moves the member up. Runs inside the caller's transaction.
  */
-export function settleAccountPayment(app: AppContext, pay: { id: number; account_order_id: number; amount: number; status: number }) {
-  const o = app.sql('SELECT * FROM account_orders WHERE id = ?').get(pay.account_order_id) as AccountOrderRow
+export async function settleAccountPayment(app: AppContext, pay: { id: number; account_order_id: number; amount: number; status: number }) {
+  const o = await app.sql('SELECT * FROM account_orders WHERE id = ?').get(pay.account_order_id) as AccountOrderRow
   if (pay.status === 1) return { orderId: o.id, status: o.status }
   if (pay.status === 2) refuse('支付已取消')
   if (o.status === 1) refuse('订单已支付')
   if (o.status !== 0 || expired(app, o)) refuse('订单已关闭')
   if (o.amount !== pay.amount) refuse('订单金额已变化')
   const now = app.now()
-  app.sql('UPDATE payments SET status = 1, settled_at = ? WHERE id = ?').run(now, pay.id)
-  const info = app.sql('UPDATE account_orders SET status = 1, paid_at = ? WHERE id = ? AND status = 0').run(now, o.id)
+  await app.sql('UPDATE payments SET status = 1, settled_at = ? WHERE id = ?').run(now, pay.id)
+  const info = await app.sql('UPDATE account_orders SET status = 1, paid_at = ? WHERE id = ? AND status = 0').run(now, o.id)
   if (info.changes === 0) throw new Refusal('订单状态已变化,请刷新后重试')
   if (o.kind === 'recharge') {
-    changeBalance(app, o.member_id, o.amount, BALANCE_LOG.recharge, `余额充值(${o.order_sn})`, null)
+    await changeBalance(app, o.member_id, o.amount, BALANCE_LOG.recharge, `余额充值(${o.order_sn})`, null)
   } else {
-    const level = levelOf(app, o.level_id ?? 0)
+    const level = await levelOf(app, o.level_id ?? 0)
     if (!level) refuse('会员等级不存在')
-    raiseLevel(app, o.member_id, level)
+    await raiseLevel(app, o.member_id, level)
   }
   return { orderId: o.id, status: 1 }
 }
@@ -185,12 +185,12 @@ function pointsLogRecord(r: PointsLogRow) {
   }
 }
 
-function ledgerPage<R, T>(app: AppContext, p: Params, table: 'balance_logs' | 'integration_logs', memberId: number, type: number | undefined, record: (r: R) => T) {
+async function ledgerPage<R, T>(app: AppContext, p: Params, table: 'balance_logs' | 'integration_logs', memberId: number, type: number | undefined, record: (r: R) => T) {
   const { pageNum, pageSize, offset } = pageOf(p)
   const where = type ? 'member_id = ? AND type = ?' : 'member_id = ?'
   const args = type ? [memberId, type] : [memberId]
-  const total = (app.sql(`SELECT count(*) AS n FROM ${table} WHERE ${where}`).get(...args) as { n: number }).n
-  const rows = app.sql(`SELECT * FROM ${table} WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`).all(...args, pageSize, offset) as R[]
+  const total = (await app.sql(`SELECT count(*) AS n FROM ${table} WHERE ${where}`).get(...args) as { n: number }).n
+  const rows = await app.sql(`SELECT * FROM ${table} WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`).all(...args, pageSize, offset) as R[]
   return paged(rows.map(record), total, pageNum, pageSize)
 }
 
@@ -207,35 +207,35 @@ function maskAccount(account: string): string {
  * request is recognised by its request key (`request_key`), not by its amount: two withdrawals of
  * the same amount are two withdrawals.
  */
-function withdraw(app: AppContext, memberId: number, key: string | undefined, w: { fen: number; method: 'alipay' | 'weixinpay'; account: string; realname: string; openid: string; comment: string }) {
-  return onceFor(app, memberId, 'withdraw', key, () => app.db.transaction(() => {
+async function withdraw(app: AppContext, memberId: number, key: string | undefined, w: { fen: number; method: 'alipay' | 'weixinpay'; account: string; realname: string; openid: string; comment: string }) {
+  return await onceFor(app, memberId, 'withdraw', key, async () => await app.tx(async () => {
     const now = app.now()
     const to = w.method === 'alipay' ? `支付宝 ${maskAccount(w.account)}` : '微信零钱'
-    const balance = changeBalance(app, memberId, -w.fen, BALANCE_LOG.withdraw, `提现至${to}`, null)
-    const info = app
+    const balance = await changeBalance(app, memberId, -w.fen, BALANCE_LOG.withdraw, `提现至${to}`, null)
+    const info = await app
       .sql('INSERT INTO withdrawals (member_id, amount, method, account, realname, openid, comment, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)')
       .run(memberId, w.fen, w.method, w.account, w.realname, w.openid, w.comment, now)
     return { id: Number(info.lastInsertRowid), money: yuan(w.fen), blance: yuan(balance), status: 0 }
-  })())
+  }))
 }
 
 /**
  * The payout desk's answer to a withdrawal (the sandbox plays it): paid out (1), or refused (2)
  * with the money back on the balance. Only a waiting withdrawal changes, once.
  */
-export function handleWithdrawal(app: AppContext, id: number, paid: boolean): void {
-  app.db.transaction(() => {
-    const w = app.sql('SELECT member_id, amount FROM withdrawals WHERE id = ?').get(id) as { member_id: number; amount: number } | undefined
+export async function handleWithdrawal(app: AppContext, id: number, paid: boolean): Promise<void> {
+  await app.tx(async () => {
+    const w = await app.sql('SELECT member_id, amount FROM withdrawals WHERE id = ?').get(id) as { member_id: number; amount: number } | undefined
     if (!w) refuse('提现申请不存在')
-    const info = app.sql('UPDATE withdrawals SET status = ? WHERE id = ? AND status = 0').run(paid ? 1 : 2, id)
+    const info = await app.sql('UPDATE withdrawals SET status = ? WHERE id = ? AND status = 0').run(paid ? 1 : 2, id)
     if (info.changes === 0) refuse('该提现申请已处理')
-    if (!paid) changeBalance(app, w.member_id, w.amount, BALANCE_LOG.adjust, '提现未成功,退回余额', null)
-  })()
+    if (!paid) await changeBalance(app, w.member_id, w.amount, BALANCE_LOG.adjust, '提现未成功,退回余额', null)
+  })
 }
 
 /** The wallet's commands of the account service. */
 export const walletCommands = {
-  APPLICATIONORDERSELFUSERMONEYEARNINGWITHDRAW({ app, args, member }: CommandContext) {
+  async APPLICATIONORDERSELFUSERMONEYEARNINGWITHDRAW({ app, args, member }: CommandContext) {
     const m = member()
     const fen = args.optInt('money_fen', { label: '提现金额' })
     if (fen === undefined || fen <= 0) refuse('提现金额错误')
@@ -248,31 +248,31 @@ export const walletCommands = {
       if (!account) refuse('请填写支付宝账号')
       const realname = args.optStr('alipay_realname', { label: '真实姓名', max: 30 })
       if (!realname) refuse('请填写支付宝账号的真实姓名')
-      return withdraw(app, m.id, key, { fen, method, account, realname, openid: '', comment })
+      return await withdraw(app, m.id, key, { fen, method, account, realname, openid: '', comment })
     }
     if (method === 'weixinpay') {
       const openid = args.optStr('weixin_login_openid', { label: '微信授权', max: 128 })
       if (!openid) refuse('请先完成微信授权')
       const tradeType = args.optStr('weixin_trade_type', { label: '微信支付类型', max: 20 }) ?? 'APP'
       if (tradeType !== 'APP') refuse('微信支付类型不正确')
-      return withdraw(app, m.id, key, { fen, method, account: '', realname: '', openid, comment })
+      return await withdraw(app, m.id, key, { fen, method, account: '', realname: '', openid, comment })
     }
     refuse('提现方式不正确')
   },
 
   /** The member's saved Alipay account, so that the withdrawal page need not ask for it again. */
-  USERSELFALIPAY({ app, member }: CommandContext) {
+  async USERSELFALIPAY({ app, member }: CommandContext) {
     const m = member()
-    return (app.sql('SELECT account, realname FROM alipay_accounts WHERE member_id = ?').get(m.id) as { account: string; realname: string } | undefined) ?? null
+    return (await app.sql('SELECT account, realname FROM alipay_accounts WHERE member_id = ?').get(m.id) as { account: string; realname: string } | undefined) ?? null
   },
 
-  USERSELFCONFIGALIPAY({ app, args, member }: CommandContext) {
+  async USERSELFCONFIGALIPAY({ app, args, member }: CommandContext) {
     const m = member()
     const account = args.optStr('account', { label: '支付宝账号', max: 100 })
     if (!account) refuse('请填写支付宝账号')
     const realname = args.optStr('realname', { label: '真实姓名', max: 30 })
     if (!realname) refuse('请填写真实姓名')
-    app
+    await app
       .sql(
         `INSERT INTO alipay_accounts (member_id, account, realname, updated_at) VALUES (?, ?, ?, ?)
          ON CONFLICT (member_id) DO UPDATE SET account = excluded.account, realname = excluded.realname, updated_at = excluded.updated_at`,
@@ -301,55 +301,55 @@ function rechargeFen(p: Params): number {
 }
 
 export function registerWallet(shop: Service): void {
-  shop.handle('order:generateRechargeOrder', 'ANY', keyed('recharge', ({ app, p, requireMember }) => {
+  shop.handle('order:generateRechargeOrder', 'ANY', keyed('recharge', async ({ app, p, requireMember }) => {
     const member = requireMember()
     const fen = rechargeFen(p)
     const payType = p.optInt('payType', { label: '支付方式' }) ?? ACCOUNT_PAY.wechat
     if (payType !== ACCOUNT_PAY.wechat && payType !== ACCOUNT_PAY.alipay) refuse('支付方式不正确')
-    const o = insertAccountOrder(app, member.id, 'recharge', fen, payType, null, false)
+    const o = await insertAccountOrder(app, member.id, 'recharge', fen, payType, null, false)
     return { order: accountOrderRecord(o) }
   }))
 
-  shop.handle('member:memberBlanceLogList', 'ANY', ({ app, p, requireMember }) => {
+  shop.handle('member:memberBlanceLogList', 'ANY', async ({ app, p, requireMember }) => {
     const member = requireMember()
     const type = p.optInt('type', { label: '明细类型', min: 0, max: 99 })
-    return ledgerPage(app, p, 'balance_logs', member.id, type || undefined, balanceLogRecord)
+    return await ledgerPage(app, p, 'balance_logs', member.id, type || undefined, balanceLogRecord)
   })
 
-  shop.handle('member:integrationlist', 'ANY', ({ app, p, requireMember }) => {
+  shop.handle('member:integrationlist', 'ANY', async ({ app, p, requireMember }) => {
     const member = requireMember()
-    return ledgerPage(app, p, 'integration_logs', member.id, undefined, pointsLogRecord)
+    return await ledgerPage(app, p, 'integration_logs', member.id, undefined, pointsLogRecord)
   })
 
-  shop.handle('member:applyMember', 'ANY', ({ app, p, requireMember }) => {
+  shop.handle('member:applyMember', 'ANY', async ({ app, p, requireMember }) => {
     const member = requireMember()
     const levelId = p.optId('memberLevelId', '会员等级')
     if (levelId === undefined) refuse('请选择会员等级')
-    const level = levelOf(app, levelId)
+    const level = await levelOf(app, levelId)
     if (!level) refuse('会员等级不存在')
     checkUpgrade(member, level.id)
     const payType = p.optInt('payType', { label: '支付方式' }) ?? ACCOUNT_PAY.balance
     if (payType !== ACCOUNT_PAY.balance && payType !== ACCOUNT_PAY.wechat && payType !== ACCOUNT_PAY.alipay) refuse('支付方式不正确')
 
     if (payType === ACCOUNT_PAY.balance || level.price === 0) {
-      const balance = app.db.transaction(() => {
-        raiseLevel(app, member.id, level)
+      const balance = await app.tx(async () => {
+        await raiseLevel(app, member.id, level)
         const after = level.price > 0
-          ? changeBalance(app, member.id, -level.price, BALANCE_LOG.purchase, `升级${level.name}`, null)
+          ? await changeBalance(app, member.id, -level.price, BALANCE_LOG.purchase, `升级${level.name}`, null)
           : member.balance
-        insertAccountOrder(app, member.id, 'upgrade', level.price, ACCOUNT_PAY.balance, level.id, true)
+        await insertAccountOrder(app, member.id, 'upgrade', level.price, ACCOUNT_PAY.balance, level.id, true)
         return after
-      })()
+      })
       return new Ok({ memberLevelId: level.id, memberLevelName: level.name, blance: yuan(balance) }, '升级成功')
     }
 
     // a provider pays the upgrade: an unpaid order for the same level is offered again rather than doubled
-    const open = app
+    const open = await app
       .sql('SELECT * FROM account_orders WHERE member_id = ? AND kind = ? AND level_id = ? AND status = 0 AND created_at > ? ORDER BY id DESC LIMIT 1')
       .get(member.id, 'upgrade', level.id, app.now() - UNPAID_TTL_MS) as AccountOrderRow | undefined
     const o = open && open.amount === level.price
-      ? app.sql('UPDATE account_orders SET pay_type = ? WHERE id = ? RETURNING *').get(payType, open.id) as AccountOrderRow
-      : insertAccountOrder(app, member.id, 'upgrade', level.price, payType, level.id, false)
+      ? await app.sql('UPDATE account_orders SET pay_type = ? WHERE id = ? RETURNING *').get(payType, open.id) as AccountOrderRow
+      : await insertAccountOrder(app, member.id, 'upgrade', level.price, payType, level.id, false)
     return { order: accountOrderRecord(o) }
   })
 }

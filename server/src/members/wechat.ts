@@ -39,20 +39,20 @@ function wxRefuse(message: string): never {
   throw new Refusal(message, 500, message)
 }
 
-function takeCode(app: AppContext, code: string | undefined): string {
+async function takeCode(app: AppContext, code: string | undefined): Promise<string> {
   if (!code) wxRefuse('微信授权已失效,请重新登录')
-  const row = app.sql('SELECT openid, expires_at, used_at FROM wechat_codes WHERE code_hash = ?').get(hashToken(code)) as
+  const row = await app.sql('SELECT openid, expires_at, used_at FROM wechat_codes WHERE code_hash = ?').get(hashToken(code)) as
     | { openid: string; expires_at: number; used_at: number | null }
     | undefined
   if (!row || row.used_at !== null || row.expires_at <= app.now()) wxRefuse('微信授权已失效,请重新登录')
-  app.sql('UPDATE wechat_codes SET used_at = ? WHERE code_hash = ?').run(app.now(), hashToken(code))
+  await app.sql('UPDATE wechat_codes SET used_at = ? WHERE code_hash = ?').run(app.now(), hashToken(code))
   return row.openid
 }
 
 const httpAddress = (text: string | undefined) => (text && /^https?:\/\//.test(text) ? text : undefined)
 
 export function registerWechat(shop: Service): void {
-  shop.handle('index:appLogin', 'ANY', ({ app, p }) => {
+  shop.handle('index:appLogin', 'ANY', async ({ app, p }) => {
     if (!app.settings.sandbox) wxRefuse('当前环境不支持微信登录')
     const openid = p.optStr('openid', { label: 'openid', max: 64 })
     if (!openid) wxRefuse('微信授权信息不完整')
@@ -62,38 +62,38 @@ export function registerWechat(shop: Service): void {
     const sex = sexText === '1' || sexText === '2' ? Number(sexText) : 0
     const city = p.optStr('city', { label: '城市', max: 50 }) ?? ''
     const unionid = p.optStr('unionid', { label: 'unionid', max: 64 }) ?? ''
-    const member = app.db.transaction(() => {
-      if (takeCode(app, p.optStr('code', { label: '授权码', max: 100 })) !== openid) wxRefuse('微信授权信息不一致')
-      const account = app.sql('SELECT id, member_id FROM wechat_accounts WHERE openid = ?').get(openid) as
+    const member = await app.tx(async () => {
+      if (await takeCode(app, p.optStr('code', { label: '授权码', max: 100 })) !== openid) wxRefuse('微信授权信息不一致')
+      const account = await app.sql('SELECT id, member_id FROM wechat_accounts WHERE openid = ?').get(openid) as
         | { id: number; member_id: number }
         | undefined
       if (account) {
         // the WeChat profile may have changed; the member's own profile is theirs to edit
-        app
+        await app
           .sql('UPDATE wechat_accounts SET unionid = ?, nickname = ?, headimgurl = ?, sex = ?, city = ? WHERE id = ?')
           .run(unionid, nickname, headimgurl, sex, city, account.id)
-        return app.sql('SELECT * FROM members WHERE id = ?').get(account.member_id) as MemberRow
+        return await app.sql('SELECT * FROM members WHERE id = ?').get(account.member_id) as MemberRow
       }
       // a first WeChat sign-in opens an account without a phone (the binding page can add one), at
       // the entry level like any registration: lower level ids rank higher
-      const info = app
+      const info = await app
         .sql(
           `INSERT INTO members (phone, username, password_hash, nickname, icon, gender, city, member_level_id, created_at)
            VALUES (?, ?, '', ?, ?, ?, ?, (SELECT max(id) FROM member_levels), ?)`,
         )
         .run(`wechat-${openid}`, `wx_${openid.slice(-8)}`, nickname, headimgurl || `${app.settings.publicUrl}/files/seed/avatar-0.svg`, sex, city, app.now())
       const memberId = Number(info.lastInsertRowid)
-      app
+      await app
         .sql(
           `INSERT INTO wechat_accounts (openid, unionid, nickname, headimgurl, sex, city, member_id, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(openid, unionid, nickname, headimgurl, sex, city, memberId, app.now())
-      return app.sql('SELECT * FROM members WHERE id = ?').get(memberId) as MemberRow
-    })()
+      return await app.sql('SELECT * FROM members WHERE id = ?').get(memberId) as MemberRow
+    })
     if (member.status !== 1) wxRefuse('该账号已停用')
-    const result = loginResult(app, member)
-    const wx = app.sql('SELECT id FROM wechat_accounts WHERE openid = ?').get(openid) as { id: number }
+    const result = await loginResult(app, member)
+    const wx = await app.sql('SELECT id FROM wechat_accounts WHERE openid = ?').get(openid) as { id: number }
     // the binding page is opened with this id to add a phone number to the account
     return { ...result, userWxId: wx.id }
   })
@@ -110,18 +110,18 @@ export function registerWechatSandbox(shop: FastifyInstance, app: AppContext): v
     const device = params(req).optStr('device', { label: '设备', max: 128 })
     if (!device || device.length < 16) refuse('设备标识不正确')
     const code = newToken()
-    app
+    await app
       .sql('INSERT INTO wechat_codes (code_hash, openid, expires_at) VALUES (?, ?, ?)')
       .run(hashToken(code), sandboxOpenId(device), app.now() + CODE_TTL_MS)
     // spent and expired codes are of no further use
-    app.sql('DELETE FROM wechat_codes WHERE expires_at <= ?').run(app.now() - CODE_TTL_MS)
+    await app.sql('DELETE FROM wechat_codes WHERE expires_at <= ?').run(app.now() - CODE_TTL_MS)
     return ok({ code })
   })
 
   shop.post('/api/sandbox/wechat/userinfo', async (req) => {
     const code = params(req).optStr('code', { label: '授权码', max: 100 })
     const row = code
-      ? (app.sql('SELECT openid, expires_at FROM wechat_codes WHERE code_hash = ? AND used_at IS NULL').get(hashToken(code)) as
+      ? (await app.sql('SELECT openid, expires_at FROM wechat_codes WHERE code_hash = ? AND used_at IS NULL').get(hashToken(code)) as
           | { openid: string; expires_at: number }
           | undefined)
       : undefined

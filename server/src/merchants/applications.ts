@@ -58,8 +58,8 @@ export function applicationRecord(a: ApplicationRow) {
  * A store belongs to a member by id, never by phone: a phone freed by a closed account and
  * registered again is a new person with no store.
  */
-export function ownsStore(app: AppContext, memberId: number): boolean {
-  return !!app.sql('SELECT 1 FROM stores WHERE member_id = ? LIMIT 1').get(memberId)
+export async function ownsStore(app: AppContext, memberId: number): Promise<boolean> {
+  return !!await app.sql('SELECT 1 FROM stores WHERE member_id = ? LIMIT 1').get(memberId)
 }
 
 /**
@@ -68,21 +68,21 @@ export function ownsStore(app: AppContext, memberId: number): boolean {
  * The mall's own store is the operator's, not the person's: it stays open for the next one to run
  * it. Returns whether a store closed.
  */
-export function closeStoresOf(app: AppContext, memberId: number): boolean {
-  const ids = (app.sql('SELECT id FROM stores WHERE member_id = ? AND status = 1 AND id <> ?').all(memberId, OPERATOR_STORE_ID) as { id: number }[]).map((r) => r.id)
+export async function closeStoresOf(app: AppContext, memberId: number): Promise<boolean> {
+  const ids = (await app.sql('SELECT id FROM stores WHERE member_id = ? AND status = 1 AND id <> ?').all(memberId, OPERATOR_STORE_ID) as { id: number }[]).map((r) => r.id)
   for (const id of ids) {
-    app.sql('UPDATE products SET publish_status = 0 WHERE store_id = ? AND publish_status = 1').run(id)
-    app.sql('UPDATE stores SET status = 0 WHERE id = ?').run(id)
+    await app.sql('UPDATE products SET publish_status = 0 WHERE store_id = ? AND publish_status = 1').run(id)
+    await app.sql('UPDATE stores SET status = 0 WHERE id = ?').run(id)
   }
-  if (ids.length > 0) touchCatalog(app)
+  if (ids.length > 0) await touchCatalog(app)
   return ids.length > 0
 }
 
 /** A picture the member uploaded through the mall's own upload. */
-function uploadedPicture(app: AppContext, p: Params, memberId: number, name: string, missing: string, label: string): string {
+async function uploadedPicture(app: AppContext, p: Params, memberId: number, name: string, missing: string, label: string): Promise<string> {
   const url = p.optStr(name, { label, max: 500 })
   if (!url) throw new Refusal(missing)
-  return ownPicture(app, url, { memberId, label })
+  return await ownPicture(app, url, { memberId, label })
 }
 
 function coordinate(p: Params, name: string, limit: number): number {
@@ -97,8 +97,8 @@ function coordinate(p: Params, name: string, limit: number): number {
  * The application as the member filled it, judged field by field: the phone checks nothing, so
  * every message here is what the member reads and acts on.
  */
-export function readApplication(app: AppContext, p: Params, memberId: number) {
-  const logo = uploadedPicture(app, p, memberId, 'logo', '请上传商家logo', '商家logo')
+export async function readApplication(app: AppContext, p: Params, memberId: number) {
+  const logo = await uploadedPicture(app, p, memberId, 'logo', '请上传商家logo', '商家logo')
   const name = p.optStr('name', { label: '商家名称', max: 30 })
   if (!name) refuse('请输入商家名称')
   if (name.length < 2) refuse('商家名称至少2个字')
@@ -118,58 +118,58 @@ export function readApplication(app: AppContext, p: Params, memberId: number) {
   const lon = coordinate(p, 'addressLng', 180)
   const description = p.optStr('description', { label: '商家介绍', max: 500 })
   if (!description) refuse('请输入商家介绍')
-  const licence = uploadedPicture(app, p, memberId, 'supportName', '请上传营业执照', '营业执照')
+  const licence = await uploadedPicture(app, p, memberId, 'supportName', '请上传营业执照', '营业执照')
   return { logo, name, contactQq, supportPhone, typeId, addressDetail, lat, lon, description, licence }
 }
 
-export function latestApplication(app: AppContext, memberId: number): ApplicationRow | undefined {
-  return app.sql('SELECT * FROM store_applications WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT 1').get(memberId) as
+export async function latestApplication(app: AppContext, memberId: number): Promise<ApplicationRow | undefined> {
+  return await app.sql('SELECT * FROM store_applications WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT 1').get(memberId) as
     | ApplicationRow
     | undefined
 }
 
-export function submitApplication(app: AppContext, member: MemberRow, p: Params): ApplicationRow {
+export async function submitApplication(app: AppContext, member: MemberRow, p: Params): Promise<ApplicationRow> {
   if (!/^1\d{10}$/.test(member.phone)) refuse('请先绑定手机号再申请入驻')
-  const a = readApplication(app, p, member.id)
-  return app.db.transaction(() => {
-    if (ownsStore(app, member.id)) refuse('您已开通店铺,无需重复申请')
-    if (app.sql('SELECT 1 FROM store_applications WHERE member_id = ? AND status = ?').get(member.id, APPLICATION_SUBMITTED)) {
+  const a = await readApplication(app, p, member.id)
+  return await app.tx(async () => {
+    if (await ownsStore(app, member.id)) refuse('您已开通店铺,无需重复申请')
+    if (await app.sql('SELECT 1 FROM store_applications WHERE member_id = ? AND status = ?').get(member.id, APPLICATION_SUBMITTED)) {
       refuse('您的入驻申请正在审核中,请耐心等待')
     }
-    if (app.sql('SELECT 1 FROM stores WHERE name = ?').get(a.name)) refuse('该商家名称已被使用,请换一个')
-    const info = app
+    if (await app.sql('SELECT 1 FROM stores WHERE name = ?').get(a.name)) refuse('该商家名称已被使用,请换一个')
+    const info = await app
       .sql(
         `INSERT INTO store_applications (member_id, status, name, logo, contact_qq, support_phone, type_id, address_detail, lat, lon, description, licence, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(member.id, APPLICATION_SUBMITTED, a.name, a.logo, a.contactQq, a.supportPhone, a.typeId, a.addressDetail, a.lat, a.lon, a.description, a.licence, app.now())
-    return app.sql('SELECT * FROM store_applications WHERE id = ?').get(Number(info.lastInsertRowid)) as ApplicationRow
-  })()
+    return await app.sql('SELECT * FROM store_applications WHERE id = ?').get(Number(info.lastInsertRowid)) as ApplicationRow
+  })
 }
 
 export function registerApplications(shop: Service): void {
-  shop.handle('member:applyStore', ['POST', 'PUT'], ({ app, p, requireMember }) => {
+  shop.handle('member:applyStore', ['POST', 'PUT'], async ({ app, p, requireMember }) => {
     const member = requireMember()
-    return new Ok(applicationRecord(submitApplication(app, member, p)), '申请已提交')
+    return new Ok(applicationRecord(await submitApplication(app, member, p)), '申请已提交')
   })
 
-  shop.handle('member:storeDetail1', 'ANY', ({ app, requireMember }) => {
+  shop.handle('member:storeDetail1', 'ANY', async ({ app, requireMember }) => {
     const member = requireMember()
-    const a = latestApplication(app, member.id)
-    return { store: a ? applicationRecord(a) : null, member: memberRecord(app, member) }
+    const a = await latestApplication(app, member.id)
+    return { store: a ? applicationRecord(a) : null, member: await memberRecord(app, member) }
   })
 }
 
 /** The mall's own store: its sellers are the operator's desk that judges applications. */
 export const OPERATOR_STORE_ID = 1
 
-export function listApplications(app: AppContext, p: Params) {
+export async function listApplications(app: AppContext, p: Params) {
   const { pageNum, pageSize, offset } = pageOf(p)
   const status = p.optInt('status', { label: '申请状态', min: 0, max: 3 }) ?? 0
   const where = status > 0 ? 'WHERE status = ?' : ''
   const args = status > 0 ? [status] : []
-  const total = (app.sql(`SELECT count(*) AS n FROM store_applications ${where}`).get(...args) as { n: number }).n
-  const rows = app
+  const total = (await app.sql(`SELECT count(*) AS n FROM store_applications ${where}`).get(...args) as { n: number }).n
+  const rows = await app
     .sql(`SELECT * FROM store_applications ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
     .all(...args, pageSize, offset) as ApplicationRow[]
   return paged(rows.map(applicationRecord), total, pageNum, pageSize)

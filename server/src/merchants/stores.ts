@@ -54,8 +54,8 @@ interface GoodsRow {
 
 const goodsCell = (g: GoodsRow) => ({ id: g.id, name: g.name, pic: g.pic, price: yuan(g.price), sale: g.sale })
 
-export function openStore(app: AppContext, id: number): StoreRow {
-  const row = app.sql('SELECT * FROM stores WHERE id = ? AND status = 1').get(id) as StoreRow | undefined
+export async function openStore(app: AppContext, id: number): Promise<StoreRow> {
+  const row = await app.sql('SELECT * FROM stores WHERE id = ? AND status = 1').get(id) as StoreRow | undefined
   if (!row) refuse('店铺不存在或已关闭')
   return row
 }
@@ -95,17 +95,17 @@ function nearbyFilter(p: Params): NearbyFilter | undefined {
 }
 
 /** The open stores among the places found, in the index's order (nearest first), that pass the filter. */
-function nearbyRows(app: AppContext, found: NearbyPlace[], filter: NearbyFilter | undefined) {
+async function nearbyRows(app: AppContext, found: NearbyPlace[], filter: NearbyFilter | undefined) {
   if (found.length === 0) return []
   const ids = found.map((f) => f.refId)
   // by id alone: with the status beside it the planner would walk the status index instead
   let rows: NearbyStoreRow[]
   if (!filter) {
-    rows = app.sql(`SELECT ${NEARBY_COLUMNS} FROM stores WHERE id IN (${ids.map(() => '?').join(',')})`).all(...ids) as NearbyStoreRow[]
+    rows = await app.sql(`SELECT ${NEARBY_COLUMNS} FROM stores WHERE id IN (${ids.map(() => '?').join(',')})`).all(...ids) as NearbyStoreRow[]
   } else {
     // a filtered search may look at many more stores than a page: their ids go as one JSON array
     const like = filter.keyword === undefined ? null : `%${escapeLike(filter.keyword)}%`
-    rows = app
+    rows = await app
       .sql(
         `SELECT ${NEARBY_COLUMNS} FROM stores WHERE id IN (SELECT value FROM json_each(?))
          AND (? IS NULL OR type_id = ?)
@@ -124,11 +124,11 @@ function nearbyRows(app: AppContext, found: NearbyPlace[], filter: NearbyFilter 
 const NEAREST_FIRST = 640
 
 /** The open stores that pass the filter within the radius, nearest first (ties by id), as the index orders them. */
-function filteredNearby(app: AppContext, origin: LatLon, radius: number, filter: NearbyFilter) {
+async function filteredNearby(app: AppContext, origin: LatLon, radius: number, filter: NearbyFilter) {
   const like = filter.keyword === undefined ? null : `%${escapeLike(filter.keyword)}%`
   const box = boxAround(origin, radius)
   // the box first, the cheapest test, so that the words are matched only for stores of the area
-  const rows = app
+  const rows = await app
     .sql(
       `SELECT ${NEARBY_COLUMNS}, lat, lon FROM stores WHERE lat BETWEEN ? AND ? AND lon BETWEEN ? AND ? AND status = 1
        AND (? IS NULL OR type_id = ?)
@@ -175,7 +175,7 @@ function typeFilter(p: Params): number | undefined {
 
 /** Counts change only when a store opens or closes; at 100,000 stores a count per request would dominate. */
 const countCache = new WeakMap<AppContext, Map<string, { at: number; n: number }>>()
-function openStoreCount(app: AppContext, typeId: number | undefined): number {
+async function openStoreCount(app: AppContext, typeId: number | undefined): Promise<number> {
   let byKey = countCache.get(app)
   if (!byKey) countCache.set(app, (byKey = new Map()))
   const key = String(typeId ?? 0)
@@ -184,8 +184,8 @@ function openStoreCount(app: AppContext, typeId: number | undefined): number {
   if (hit && now - hit.at < 2000) return hit.n
   const n = (
     typeId === undefined
-      ? app.sql('SELECT count(*) AS n FROM stores WHERE status = 1').get()
-      : app.sql('SELECT count(*) AS n FROM stores WHERE status = 1 AND type_id = ?').get(typeId)
+      ? await app.sql('SELECT count(*) AS n FROM stores WHERE status = 1').get()
+      : await app.sql('SELECT count(*) AS n FROM stores WHERE status = 1 AND type_id = ?').get(typeId)
   ) as { n: number }
   byKey.set(key, { at: now, n: n.n })
   return n.n
@@ -195,13 +195,13 @@ export function forgetStoreCounts(app: AppContext): void {
   countCache.delete(app)
 }
 
-function favoriteOf(app: AppContext, memberId: number | undefined, type: number, objId: number): boolean {
+async function favoriteOf(app: AppContext, memberId: number | undefined, type: number, objId: number): Promise<boolean> {
   if (memberId === undefined) return false
-  return !!app.sql('SELECT 1 FROM favorites WHERE member_id = ? AND type = ? AND obj_id = ?').get(memberId, type, objId)
+  return !!await app.sql('SELECT 1 FROM favorites WHERE member_id = ? AND type = ? AND obj_id = ?').get(memberId, type, objId)
 }
 
-function commentCount(app: AppContext, storeId: number): number {
-  return (app.sql('SELECT count(*) AS n FROM store_comments WHERE store_id = ?').get(storeId) as { n: number }).n
+async function commentCount(app: AppContext, storeId: number): Promise<number> {
+  return (await app.sql('SELECT count(*) AS n FROM store_comments WHERE store_id = ?').get(storeId) as { n: number }).n
 }
 
 /**
@@ -212,29 +212,29 @@ export const VIEW_WINDOW_MS = 30 * 60 * 1000
 const VIEW_KINDS = { store: { code: 1, table: 'stores' }, school: { code: 2, table: 'schools' } } as const
 
 /** Counts a view unless this viewer's last counted one lies within the window; true when it counted. */
-function countView(app: AppContext, kind: keyof typeof VIEW_KINDS, refId: number, viewer: string): boolean {
+async function countView(app: AppContext, kind: keyof typeof VIEW_KINDS, refId: number, viewer: string): Promise<boolean> {
   const { code, table } = VIEW_KINDS[kind]
   const now = app.now()
-  return app.db.transaction(() => {
-    const seen = app.sql('SELECT viewed_at FROM merchant_views WHERE kind = ? AND ref_id = ? AND viewer = ?').get(code, refId, viewer) as
+  return await app.tx(async () => {
+    const seen = await app.sql('SELECT viewed_at FROM merchant_views WHERE kind = ? AND ref_id = ? AND viewer = ?').get(code, refId, viewer) as
       | { viewed_at: number }
       | undefined
     if (seen && now - seen.viewed_at < VIEW_WINDOW_MS) return false
-    app
+    await app
       .sql('INSERT INTO merchant_views (kind, ref_id, viewer, viewed_at) VALUES (?, ?, ?, ?) ON CONFLICT DO UPDATE SET viewed_at = excluded.viewed_at')
       .run(code, refId, viewer, now)
-    app.sql(`UPDATE ${table} SET hit = hit + 1 WHERE id = ?`).run(refId)
+    await app.sql(`UPDATE ${table} SET hit = hit + 1 WHERE id = ?`).run(refId)
     return true
-  })()
+  })
 }
 
 /** Orders whose goods reached or are on their way to the member: buying here is what a review speaks of. */
 const BOUGHT = [STATUS.PAID, STATUS.SHIPPED, STATUS.RECEIVED, STATUS.DONE]
 
 /** Why this member may not review the store now, or '' when they may: one review per member who bought there. */
-function reviewRefusal(app: AppContext, memberId: number, storeId: number): string {
-  if (app.sql('SELECT 1 FROM store_comments WHERE member_id = ? AND store_id = ?').get(memberId, storeId)) return '您已评价过本店'
-  const bought = app
+async function reviewRefusal(app: AppContext, memberId: number, storeId: number): Promise<string> {
+  if (await app.sql('SELECT 1 FROM store_comments WHERE member_id = ? AND store_id = ?').get(memberId, storeId)) return '您已评价过本店'
+  const bought = await app
     .sql(`SELECT 1 FROM orders WHERE member_id = ? AND status IN (${BOUGHT.join(',')}) AND store_id = ? LIMIT 1`)
     .get(memberId, storeId)
   return bought ? '' : '在本店购买后才能评价'
@@ -249,15 +249,15 @@ function optionalPosition(p: Params): LatLon | undefined {
   return parseGeohash(`${p.optStr('lat', { label: '纬度', max: 30 })},${p.optStr('lon', { label: '经度', max: 30 })}`)
 }
 
-function storeGoods(app: AppContext, storeId: number, order: 'sale' | 'new', limit: number): GoodsRow[] {
+async function storeGoods(app: AppContext, storeId: number, order: 'sale' | 'new', limit: number): Promise<GoodsRow[]> {
   const by = order === 'sale' ? 'sale DESC, id' : 'created_at DESC, id DESC'
-  return app
+  return await app
     .sql(`SELECT id, name, pic, price, sale FROM products WHERE store_id = ? AND publish_status = 1 ORDER BY ${by} LIMIT ?`)
     .all(storeId, limit) as GoodsRow[]
 }
 
-function storeClasses(app: AppContext, storeId: number) {
-  return app
+async function storeClasses(app: AppContext, storeId: number) {
+  return await app
     .sql(
       `SELECT c.id, c.name, c.icon AS pic FROM categories c
        WHERE c.id IN (SELECT DISTINCT category_id FROM products WHERE store_id = ? AND publish_status = 1)
@@ -267,42 +267,42 @@ function storeClasses(app: AppContext, storeId: number) {
 }
 
 export function registerStores(shop: Service): void {
-  shop.handle('index:nearStoreList', 'ANY', ({ app, p }) => {
+  shop.handle('index:nearStoreList', 'ANY', async ({ app, p }) => {
     const origin = parseGeohash(p.optStr('geohash', { label: '位置', max: 60 }))
     const radius = radiusOf(p)
     const { offset, pageSize } = pageOf(p)
     const filter = nearbyFilter(p)
     if (!filter) {
-      const found = nearest(app, 'store', origin, radius, { offset, limit: pageSize })
-      return nearbyRows(app, found, undefined)
+      const found = await nearest(app, 'store', origin, radius, { offset, limit: pageSize })
+      return await nearbyRows(app, found, undefined)
     }
     // a filter leaves fewer stores in each circle: ask the index for more of the nearest until the
     // filtered page is full or the radius holds no more
     const need = offset + pageSize
     for (let limit = need * 4; limit <= Math.max(NEAREST_FIRST, need * 4); limit *= 4) {
-      const found = nearest(app, 'store', origin, radius, { offset: 0, limit })
-      const rows = nearbyRows(app, found, filter)
+      const found = await nearest(app, 'store', origin, radius, { offset: 0, limit })
+      const rows = await nearbyRows(app, found, filter)
       if (rows.length >= need || found.length < limit) return rows.slice(offset, need)
     }
     // a filter few stores pass (a rare word, a trade absent from the area): those stores first, then
     // their distances; walking the index outward would read every store of the radius several times
-    return filteredNearby(app, origin, radius, filter).slice(offset, need)
+    return (await filteredNearby(app, origin, radius, filter)).slice(offset, need)
   })
 
-  shop.handle('member:storeList', 'ANY', ({ app }) => {
-    const rows = app
+  shop.handle('member:storeList', 'ANY', async ({ app }) => {
+    const rows = await app
       .sql(`SELECT id, logo, name FROM stores WHERE status = 1 ORDER BY ${LIST_ORDERS.general} LIMIT ?`)
       .all(GRID_LIMIT) as { id: number; logo: string; name: string }[]
     return rows
   })
 
-  shop.handle('index:shoplist', 'ANY', ({ app, p }) => {
+  shop.handle('index:shoplist', 'ANY', async ({ app, p }) => {
     const { pageNum, pageSize, offset } = pageOf(p)
     const order = listOrder(p)
     const typeId = typeFilter(p)
     const where = typeId === undefined ? 'status = 1' : 'status = 1 AND type_id = ?'
     const args = typeId === undefined ? [] : [typeId]
-    const rows = app
+    const rows = await app
       .sql(`SELECT id, logo, name, hit, collect, min_price, type_id FROM stores WHERE ${where} ORDER BY ${LIST_ORDERS[order]} LIMIT ? OFFSET ?`)
       .all(...args, pageSize, offset) as Pick<StoreRow, 'id' | 'logo' | 'name' | 'hit' | 'collect' | 'min_price' | 'type_id'>[]
     const records = rows.map((r) => ({
@@ -314,15 +314,15 @@ export function registerStores(shop: Service): void {
       typeId: r.type_id,
       price: r.min_price === null ? null : yuan(r.min_price),
     }))
-    return paged(records, openStoreCount(app, typeId), pageNum, pageSize)
+    return paged(records, await openStoreCount(app, typeId), pageNum, pageSize)
   })
 
-  shop.handle('member:storeDetail', 'ANY', ({ app, p, optionalMember, req }) => {
+  shop.handle('member:storeDetail', 'ANY', async ({ app, p, optionalMember, req }) => {
     const id = p.optId('id', '店铺编号') ?? p.id('storeId', '店铺编号')
-    const s = openStore(app, id)
+    const s = await openStore(app, id)
     const member = optionalMember()
-    const counted = countView(app, 'store', id, viewerOf(member?.id, req.ip, req.headers['user-agent']))
-    const pics = app.sql('SELECT path FROM store_pictures WHERE store_id = ? ORDER BY sort, id').all(id) as { path: string }[]
+    const counted = await countView(app, 'store', id, viewerOf(member?.id, req.ip, req.headers['user-agent']))
+    const pics = await app.sql('SELECT path FROM store_pictures WHERE store_id = ? ORDER BY sort, id').all(id) as { path: string }[]
     return {
       store: {
         id: s.id,
@@ -344,75 +344,75 @@ export function registerStores(shop: Service): void {
         addressLat: s.lat,
         addressLng: s.lon,
       },
-      favorite: favoriteOf(app, member?.id, STORE_FAVORITE, id),
-      reviewNum: commentCount(app, id),
+      favorite: await favoriteOf(app, member?.id, STORE_FAVORITE, id),
+      reviewNum: await commentCount(app, id),
       // said before the member writes anything; a guest is asked to sign in first
-      reviewRefusal: member ? reviewRefusal(app, member.id, id) : '',
+      reviewRefusal: member ? await reviewRefusal(app, member.id, id) : '',
       picPrefix: picturePrefix(app),
       pics: pics.map((r) => r.path),
     }
   })
 
-  shop.handle('index:shopDetail', 'ANY', ({ app, p }) => {
+  shop.handle('index:shopDetail', 'ANY', async ({ app, p }) => {
     const storeId = p.optId('storeId', '店铺编号') ?? p.id('id', '店铺编号')
-    openStore(app, storeId)
+    await openStore(app, storeId)
     const { pageNum, pageSize, offset } = pageOf(p)
     const categoryId = p.optId('categoryId', '分类')
     const where = categoryId === undefined ? 'store_id = ? AND publish_status = 1' : 'store_id = ? AND publish_status = 1 AND category_id = ?'
     const args = categoryId === undefined ? [storeId] : [storeId, categoryId]
-    const total = (app.sql(`SELECT count(*) AS n FROM products WHERE ${where}`).get(...args) as { n: number }).n
-    const rows = app
+    const total = (await app.sql(`SELECT count(*) AS n FROM products WHERE ${where}`).get(...args) as { n: number }).n
+    const rows = await app
       .sql(`SELECT id, name, pic, price, sale FROM products WHERE ${where} ORDER BY sort, id LIMIT ? OFFSET ?`)
       .all(...args, pageSize, offset) as GoodsRow[]
     return paged(rows.map(goodsCell), total, pageNum, pageSize)
   })
 
-  shop.handle('index:storeClassList', 'ANY', ({ app, p }) => {
+  shop.handle('index:storeClassList', 'ANY', async ({ app, p }) => {
     const storeId = p.optId('storeId', '店铺编号') ?? p.id('id', '店铺编号')
-    openStore(app, storeId)
-    return storeClasses(app, storeId)
+    await openStore(app, storeId)
+    return await storeClasses(app, storeId)
   })
 
-  shop.handle('index:storeCommentList', 'ANY', ({ app, p }) => {
+  shop.handle('index:storeCommentList', 'ANY', async ({ app, p }) => {
     const storeId = p.optId('storeId', '店铺编号') ?? p.id('id', '店铺编号')
     const { pageNum, pageSize, offset } = pageOf(p)
-    const rows = app
+    const rows = await app
       .sql('SELECT * FROM store_comments WHERE store_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
       .all(storeId, pageSize, offset) as { id: number; member_name: string; member_icon: string; memo: string; created_at: number }[]
     const records = rows.map((r) => ({ id: r.id, pic: r.member_icon, name: r.member_name, memo: r.memo, createTime: r.created_at }))
-    return paged(records, commentCount(app, storeId), pageNum, pageSize)
+    return paged(records, await commentCount(app, storeId), pageNum, pageSize)
   })
 
-  shop.handle('member:addStoreComment', 'ANY', ({ app, p, requireMember }) => {
+  shop.handle('member:addStoreComment', 'ANY', async ({ app, p, requireMember }) => {
     const member = requireMember()
     const storeId = p.optId('storeId', '店铺编号') ?? p.id('id', '店铺编号')
-    openStore(app, storeId)
+    await openStore(app, storeId)
     const memo = p.optStr('memo', { label: '评价内容', max: 200 }) ?? p.optStr('content', { label: '评价内容', max: 200 })
     if (!memo) refuse('请输入评价内容')
     const now = app.now()
     // the check and the insert in one transaction (it takes the write lock first): two taps at once make one review
-    const info = app.db.transaction(() => {
-      const why = reviewRefusal(app, member.id, storeId)
+    const info = await app.tx(async () => {
+      const why = await reviewRefusal(app, member.id, storeId)
       if (why) refuse(why)
-      return app
+      return await app
         .sql('INSERT INTO store_comments (store_id, member_id, member_name, member_icon, memo, created_at) VALUES (?, ?, ?, ?, ?, ?)')
         .run(storeId, member.id, member.nickname, member.icon, memo, now)
-    })()
+    })
     return new Ok(
       {
         id: Number(info.lastInsertRowid), pic: member.icon, name: member.nickname, memo, createTime: now,
-        reviewNum: commentCount(app, storeId), reviewRefusal: reviewRefusal(app, member.id, storeId),
+        reviewNum: await commentCount(app, storeId), reviewRefusal: await reviewRefusal(app, member.id, storeId),
       },
       '评价成功',
     )
   })
 
-  shop.handle('index:nearShopList', 'ANY', ({ app, p }) => {
+  shop.handle('index:nearShopList', 'ANY', async ({ app, p }) => {
     const storeId = p.optId('storeId', '店铺编号') ?? p.id('id', '店铺编号')
-    const s = openStore(app, storeId)
+    const s = await openStore(app, storeId)
     if (s.chain_id === null) return []
     const near = optionalPosition(p)
-    const rows = app
+    const rows = await app
       .sql('SELECT * FROM stores WHERE chain_id = ? AND id <> ? AND status = 1 ORDER BY id LIMIT 50')
       .all(s.chain_id, s.id) as StoreRow[]
     const shops = rows.map((r) => ({
@@ -430,11 +430,11 @@ export function registerStores(shop: Service): void {
     return shops
   })
 
-  shop.handle('member:store', 'ANY', ({ app, p }) => {
+  shop.handle('member:store', 'ANY', async ({ app, p }) => {
     const id = p.optId('id', '店铺编号') ?? p.optId('storeId', '店铺编号') ?? 1
-    const s = openStore(app, id)
-    const pics = app.sql('SELECT path FROM store_pictures WHERE store_id = ? ORDER BY sort, id').all(id) as { path: string }[]
-    const recommend = storeGoods(app, id, 'sale', 6)
+    const s = await openStore(app, id)
+    const pics = await app.sql('SELECT path FROM store_pictures WHERE store_id = ? ORDER BY sort, id').all(id) as { path: string }[]
+    const recommend = await storeGoods(app, id, 'sale', 6)
     const first = recommend[0]
     const link = first ? `/pagesA/product/product?id=${first.id}` : `/pagesC/store/businessDetails?id=${id}`
     const banners = [s.img_a, s.img_b, ...pics.map((r) => picturePrefix(app) + r.path)]
@@ -443,14 +443,14 @@ export function registerStores(shop: Service): void {
     return {
       store: { id: s.id, name: s.name, logo: s.logo },
       banners,
-      cateList: storeClasses(app, id),
+      cateList: await storeClasses(app, id),
       recommendList: recommend.map(goodsCell),
-      newList: storeGoods(app, id, 'new', 6).map(goodsCell),
+      newList: (await storeGoods(app, id, 'new', 6)).map(goodsCell),
     }
   })
 
-  shop.handle('member:schoolList', 'ANY', ({ app }) => {
-    const rows = app.sql('SELECT id, name, pic, price, sale, hit FROM schools ORDER BY id LIMIT 100').all() as {
+  shop.handle('member:schoolList', 'ANY', async ({ app }) => {
+    const rows = await app.sql('SELECT id, name, pic, price, sale, hit FROM schools ORDER BY id LIMIT 100').all() as {
       id: number
       name: string
       pic: string
@@ -461,15 +461,15 @@ export function registerStores(shop: Service): void {
     return rows.map((r) => ({ ...r, price: yuan(r.price) }))
   })
 
-  shop.handle('member:schoolDetail', 'ANY', ({ app, p, optionalMember, req }) => {
+  shop.handle('member:schoolDetail', 'ANY', async ({ app, p, optionalMember, req }) => {
     const id = p.id('id', '学校编号')
-    const school = app.sql('SELECT * FROM schools WHERE id = ?').get(id) as
+    const school = await app.sql('SELECT * FROM schools WHERE id = ?').get(id) as
       | { id: number; name: string; pic: string; stock: number; hit: number; price: number; sale: number }
       | undefined
     if (!school) refuse('学校不存在')
     const member = optionalMember()
-    const counted = countView(app, 'school', id, viewerOf(member?.id, req.ip, req.headers['user-agent']))
-    const goods = app
+    const counted = await countView(app, 'school', id, viewerOf(member?.id, req.ip, req.headers['user-agent']))
+    const goods = await app
       .sql(
         `SELECT p.id, p.name, p.pic, p.price, p.sale FROM school_goods g JOIN products p ON p.id = g.product_id
          WHERE g.school_id = ? AND p.publish_status = 1 ORDER BY g.sort, p.id LIMIT 50`,
@@ -484,27 +484,27 @@ export function registerStores(shop: Service): void {
       price: yuan(school.price),
       sale: school.sale,
       goodsList: goods.map(goodsCell),
-      favorite: favoriteOf(app, member?.id, SCHOOL_FAVORITE, id),
+      favorite: await favoriteOf(app, member?.id, SCHOOL_FAVORITE, id),
     }
   })
 
-  shop.handle('index:addressPlace', 'ANY', ({ app, p }) => {
+  shop.handle('index:addressPlace', 'ANY', async ({ app, p }) => {
     const text = (name: string, label: string) => (p.optStr(name, { label, max: 100 }) ?? '').replace(/\s+/g, '')
     const province = text('province', '省份')
     const city = text('city', '城市')
     const region = text('region', '区县')
     const detail = text('detailAddress', '详细地址')
-    const at = locateAddress(app, { province, city, region, detail })
+    const at = await locateAddress(app, { province, city, region, detail })
     if (!at) refuse('暂时无法确定该地址的位置,请点击定位图标在地图上选点')
     return { ...at, address: `${province}${city === province ? '' : city}${region}${detail}`, name: detail }
   })
 
-  shop.handle('index:placeList', 'ANY', ({ app, p }) => {
+  shop.handle('index:placeList', 'ANY', async ({ app, p }) => {
     const keyword = p.optStr('keyword', { label: '关键字', max: 30 })
     const rows = (
       keyword === undefined
-        ? app.sql('SELECT * FROM places ORDER BY id LIMIT 30').all()
-        : app
+        ? await app.sql('SELECT * FROM places ORDER BY id LIMIT 30').all()
+        : await app
             .sql("SELECT * FROM places WHERE name LIKE ? ESCAPE '\\' OR address LIKE ? ESCAPE '\\' ORDER BY id LIMIT 30")
             .all(`%${escapeLike(keyword)}%`, `%${escapeLike(keyword)}%`)
     ) as { id: number; name: string; address: string; lat: number; lon: number }[]
@@ -530,10 +530,10 @@ const centreOf = (rows: PlaceRow[]) => ({
  * else of its city. The places' addresses are written province, city (once for a city that is a
  * province), district, street, as the address book's parts are.
  */
-function locateAddress(app: AppContext, a: { province: string; city: string; region: string; detail: string }) {
+async function locateAddress(app: AppContext, a: { province: string; city: string; region: string; detail: string }) {
   if (!a.province || !a.city) return undefined
   const cityPrefix = a.province + (a.city === a.province ? '' : a.city)
-  const inCity = app
+  const inCity = await app
     .sql("SELECT name, address, lat, lon FROM places WHERE address LIKE ? ESCAPE '\\' ORDER BY id")
     .all(`${escapeLike(cityPrefix)}%`) as PlaceRow[]
   if (inCity.length === 0) return undefined

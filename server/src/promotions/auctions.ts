@@ -70,8 +70,8 @@ function masked(name: string): string {
   return `${first}**`
 }
 
-function bidsOf(app: AppContext, auctionId: number) {
-  const rows = app
+async function bidsOf(app: AppContext, auctionId: number) {
+  const rows = await app
     .sql(
       `SELECT b.price, b.created_at, m.nickname, m.username FROM auction_bids b JOIN members m ON m.id = b.member_id
        WHERE b.auction_id = ? ORDER BY b.price DESC, b.id DESC LIMIT 5`,
@@ -81,35 +81,35 @@ function bidsOf(app: AppContext, auctionId: number) {
 }
 
 /** Lots that ended with a bid and whose winner has no order yet. */
-export function endedUnawarded(app: AppContext): (AuctionRow & { leader_id: number })[] {
-  return app
+export async function endedUnawarded(app: AppContext): Promise<(AuctionRow & { leader_id: number })[]> {
+  return await app
     .sql(`${LISTED} WHERE a.end_time <= ? AND a.bid_count > 0 AND a.leader_id IS NOT NULL AND a.win_order_id IS NULL`)
     .all(app.now()) as (AuctionRow & { leader_id: number })[]
 }
 
 /** Ties the winner's order to the lot, only if no other order got there first. */
-export function markAwarded(app: AppContext, auctionId: number, orderId: number): boolean {
-  return app.sql('UPDATE auctions SET win_order_id = ? WHERE id = ? AND win_order_id IS NULL').run(orderId, auctionId).changes === 1
+export async function markAwarded(app: AppContext, auctionId: number, orderId: number): Promise<boolean> {
+  return (await app.sql('UPDATE auctions SET win_order_id = ? WHERE id = ? AND win_order_id IS NULL').run(orderId, auctionId)).changes === 1
 }
 
 /** A lot's views (`hit`) count each viewer once. */
-function countView(app: AppContext, auctionId: number, viewer: string): void {
-  app.db.transaction(() => {
-    const info = app.sql('INSERT OR IGNORE INTO auction_views (auction_id, viewer, created_at) VALUES (?, ?, ?)').run(auctionId, viewer, app.now())
-    if (info.changes === 1) app.sql('UPDATE auctions SET hit = hit + 1 WHERE id = ?').run(auctionId)
-  })()
+async function countView(app: AppContext, auctionId: number, viewer: string): Promise<void> {
+  await app.tx(async () => {
+    const info = await app.sql('INSERT OR IGNORE INTO auction_views (auction_id, viewer, created_at) VALUES (?, ?, ?)').run(auctionId, viewer, app.now())
+    if (info.changes === 1) await app.sql('UPDATE auctions SET hit = hit + 1 WHERE id = ?').run(auctionId)
+  })
 }
 
-function findAuction(app: AppContext, id: number): AuctionRow | undefined {
-  return app.sql(`${LISTED} WHERE a.id = ? AND a.status = 1`).get(id) as AuctionRow | undefined
+async function findAuction(app: AppContext, id: number): Promise<AuctionRow | undefined> {
+  return await app.sql(`${LISTED} WHERE a.id = ? AND a.status = 1`).get(id) as AuctionRow | undefined
 }
 
 export function registerAuctions(shop: Service): void {
-  shop.handle('goods:paiMaiList', 'ANY', ({ app, p, optionalMember }) => {
+  shop.handle('goods:paiMaiList', 'ANY', async ({ app, p, optionalMember }) => {
     // a lot that ended shows its winner's order
     sweepOrders(app)
     const memberId = optionalMember()?.id ?? null
-    return promoPage<AuctionRow, ReturnType<typeof record>>(
+    return await promoPage<AuctionRow, ReturnType<typeof record>>(
       app,
       p,
       {
@@ -124,34 +124,34 @@ export function registerAuctions(shop: Service): void {
     )
   })
 
-  shop.handle('goods:typePaiMaiList', 'ANY', ({ app }) => {
-    const used = app.sql('SELECT DISTINCT p.category_id AS id FROM auctions a JOIN products p ON p.id = a.product_id WHERE a.status = 1').all() as { id: number }[]
-    return treeOfCategories(app, new Set(used.map((r) => r.id)))
+  shop.handle('goods:typePaiMaiList', 'ANY', async ({ app }) => {
+    const used = await app.sql('SELECT DISTINCT p.category_id AS id FROM auctions a JOIN products p ON p.id = a.product_id WHERE a.status = 1').all() as { id: number }[]
+    return await treeOfCategories(app, new Set(used.map((r) => r.id)))
   })
 
-  shop.handle('goods:paiMaiDetail', 'ANY', ({ app, p, optionalMember, req }) => {
+  shop.handle('goods:paiMaiDetail', 'ANY', async ({ app, p, optionalMember, req }) => {
     const id = p.id('id', '拍卖编号')
-    if (!findAuction(app, id)) refuse('拍卖不存在或已下架')
+    if (!await findAuction(app, id)) refuse('拍卖不存在或已下架')
     sweepOrders(app)
     const member = optionalMember()
-    countView(app, id, viewerOf(member?.id ?? null, req.ip, req.headers['user-agent']))
-    const a = findAuction(app, id)!
-    const favorite = isFavorite(app, member, a.product_id)
+    await countView(app, id, viewerOf(member?.id ?? null, req.ip, req.headers['user-agent']))
+    const a = (await findAuction(app, id))!
+    const favorite = await isFavorite(app, member, a.product_id)
     const album = a.album_pics.split(',').map((s) => s.trim()).filter(Boolean)
     return {
       goods: { ...record(app, a, member?.id ?? null), // the list's picture first, so the lot looks the same on both screens
-      small: [a.pic, ...album.filter((src) => src !== a.pic)], content: a.content, bidList: bidsOf(app, a.id) },
+      small: [a.pic, ...album.filter((src) => src !== a.pic)], content: a.content, bidList: await bidsOf(app, a.id) },
       favorite,
     }
   })
 
-  shop.handle('goods:updatePaiMai', 'ANY', ({ app, p, requireMember }) => {
+  shop.handle('goods:updatePaiMai', 'ANY', async ({ app, p, requireMember }) => {
     const member = requireMember()
     const id = p.id('id', '拍卖编号')
     const bid = p.optMoney('price', '出价')
     if (bid === undefined || bid <= 0) refuse('请输入出价金额')
-    const updated = app.db.transaction(() => {
-      const a = findAuction(app, id)
+    const updated = await app.tx(async () => {
+      const a = await findAuction(app, id)
       if (!a) refuse('拍卖不存在或已下架')
       const now = app.now()
       const state = auctionState(a, now)
@@ -160,14 +160,14 @@ export function registerAuctions(shop: Service): void {
       if (bid <= a.price) refuse(`出价须高于当前价￥${yuan(a.price).toFixed(2)}`)
       if (a.leader_id === member.id) refuse('您的出价已是最高,无需加价')
       // the condition repeats the checks, so a bid that lost a race to a higher one cannot land
-      const info = app
+      const info = await app
         .sql('UPDATE auctions SET price = ?, bid_count = bid_count + 1, leader_id = ? WHERE id = ? AND price < ? AND start_time <= ? AND end_time > ?')
         .run(bid, member.id, id, bid, now, now)
       if (info.changes === 0) throw new Refusal('已有更高的出价,请刷新后重试')
-      app.sql('INSERT INTO auction_bids (auction_id, member_id, price, created_at) VALUES (?, ?, ?, ?)').run(id, member.id, bid, now)
-      return findAuction(app, id)!
-    })()
-    return new Ok({ ...record(app, updated, member.id), bidList: bidsOf(app, id) }, '出价成功')
+      await app.sql('INSERT INTO auction_bids (auction_id, member_id, price, created_at) VALUES (?, ?, ?, ?)').run(id, member.id, bid, now)
+      return (await findAuction(app, id))!
+    })
+    return new Ok({ ...record(app, updated, member.id), bidList: await bidsOf(app, id) }, '出价成功')
   })
 }
 

@@ -35,25 +35,25 @@ export function orderTypeOf(kind: PurchaseKind): number {
   return ORDER_TYPE.PLAIN
 }
 
-export function dealLines(app: AppContext, member: MemberRow, p: Params, kind: DealKind): Line[] {
+export async function dealLines(app: AppContext, member: MemberRow, p: Params, kind: DealKind): Promise<Line[]> {
   if (kind.type === 6) {
-    const sale = findFlashSale(app, kind.skillId)
+    const sale = await findFlashSale(app, kind.skillId)
     const quantity = p.optInt('quantity', { label: '数量', min: 1, max: 99 }) ?? 1
-    checkFlashSale(app, member, sale, quantity)
+    await checkFlashSale(app, member, sale, quantity)
     return [{ product: sale.product, sku: sale.sku, quantity, unitPrice: sale.item.flash_price, payUnitPrice: sale.item.flash_price }]
   }
   if (kind.type === 'group') {
-    const { offer, product } = findOffer(app, kind.offerId)
+    const { offer, product } = await findOffer(app, kind.offerId)
     const goodsId = p.optId('goodsId', '商品编号')
     if (goodsId !== undefined && goodsId !== product.id) refuse('团购商品不正确')
     const status = offerStatus(offer, app.now())
     if (status === OFFER.UPCOMING) refuse('团购活动尚未开始')
     if (status === OFFER.ENDED) refuse('团购活动已结束')
-    const sku = resolveSku(app, product, p.optId('skuId', '规格编号'))
+    const sku = await resolveSku(app, product, p.optId('skuId', '规格编号'))
     const unit = groupPriceOf(offer, product, sku)
     return [{ product, sku, quantity: 1, unitPrice: unit, payUnitPrice: unit }]
   }
-  const pkg = requirePackage(app, kind.packageId, p.optId('skuId', '规格编号'))
+  const pkg = await requirePackage(app, kind.packageId, p.optId('skuId', '规格编号'))
   const goodsId = p.optId('goodsId', '商品编号')
   if (goodsId !== undefined && goodsId !== pkg.parts[0]!.product.id) refuse('套餐商品不正确')
   // one line a piece, so that the package price shares out over the pieces to the fen
@@ -64,51 +64,51 @@ export function dealLines(app: AppContext, member: MemberRow, p: Params, kind: D
 }
 
 /** What the kind changes in the price: a package pays its own freight. */
-export function dealPricing(app: AppContext, kind: PurchaseKind, p: Params): { freight?: number } {
+export async function dealPricing(app: AppContext, kind: PurchaseKind, p: Params): Promise<{ freight?: number }> {
   if (kind.type !== 'package') return {}
-  const pkg = requirePackage(app, kind.packageId, p.optId('skuId', '规格编号'))
+  const pkg = await requirePackage(app, kind.packageId, p.optId('skuId', '规格编号'))
   return { freight: pkg.row.transfee }
 }
 
 /** What a package preview shows beside its lines. */
-export function dealPreview(app: AppContext, kind: PurchaseKind, p: Params) {
+export async function dealPreview(app: AppContext, kind: PurchaseKind, p: Params) {
   if (kind.type !== 'package') return {}
-  return { groupActivity: packageRecord(requirePackage(app, kind.packageId, p.optId('skuId', '规格编号'))) }
+  return { groupActivity: packageRecord(await requirePackage(app, kind.packageId, p.optId('skuId', '规格编号'))) }
 }
 
 /**
  * Before the order is written: a group-buying order must find its group. Runs in the order's
  * transaction, before the order exists; the result goes to `bookDeal`.
  */
-export function prepareDeal(app: AppContext, member: MemberRow, kind: PurchaseKind) {
+export async function prepareDeal(app: AppContext, member: MemberRow, kind: PurchaseKind) {
   if (kind.type !== 'group') return null
-  const { offer } = findOffer(app, kind.offerId)
-  return { offer, group: groupForOrder(app, member, offer, kind.groupType ?? 0, kind.mgId) }
+  const { offer } = await findOffer(app, kind.offerId)
+  return { offer, group: await groupForOrder(app, member, offer, kind.groupType ?? 0, kind.mgId) }
 }
 
 /** The order is written: it takes flash stock, a seat, or marks its package. Same transaction. */
-export function bookDeal(app: AppContext, member: MemberRow, kind: PurchaseKind, orderId: number, lines: Line[], prepared: ReturnType<typeof prepareDeal>): void {
+export async function bookDeal(app: AppContext, member: MemberRow, kind: PurchaseKind, orderId: number, lines: Line[], prepared: ReturnType<typeof prepareDeal>): Promise<void> {
   if (kind.type === 6) {
     const pieces = lines.reduce((sum, l) => sum + l.quantity, 0)
-    takeFlashStock(app, kind.skillId, pieces)
-    app.sql('UPDATE orders SET flash_item_id = ? WHERE id = ?').run(kind.skillId, orderId)
+    await takeFlashStock(app, kind.skillId, pieces)
+    await app.sql('UPDATE orders SET flash_item_id = ? WHERE id = ?').run(kind.skillId, orderId)
   } else if (kind.type === 'package') {
-    app.sql('UPDATE orders SET package_id = ? WHERE id = ?').run(kind.packageId, orderId)
+    await app.sql('UPDATE orders SET package_id = ? WHERE id = ?').run(kind.packageId, orderId)
   } else if (prepared) {
-    takeSeat(app, member, prepared.offer, prepared.group, orderId)
+    await takeSeat(app, member, prepared.offer, prepared.group, orderId)
   }
 }
 
 /** An unpaid order closed: a flash sale gets its pieces back, a group its seat. Inside the closing transaction. */
-export function releaseDeal(app: AppContext, o: OrderRow): void {
+export async function releaseDeal(app: AppContext, o: OrderRow): Promise<void> {
   if (o.flash_item_id) {
-    const pieces = itemsOf(app, o.id).filter((i) => i.type === 1).reduce((sum, i) => sum + i.quantity, 0)
-    if (pieces > 0) returnFlashStock(app, o.flash_item_id, pieces)
+    const pieces = (await itemsOf(app, o.id)).filter((i) => i.type === 1).reduce((sum, i) => sum + i.quantity, 0)
+    if (pieces > 0) await returnFlashStock(app, o.flash_item_id, pieces)
   }
-  if (o.order_type === ORDER_TYPE.GROUP) releaseSeat(app, o)
+  if (o.order_type === ORDER_TYPE.GROUP) await releaseSeat(app, o)
 }
 
 /** An order was paid: a group-buying order takes its seat. Inside the payment's transaction. */
-export function settleDeal(app: AppContext, o: OrderRow): void {
-  if (o.order_type === ORDER_TYPE.GROUP) settleSeat(app, o)
+export async function settleDeal(app: AppContext, o: OrderRow): Promise<void> {
+  if (o.order_type === ORDER_TYPE.GROUP) await settleSeat(app, o)
 }

@@ -37,36 +37,36 @@ export function albumOf(product: ProductRow): string[] {
 }
 
 /** Members who have looked at the goods. */
-function hitsOf(app: AppContext, productId: number): number {
-  const row = app.sql('SELECT hit + (SELECT count(*) FROM views WHERE product_id = products.id) AS n FROM products WHERE id = ?').get(productId) as { n: number } | undefined
+async function hitsOf(app: AppContext, productId: number): Promise<number> {
+  const row = await app.sql('SELECT hit + (SELECT count(*) FROM views WHERE product_id = products.id) AS n FROM products WHERE id = ?').get(productId) as { n: number } | undefined
   return row?.n ?? 0
 }
 
-export function attributesOf(app: AppContext, productId: number) {
-  return app
+export async function attributesOf(app: AppContext, productId: number) {
+  return await app
     .sql('SELECT id, name, value FROM product_attrs WHERE product_id = ? AND kind = 0 ORDER BY sort, id')
     .all(productId) as { id: number; name: string; value: string }[]
 }
 
 /** The goods part of a promotion detail. */
-export function goodsPieces(app: AppContext, product: ProductRow, member: MemberRow | null) {
-  const comments = commentsOf(app, product.id)
+export async function goodsPieces(app: AppContext, product: ProductRow, member: MemberRow | null) {
+  const comments = await commentsOf(app, product.id)
   return {
-    goods: { ...goodsRecord(product), hit: hitsOf(app, product.id) },
+    goods: { ...goodsRecord(product), hit: await hitsOf(app, product.id) },
     small: albumOf(product),
     desc: product.detail_mobile_html || product.detail_html,
-    specList: attributesOf(app, product.id),
-    skuList: skusOf(app, product.id).map((s) => skuRecord(s, product.pic)),
+    specList: await attributesOf(app, product.id),
+    skuList: (await skusOf(app, product.id)).map((s) => skuRecord(s, product.pic)),
     serviceList: serviceTexts(product.service_ids),
     consultCount: comments.count,
     consultList: comments.list,
-    favorite: isFavorite(app, member, product.id),
+    favorite: await isFavorite(app, member, product.id),
   }
 }
 
-function categoryName(app: AppContext, id: number | null): string {
+async function categoryName(app: AppContext, id: number | null): Promise<string> {
   if (id === null) return ''
-  return (app.sql('SELECT name FROM categories WHERE id = ?').get(id) as { name: string } | undefined)?.name ?? ''
+  return (await app.sql('SELECT name FROM categories WHERE id = ?').get(id) as { name: string } | undefined)?.name ?? ''
 }
 
 /**
@@ -74,22 +74,22 @@ function categoryName(app: AppContext, id: number | null): string {
  * shows: `categoryTitle` names what a limited coupon is limited to, `received` tells the member
  * has taken as many as a member may.
  */
-export function couponsForGoods(app: AppContext, product: ProductRow, member: MemberRow | null) {
+export async function couponsForGoods(app: AppContext, product: ProductRow, member: MemberRow | null) {
   const now = app.now()
-  const parent = (app.sql('SELECT parent_id FROM categories WHERE id = ?').get(product.category_id) as { parent_id: number } | undefined)?.parent_id ?? 0
-  const rows = app
+  const parent = (await app.sql('SELECT parent_id FROM categories WHERE id = ?').get(product.category_id) as { parent_id: number } | undefined)?.parent_id ?? 0
+  const rows = await app
     .sql(
       `SELECT * FROM coupons WHERE start_time <= ? AND end_time > ? AND receive_count < publish_count
        AND (use_type = 0 OR (use_type = 1 AND category_id IN (?, ?)) OR (use_type = 2 AND product_id = ?)) ORDER BY amount DESC, id`,
     )
     .all(now, now, product.category_id, parent, product.id) as CouponRow[]
-  const held = (couponId: number) =>
+  const held = async (couponId: number) =>
     member
-      ? (app.sql('SELECT count(*) AS n FROM coupon_histories WHERE member_id = ? AND coupon_id = ?').get(member.id, couponId) as { n: number }).n
+      ? (await app.sql('SELECT count(*) AS n FROM coupon_histories WHERE member_id = ? AND coupon_id = ?').get(member.id, couponId) as { n: number }).n
       : 0
-  return rows.map((c) => ({
+  return (await Promise.all(rows.map(async (c) => ({
     ...couponRecord(c),
-    categoryTitle: c.use_type === 1 ? categoryName(app, c.category_id) : c.use_type === 2 ? product.name : '',
-    received: held(c.id) >= c.per_limit,
-  }))
+    categoryTitle: c.use_type === 1 ? await categoryName(app, c.category_id) : c.use_type === 2 ? product.name : '',
+    received: await held(c.id) >= c.per_limit,
+  }))))
 }

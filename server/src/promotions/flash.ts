@@ -63,24 +63,24 @@ export function occurrence(promotion: FlashPromotionRow, session: FlashSessionRo
 /** "12-23 10:00": the session line of the list, in China time. */
 const sessionTime = (ms: number) => formatTime(ms).slice(5, 16)
 
-function itemsOf(app: AppContext, promotionId: number, sessionId: number): FlashItemRow[] {
-  return app
+async function itemsOf(app: AppContext, promotionId: number, sessionId: number): Promise<FlashItemRow[]> {
+  return await app
     .sql('SELECT * FROM flash_items WHERE promotion_id = ? AND session_id = ? ORDER BY sort, id')
     .all(promotionId, sessionId) as FlashItemRow[]
 }
 
-function skuOf(app: AppContext, item: FlashItemRow): SkuRow | null {
+async function skuOf(app: AppContext, item: FlashItemRow): Promise<SkuRow | null> {
   if (item.sku_id === null) return null
-  return (app.sql('SELECT * FROM skus WHERE id = ? AND product_id = ?').get(item.sku_id, item.product_id) as SkuRow | undefined) ?? null
+  return (await app.sql('SELECT * FROM skus WHERE id = ? AND product_id = ?').get(item.sku_id, item.product_id) as SkuRow | undefined) ?? null
 }
 
 /** The regular price of what the item sells: its SKU's, or the goods'. */
 const regularPrice = (product: ProductRow, sku: SkuRow | null) => (sku ? sku.price : product.price)
 
-function itemRecord(app: AppContext, item: FlashItemRow) {
-  const product = getProduct(app, item.product_id)
+async function itemRecord(app: AppContext, item: FlashItemRow) {
+  const product = await getProduct(app, item.product_id)
   if (!product || product.publish_status !== 1) return null
-  const sku = skuOf(app, item)
+  const sku = await skuOf(app, item)
   return {
     id: item.id,
     productId: product.id,
@@ -95,31 +95,31 @@ function itemRecord(app: AppContext, item: FlashItemRow) {
   }
 }
 
-function sessionsOf(app: AppContext): FlashSessionRow[] {
-  return app.sql('SELECT * FROM flash_sessions WHERE status = 1 ORDER BY start_minute, id').all() as FlashSessionRow[]
+async function sessionsOf(app: AppContext): Promise<FlashSessionRow[]> {
+  return await app.sql('SELECT * FROM flash_sessions WHERE status = 1 ORDER BY start_minute, id').all() as FlashSessionRow[]
 }
 
 /** Promotions on now or later, each with its sessions in the order they come, running first. */
-export function flashPromotions(app: AppContext) {
+export async function flashPromotions(app: AppContext) {
   const now = app.now()
-  const promotions = app
+  const promotions = await app
     .sql('SELECT * FROM flash_promotions WHERE status = 1 AND end_date > ? ORDER BY start_date, id')
     .all(now) as FlashPromotionRow[]
-  const sessions = sessionsOf(app)
-  return promotions.map((promotion) => {
-    const list = sessions
+  const sessions = await sessionsOf(app)
+  return (await Promise.all(promotions.map(async (promotion) => {
+    const list = (await Promise.all(sessions
       .map((session) => ({ session, when: occurrence(promotion, session, now) }))
       .filter((s): s is { session: FlashSessionRow; when: Occurrence } => s.when !== null)
       .sort((a, b) => a.when.start - b.when.start)
-      .map(({ session, when }) => ({
+      .map(async ({ session, when }) => ({
         id: session.id,
         name: session.name,
         startTime: sessionTime(when.start),
         endTime: sessionTime(when.end),
         status: when.status,
         lasttime: timeLeft((when.status === FLASH.RUNNING ? when.end : when.start) - now),
-        productList: itemsOf(app, promotion.id, session.id).map((i) => itemRecord(app, i)).filter((r) => r !== null),
-      }))
+        productList: (await Promise.all((await itemsOf(app, promotion.id, session.id)).map(async (i) => await itemRecord(app, i)))).filter((r) => r !== null),
+      }))))
     return {
       id: promotion.id,
       flashName: promotion.title,
@@ -127,7 +127,7 @@ export function flashPromotions(app: AppContext) {
       endDate: promotion.end_date,
       flashSessionInfoList: list,
     }
-  })
+  })))
 }
 
 export interface FlashSale {
@@ -138,18 +138,18 @@ export interface FlashSale {
   when: Occurrence | null
 }
 
-export function findFlashSale(app: AppContext, itemId: number): FlashSale {
-  const item = app.sql('SELECT * FROM flash_items WHERE id = ?').get(itemId) as FlashItemRow | undefined
-  const product = item ? getProduct(app, item.product_id) : undefined
+export async function findFlashSale(app: AppContext, itemId: number): Promise<FlashSale> {
+  const item = await app.sql('SELECT * FROM flash_items WHERE id = ?').get(itemId) as FlashItemRow | undefined
+  const product = item ? await getProduct(app, item.product_id) : undefined
   if (!item || !product || product.publish_status !== 1) refuse('秒杀商品不存在')
-  const promotion = app.sql('SELECT * FROM flash_promotions WHERE id = ?').get(item.promotion_id) as FlashPromotionRow
-  const session = app.sql('SELECT * FROM flash_sessions WHERE id = ?').get(item.session_id) as FlashSessionRow
-  return { item, product, sku: skuOf(app, item), when: occurrence(promotion, session, app.now()) }
+  const promotion = await app.sql('SELECT * FROM flash_promotions WHERE id = ?').get(item.promotion_id) as FlashPromotionRow
+  const session = await app.sql('SELECT * FROM flash_sessions WHERE id = ?').get(item.session_id) as FlashSessionRow
+  return { item, product, sku: await skuOf(app, item), when: occurrence(promotion, session, app.now()) }
 }
 
 /** Pieces of the item the member holds in orders that still count (not closed, not refunded). */
-export function flashBought(app: AppContext, memberId: number, itemId: number): number {
-  const row = app
+export async function flashBought(app: AppContext, memberId: number, itemId: number): Promise<number> {
+  const row = await app
     .sql(
       `SELECT coalesce(sum(i.quantity), 0) AS n FROM orders o JOIN order_items i ON i.order_id = o.id AND i.type = 1
        WHERE o.member_id = ? AND o.flash_item_id = ? AND o.status NOT IN (14, 15)`,
@@ -159,37 +159,37 @@ export function flashBought(app: AppContext, memberId: number, itemId: number): 
 }
 
 /** Why the member cannot buy `quantity` pieces now; nothing when they can. */
-export function checkFlashSale(app: AppContext, member: MemberRow, sale: FlashSale, quantity: number): void {
+export async function checkFlashSale(app: AppContext, member: MemberRow, sale: FlashSale, quantity: number): Promise<void> {
   if (!sale.when) refuse('秒杀活动已结束')
   if (sale.when.status !== FLASH.RUNNING) refuse('秒杀活动尚未开始')
   if (sale.item.flash_count < 1) refuse('商品已抢光')
   if (sale.item.flash_count < quantity) refuse(`秒杀库存仅剩${sale.item.flash_count}件`)
   if (sale.item.flash_limit > 0) {
-    const left = sale.item.flash_limit - flashBought(app, member.id, sale.item.id)
+    const left = sale.item.flash_limit - await flashBought(app, member.id, sale.item.id)
     if (left < quantity) refuse(left <= 0 ? `每人限购${sale.item.flash_limit}件,您已购买过` : `每人限购${sale.item.flash_limit}件,您还可购买${left}件`)
   }
 }
 
 /** Takes flash stock for an order, inside its transaction; the guard keeps two buyers from sharing the last piece. */
-export function takeFlashStock(app: AppContext, itemId: number, quantity: number): void {
-  const info = app.sql('UPDATE flash_items SET flash_count = flash_count - ? WHERE id = ? AND flash_count >= ?').run(quantity, itemId, quantity)
+export async function takeFlashStock(app: AppContext, itemId: number, quantity: number): Promise<void> {
+  const info = await app.sql('UPDATE flash_items SET flash_count = flash_count - ? WHERE id = ? AND flash_count >= ?').run(quantity, itemId, quantity)
   if (info.changes === 0) throw new Refusal('商品已抢光')
 }
 
-export function returnFlashStock(app: AppContext, itemId: number, quantity: number): void {
-  app.sql('UPDATE flash_items SET flash_count = flash_count + ? WHERE id = ?').run(quantity, itemId)
+export async function returnFlashStock(app: AppContext, itemId: number, quantity: number): Promise<void> {
+  await app.sql('UPDATE flash_items SET flash_count = flash_count + ? WHERE id = ?').run(quantity, itemId)
 }
 
 export function registerFlash(shop: Service): void {
-  shop.handle('index:homeFlashPromotionList', 'ANY', ({ app }) => flashPromotions(app))
+  shop.handle('index:homeFlashPromotionList', 'ANY', async ({ app }) => await flashPromotions(app))
 
-  shop.handle('goods:secskillDetail', 'ANY', ({ app, p, optionalMember }) => {
-    const sale = findFlashSale(app, p.id('id', '秒杀商品'))
+  shop.handle('goods:secskillDetail', 'ANY', async ({ app, p, optionalMember }) => {
+    const sale = await findFlashSale(app, p.id('id', '秒杀商品'))
     const member = optionalMember()
     const now = app.now()
     const { item, product, sku, when } = sale
-    const session = app.sql('SELECT name FROM flash_sessions WHERE id = ?').get(item.session_id) as { name: string }
-    const pieces = goodsPieces(app, product, member)
+    const session = await app.sql('SELECT name FROM flash_sessions WHERE id = ?').get(item.session_id) as { name: string }
+    const pieces = await goodsPieces(app, product, member)
     return {
       ...pieces,
       // the goods as the item sells it: a flash item of one SKU shows that SKU's picture and price
@@ -202,14 +202,14 @@ export function registerFlash(shop: Service): void {
         flashPromotionPrice: yuan(item.flash_price),
         flashPromotionCount: item.flash_count,
         flashPromotionLimit: item.flash_limit,
-        bought: member ? flashBought(app, member.id, item.id) : 0,
+        bought: member ? await flashBought(app, member.id, item.id) : 0,
         sessionName: session.name,
         startTime: when ? sessionTime(when.start) : '',
         endTime: when ? sessionTime(when.end) : '',
         status: when ? when.status : FLASH.ENDED,
         lasttime: timeLeft(when ? (when.status === FLASH.RUNNING ? when.end : when.start) - now : 0),
       },
-      couponList: couponsForGoods(app, product, member),
+      couponList: await couponsForGoods(app, product, member),
     }
   })
 }

@@ -59,18 +59,18 @@ export function groupPriceOf(offer: OfferRow, product: ProductRow, sku: SkuRow |
   return Math.max(1, sku.price - (product.price - offer.group_price))
 }
 
-export function findOffer(app: AppContext, id: number): { offer: OfferRow; product: ProductRow } {
-  const offer = app.sql('SELECT * FROM group_offers WHERE id = ?').get(id) as OfferRow | undefined
-  const product = offer ? getProduct(app, offer.product_id) : undefined
+export async function findOffer(app: AppContext, id: number): Promise<{ offer: OfferRow; product: ProductRow }> {
+  const offer = await app.sql('SELECT * FROM group_offers WHERE id = ?').get(id) as OfferRow | undefined
+  const product = offer ? await getProduct(app, offer.product_id) : undefined
   if (!offer || !product || product.publish_status !== 1 || offer.status !== 1) refuse('团购活动不存在')
   return { offer, product }
 }
 
-const seatsHeld = (app: AppContext, groupId: number) =>
-  (app.sql('SELECT count(*) AS n FROM group_seats WHERE group_id = ? AND status IN (0, 1)').get(groupId) as { n: number }).n
+const seatsHeld = async (app: AppContext, groupId: number) =>
+  (await app.sql('SELECT count(*) AS n FROM group_seats WHERE group_id = ? AND status IN (0, 1)').get(groupId) as { n: number }).n
 
-function paidMembers(app: AppContext, groupId: number) {
-  return app
+async function paidMembers(app: AppContext, groupId: number) {
+  return await app
     .sql(
       `SELECT m.id, m.nickname, m.username, m.icon FROM group_seats s JOIN members m ON m.id = s.member_id
        WHERE s.group_id = ? AND s.status = 1 ORDER BY s.id`,
@@ -78,9 +78,9 @@ function paidMembers(app: AppContext, groupId: number) {
     .all(groupId) as { id: number; nickname: string; username: string; icon: string }[]
 }
 
-function groupRecord(app: AppContext, g: MemberGroupRow, member: MemberRow | null) {
+async function groupRecord(app: AppContext, g: MemberGroupRow, member: MemberRow | null) {
   const now = app.now()
-  const members = paidMembers(app, g.id)
+  const members = await paidMembers(app, g.id)
   return {
     id: g.id,
     offerId: g.offer_id,
@@ -95,14 +95,14 @@ function groupRecord(app: AppContext, g: MemberGroupRow, member: MemberRow | nul
 }
 
 /** Open groups first, soonest to close first, then a few that filled lately. */
-export function groupsOf(app: AppContext, offerId: number, member: MemberRow | null) {
-  const open = app
+export async function groupsOf(app: AppContext, offerId: number, member: MemberRow | null) {
+  const open = await app
     .sql('SELECT * FROM member_groups WHERE offer_id = ? AND status = 1 AND expires_at > ? ORDER BY expires_at, id LIMIT 20')
     .all(offerId, app.now()) as MemberGroupRow[]
-  const complete = app
+  const complete = await app
     .sql('SELECT * FROM member_groups WHERE offer_id = ? AND status = 2 ORDER BY closed_at DESC, id DESC LIMIT 5')
     .all(offerId) as MemberGroupRow[]
-  return [...open, ...complete].map((g) => groupRecord(app, g, member))
+  return (await Promise.all([...open, ...complete].map(async (g) => await groupRecord(app, g, member))))
 }
 
 function offerRecord(offer: OfferRow, product: ProductRow, now: number) {
@@ -122,7 +122,7 @@ function offerRecord(offer: OfferRow, product: ProductRow, now: number) {
 
 const SORTS: Record<string, string> = { '1': 'p.sale', '2': 'o.group_price' }
 
-function offerList(app: AppContext, p: Params) {
+async function offerList(app: AppContext, p: Params) {
   const { pageNum, pageSize, offset } = pageOf(p)
   // a community's group goods are shown only inside that community
   const where = ['o.status = 1', 'o.end_time > ?', 'p.publish_status = 1', 'o.community_id IS NULL']
@@ -137,35 +137,35 @@ function offerList(app: AppContext, p: Params) {
   const dir = orderBy === '1' ? 'ASC' : orderBy === '2' ? 'DESC' : column === 'p.sale' ? 'DESC' : 'ASC'
   const order = column ? `${column} ${dir}, o.sort, o.id` : 'o.sort, o.id'
   const w = where.join(' AND ')
-  const total = (app.sql(`SELECT count(*) AS n FROM group_offers o JOIN products p ON p.id = o.product_id WHERE ${w}`).get(...args) as { n: number }).n
-  const rows = app
+  const total = (await app.sql(`SELECT count(*) AS n FROM group_offers o JOIN products p ON p.id = o.product_id WHERE ${w}`).get(...args) as { n: number }).n
+  const rows = await app
     .sql(`SELECT o.* FROM group_offers o JOIN products p ON p.id = o.product_id WHERE ${w} ORDER BY ${order} LIMIT ? OFFSET ?`)
     .all(...args, pageSize, offset) as OfferRow[]
   const now = app.now()
-  const records = rows.map((offer) => {
-    const product = getProduct(app, offer.product_id)!
+  const records = (await Promise.all(rows.map(async (offer) => {
+    const product = (await getProduct(app, offer.product_id))!
     return {
       ...offerRecord(offer, product, now),
       goods: { id: product.id, name: product.name, pic: product.pic, price: yuan(product.price), sale: product.sale },
     }
-  })
+  })))
   return paged(records, total, pageNum, pageSize)
 }
 
 // ------------------------------------------------------------------ the life of a member group
 
-function seatOf(app: AppContext, orderId: number): SeatRow | undefined {
-  return app.sql('SELECT * FROM group_seats WHERE order_id = ?').get(orderId) as SeatRow | undefined
+async function seatOf(app: AppContext, orderId: number): Promise<SeatRow | undefined> {
+  return await app.sql('SELECT * FROM group_seats WHERE order_id = ?').get(orderId) as SeatRow | undefined
 }
 
 /** The member group a group-buying order will sit in, after the checks the request must pass. */
-export function groupForOrder(app: AppContext, member: MemberRow, offer: OfferRow, groupType: number, mgId: number | undefined): MemberGroupRow | null {
+export async function groupForOrder(app: AppContext, member: MemberRow, offer: OfferRow, groupType: number, mgId: number | undefined): Promise<MemberGroupRow | null> {
   const now = app.now()
   const status = offerStatus(offer, now)
   if (status === OFFER.UPCOMING) refuse('团购活动尚未开始')
   if (status === OFFER.ENDED) refuse('团购活动已结束')
   if (groupType === GROUP_TYPE.START) {
-    const busy = app
+    const busy = await app
       .sql(
         `SELECT 1 FROM group_seats s JOIN member_groups g ON g.id = s.group_id
          WHERE s.member_id = ? AND g.offer_id = ? AND s.status IN (0, 1) AND g.status IN (0, 1)`,
@@ -176,29 +176,29 @@ export function groupForOrder(app: AppContext, member: MemberRow, offer: OfferRo
   }
   if (groupType !== GROUP_TYPE.JOIN) refuse('拼团方式不正确')
   if (mgId === undefined) refuse('请选择要参加的团')
-  const g = app.sql('SELECT * FROM member_groups WHERE id = ? AND offer_id = ?').get(mgId, offer.id) as MemberGroupRow | undefined
+  const g = await app.sql('SELECT * FROM member_groups WHERE id = ? AND offer_id = ?').get(mgId, offer.id) as MemberGroupRow | undefined
   if (!g) refuse('该团不存在')
   if (g.status === GROUP.COMPLETE) refuse('该团已成团,请参加其他团')
   if (g.status !== GROUP.OPEN || (g.expires_at ?? 0) <= now) refuse('该团已结束,请参加其他团')
-  const mine = app.sql('SELECT 1 FROM group_seats WHERE group_id = ? AND member_id = ? AND status IN (0, 1)').get(g.id, member.id)
+  const mine = await app.sql('SELECT 1 FROM group_seats WHERE group_id = ? AND member_id = ? AND status IN (0, 1)').get(g.id, member.id)
   if (mine) refuse('您已参加该团')
-  if (seatsHeld(app, g.id) >= g.size) refuse('该团名额已满,请稍后再试')
+  if (await seatsHeld(app, g.id) >= g.size) refuse('该团名额已满,请稍后再试')
   return g
 }
 
 /** Seats the new order: in a new group that opens when its leader pays, or in the chosen group. */
-export function takeSeat(app: AppContext, member: MemberRow, offer: OfferRow, group: MemberGroupRow | null, orderId: number): void {
+export async function takeSeat(app: AppContext, member: MemberRow, offer: OfferRow, group: MemberGroupRow | null, orderId: number): Promise<void> {
   const now = app.now()
   let groupId = group?.id
   if (!group) {
-    const info = app
+    const info = await app
       .sql('INSERT INTO member_groups (offer_id, leader_id, size, status, created_at) VALUES (?, ?, ?, 0, ?)')
       .run(offer.id, member.id, offer.max_people, now)
     groupId = Number(info.lastInsertRowid)
-  } else if (seatsHeld(app, group.id) >= group.size) {
+  } else if (await seatsHeld(app, group.id) >= group.size) {
     throw new Refusal('该团名额已满,请稍后再试')
   }
-  app.sql('INSERT INTO group_seats (group_id, member_id, order_id, status, created_at) VALUES (?, ?, ?, 0, ?)').run(groupId, member.id, orderId, now)
+  await app.sql('INSERT INTO group_seats (group_id, member_id, order_id, status, created_at) VALUES (?, ?, ?, 0, ?)').run(groupId, member.id, orderId, now)
 }
 
 /**
@@ -206,52 +206,52 @@ export function takeSeat(app: AppContext, member: MemberRow, offer: OfferRow, gr
  * group; the payment that fills it completes the group and sends every order of it to delivery;
  * other paid orders wait for the group.
  */
-export function settleSeat(app: AppContext, o: OrderRow): void {
-  const seat = seatOf(app, o.id)
+export async function settleSeat(app: AppContext, o: OrderRow): Promise<void> {
+  const seat = await seatOf(app, o.id)
   if (!seat) return
-  const g = app.sql('SELECT * FROM member_groups WHERE id = ?').get(seat.group_id) as MemberGroupRow
+  const g = await app.sql('SELECT * FROM member_groups WHERE id = ?').get(seat.group_id) as MemberGroupRow
   const now = app.now()
   if (g.status === GROUP.PENDING) {
-    const offer = app.sql('SELECT * FROM group_offers WHERE id = ?').get(g.offer_id) as OfferRow
-    app.sql('UPDATE member_groups SET status = 1, opened_at = ?, expires_at = ? WHERE id = ?').run(now, now + offer.hours * HOUR, g.id)
+    const offer = await app.sql('SELECT * FROM group_offers WHERE id = ?').get(g.offer_id) as OfferRow
+    await app.sql('UPDATE member_groups SET status = 1, opened_at = ?, expires_at = ? WHERE id = ?').run(now, now + offer.hours * HOUR, g.id)
   } else if (g.status !== GROUP.OPEN || (g.expires_at ?? 0) <= now) {
     throw new Refusal('该团已结束,请参加其他团')
   }
-  app.sql('UPDATE group_seats SET status = 1 WHERE id = ?').run(seat.id)
-  const paid = (app.sql('SELECT count(*) AS n FROM group_seats WHERE group_id = ? AND status = 1').get(g.id) as { n: number }).n
+  await app.sql('UPDATE group_seats SET status = 1 WHERE id = ?').run(seat.id)
+  const paid = (await app.sql('SELECT count(*) AS n FROM group_seats WHERE group_id = ? AND status = 1').get(g.id) as { n: number }).n
   if (paid >= g.size) {
-    app.sql('UPDATE member_groups SET status = 2, closed_at = ? WHERE id = ?').run(now, g.id)
-    app
+    await app.sql('UPDATE member_groups SET status = 2, closed_at = ? WHERE id = ?').run(now, g.id)
+    await app
       .sql(`UPDATE orders SET status = ? WHERE status = ? AND id IN (SELECT order_id FROM group_seats WHERE group_id = ? AND status = 1)`)
       .run(STATUS.PAID, AWAITING_GROUP, g.id)
-    app.sql('UPDATE orders SET status = ? WHERE id = ?').run(STATUS.PAID, o.id)
+    await app.sql('UPDATE orders SET status = ? WHERE id = ?').run(STATUS.PAID, o.id)
   } else {
-    app.sql('UPDATE orders SET status = ? WHERE id = ?').run(AWAITING_GROUP, o.id)
+    await app.sql('UPDATE orders SET status = ? WHERE id = ?').run(AWAITING_GROUP, o.id)
   }
 }
 
 /** An unpaid group-buying order was closed: its seat is free again; a group whose leader gave up never opens. */
-export function releaseSeat(app: AppContext, o: OrderRow): void {
-  const seat = seatOf(app, o.id)
+export async function releaseSeat(app: AppContext, o: OrderRow): Promise<void> {
+  const seat = await seatOf(app, o.id)
   if (!seat || seat.status !== SEAT.HELD) return
-  app.sql('UPDATE group_seats SET status = 2 WHERE id = ?').run(seat.id)
-  app.sql('UPDATE member_groups SET status = 3, closed_at = ? WHERE id = ? AND status = 0').run(app.now(), seat.group_id)
+  await app.sql('UPDATE group_seats SET status = 2 WHERE id = ?').run(seat.id)
+  await app.sql('UPDATE member_groups SET status = 3, closed_at = ? WHERE id = ? AND status = 0').run(app.now(), seat.group_id)
 }
 
 export function registerGroupBuy(shop: Service): void {
-  shop.handle('goods:groupHotGoodsList', 'ANY', ({ app, p }) => offerList(app, p))
+  shop.handle('goods:groupHotGoodsList', 'ANY', async ({ app, p }) => await offerList(app, p))
 
-  shop.handle('goods:groupGoodsDetail', 'ANY', ({ app, p, optionalMember }) => {
+  shop.handle('goods:groupGoodsDetail', 'ANY', async ({ app, p, optionalMember }) => {
     sweepGroups(app)
-    const { offer, product } = findOffer(app, p.optId('id', '团购活动') ?? p.id('groupId', '团购活动'))
+    const { offer, product } = await findOffer(app, p.optId('id', '团购活动') ?? p.id('groupId', '团购活动'))
     const member = optionalMember()
-    const pieces = goodsPieces(app, product, member)
-    const skus = app.sql('SELECT * FROM skus WHERE product_id = ? ORDER BY id').all(product.id) as SkuRow[]
+    const pieces = await goodsPieces(app, product, member)
+    const skus = await app.sql('SELECT * FROM skus WHERE product_id = ? ORDER BY id').all(product.id) as SkuRow[]
     return {
       ...pieces,
       skuList: pieces.skuList.map((s, i) => ({ ...s, groupPrice: yuan(groupPriceOf(offer, product, skus[i] ?? null)) })),
       group: offerRecord(offer, product, app.now()),
-      groupMemberList: groupsOf(app, offer.id, member),
+      groupMemberList: await groupsOf(app, offer.id, member),
     }
   })
 }

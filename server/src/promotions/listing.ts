@@ -28,8 +28,8 @@ export function categoryFilter(p: Params, column: string): { where: string; args
 }
 
 /** The category tree with only the categories whose ids are given (and the tops above them). */
-export function treeOfCategories(app: AppContext, used: Set<number>) {
-  return categoryTreeOf(app)
+export async function treeOfCategories(app: AppContext, used: Set<number>) {
+  return (await categoryTreeOf(app))
     .map((top) => {
       const children = top.children.filter((c) => used.has(c.id))
       return { ...top, children, child: children }
@@ -61,7 +61,7 @@ export interface PromoQuery {
 }
 
 /** One page of a promotion list with the sort bar's order and the category sheet's filter. */
-export function promoPage<R, T>(app: AppContext, p: Params, q: PromoQuery, record: (row: R) => T): Page<T> {
+export async function promoPage<R, T>(app: AppContext, p: Params, q: PromoQuery, record: (row: R) => T): Promise<Page<T>> {
   const { pageNum, pageSize, offset } = pageOf(p)
   const where = [q.where]
   const args: number[] = []
@@ -71,7 +71,7 @@ export function promoPage<R, T>(app: AppContext, p: Params, q: PromoQuery, recor
     args.push(...cat.args)
   }
   const w = where.join(' AND ')
-  const total = (app.sql(`SELECT count(*) AS n FROM ${q.from} WHERE ${w}`).get(...args) as { n: number }).n
-  const rows = app.sql(`SELECT ${q.select} FROM ${q.from} WHERE ${w} ORDER BY ${listOrder(p, q.columns)} LIMIT ? OFFSET ?`).all(...args, pageSize, offset) as R[]
+  const total = (await app.sql(`SELECT count(*) AS n FROM ${q.from} WHERE ${w}`).get(...args) as { n: number }).n
+  const rows = await app.sql(`SELECT ${q.select} FROM ${q.from} WHERE ${w} ORDER BY ${listOrder(p, q.columns)} LIMIT ? OFFSET ?`).all(...args, pageSize, offset) as R[]
   return paged(rows.map(record), total, pageNum, pageSize)
 }

@@ -35,13 +35,13 @@ export interface Package {
   parts: PackagePart[]
 }
 
-function skuById(app: AppContext, productId: number, skuId: number | null): SkuRow | null {
+async function skuById(app: AppContext, productId: number, skuId: number | null): Promise<SkuRow | null> {
   if (skuId === null) return null
-  return (app.sql('SELECT * FROM skus WHERE id = ? AND product_id = ?').get(skuId, productId) as SkuRow | undefined) ?? null
+  return (await app.sql('SELECT * FROM skus WHERE id = ? AND product_id = ?').get(skuId, productId) as SkuRow | undefined) ?? null
 }
 
-function firstSku(app: AppContext, productId: number): SkuRow | null {
-  return (app.sql('SELECT * FROM skus WHERE product_id = ? ORDER BY id LIMIT 1').get(productId) as SkuRow | undefined) ?? null
+async function firstSku(app: AppContext, productId: number): Promise<SkuRow | null> {
+  return (await app.sql('SELECT * FROM skus WHERE product_id = ? ORDER BY id LIMIT 1').get(productId) as SkuRow | undefined) ?? null
 }
 
 /**
@@ -49,21 +49,21 @@ function firstSku(app: AppContext, productId: number): SkuRow | null {
  * member chose for the main goods (`mainSkuId`) or else the goods' first SKU, as the option sheet
  * starts at the first value of every attribute.
  */
-export function loadPackage(app: AppContext, id: number, mainSkuId?: number): Package | null {
-  const row = app.sql('SELECT * FROM packages WHERE id = ? AND status = 1').get(id) as PackageRow | undefined
+export async function loadPackage(app: AppContext, id: number, mainSkuId?: number): Promise<Package | null> {
+  const row = await app.sql('SELECT * FROM packages WHERE id = ? AND status = 1').get(id) as PackageRow | undefined
   if (!row) return null
-  const items = app.sql('SELECT * FROM package_items WHERE package_id = ? ORDER BY sort, id').all(id) as PackageItemRow[]
+  const items = await app.sql('SELECT * FROM package_items WHERE package_id = ? ORDER BY sort, id').all(id) as PackageItemRow[]
   const parts: PackagePart[] = []
   for (const [index, item] of items.entries()) {
-    const product = getProduct(app, item.product_id)
+    const product = await getProduct(app, item.product_id)
     if (!product || product.publish_status !== 1) return null
-    let sku = skuById(app, product.id, item.sku_id)
+    let sku = await skuById(app, product.id, item.sku_id)
     if (!sku && item.sku_id === null) {
       if (index === 0 && mainSkuId !== undefined) {
-        sku = skuById(app, product.id, mainSkuId)
+        sku = await skuById(app, product.id, mainSkuId)
         if (!sku) refuse('商品规格不存在')
       } else {
-        sku = firstSku(app, product.id)
+        sku = await firstSku(app, product.id)
       }
     }
     parts.push({ product, sku, quantity: item.quantity })
@@ -71,8 +71,8 @@ export function loadPackage(app: AppContext, id: number, mainSkuId?: number): Pa
   return parts.length ? { row, parts } : null
 }
 
-export function requirePackage(app: AppContext, id: number, mainSkuId?: number): Package {
-  const found = loadPackage(app, id, mainSkuId)
+export async function requirePackage(app: AppContext, id: number, mainSkuId?: number): Promise<Package> {
+  const found = await loadPackage(app, id, mainSkuId)
   if (!found) refuse('套餐不存在或已下架')
   return found
 }
@@ -104,7 +104,7 @@ export function packageRecord(pkg: Package) {
 
 const SORTS: Record<string, string> = { '2': 'price' }
 
-function packageList(app: AppContext, p: Params) {
+async function packageList(app: AppContext, p: Params) {
   const { pageNum, pageSize, offset } = pageOf(p)
   const where = ['k.status = 1']
   const args: number[] = []
@@ -119,10 +119,10 @@ function packageList(app: AppContext, p: Params) {
   const dir = p.optStr('orderBy', { label: '排序方向', max: 5 }) === '2' ? 'DESC' : 'ASC'
   const order = column ? `k.${column} ${dir}, k.sort, k.id` : 'k.sort, k.id'
   const w = where.join(' AND ')
-  const total = (app.sql(`SELECT count(*) AS n FROM packages k WHERE ${w}`).get(...args) as { n: number }).n
-  const rows = app.sql(`SELECT k.id FROM packages k WHERE ${w} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...args, pageSize, offset) as { id: number }[]
-  const records = rows
-    .map((r) => loadPackage(app, r.id))
+  const total = (await app.sql(`SELECT count(*) AS n FROM packages k WHERE ${w}`).get(...args) as { n: number }).n
+  const rows = await app.sql(`SELECT k.id FROM packages k WHERE ${w} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...args, pageSize, offset) as { id: number }[]
+  const records = (await Promise.all(rows
+    .map(async (r) => await loadPackage(app, r.id))))
     .filter((pkg): pkg is Package => pkg !== null)
     .map((pkg) => {
       const { productList: _, ...rest } = packageRecord(pkg)
@@ -132,16 +132,16 @@ function packageList(app: AppContext, p: Params) {
 }
 
 export function registerPackages(shop: Service): void {
-  shop.handle('index:groupActivityList', 'ANY', ({ app, p }) => packageList(app, p))
+  shop.handle('index:groupActivityList', 'ANY', async ({ app, p }) => await packageList(app, p))
 
-  shop.handle('index:groupActivityDetail', 'ANY', ({ app, p, optionalMember }) => {
-    const pkg = requirePackage(app, p.optId('id', '套餐') ?? p.id('groupActivityId', '套餐'))
+  shop.handle('index:groupActivityDetail', 'ANY', async ({ app, p, optionalMember }) => {
+    const pkg = await requirePackage(app, p.optId('id', '套餐') ?? p.id('groupActivityId', '套餐'))
     const member = optionalMember()
     const main = pkg.parts[0]!.product
     return {
-      ...goodsPieces(app, main, member),
+      ...await goodsPieces(app, main, member),
       groupActivity: packageRecord(pkg),
-      couponList: couponsForGoods(app, main, member),
+      couponList: await couponsForGoods(app, main, member),
     }
   })
 }

@@ -53,20 +53,20 @@ function summary(r: ListedRow) {
   }
 }
 
-function findGoods(app: AppContext, id: number): ListedRow | undefined {
-  return app.sql(`${LISTED} WHERE g.id = ? AND g.status = 1 AND p.publish_status = 1`).get(id) as ListedRow | undefined
+async function findGoods(app: AppContext, id: number): Promise<ListedRow | undefined> {
+  return await app.sql(`${LISTED} WHERE g.id = ? AND g.status = 1 AND p.publish_status = 1`).get(id) as ListedRow | undefined
 }
 
-function requireGoods(app: AppContext, id: number): ListedRow {
-  const g = findGoods(app, id)
+async function requireGoods(app: AppContext, id: number): Promise<ListedRow> {
+  const g = await findGoods(app, id)
   if (!g) refuse('积分商品不存在或已下架')
   return g
 }
 
-function preview(app: AppContext, member: MemberRow, goodsId: number) {
-  const g = requireGoods(app, goodsId)
+async function preview(app: AppContext, member: MemberRow, goodsId: number) {
+  const g = await requireGoods(app, goodsId)
   if (g.stock <= 0) refuse('该商品已兑完')
-  const address = defaultAddress(app, member.id)
+  const address = await defaultAddress(app, member.id)
   return {
     cartPromotionItemList: [
       {
@@ -94,23 +94,23 @@ function preview(app: AppContext, member: MemberRow, goodsId: number) {
 }
 
 /** Puts back what a refunded points order took: its points and its points goods. */
-export function returnPoints(app: AppContext, o: OrderRow): void {
+export async function returnPoints(app: AppContext, o: OrderRow): Promise<void> {
   if (o.order_type !== ORDER_TYPE_POINTS || o.use_integration <= 0) return
-  const done = app.sql('SELECT 1 FROM integration_logs WHERE order_id = ? AND type = ?').get(o.id, POINTS_LOG.refund)
+  const done = await app.sql('SELECT 1 FROM integration_logs WHERE order_id = ? AND type = ?').get(o.id, POINTS_LOG.refund)
   if (done) return
-  changePoints(app, o.member_id, o.use_integration, POINTS_LOG.refund, `积分订单退款(${o.order_sn})`, o.id)
-  const items = app.sql('SELECT points_goods_id, quantity FROM order_items WHERE order_id = ? AND points_goods_id IS NOT NULL').all(o.id) as {
+  await changePoints(app, o.member_id, o.use_integration, POINTS_LOG.refund, `积分订单退款(${o.order_sn})`, o.id)
+  const items = await app.sql('SELECT points_goods_id, quantity FROM order_items WHERE order_id = ? AND points_goods_id IS NOT NULL').all(o.id) as {
     points_goods_id: number
     quantity: number
   }[]
   for (const i of items) {
-    app.sql('UPDATE points_goods SET stock = stock + ?, sale = max(sale - ?, 0) WHERE id = ?').run(i.quantity, i.quantity, i.points_goods_id)
+    await app.sql('UPDATE points_goods SET stock = stock + ?, sale = max(sale - ?, 0) WHERE id = ?').run(i.quantity, i.quantity, i.points_goods_id)
   }
 }
 
 export function registerPoints(shop: Service): void {
-  shop.handle('goods:giftList', 'ANY', ({ app, p }) =>
-    promoPage<ListedRow, ReturnType<typeof summary>>(
+  shop.handle('goods:giftList', 'ANY', async ({ app, p }) =>
+    await promoPage<ListedRow, ReturnType<typeof summary>>(
       app,
       p,
       {
@@ -124,36 +124,36 @@ export function registerPoints(shop: Service): void {
     ),
   )
 
-  shop.handle('goods:typeGiftList', 'ANY', ({ app }) => {
-    const used = app
+  shop.handle('goods:typeGiftList', 'ANY', async ({ app }) => {
+    const used = await app
       .sql('SELECT DISTINCT p.category_id AS id FROM points_goods g JOIN products p ON p.id = g.product_id WHERE g.status = 1 AND p.publish_status = 1')
       .all() as { id: number }[]
-    return treeOfCategories(app, new Set(used.map((r) => r.id)))
+    return await treeOfCategories(app, new Set(used.map((r) => r.id)))
   })
 
-  shop.handle('goods:giftDetail', 'ANY', ({ app, p, optionalMember }) => {
-    const g = requireGoods(app, p.id('id', '积分商品编号'))
+  shop.handle('goods:giftDetail', 'ANY', async ({ app, p, optionalMember }) => {
+    const g = await requireGoods(app, p.id('id', '积分商品编号'))
     const member = optionalMember()
-    const favorite = isFavorite(app, member, g.product_id)
+    const favorite = await isFavorite(app, member, g.product_id)
     return { goods: { ...summary(g), content: g.content }, favorite }
   })
 
-  shop.handle('order:submitJifenPreview', 'ANY', ({ app, p, requireMember }) => preview(app, requireMember(), p.id('goodsId', '积分商品编号')))
+  shop.handle('order:submitJifenPreview', 'ANY', async ({ app, p, requireMember }) => await preview(app, requireMember(), p.id('goodsId', '积分商品编号')))
 
-  shop.handle('order:jifenPay', 'ANY', keyed('points', ({ app, p, requireMember }) => {
+  shop.handle('order:jifenPay', 'ANY', keyed('points', async ({ app, p, requireMember }) => {
     const member = requireMember()
     const orderType = p.optInt('orderType', { label: '订单类型', min: 0, max: 99 }) ?? ORDER_TYPE_POINTS
     if (orderType !== ORDER_TYPE_POINTS) refuse('订单类型不正确')
     const goodsId = p.id('goodsId', '积分商品编号')
-    const { address, note, source } = orderDelivery(app, member, p)
+    const { address, note, source } = await orderDelivery(app, member, p)
 
-    const order = app.db.transaction(() => {
-      const g = requireGoods(app, goodsId)
-      const taken = app.sql('UPDATE points_goods SET stock = stock - 1, sale = sale + 1 WHERE id = ? AND stock >= 1').run(g.id)
+    const order = await app.tx(async () => {
+      const g = await requireGoods(app, goodsId)
+      const taken = await app.sql('UPDATE points_goods SET stock = stock - 1, sale = sale + 1 WHERE id = ? AND stock >= 1').run(g.id)
       if (taken.changes === 0) throw new Refusal('该商品已兑完')
       const now = app.now()
       const sn = orderSn(app)
-      const info = app
+      const info = await app
         .sql(
           `INSERT INTO orders (order_sn, member_id, store_id, status, order_type, source_type, total_amount, freight_amount, pay_amount, pay_type,
              use_integration, receiver_name, receiver_phone, receiver_province, receiver_city, receiver_region, receiver_detail_address, note,
@@ -165,16 +165,16 @@ export function registerPoints(shop: Service): void {
           address.name, address.phone, address.province, address.city, address.region, address.detail_address, note, now, now,
         )
       const orderId = Number(info.lastInsertRowid)
-      app
+      await app
         .sql(
           `INSERT INTO order_items (order_id, product_id, sku_id, product_name, product_pic, product_attr, price, quantity, real_amount, gift_point, type, points_goods_id)
            VALUES (?, ?, 0, ?, ?, '', 0, 1, 0, 0, 1, ?)`,
         )
         .run(orderId, g.product_id, g.name, g.pic, g.id)
       // the order and its ledger line stand or fall together: a refusal here undoes both
-      changePoints(app, member.id, -g.price, POINTS_LOG.exchange, `积分兑换(订单${sn})`, orderId)
-      return app.sql('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow
-    })()
-    return new Ok({ order: orderRecord(app, order) }, '兑换成功')
+      await changePoints(app, member.id, -g.price, POINTS_LOG.exchange, `积分兑换(订单${sn})`, orderId)
+      return await app.sql('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow
+    })
+    return new Ok({ order: await orderRecord(app, order) }, '兑换成功')
   }))
 }

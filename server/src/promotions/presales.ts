@@ -24,10 +24,10 @@ interface PresaleRow {
   sort: number
 }
 
-function record(app: AppContext, r: PresaleRow, product: ProductRow) {
+async function record(app: AppContext, r: PresaleRow, product: ProductRow) {
   const now = app.now()
   const type = windowState(r, now)
-  const sku: SkuRow | null = resolveSku(app, product, undefined)
+  const sku: SkuRow | null = await resolveSku(app, product, undefined)
   const listPrice = sku ? sku.price : product.price
   return {
     id: r.id,
@@ -54,9 +54,9 @@ function record(app: AppContext, r: PresaleRow, product: ProductRow) {
  * The pre-sale a booking names (`preSaleId`): it must be the goods' own, and open now. The order
  * keeps it with its ship days, so the order says when it ships.
  */
-export function bookablePresale(app: AppContext, id: number, productId: number): { id: number; shipDays: number } {
-  const r = app.sql('SELECT * FROM presales WHERE id = ? AND status = 1').get(id) as PresaleRow | undefined
-  if (!r || !productOf(app, r.product_id)) refuse('预售活动不存在或已下架')
+export async function bookablePresale(app: AppContext, id: number, productId: number): Promise<{ id: number; shipDays: number }> {
+  const r = await app.sql('SELECT * FROM presales WHERE id = ? AND status = 1').get(id) as PresaleRow | undefined
+  if (!r || !await productOf(app, r.product_id)) refuse('预售活动不存在或已下架')
   if (r.product_id !== productId) refuse('预售商品不正确')
   const state = windowState(r, app.now())
   if (state === 1) refuse('预售尚未开始')
@@ -64,33 +64,33 @@ export function bookablePresale(app: AppContext, id: number, productId: number):
   return { id: r.id, shipDays: r.ship_days }
 }
 
-const productOf = (app: AppContext, id: number) =>
-  app.sql('SELECT * FROM products WHERE id = ? AND publish_status = 1').get(id) as ProductRow | undefined
+const productOf = async (app: AppContext, id: number) =>
+  await app.sql('SELECT * FROM products WHERE id = ? AND publish_status = 1').get(id) as ProductRow | undefined
 
 export function registerPresales(shop: Service): void {
-  shop.handle('index:preSaleList', 'ANY', ({ app, p }) => {
+  shop.handle('index:preSaleList', 'ANY', async ({ app, p }) => {
     const { pageNum, pageSize, offset } = pageOf(p)
     const now = app.now()
     // the running ones first, then those to come; ended ones only when asked for
     const ended = p.flag('ended')
     const where = `s.status = 1 AND p.publish_status = 1 AND ${ended ? 's.end_time <= ?' : 's.end_time > ?'}`
-    const total = (app.sql(`SELECT count(*) AS n FROM presales s JOIN products p ON p.id = s.product_id WHERE ${where}`).get(now) as { n: number }).n
-    const rows = app
+    const total = (await app.sql(`SELECT count(*) AS n FROM presales s JOIN products p ON p.id = s.product_id WHERE ${where}`).get(now) as { n: number }).n
+    const rows = await app
       .sql(`SELECT s.* FROM presales s JOIN products p ON p.id = s.product_id WHERE ${where} ORDER BY (s.start_time > ?), s.sort, s.id LIMIT ? OFFSET ?`)
       .all(now, now, pageSize, offset) as PresaleRow[]
-    return paged(rows.map((r) => record(app, r, productOf(app, r.product_id)!)), total, pageNum, pageSize)
+    return paged((await Promise.all(rows.map(async (r) => await record(app, r, (await productOf(app, r.product_id))!)))), total, pageNum, pageSize)
   })
 
-  shop.handle('index:preSaleDetail', 'ANY', ({ app, p, optionalMember }) => {
+  shop.handle('index:preSaleDetail', 'ANY', async ({ app, p, optionalMember }) => {
     const id = p.id('id', '预售编号')
-    const r = app.sql('SELECT * FROM presales WHERE id = ? AND status = 1').get(id) as PresaleRow | undefined
-    const product = r ? productOf(app, r.product_id) : undefined
+    const r = await app.sql('SELECT * FROM presales WHERE id = ? AND status = 1').get(id) as PresaleRow | undefined
+    const product = r ? await productOf(app, r.product_id) : undefined
     if (!r || !product) refuse('预售活动不存在或已下架')
     const member = optionalMember()
-    const favorite = isFavorite(app, member, product.id)
+    const favorite = await isFavorite(app, member, product.id)
     const album = product.album_pics.split(',').map((s) => s.trim()).filter(Boolean)
     return {
-      goods: { ...record(app, r, product), small: [product.pic, ...album.filter((src) => src !== product.pic)], content: product.detail_mobile_html || product.detail_html },
+      goods: { ...await record(app, r, product), small: [product.pic, ...album.filter((src) => src !== product.pic)], content: product.detail_mobile_html || product.detail_html },
       favorite,
     }
   })

@@ -20,32 +20,32 @@ interface QuestionRow {
 const questionSummary = (q: QuestionRow) => ({ id: q.id, title: q.title, categoryId: q.category_id, hot: q.hot })
 
 export function registerHelp(shop: Service): void {
-  shop.handle('cms:helpCategoryList', 'ANY', ({ app }) => app.sql('SELECT id, name, type FROM help_categories ORDER BY sort, id').all())
+  shop.handle('cms:helpCategoryList', 'ANY', async ({ app }) => await app.sql('SELECT id, name, type FROM help_categories ORDER BY sort, id').all())
 
-  shop.handle('cms:helpCategoryDetail', 'ANY', ({ app, p }) => {
+  shop.handle('cms:helpCategoryDetail', 'ANY', async ({ app, p }) => {
     const id = p.id('id', '分类编号')
-    const category = app.sql('SELECT id, name, type FROM help_categories WHERE id = ?').get(id)
+    const category = await app.sql('SELECT id, name, type FROM help_categories WHERE id = ?').get(id)
     if (!category) refuse('分类不存在')
-    const list = app.sql('SELECT * FROM help_questions WHERE category_id = ? AND status = 1 ORDER BY sort, id').all(id) as QuestionRow[]
+    const list = await app.sql('SELECT * FROM help_questions WHERE category_id = ? AND status = 1 ORDER BY sort, id').all(id) as QuestionRow[]
     return { ...(category as object), list: list.map(questionSummary) }
   })
 
-  shop.handle('cms:helpList', 'ANY', ({ app, p }) => {
+  shop.handle('cms:helpList', 'ANY', async ({ app, p }) => {
     const categoryId = p.optId('categoryId', '分类编号')
     const hot = p.flag('hot')
     const pageSize = p.optInt('pageSize', { label: '每页数量', min: 1, max: 100 }) ?? 100
     const rows = (
       categoryId !== undefined
-        ? app.sql('SELECT * FROM help_questions WHERE category_id = ? AND status = 1 ORDER BY sort, id LIMIT ?').all(categoryId, pageSize)
+        ? await app.sql('SELECT * FROM help_questions WHERE category_id = ? AND status = 1 ORDER BY sort, id LIMIT ?').all(categoryId, pageSize)
         : hot
-          ? app.sql('SELECT * FROM help_questions WHERE hot = 1 AND status = 1 ORDER BY sort, id LIMIT ?').all(pageSize)
-          : app.sql('SELECT * FROM help_questions WHERE status = 1 ORDER BY sort, id LIMIT ?').all(pageSize)
+          ? await app.sql('SELECT * FROM help_questions WHERE hot = 1 AND status = 1 ORDER BY sort, id LIMIT ?').all(pageSize)
+          : await app.sql('SELECT * FROM help_questions WHERE status = 1 ORDER BY sort, id LIMIT ?').all(pageSize)
     ) as QuestionRow[]
     return { records: rows.map(questionSummary), total: rows.length }
   })
 
-  shop.handle('cms:helpDetail', 'ANY', ({ app, p }) => {
-    const q = app.sql('SELECT * FROM help_questions WHERE id = ? AND status = 1').get(p.id('id', '问题编号')) as QuestionRow | undefined
+  shop.handle('cms:helpDetail', 'ANY', async ({ app, p }) => {
+    const q = await app.sql('SELECT * FROM help_questions WHERE id = ? AND status = 1').get(p.id('id', '问题编号')) as QuestionRow | undefined
     if (!q) refuse('问题不存在或已下架')
     return { ...questionSummary(q), content: q.content }
   })
@@ -113,10 +113,10 @@ async function readMoment(req: FastifyRequest, app: AppContext) {
   return { fields, pictures: pictures.sort((a, b) => a.index - b.index) }
 }
 
-function momentCategory(app: AppContext): number {
-  const found = app.sql('SELECT id FROM article_categories WHERE name = ? AND parent_id = 0').get(MOMENT_CATEGORY) as { id: number } | undefined
+async function momentCategory(app: AppContext): Promise<number> {
+  const found = await app.sql('SELECT id FROM article_categories WHERE name = ? AND parent_id = 0').get(MOMENT_CATEGORY) as { id: number } | undefined
   if (found) return found.id
-  return Number(app.sql('INSERT INTO article_categories (parent_id, name, sort) VALUES (0, ?, 99)').run(MOMENT_CATEGORY).lastInsertRowid)
+  return Number((await app.sql('INSERT INTO article_categories (parent_id, name, sort) VALUES (0, ?, 99)').run(MOMENT_CATEGORY)).lastInsertRowid)
 }
 
 export function registerReadingFiles(shop: FastifyInstance, app: AppContext): void {
@@ -142,7 +142,7 @@ export function registerReadingFiles(shop: FastifyInstance, app: AppContext): vo
   // The discovery stream's editor posts here: the text, up to nine pictures and the phone's position.
   shop.post('/api/api/moment/moments', async (req) => {
     const { fields, pictures } = await readMoment(req, app)
-    const member = uploadMember(app, req, fields)
+    const member = await uploadMember(app, req, fields)
     // the form names its author; it must be the member whose token came with it
     if (fields.user_id !== undefined && fields.user_id.trim() !== '' && fields.user_id.trim() !== String(member.id)) refuse('只能以自己的身份发布')
     const text = (fields.text ?? '').trim()
@@ -152,18 +152,18 @@ export function registerReadingFiles(shop: FastifyInstance, app: AppContext): vo
     const latitude = momentNumber(fields.latitude, '位置', -90, 90)
     // every picture is checked before any is kept, so a refused post leaves no files behind
     if (pictures.some((p) => !imageKind(p.buf))) refuse('只能上传 JPG、PNG、GIF 或 WEBP 图片')
-    const urls = pictures.map((p) => storeImage(app, p.buf, member.id, 'moments').url)
-    const id = app.db.transaction(() =>
+    const urls = (await Promise.all(pictures.map(async (p) => (await storeImage(app, p.buf, member.id, 'moments')).url)))
+    const id = await app.tx(async () =>
       Number(
-        app
+        (await app
           .sql(
             `INSERT INTO articles (category_id, title, pic, member_name, content, kind, member_id, pics, longitude, latitude, created_at)
              VALUES (?, ?, ?, ?, '', 3, ?, ?, ?, ?, ?)`,
           )
-          .run(momentCategory(app), text, urls[0] ?? '', member.nickname || member.username, member.id, JSON.stringify(urls), longitude, latitude, app.now())
+          .run(await momentCategory(app), text, urls[0] ?? '', member.nickname || member.username, member.id, JSON.stringify(urls), longitude, latitude, app.now()))
           .lastInsertRowid,
       ),
-    )()
+    )
     return { code: 200, msg: '发布成功', data: { id } }
   })
 }

@@ -65,9 +65,9 @@ const FROM = 'FROM recipes r LEFT JOIN members m ON m.id = r.member_id'
 const FOLLOWED = 'EXISTS (SELECT 1 FROM member_follows f2 WHERE f2.member_id = @viewer AND f2.follow_member_id = r.member_id)'
 
 /** The rows of a page whose ids were found first, newest first, with the viewer's flags. */
-function pageRows(app: AppContext, viewer: number, ids: number[]): RecipeRow[] {
+async function pageRows(app: AppContext, viewer: number, ids: number[]): Promise<RecipeRow[]> {
   if (!ids.length) return []
-  return app.sql(`SELECT ${RECIPE_COLUMNS} ${FROM} WHERE r.id IN (SELECT value FROM json_each(@ids)) ORDER BY r.id DESC`).all({ viewer, ids: JSON.stringify(ids) }) as RecipeRow[]
+  return await app.sql(`SELECT ${RECIPE_COLUMNS} ${FROM} WHERE r.id IN (SELECT value FROM json_each(@ids)) ORDER BY r.id DESC`).all({ viewer, ids: JSON.stringify(ids) }) as RecipeRow[]
 }
 
 /**
@@ -76,7 +76,7 @@ function pageRows(app: AppContext, viewer: number, ids: number[]): RecipeRow[] {
  * lower bound: what lies before the page's end, plus one while more remain (a client that pages
  * until the list holds `total` still meets every match). The other feeds count exactly.
  */
-function feed(app: AppContext, p: Params, viewer: number) {
+async function feed(app: AppContext, p: Params, viewer: number) {
   const { pageNum, pageSize, offset } = pageOf(p)
   const type = p.optInt('type', { label: '类型', min: 1, max: 2 }) ?? 1
   const keyword = p.optStr('keyword', { label: '关键词', max: 50 })
@@ -92,7 +92,7 @@ function feed(app: AppContext, p: Params, viewer: number) {
       .pluck()
       .all(args) as number[]
     const more = ids.length > pageSize
-    const rows = pageRows(app, viewer, ids.slice(0, pageSize))
+    const rows = await pageRows(app, viewer, ids.slice(0, pageSize))
     return paged(rows.map(listRecord), offset + rows.length + (more ? 1 : 0), pageNum, pageSize)
   }
   if (type === 2) {
@@ -106,17 +106,17 @@ function feed(app: AppContext, p: Params, viewer: number) {
       )
       .pluck()
       .all(args) as number[]
-    const rows = pageRows(app, viewer, ids)
-    const total = (app.sql('SELECT count(*) AS n FROM recipes WHERE member_id IN (SELECT follow_member_id FROM member_follows WHERE member_id = ?)').get(viewer) as { n: number }).n
+    const rows = await pageRows(app, viewer, ids)
+    const total = (await app.sql('SELECT count(*) AS n FROM recipes WHERE member_id IN (SELECT follow_member_id FROM member_follows WHERE member_id = ?)').get(viewer) as { n: number }).n
     return paged(rows.map(listRecord), total, pageNum, pageSize)
   }
-  const rows = app.sql(`SELECT ${RECIPE_COLUMNS} ${FROM} ORDER BY r.id DESC LIMIT @limit OFFSET @offset`).all(args) as RecipeRow[]
-  const total = (app.sql('SELECT count(*) AS n FROM recipes').get() as { n: number }).n
+  const rows = await app.sql(`SELECT ${RECIPE_COLUMNS} ${FROM} ORDER BY r.id DESC LIMIT @limit OFFSET @offset`).all(args) as RecipeRow[]
+  const total = (await app.sql('SELECT count(*) AS n FROM recipes').get() as { n: number }).n
   return paged(rows.map(listRecord), total, pageNum, pageSize)
 }
 
-function recipeRow(app: AppContext, id: number, viewer: number): RecipeRow | undefined {
-  return app.sql(`SELECT ${RECIPE_COLUMNS} FROM recipes r LEFT JOIN members m ON m.id = r.member_id WHERE r.id = @id`).get({ viewer, id }) as
+async function recipeRow(app: AppContext, id: number, viewer: number): Promise<RecipeRow | undefined> {
+  return await app.sql(`SELECT ${RECIPE_COLUMNS} FROM recipes r LEFT JOIN members m ON m.id = r.member_id WHERE r.id = @id`).get({ viewer, id }) as
     | RecipeRow
     | undefined
 }
@@ -128,34 +128,34 @@ function recipeId(call: Call, name = 'id'): number {
 }
 
 /** Counts a view unless this member already viewed the recipe within the window. */
-function countView(app: AppContext, recipe: number, viewer: number) {
+async function countView(app: AppContext, recipe: number, viewer: number) {
   const now = app.now()
-  app.db.transaction(() => {
+  await app.tx(async () => {
     if (viewer) {
-      const seen = app.sql('SELECT viewed_at FROM recipe_views WHERE recipe_id = ? AND member_id = ?').get(recipe, viewer) as
+      const seen = await app.sql('SELECT viewed_at FROM recipe_views WHERE recipe_id = ? AND member_id = ?').get(recipe, viewer) as
         | { viewed_at: number }
         | undefined
-      app
+      await app
         .sql('INSERT INTO recipe_views (recipe_id, member_id, viewed_at) VALUES (?, ?, ?) ON CONFLICT DO UPDATE SET viewed_at = excluded.viewed_at')
         .run(recipe, viewer, now)
       if (seen && now - seen.viewed_at < VIEW_WINDOW_MS) return
     }
-    app.sql('UPDATE recipes SET view_count = view_count + 1 WHERE id = ?').run(recipe)
-  })()
+    await app.sql('UPDATE recipes SET view_count = view_count + 1 WHERE id = ?').run(recipe)
+  })
 }
 
-function detail(app: AppContext, id: number, viewer: number) {
-  const row = recipeRow(app, id, viewer)
+async function detail(app: AppContext, id: number, viewer: number) {
+  const row = await recipeRow(app, id, viewer)
   if (!row) refuse('菜谱不存在或已删除')
-  const materialList = app.sql('SELECT id, name, metering FROM recipe_materials WHERE recipe_id = ? ORDER BY sort').all(id)
-  const stepList = app.sql('SELECT id, pics, description FROM recipe_steps WHERE recipe_id = ? ORDER BY sort').all(id)
+  const materialList = await app.sql('SELECT id, name, metering FROM recipe_materials WHERE recipe_id = ? ORDER BY sort').all(id)
+  const stepList = await app.sql('SELECT id, pics, description FROM recipe_steps WHERE recipe_id = ? ORDER BY sort').all(id)
   return { ...recipeRecord(row), materialList, stepList }
 }
 
 /** The member's own uploads only; the unchosen placeholder is kept as "no picture". */
-function pictureAddress(app: AppContext, value: unknown, rule: PictureRule): string {
+async function pictureAddress(app: AppContext, value: unknown, rule: PictureRule): Promise<string> {
   if (value === undefined || value === null || value === '' || value === PLACEHOLDER) return ''
-  return ownPicture(app, value, rule)
+  return await ownPicture(app, value, rule)
 }
 
 function text(value: unknown, label: string, max: number): string {
@@ -191,25 +191,25 @@ interface RecipeInput {
 }
 
 /** The cover and step pictures a recipe shows now. */
-function recipePictures(app: AppContext, id: number): string[] {
-  const cover = app.sql('SELECT pic FROM recipes WHERE id = ?').get(id) as { pic: string } | undefined
-  const steps = app.sql('SELECT pics FROM recipe_steps WHERE recipe_id = ?').all(id) as { pics: string }[]
+async function recipePictures(app: AppContext, id: number): Promise<string[]> {
+  const cover = await app.sql('SELECT pic FROM recipes WHERE id = ?').get(id) as { pic: string } | undefined
+  const steps = await app.sql('SELECT pics FROM recipe_steps WHERE recipe_id = ?').all(id) as { pics: string }[]
   return [cover?.pic ?? '', ...steps.map((s) => s.pics)]
 }
 
 /** `kept`: the pictures the recipe being edited shows now. */
-function recipeInput(app: AppContext, p: Params, memberId: number, kept: string[] = []): RecipeInput {
+async function recipeInput(app: AppContext, p: Params, memberId: number, kept: string[] = []): Promise<RecipeInput> {
   const raw = p.raw
   const title = text(raw.title, '菜谱名称', 50)
   if (!title) refuse('请输入菜谱名称')
   // empty rows are kept as the member left them: the editor shows them again on edit
   const materials = rows(raw.materialList, '用料').map((r) => ({ name: text(r.name, '食材', 50), metering: text(r.metering, '用量', 50) }))
-  const steps = rows(raw.stepList, '步骤').map((r) => ({ pics: pictureAddress(app, r.pics, { memberId, label: '步骤图片', kept }), description: text(r.description, '步骤说明', 1000) }))
+  const steps = (await Promise.all(rows(raw.stepList, '步骤').map(async (r) => ({ pics: await pictureAddress(app, r.pics, { memberId, label: '步骤图片', kept }), description: text(r.description, '步骤说明', 1000) }))))
   if (!materials[0]?.name) refuse('请输入用料')
   if (!steps[0]?.description) refuse('请输入步骤')
   return {
     title,
-    pic: pictureAddress(app, raw.pic, { memberId, label: '封面图片', kept }),
+    pic: await pictureAddress(app, raw.pic, { memberId, label: '封面图片', kept }),
     description: text(raw.description, '菜谱简介', 1000),
     tips: text(raw.tips, '小贴士', 1000),
     materials,
@@ -217,24 +217,28 @@ function recipeInput(app: AppContext, p: Params, memberId: number, kept: string[
   }
 }
 
-function writeRows(app: AppContext, id: number, input: RecipeInput) {
-  app.sql('DELETE FROM recipe_materials WHERE recipe_id = ?').run(id)
-  app.sql('DELETE FROM recipe_steps WHERE recipe_id = ?').run(id)
-  input.materials.forEach((m, i) => app.sql('INSERT INTO recipe_materials (recipe_id, sort, name, metering) VALUES (?, ?, ?, ?)').run(id, i, m.name, m.metering))
-  input.steps.forEach((s, i) => app.sql('INSERT INTO recipe_steps (recipe_id, sort, pics, description) VALUES (?, ?, ?, ?)').run(id, i, s.pics, s.description))
+async function writeRows(app: AppContext, id: number, input: RecipeInput) {
+  await app.sql('DELETE FROM recipe_materials WHERE recipe_id = ?').run(id)
+  await app.sql('DELETE FROM recipe_steps WHERE recipe_id = ?').run(id)
+  for (const [i, m] of input.materials.entries()) {
+    await app.sql('INSERT INTO recipe_materials (recipe_id, sort, name, metering) VALUES (?, ?, ?, ?)').run(id, i, m.name, m.metering)
+  }
+  for (const [i, s] of input.steps.entries()) {
+    await app.sql('INSERT INTO recipe_steps (recipe_id, sort, pics, description) VALUES (?, ?, ?, ?)').run(id, i, s.pics, s.description)
+  }
 }
 
-export function createRecipe(app: AppContext, member: MemberRow, input: RecipeInput): number {
-  return app.db.transaction(() => {
+export async function createRecipe(app: AppContext, member: MemberRow, input: RecipeInput): Promise<number> {
+  return await app.tx(async () => {
     const now = app.now()
     const id = Number(
-      app
+      (await app
         .sql('INSERT INTO recipes (member_id, title, pic, description, tips, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-        .run(member.id, input.title, input.pic, input.description, input.tips, now, now).lastInsertRowid,
+        .run(member.id, input.title, input.pic, input.description, input.tips, now, now)).lastInsertRowid,
     )
-    writeRows(app, id, input)
+    await writeRows(app, id, input)
     return id
-  })()
+  })
 }
 
 function flagOf(p: Params, name: string): 0 | 1 {
@@ -244,31 +248,31 @@ function flagOf(p: Params, name: string): 0 | 1 {
 }
 
 /** Collects or uncollects; the count moves only when a row did, so repeated or racing taps stay true. */
-export function setCollect(app: AppContext, member: number, recipe: number, on: boolean): void {
-  app.db.transaction(() => {
-    if (!app.sql('SELECT 1 FROM recipes WHERE id = ?').get(recipe)) refuse('菜谱不存在或已删除')
+export async function setCollect(app: AppContext, member: number, recipe: number, on: boolean): Promise<void> {
+  await app.tx(async () => {
+    if (!await app.sql('SELECT 1 FROM recipes WHERE id = ?').get(recipe)) refuse('菜谱不存在或已删除')
     const changed = on
-      ? app.sql('INSERT OR IGNORE INTO recipe_collects (member_id, recipe_id, created_at) VALUES (?, ?, ?)').run(member, recipe, app.now()).changes
-      : app.sql('DELETE FROM recipe_collects WHERE member_id = ? AND recipe_id = ?').run(member, recipe).changes
-    if (changed) app.sql(`UPDATE recipes SET collect_count = collect_count ${on ? '+' : '-'} 1 WHERE id = ?`).run(recipe)
-  })()
+      ? (await app.sql('INSERT OR IGNORE INTO recipe_collects (member_id, recipe_id, created_at) VALUES (?, ?, ?)').run(member, recipe, app.now())).changes
+      : (await app.sql('DELETE FROM recipe_collects WHERE member_id = ? AND recipe_id = ?').run(member, recipe)).changes
+    if (changed) await app.sql(`UPDATE recipes SET collect_count = collect_count ${on ? '+' : '-'} 1 WHERE id = ?`).run(recipe)
+  })
 }
 
-export function setFollow(app: AppContext, member: number, other: number, on: boolean): void {
+export async function setFollow(app: AppContext, member: number, other: number, on: boolean): Promise<void> {
   if (other === member) refuse('不能关注自己')
-  if (!app.sql('SELECT 1 FROM members WHERE id = ? AND status = 1').get(other)) refuse('用户不存在')
-  if (on) app.sql('INSERT OR IGNORE INTO member_follows (member_id, follow_member_id, created_at) VALUES (?, ?, ?)').run(member, other, app.now())
-  else app.sql('DELETE FROM member_follows WHERE member_id = ? AND follow_member_id = ?').run(member, other)
+  if (!await app.sql('SELECT 1 FROM members WHERE id = ? AND status = 1').get(other)) refuse('用户不存在')
+  if (on) await app.sql('INSERT OR IGNORE INTO member_follows (member_id, follow_member_id, created_at) VALUES (?, ?, ?)').run(member, other, app.now())
+  else await app.sql('DELETE FROM member_follows WHERE member_id = ? AND follow_member_id = ?').run(member, other)
 }
 
 /**
  * Whose follow or fan list: the member asked for (lists are public, as a creator centre's counts
  * are), or without one the signed-in member's own.
  */
-function listOwner(call: Call): number {
+async function listOwner(call: Call): Promise<number> {
   const asked = call.p.optId('memberId', '用户编号')
   if (asked === undefined || asked === 0) return call.requireMember().id
-  if (!call.app.sql('SELECT 1 FROM members WHERE id = ? AND status = 1').get(asked)) refuse('用户不存在')
+  if (!await call.app.sql('SELECT 1 FROM members WHERE id = ? AND status = 1').get(asked)) refuse('用户不存在')
   return asked
 }
 
@@ -302,15 +306,15 @@ function followRecord(r: FollowRow, side: 'follows' | 'fans') {
   }
 }
 
-function creatorCentre(app: AppContext, p: Params, viewer: number) {
+async function creatorCentre(app: AppContext, p: Params, viewer: number) {
   const memberId = p.optId('memberId', '用户编号') ?? viewer
   if (!memberId) throw new Refusal('请先登录', 100)
-  const shown = app.sql('SELECT id, icon, nickname FROM members WHERE id = ? AND status = 1').get(memberId) as
+  const shown = await app.sql('SELECT id, icon, nickname FROM members WHERE id = ? AND status = 1').get(memberId) as
     | { id: number; icon: string; nickname: string }
     | undefined
   if (!shown) refuse('用户不存在')
   const { pageNum, pageSize, offset } = pageOf(p)
-  const figures = app
+  const figures = await app
     .sql(
       `SELECT (SELECT count(*) FROM member_follows WHERE member_id = @m) AS followNum,
               (SELECT count(*) FROM member_follows WHERE follow_member_id = @m) AS fansNum,
@@ -318,7 +322,7 @@ function creatorCentre(app: AppContext, p: Params, viewer: number) {
               (SELECT count(*) FROM recipes WHERE member_id = @m) AS recipes`,
     )
     .get({ m: memberId }) as { followNum: number; fansNum: number; beCollectNum: number; recipes: number }
-  const list = app
+  const list = await app
     .sql(`SELECT ${RECIPE_COLUMNS} FROM recipes r LEFT JOIN members m ON m.id = r.member_id WHERE r.member_id = @memberId ORDER BY r.id DESC LIMIT @limit OFFSET @offset`)
     .all({ viewer, memberId, limit: pageSize, offset }) as RecipeRow[]
   return {
@@ -331,13 +335,13 @@ function creatorCentre(app: AppContext, p: Params, viewer: number) {
 }
 
 /** A member's follow list (whom they follow) or fan list (who follows them), each row with the viewer's flags. */
-function followPage(call: Call, side: 'follows' | 'fans') {
-  const owner = listOwner(call)
+async function followPage(call: Call, side: 'follows' | 'fans') {
+  const owner = await listOwner(call)
   const viewer = viewerId(call)
   const { pageNum, pageSize, offset } = pageOf(call.p)
   // the other member of each row sits at the far end of the follow
   const [mine, other] = side === 'follows' ? ['member_id', 'follow_member_id'] : ['follow_member_id', 'member_id']
-  const list = call.app
+  const list = await call.app
     .sql(
       `SELECT f.id, f.member_id, f.follow_member_id, m.id AS other_id, m.icon, m.nickname,
               EXISTS (SELECT 1 FROM member_follows v WHERE v.member_id = @viewer AND v.follow_member_id = m.id) AS viewer_follows,
@@ -345,98 +349,98 @@ function followPage(call: Call, side: 'follows' | 'fans') {
        FROM member_follows f JOIN members m ON m.id = f.${other} WHERE f.${mine} = @owner ORDER BY f.id DESC LIMIT @limit OFFSET @offset`,
     )
     .all({ viewer, owner, limit: pageSize, offset }) as FollowRow[]
-  const total = (call.app.sql(`SELECT count(*) AS n FROM member_follows WHERE ${mine} = ?`).get(owner) as { n: number }).n
+  const total = (await call.app.sql(`SELECT count(*) AS n FROM member_follows WHERE ${mine} = ?`).get(owner) as { n: number }).n
   return paged(list.map((r) => followRecord(r, side)), total, pageNum, pageSize)
 }
 
 export function registerRecipes(shop: Service): void {
-  shop.handle('cms:menuList', 'ANY', (call) => feed(call.app, call.p, viewerId(call)))
+  shop.handle('cms:menuList', 'ANY', async (call) => await feed(call.app, call.p, viewerId(call)))
 
-  shop.handle('cms:memberMenuDetailed', 'ANY', (call) => {
+  shop.handle('cms:memberMenuDetailed', 'ANY', async (call) => {
     const id = recipeId(call)
     const viewer = viewerId(call)
-    if (!call.app.sql('SELECT 1 FROM recipes WHERE id = ?').get(id)) refuse('菜谱不存在或已删除')
-    countView(call.app, id, viewer)
-    return detail(call.app, id, viewer)
+    if (!await call.app.sql('SELECT 1 FROM recipes WHERE id = ?').get(id)) refuse('菜谱不存在或已删除')
+    await countView(call.app, id, viewer)
+    return await detail(call.app, id, viewer)
   })
 
-  shop.handle('cms:menuArticleCreate', ['POST', 'PUT'], (call) => {
+  shop.handle('cms:menuArticleCreate', ['POST', 'PUT'], async (call) => {
     const member = call.requireMember()
-    const id = createRecipe(call.app, member, recipeInput(call.app, call.p, member.id))
+    const id = await createRecipe(call.app, member, await recipeInput(call.app, call.p, member.id))
     return new Ok({ id }, '发布成功')
   })
 
-  shop.handle('cms:menuArticleUpdate', ['POST', 'PUT'], (call) => {
+  shop.handle('cms:menuArticleUpdate', ['POST', 'PUT'], async (call) => {
     const member = call.requireMember()
     const id = recipeId(call)
     const bodyId = call.p.optId('id', '菜谱编号')
     if (bodyId !== undefined && bodyId !== id) refuse('菜谱编号不一致')
     const { app } = call
-    const input = recipeInput(app, call.p, member.id, recipePictures(app, id))
-    app.db.transaction(() => {
-      const owner = app.sql('SELECT member_id FROM recipes WHERE id = ?').get(id) as { member_id: number } | undefined
+    const input = await recipeInput(app, call.p, member.id, await recipePictures(app, id))
+    await app.tx(async () => {
+      const owner = await app.sql('SELECT member_id FROM recipes WHERE id = ?').get(id) as { member_id: number } | undefined
       if (!owner) refuse('菜谱不存在或已删除')
       if (owner.member_id !== member.id) refuse('只能修改自己的菜谱')
-      app
+      await app
         .sql('UPDATE recipes SET title = ?, pic = ?, description = ?, tips = ?, updated_at = ? WHERE id = ?')
         .run(input.title, input.pic, input.description, input.tips, app.now(), id)
-      writeRows(app, id, input)
-    })()
+      await writeRows(app, id, input)
+    })
     return new Ok({ id }, '修改成功')
   })
 
-  shop.handle('cms:menuArticleDelete', ['POST', 'PUT', 'DELETE'], (call) => {
+  shop.handle('cms:menuArticleDelete', ['POST', 'PUT', 'DELETE'], async (call) => {
     const member = call.requireMember()
     const id = recipeId(call)
     const { app } = call
-    app.db.transaction(() => {
-      const owner = app.sql('SELECT member_id FROM recipes WHERE id = ?').get(id) as { member_id: number } | undefined
+    await app.tx(async () => {
+      const owner = await app.sql('SELECT member_id FROM recipes WHERE id = ?').get(id) as { member_id: number } | undefined
       if (!owner) refuse('菜谱不存在或已删除')
       if (owner.member_id !== member.id) refuse('只能删除自己的菜谱')
       // materials, steps, collects, views and comments go with it (ON DELETE CASCADE)
-      app.sql('DELETE FROM recipes WHERE id = ?').run(id)
-    })()
+      await app.sql('DELETE FROM recipes WHERE id = ?').run(id)
+    })
     return new Ok(null, '删除成功')
   })
 
-  shop.handle('cms:menuArticleCollect', ['POST', 'PUT'], (call) => {
+  shop.handle('cms:menuArticleCollect', ['POST', 'PUT'], async (call) => {
     const member = call.requireMember()
     const recipe = call.p.id('menuArticeId', '菜谱编号')
     const on = flagOf(call.p, 'collectFlag') === 1
-    setCollect(call.app, member.id, recipe, on)
+    await setCollect(call.app, member.id, recipe, on)
     return new Ok(null, on ? '收藏成功' : '已取消收藏')
   })
 
-  shop.handle('cms:clickFollow', ['POST', 'PUT'], (call) => {
+  shop.handle('cms:clickFollow', ['POST', 'PUT'], async (call) => {
     const member = call.requireMember()
     const other = call.p.id('followMemberId', '关注的用户')
     const on = flagOf(call.p, 'followFlag') === 1
-    setFollow(call.app, member.id, other, on)
+    await setFollow(call.app, member.id, other, on)
     return new Ok(null, on ? '关注成功' : '已取消关注')
   })
 
-  shop.handle('cms:menuArticleComment', ['POST', 'PUT'], (call) => {
+  shop.handle('cms:menuArticleComment', ['POST', 'PUT'], async (call) => {
     const member = call.requireMember()
     const recipe = call.p.id('menuArticleId', '菜谱编号')
     // kept as typed: it is shown as text, never as markup
     const body = call.p.optStr('text', { label: '评论', max: COMMENT_MAX })
     if (!body) refuse('请输入评论内容')
     const { app } = call
-    if (!app.sql('SELECT 1 FROM recipes WHERE id = ?').get(recipe)) refuse('菜谱不存在或已删除')
-    app.sql('INSERT INTO recipe_comments (recipe_id, member_id, text, created_at) VALUES (?, ?, ?, ?)').run(recipe, member.id, body, app.now())
+    if (!await app.sql('SELECT 1 FROM recipes WHERE id = ?').get(recipe)) refuse('菜谱不存在或已删除')
+    await app.sql('INSERT INTO recipe_comments (recipe_id, member_id, text, created_at) VALUES (?, ?, ?, ?)').run(recipe, member.id, body, app.now())
     return new Ok(null, '评论成功')
   })
 
-  shop.handle('cms:listByMenuArticleId', 'ANY', ({ app, p }) => {
+  shop.handle('cms:listByMenuArticleId', 'ANY', async ({ app, p }) => {
     const recipe = p.id('menuArticleId', '菜谱编号')
     const { pageNum, pageSize, offset } = pageOf(p)
-    const list = app
+    const list = await app
       .sql(
         `SELECT c.id, c.member_id AS memberId, c.text, c.created_at AS createTime, m.nickname, m.icon AS memberIcon
          FROM recipe_comments c LEFT JOIN members m ON m.id = c.member_id WHERE c.recipe_id = ? ORDER BY c.id DESC LIMIT ? OFFSET ?`,
       )
       .all(recipe, pageSize, offset) as { nickname: string | null; memberIcon: string | null }[]
-    const total = (app.sql('SELECT count(*) AS n FROM recipe_comments WHERE recipe_id = ?').get(recipe) as { n: number }).n
+    const total = (await app.sql('SELECT count(*) AS n FROM recipe_comments WHERE recipe_id = ?').get(recipe) as { n: number }).n
     return paged(
       list.map((c) => ({ ...c, nickname: c.nickname ?? '', memberIcon: c.memberIcon ?? '' })),
       total,
@@ -445,8 +449,8 @@ export function registerRecipes(shop: Service): void {
     )
   })
 
-  shop.handle('cms:followByPage', 'ANY', (call) => followPage(call, 'follows'))
-  shop.handle('cms:fansByPage', 'ANY', (call) => followPage(call, 'fans'))
+  shop.handle('cms:followByPage', 'ANY', async (call) => await followPage(call, 'follows'))
+  shop.handle('cms:fansByPage', 'ANY', async (call) => await followPage(call, 'fans'))
 
-  shop.handle('cms:memberMenuPage', 'ANY', (call) => creatorCentre(call.app, call.p, viewerId(call)))
+  shop.handle('cms:memberMenuPage', 'ANY', async (call) => await creatorCentre(call.app, call.p, viewerId(call)))
 }

@@ -18,7 +18,7 @@ export function registerSandbox(shop: FastifyInstance, app: AppContext): void {
   shop.get('/api/sandbox/sms', async (req) => {
     const p = params(req)
     const phone = p.str('phone', { label: '手机号', max: 20 })
-    const row = app
+    const row = await app
       .sql('SELECT code, purpose, created_at, expires_at, used_at FROM sms_codes WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT 1')
       .get(phone) as { code: string; purpose: string; created_at: number; expires_at: number; used_at: number | null } | undefined
     if (!row) refuse('该手机号没有验证码')
@@ -32,37 +32,37 @@ export function registerSandbox(shop: FastifyInstance, app: AppContext): void {
   })
   shop.post('/api/sandbox/pay/confirm', async (req, reply) => {
     const { tradeNo, memberId } = payer(req, reply)
-    return ok(confirmPayment(app, tradeNo, memberId), '支付成功')
+    return ok(await confirmPayment(app, tradeNo, memberId), '支付成功')
   })
   shop.post('/api/sandbox/pay/cancel', async (req, reply) => {
     const { tradeNo, memberId } = payer(req, reply)
-    return ok(cancelPayment(app, tradeNo, memberId), '支付已取消')
+    return ok(await cancelPayment(app, tradeNo, memberId), '支付已取消')
   })
 
   shop.post('/api/sandbox/ship', async (req) => {
     const p = params(req)
-    const o = shipOrder(app, p.id('orderId', '订单编号'), null, {
+    const o = await shipOrder(app, p.id('orderId', '订单编号'), null, {
       companyCode: p.optStr('deliveryCompanyCode', { label: '快递公司', max: 10 }),
       sn: p.optStr('deliverySn', { label: '运单号', max: 40 }),
     })
-    return ok(orderRecord(app, o), '已发货')
+    return ok(await orderRecord(app, o), '已发货')
   })
 
   shop.post('/api/sandbox/aftersale/handle', async (req) => {
     const p = params(req)
-    handleReturn(app, p.id('id', '售后编号'), p.flag('approve'), p.optStr('note', { label: '备注', max: 200 }) ?? '')
+    await handleReturn(app, p.id('id', '售后编号'), p.flag('approve'), p.optStr('note', { label: '备注', max: 200 }) ?? '')
     return ok(null, '已处理')
   })
 
   shop.post('/api/sandbox/withdrawal/handle', async (req) => {
     const p = params(req)
-    handleWithdrawal(app, p.id('id', '提现编号'), p.flag('paid'))
+    await handleWithdrawal(app, p.id('id', '提现编号'), p.flag('paid'))
     return ok(null, '已处理')
   })
 
   shop.post('/api/sandbox/identity/handle', async (req) => {
     const p = params(req)
-    handleIdentity(app, p.id('id', '认证申请编号'), p.flag('approve'), p.optStr('note', { label: '备注', max: 200 }) ?? '')
+    await handleIdentity(app, p.id('id', '认证申请编号'), p.flag('approve'), p.optStr('note', { label: '备注', max: 200 }) ?? '')
     return ok(null, '已处理')
   })
 }

@@ -1,5 +1,5 @@
 import type { Settings } from '../core/config.ts'
-import type { DB } from '../core/db.ts'
+import type { Store as DB } from '../core/db.ts'
 
 /** Goods types, tags and the area tree of the demo mall; runs after the goods are seeded. */
 
@@ -23,40 +23,46 @@ const areas: { name: string; sections: number[] }[] = [
 ]
 const ITEMS_PER_SECTION = 4
 
-export function seedCatalog(db: DB, settings: Settings): void {
+export async function seedCatalog(db: DB, settings: Settings): Promise<void> {
   const file = (name: string) => `${settings.publicUrl}/files/seed/${name}.svg`
 
-  const insertType = db.prepare('INSERT INTO attr_categories (id, name, pic, sort) VALUES (?, ?, ?, ?)')
-  attrCategories.forEach((name, i) => insertType.run(i + 1, name, file(`cat-${i + 1}`), i))
+  const insertType = db.sql('INSERT INTO attr_categories (id, name, pic, sort) VALUES (?, ?, ?, ?)')
+  for (const [i, name] of attrCategories.entries()) {
+    await insertType.run(i + 1, name, file(`cat-${i + 1}`), i)
+  }
 
-  const insertTag = db.prepare('INSERT INTO tags (id, name, pic, note, sort) VALUES (?, ?, ?, ?, ?)')
-  const insertTagGoods = db.prepare('INSERT INTO tag_goods (tag_id, product_id, sort) VALUES (?, ?, ?)')
-  tags.forEach((t, i) => {
-    insertTag.run(i + 1, t.name, file(`goods-${t.goods[0]}`), t.note, i)
-    t.goods.forEach((g, j) => insertTagGoods.run(i + 1, g, j))
-  })
+  const insertTag = db.sql('INSERT INTO tags (id, name, pic, note, sort) VALUES (?, ?, ?, ?, ?)')
+  const insertTagGoods = db.sql('INSERT INTO tag_goods (tag_id, product_id, sort) VALUES (?, ?, ?)')
+  for (const [i, t] of tags.entries()) {
+    await insertTag.run(i + 1, t.name, file(`goods-${t.goods[0]}`), t.note, i)
+    for (const [j, g] of t.goods.entries()) {
+     await insertTagGoods.run(i + 1, g, j)
+   }
+  }
 
-  const category = db.prepare('SELECT name, icon FROM categories WHERE id = ?')
-  const goodsOf = db.prepare('SELECT id, name, pic FROM products WHERE category_id = ? AND publish_status = 1 ORDER BY sort, id LIMIT ?')
-  const insertNode = db.prepare('INSERT INTO area_nodes (id, pid, level, name, pic, goods_id, sort) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  const category = db.sql('SELECT name, icon FROM categories WHERE id = ?')
+  const goodsOf = db.sql('SELECT id, name, pic FROM products WHERE category_id = ? AND publish_status = 1 ORDER BY sort, id LIMIT ?')
+  const insertNode = db.sql('INSERT INTO area_nodes (id, pid, level, name, pic, goods_id, sort) VALUES (?, ?, ?, ?, ?, ?, ?)')
   let itemId = 10000
   // the page lists all sections in one column: an area's sections stand together, areas in order
   let sectionSort = 0
-  areas.forEach((area, ai) => {
+  for (const [ai, area] of areas.entries()) {
     const areaId = ai + 1
-    insertNode.run(areaId, 0, 0, area.name, file(`cat-${area.sections[0]}`), null, ai)
-    area.sections.forEach((sectionId) => {
-      const c = category.get(sectionId) as { name: string; icon: string }
-      insertNode.run(sectionId, areaId, 1, c.name, c.icon, null, sectionSort++)
-      const goods = goodsOf.all(sectionId, ITEMS_PER_SECTION) as { id: number; name: string; pic: string }[]
-      goods.forEach((g, gi) => insertNode.run(++itemId, sectionId, 2, g.name, g.pic, g.id, gi))
-    })
-  })
+    await insertNode.run(areaId, 0, 0, area.name, file(`cat-${area.sections[0]}`), null, ai)
+    for (const sectionId of area.sections) {
+      const c = await category.get(sectionId) as { name: string; icon: string }
+      await insertNode.run(sectionId, areaId, 1, c.name, c.icon, null, sectionSort++)
+      const goods = await goodsOf.all(sectionId, ITEMS_PER_SECTION) as { id: number; name: string; pic: string }[]
+      for (const [gi, g] of goods.entries()) {
+      await insertNode.run(++itemId, sectionId, 2, g.name, g.pic, g.id, gi)
+    }
+    }
+  }
 
   // a shop's goods have been looked at before anyone signs in: a few views for every piece sold
-  db.prepare('UPDATE products SET hit = sale * 4 + (id * 37) % 120 + 20').run()
+  await db.sql('UPDATE products SET hit = sale * 4 + (id * 37) % 120 + 20').run()
 
   // the area page has no other way in
-  const area = db.prepare("INSERT INTO banners (name, pic, url, type, status, sort) VALUES ('产地好物', '', '/pages/category/areaGoods', 2, 1, 4)").run()
-  db.prepare('UPDATE banners SET pic = ? WHERE id = ?').run(file(`banner-${area.lastInsertRowid}`), area.lastInsertRowid)
+  const area = await db.sql("INSERT INTO banners (name, pic, url, type, status, sort) VALUES ('产地好物', '', '/pages/category/areaGoods', 2, 1, 4)").run()
+  await db.sql('UPDATE banners SET pic = ? WHERE id = ?').run(file(`banner-${area.lastInsertRowid}`), area.lastInsertRowid)
 }

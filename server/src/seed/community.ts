@@ -1,5 +1,5 @@
 import type { Settings } from '../core/config.ts'
-import type { DB } from '../core/db.ts'
+import type { Store as DB } from '../core/db.ts'
 import { statements } from '../core/db.ts'
 import type { AppContext } from '../core/protocol.ts'
 import { placeCommunity } from '../community/community.ts'
@@ -59,48 +59,50 @@ const GROUP_GOODS: [number, number, number][][] = [
   [[37, 2, 48], [8, 2, 24], [31, 2, 24], [15, 3, 48]],
 ]
 
-export function seedCommunity(db: DB, settings: Settings): void {
+export async function seedCommunity(db: DB, settings: Settings): Promise<void> {
   const file = (name: string) => `${settings.publicUrl}/files/seed/${name}.svg`
-  const app = { sql: statements(db) } as unknown as AppContext
+  const app = { sql: ((t: string) => db.sql(t)) } as unknown as AppContext
 
-  COMPANIES.forEach(([name, phone], i) => db.prepare('INSERT INTO property_companies (id, name, phone, sort) VALUES (?, ?, ?, ?)').run(i + 1, name, phone, i))
+  for (const [i, [name, phone]] of COMPANIES.entries()) {
+    await db.sql('INSERT INTO property_companies (id, name, phone, sort) VALUES (?, ?, ?, ?)').run(i + 1, name, phone, i)
+  }
 
-  let offerId = (db.prepare('SELECT coalesce(max(id), 0) AS n FROM group_offers').get() as { n: number }).n
-  ESTATES.forEach(([name, company, price, region, address, lat, lon, background], i) => {
+  let offerId = (await db.sql('SELECT coalesce(max(id), 0) AS n FROM group_offers').get() as { n: number }).n
+  for (const [i, [name, company, price, region, address, lat, lon, background]] of ESTATES.entries()) {
     const id = i + 1
     const pics = JSON.stringify([file(`estate-${id}`), file(`estate-${id}-1`), file(`estate-${id}-2`)])
-    db.prepare(
+    await db.sql(
       `INSERT INTO communities (id, name, pic, pics, background, price, province, city, region, address, lat, lon, company_id, status, sort)
        VALUES (?, ?, ?, ?, ?, ?, '浙江省', '杭州市', ?, ?, ?, ?, ?, 1, ?)`,
     ).run(id, name, file(`estate-${id}`), pics, background, price, region, address, lat, lon, company, i)
-    placeCommunity(app, id, { lat, lon })
+    await placeCommunity(app, id, { lat, lon })
 
-    BUILDINGS[i]!.forEach(([b, floors, lifts, units], j) => {
+    for (const [j, [b, floors, lifts, units]] of BUILDINGS[i]!.entries()) {
       const info = db
         .prepare('INSERT INTO community_buildings (community_id, name, pic, floors, lifts, units, sort) VALUES (?, ?, ?, ?, ?, ?, ?)')
         .run(id, b, '', floors, lifts, units, j)
-      db.prepare('UPDATE community_buildings SET pic = ? WHERE id = ?').run(file(`building-${info.lastInsertRowid}`), info.lastInsertRowid)
-    })
-    NOTICES.forEach(([title, content, at], j) =>
-      db.prepare('INSERT INTO community_notices (community_id, title, content, created_at) VALUES (?, ?, ?, ?)').run(id, title, content, at - i * 3600 * 1000 + j),
-    )
-    GROUP_GOODS[i]!.forEach(([goodsId, people, hours], j) => {
-      const goods = db.prepare('SELECT price FROM products WHERE id = ?').get(goodsId) as { price: number } | undefined
+      await db.sql('UPDATE community_buildings SET pic = ? WHERE id = ?').run(file(`building-${info.lastInsertRowid}`), info.lastInsertRowid)
+    }
+    for (const [j, [title, content, at]] of NOTICES.entries()) {
+     await db.sql('INSERT INTO community_notices (community_id, title, content, created_at) VALUES (?, ?, ?, ?)').run(id, title, content, at - i * 3600 * 1000 + j)
+   }
+    GROUP_GOODS[i]!.forEach(async ([goodsId, people, hours], j) => {
+      const goods = await db.sql('SELECT price FROM products WHERE id = ?').get(goodsId) as { price: number } | undefined
       if (!goods) return
       offerId += 1
-      db.prepare(
+      await db.sql(
         'INSERT INTO group_offers (id, product_id, group_price, max_people, hours, start_time, end_time, status, sort, community_id) VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, ?)',
       ).run(offerId, goodsId, Math.round((goods.price * 4) / 5), people, hours, START, END, j, id)
     })
-  })
+  }
 
-  const neighbour = db.prepare('SELECT id FROM members WHERE phone = ?').get(SECOND_MEMBER_PHONE) as { id: number } | undefined
+  const neighbour = await db.sql('SELECT id FROM members WHERE phone = ?').get(SECOND_MEMBER_PHONE) as { id: number } | undefined
   if (neighbour) {
-    db.prepare(
+    await db.sql(
       `INSERT INTO community_bindings (member_id, community_id, name, contact_qq, support_phone, type_id, description, province, city, region, logo, licence, created_at)
        VALUES (?, 1, '小禾水果铺', '', ?, 4, '湖墅花园 2 幢底商', '浙江省', '杭州市', '拱墅区', '', '', ?)`,
     ).run(neighbour.id, SECOND_MEMBER_PHONE, START)
-    db.prepare("INSERT INTO repair_orders (member_id, community_id, description, pics, status, created_at) VALUES (?, 1, '2 幢 302 室厨房水管漏水,请尽快上门查看', '', 2, ?)").run(
+    await db.sql("INSERT INTO repair_orders (member_id, community_id, description, pics, status, created_at) VALUES (?, 1, '2 幢 302 室厨房水管漏水,请尽快上门查看', '', 2, ?)").run(
       neighbour.id,
       CST(2026, 1, 18, 20),
     )

@@ -1,5 +1,5 @@
 import type { Settings } from '../core/config.ts'
-import type { DB } from '../core/db.ts'
+import type { Store as DB } from '../core/db.ts'
 import { hashPasswordSync } from '../core/security.ts'
 import { BALANCE_LOG } from '../core/ledger.ts'
 
@@ -48,50 +48,54 @@ const PACKAGES: [string, number, number, number[]][] = [
 /** The banners' own colours (their pictures are drawn in these), for the top of the flash-sale list. */
 const BANNER_COLOURS = ['#29bf12', '#d1495b', '#6a4c93', '#669bbc']
 
-export function seedDeals(db: DB, settings: Settings, now: number): void {
-  BANNER_COLOURS.forEach((colour, i) => db.prepare('UPDATE banners SET background = ? WHERE id = ?').run(colour, i + 1))
+export async function seedDeals(db: DB, settings: Settings, now: number): Promise<void> {
+  for (const [i, colour] of BANNER_COLOURS.entries()) {
+    await db.sql('UPDATE banners SET background = ? WHERE id = ?').run(colour, i + 1)
+  }
   // the home tab reaches the flash sale through its banner, as an operator would advertise one
-  const banner = db.prepare("INSERT INTO banners (name, pic, url, type, status, sort, background) VALUES ('限时秒杀', '', '/pages/index/secskill', 2, 1, 1, '#edae49')").run()
-  db.prepare('UPDATE banners SET pic = ? WHERE id = ?').run(`${settings.publicUrl}/files/seed/banner-${banner.lastInsertRowid}.svg`, banner.lastInsertRowid)
-  const firstSku = (productId: number) =>
-    (db.prepare('SELECT id, price FROM skus WHERE product_id = ? ORDER BY id LIMIT 1').get(productId) as { id: number; price: number } | undefined)
+  const banner = await db.sql("INSERT INTO banners (name, pic, url, type, status, sort, background) VALUES ('限时秒杀', '', '/pages/index/secskill', 2, 1, 1, '#edae49')").run()
+  await db.sql('UPDATE banners SET pic = ? WHERE id = ?').run(`${settings.publicUrl}/files/seed/banner-${banner.lastInsertRowid}.svg`, banner.lastInsertRowid)
+  const firstSku = async (productId: number) =>
+    (await db.sql('SELECT id, price FROM skus WHERE product_id = ? ORDER BY id LIMIT 1').get(productId) as { id: number; price: number } | undefined)
 
-  db.prepare("INSERT INTO flash_promotions (id, title, start_date, end_date, status, created_at) VALUES (1, '年货节限时秒杀', ?, ?, 1, ?)").run(START, END, START)
+  await db.sql("INSERT INTO flash_promotions (id, title, start_date, end_date, status, created_at) VALUES (1, '年货节限时秒杀', ?, ?, 1, ?)").run(START, END, START)
   const sessions = [
     [1, '凌晨场', 0, 600],
     [2, '白天场', 600, 960],
     [3, '晚间场', 960, 1440],
   ] as const
-  for (const s of sessions) db.prepare('INSERT INTO flash_sessions (id, name, start_minute, end_minute) VALUES (?, ?, ?, ?)').run(...s)
-  FLASH_ITEMS.forEach(([session, productId, skuNo, price, count, limit], i) => {
-    const sku = skuNo ? firstSku(productId) : undefined
-    db.prepare(
+  for (const s of sessions) await db.sql('INSERT INTO flash_sessions (id, name, start_minute, end_minute) VALUES (?, ?, ?, ?)').run(...s)
+  for (const [i, [session, productId, skuNo, price, count, limit]] of FLASH_ITEMS.entries()) {
+    const sku = skuNo ? await firstSku(productId) : undefined
+    await db.sql(
       'INSERT INTO flash_items (id, promotion_id, session_id, product_id, sku_id, flash_price, flash_count, flash_limit, sort) VALUES (?, 1, ?, ?, ?, ?, ?, ?, ?)',
     ).run(i + 1, session, productId, sku?.id ?? null, price, count, limit, i)
-  })
+  }
 
   // an offer of a few weeks reads as one on a fresh start; the flash sale's daily sessions need no such care
   const offerEnd = now + 30 * 24 * HOUR
-  OFFERS.forEach(([productId, groupPrice, people, hours], i) => {
-    const product = db.prepare('SELECT price FROM products WHERE id = ?').get(productId) as { price: number }
+  for (const [i, [productId, groupPrice, people, hours]] of OFFERS.entries()) {
+    const product = await db.sql('SELECT price FROM products WHERE id = ?').get(productId) as { price: number }
     // the saving is set on the goods' own price; goods with SKUs are listed at their first SKU
-    const sku = firstSku(productId)
+    const sku = await firstSku(productId)
     const price = sku ? product.price - (sku.price - groupPrice) : groupPrice
-    db.prepare(
+    await db.sql(
       'INSERT INTO group_offers (id, product_id, group_price, max_people, hours, start_time, end_time, status, sort) VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?)',
     ).run(i + 1, productId, price, people, hours, START, offerEnd, i)
-  })
+  }
 
-  PACKAGES.forEach(([name, price, transfee, goods], i) => {
-    db.prepare('INSERT INTO packages (id, name, price, transfee, status, sort, created_at) VALUES (?, ?, ?, ?, 1, ?, ?)').run(i + 1, name, price, transfee, i, START)
-    goods.forEach((productId, j) => db.prepare('INSERT INTO package_items (package_id, product_id, quantity, sort) VALUES (?, ?, 1, ?)').run(i + 1, productId, j))
-  })
+  for (const [i, [name, price, transfee, goods]] of PACKAGES.entries()) {
+    await db.sql('INSERT INTO packages (id, name, price, transfee, status, sort, created_at) VALUES (?, ?, ?, ?, 1, ?, ?)').run(i + 1, name, price, transfee, i, START)
+    for (const [j, productId] of goods.entries()) {
+     await db.sql('INSERT INTO package_items (package_id, product_id, quantity, sort) VALUES (?, ?, 1, ?)').run(i + 1, productId, j)
+   }
+  }
 
-  seedOpenGroup(db, settings, now)
+  await seedOpenGroup(db, settings, now)
 }
 
 /** A second member has started a group on the first offer and paid; it waits for one more member. */
-function seedOpenGroup(db: DB, settings: Settings, now: number): void {
+async function seedOpenGroup(db: DB, settings: Settings, now: number): Promise<void> {
   const pic = `${settings.publicUrl}/files/seed/avatar-3.svg`
   const member = db
     .prepare(
@@ -100,14 +104,14 @@ function seedOpenGroup(db: DB, settings: Settings, now: number): void {
     )
     .run(SECOND_MEMBER_PHONE, SECOND_MEMBER_PHONE, hashPasswordSync(settings.demoMemberPassword), pic, START)
   const memberId = Number(member.lastInsertRowid)
-  db.prepare(
+  await db.sql(
     `INSERT INTO addresses (member_id, name, phone, province, city, region, detail_address, post_code, default_status, created_at)
      VALUES (?, '李小禾', ?, '浙江省', '杭州市', '拱墅区', '湖墅南路 8 号 2 幢 302 室', '310000', 1, ?)`,
   ).run(memberId, SECOND_MEMBER_PHONE, START)
 
-  const offer = db.prepare('SELECT * FROM group_offers WHERE id = 1').get() as { id: number; product_id: number; group_price: number; max_people: number; hours: number }
-  const product = db.prepare('SELECT * FROM products WHERE id = ?').get(offer.product_id) as { id: number; name: string; pic: string; price: number; gift_point: number }
-  const sku = db.prepare('SELECT * FROM skus WHERE product_id = ? ORDER BY id LIMIT 1').get(product.id) as { id: number; price: number; sp1: string; sp2: string; sp3: string; pic: string }
+  const offer = await db.sql('SELECT * FROM group_offers WHERE id = 1').get() as { id: number; product_id: number; group_price: number; max_people: number; hours: number }
+  const product = await db.sql('SELECT * FROM products WHERE id = ?').get(offer.product_id) as { id: number; name: string; pic: string; price: number; gift_point: number }
+  const sku = await db.sql('SELECT * FROM skus WHERE product_id = ? ORDER BY id LIMIT 1').get(product.id) as { id: number; price: number; sp1: string; sp2: string; sp3: string; pic: string }
   const unit = Math.max(1, sku.price - (product.price - offer.group_price))
   const freight = settings.freeFreightFromFen > 0 && unit >= settings.freeFreightFromFen ? 0 : settings.freightFen
   const pay = unit + freight
@@ -120,20 +124,20 @@ function seedOpenGroup(db: DB, settings: Settings, now: number): void {
     )
     .run(`DEMOGROUP${String(memberId).padStart(4, '0')}`, memberId, unit, freight, pay, product.gift_point, SECOND_MEMBER_PHONE, openedAt, openedAt)
   const orderId = Number(order.lastInsertRowid)
-  db.prepare(
+  await db.sql(
     `INSERT INTO order_items (order_id, product_id, sku_id, product_name, product_pic, product_attr, price, quantity, real_amount, gift_point, type)
      VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, ?, 1)`,
   ).run(orderId, product.id, sku.id, product.name, sku.pic || product.pic, [sku.sp1, sku.sp2, sku.sp3].filter(Boolean).join(' '), unit, unit, product.gift_point)
-  db.prepare('UPDATE skus SET stock = stock - 1, sale = sale + 1 WHERE id = ?').run(sku.id)
-  db.prepare('UPDATE products SET stock = stock - 1, sale = sale + 1 WHERE id = ?').run(product.id)
+  await db.sql('UPDATE skus SET stock = stock - 1, sale = sale + 1 WHERE id = ?').run(sku.id)
+  await db.sql('UPDATE products SET stock = stock - 1, sale = sale + 1 WHERE id = ?').run(product.id)
   // the ledger kinds the app labels: the opening gift is a platform adjustment, the group a purchase
-  db.prepare('INSERT INTO balance_logs (member_id, amount, balance_after, type, note, created_at) VALUES (?, 30000, 30000, ?, ?, ?)').run(memberId, BALANCE_LOG.adjust, '开户赠送', START)
-  db.prepare('UPDATE members SET balance = balance - ? WHERE id = ?').run(pay, memberId)
-  db.prepare('INSERT INTO balance_logs (member_id, amount, balance_after, type, note, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+  await db.sql('INSERT INTO balance_logs (member_id, amount, balance_after, type, note, created_at) VALUES (?, 30000, 30000, ?, ?, ?)').run(memberId, BALANCE_LOG.adjust, '开户赠送', START)
+  await db.sql('UPDATE members SET balance = balance - ? WHERE id = ?').run(pay, memberId)
+  await db.sql('INSERT INTO balance_logs (member_id, amount, balance_after, type, note, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
     memberId, -pay, 30000 - pay, BALANCE_LOG.purchase, '订单支付(拼团)', orderId, openedAt,
   )
   const group = db
     .prepare('INSERT INTO member_groups (offer_id, leader_id, size, status, created_at, opened_at, expires_at) VALUES (?, ?, ?, 1, ?, ?, ?)')
     .run(offer.id, memberId, offer.max_people, openedAt, openedAt, openedAt + offer.hours * HOUR)
-  db.prepare('INSERT INTO group_seats (group_id, member_id, order_id, status, created_at) VALUES (?, ?, ?, 1, ?)').run(Number(group.lastInsertRowid), memberId, orderId, openedAt)
+  await db.sql('INSERT INTO group_seats (group_id, member_id, order_id, status, created_at) VALUES (?, ?, ?, 1, ?)').run(Number(group.lastInsertRowid), memberId, orderId, openedAt)
 }

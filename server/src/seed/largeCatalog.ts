@@ -1,5 +1,5 @@
 import type { Settings } from '../core/config.ts'
-import type { DB } from '../core/db.ts'
+import type { Store as DB } from '../core/db.ts'
 
 /**
  * A large catalogue for benchmarks, on top of the demo mall: generated goods spread over the demo
@@ -38,17 +38,17 @@ function random(seed: number) {
   }
 }
 
-export function seedLargeCatalog(db: DB, settings: Settings, count: number): void {
-  const leaves = db.prepare('SELECT id, parent_id, name FROM categories WHERE parent_id <> 0 ORDER BY id').all() as {
+export async function seedLargeCatalog(db: DB, settings: Settings, count: number): Promise<void> {
+  const leaves = await db.sql('SELECT id, parent_id, name FROM categories WHERE parent_id <> 0 ORDER BY id').all() as {
     id: number
     parent_id: number
     name: string
   }[]
   const tops = new Map(
-    (db.prepare('SELECT id, name FROM categories WHERE parent_id = 0').all() as { id: number; name: string }[]).map((c) => [c.id, c.name]),
+    (await db.sql('SELECT id, name FROM categories WHERE parent_id = 0').all() as { id: number; name: string }[]).map((c) => [c.id, c.name]),
   )
-  const first = ((db.prepare('SELECT max(id) AS n FROM products').get() as { n: number | null }).n ?? 0) + 1
-  const insert = db.prepare(`INSERT INTO products (
+  const first = ((await db.sql('SELECT max(id) AS n FROM products').get() as { n: number | null }).n ?? 0) + 1
+  const insert = db.sql(`INSERT INTO products (
       id, category_id, attr_category_id, name, sub_title, keywords, pic, album_pics, price, original_price,
       is_vip, vip_price, member_rate, is_fenxiao, fenxiao_price, sale, stock, unit, service_ids, gift_point,
       detail_html, detail_mobile_html, publish_status, new_status, recommend_status, recommend_sort, sort, created_at
@@ -56,7 +56,7 @@ export function seedLargeCatalog(db: DB, settings: Settings, count: number): voi
   const rnd = random(count)
   const pick = <T>(list: T[]) => list[Math.floor(rnd() * list.length)]!
   const base = Date.UTC(2025, 0, 1)
-  db.transaction(() => {
+  await db.tx(async () => {
     for (let i = 0; i < count; i++) {
       const id = first + i
       const leaf = pick(leaves)
@@ -68,7 +68,7 @@ export function seedLargeCatalog(db: DB, settings: Settings, count: number): voi
       const vip = rnd() < 0.05
       const fenxiao = rnd() < 0.08 ? Math.round(price * 0.1) : 0
       const detail = `<p>${name}: ${sub}。</p>`
-      insert.run(
+      await insert.run(
         id,
         leaf.id,
         leaf.parent_id,
@@ -96,6 +96,6 @@ export function seedLargeCatalog(db: DB, settings: Settings, count: number): voi
         base + i * 60_000,
       )
     }
-  })()
+  })
   db.pragma('optimize')
 }

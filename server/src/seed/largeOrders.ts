@@ -1,4 +1,4 @@
-import type { DB } from '../core/db.ts'
+import type { Store as DB } from '../core/db.ts'
 
 const DAY = 86400000
 
@@ -7,32 +7,32 @@ const DAY = 86400000
  * `now`, one goods line each, written through the same tables (and so the same rollup triggers)
  * as real orders.
  */
-export function seedLargeOrders(db: DB, count: number, now: number): void {
-  const goods = db.prepare('SELECT id, name, pic, price FROM products WHERE store_id = 1 ORDER BY id').all() as {
+export async function seedLargeOrders(db: DB, count: number, now: number): Promise<void> {
+  const goods = await db.sql('SELECT id, name, pic, price FROM products WHERE store_id = 1 ORDER BY id').all() as {
     id: number; name: string; pic: string; price: number
   }[]
   const customers = Math.max(1, Math.min(50000, Math.floor(count / 20)))
-  const firstMember = (db.prepare('SELECT coalesce(max(id), 0) + 1 AS n FROM members').get() as { n: number }).n
-  const member = db.prepare('INSERT INTO members (id, phone, username, password_hash, nickname, gender, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-  const order = db.prepare(
+  const firstMember = (await db.sql('SELECT coalesce(max(id), 0) + 1 AS n FROM members').get() as { n: number }).n
+  const member = db.sql('INSERT INTO members (id, phone, username, password_hash, nickname, gender, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  const order = db.sql(
     `INSERT INTO orders (order_sn, member_id, store_id, status, order_type, total_amount, pay_amount, pay_type, receiver_name, created_at, payment_time, delivery_time)
      VALUES (?, ?, 1, ?, 1, ?, ?, 3, '张三', ?, ?, ?)`,
   )
-  const item = db.prepare('INSERT INTO order_items (order_id, product_id, product_name, product_pic, price, quantity, real_amount, paid_amount) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+  const item = db.sql('INSERT INTO order_items (order_id, product_id, product_name, product_pic, price, quantity, real_amount, paid_amount) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
   const span = 730 * DAY
   const statuses = [2, 3, 4, 5, 5, 5, 12, 15]
   let seed = 7
   const rand = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648)
-  db.transaction(() => {
+  await db.tx(async () => {
     for (let i = 0; i < customers; i++) {
       const phone = `139${String(10000000 + i).slice(-8)}`
       // a password hash no password matches: these members cannot sign in
-      member.run(firstMember + i, phone, phone, '!', `顾客${i + 1}`, 1 + (i % 2), now - span - DAY)
+      await member.run(firstMember + i, phone, phone, '!', `顾客${i + 1}`, 1 + (i % 2), now - span - DAY)
     }
-  })()
+  })
   const batch = 50000
   for (let done = 0; done < count; done += batch) {
-    db.transaction(() => {
+    await db.tx(async () => {
       for (let i = done; i < Math.min(count, done + batch); i++) {
         const g = goods[Math.floor(rand() * goods.length)]!
         const qty = 1 + Math.floor(rand() * 3)
@@ -40,11 +40,11 @@ export function seedLargeOrders(db: DB, count: number, now: number): void {
         const status = statuses[Math.floor(rand() * statuses.length)]!
         const paid = status === 12 || status === 15 ? null : at + 60000
         const id = Number(
-          order.run(`BENCH${String(i).padStart(9, '0')}`, firstMember + Math.floor(rand() * customers), status, g.price * qty, g.price * qty, at, paid, status >= 3 && status <= 5 ? at + DAY : null)
+          (await order.run(`BENCH${String(i).padStart(9, '0')}`, firstMember + Math.floor(rand() * customers), status, g.price * qty, g.price * qty, at, paid, status >= 3 && status <= 5 ? at + DAY : null))
             .lastInsertRowid,
         )
-        item.run(id, g.id, g.name, g.pic, g.price, qty, g.price * qty, g.price * qty)
+        await item.run(id, g.id, g.name, g.pic, g.price, qty, g.price * qty, g.price * qty)
       }
-    })()
+    })
   }
 }

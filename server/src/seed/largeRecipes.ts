@@ -1,5 +1,5 @@
 import type { Settings } from '../core/config.ts'
-import type { DB } from '../core/db.ts'
+import type { Store as DB } from '../core/db.ts'
 
 /**
  * A large recipe community for benchmarks, on top of the demo: generated cooks and recipes, a
@@ -21,46 +21,46 @@ function random(seed: number) {
   }
 }
 
-export function seedLargeRecipes(db: DB, settings: Settings, count = 100000, collects = 1000000, heavyCount = 1000): { heavyCookId: number } {
+export async function seedLargeRecipes(db: DB, settings: Settings, count = 100000, collects = 1000000, heavyCount = 1000): Promise<{ heavyCookId: number }> {
   const rnd = random(count + collects)
   const cooks = 2000
   const now = Date.UTC(2026, 0, 1)
-  const firstCook = db.transaction(() => {
-    const insert = db.prepare("INSERT INTO members (phone, username, password_hash, nickname, icon, created_at) VALUES (?, ?, 'x', ?, ?, ?)")
+  const firstCook = await db.tx(async () => {
+    const insert = db.sql("INSERT INTO members (phone, username, password_hash, nickname, icon, created_at) VALUES (?, ?, 'x', ?, ?, ?)")
     let first = 0
     for (let i = 0; i < cooks; i++) {
       const phone = `166${String(i).padStart(8, '0')}`
-      const id = Number(insert.run(phone, phone, `厨友${i + 1}`, `${settings.publicUrl}/files/seed/avatar-${(i % 6) + 1}.svg`, now).lastInsertRowid)
+      const id = Number((await insert.run(phone, phone, `厨友${i + 1}`, `${settings.publicUrl}/files/seed/avatar-${(i % 6) + 1}.svg`, now)).lastInsertRowid)
       if (i === 0) first = id
     }
     return first
-  })()
-  db.transaction(() => {
-    const insert = db.prepare('INSERT INTO recipes (member_id, title, pic, description, tips, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  })
+  await db.tx(async () => {
+    const insert = db.sql('INSERT INTO recipes (member_id, title, pic, description, tips, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
     for (let i = 0; i < count; i++) {
       // the heavy cook's recipes first, the rest spread over every cook
       const cook = i < heavyCount ? firstCook : firstCook + 1 + Math.floor(rnd() * (cooks - 1))
       const title = `${STYLES[Math.floor(rnd() * STYLES.length)]}${DISHES[Math.floor(rnd() * DISHES.length)]}${i % 97 === 0 ? '' : ` 第${(i % 50) + 1}版`}`
-      insert.run(cook, title, '', '', '', now + i * 1000, now + i * 1000)
+      await insert.run(cook, title, '', '', '', now + i * 1000, now + i * 1000)
     }
-  })()
-  const recipeRange = (db.prepare('SELECT min(id) AS lo, max(id) AS hi FROM recipes').get() as { lo: number; hi: number })
-  db.transaction(() => {
-    const insert = db.prepare('INSERT OR IGNORE INTO recipe_collects (member_id, recipe_id, created_at) VALUES (?, ?, ?)')
+  })
+  const recipeRange = (await db.sql('SELECT min(id) AS lo, max(id) AS hi FROM recipes').get() as { lo: number; hi: number })
+  await db.tx(async () => {
+    const insert = db.sql('INSERT OR IGNORE INTO recipe_collects (member_id, recipe_id, created_at) VALUES (?, ?, ?)')
     const counts = new Map<number, number>()
     let made = 0
     while (made < collects) {
       const member = rnd() < 0.01 ? 1 : firstCook + Math.floor(rnd() * cooks)
       const recipe = recipeRange.lo + Math.floor(rnd() * (recipeRange.hi - recipeRange.lo + 1))
-      const changed = insert.run(member, recipe, now).changes
+      const changed = (await insert.run(member, recipe, now)).changes
       made += changed
       if (changed) counts.set(recipe, (counts.get(recipe) ?? 0) + 1)
     }
-    const setCount = db.prepare('UPDATE recipes SET collect_count = ? WHERE id = ?')
-    for (const [recipe, n] of counts) setCount.run(n, recipe)
-    const follow = db.prepare('INSERT OR IGNORE INTO member_follows (member_id, follow_member_id, created_at) VALUES (?, ?, ?)')
-    for (let i = 0; i < 40; i++) follow.run(1, firstCook + Math.floor(rnd() * cooks), now)
-    follow.run(1, firstCook, now)
-  })()
+    const setCount = db.sql('UPDATE recipes SET collect_count = ? WHERE id = ?')
+    for (const [recipe, n] of counts) await setCount.run(n, recipe)
+    const follow = db.sql('INSERT OR IGNORE INTO member_follows (member_id, follow_member_id, created_at) VALUES (?, ?, ?)')
+    for (let i = 0; i < 40; i++) await follow.run(1, firstCook + Math.floor(rnd() * cooks), now)
+    await follow.run(1, firstCook, now)
+  })
   return { heavyCookId: firstCook }
 }

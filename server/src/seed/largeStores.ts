@@ -1,5 +1,5 @@
 import type { Settings } from '../core/config.ts'
-import { statements, type DB } from '../core/db.ts'
+import type { Store as DB } from '../core/db.ts'
 import { indexPlace } from '../core/geo.ts'
 
 /** City centres the generated stores gather around, as stores do; a tenth are spread between them. */
@@ -19,24 +19,24 @@ function sequence(seed: number) {
 }
 
 /** Adds `count` generated open stores on the map, with figures and a lowest price, for the benchmark. */
-export function seedLargeStores(db: DB, settings: Settings, count: number): void {
-  const ctx = { sql: statements(db) }
+export async function seedLargeStores(db: DB, settings: Settings, count: number): Promise<void> {
+  const ctx = { sql: ((t: string) => db.sql(t)) }
   const { next, normal } = sequence(20260101)
-  const insert = db.prepare(
+  const insert = db.sql(
     `INSERT INTO stores (name, logo, address, phone, contact, province, city, detail_address, status, type_id, lat, lon, hit, collect, min_price, created_at)
      VALUES (?, ?, ?, ?, ?, '', ?, ?, 1, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const logo = `${settings.publicUrl}/files/seed/store-1.svg`
-  db.transaction(() => {
+  await db.tx(async () => {
     for (let i = 0; i < count; i++) {
       const [city, clat, clon] = CITY_CENTRES[i % CITY_CENTRES.length]!
       const spread = i % 10 === 0
       const lat = spread ? 22 + next() * 18 : clat + normal() * 0.2
       const lon = spread ? 102 + next() * 20 : clon + normal() * 0.22
       const name = `${city}好店${i + 1}`
-      const row = insert.run(name, logo, `${city}市第${i % 300}街${i}号`, '13900000000', '店长', `${city}市`, `第${i % 300}街${i}号`,
+      const row = await insert.run(name, logo, `${city}市第${i % 300}街${i}号`, '13900000000', '店长', `${city}市`, `第${i % 300}街${i}号`,
         1 + (i % 4), lat, lon, Math.floor(next() * 5000), Math.floor(next() * 800), 100 + Math.floor(next() * 50000), Date.UTC(2026, 0, 1))
-      indexPlace(ctx, 'store', Number(row.lastInsertRowid), { lat, lon })
+      await indexPlace(ctx, 'store', Number(row.lastInsertRowid), { lat, lon })
     }
-  })()
+  })
 }

@@ -1,5 +1,5 @@
 import type { Settings } from '../core/config.ts'
-import { statements, type DB } from '../core/db.ts'
+import type { Store as DB } from '../core/db.ts'
 import { indexPlace } from '../core/geo.ts'
 
 /**
@@ -100,66 +100,66 @@ const places: [name: string, address: string, lat: number, lon: number][] = [
   ['锦里', '四川省成都市武侯区武侯祠大街231号', 30.6450, 104.0480],
 ]
 
-export function seedMerchants(db: DB, settings: Settings): void {
+export async function seedMerchants(db: DB, settings: Settings): Promise<void> {
   const file = (name: string) => `${settings.publicUrl}/files/seed/${name}.svg`
-  const ctx = { sql: statements(db) }
+  const ctx = { sql: ((t: string) => db.sql(t)) }
 
   // the mall's own store stands on the map too
-  db.prepare('UPDATE stores SET lat = 30.2776, lon = 120.1375, type_id = 4, img_a = ?, licence = ?, contact_qrcode = ?, contact_qq = ?, description = ?, hit = 1200, collect = 210 WHERE id = 1')
+  await db.sql('UPDATE stores SET lat = 30.2776, lon = 120.1375, type_id = 4, img_a = ?, licence = ?, contact_qrcode = ?, contact_qq = ?, description = ?, hit = 1200, collect = 210 WHERE id = 1')
     .run(file('storeimg-1'), file('licence-1'), file('qrcode-1'), '800012345', 'Tovana 自营,产地直采的好物都在这里。')
-  indexPlace(ctx, 'store', 1, { lat: 30.2776, lon: 120.1375 })
+  await indexPlace(ctx, 'store', 1, { lat: 30.2776, lon: 120.1375 })
 
-  db.prepare("INSERT INTO categories (id, parent_id, name, icon, level, sort) VALUES (7, 0, '本地好店', ?, 0, 6)").run(file('cat-7'))
+  await db.sql("INSERT INTO categories (id, parent_id, name, icon, level, sort) VALUES (7, 0, '本地好店', ?, 0, 6)").run(file('cat-7'))
   const leaves: Record<number, [number, string]> = { 4: [701, '鲜果铺'], 1: [702, '服饰'], 2: [703, '美妆'], 3: [704, '家居'] }
-  Object.values(leaves).forEach(([id, name], i) => {
-    db.prepare('INSERT INTO categories (id, parent_id, name, icon, level, sort) VALUES (?, 7, ?, ?, 1, ?)').run(id, name, file(`cat-${id}`), i)
-  })
+  for (const [i, [id, name]] of Object.values(leaves).entries()) {
+    await db.sql('INSERT INTO categories (id, parent_id, name, icon, level, sort) VALUES (?, 7, ?, ?, 1, ?)').run(id, name, file(`cat-${id}`), i)
+  }
 
-  const insertStore = db.prepare(
+  const insertStore = db.sql(
     `INSERT INTO stores (id, name, logo, address, phone, contact, province, city, region, detail_address, status, type_id, chain_id,
        lat, lon, description, contact_qq, contact_qrcode, licence, img_a, img_b, hit, collect, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  const insertGoods = db.prepare(
+  const insertGoods = db.sql(
     `INSERT INTO products (category_id, store_id, name, sub_title, pic, album_pics, price, original_price, sale, stock, unit, detail_html, detail_mobile_html, publish_status, sort, created_at)
      VALUES (?, ?, ?, ?, ?, '', ?, ?, ?, ?, '件', ?, ?, 1, ?, ?)`,
   )
-  const setGoodsPic = db.prepare('UPDATE products SET pic = ?, album_pics = ? WHERE id = ?')
-  const insertPicture = db.prepare('INSERT INTO store_pictures (store_id, path, sort) VALUES (?, ?, ?)')
-  const insertComment = db.prepare('INSERT INTO store_comments (store_id, member_name, member_icon, memo, created_at) VALUES (?, ?, ?, ?, ?)')
+  const setGoodsPic = db.sql('UPDATE products SET pic = ?, album_pics = ? WHERE id = ?')
+  const insertPicture = db.sql('INSERT INTO store_pictures (store_id, path, sort) VALUES (?, ?, ?)')
+  const insertComment = db.sql('INSERT INTO store_comments (store_id, member_name, member_icon, memo, created_at) VALUES (?, ?, ?, ?, ?)')
 
   const goodsOfSchool: number[] = []
-  stores.forEach((s, i) => {
+  for (const [i, s] of stores.entries()) {
     const id = i + 2
-    insertStore.run(
+    await insertStore.run(
       id, s.name, file(`store-${id}`), `${s.province}${s.city}${s.region}${s.street}`, s.phone, s.contact, s.province, s.city, s.region,
       `${s.region}${s.street}`, s.type, s.chain ?? null, s.at[0], s.at[1], s.intro, String(80001000 + id * 37), file(`qrcode-${id}`),
       file(`licence-${id}`), file(`storeimg-${id}`), file(`storepic-${id}-1`), s.hit, s.collect, BASE_TIME - id * DAY,
     )
-    indexPlace(ctx, 'store', id, { lat: s.at[0], lon: s.at[1] })
-    s.goods.forEach(([name, fen, sale, subTitle], gi) => {
+    await indexPlace(ctx, 'store', id, { lat: s.at[0], lon: s.at[1] })
+    for (const [gi, [name, fen, sale, subTitle]] of s.goods.entries()) {
       const detail = `<p><strong>${name}</strong>,${s.name}出品。</p><p>${s.intro}</p>`
-      const info = insertGoods.run(leaves[s.type]![0], id, name, subTitle, '', fen, Math.round(fen * 1.2), sale, 50 + ((id * 13 + gi * 7) % 200), detail, detail, gi, BASE_TIME - gi * DAY)
+      const info = await insertGoods.run(leaves[s.type]![0], id, name, subTitle, '', fen, Math.round(fen * 1.2), sale, 50 + ((id * 13 + gi * 7) % 200), detail, detail, gi, BASE_TIME - gi * DAY)
       const goodsId = Number(info.lastInsertRowid)
-      setGoodsPic.run(file(`goods-${goodsId}`), [file(`goods-${goodsId}`), file(`goods-${goodsId}-2`)].join(','), goodsId)
+      await setGoodsPic.run(file(`goods-${goodsId}`), [file(`goods-${goodsId}`), file(`goods-${goodsId}-2`)].join(','), goodsId)
       if (gi === 0) goodsOfSchool.push(goodsId)
-    })
-    for (let k = 1; k <= 3; k++) insertPicture.run(id, `seed/storepic-${id}-${k + 1}.svg`, k)
+    }
+    for (let k = 1; k <= 3; k++) await insertPicture.run(id, `seed/storepic-${id}-${k + 1}.svg`, k)
     const reviews = (id * 3) % storeComments.length + 1
     for (let k = 0; k < reviews; k++) {
       const [who, memo] = storeComments[(id + k) % storeComments.length]!
-      insertComment.run(id, who, who ? file(`avatar-${(id + k) % 6}`) : '', memo, BASE_TIME + (id * 5 + k) * DAY)
+      await insertComment.run(id, who, who ? file(`avatar-${(id + k) % 6}`) : '', memo, BASE_TIME + (id * 5 + k) * DAY)
     }
-  })
+  }
 
-  schools.forEach(([name, stock, hit, fen, sale], i) => {
+  for (const [i, [name, stock, hit, fen, sale]] of schools.entries()) {
     const id = i + 1
-    db.prepare('INSERT INTO schools (id, name, pic, stock, hit, price, sale, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(id, name, file(`school-${id}`), stock, hit, fen, sale, BASE_TIME)
-    goodsOfSchool.slice(i * 4, i * 4 + 4).forEach((goodsId, k) => {
-      db.prepare('INSERT INTO school_goods (school_id, product_id, sort) VALUES (?, ?, ?)').run(id, goodsId, k)
-    })
-  })
+    await db.sql('INSERT INTO schools (id, name, pic, stock, hit, price, sale, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(id, name, file(`school-${id}`), stock, hit, fen, sale, BASE_TIME)
+    for (const [k, goodsId] of goodsOfSchool.slice(i * 4, i * 4 + 4).entries()) {
+      await db.sql('INSERT INTO school_goods (school_id, product_id, sort) VALUES (?, ?, ?)').run(id, goodsId, k)
+    }
+  }
 
-  const insertPlace = db.prepare('INSERT INTO places (name, address, lat, lon) VALUES (?, ?, ?, ?)')
-  for (const [name, address, lat, lon] of places) insertPlace.run(name, address, lat, lon)
+  const insertPlace = db.sql('INSERT INTO places (name, address, lat, lon) VALUES (?, ?, ?, ?)')
+  for (const [name, address, lat, lon] of places) await insertPlace.run(name, address, lat, lon)
 }

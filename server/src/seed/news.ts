@@ -1,5 +1,5 @@
 import type { Settings } from '../core/config.ts'
-import type { DB } from '../core/db.ts'
+import type { Store as DB } from '../core/db.ts'
 
 /** Live rooms, articles and notices of the demo mall; fixed like the rest of the seed. */
 
@@ -84,33 +84,37 @@ const notices: [string, string, string, string, number][] = [
   ],
 ]
 
-export function seedNews(db: DB, settings: Settings): void {
+export async function seedNews(db: DB, settings: Settings): Promise<void> {
   const file = (name: string) => `${settings.publicUrl}/files/seed/${name}.svg`
 
-  const insertRoom = db.prepare(
+  const insertRoom = db.sql(
     'INSERT INTO live_rooms (id, name, anchor_name, cover_img, live_status, start_time, end_time, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   )
-  const insertRoomGoods = db.prepare('INSERT INTO live_room_goods (room_id, product_id, sort) VALUES (?, ?, ?)')
-  rooms.forEach(([name, anchor, status, start, hours, goods], i) => {
+  const insertRoomGoods = db.sql('INSERT INTO live_room_goods (room_id, product_id, sort) VALUES (?, ?, ?)')
+  for (const [i, [name, anchor, status, start, hours, goods]] of rooms.entries()) {
     const id = i + 1
-    insertRoom.run(id, name, anchor, file(`live-${id}`), status, start, start + hours * HOUR, i)
-    goods.forEach((g, k) => insertRoomGoods.run(id, g, k))
-  })
+    await insertRoom.run(id, name, anchor, file(`live-${id}`), status, start, start + hours * HOUR, i)
+    for (const [k, g] of goods.entries()) {
+     await insertRoomGoods.run(id, g, k)
+   }
+  }
 
-  const insertCategory = db.prepare('INSERT INTO article_categories (id, parent_id, name, sort) VALUES (?, ?, ?, ?)')
-  categories.forEach(([id, parent, name], i) => insertCategory.run(id, parent, name, i))
+  const insertCategory = db.sql('INSERT INTO article_categories (id, parent_id, name, sort) VALUES (?, ?, ?, ?)')
+  for (const [i, [id, parent, name]] of categories.entries()) {
+    await insertCategory.run(id, parent, name, i)
+  }
 
-  const insertArticle = db.prepare(
+  const insertArticle = db.sql(
     'INSERT INTO articles (id, category_id, title, pic, member_name, content, read_count, collect_count, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   )
-  articles.forEach(([category, title, author, paragraphs], i) => {
+  for (const [i, [category, title, author, paragraphs]] of articles.entries()) {
     const id = i + 1
     const content = paragraphs.map((t) => `<p>${t}</p>`).join('') + `<p><img src="${file(`article-${id}`)}" alt="${title}"></p>`
-    insertArticle.run(id, category, title, file(`article-${id}`), author, content, 300 + ((id * 137) % 900), 10 + ((id * 29) % 90), CST(2026, 1, 1, 8) + i * 6 * HOUR)
-  })
+    await insertArticle.run(id, category, title, file(`article-${id}`), author, content, 300 + ((id * 137) % 900), 10 + ((id * 29) % 90), CST(2026, 1, 1, 8) + i * 6 * HOUR)
+  }
 
-  const insertNotice = db.prepare('INSERT INTO notices (id, title, remark, content, member_name, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-  notices.forEach(([title, remark, author, content, time], i) => {
-    insertNotice.run(i + 1, title, remark, content.replaceAll('src="/files/', `src="${settings.publicUrl}/files/`), author, time)
-  })
+  const insertNotice = db.sql('INSERT INTO notices (id, title, remark, content, member_name, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+  for (const [i, [title, remark, author, content, time]] of notices.entries()) {
+    await insertNotice.run(i + 1, title, remark, content.replaceAll('src="/files/', `src="${settings.publicUrl}/files/`), author, time)
+  }
 }

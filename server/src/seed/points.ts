@@ -1,5 +1,5 @@
 import type { Settings } from '../core/config.ts'
-import type { DB } from '../core/db.ts'
+import type { Store as DB } from '../core/db.ts'
 
 /** Points goods, auctions and pre-sales of the demo mall; fixed like the rest of the seed. */
 
@@ -37,36 +37,40 @@ const presales: [number, string, string, number, number, number][] = [
 
 const DAY = 24 * 3600 * 1000
 
-export function seedPoints(db: DB, _settings: Settings): void {
-  const product = db.prepare('SELECT detail_mobile_html FROM products WHERE id = ?')
-  const describe = (id: number, lead: string) => {
-    const p = product.get(id) as { detail_mobile_html: string }
+export async function seedPoints(db: DB, _settings: Settings): Promise<void> {
+  const product = db.sql('SELECT detail_mobile_html FROM products WHERE id = ?')
+  const describe = async (id: number, lead: string) => {
+    const p = await product.get(id) as { detail_mobile_html: string }
     return `<p>${lead}</p>${p.detail_mobile_html}`
   }
 
-  const insertGift = db.prepare(
+  const insertGift = db.sql(
     'INSERT INTO points_goods (id, product_id, title, name, price, stock, sale, content, sort, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
   )
-  pointsGoods.forEach(([productId, title, name, points, stock, sale], i) => {
-    const content = describe(productId, `<strong>${points} 积分</strong>即可兑换 1 件,包邮到家。`)
-    insertGift.run(i + 1, productId, title, name, points, stock, sale, content, i, BASE_TIME + i * 3600 * 1000)
-  })
+  for (const [i, [productId, title, name, points, stock, sale]] of pointsGoods.entries()) {
+    const content = await describe(productId, `<strong>${points} 积分</strong>即可兑换 1 件,包邮到家。`)
+    await insertGift.run(i + 1, productId, title, name, points, stock, sale, content, i, BASE_TIME + i * 3600 * 1000)
+  }
 
-  const insertAuction = db.prepare(
+  const insertAuction = db.sql(
     `INSERT INTO auctions (id, product_id, name, start_price, price, bid_count, leader_id, hit, start_time, end_time, content, sort, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  const insertBid = db.prepare('INSERT INTO auction_bids (auction_id, member_id, price, created_at) VALUES (?, 1, ?, ?)')
-  auctions.forEach(([productId, name, startPrice, start, end, bids], i) => {
+  const insertBid = db.sql('INSERT INTO auction_bids (auction_id, member_id, price, created_at) VALUES (?, 1, ?, ?)')
+  for (const [i, [productId, name, startPrice, start, end, bids]] of auctions.entries()) {
     const id = i + 1
     const price = bids.length ? bids[bids.length - 1]! : startPrice
-    const content = describe(productId, `起拍价 ¥${(startPrice / 100).toFixed(2)},价高者得。拍卖结束后由客服联系竞得会员确认收货信息。`)
-    insertAuction.run(id, productId, name, startPrice, price, bids.length, bids.length ? 1 : null, 120 + id * 37, start, end, content, i, BASE_TIME)
-    bids.forEach((b, k) => insertBid.run(id, b, start + (k + 1) * DAY))
-  })
+    const content = await describe(productId, `起拍价 ¥${(startPrice / 100).toFixed(2)},价高者得。拍卖结束后由客服联系竞得会员确认收货信息。`)
+    await insertAuction.run(id, productId, name, startPrice, price, bids.length, bids.length ? 1 : null, 120 + id * 37, start, end, content, i, BASE_TIME)
+    for (const [k, b] of bids.entries()) {
+     await insertBid.run(id, b, start + (k + 1) * DAY)
+   }
+  }
 
-  const insertPresale = db.prepare(
+  const insertPresale = db.sql(
     'INSERT INTO presales (id, product_id, name, intro, start_time, end_time, ship_days, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   )
-  presales.forEach(([productId, name, intro, start, end, days], i) => insertPresale.run(i + 1, productId, name, intro, start, end, days, i))
+  for (const [i, [productId, name, intro, start, end, days]] of presales.entries()) {
+    await insertPresale.run(i + 1, productId, name, intro, start, end, days, i)
+  }
 }

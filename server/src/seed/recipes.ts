@@ -1,5 +1,5 @@
 import type { Settings } from '../core/config.ts'
-import type { DB } from '../core/db.ts'
+import type { Store as DB } from '../core/db.ts'
 import { hashPasswordSync } from '../core/security.ts'
 
 /**
@@ -56,7 +56,7 @@ const questions: [number, string, string[], boolean][] = [
   [3, '收藏的菜谱在哪里看?', ['收藏后的菜谱在菜谱详情页底部显示已收藏,作者的创作中心会统计被收藏次数。'], false],
 ]
 
-export function seedRecipes(db: DB, settings: Settings, baseTime: number): void {
+export async function seedRecipes(db: DB, settings: Settings, baseTime: number): Promise<void> {
   const pub = settings.publicUrl
   const seedFile = (name: string) => `${pub}/files/seed/${name}.svg`
   const password = hashPasswordSync(settings.demoMemberPassword)
@@ -68,39 +68,43 @@ export function seedRecipes(db: DB, settings: Settings, baseTime: number): void 
     ),
   )
 
-  const insertRecipe = db.prepare(
+  const insertRecipe = db.sql(
     'INSERT INTO recipes (member_id, title, pic, description, tips, view_count, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   )
-  const insertMaterial = db.prepare('INSERT INTO recipe_materials (recipe_id, sort, name, metering) VALUES (?, ?, ?, ?)')
-  const insertStep = db.prepare('INSERT INTO recipe_steps (recipe_id, sort, pics, description) VALUES (?, ?, ?, ?)')
-  const recipeIds = recipes.map(([cook, title, description, tips, materials, steps], i) => {
+  const insertMaterial = db.sql('INSERT INTO recipe_materials (recipe_id, sort, name, metering) VALUES (?, ?, ?, ?)')
+  const insertStep = db.sql('INSERT INTO recipe_steps (recipe_id, sort, pics, description) VALUES (?, ?, ?, ?)')
+  const recipeIds = (await Promise.all(recipes.map(async ([cook, title, description, tips, materials, steps], i) => {
     const at = baseTime + (i + 2) * DAY
-    const id = Number(insertRecipe.run(cookIds[cook], title, '', description, tips, 40 + i * 17, at, at).lastInsertRowid)
-    db.prepare('UPDATE recipes SET pic = ? WHERE id = ?').run(`${pub}/files/recipe/recipe-${id}.svg`, id)
-    materials.forEach(([name, metering], k) => insertMaterial.run(id, k, name, metering))
-    steps.forEach((text, k) => insertStep.run(id, k, `${pub}/files/recipe/step-${id}-${k + 1}.svg`, text))
+    const id = Number((await insertRecipe.run(cookIds[cook], title, '', description, tips, 40 + i * 17, at, at)).lastInsertRowid)
+    await db.sql('UPDATE recipes SET pic = ? WHERE id = ?').run(`${pub}/files/recipe/recipe-${id}.svg`, id)
+    for (const [k, [name, metering]] of materials.entries()) {
+     await insertMaterial.run(id, k, name, metering)
+   }
+    for (const [k, text] of steps.entries()) {
+     await insertStep.run(id, k, `${pub}/files/recipe/step-${id}-${k + 1}.svg`, text)
+   }
     return id
-  })
+  })))
 
-  const follow = db.prepare('INSERT INTO member_follows (member_id, follow_member_id, created_at) VALUES (?, ?, ?)')
+  const follow = db.sql('INSERT INTO member_follows (member_id, follow_member_id, created_at) VALUES (?, ?, ?)')
   const [a, b, c, d, e, f] = cookIds as [number, number, number, number, number, number]
   // the demo member follows one cook and is followed by four, two of whom it has not followed back
   // (厨娘阿芳 and 茶妹小雅 follow back and forth); the newer cooks follow one another
   for (const [who, whom] of [[1, a], [a, 1], [b, 1], [b, a], [c, a], [a, c], [d, 1], [f, 1], [d, e], [e, d], [f, d], [e, f], [c, f], [b, d]]) {
-    follow.run(who, whom, baseTime + 5 * DAY)
+    await follow.run(who, whom, baseTime + 5 * DAY)
   }
 
-  const collect = (member: number, recipe: number) => {
-    db.prepare('INSERT INTO recipe_collects (member_id, recipe_id, created_at) VALUES (?, ?, ?)').run(member, recipe, baseTime + 6 * DAY)
-    db.prepare('UPDATE recipes SET collect_count = collect_count + 1 WHERE id = ?').run(recipe)
+  const collect = async (member: number, recipe: number) => {
+    await db.sql('INSERT INTO recipe_collects (member_id, recipe_id, created_at) VALUES (?, ?, ?)').run(member, recipe, baseTime + 6 * DAY)
+    await db.sql('UPDATE recipes SET collect_count = collect_count + 1 WHERE id = ?').run(recipe)
   }
   const collects: [number, number][] = [
     [1, 0], [b, 0], [c, 0], [1, 2], [a, 4], [b, 5],
     [e, 6], [f, 6], [1, 6], [d, 7], [f, 7], [1, 8], [d, 8], [e, 8], [c, 8], [b, 9], [e, 10], [c, 11], [d, 11],
   ]
-  for (const [member, k] of collects) collect(member, recipeIds[k]!)
+  for (const [member, k] of collects) await collect(member, recipeIds[k]!)
 
-  const comment = db.prepare('INSERT INTO recipe_comments (recipe_id, member_id, text, created_at) VALUES (?, ?, ?, ?)')
+  const comment = db.sql('INSERT INTO recipe_comments (recipe_id, member_id, text, created_at) VALUES (?, ?, ?, ?)')
   const comments: [number, number, string, number][] = [
     [0, b, '照着做了一次,家里人都说好吃!', 7],
     [0, c, '糖色那一步很关键,学到了。', 8],
@@ -112,21 +116,21 @@ export function seedRecipes(db: DB, settings: Settings, baseTime: number): void 
     [7, f, '减脂期的救星,味道一点都不寡淡。', 11],
     [9, e, '层次好多,照做一次就成功。', 12],
   ]
-  for (const [k, who, text, day] of comments) comment.run(recipeIds[k], who, text, baseTime + day * DAY)
+  for (const [k, who, text, day] of comments) await comment.run(recipeIds[k], who, text, baseTime + day * DAY)
 
   // the discovery stream: a video article beside the news, and the cooks' moments on top
-  const category = (name: string) => {
-    const found = db.prepare('SELECT id FROM article_categories WHERE name = ? AND parent_id = 0').get(name) as { id: number } | undefined
-    return found?.id ?? Number(db.prepare('INSERT INTO article_categories (parent_id, name, sort) VALUES (0, ?, 99)').run(name).lastInsertRowid)
+  const category = async (name: string) => {
+    const found = await db.sql('SELECT id FROM article_categories WHERE name = ? AND parent_id = 0').get(name) as { id: number } | undefined
+    return found?.id ?? Number((await db.sql('INSERT INTO article_categories (parent_id, name, sort) VALUES (0, ?, 99)').run(name)).lastInsertRowid)
   }
   // the cooking video sits among the home-cooking articles, which the video page lists as related
-  const kitchen = (db.prepare("SELECT id FROM article_categories WHERE name = '家常菜'").get() as { id: number } | undefined)?.id ?? category('视频')
-  db.prepare(
+  const kitchen = (await db.sql("SELECT id FROM article_categories WHERE name = '家常菜'").get() as { id: number } | undefined)?.id ?? await category('视频')
+  await db.sql(
     `INSERT INTO articles (category_id, title, pic, member_name, content, kind, read_count, created_at)
      VALUES (?, ?, ?, 'Tovana', ?, 2, 128, ?)`,
   ).run(kitchen, '一分钟看懂炒糖色', `${pub}/files/recipe/recipe-${recipeIds[0]}.svg`, `${pub}/files/video/demo.mp4`, baseTime + 20 * DAY)
-  const moments = category('朋友圈')
-  const insertMoment = db.prepare(
+  const moments = await category('朋友圈')
+  const insertMoment = db.sql(
     `INSERT INTO articles (category_id, title, pic, member_name, content, kind, member_id, pics, longitude, latitude, created_at)
      VALUES (?, ?, ?, ?, '', 3, ?, ?, 120.13, 30.27, ?)`,
   )
@@ -139,14 +143,14 @@ export function seedRecipes(db: DB, settings: Settings, baseTime: number): void 
     [d, '周末蒸了一锅红枣馒头,邻居都来要方子。', [cover(6), step(6, 2), step(6, 3)]],
     [f, '今晚麻婆豆腐,米饭又不够吃了!', [cover(8)]],
   ]
-  const momentIds = momentPosts.map(([who, text, pics], i) => {
+  const momentIds = (await Promise.all(momentPosts.map(async ([who, text, pics], i) => {
     const cook = cooks[cookIds.indexOf(who)]!
-    return Number(insertMoment.run(moments, text, pics[0] ?? '', cook.nickname, who, JSON.stringify(pics), baseTime + (21 + i) * DAY).lastInsertRowid)
-  })
+    return Number((await insertMoment.run(moments, text, pics[0] ?? '', cook.nickname, who, JSON.stringify(pics), baseTime + (21 + i) * DAY)).lastInsertRowid)
+  })))
   // likes and comments the stream keeps; the rainy-day post is left without any
-  const like = db.prepare('INSERT INTO article_likes (article_id, member_id, created_at) VALUES (?, ?, ?)')
-  for (const [k, who] of [[0, b], [0, c], [0, d], [1, a], [1, f], [3, e], [3, f], [3, a], [4, d], [4, e]] as const) like.run(momentIds[k], who, baseTime + 26 * DAY)
-  const momentComment = db.prepare('INSERT INTO article_comments (article_id, member_id, content, created_at) VALUES (?, ?, ?, ?)')
+  const like = db.sql('INSERT INTO article_likes (article_id, member_id, created_at) VALUES (?, ?, ?)')
+  for (const [k, who] of [[0, b], [0, c], [0, d], [1, a], [1, f], [3, e], [3, f], [3, a], [4, d], [4, e]] as const) await like.run(momentIds[k], who, baseTime + 26 * DAY)
+  const momentComment = db.sql('INSERT INTO article_comments (article_id, member_id, content, created_at) VALUES (?, ?, ?, ?)')
   const momentComments: [number, number, string][] = [
     [0, b, '看着就香!'],
     [0, a, '回复橙园老李:下次给你留一碗'],
@@ -155,12 +159,14 @@ export function seedRecipes(db: DB, settings: Settings, baseTime: number): void 
     [3, d, '回复健身餐小周:菜谱里写了,面粉和水二比一'],
     [4, e, '这一盘我能吃两碗饭'],
   ]
-  momentComments.forEach(([k, who, text], i) => momentComment.run(momentIds[k], who, text, baseTime + (26 + i / 10) * DAY))
+  for (const [i, [k, who, text]] of momentComments.entries()) {
+    await momentComment.run(momentIds[k], who, text, baseTime + (26 + i / 10) * DAY)
+  }
 
-  const insertCategory = db.prepare('INSERT INTO help_categories (name, type, sort) VALUES (?, ?, ?)')
-  const helpIds = helpCategories.map(([name, type], i) => Number(insertCategory.run(name, type, i).lastInsertRowid))
-  const insertQuestion = db.prepare('INSERT INTO help_questions (category_id, title, content, hot, sort) VALUES (?, ?, ?, ?, ?)')
-  questions.forEach(([cat, title, paragraphs, hot], i) =>
-    insertQuestion.run(helpIds[cat], title, paragraphs.map((t) => `<p>${t}</p>`).join(''), hot ? 1 : 0, i),
-  )
+  const insertCategory = db.sql('INSERT INTO help_categories (name, type, sort) VALUES (?, ?, ?)')
+  const helpIds = (await Promise.all(helpCategories.map(async ([name, type], i) => Number((await insertCategory.run(name, type, i)).lastInsertRowid))))
+  const insertQuestion = db.sql('INSERT INTO help_questions (category_id, title, content, hot, sort) VALUES (?, ?, ?, ?, ?)')
+  for (const [i, [cat, title, paragraphs, hot]] of questions.entries()) {
+    await insertQuestion.run(helpIds[cat], title, paragraphs.map((t) => `<p>${t}</p>`).join(''), hot ? 1 : 0, i)
+  }
 }

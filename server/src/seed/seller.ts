@@ -1,11 +1,11 @@
-import type { DB } from '../core/db.ts'
+import type { Store as DB } from '../core/db.ts'
 import type { Settings } from '../core/config.ts'
 import { hashPasswordSync } from '../core/security.ts'
 
 const DAY = 86400000
 
 /** Customers of the demo store and a month of their orders, so the seller centre opens on living figures. */
-export function seedSeller(db: DB, settings: Settings, now: number): void {
+export async function seedSeller(db: DB, settings: Settings, now: number): Promise<void> {
   const pub = settings.publicUrl
   const customers = [
     ['13800000011', '阿杰', 1, 'avatar-3'],
@@ -20,17 +20,17 @@ export function seedSeller(db: DB, settings: Settings, now: number): void {
         .run(phone, phone, hash, nickname, `${pub}/files/seed/${icon}.svg`, gender, now - 40 * DAY).lastInsertRowid,
     ),
   )
-  const goods = db.prepare('SELECT id, name, pic, price FROM products WHERE store_id = 1 AND publish_status = 1 ORDER BY id LIMIT 8').all() as {
+  const goods = await db.sql('SELECT id, name, pic, price FROM products WHERE store_id = 1 AND publish_status = 1 ORDER BY id LIMIT 8').all() as {
     id: number; name: string; pic: string; price: number
   }[]
   if (goods.length === 0) return
-  const order = db.prepare(
+  const order = db.sql(
     `INSERT INTO orders (order_sn, member_id, store_id, status, order_type, source_type, total_amount, freight_amount, pay_amount, pay_type,
        receiver_name, receiver_phone, receiver_province, receiver_city, receiver_region, receiver_detail_address,
        delivery_company, delivery_company_code, delivery_sn, created_at, payment_time, delivery_time, receive_time)
      VALUES (?, ?, 1, ?, 1, 2, ?, 0, ?, 3, ?, ?, '浙江省', '杭州市', '西湖区', '文三路 200 号', ?, ?, ?, ?, ?, ?, ?)`,
   )
-  const item = db.prepare(
+  const item = db.sql(
     `INSERT INTO order_items (order_id, product_id, product_name, product_pic, price, quantity, real_amount, paid_amount, type) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1)`,
   )
   let n = 0
@@ -48,13 +48,13 @@ export function seedSeller(db: DB, settings: Settings, now: number): void {
       const received = status === 4 || status === 5 ? at + 2 * DAY : null
       const amount = g.price * qty
       const id = Number(
-        order.run(
+        (await order.run(
           `DEMOSELL${String(n).padStart(5, '0')}`, ids[who], status, amount, amount, customers[who]![1], customers[who]![0],
           shipped ? '顺丰速运' : '', shipped ? 'SF' : '', shipped ? `SF1000${String(n).padStart(8, '0')}` : '',
           at, paid, shipped, received,
-        ).lastInsertRowid,
+        )).lastInsertRowid,
       )
-      item.run(id, g.id, g.name, g.pic, g.price, qty, amount, amount)
+      await item.run(id, g.id, g.name, g.pic, g.price, qty, amount, amount)
     }
   }
 }

@@ -10,7 +10,7 @@ import { returnRecord, type ReturnRow } from '../shopping/aftersale.ts'
 const TAB_STATES: Record<number, readonly number[]> = { 0: [0, 1], 2: [2], 3: [3] }
 
 export function registerSellerAftersale(admin: Service): void {
-  admin.handle('admin:aftersaleList', 'ANY', ({ app, p, requireSeller }) => {
+  admin.handle('admin:aftersaleList', 'ANY', async ({ app, p, requireSeller }) => {
     const seller = requireSeller()
     const { pageNum, pageSize, offset } = pageOf(p)
     const tab = p.optInt('status', { label: '售后状态', min: -1, max: 3 }) ?? -1
@@ -19,39 +19,39 @@ export function registerSellerAftersale(admin: Service): void {
     // so a tab of several states never sorts the store's whole history
     const count = app.sql('SELECT count(*) AS n FROM return_applies WHERE store_id = ? AND status = ?')
     const heads = app.sql('SELECT id, created_at FROM return_applies WHERE store_id = ? AND status = ? ORDER BY created_at DESC, id DESC LIMIT ?')
-    const total = states.reduce((n, st) => n + (count.get(seller.store_id, st) as { n: number }).n, 0)
+    const total = states.reduce(async (n, st) => n + (await count.get(seller.store_id, st) as { n: number }).n, 0)
     const ids = states
-      .flatMap((st) => heads.all(seller.store_id, st, offset + pageSize) as { id: number; created_at: number }[])
+      .flatMap(async (st) => await heads.all(seller.store_id, st, offset + pageSize) as { id: number; created_at: number }[])
       .sort((a, b) => b.created_at - a.created_at || b.id - a.id)
       .slice(offset, offset + pageSize)
       .map((r) => r.id)
     const one = app.sql(
       `SELECT r.*, o.order_sn, m.nickname, m.phone FROM return_applies r JOIN orders o ON o.id = r.order_id LEFT JOIN members m ON m.id = r.member_id WHERE r.id = ?`,
     )
-    const rows = ids.map((id) => one.get(id)) as (ReturnRow & { order_sn: string; nickname: string | null; phone: string | null })[]
+    const rows = (await Promise.all(ids.map(async (id) => await one.get(id)))) as (ReturnRow & { order_sn: string; nickname: string | null; phone: string | null })[]
     return paged(
-      rows.map((r) => ({
-        ...returnRecord(app, r, false),
+      (await Promise.all(rows.map(async (r) => ({
+        ...await returnRecord(app, r, false),
         orderSn: r.order_sn,
         // the member as the seller may know them: a nickname, else the phone's last four digits
         memberName: r.nickname || (r.phone ? `尾号${r.phone.slice(-4)}` : '已注销用户'),
-      })),
+      })))),
       total,
       pageNum,
       pageSize,
     )
   })
 
-  admin.handle('admin:aftersaleHandle', 'ANY', ({ app, p, requireSeller }) => {
+  admin.handle('admin:aftersaleHandle', 'ANY', async ({ app, p, requireSeller }) => {
     const seller = requireSeller()
     const id = p.id('id', '售后编号')
     const approve = p.flag('approve')
     const note = p.optStr('note', { label: '拒绝原因', max: 200 }) ?? p.optStr('reason', { label: '拒绝原因', max: 200 }) ?? ''
     // another store's request answers like a missing one
-    if (!app.sql('SELECT 1 FROM return_applies WHERE id = ? AND store_id = ?').get(id, seller.store_id)) refuse('售后申请不存在')
+    if (!await app.sql('SELECT 1 FROM return_applies WHERE id = ? AND store_id = ?').get(id, seller.store_id)) refuse('售后申请不存在')
     if (!approve && !note) refuse('请填写拒绝原因')
-    handleReturn(app, id, approve, note)
-    const r = app.sql('SELECT * FROM return_applies WHERE id = ?').get(id) as ReturnRow
-    return new Ok(returnRecord(app, r, false), approve ? '已同意,退款将原路退回' : '已拒绝该申请')
+    await handleReturn(app, id, approve, note)
+    const r = await app.sql('SELECT * FROM return_applies WHERE id = ?').get(id) as ReturnRow
+    return new Ok(await returnRecord(app, r, false), approve ? '已同意,退款将原路退回' : '已拒绝该申请')
   })
 }

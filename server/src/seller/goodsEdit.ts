@@ -57,7 +57,7 @@ export interface GoodsInput {
 }
 
 /** The form as sent, judged field by field; pictures already on the goods pass as they are. */
-export function readGoodsInput(app: AppContext, p: Params, kept: (ProductRow & { hasSpec: boolean }) | undefined, memberId: number): GoodsInput {
+export async function readGoodsInput(app: AppContext, p: Params, kept: (ProductRow & { hasSpec: boolean }) | undefined, memberId: number): Promise<GoodsInput> {
   const name = p.optStr('name', { label: '商品名称', max: 500 }) ?? ''
   if (!name) refuse('请填写商品名称')
   if ([...name].length > GOODS_LIMITS.name) refuse(`商品名称不能超过${GOODS_LIMITS.name}个字`)
@@ -67,13 +67,13 @@ export function readGoodsInput(app: AppContext, p: Params, kept: (ProductRow & {
   if (pics.length > GOODS_LIMITS.pictures) refuse(`商品图片最多${GOODS_LIMITS.pictures}张`)
   // the seller's own uploads, or the pictures the goods has
   const already = kept ? [kept.pic, ...kept.album_pics.split(',')].filter(Boolean) : []
-  for (const [i, pic] of pics.entries()) pics[i] = ownPicture(app, pic, { memberId, label: '商品图片', kept: already })
+  for (const [i, pic] of pics.entries()) pics[i] = await ownPicture(app, pic, { memberId, label: '商品图片', kept: already })
 
   const categoryId = p.optInt('categoryId', { label: '商品分类', min: 0 }) ?? 0
   if (categoryId === 0) refuse('请选择商品分类')
-  const cat = app.sql('SELECT parent_id FROM categories WHERE id = ? AND show_status = 1').get(categoryId) as { parent_id: number } | undefined
+  const cat = await app.sql('SELECT parent_id FROM categories WHERE id = ? AND show_status = 1').get(categoryId) as { parent_id: number } | undefined
   if (!cat) refuse('商品分类不存在')
-  if (cat.parent_id === 0 && app.sql('SELECT 1 FROM categories WHERE parent_id = ? AND show_status = 1').get(categoryId)) refuse('请选择具体的商品分类')
+  if (cat.parent_id === 0 && await app.sql('SELECT 1 FROM categories WHERE parent_id = ? AND show_status = 1').get(categoryId)) refuse('请选择具体的商品分类')
 
   const price = fenOf(money(p.raw.price), '售价')
   const originalText = money(p.raw.originalPrice)
@@ -133,14 +133,14 @@ function descriptionText(r: ProductRow & { detail_text: string | null }): string
   return (r.detail_mobile_html || r.detail_html).replace(/<\/p>/gi, '\n').replace(/<[^>]*>/g, '').replace(/&nbsp;/g, ' ').replace(/\n{2,}/g, '\n').trim()
 }
 
-function attrsOf(app: AppContext, productId: number) {
-  return app.sql('SELECT name, value FROM product_attrs WHERE product_id = ? AND kind = 0 ORDER BY sort, id').all(productId) as { name: string; value: string }[]
+async function attrsOf(app: AppContext, productId: number) {
+  return await app.sql('SELECT name, value FROM product_attrs WHERE product_id = ? AND kind = 0 ORDER BY sort, id').all(productId) as { name: string; value: string }[]
 }
 
 /** The goods as the form shows it. */
-function formRecord(app: AppContext, r: ProductRow & { detail_text: string | null }) {
-  const attrs = attrsOf(app, r.id)
-  const skus = app.sql('SELECT * FROM skus WHERE product_id = ? ORDER BY id').all(r.id) as SkuRow[]
+async function formRecord(app: AppContext, r: ProductRow & { detail_text: string | null }) {
+  const attrs = await attrsOf(app, r.id)
+  const skus = await app.sql('SELECT * FROM skus WHERE product_id = ? ORDER BY id').all(r.id) as SkuRow[]
   const first = attrs[0]
   return {
     id: r.id,
@@ -167,34 +167,34 @@ function formRecord(app: AppContext, r: ProductRow & { detail_text: string | nul
 
 type EditableRow = ProductRow & { detail_text: string | null }
 
-function storeGoods(app: AppContext, seller: SellerRow, id: number): EditableRow {
-  const r = app.sql('SELECT * FROM products WHERE id = ? AND store_id = ? AND delete_status = 0').get(id, seller.store_id) as EditableRow | undefined
+async function storeGoods(app: AppContext, seller: SellerRow, id: number): Promise<EditableRow> {
+  const r = await app.sql('SELECT * FROM products WHERE id = ? AND store_id = ? AND delete_status = 0').get(id, seller.store_id) as EditableRow | undefined
   if (!r) refuse('商品不存在')
   return r
 }
 
 /** Writes the specification: a value kept keeps its SKU (carts and orders name it), a value gone takes its cart lines along. */
-function writeSpec(app: AppContext, productId: number, spec: NonNullable<GoodsInput['spec']>, pic: string): void {
-  app.sql('DELETE FROM product_attrs WHERE product_id = ? AND kind = 0').run(productId)
-  const skus = app.sql('SELECT * FROM skus WHERE product_id = ? ORDER BY id').all(productId) as SkuRow[]
+async function writeSpec(app: AppContext, productId: number, spec: NonNullable<GoodsInput['spec']>, pic: string): Promise<void> {
+  await app.sql('DELETE FROM product_attrs WHERE product_id = ? AND kind = 0').run(productId)
+  const skus = await app.sql('SELECT * FROM skus WHERE product_id = ? ORDER BY id').all(productId) as SkuRow[]
   const keep = new Set<number>()
   if (spec.values.length > 0) {
-    app.sql('INSERT INTO product_attrs (product_id, kind, name, value, sort) VALUES (?, 0, ?, ?, 0)').run(productId, spec.name, spec.values.map((v) => v.value).join(','))
+    await app.sql('INSERT INTO product_attrs (product_id, kind, name, value, sort) VALUES (?, 0, ?, ?, 0)').run(productId, spec.name, spec.values.map((v) => v.value).join(','))
     for (const v of spec.values) {
       const sku = skus.find((s) => s.sp1 === v.value && s.sp2 === '' && s.sp3 === '' && !keep.has(s.id))
       if (sku) {
-        app.sql('UPDATE skus SET price = ?, stock = ? WHERE id = ?').run(v.price, v.stock, sku.id)
+        await app.sql('UPDATE skus SET price = ?, stock = ? WHERE id = ?').run(v.price, v.stock, sku.id)
         keep.add(sku.id)
       } else {
-        const info = app.sql("INSERT INTO skus (product_id, sku_code, sp1, sp2, sp3, price, stock, pic, sale) VALUES (?, '', ?, '', '', ?, ?, ?, 0)").run(productId, v.value, v.price, v.stock, pic)
+        const info = await app.sql("INSERT INTO skus (product_id, sku_code, sp1, sp2, sp3, price, stock, pic, sale) VALUES (?, '', ?, '', '', ?, ?, ?, 0)").run(productId, v.value, v.price, v.stock, pic)
         keep.add(Number(info.lastInsertRowid))
       }
     }
   }
   for (const s of skus) {
     if (keep.has(s.id)) continue
-    app.sql('DELETE FROM cart_items WHERE product_id = ? AND sku_id = ?').run(productId, s.id)
-    app.sql('DELETE FROM skus WHERE id = ?').run(s.id)
+    await app.sql('DELETE FROM cart_items WHERE product_id = ? AND sku_id = ?').run(productId, s.id)
+    await app.sql('DELETE FROM skus WHERE id = ?').run(s.id)
   }
 }
 
@@ -202,16 +202,16 @@ function writeSpec(app: AppContext, productId: number, spec: NonNullable<GoodsIn
  * Saves the form. Orders keep the prices they were placed at (their lines carry them); carts read
  * the goods' price when they are shown, so they show the new one.
  */
-export function saveGoods(app: AppContext, seller: SellerRow, id: number | undefined, p: Params): number {
-  return app.db.transaction(() => {
-    const row = id === undefined ? undefined : storeGoods(app, seller, id)
-    const kept = row && { ...row, hasSpec: attrsOf(app, row.id).length > 0 }
-    const g = readGoodsInput(app, p, kept, seller.id)
+export async function saveGoods(app: AppContext, seller: SellerRow, id: number | undefined, p: Params): Promise<number> {
+  return await app.tx(async () => {
+    const row = id === undefined ? undefined : await storeGoods(app, seller, id)
+    const kept = row && { ...row, hasSpec: (await attrsOf(app, row.id)).length > 0 }
+    const g = await readGoodsInput(app, p, kept, seller.id)
     const keepsSpec = !g.spec && !!kept?.hasSpec
     // with a specification the goods' price is its first value's: what the product page shows first
     const price = keepsSpec ? kept!.price : g.spec && g.spec.values.length > 0 ? g.spec.values[0]!.price : g.price
     const originalPrice = Math.max(g.originalPrice, price)
-    const names = app
+    const names = await app
       .sql('SELECT c.name, t.name AS top FROM categories c LEFT JOIN categories t ON t.id = c.parent_id WHERE c.id = ?')
       .get(g.categoryId) as { name: string; top: string | null }
     const keywords = [g.name, names.name, names.top ?? ''].filter(Boolean).join(' ')
@@ -222,7 +222,7 @@ export function saveGoods(app: AppContext, seller: SellerRow, id: number | undef
     const album = [pic, ...rest].join(',')
     let productId: number
     if (!kept) {
-      const info = app
+      const info = await app
         .sql(
           `INSERT INTO products (category_id, store_id, name, keywords, pic, album_pics, price, original_price, stock,
              detail_html, detail_mobile_html, detail_text, publish_status, sort, created_at)
@@ -232,34 +232,34 @@ export function saveGoods(app: AppContext, seller: SellerRow, id: number | undef
       productId = Number(info.lastInsertRowid)
     } else {
       productId = kept.id
-      app
+      await app
         .sql(
           `UPDATE products SET category_id = ?, name = ?, keywords = ?, pic = ?, album_pics = ?, price = ?, original_price = ?, stock = ?,
              detail_html = ?, detail_mobile_html = ?, detail_text = ?, publish_status = ? WHERE id = ?`,
         )
         .run(g.categoryId, g.name, keywords, pic, album, price, originalPrice, g.stock, html, html, text, g.publishStatus, productId)
     }
-    if (g.spec) writeSpec(app, productId, g.spec, pic)
-    touchCatalog(app)
+    if (g.spec) await writeSpec(app, productId, g.spec, pic)
+    await touchCatalog(app)
     return productId
-  })()
+  })
 }
 
 export function registerGoodsEditing(admin: Service): void {
-  admin.handle('admin:goodsForm', 'ANY', ({ app, p, requireSeller }) => {
+  admin.handle('admin:goodsForm', 'ANY', async ({ app, p, requireSeller }) => {
     const seller = requireSeller()
     const id = p.optId('id', '商品编号')
     return {
-      goods: id === undefined ? null : formRecord(app, storeGoods(app, seller, id)),
-      categories: categoryTreeOf(app).map((t) => ({ id: t.id, name: t.name, child: t.children.map((c) => ({ id: c.id, name: c.name })) })),
+      goods: id === undefined ? null : await formRecord(app, await storeGoods(app, seller, id)),
+      categories: (await categoryTreeOf(app)).map((t) => ({ id: t.id, name: t.name, child: t.children.map((c) => ({ id: c.id, name: c.name })) })),
       limits: { pictures: GOODS_LIMITS.pictures, price: yuan(GOODS_LIMITS.price), stock: GOODS_LIMITS.stock },
     }
   })
 
-  admin.handle('admin:goodsSave', 'ANY', ({ app, p, requireSeller }) => {
+  admin.handle('admin:goodsSave', 'ANY', async ({ app, p, requireSeller }) => {
     const seller = requireSeller()
     const id = p.optId('id', '商品编号')
-    const saved = saveGoods(app, seller, id, p)
-    return new Ok(formRecord(app, storeGoods(app, seller, saved)), id === undefined ? '商品已添加' : '商品已保存')
+    const saved = await saveGoods(app, seller, id, p)
+    return new Ok(await formRecord(app, await storeGoods(app, seller, saved)), id === undefined ? '商品已添加' : '商品已保存')
   })
 }

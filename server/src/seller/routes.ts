@@ -13,19 +13,19 @@ import { registerGoodsEditing } from './goodsEdit.ts'
 import { registerSellerAftersale } from './aftersale.ts'
 
 /** A seller session is the member's, for the one store they run; it ends with the member's password or account. */
-function createSellerSession(app: AppContext, memberId: number, storeId: number): string {
+async function createSellerSession(app: AppContext, memberId: number, storeId: number): Promise<string> {
   const token = newToken()
   const now = app.now()
-  app
+  await app
     .sql('INSERT INTO seller_sessions (token_hash, member_id, store_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
     .run(hashToken(token), memberId, storeId, now, now + app.settings.sellerTokenTtlMs)
-  app.sql('DELETE FROM seller_sessions WHERE member_id = ? AND expires_at <= ?').run(memberId, now)
+  await app.sql('DELETE FROM seller_sessions WHERE member_id = ? AND expires_at <= ?').run(memberId, now)
   return token
 }
 
 /** The open store a member runs, if any. */
-function ownStore(app: AppContext, memberId: number) {
-  return app.sql('SELECT id, name, logo FROM stores WHERE member_id = ? AND status = 1 ORDER BY id LIMIT 1').get(memberId) as
+async function ownStore(app: AppContext, memberId: number) {
+  return await app.sql('SELECT id, name, logo FROM stores WHERE member_id = ? AND status = 1 ORDER BY id LIMIT 1').get(memberId) as
     | { id: number; name: string; logo: string }
     | undefined
 }
@@ -40,8 +40,8 @@ function orderPagesOf(app: AppContext) {
 }
 
 /** Another store's order answers exactly like a missing one. */
-function storeOrder(app: AppContext, seller: SellerRow, id: number): OrderRow {
-  const o = app.sql('SELECT * FROM orders WHERE id = ? AND store_id = ?').get(id, seller.store_id) as OrderRow | undefined
+async function storeOrder(app: AppContext, seller: SellerRow, id: number): Promise<OrderRow> {
+  const o = await app.sql('SELECT * FROM orders WHERE id = ? AND store_id = ?').get(id, seller.store_id) as OrderRow | undefined
   if (!o) refuse('订单不存在')
   return o
 }
@@ -49,28 +49,28 @@ function storeOrder(app: AppContext, seller: SellerRow, id: number): OrderRow {
 const orderIdOf = (p: Params) => p.optId('orderId', '订单编号') ?? p.id('id', '订单编号')
 
 /** The member's reviews and the seller's answers of an order, by goods. */
-function reviewsOf(app: AppContext, orderId: number) {
-  const reviews = app
+async function reviewsOf(app: AppContext, orderId: number) {
+  const reviews = await app
     .sql('SELECT product_id AS productId, content, pics, stars, created_at AS createTime FROM comments WHERE order_id = ? ORDER BY id')
     .all(orderId)
-  const replies = app
+  const replies = await app
     .sql('SELECT product_id AS productId, content, pics, score, created_at AS createTime FROM order_replies WHERE order_id = ? ORDER BY id')
     .all(orderId)
   return { reviews, replies }
 }
 
 /** Whether the seller has answered the order's review (the seller's list hides "立即评价" then). */
-function repliedTo(app: AppContext, orderId: number): boolean {
-  return app.sql('SELECT 1 FROM order_replies WHERE order_id = ? LIMIT 1').get(orderId) !== undefined
+async function repliedTo(app: AppContext, orderId: number): Promise<boolean> {
+  return await app.sql('SELECT 1 FROM order_replies WHERE order_id = ? LIMIT 1').get(orderId) !== undefined
 }
 
 /**
  * The promotion an order was bought in, with the price it offered: a group's price per piece, a
  * package's price for the whole set. Null for any other order.
  */
-function activityOf(app: AppContext, o: OrderRow): { type: 'group' | 'package'; id: number; name: string; price: number } | null {
+async function activityOf(app: AppContext, o: OrderRow): Promise<{ type: 'group' | 'package'; id: number; name: string; price: number } | null> {
   if (o.order_type === ORDER_TYPE.GROUP) {
-    const g = app
+    const g = await app
       .sql(
         `SELECT f.id, f.group_price, p.name FROM group_seats s JOIN member_groups m ON m.id = s.group_id
          JOIN group_offers f ON f.id = m.offer_id LEFT JOIN products p ON p.id = f.product_id WHERE s.order_id = ?`,
@@ -79,7 +79,7 @@ function activityOf(app: AppContext, o: OrderRow): { type: 'group' | 'package'; 
     return g ? { type: 'group', id: g.id, name: g.name ?? '', price: yuan(g.group_price) } : null
   }
   if (o.package_id) {
-    const k = app.sql('SELECT id, name, price FROM packages WHERE id = ?').get(o.package_id) as { id: number; name: string; price: number } | undefined
+    const k = await app.sql('SELECT id, name, price FROM packages WHERE id = ?').get(o.package_id) as { id: number; name: string; price: number } | undefined
     return k ? { type: 'package', id: k.id, name: k.name, price: yuan(k.price) } : null
   }
   return null
@@ -92,7 +92,7 @@ interface ReplyLine {
   pics: string
 }
 
-function replyLines(app: AppContext, raw: string | undefined, o: OrderRow, seller: SellerRow): ReplyLine[] {
+async function replyLines(app: AppContext, raw: string | undefined, o: OrderRow, seller: SellerRow): Promise<ReplyLine[]> {
   let list: unknown
   try {
     list = JSON.parse(raw ?? '')
@@ -101,18 +101,18 @@ function replyLines(app: AppContext, raw: string | undefined, o: OrderRow, selle
   }
   if (!Array.isArray(list) || list.length === 0) refuse('请填写评价')
   const goodsIds = new Set(
-    (app.sql('SELECT product_id FROM order_items WHERE order_id = ? AND type = 1').all(o.id) as { product_id: number }[]).map((r) => r.product_id),
+    (await app.sql('SELECT product_id FROM order_items WHERE order_id = ? AND type = 1').all(o.id) as { product_id: number }[]).map((r) => r.product_id),
   )
   const reviewed = app.sql('SELECT 1 FROM comments WHERE order_id = ? AND product_id = ? AND (member_id = ? OR member_id IS NULL)')
   const answered = app.sql('SELECT 1 FROM order_replies WHERE order_id = ? AND product_id = ?')
   const seen = new Set<number>()
-  return list.map((entry): ReplyLine => {
+  return (await Promise.all(list.map(async (entry): Promise<ReplyLine> => {
     const e = (entry ?? {}) as Record<string, unknown>
     const goodsId = Number(e.goodsId)
     if (!goodsIds.has(goodsId)) refuse('评价的商品不属于该订单')
     // the store answers what the member wrote, once per goods line
-    if (!reviewed.get(o.id, goodsId, o.member_id)) refuse('买家还未评价该商品,暂不能回复')
-    if (answered.get(o.id, goodsId) || seen.has(goodsId)) refuse('该评价已回复')
+    if (!await reviewed.get(o.id, goodsId, o.member_id)) refuse('买家还未评价该商品,暂不能回复')
+    if (await answered.get(o.id, goodsId) || seen.has(goodsId)) refuse('该评价已回复')
     seen.add(goodsId)
     const score = Number(e.score)
     if (!Number.isInteger(score) || score < 1 || score > 5) refuse('评分应为1到5分')
@@ -121,9 +121,9 @@ function replyLines(app: AppContext, raw: string | undefined, o: OrderRow, selle
     const images = (Array.isArray(e.images) ? e.images : typeof e.images === 'string' && e.images ? e.images.split(',') : [])
       .map((i) => (typeof i === 'object' && i !== null ? (i as { url?: unknown }).url : i))
     if (images.length > 6) refuse('图片最多6张')
-    const pics = images.map((i) => ownPicture(app, i, { memberId: seller.id, label: '评价图片' }))
+    const pics = (await Promise.all(images.map(async (i) => await ownPicture(app, i, { memberId: seller.id, label: '评价图片' }))))
     return { goodsId, score, text: text || '感谢您的惠顾。', pics: pics.join(',') }
-  })
+  })))
 }
 
 export function registerSeller(admin: Service, shop: Service): void {
@@ -135,40 +135,40 @@ export function registerSeller(admin: Service, shop: Service): void {
     const password = p.optStr('password', { label: '密码', max: 64, raw: true })
     if (!password) refuse('请填写密码')
     const member = await passwordSignIn(app, username, password)
-    const store = ownStore(app, member.id)
+    const store = await ownStore(app, member.id)
     if (!store) refuse('该账号未开通店铺')
-    const token = createSellerSession(app, member.id, store.id)
+    const token = await createSellerSession(app, member.id, store.id)
     return { tokenHead: TOKEN_HEAD, token, name: store.name, storeId: store.id }
   })
 
   // signing out of an ended or unknown session is done as well: the phone forgets its token either way
-  admin.handle('admin:logout', 'ANY', ({ app, sellerToken }) => {
-    if (sellerToken) app.sql('DELETE FROM seller_sessions WHERE token_hash = ?').run(hashToken(sellerToken))
+  admin.handle('admin:logout', 'ANY', async ({ app, sellerToken }) => {
+    if (sellerToken) await app.sql('DELETE FROM seller_sessions WHERE token_hash = ?').run(hashToken(sellerToken))
     return new Ok(null, '退出成功')
   })
 
-  admin.handle('admin:orderList', 'ANY', ({ app, p, req, reply, requireSeller }) => {
+  admin.handle('admin:orderList', 'ANY', async ({ app, p, req, reply, requireSeller }) => {
     const seller = requireSeller()
     const { pageNum, pageSize, offset } = pageOf(p)
     const status = p.optInt('status', { label: '订单状态', min: -1, max: 99 }) ?? 0
     // A page is reused while the store's order counter stands still: the triggers move it in the
     // same transaction as any change of the store's orders, so a reused page is never stale.
-    const version = (app.sql('SELECT version FROM store_order_versions WHERE store_id = ?').get(seller.store_id) as { version: number } | undefined)?.version ?? 0
+    const version = (await app.sql('SELECT version FROM store_order_versions WHERE store_id = ?').get(seller.store_id) as { version: number } | undefined)?.version ?? 0
     const cache = orderPagesOf(app)
     const key = `${seller.store_id}:${status > 0 ? status : 0}:${pageNum}:${pageSize}`
     let hit = cache.get(key)
     if (!hit || hit.version !== version) {
       // totals come from the status rollup: counting a big store's orders on every page would not keep up
-      const counts = statusCounts(app, seller.store_id)
+      const counts = await statusCounts(app, seller.store_id)
       const total = status > 0 ? (counts[String(status)] ?? 0) : Object.values(counts).reduce((a, b) => a + b, 0)
       const rows = (
         status > 0
-          ? app
+          ? await app
               .sql('SELECT * FROM orders WHERE store_id = ? AND status = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
               .all(seller.store_id, status, pageSize, offset)
-          : app.sql('SELECT * FROM orders WHERE store_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?').all(seller.store_id, pageSize, offset)
+          : await app.sql('SELECT * FROM orders WHERE store_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?').all(seller.store_id, pageSize, offset)
       ) as OrderRow[]
-      const body = JSON.stringify(ok(paged(rows.map((o) => ({ ...orderRecord(app, o), replied: repliedTo(app, o.id) })), total, pageNum, pageSize)))
+      const body = JSON.stringify(ok(paged((await Promise.all(rows.map(async (o) => ({ ...await orderRecord(app, o), replied: await repliedTo(app, o.id) })))), total, pageNum, pageSize)))
       hit = { version, reply: new CachedReply(body) }
       if (cache.size >= ORDER_PAGES_KEPT) cache.delete(cache.keys().next().value!)
       cache.set(key, hit)
@@ -176,79 +176,79 @@ export function registerSeller(admin: Service, shop: Service): void {
     return new Raw(sendCached(req, reply, hit.reply), 200, 'application/json; charset=utf-8')
   })
 
-  admin.handle('admin:orderDetail', 'ANY', ({ app, p, requireSeller }) => {
-    const o = storeOrder(app, requireSeller(), p.id('id', '订单编号'))
-    const answers = reviewsOf(app, o.id)
-    return { ...orderRecord(app, o), ...answers, replied: answers.replies.length > 0, activity: activityOf(app, o) }
+  admin.handle('admin:orderDetail', 'ANY', async ({ app, p, requireSeller }) => {
+    const o = await storeOrder(app, requireSeller(), p.id('id', '订单编号'))
+    const answers = await reviewsOf(app, o.id)
+    return { ...await orderRecord(app, o), ...answers, replied: answers.replies.length > 0, activity: await activityOf(app, o) }
   })
 
-  admin.handle('admin:delivery', 'ANY', ({ app, p, requireSeller }) => {
+  admin.handle('admin:delivery', 'ANY', async ({ app, p, requireSeller }) => {
     const seller = requireSeller()
-    const o = shipOrder(app, orderIdOf(p), seller.store_id, {
+    const o = await shipOrder(app, orderIdOf(p), seller.store_id, {
       // the carrier's name is the list's for its code: a `deliveryCompany` sent beside it is not taken
       companyCode: p.optStr('deliveryCompanyCode', { label: '快递公司', max: 10 }),
       sn: p.optStr('deliverySn', { label: '运单号', max: 40 }),
     })
-    return new Ok(orderRecord(app, o), '发货成功')
+    return new Ok(await orderRecord(app, o), '发货成功')
   })
 
-  admin.handle('admin:closeOrder', 'ANY', ({ app, p, requireSeller }) => {
-    const o = storeOrder(app, requireSeller(), orderIdOf(p))
+  admin.handle('admin:closeOrder', 'ANY', async ({ app, p, requireSeller }) => {
+    const o = await storeOrder(app, requireSeller(), orderIdOf(p))
     if (o.status !== STATUS.UNPAID) refuse('只能取消待付款的订单')
     // the member reads it on the order: a store never cancels without saying why
     const reason = p.optStr('reason', { label: '取消原因', max: 100 }) ?? ''
     if (!reason) refuse('请选择取消原因')
-    closeOrder(app, o, reason)
-    return new Ok(orderRecord(app, storeOrder(app, requireSeller(), o.id)), '订单已取消')
+    await closeOrder(app, o, reason)
+    return new Ok(await orderRecord(app, await storeOrder(app, requireSeller(), o.id)), '订单已取消')
   })
 
-  admin.handle('admin:orderEvaluate', 'ANY', ({ app, p, requireSeller }) => {
+  admin.handle('admin:orderEvaluate', 'ANY', async ({ app, p, requireSeller }) => {
     const seller = requireSeller()
-    const o = storeOrder(app, seller, orderIdOf(p))
+    const o = await storeOrder(app, seller, orderIdOf(p))
     if (o.status !== STATUS.RECEIVED && o.status !== STATUS.DONE) refuse('该订单还不能评价')
-    const lines = replyLines(app, p.optStr('items', { label: '评价内容', max: 20000, raw: true }), o, seller)
+    const lines = await replyLines(app, p.optStr('items', { label: '评价内容', max: 20000, raw: true }), o, seller)
     const insert = app.sql(
       'INSERT INTO order_replies (order_id, product_id, seller_id, score, content, pics, created_at) VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (order_id, product_id) DO NOTHING',
     )
-    app.db.transaction(() => {
+    await app.tx(async () => {
       // a second tap that passed the checks beside the first one answers nothing twice
-      for (const l of lines) if (insert.run(o.id, l.goodsId, seller.id, l.score, l.text, l.pics, app.now()).changes === 0) refuse('该评价已回复')
-    })()
+      for (const l of lines) if ((await insert.run(o.id, l.goodsId, seller.id, l.score, l.text, l.pics, app.now())).changes === 0) refuse('该评价已回复')
+    })
     return new Ok('回复成功', '回复成功')
   })
 
-  admin.handle('admin:dayStatic', 'ANY', ({ app, p, requireSeller }) => {
+  admin.handle('admin:dayStatic', 'ANY', async ({ app, p, requireSeller }) => {
     const seller = requireSeller()
     const type = p.optInt('type', { label: '统计类型', min: 1, max: 2 }) ?? 1
     const date = p.optStr('date', { label: '日期', max: 10 }) ?? dayText(dayOf(app.now()))
-    return storeFigures(app, seller.store_id, periodOf(date, type))
+    return await storeFigures(app, seller.store_id, periodOf(date, type))
   })
 
-  admin.handle('admin:orderStatic', 'ANY', ({ app, requireSeller }) => {
-    const counts = statusCounts(app, requireSeller().store_id)
+  admin.handle('admin:orderStatic', 'ANY', async ({ app, requireSeller }) => {
+    const counts = await statusCounts(app, requireSeller().store_id)
     return { total: Object.values(counts).reduce((a, b) => a + b, 0), byStatus: counts }
   })
 
-  admin.handle('admin:orderDayStatic', 'ANY', ({ app, p, requireSeller }) => {
+  admin.handle('admin:orderDayStatic', 'ANY', async ({ app, p, requireSeller }) => {
     const seller = requireSeller()
-    return monthDays(app, seller.store_id, p.optStr('date', { label: '日期', max: 10 }) ?? dayText(dayOf(app.now())))
+    return await monthDays(app, seller.store_id, p.optStr('date', { label: '日期', max: 10 }) ?? dayText(dayOf(app.now())))
   })
 
-  admin.handle('admin:goodsStatic', 'ANY', ({ app, requireSeller }) => goodsChart(app, requireSeller().store_id))
-  admin.handle('admin:goodsChart', 'ANY', ({ app, requireSeller }) => goodsChart(app, requireSeller().store_id))
+  admin.handle('admin:goodsStatic', 'ANY', async ({ app, requireSeller }) => await goodsChart(app, requireSeller().store_id))
+  admin.handle('admin:goodsChart', 'ANY', async ({ app, requireSeller }) => await goodsChart(app, requireSeller().store_id))
 
-  admin.handle('admin:userStatic', 'ANY', ({ app, p, requireSeller }) => {
+  admin.handle('admin:userStatic', 'ANY', async ({ app, p, requireSeller }) => {
     const seller = requireSeller()
     const date = p.optStr('date', { label: '日期', max: 10 }) ?? dayText(dayOf(app.now()))
-    const f = storeFigures(app, seller.store_id, periodOf(date, 2))
+    const f = await storeFigures(app, seller.store_id, periodOf(date, 2))
     return { memberCount: f.memberCount, mallCount: f.mallCount, femallount: f.femallount }
   })
 
-  admin.handle('admin:memberList', 'ANY', ({ app, p, requireSeller }) => {
+  admin.handle('admin:memberList', 'ANY', async ({ app, p, requireSeller }) => {
     const seller = requireSeller()
     const { pageNum, pageSize, offset } = pageOf(p)
-    const total = (app.sql('SELECT count(*) AS n FROM store_customers WHERE store_id = ?').get(seller.store_id) as { n: number }).n
-    const rows = app
+    const total = (await app.sql('SELECT count(*) AS n FROM store_customers WHERE store_id = ?').get(seller.store_id) as { n: number }).n
+    const rows = await app
       .sql(
         `SELECT m.id, m.nickname, m.icon, m.phone, m.gender, m.created_at, c.orders, c.first_at, c.last_at
          FROM store_customers c JOIN members m ON m.id = c.member_id
@@ -261,7 +261,7 @@ export function registerSeller(admin: Service, shop: Service): void {
       "SELECT coalesce(sum(pay_amount), 0) AS n FROM orders WHERE store_id = ? AND member_id = ? AND payment_time IS NOT NULL AND status <> 14",
     )
     return paged(
-      rows.map((r) => ({
+      (await Promise.all(rows.map(async (r) => ({
         id: r.id,
         nickname: r.nickname,
         icon: r.icon,
@@ -269,10 +269,10 @@ export function registerSeller(admin: Service, shop: Service): void {
         gender: r.gender,
         createTime: r.created_at,
         orderCount: r.orders,
-        payAmount: yuan((spent.get(seller.store_id, r.id) as { n: number }).n),
+        payAmount: yuan((await spent.get(seller.store_id, r.id) as { n: number }).n),
         firstOrderTime: r.first_at,
         lastOrderTime: r.last_at,
-      })),
+      })))),
       total,
       pageNum,
       pageSize,
@@ -286,9 +286,9 @@ export function registerSeller(admin: Service, shop: Service): void {
 
 /** The member side asks whether the member runs a store: an open store owned by the member's id. */
 function registerSellerEntry(shop: Service): void {
-  shop.handle('member:sellerStore', 'ANY', ({ app, requireMember }) => {
+  shop.handle('member:sellerStore', 'ANY', async ({ app, requireMember }) => {
     const member = requireMember()
-    const store = ownStore(app, member.id)
+    const store = await ownStore(app, member.id)
     return store ? { storeId: store.id, name: store.name, logo: store.logo, username: member.phone } : null
   })
 }

@@ -34,26 +34,26 @@ export function periodOf(date: string, type: number): Period {
 const num = (v: unknown) => Number(v ?? 0) || 0
 
 /** The figures of one store for a period, from the rollups the order triggers keep. */
-export function storeFigures(app: AppContext, storeId: number, period: Period) {
+export async function storeFigures(app: AppContext, storeId: number, period: Period) {
   const from = startOfDay(period.first)
   const to = startOfDay(period.last + 1)
-  const orders = app.sql('SELECT sum(orders) AS n FROM store_order_status WHERE store_id = ?').get(storeId) as { n: number | null }
+  const orders = await app.sql('SELECT sum(orders) AS n FROM store_order_status WHERE store_id = ?').get(storeId) as { n: number | null }
   // every day's paid amount: the whole that the period's amount is a share of
-  const paid = app.sql('SELECT sum(amount) AS amount FROM store_order_days WHERE store_id = ?').get(storeId) as { amount: number | null }
-  const now = app
+  const paid = await app.sql('SELECT sum(amount) AS amount FROM store_order_days WHERE store_id = ?').get(storeId) as { amount: number | null }
+  const now = await app
     .sql('SELECT sum(orders) AS n, sum(amount) AS amount FROM store_order_days WHERE store_id = ? AND day BETWEEN ? AND ?')
     .get(storeId, period.first, period.last) as { n: number | null; amount: number | null }
-  const members = app.sql('SELECT count(*) AS n FROM store_customers WHERE store_id = ?').get(storeId) as { n: number }
-  const fresh = app
+  const members = await app.sql('SELECT count(*) AS n FROM store_customers WHERE store_id = ?').get(storeId) as { n: number }
+  const fresh = await app
     .sql(
       `SELECT count(*) AS n, sum(m.gender = 1) AS male, sum(m.gender = 2) AS female FROM store_customers c JOIN members m ON m.id = c.member_id
        WHERE c.store_id = ? AND c.first_at >= ? AND c.first_at < ?`,
     )
     .get(storeId, from, to) as { n: number; male: number | null; female: number | null }
-  const goods = app
+  const goods = await app
     .sql('SELECT count(*) AS n, sum(stock <= 0) AS noStock FROM products WHERE store_id = ? AND delete_status = 0')
     .get(storeId) as { n: number; noStock: number | null }
-  const added = app
+  const added = await app
     .sql(
       `SELECT sum(publish_status = 1) AS onCount, sum(publish_status <> 1) AS offCount FROM products
        WHERE store_id = ? AND delete_status = 0 AND created_at >= ? AND created_at < ?`,
@@ -83,9 +83,9 @@ export function dayText(day: number): string {
 }
 
 /** Every day of the month holding `date`, with its orders and paid amount (days without orders too). */
-export function monthDays(app: AppContext, storeId: number, date: string) {
+export async function monthDays(app: AppContext, storeId: number, date: string) {
   const { first, last } = periodOf(date, 2)
-  const rows = app
+  const rows = await app
     .sql('SELECT day, orders, amount FROM store_order_days WHERE store_id = ? AND day BETWEEN ? AND ?')
     .all(storeId, first, last) as { day: number; orders: number; amount: number }[]
   const byDay = new Map(rows.map((r) => [r.day, r]))
@@ -98,8 +98,8 @@ export function monthDays(app: AppContext, storeId: number, date: string) {
 }
 
 /** Orders of the store by status, from the status rollup. */
-export function statusCounts(app: AppContext, storeId: number): Record<string, number> {
-  const rows = app.sql('SELECT status, orders FROM store_order_status WHERE store_id = ? AND orders > 0').all(storeId) as {
+export async function statusCounts(app: AppContext, storeId: number): Promise<Record<string, number>> {
+  const rows = await app.sql('SELECT status, orders FROM store_order_status WHERE store_id = ? AND orders > 0').all(storeId) as {
     status: number
     orders: number
   }[]
@@ -107,8 +107,8 @@ export function statusCounts(app: AppContext, storeId: number): Record<string, n
 }
 
 /** The goods chart: for each top category of the store's goods, how many are on sale, sold out and off the shelf. */
-export function goodsChart(app: AppContext, storeId: number) {
-  const rows = app
+export async function goodsChart(app: AppContext, storeId: number) {
+  const rows = await app
     .sql(
       `SELECT coalesce(c.name, '其他') AS name,
          sum(p.publish_status = 1 AND p.stock > 0) AS onSale,

@@ -11,10 +11,10 @@ export function registerSellerUploads(admin: FastifyInstance, app: AppContext): 
     const { file, fields } = await readUpload(req, app)
     const query = (req.query ?? {}) as Record<string, unknown>
     const token = bareToken(fields.Authorization) || bareToken(query.Authorization) || bareToken(req.headers.authorization)
-    const found = lookupSeller(app, token)
+    const found = await lookupSeller(app, token)
     if (!('ok' in found)) throw new Refusal('请先登录', 100)
     if (!file || file.length === 0) throw new Refusal('请选择要上传的图片')
     // the seller is the member who owns the store: the picture is that member's upload
-    return { code: 200, msg: '上传成功', data: storeImage(app, file, found.ok.id).url }
+    return { code: 200, msg: '上传成功', data: (await storeImage(app, file, found.ok.id)).url }
   })
 }

@@ -3,8 +3,8 @@ import { addressRecord, defaultAddress, findAddress, type AddressRow } from '../
 
 const MAX_ADDRESSES = 20
 
-function makeDefault(app: AppContext, memberId: number, id: number) {
-  app.sql('UPDATE addresses SET default_status = CASE WHEN id = ? THEN 1 ELSE 0 END WHERE member_id = ?').run(id, memberId)
+async function makeDefault(app: AppContext, memberId: number, id: number) {
+  await app.sql('UPDATE addresses SET default_status = CASE WHEN id = ? THEN 1 ELSE 0 END WHERE member_id = ?').run(id, memberId)
 }
 
 function addressInput(p: Params) {
@@ -24,71 +24,71 @@ function addressInput(p: Params) {
 }
 
 export function registerAddresses(shop: Service): void {
-  shop.handle('goods:listAddress', 'ANY', ({ app, requireMember }) => {
+  shop.handle('goods:listAddress', 'ANY', async ({ app, requireMember }) => {
     const member = requireMember()
-    const rows = app
+    const rows = await app
       .sql('SELECT * FROM addresses WHERE member_id = ? ORDER BY default_status DESC, created_at DESC, id DESC')
       .all(member.id) as AddressRow[]
     return rows.map(addressRecord)
   })
 
-  shop.handle('goods:addressSave', 'ANY', ({ app, p, requireMember }) => {
+  shop.handle('goods:addressSave', 'ANY', async ({ app, p, requireMember }) => {
     const member = requireMember()
     const id = p.optId('id', '地址编号')
     const a = addressInput(p)
-    const saved = app.db.transaction(() => {
+    const saved = await app.tx(async () => {
       let addressId: number
       if (id !== undefined) {
-        if (!findAddress(app, member.id, id)) refuse('收货地址不存在')
-        app
+        if (!await findAddress(app, member.id, id)) refuse('收货地址不存在')
+        await app
           .sql('UPDATE addresses SET name = ?, phone = ?, province = ?, city = ?, region = ?, detail_address = ?, post_code = ? WHERE id = ?')
           .run(a.name, a.phone, a.province, a.city, a.region, a.detail, a.postCode, id)
         addressId = id
       } else {
-        const count = (app.sql('SELECT count(*) AS n FROM addresses WHERE member_id = ?').get(member.id) as { n: number }).n
+        const count = (await app.sql('SELECT count(*) AS n FROM addresses WHERE member_id = ?').get(member.id) as { n: number }).n
         if (count >= MAX_ADDRESSES) refuse(`最多保存${MAX_ADDRESSES}个收货地址`)
-        const info = app
+        const info = await app
           .sql(
             'INSERT INTO addresses (member_id, name, phone, province, city, region, detail_address, post_code, default_status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?)',
           )
           .run(member.id, a.name, a.phone, a.province, a.city, a.region, a.detail, a.postCode, app.now())
         addressId = Number(info.lastInsertRowid)
         // the first address is the default one without asking
-        if (count === 0) makeDefault(app, member.id, addressId)
+        if (count === 0) await makeDefault(app, member.id, addressId)
       }
-      if (a.isDefault) makeDefault(app, member.id, addressId)
-      return findAddress(app, member.id, addressId)!
-    })()
+      if (a.isDefault) await makeDefault(app, member.id, addressId)
+      return (await findAddress(app, member.id, addressId))!
+    })
     return new Ok(addressRecord(saved), '保存成功')
   })
 
-  shop.handle('goods:deleteAddress', 'ANY', ({ app, p, requireMember }) => {
+  shop.handle('goods:deleteAddress', 'ANY', async ({ app, p, requireMember }) => {
     const member = requireMember()
     const id = p.id('id', '地址编号')
-    const existing = findAddress(app, member.id, id)
+    const existing = await findAddress(app, member.id, id)
     if (!existing) refuse('收货地址不存在')
-    app.db.transaction(() => {
-      app.sql('DELETE FROM addresses WHERE id = ?').run(id)
+    await app.tx(async () => {
+      await app.sql('DELETE FROM addresses WHERE id = ?').run(id)
       if (existing.default_status === 1) {
-        const next = defaultAddress(app, member.id)
-        if (next) makeDefault(app, member.id, next.id)
+        const next = await defaultAddress(app, member.id)
+        if (next) await makeDefault(app, member.id, next.id)
       }
-    })()
+    })
     return new Ok(null, '删除成功')
   })
 
-  shop.handle('goods:setDefaultAddress', 'ANY', ({ app, p, requireMember }) => {
+  shop.handle('goods:setDefaultAddress', 'ANY', async ({ app, p, requireMember }) => {
     const member = requireMember()
     const id = p.id('id', '地址编号')
-    if (!findAddress(app, member.id, id)) refuse('收货地址不存在')
-    makeDefault(app, member.id, id)
+    if (!await findAddress(app, member.id, id)) refuse('收货地址不存在')
+    await makeDefault(app, member.id, id)
     return new Ok(null, '设置成功')
   })
 
-  shop.handle('goods:getItemDefautl', 'ANY', ({ app, p, requireMember }) => {
+  shop.handle('goods:getItemDefautl', 'ANY', async ({ app, p, requireMember }) => {
     const member = requireMember()
     const id = p.optId('id', '地址编号')
-    const a = id !== undefined ? findAddress(app, member.id, id) : defaultAddress(app, member.id)
+    const a = id !== undefined ? await findAddress(app, member.id, id) : await defaultAddress(app, member.id)
     if (id !== undefined && !a) refuse('收货地址不存在')
     return a ? addressRecord(a) : null
   })

@@ -37,9 +37,9 @@ export interface ReturnRow {
   product_price: number
 }
 
-export function returnRecord(app: AppContext, r: ReturnRow, withAddress: boolean) {
+export async function returnRecord(app: AppContext, r: ReturnRow, withAddress: boolean) {
   const store = withAddress
-    ? (app
+    ? (await app
         .sql('SELECT s.name, s.contact, s.phone, s.province, s.city, s.region, s.detail_address FROM orders o JOIN stores s ON s.id = o.store_id WHERE o.id = ?')
         .get(r.order_id) as { name: string; contact: string; phone: string; province: string; city: string; region: string; detail_address: string } | undefined)
     : undefined
@@ -79,14 +79,14 @@ export function returnRecord(app: AppContext, r: ReturnRow, withAddress: boolean
   }
 }
 
-function proofPics(app: AppContext, p: Params, memberId: number): string {
+async function proofPics(app: AppContext, p: Params, memberId: number): Promise<string> {
   const text = p.optStr('proofPics', { label: '凭证图片', max: 2000 }) ?? p.optStr('images', { label: '凭证图片', max: 2000 }) ?? ''
   const pics = text.split(',').map((s) => s.trim()).filter(Boolean)
   if (pics.length > 6) refuse('凭证图片最多6张')
-  return pics.map((pic) => ownPicture(app, pic, { memberId, label: '凭证图片' })).join(',')
+  return (await Promise.all(pics.map(async (pic) => await ownPicture(app, pic, { memberId, label: '凭证图片' })))).join(',')
 }
 
-function openReturn(
+async function openReturn(
   app: AppContext,
   o: OrderRow,
   items: OrderItemRow[],
@@ -96,13 +96,13 @@ function openReturn(
   description: string,
   pics: string,
   orderStatus: number,
-): number[] {
+): Promise<number[]> {
   const now = app.now()
   const ids: number[] = []
-  app.db.transaction(() => {
+  await app.tx(async () => {
     // the whole amount is kept on the first request; the others of the same application carry 0
-    items.forEach((item, index) => {
-      const info = app
+    for (const [index, item] of items.entries()) {
+      const info = await app
         .sql(
           `INSERT INTO return_applies (order_id, member_id, order_item_id, product_id, type, status, return_amount, reason, description, proof_pics,
              created_at, product_name, product_pic, product_attr, product_count, product_price)
@@ -110,12 +110,12 @@ function openReturn(
         )
         .run(o.id, o.member_id, item.id, item.product_id, type, index === 0 ? amount : 0, reason, description, pics, now, item.product_name, item.product_pic, item.product_attr, item.quantity, item.price)
       ids.push(Number(info.lastInsertRowid))
-      app.sql('UPDATE order_items SET status = ? WHERE id = ?').run(ITEM_RETURN_OPEN, item.id)
-    })
-    app
+      await app.sql('UPDATE order_items SET status = ? WHERE id = ?').run(ITEM_RETURN_OPEN, item.id)
+    }
+    await app
       .sql('UPDATE orders SET status = ?, status_before_return = coalesce(status_before_return, status) WHERE id = ?')
       .run(orderStatus, o.id)
-  })()
+  })
   return ids
 }
 
@@ -133,12 +133,12 @@ function refundableFor(o: OrderRow, goods: (OrderItemRow & { paid_amount: number
 export function registerAftersale(shop: Service): void {
   shop.handle('order:getRefundReason', 'ANY', () => REASONS.map((name, i) => ({ id: i + 1, name })))
 
-  shop.handle('order:saveOmsOrderReturnApply', 'ANY', ({ app, p, requireMember }) => {
+  shop.handle('order:saveOmsOrderReturnApply', 'ANY', async ({ app, p, requireMember }) => {
     const member = requireMember()
-    const o = memberOrder(app, member, p.optId('orderId', '订单编号') ?? p.id('order_id', '订单编号'))
+    const o = await memberOrder(app, member, p.optId('orderId', '订单编号') ?? p.id('order_id', '订单编号'))
     if (!OPEN_FOR_RETURN.has(o.status)) refuse(o.status === STATUS.UNPAID ? '订单尚未支付' : '该订单不能申请售后')
     const type = p.optInt('type', { label: '售后类型', min: 0, max: 3 }) ?? 1
-    const all = itemsOf(app, o.id).filter((i) => i.type === 1)
+    const all = (await itemsOf(app, o.id)).filter((i) => i.type === 1)
     const wanted = [...p.ids('itemIds', '商品'), ...p.ids('orderItemIds', '商品'), ...p.ids('ids', '商品')]
     const items = wanted.length ? all.filter((i) => wanted.includes(i.id)) : all.filter((i) => i.status !== ITEM_RETURN_OPEN)
     if (wanted.length && items.length !== new Set(wanted).size) refuse('售后商品不在该订单中')
@@ -151,37 +151,37 @@ export function registerAftersale(shop: Service): void {
     const reason = p.optStr('reason', { label: '问题描述', max: 200 }) ?? ''
     const description = p.optStr('description', { label: '问题描述', max: 200 }) ?? reason
     if (!reason && !description) refuse('请描述遇到的问题')
-    const ids = openReturn(app, o, items, type, amount, reason || description, description, proofPics(app, p, member.id), STATUS.RETURN_APPLIED)
+    const ids = await openReturn(app, o, items, type, amount, reason || description, description, await proofPics(app, p, member.id), STATUS.RETURN_APPLIED)
     return new Ok({ ids }, '申请已提交')
   })
 
-  shop.handle('order:applyRefund', 'ANY', ({ app, p, requireMember }) => {
+  shop.handle('order:applyRefund', 'ANY', async ({ app, p, requireMember }) => {
     const member = requireMember()
-    const o = memberOrder(app, member, p.optId('orderId', '订单编号') ?? p.id('id', '订单编号'))
+    const o = await memberOrder(app, member, p.optId('orderId', '订单编号') ?? p.id('id', '订单编号'))
     if (o.status !== STATUS.PAID) refuse(o.status === STATUS.UNPAID ? '订单尚未支付' : '订单已发货,请申请售后')
-    const items = itemsOf(app, o.id).filter((i) => i.type === 1)
+    const items = (await itemsOf(app, o.id)).filter((i) => i.type === 1)
     const reason = p.optStr('reason', { label: '退款原因', max: 200 }) ?? '不想要了'
-    const ids = openReturn(app, o, items, 1, o.pay_amount, reason, reason, '', STATUS.REFUND_APPLIED)
+    const ids = await openReturn(app, o, items, 1, o.pay_amount, reason, reason, '', STATUS.REFUND_APPLIED)
     return new Ok({ ids }, '退款申请已提交')
   })
 
-  shop.handle('order:aftersaleslist', 'ANY', ({ app, p, requireMember }) => {
+  shop.handle('order:aftersaleslist', 'ANY', async ({ app, p, requireMember }) => {
     const member = requireMember()
     const { pageNum, pageSize, offset } = pageOf(p)
     const status = p.optInt('status', { label: '状态', min: -1, max: 3 })
     const filtered = status !== undefined && status >= 0
     const where = filtered ? 'member_id = ? AND status = ?' : 'member_id = ?'
     const args = filtered ? [member.id, status] : [member.id]
-    const total = (app.sql(`SELECT count(*) AS n FROM return_applies WHERE ${where}`).get(...args) as { n: number }).n
-    const rows = app.sql(`SELECT * FROM return_applies WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`).all(...args, pageSize, offset) as ReturnRow[]
-    return paged(rows.map((r) => returnRecord(app, r, false)), total, pageNum, pageSize)
+    const total = (await app.sql(`SELECT count(*) AS n FROM return_applies WHERE ${where}`).get(...args) as { n: number }).n
+    const rows = await app.sql(`SELECT * FROM return_applies WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`).all(...args, pageSize, offset) as ReturnRow[]
+    return paged((await Promise.all(rows.map(async (r) => await returnRecord(app, r, false)))), total, pageNum, pageSize)
   })
 
-  shop.handle('order:aftersalesinfo', 'ANY', ({ app, p, requireMember }) => {
+  shop.handle('order:aftersalesinfo', 'ANY', async ({ app, p, requireMember }) => {
     const member = requireMember()
     const id = p.optId('id', '售后编号') ?? p.id('aftersales_id', '售后编号')
-    const r = app.sql('SELECT * FROM return_applies WHERE id = ? AND member_id = ?').get(id, member.id) as ReturnRow | undefined
+    const r = await app.sql('SELECT * FROM return_applies WHERE id = ? AND member_id = ?').get(id, member.id) as ReturnRow | undefined
     if (!r) refuse('售后申请不存在')
-    return returnRecord(app, r, true)
+    return await returnRecord(app, r, true)
   })
 }

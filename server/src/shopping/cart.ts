@@ -24,8 +24,8 @@ export function quantityOf(p: Params, names: string[]): number | undefined {
   return undefined
 }
 
-export function cartLines(app: AppContext, memberId: number, ids?: number[]) {
-  const rows = app
+export async function cartLines(app: AppContext, memberId: number, ids?: number[]) {
+  const rows = await app
     .sql(
       `SELECT c.*, p.name, p.pic, p.price AS product_price, p.stock AS product_stock, p.sub_title, p.publish_status, p.category_id, p.gift_point,
               p.vip_price, p.member_rate,
@@ -85,8 +85,8 @@ export function cartLines(app: AppContext, memberId: number, ids?: number[]) {
     })
 }
 
-function cartReply(app: AppContext, memberId: number) {
-  const lines = cartLines(app, memberId)
+async function cartReply(app: AppContext, memberId: number) {
+  const lines = await cartLines(app, memberId)
   const totalFen = lines.reduce((sum, l) => sum + l.priceFen * l.quantity, 0)
   // the same difference the order preview shows as its promotion amount
   const promoteFen = lines.reduce((sum, l) => sum + (l.priceFen - l.payPriceFen) * l.quantity, 0)
@@ -102,14 +102,14 @@ function cartReply(app: AppContext, memberId: number) {
 }
 
 export function registerCart(shop: Service): void {
-  shop.handle('order:addCart', 'ANY', ({ app, p, requireMember }) => {
+  shop.handle('order:addCart', 'ANY', async ({ app, p, requireMember }) => {
     const member = requireMember()
-    const product = requireProduct(app, p.id('goodsId', '商品编号'))
-    const sku = resolveSku(app, product, p.optId('skuId', '规格编号'))
+    const product = await requireProduct(app, p.id('goodsId', '商品编号'))
+    const sku = await resolveSku(app, product, p.optId('skuId', '规格编号'))
     const add = quantityOf(p, ['total', 'num', 'quantity']) ?? 1
     const inviter = p.optId('inviteMemberId', '邀请人') ?? 0
     const skuId = sku?.id ?? 0
-    const existing = app
+    const existing = await app
       .sql('SELECT id, quantity FROM cart_items WHERE member_id = ? AND product_id = ? AND sku_id = ?')
       .get(member.id, product.id, skuId) as { id: number; quantity: number } | undefined
     const quantity = (existing?.quantity ?? 0) + add
@@ -118,51 +118,51 @@ export function registerCart(shop: Service): void {
     const now = app.now()
     let id: number
     if (existing) {
-      app.sql('UPDATE cart_items SET quantity = ?, updated_at = ? WHERE id = ?').run(quantity, now, existing.id)
+      await app.sql('UPDATE cart_items SET quantity = ?, updated_at = ? WHERE id = ?').run(quantity, now, existing.id)
       id = existing.id
     } else {
-      const info = app
+      const info = await app
         .sql(
           'INSERT INTO cart_items (member_id, product_id, sku_id, quantity, invite_member_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
         )
         .run(member.id, product.id, skuId, quantity, inviter, now, now)
       id = Number(info.lastInsertRowid)
     }
-    return new Ok({ id, quantity, goodsCount: cartReply(app, member.id).cartTotal.goodsCount }, '添加购物车成功')
+    return new Ok({ id, quantity, goodsCount: (await cartReply(app, member.id)).cartTotal.goodsCount }, '添加购物车成功')
   })
 
-  shop.handle('order:cartList', 'ANY', ({ app, requireMember }) => cartReply(app, requireMember().id))
-  shop.handle('order:promotionCartList', 'ANY', ({ app, requireMember }) => cartReply(app, requireMember().id).cartItemList)
+  shop.handle('order:cartList', 'ANY', async ({ app, requireMember }) => await cartReply(app, requireMember().id))
+  shop.handle('order:promotionCartList', 'ANY', async ({ app, requireMember }) => (await cartReply(app, requireMember().id)).cartItemList)
 
-  shop.handle('order:updateQuantity', 'ANY', ({ app, p, requireMember }) => {
+  shop.handle('order:updateQuantity', 'ANY', async ({ app, p, requireMember }) => {
     const member = requireMember()
     const id = p.id('id', '购物车编号')
     const quantity = quantityOf(p, ['quantity']) ?? refuse('数量不能为空')
-    const line = app.sql('SELECT * FROM cart_items WHERE id = ? AND member_id = ?').get(id, member.id) as CartRow | undefined
+    const line = await app.sql('SELECT * FROM cart_items WHERE id = ? AND member_id = ?').get(id, member.id) as CartRow | undefined
     if (!line) refuse('购物车商品不存在')
-    const product = requireProduct(app, line.product_id)
-    const sku = line.sku_id ? (app.sql('SELECT * FROM skus WHERE id = ?').get(line.sku_id) as SkuRow | undefined) ?? null : null
+    const product = await requireProduct(app, line.product_id)
+    const sku = line.sku_id ? (await app.sql('SELECT * FROM skus WHERE id = ?').get(line.sku_id) as SkuRow | undefined) ?? null : null
     if (quantity > stockOf(product, sku)) refuse('库存不够')
-    app.sql('UPDATE cart_items SET quantity = ?, updated_at = ? WHERE id = ?').run(quantity, app.now(), id)
+    await app.sql('UPDATE cart_items SET quantity = ?, updated_at = ? WHERE id = ?').run(quantity, app.now(), id)
     return { id, quantity }
   })
 
-  shop.handle('order:deleteCart', 'ANY', ({ app, p, requireMember }) => {
+  shop.handle('order:deleteCart', 'ANY', async ({ app, p, requireMember }) => {
     const member = requireMember()
     const ids = p.ids('cart_id_list', '购物车编号')
     if (p.has('ids')) ids.push(...p.ids('ids', '购物车编号'))
     if (ids.length === 0) refuse('请选择要删除的商品')
     let removed = 0
     for (const id of ids) {
-      removed += app.sql('DELETE FROM cart_items WHERE id = ? AND member_id = ?').run(id, member.id).changes
+      removed += (await app.sql('DELETE FROM cart_items WHERE id = ? AND member_id = ?').run(id, member.id)).changes
     }
     if (removed === 0) refuse('购物车商品不存在')
     return new Ok({ removed }, '删除成功')
   })
 
-  shop.handle('order:clearCart', 'ANY', ({ app, requireMember }) => {
+  shop.handle('order:clearCart', 'ANY', async ({ app, requireMember }) => {
     const member = requireMember()
-    app.sql('DELETE FROM cart_items WHERE member_id = ?').run(member.id)
+    await app.sql('DELETE FROM cart_items WHERE member_id = ?').run(member.id)
     return new Ok(null, '购物车已清空')
   })
 }

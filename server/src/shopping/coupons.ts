@@ -5,21 +5,21 @@ import { couponRecord, type CouponRow } from '../core/records.ts'
  * A new member is one none of whose orders has been paid yet (a refunded order was paid too): the
  * coupons marked for new members welcome a first purchase, not a long-standing member's next one.
  */
-export function isNewMember(app: AppContext, member: MemberRow): boolean {
-  return !app.sql('SELECT 1 FROM orders WHERE member_id = ? AND payment_time IS NOT NULL LIMIT 1').get(member.id)
+export async function isNewMember(app: AppContext, member: MemberRow): Promise<boolean> {
+  return !await app.sql('SELECT 1 FROM orders WHERE member_id = ? AND payment_time IS NOT NULL LIMIT 1').get(member.id)
 }
 
 export const NEW_MEMBERS_ONLY = '该优惠券仅限新用户使用'
 
 export function registerCoupons(shop: Service): void {
-  const available = (app: AppContext, memberId: number | null) => {
+  const available = async (app: AppContext, memberId: number | null) => {
     const now = app.now()
-    const rows = app
+    const rows = await app
       .sql('SELECT * FROM coupons WHERE start_time <= ? AND end_time > ? AND receive_count < publish_count ORDER BY amount, id')
       .all(now, now) as CouponRow[]
     const held = memberId
       ? new Map(
-          (app.sql('SELECT coupon_id, count(*) AS n FROM coupon_histories WHERE member_id = ? GROUP BY coupon_id').all(memberId) as {
+          (await app.sql('SELECT coupon_id, count(*) AS n FROM coupon_histories WHERE member_id = ? GROUP BY coupon_id').all(memberId) as {
             coupon_id: number
             n: number
           }[]).map((r) => [r.coupon_id, r.n]),
@@ -28,36 +28,36 @@ export function registerCoupons(shop: Service): void {
     return rows.map((c) => ({ ...couponRecord(c), received: (held.get(c.id) ?? 0) >= c.per_limit }))
   }
 
-  shop.handle('index:couponList', 'ANY', ({ app, optionalMember }) => available(app, optionalMember()?.id ?? null))
+  shop.handle('index:couponList', 'ANY', async ({ app, optionalMember }) => await available(app, optionalMember()?.id ?? null))
 
-  shop.handle('index:selectNotRecive', 'ANY', ({ app, optionalMember }) =>
-    available(app, optionalMember()?.id ?? null).filter((c) => !c.received),
+  shop.handle('index:selectNotRecive', 'ANY', async ({ app, optionalMember }) =>
+    (await available(app, optionalMember()?.id ?? null)).filter((c) => !c.received),
   )
 
-  shop.handle('index:acceptCoupon', 'ANY', ({ app, p, requireMember }) => {
+  shop.handle('index:acceptCoupon', 'ANY', async ({ app, p, requireMember }) => {
     const member = requireMember()
     const couponId = p.id('couponId', '优惠券')
-    app.db.transaction(() => {
-      const c = app.sql('SELECT * FROM coupons WHERE id = ?').get(couponId) as CouponRow | undefined
+    await app.tx(async () => {
+      const c = await app.sql('SELECT * FROM coupons WHERE id = ?').get(couponId) as CouponRow | undefined
       const now = app.now()
       if (!c || c.start_time > now) refuse('优惠券不存在')
       if (c.end_time <= now) refuse('优惠券已过期')
-      if (c.new_member_only === 1 && !isNewMember(app, member)) refuse(NEW_MEMBERS_ONLY)
-      const held = (app.sql('SELECT count(*) AS n FROM coupon_histories WHERE member_id = ? AND coupon_id = ?').get(member.id, couponId) as { n: number }).n
+      if (c.new_member_only === 1 && !await isNewMember(app, member)) refuse(NEW_MEMBERS_ONLY)
+      const held = (await app.sql('SELECT count(*) AS n FROM coupon_histories WHERE member_id = ? AND coupon_id = ?').get(member.id, couponId) as { n: number }).n
       if (held >= c.per_limit) refuse('您已领取过该优惠券')
       // the guard in the UPDATE keeps two members from taking the last coupon at once
-      const taken = app.sql('UPDATE coupons SET receive_count = receive_count + 1 WHERE id = ? AND receive_count < publish_count').run(couponId)
+      const taken = await app.sql('UPDATE coupons SET receive_count = receive_count + 1 WHERE id = ? AND receive_count < publish_count').run(couponId)
       if (taken.changes === 0) refuse('优惠券已领完')
-      app.sql('INSERT INTO coupon_histories (coupon_id, member_id, use_status, created_at) VALUES (?, ?, 0, ?)').run(couponId, member.id, now)
-    })()
+      await app.sql('INSERT INTO coupon_histories (coupon_id, member_id, use_status, created_at) VALUES (?, ?, 0, ?)').run(couponId, member.id, now)
+    })
     return new Ok('领取成功', '领取成功')
   })
 
-  shop.handle('index:listMemberCoupon', 'ANY', ({ app, p, requireMember }) => {
+  shop.handle('index:listMemberCoupon', 'ANY', async ({ app, p, requireMember }) => {
     const member = requireMember()
     const useStatus = p.optInt('useStatus', { label: '使用状态', min: 0, max: 2 })
     const now = app.now()
-    const rows = app
+    const rows = await app
       .sql(
         `SELECT h.id AS hid, h.use_status, h.created_at AS got_at, h.use_time, h.order_id, c.* FROM coupon_histories h
          JOIN coupons c ON c.id = h.coupon_id WHERE h.member_id = ? ORDER BY h.created_at DESC, h.id DESC`,

@@ -10,7 +10,7 @@ import { STATUS, itemRecord, itemsOf, memberOrder, orderIdOf, orderRecord, sweep
 const DELETABLE = new Set<number>([STATUS.DONE, STATUS.RETURN_DONE, STATUS.REFUNDED, STATUS.CLOSED, 16])
 
 export function registerOrders(shop: Service): void {
-  shop.handle('order:orderList', 'ANY', ({ app, p, requireMember }) => {
+  shop.handle('order:orderList', 'ANY', async ({ app, p, requireMember }) => {
     const member = requireMember()
     sweepOrders(app, member.id)
     const { pageNum, pageSize, offset } = pageOf(p)
@@ -27,69 +27,69 @@ export function registerOrders(shop: Service): void {
       args.push(orderType)
     }
     const w = where.join(' AND ')
-    const total = (app.sql(`SELECT count(*) AS n FROM orders WHERE ${w}`).get(...args) as { n: number }).n
-    const rows = app.sql(`SELECT * FROM orders WHERE ${w} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`).all(...args, pageSize, offset) as OrderRow[]
-    return paged(rows.map((o) => orderRecord(app, o)), total, pageNum, pageSize)
+    const total = (await app.sql(`SELECT count(*) AS n FROM orders WHERE ${w}`).get(...args) as { n: number }).n
+    const rows = await app.sql(`SELECT * FROM orders WHERE ${w} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`).all(...args, pageSize, offset) as OrderRow[]
+    return paged((await Promise.all(rows.map(async (o) => await orderRecord(app, o)))), total, pageNum, pageSize)
   })
 
-  shop.handle('order:orderDetail', 'ANY', ({ app, p, requireMember }) => {
-    const o = memberOrder(app, requireMember(), p.id('id', '订单编号'))
+  shop.handle('order:orderDetail', 'ANY', async ({ app, p, requireMember }) => {
+    const o = await memberOrder(app, requireMember(), p.id('id', '订单编号'))
     // the member's own reviews come along, with the store's answers
-    const reviews = orderReviews(app, o.id)
-    return { ...orderRecord(app, o), ...(reviews.length ? { reviews } : {}) }
+    const reviews = await orderReviews(app, o.id)
+    return { ...await orderRecord(app, o), ...(reviews.length ? { reviews } : {}) }
   })
 
-  shop.handle('order:orderItemList', 'ANY', ({ app, p, requireMember }) => {
-    const o = memberOrder(app, requireMember(), orderIdOf(p))
-    return itemsOf(app, o.id).map(itemRecord)
+  shop.handle('order:orderItemList', 'ANY', async ({ app, p, requireMember }) => {
+    const o = await memberOrder(app, requireMember(), orderIdOf(p))
+    return (await itemsOf(app, o.id)).map(itemRecord)
   })
 
-  shop.handle('order:deleteOrder', 'ANY', ({ app, p, requireMember }) => {
-    const o = memberOrder(app, requireMember(), orderIdOf(p))
+  shop.handle('order:deleteOrder', 'ANY', async ({ app, p, requireMember }) => {
+    const o = await memberOrder(app, requireMember(), orderIdOf(p))
     if (!DELETABLE.has(o.status)) refuse('该订单不能删除')
-    app.sql('UPDATE orders SET delete_status = 1 WHERE id = ?').run(o.id)
+    await app.sql('UPDATE orders SET delete_status = 1 WHERE id = ?').run(o.id)
     return new Ok('订单已删除', '订单已删除')
   })
 
-  shop.handle('order:confimDelivery', 'ANY', ({ app, p, requireMember }) => {
-    const o = memberOrder(app, requireMember(), p.optId('id', '订单编号') ?? p.id('orderId', '订单编号'))
+  shop.handle('order:confimDelivery', 'ANY', async ({ app, p, requireMember }) => {
+    const o = await memberOrder(app, requireMember(), p.optId('id', '订单编号') ?? p.id('orderId', '订单编号'))
     if (o.status !== STATUS.SHIPPED) refuse('订单尚未发货')
-    app.sql('UPDATE orders SET status = ?, receive_time = ? WHERE id = ? AND status = ?').run(STATUS.RECEIVED, app.now(), o.id, STATUS.SHIPPED)
+    await app.sql('UPDATE orders SET status = ?, receive_time = ? WHERE id = ? AND status = ?').run(STATUS.RECEIVED, app.now(), o.id, STATUS.SHIPPED)
     return new Ok('确认收货成功', '确认收货成功')
   })
 
-  shop.handle('order:orderevaluate', 'ANY', ({ app, p, requireMember }) => {
+  shop.handle('order:orderevaluate', 'ANY', async ({ app, p, requireMember }) => {
     const member = requireMember()
-    const o = memberOrder(app, member, orderIdOf(p))
+    const o = await memberOrder(app, member, orderIdOf(p))
     if (o.status !== STATUS.RECEIVED) refuse('该订单当前不能评价')
-    const items = evaluationItems(app, p, member.id)
-    const goods = itemsOf(app, o.id).filter((i) => i.type === 1)
+    const items = await evaluationItems(app, p, member.id)
+    const goods = (await itemsOf(app, o.id)).filter((i) => i.type === 1)
     const now = app.now()
-    app.db.transaction(() => {
+    await app.tx(async () => {
       for (const e of items) {
         const item = goods.find((g) => g.product_id === e.goodsId)
         if (!item) throw new Refusal('评价的商品不在该订单中')
-        app
+        await app
           .sql(
             'INSERT INTO comments (product_id, member_id, order_id, member_name, member_icon, content, pics, stars, attr, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
           )
           .run(e.goodsId, member.id, o.id, member.nickname || member.username, member.icon, e.text, e.images.join(','), e.score, item.product_attr, now)
-        app.sql('UPDATE order_items SET comment_status = 1 WHERE order_id = ? AND product_id = ?').run(o.id, e.goodsId)
+        await app.sql('UPDATE order_items SET comment_status = 1 WHERE order_id = ? AND product_id = ?').run(o.id, e.goodsId)
       }
-      const info = app
+      const info = await app
         .sql('UPDATE orders SET status = ?, comment_time = ? WHERE id = ? AND status = ?')
         .run(STATUS.DONE, now, o.id, STATUS.RECEIVED)
       if (info.changes === 0) throw new Refusal('该订单当前不能评价')
-    })()
+    })
     return new Ok('评价成功', '评价成功')
   })
 
-  shop.handle('index:wuliuapi', 'ANY', ({ app, p, requireMember }) => {
+  shop.handle('index:wuliuapi', 'ANY', async ({ app, p, requireMember }) => {
     const member = requireMember()
     const shipperCode = p.optStr('shipperCode', { label: '快递公司', max: 20 }) ?? ''
     const logisticCode = p.optStr('logisticCode', { label: '运单号', max: 40 })
     const o = logisticCode
-      ? (app.sql('SELECT * FROM orders WHERE member_id = ? AND delivery_sn = ?').get(member.id, logisticCode) as OrderRow | undefined)
+      ? (await app.sql('SELECT * FROM orders WHERE member_id = ? AND delivery_sn = ?').get(member.id, logisticCode) as OrderRow | undefined)
       : undefined
     if (!o) return { Success: false, Reason: '暂无物流信息', ShipperCode: shipperCode, LogisticCode: logisticCode ?? '', State: '0', Traces: [] }
     const traces = tracesOf(app, o)
@@ -102,8 +102,8 @@ export function registerOrders(shop: Service): void {
     }
   })
 
-  shop.handle('order:logisticbyapi', 'ANY', ({ app, p, requireMember }) => {
-    const o = memberOrder(app, requireMember(), orderIdOf(p))
+  shop.handle('order:logisticbyapi', 'ANY', async ({ app, p, requireMember }) => {
+    const o = await memberOrder(app, requireMember(), orderIdOf(p))
     return { Success: o.delivery_time !== null, Traces: o.delivery_time ? tracesOf(app, o) : [] }
   })
 }
@@ -115,7 +115,7 @@ interface Evaluation {
   images: string[]
 }
 
-function evaluationItems(app: AppContext, p: Params, memberId: number): Evaluation[] {
+async function evaluationItems(app: AppContext, p: Params, memberId: number): Promise<Evaluation[]> {
   const raw = p.optStr('items', { label: '评价内容', max: 20000 })
   if (!raw) refuse('请填写评价')
   let list: unknown
@@ -125,7 +125,7 @@ function evaluationItems(app: AppContext, p: Params, memberId: number): Evaluati
     refuse('评价内容格式不正确')
   }
   if (!Array.isArray(list) || list.length === 0 || list.length > 50) refuse('评价内容格式不正确')
-  return list.map((entry): Evaluation => {
+  return (await Promise.all(list.map(async (entry): Promise<Evaluation> => {
     if (typeof entry !== 'object' || entry === null) refuse('评价内容格式不正确')
     const e = entry as Record<string, unknown>
     const goodsId = Number(e.goodsId)
@@ -139,6 +139,6 @@ function evaluationItems(app: AppContext, p: Params, memberId: number): Evaluati
       .map((s) => s.trim())
       .filter(Boolean)
     if (images.length > 9) refuse('每件商品最多9张图片')
-    return { goodsId, score, text: text || '此用户没有填写评价。', images: images.map((img) => ownPicture(app, img, { memberId, label: '评价图片' })) }
-  })
+    return { goodsId, score, text: text || '此用户没有填写评价。', images: (await Promise.all(images.map(async (img) => await ownPicture(app, img, { memberId, label: '评价图片' })))) }
+  })))
 }

@@ -60,9 +60,9 @@ export function checkStock(lines: Line[]): void {
   for (const e of wanted.values()) if (e.need > e.have) throw new Refusal(`${e.name}库存不够`)
 }
 
-function holdingsOf(app: AppContext, memberId: number): Holding[] {
+async function holdingsOf(app: AppContext, memberId: number): Promise<Holding[]> {
   const now = app.now()
-  const rows = app
+  const rows = await app
     .sql(
       `SELECT h.id AS hid, c.* FROM coupon_histories h JOIN coupons c ON c.id = h.coupon_id
        WHERE h.member_id = ? AND h.use_status = 0 AND c.start_time <= ? AND c.end_time > ? ORDER BY c.amount DESC, h.id`,
@@ -71,40 +71,40 @@ function holdingsOf(app: AppContext, memberId: number): Holding[] {
   return rows.map(({ hid, ...c }) => ({ id: hid, couponId: c.id, coupon: c }))
 }
 
-function parentOf(app: AppContext, categoryId: number): number {
-  const row = app.sql('SELECT parent_id FROM categories WHERE id = ?').get(categoryId) as { parent_id: number } | undefined
+async function parentOf(app: AppContext, categoryId: number): Promise<number> {
+  const row = await app.sql('SELECT parent_id FROM categories WHERE id = ?').get(categoryId) as { parent_id: number } | undefined
   return row?.parent_id ?? 0
 }
 
-function couponFits(app: AppContext, c: CouponRow, l: Line): boolean {
+async function couponFits(app: AppContext, c: CouponRow, l: Line): Promise<boolean> {
   if (c.use_type === 0) return true
-  if (c.use_type === 1) return l.product.category_id === c.category_id || parentOf(app, l.product.category_id) === c.category_id
+  if (c.use_type === 1) return l.product.category_id === c.category_id || await parentOf(app, l.product.category_id) === c.category_id
   if (c.use_type === 2) return l.product.id === c.product_id
   return false
 }
 
 /** Per line, the amount a coupon may take from (0 for lines it does not cover); all 0 when it does not apply. */
-function coveredAmounts(app: AppContext, c: CouponRow, lines: Line[]): number[] {
-  const covered = lines.map((l) => (couponFits(app, c, l) ? l.payUnitPrice * l.quantity : 0))
+async function coveredAmounts(app: AppContext, c: CouponRow, lines: Line[]): Promise<number[]> {
+  const covered = (await Promise.all(lines.map(async (l) => (await couponFits(app, c, l) ? l.payUnitPrice * l.quantity : 0))))
   const amount = covered.reduce((sum, a) => sum + a, 0)
   return amount > 0 && amount >= c.min_point ? covered : lines.map(() => 0)
 }
 
-function giftRulesFor(app: AppContext, goodsAmount: number): GiftRule[] {
-  const rules = app
+async function giftRulesFor(app: AppContext, goodsAmount: number): Promise<GiftRule[]> {
+  const rules = await app
     .sql('SELECT id, name, min_amount FROM gift_rules WHERE status = 1 AND min_amount <= ? ORDER BY min_amount, id')
     .all(goodsAmount) as { id: number; name: string; min_amount: number }[]
-  return rules.map((r) => {
-    const items = app.sql('SELECT id, product_id, quantity FROM gift_items WHERE rule_id = ? ORDER BY id').all(r.id) as {
+  return (await Promise.all(rules.map(async (r) => {
+    const items = await app.sql('SELECT id, product_id, quantity FROM gift_items WHERE rule_id = ? ORDER BY id').all(r.id) as {
       id: number
       product_id: number
       quantity: number
     }[]
-    const gifts = items
-      .map((g) => ({ id: g.id, product: app.sql('SELECT * FROM products WHERE id = ?').get(g.product_id) as ProductRow | undefined, quantity: g.quantity }))
+    const gifts = (await Promise.all(items
+      .map(async (g) => ({ id: g.id, product: await app.sql('SELECT * FROM products WHERE id = ?').get(g.product_id) as ProductRow | undefined, quantity: g.quantity }))))
       .filter((g): g is { id: number; product: ProductRow; quantity: number } => !!g.product)
     return { id: r.id, name: r.name, minAmount: r.min_amount, gifts }
-  })
+  })))
 }
 
 export interface CouponChoice {
@@ -117,7 +117,7 @@ export function couponChoice(p: Params): CouponChoice {
 }
 
 /** `freight` replaces the shop's freight rule (a package carries its own). */
-export function price(app: AppContext, member: MemberRow, lines: Line[], choice: CouponChoice = {}, opts: { freight?: number } = {}): Priced {
+export async function price(app: AppContext, member: MemberRow, lines: Line[], choice: CouponChoice = {}, opts: { freight?: number } = {}): Promise<Priced> {
   const amounts = lines.map((l) => l.payUnitPrice * l.quantity)
   const totalAmount = lines.reduce((sum, l) => sum + l.unitPrice * l.quantity, 0)
   const goodsAmount = amounts.reduce((sum, a) => sum + a, 0)
@@ -127,16 +127,16 @@ export function price(app: AppContext, member: MemberRow, lines: Line[], choice:
 
   // a coupon takes at most the goods it covers, so freight is always paid; an order still costs at least one fen
   const payable = (couponCut: number) => Math.max(1, goodsAmount - couponCut + freightAmount)
-  const offerOf = (h: Holding): Offer & { covered: number[] } => {
-    const covered = coveredAmounts(app, h.coupon, lines)
+  const offerOf = async (h: Holding): Promise<Offer & { covered: number[] }> => {
+    const covered = await coveredAmounts(app, h.coupon, lines)
     const cut = Math.min(h.coupon.amount, covered.reduce((sum, a) => sum + a, 0))
     const payAmount = payable(cut)
     return { ...h, covered, couponAmount: Math.max(0, goodsAmount + freightAmount - payAmount), payAmount }
   }
-  const held = holdingsOf(app, member.id)
+  const held = await holdingsOf(app, member.id)
   // a coupon for new members stays in the wallet but applies to no order once one has been paid
-  const fresh = isNewMember(app, member)
-  const offers = held.filter((h) => fresh || h.coupon.new_member_only !== 1).map(offerOf).filter((o) => o.covered.some((a) => a > 0))
+  const fresh = await isNewMember(app, member)
+  const offers = (await Promise.all(held.filter((h) => fresh || h.coupon.new_member_only !== 1).map(offerOf))).filter((o) => o.covered.some((a) => a > 0))
   let chosen: (typeof offers)[number] | null = null
   if (choice.holdingId !== undefined || choice.couponId !== undefined) {
     const named = (h: Holding) =>
@@ -159,7 +159,7 @@ export function price(app: AppContext, member: MemberRow, lines: Line[], choice:
     totalJifen,
     holding: chosen ? { id: chosen.id, couponId: chosen.couponId, coupon: chosen.coupon } : null,
     usable: offers.map(({ covered: _, ...offer }) => offer),
-    giftRules: giftRulesFor(app, goodsAmount),
+    giftRules: await giftRulesFor(app, goodsAmount),
   }
 }
 

@@ -10,8 +10,8 @@ export interface Shipment {
 }
 
 /** Hands a paid order to the carrier; the store may only ship its own orders. */
-export function shipOrder(app: AppContext, orderId: number, storeId: number | null, s: Shipment = {}): OrderRow {
-  const o = app.sql('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined
+export async function shipOrder(app: AppContext, orderId: number, storeId: number | null, s: Shipment = {}): Promise<OrderRow> {
+  const o = await app.sql('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined
   if (!o || (storeId !== null && o.store_id !== storeId)) refuse('订单不存在')
   if (o.status !== STATUS.PAID) {
     refuse(o.status === STATUS.UNPAID ? '订单尚未支付' : o.status === STATUS.SHIPPED ? '该订单已发货' : '该订单不能发货')
@@ -23,11 +23,11 @@ export function shipOrder(app: AppContext, orderId: number, storeId: number | nu
   const sn = s.sn ?? `${code}${crypto.randomInt(100000000, 999999999)}${crypto.randomInt(100, 999)}`
   if (!/^[A-Za-z0-9-]{6,40}$/.test(sn)) refuse('运单号格式不正确')
   // The status test is in the UPDATE itself: of two taps that both read "paid", only one ships.
-  return app.db.transaction(() => {
-    const info = app
+  return await app.tx(async () => {
+    const info = await app
       .sql('UPDATE orders SET status = ?, delivery_time = ?, delivery_company = ?, delivery_company_code = ?, delivery_sn = ? WHERE id = ? AND status = ?')
       .run(STATUS.SHIPPED, app.now(), company, code, sn, o.id, STATUS.PAID)
     if (info.changes !== 1) refuse('该订单已发货')
-    return app.sql('SELECT * FROM orders WHERE id = ?').get(o.id) as OrderRow
-  })()
+    return await app.sql('SELECT * FROM orders WHERE id = ?').get(o.id) as OrderRow
+  })
 }

@@ -46,7 +46,7 @@ const all = async (params: Record<string, unknown>) => {
 
 /** the published goods whose texts contain the keyword, by a plain scan */
 const containing = (keyword: string) =>
-  (h.s.db.prepare('SELECT id, name, sub_title, keywords FROM products WHERE publish_status = 1 ORDER BY sort, id').all() as {
+  (h.s.db.sql('SELECT id, name, sub_title, keywords FROM products WHERE publish_status = 1 ORDER BY sort, id').all() as {
     id: number
     name: string
     sub_title: string
@@ -87,18 +87,18 @@ describe('keyword search', () => {
 
   it('follows renamed, reordered and withdrawn goods at once', async () => {
     const db = h.s.db
-    db.prepare("UPDATE products SET name = '雪山雪莲果' WHERE id = 15").run()
+    db.sql("UPDATE products SET name = '雪山雪莲果' WHERE id = 15").run()
     expect(ids((await list({ keyword: '雪莲' })).records)).toEqual([15])
     expect(ids((await list({ keyword: '山茶油' })).records)).not.toContain(15)
 
     const before = ids((await list({ keyword: '茶' })).records)
-    db.prepare('UPDATE products SET sort = -1 WHERE id = ?').run(before.at(-1))
+    db.sql('UPDATE products SET sort = -1 WHERE id = ?').run(before.at(-1))
     expect(ids((await list({ keyword: '茶' })).records)[0]).toBe(before.at(-1))
 
-    db.prepare('UPDATE products SET publish_status = 0 WHERE id = 13').run()
+    db.sql('UPDATE products SET publish_status = 0 WHERE id = 13').run()
     expect((await list({ keyword: '脐橙' })).total).toBe(0)
     expect(ids(await all({ productCategoryId: 3 }))).not.toContain(13)
-    db.prepare('UPDATE products SET publish_status = 1 WHERE id = 13').run()
+    db.sql('UPDATE products SET publish_status = 1 WHERE id = 13').run()
     expect(ids((await list({ keyword: '脐橙' })).records)).toEqual([13])
   })
 })
@@ -147,19 +147,19 @@ describe('lists of the catalogue screens', () => {
 
   it('shows a changed stock at once, without waiting for the reply cache', async () => {
     await list({ productCategoryId: 401 })
-    h.s.db.prepare('UPDATE products SET stock = 3 WHERE id = 24').run()
+    h.s.db.sql('UPDATE products SET stock = 3 WHERE id = 24').run()
     expect((await list({ productCategoryId: 401 })).records.find((g) => g.id === 24)?.stock).toBe(3)
   })
 
   it('moves goods with their category between top-level lists', async () => {
-    h.s.db.prepare('UPDATE products SET category_id = 301 WHERE id = 26').run()
+    h.s.db.sql('UPDATE products SET category_id = 301 WHERE id = 26').run()
     expect(ids(await all({ productCategoryId: 3 }))).toContain(26)
     expect(ids(await all({ productCategoryId: 4 }))).not.toContain(26)
-    h.s.db.prepare('UPDATE products SET category_id = 402 WHERE id = 26').run()
+    h.s.db.sql('UPDATE products SET category_id = 402 WHERE id = 26').run()
   })
 
   it('lists discounted goods: sold below their list price', async () => {
-    h.s.db.prepare('UPDATE products SET original_price = price WHERE id = 20').run()
+    h.s.db.sql('UPDATE products SET original_price = price WHERE id = 20').run()
     const rows = await all({ discount: 1 })
     expect(rows.length).toBeGreaterThan(0)
     expect(rows.every((g) => g.price < g.originalPrice)).toBe(true)
@@ -233,19 +233,19 @@ describe('hot keywords', () => {
   })
 
   it('a searcher repeating a keyword counts once a day (a member under any device once), and again the next day', async () => {
-    const counted = () => {
-      flushSearches(h.s.app)
-      return h.s.db.prepare("SELECT coalesce(sum(count), 0) FROM search_stats WHERE keyword = '普洱'").pluck().get()
+    const counted = async () => {
+      await flushSearches(h.s.app)
+      return h.s.db.sql("SELECT coalesce(sum(count), 0) FROM search_stats WHERE keyword = '普洱'").pluck().get()
     }
-    const before = counted() as number
+    const before = await counted() as number
     for (let i = 0; i < 20; i++) await searchAs('one phone', '普洱')
     const token = await h.login()
     for (let i = 0; i < 5; i++) await h.call('goods:goodsList', { keyword: '普洱', pageNum: 1, sort: String(1 + (i % 3)), authorization: token })
     await searchAs('another phone', '普洱')
-    expect(counted()).toBe(before + 3)
+    expect(await counted()).toBe(before + 3)
     h.clock.now += 24 * 3600 * 1000
     for (let i = 0; i < 4; i++) await searchAs('one phone', '普洱')
-    expect(counted()).toBe(before + 4)
+    expect(await counted()).toBe(before + 4)
   })
 })
 
@@ -304,17 +304,17 @@ describe('compressed replies', () => {
 describe('reader threads', () => {
   it('answer as the request thread does and see its writes at once', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovana-readers-'))
-    const servers = buildServers({ dbPath: path.join(dir, 'mall.db'), filesDir: dir, appDist: path.join(dir, 'none'), settings: { catalogReaders: 2 } })
+    const servers = await buildServers({ dbPath: path.join(dir, 'mall.db'), filesDir: dir, appDist: path.join(dir, 'none'), settings: { catalogReaders: 2 } })
     try {
       expect(readersOf(servers.app)).toBeDefined()
       const ask = async (params: Record<string, unknown>) =>
         (await servers.shop.inject({ method: 'GET', url: `/api/api/single/pms/goods/list?${form(params)}` })).json().data
       const inline = statements(servers.db)
       for (const params of [{ keyword: '茶', pageSize: 100 }, { keyword: '茶', sort: '2' }, { productCategoryId: 3, sort: '1' }, { pageNum: 3 }]) {
-        const here = JSON.parse(goodsPage(inline, goodsQuery(servers.app, new Params(params)), {}).json).data
+        const here = JSON.parse(goodsPage(inline, await goodsQuery(servers.app, new Params(params)), {}).json).data
         expect(await ask(params)).toEqual(here)
       }
-      servers.db.prepare("UPDATE products SET name = '冰糖雪梨' WHERE id = 16").run()
+      servers.db.sql("UPDATE products SET name = '冰糖雪梨' WHERE id = 16").run()
       expect((await ask({ keyword: '雪梨' })).records.map((g: Summary) => g.id)).toEqual([16])
     } finally {
       await servers.close()

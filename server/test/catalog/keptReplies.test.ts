@@ -57,7 +57,7 @@ function mall(level: 'warn' | 'info', clock?: { now: number }) {
   }
   beforeAll(async () => {
     const dbPath = path.join(work, 'tovana.db')
-    m.s = buildServers({
+    m.s = await buildServers({
       dbPath,
       filesDir: path.join(work, 'files'),
       appDist: path.join(work, 'no-dist'),
@@ -136,8 +136,8 @@ describe.each(['warn', 'info'] as const)('a kept goods list, log at %s', (level)
       const r = await get(m.port, url, { 'user-agent': browser })
       expect(JSON.parse(r.body.toString()).data.total).toBeGreaterThan(0)
     }
-    flushSearches(m.s.app)
-    expect(m.s.db.prepare('SELECT sum(count) AS n FROM search_stats WHERE keyword = ?').get('脐橙')).toEqual({ n: 3 })
+    await flushSearches(m.s.app)
+    expect(m.s.db.sql('SELECT sum(count) AS n FROM search_stats WHERE keyword = ?').get('脐橙')).toEqual({ n: 3 })
   })
 })
 

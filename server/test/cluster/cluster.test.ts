@@ -80,7 +80,7 @@ beforeAll(async () => {
   port = await freePort()
   const settings = loadSettings(process.env, { dbPath })
   db = openDb(dbPath)
-  seedIfEmpty(db, settings)
+  await seedIfEmpty(db, settings)
   server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -125,15 +125,15 @@ describe('several processes on one database', () => {
   it('sells no more than the stock and charges every order once, whichever process takes each step', async () => {
     const STOCK = 6
     const product = (
-      db.prepare('SELECT id FROM products p WHERE publish_status = 1 AND NOT EXISTS (SELECT 1 FROM skus s WHERE s.product_id = p.id) ORDER BY id').get() as {
+      db.sql('SELECT id FROM products p WHERE publish_status = 1 AND NOT EXISTS (SELECT 1 FROM skus s WHERE s.product_id = p.id) ORDER BY id').get() as {
         id: number
       }
     ).id
-    db.prepare('UPDATE products SET stock = ?, sale = 0 WHERE id = ?').run(STOCK, product)
+    db.sql('UPDATE products SET stock = ?, sale = 0 WHERE id = ?').run(STOCK, product)
     const members = await Promise.all(Array.from({ length: 8 }, (_, i) => member(`1360000${String(3000 + i)}`)))
     // money comes in through the ledger, as a top-up would bring it
-    const ledger = { db, sql: statements(db), now: Date.now } as unknown as AppContext
-    for (const m of members) changeBalance(ledger, m.id, 1_000_000, BALANCE_LOG.recharge, '充值', null)
+    const ledger = { db, sql: ((t: string) => db.sql(t)), now: Date.now } as unknown as AppContext
+    for (const m of members) await changeBalance(ledger, m.id, 1_000_000, BALANCE_LOG.recharge, '充值', null)
 
     // every member orders twice at once; half pay from the balance, half through the sandbox
     // provider, each payment sent twice at once (a double tap, a retried request)
@@ -157,20 +157,20 @@ describe('several processes on one database', () => {
     // of each pair of payments one settles; its twin is told the order is paid, or sees it settled
     for (const o of booked) expect(o.paid.some((r) => r.code === 200)).toBe(true)
 
-    const goods = db.prepare('SELECT stock, sale FROM products WHERE id = ?').get(product) as { stock: number; sale: number }
+    const goods = db.sql('SELECT stock, sale FROM products WHERE id = ?').get(product) as { stock: number; sale: number }
     expect(goods).toEqual({ stock: 0, sale: STOCK })
-    const orders = db.prepare('SELECT id, status, pay_amount FROM orders WHERE member_id IN (SELECT id FROM members WHERE phone LIKE ?)').all('1360000%') as {
+    const orders = db.sql('SELECT id, status, pay_amount FROM orders WHERE member_id IN (SELECT id FROM members WHERE phone LIKE ?)').all('1360000%') as {
       id: number
       status: number
       pay_amount: number
     }[]
     expect(orders.map((o) => o.status)).toEqual(Array(STOCK).fill(2))
-    const charges = db.prepare('SELECT order_id, count(*) AS n, sum(amount) AS amount FROM balance_logs WHERE type = ? GROUP BY order_id').all(BALANCE_LOG.purchase) as {
+    const charges = db.sql('SELECT order_id, count(*) AS n, sum(amount) AS amount FROM balance_logs WHERE type = ? GROUP BY order_id').all(BALANCE_LOG.purchase) as {
       order_id: number
       n: number
       amount: number
     }[]
-    const settled = db.prepare('SELECT order_id, count(*) AS n FROM payments WHERE status = 1 GROUP BY order_id').all() as { order_id: number; n: number }[]
+    const settled = db.sql('SELECT order_id, count(*) AS n FROM payments WHERE status = 1 GROUP BY order_id').all() as { order_id: number; n: number }[]
     for (const o of orders) {
       const byBalance = charges.find((c) => c.order_id === o.id)
       const byProvider = settled.find((p) => p.order_id === o.id)
@@ -185,13 +185,13 @@ describe('several processes on one database', () => {
   })
 
   it('closes an unpaid order past its time once, however many processes sweep at the same moment', async () => {
-    const product = (db.prepare("SELECT id FROM products WHERE publish_status = 1 AND stock > 10 ORDER BY id DESC").get() as { id: number }).id
-    const stockOf = () => (db.prepare('SELECT stock FROM products WHERE id = ?').get(product) as { stock: number }).stock
+    const product = (db.sql("SELECT id FROM products WHERE publish_status = 1 AND stock > 10 ORDER BY id DESC").get() as { id: number }).id
+    const stockOf = () => (db.sql('SELECT stock FROM products WHERE id = ?').get(product) as { stock: number }).stock
     const buyer = await member('13600005000')
     const before = stockOf()
     const booked = await call('order:bookOrder', { source: 2, orderType: 1, type: 1, goodsId: product, skuId: '', quantity: 3, addressId: buyer.address }, buyer.token)
     expect(stockOf()).toBe(before - 3)
-    db.prepare('UPDATE orders SET created_at = created_at - 31 * 60 * 1000 WHERE id = ?').run(booked.data.order.id)
+    db.sql('UPDATE orders SET created_at = created_at - 31 * 60 * 1000 WHERE id = ?').run(booked.data.order.id)
     // every one of these sweeps first: the member's own list on each process, and previews (everyone's)
     const replies = await Promise.all(
       Array.from({ length: 12 }, (_, i) =>
@@ -201,7 +201,7 @@ describe('several processes on one database', () => {
     expect(new Set(replies.map((r) => r.worker)).size).toBe(WORKERS)
     expect(replies.every((r) => r.code === 200)).toBe(true)
     expect(stockOf()).toBe(before)
-    expect(db.prepare('SELECT status FROM orders WHERE id = ?').get(booked.data.order.id)).toEqual({ status: 15 })
+    expect(db.sql('SELECT status FROM orders WHERE id = ?').get(booked.data.order.id)).toEqual({ status: 15 })
   })
 
   it('shows a change made on one process in every process’s cached goods list', async () => {
@@ -234,7 +234,7 @@ describe('several processes on one database', () => {
     expect(new Set(warm.map((r) => r.worker)).size).toBe(WORKERS)
     const renamed = `${warm[0]!.names[0]}·改`
     // a change through another connection, as the seller service of any process would make it
-    db.prepare('UPDATE products SET name = ? WHERE name = ?').run(renamed, warm[0]!.names[0])
+    db.sql('UPDATE products SET name = ? WHERE name = ?').run(renamed, warm[0]!.names[0])
     const seen = await Promise.all(Array.from({ length: WORKERS * 3 }, get))
     expect(new Set(seen.map((r) => r.worker)).size).toBe(WORKERS)
     expect(seen.map((r) => r.names[0])).toEqual(Array(WORKERS * 3).fill(renamed))

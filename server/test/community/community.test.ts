@@ -42,7 +42,7 @@ describe('binding', () => {
     const first = await h.call('build:bindCommunity', { ...(await form(token)), communityId: 2 }, { method: 'POST', token })
     expect([first.code, first.msg]).toEqual([200, '绑定成功'])
     await h.call('build:bindCommunity', { ...(await form(token)), communityId: 3 }, { method: 'POST', token })
-    const n = h.s.db.prepare('SELECT count(*) AS n, max(community_id) AS c FROM community_bindings WHERE member_id = (SELECT id FROM members WHERE phone = ?)').get('13800000000')
+    const n = h.s.db.sql('SELECT count(*) AS n, max(community_id) AS c FROM community_bindings WHERE member_id = (SELECT id FROM members WHERE phone = ?)').get('13800000000')
     expect(n).toEqual({ n: 1, c: 3 })
     const home = await h.call('build:home', { geohash: NEAR_FIRST }, { token })
     expect([home.data.community.id, home.data.community.bound]).toEqual([3, true])
@@ -101,7 +101,7 @@ describe('repairs', () => {
 
   it('need a binding first', async () => {
     const token = await h.login()
-    h.s.db.prepare('DELETE FROM community_bindings WHERE member_id = (SELECT id FROM members WHERE phone = ?)').run('13800000000')
+    h.s.db.sql('DELETE FROM community_bindings WHERE member_id = (SELECT id FROM members WHERE phone = ?)').run('13800000000')
     expect((await h.call('build:addRepairOrder', { description: '门禁坏了请修理' }, { method: 'POST', token })).msg).toBe('请先绑定社区')
     expect((await h.call('build:repairOrderList', {}, { token })).data.community).toBeNull()
   })
@@ -163,10 +163,10 @@ describe('community group goods', () => {
     const sku = (await h.call('build:groupDetail', { id: offer.id })).data.skuList[0]?.id ?? ''
     const order = async (token: string, groupType: number) => {
       const address = (await h.call('goods:listAddress', {}, { token })).data[0]
-      return h.call('order:acceptGroup', { groupId: offer.id, goodsId: offer.goodsId, skuId: sku, addressId: address.id, source: 2, type: 1, orderType: 2, groupType }, { method: 'POST', token })
+      return await h.call('order:acceptGroup', { groupId: offer.id, goodsId: offer.goodsId, skuId: sku, addressId: address.id, source: 2, type: 1, orderType: 2, groupType }, { method: 'POST', token })
     }
-    h.s.db.prepare('DELETE FROM community_bindings WHERE member_id = (SELECT id FROM members WHERE phone = ?)').run('13800000000')
-    const orders = () => (h.s.db.prepare('SELECT count(*) AS n FROM orders').get() as { n: number }).n
+    h.s.db.sql('DELETE FROM community_bindings WHERE member_id = (SELECT id FROM members WHERE phone = ?)').run('13800000000')
+    const orders = () => (h.s.db.sql('SELECT count(*) AS n FROM orders').get() as { n: number }).n
     const before = orders()
 
     const unbound = '该团购仅限湖墅花园的住户参与，请先绑定该社区'

@@ -23,8 +23,8 @@ const shopPath = (name: Parameters<typeof endpointPath>[0]) => `/api/api/${endpo
 const files = fs.mkdtempSync(path.join(os.tmpdir(), 'tovana-log-'))
 let s: Servers
 
-beforeAll(() => {
-  s = buildServers({ dbPath: ':memory:', filesDir: files, appDist: path.join(files, 'none'), logger: createLogger({ level: 'info', stream: sink }) })
+beforeAll(async () => {
+  s = await buildServers({ dbPath: ':memory:', filesDir: files, appDist: path.join(files, 'none'), logger: createLogger({ level: 'info', stream: sink }) })
 })
 afterAll(async () => {
   await s.close()

@@ -115,7 +115,7 @@ describe('member token', () => {
 
   it('stores only a digest of the token', async () => {
     const token = (await h.login()).replace('Bearer ', '')
-    const rows = h.s.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[]
+    const rows = h.s.db.sql('SELECT token_hash FROM sessions').all() as { token_hash: string }[]
     expect(rows.some((r) => r.token_hash === token)).toBe(false)
     expect(rows.every((r) => /^[0-9a-f]{64}$/.test(r.token_hash))).toBe(true)
   })
@@ -163,7 +163,7 @@ describe('serving the built app', () => {
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>')
     fs.mkdirSync(path.join(dist, 'assets'))
     fs.writeFileSync(path.join(dist, 'assets', 'a.js'), 'console.log(1)')
-    const s = buildServers({ dbPath: ':memory:', appDist: dist, filesDir: dist })
+    const s = await buildServers({ dbPath: ':memory:', appDist: dist, filesDir: dist })
     try {
       const page = await s.shop.inject({ method: 'GET', url: '/pagesA/product/product?id=3' })
       expect(page.statusCode).toBe(200)
@@ -182,17 +182,17 @@ describe('serving the built app', () => {
   it("gives the home tab's launch screen the first banner, written safely; other pages keep the page as built", async () => {
     const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'tovana-dist-'))
     fs.writeFileSync(path.join(dist, 'index.html'), '<div id="launch-screen"><!--first-banner--></div>')
-    const s = buildServers({ dbPath: ':memory:', appDist: dist, filesDir: dist })
+    const s = await buildServers({ dbPath: ':memory:', appDist: dist, filesDir: dist })
     try {
-      const first = s.db.prepare('SELECT id FROM banners WHERE status = 1 AND type = 2 ORDER BY sort, id LIMIT 1').get() as { id: number }
-      s.db.prepare('UPDATE banners SET name = ?, pic = ? WHERE id = ?').run('"><script>x</script>', 'http://127.0.0.1:8080/files/seed/b.svg?a=1&b=2', first.id)
+      const first = s.db.sql('SELECT id FROM banners WHERE status = 1 AND type = 2 ORDER BY sort, id LIMIT 1').get() as { id: number }
+      s.db.sql('UPDATE banners SET name = ?, pic = ? WHERE id = ?').run('"><script>x</script>', 'http://127.0.0.1:8080/files/seed/b.svg?a=1&b=2', first.id)
       for (const url of ['/', '/pages/index/index', '/pages/index/index?invitecode=7']) {
         const body = (await s.shop.inject({ method: 'GET', url })).body
         expect(body).toContain('<img class="launch-banner" src="http://127.0.0.1:8080/files/seed/b.svg?a=1&amp;b=2" alt="&quot;&gt;&lt;script&gt;x&lt;/script&gt;"')
       }
       expect((await s.shop.inject({ method: 'GET', url: '/pages/cart/cart' })).body).toBe('<div id="launch-screen"><!--first-banner--></div>')
       // a picture that is not a web address is left out
-      s.db.prepare("UPDATE banners SET pic = 'javascript:alert(1)' WHERE id = ?").run(first.id)
+      s.db.sql("UPDATE banners SET pic = 'javascript:alert(1)' WHERE id = ?").run(first.id)
       expect((await s.shop.inject({ method: 'GET', url: '/' })).body).not.toContain('<img')
     } finally {
       await s.close()
@@ -209,7 +209,7 @@ describe('serving the built app', () => {
       'src/runtime/pageIndex.ts': { file: 'assets/pageIndex-T.js', imports: ['index.html'] },
       'src/pages/cart/cart.vue': { file: 'assets/cart-C.js', imports: ['index.html'], css: ['assets/cart-C.css'] },
     }))
-    const s = buildServers({ dbPath: ':memory:', appDist: dist, filesDir: dist })
+    const s = await buildServers({ dbPath: ':memory:', appDist: dist, filesDir: dist })
     try {
       const cart = await s.shop.inject({ method: 'GET', url: '/pages/cart/cart?from=share' })
       expect(cart.headers['content-type']).toMatch(/text\/html/)
@@ -231,7 +231,7 @@ describe('serving the built app', () => {
     const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'tovana-dist-'))
     const html = `<div id="launch-screen"><!--first-banner--></div><style>${'.a{color:red}'.repeat(200)}</style>`
     fs.writeFileSync(path.join(dist, 'index.html'), html)
-    const s = buildServers({ dbPath: ':memory:', appDist: dist, filesDir: dist })
+    const s = await buildServers({ dbPath: ':memory:', appDist: dist, filesDir: dist })
     try {
       const plain = await s.shop.inject({ method: 'GET', url: '/' })
       expect(plain.headers['content-encoding']).toBeUndefined()

@@ -15,18 +15,18 @@ test('a database file of the shipped schema opens, upgrades and keeps its data',
   const file = path.join(dir, 'old.db')
   const old = new Database(file)
   registerFunctions(old)
-  migrate(old, SHIPPED_VERSION)
-  old.prepare("INSERT INTO member_levels (id, name) VALUES (1, '普通会员')").run()
-  old
+  await migrate(old, SHIPPED_VERSION)
+  await old.prepare("INSERT INTO member_levels (id, name) VALUES (1, '普通会员')").run()
+  await old
     .prepare('INSERT INTO members (id, username, phone, password_hash, nickname, member_level_id, balance, integration, status, created_at) VALUES (?, ?, ?, ?, ?, 1, ?, ?, 1, ?)')
     .run(7, '13911112222', '13911112222', hashPasswordSync('old-pass-1'), '老会员', 12345, 88, Date.now())
   expect(old.pragma('user_version', { simple: true })).toBe(SHIPPED_VERSION)
   old.close()
 
-  const s = buildServers({ dbPath: file, seed: false, filesDir: dir, appDist: path.join(dir, 'no-dist'), settings: { catalogReaders: 0 } })
+  const s = await buildServers({ dbPath: file, seed: false, filesDir: dir, appDist: path.join(dir, 'no-dist'), settings: { catalogReaders: 0 } })
   try {
     expect(s.db.pragma('user_version', { simple: true })).toBe(schemaVersion)
-    const member = s.db.prepare('SELECT nickname, balance, integration FROM members WHERE id = 7').get()
+    const member = s.db.sql('SELECT nickname, balance, integration FROM members WHERE id = 7').get()
     expect(member).toEqual({ nickname: '老会员', balance: 12345, integration: 88 })
     const login = await s.shop.inject({ method: 'POST', url: '/api/api/single/home/login', payload: { phone: '13911112222', password: 'old-pass-1' } })
     expect(login.json()).toMatchObject({ code: 200 })

@@ -21,7 +21,7 @@ function lot(): number {
       .run(now - HOUR, now + HOUR, now).lastInsertRowid,
   )
 }
-const bid = (token: string, id: number, price: number) => h.call('goods:updatePaiMai', { id, price }, { token, ...POST })
+const bid = async (token: string, id: number, price: number) => await h.call('goods:updatePaiMai', { id, price }, { token, ...POST })
 const ordersOf = (auctionId: number) => db().prepare('SELECT id, member_id, status, order_type, pay_amount FROM orders WHERE auction_id = ?').all(auctionId)
 
 beforeAll(async () => {

@@ -24,11 +24,11 @@ const flashCount = (id: number) => one<{ flash_count: number }>('SELECT flash_co
 const orderOf = (id: number) => one<{ status: number; order_type: number; pay_amount: number }>('SELECT status, order_type, pay_amount FROM orders WHERE id = ?', id)
 const balanceOf = (id: number) => one<{ balance: number }>('SELECT balance FROM members WHERE id = ?', id).balance
 const groupOf = (id: number) => one<{ status: number }>('SELECT status FROM member_groups WHERE id = ?', id).status
-const flash = (token: string, address: number, skillId: number) =>
-  h.call('order:bookOrder', { type: 6, skillId, addressId: address, couponId: '', content: '', orderType: 6, source: 2 }, { token, method: 'POST' })
-const group = (token: string, address: number, params: { groupType: number; groupId: number; goodsId: number; mgId?: number; skuId?: number }) =>
-  h.call('order:acceptGroup', { mgId: 1, type: 1, orderType: 2, skuId: '', couponId: '', memberCouponId: '', content: '', source: 2, addressId: address, ...params }, { token, method: 'POST' })
-const payByBalance = (token: string, orderId: number) => h.call('order:balancePay', { orderId }, { token, method: 'POST' })
+const flash = async (token: string, address: number, skillId: number) =>
+  await h.call('order:bookOrder', { type: 6, skillId, addressId: address, couponId: '', content: '', orderType: 6, source: 2 }, { token, method: 'POST' })
+const group = async (token: string, address: number, params: { groupType: number; groupId: number; goodsId: number; mgId?: number; skuId?: number }) =>
+  await h.call('order:acceptGroup', { mgId: 1, type: 1, orderType: 2, skuId: '', couponId: '', memberCouponId: '', content: '', source: 2, addressId: address, ...params }, { token, method: 'POST' })
+const payByBalance = async (token: string, orderId: number) => await h.call('order:balancePay', { orderId }, { token, method: 'POST' })
 
 beforeAll(async () => {
   alice = await h.login()
@@ -65,7 +65,7 @@ describe('flash sale orders', () => {
   it('never sells more than the flash stock, however many members order at once', async () => {
     db().prepare('UPDATE flash_items SET flash_count = 3 WHERE id = 6').run()
     const buyers = await Promise.all(Array.from({ length: 8 }, (_, i) => member(`1360000600${i}`)))
-    const replies = await Promise.all(buyers.map((b) => flash(b.token, b.address, 6)))
+    const replies = await Promise.all(buyers.map(async (b) => await flash(b.token, b.address, 6)))
     expect(replies.filter((r) => r.code === 200)).toHaveLength(3)
     expect(new Set(replies.filter((r) => r.code !== 200).map((r) => r.msg))).toEqual(new Set(['商品已抢光']))
     expect(flashCount(6)).toBe(0)

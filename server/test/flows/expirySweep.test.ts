@@ -13,8 +13,8 @@ const clock = { now: Date.UTC(2026, 5, 1, 4, 0, 0) }
 const MINUTE = 60 * 1000
 const open: Servers[] = []
 
-function server(sweepMs: number) {
-  const s = buildServers({ dbPath, filesDir: dir, appDist: path.join(dir, 'no-dist'), now: () => clock.now, smsLog: () => {}, settings: { expirySweepMs: sweepMs, catalogReaders: 0 } })
+async function server(sweepMs: number) {
+  const s = await buildServers({ dbPath, filesDir: dir, appDist: path.join(dir, 'no-dist'), now: () => clock.now, smsLog: () => {}, settings: { expirySweepMs: sweepMs, catalogReaders: 0 } })
   open.push(s)
   return s
 }
@@ -22,7 +22,7 @@ async function call(s: Servers, name: EndpointName, params: Record<string, unkno
   const res = await s.shop.inject({ method: 'POST', url: `/api/api/${endpointPath(name)}`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form(params) })
   return res.json()
 }
-const one = <T>(s: Servers, sql: string, ...args: unknown[]) => s.db.prepare(sql).get(...args) as T
+const one = <T>(s: Servers, sql: string, ...args: unknown[]) => s.db.sql(sql).get(...args) as T
 
 afterAll(async () => {
   for (const s of open) await s.close()
@@ -32,7 +32,7 @@ afterAll(async () => {
 describe('the expiry timer', () => {
   it('closes an unpaid order and fails a group on time, after a restart, and never twice', async () => {
     // the first server takes an order and a group's payment, then stops before they are due
-    const first = server(0)
+    const first = await server(0)
     const login = await call(first, 'index:login', { phone: DEMO_PHONE, password: DEMO_PASSWORD })
     const token = login.data.tokenHead + login.data.token
     const unpaid = (await call(first, 'order:bookOrder', { type: 1, goodsId: 1, addressId: 1, orderType: 1, source: 2, authorization: token })).data.order
@@ -44,7 +44,7 @@ describe('the expiry timer', () => {
 
     // two servers over the same file, as after a restart with an old process still running; nobody reads anything
     clock.now += 49 * 60 * MINUTE
-    const [a, b] = [server(10), server(10)]
+    const [a, b] = [await server(10), await server(10)]
     await vi.waitFor(() => {
       expect(one<{ status: number }>(a, 'SELECT status FROM orders WHERE id = ?', unpaid.id).status).toBe(15)
       expect(one<{ status: number }>(a, 'SELECT status FROM orders WHERE id = ?', group.id).status).toBe(14)

@@ -6,19 +6,19 @@ const h = useHarness()
 const POST = { method: 'POST' }
 let alice = ''
 
-const balance = () => (h.s.db.prepare('SELECT balance FROM members WHERE id = 1').get() as { balance: number }).balance
-const skuIds = (productId: number) => (h.s.db.prepare('SELECT id FROM skus WHERE product_id = ? ORDER BY id').all(productId) as { id: number }[]).map((r) => r.id)
+const balance = () => (h.s.db.sql('SELECT balance FROM members WHERE id = 1').get() as { balance: number }).balance
+const skuIds = (productId: number) => (h.s.db.sql('SELECT id FROM skus WHERE product_id = ? ORDER BY id').all(productId) as { id: number }[]).map((r) => r.id)
 
 /** A coupon of `amount` fen without a threshold, held by the demo member; returns the holding id. */
 function giveCoupon(amount: number, minPoint = 0): number {
-  const id = (h.s.db.prepare('SELECT coalesce(max(id), 0) + 1 AS id FROM coupons').get() as { id: number }).id
+  const id = (h.s.db.sql('SELECT coalesce(max(id), 0) + 1 AS id FROM coupons').get() as { id: number }).id
   h.s.db
     .prepare(
       `INSERT INTO coupons (id, name, amount, min_point, use_type, publish_count, note, start_time, end_time, per_limit)
        VALUES (?, ?, ?, ?, 0, 10, '', 0, ?, 1)`,
     )
     .run(id, `测试券${id}`, amount, minPoint, h.clock.now + 86400_000)
-  return Number(h.s.db.prepare('INSERT INTO coupon_histories (coupon_id, member_id, use_status, created_at) VALUES (?, 1, 0, 0)').run(id).lastInsertRowid)
+  return Number(h.s.db.sql('INSERT INTO coupon_histories (coupon_id, member_id, use_status, created_at) VALUES (?, 1, 0, 0)').run(id).lastInsertRowid)
 }
 
 /** Fills the cart with goods (the free-freight 13 in its dearest option) and gives the line ids. */
@@ -40,8 +40,8 @@ async function paidOrder(params: Record<string, unknown>, opts: { ship?: boolean
   return (await h.call('order:orderDetail', { id: r.data.order.id }, { token: alice })).data
 }
 
-const apply = (orderId: number, params: Record<string, unknown> = {}) =>
-  h.call('order:saveOmsOrderReturnApply', { orderId, type: 1, reason: '坏了', ...params }, { token: alice, ...POST })
+const apply = async (orderId: number, params: Record<string, unknown> = {}) =>
+  await h.call('order:saveOmsOrderReturnApply', { orderId, type: 1, reason: '坏了', ...params }, { token: alice, ...POST })
 const approve = (id: number) => h.s.shop.inject({ method: 'POST', url: '/api/sandbox/aftersale/handle', payload: { id, approve: 1 } })
 
 beforeAll(async () => {
@@ -105,7 +105,7 @@ describe('refunds of an order paid with a coupon', () => {
 
   it('an order made before items kept their paid amount shares its coupon when it is read', async () => {
     const o = await paidOrder({ type: 2, cartIds: await cartOf([[17, 1], [20, 2]]), memberCouponId: giveCoupon(1000) })
-    h.s.db.prepare('UPDATE order_items SET paid_amount = NULL WHERE order_id = ?').run(o.id)
+    h.s.db.sql('UPDATE order_items SET paid_amount = NULL WHERE order_id = ?').run(o.id)
     const again = (await h.call('order:orderDetail', { id: o.id }, { token: alice })).data
     expect(again.orderItemList.map((i: any) => i.realAmount)).toEqual(o.orderItemList.map((i: any) => i.realAmount))
   })
@@ -135,7 +135,7 @@ describe('one price per member-priced item', () => {
   it('the product page, the cart and the order charge the same unit price', async () => {
     // 9990 at 8.5折 is 8491.5 fen: the half fen must round the same way everywhere
     const [sku] = skuIds(7)
-    h.s.db.prepare('UPDATE skus SET price = 9990 WHERE id = ?').run(sku)
+    h.s.db.sql('UPDATE skus SET price = 9990 WHERE id = ?').run(sku)
     const detail = (await h.call('goods:goodsDetail', { id: 7 })).data.goods
     expect(detail.skuStockList[0]).toMatchObject({ id: sku, price: 99.9, memberPrice: 84.92 })
 

@@ -10,7 +10,7 @@ let bobAddress = 0
 
 async function member(phone: string) {
   await h.call('index:simpleReg', { phone, password: 'secret-99', confimpassword: 'secret-99' }, POST)
-  return h.login(phone, 'secret-99')
+  return await h.login(phone, 'secret-99')
 }
 
 async function addAddress(token: string) {
@@ -22,14 +22,14 @@ async function addAddress(token: string) {
   return r.data.id as number
 }
 
-const preview = (token: string, params: Record<string, unknown>) => h.call('order:preOrder', params, { token })
-const book = (token: string, params: Record<string, unknown>) => h.call('order:bookOrder', { source: 2, orderType: 1, ...params }, { token, method: 'POST' })
+const preview = async (token: string, params: Record<string, unknown>) => await h.call('order:preOrder', params, { token })
+const book = async (token: string, params: Record<string, unknown>) => await h.call('order:bookOrder', { source: 2, orderType: 1, ...params }, { token, method: 'POST' })
 const detail = async (token: string, id: number) => (await h.call('order:orderDetail', { id }, { token })).data
-const stockOf = (id: number) => (h.s.db.prepare('SELECT stock FROM products WHERE id = ?').get(id) as { stock: number }).stock
-const skuStock = (id: number) => (h.s.db.prepare('SELECT stock FROM skus WHERE id = ?').get(id) as { stock: number }).stock
-const skuIds = (productId: number) => (h.s.db.prepare('SELECT id FROM skus WHERE product_id = ? ORDER BY id').all(productId) as { id: number }[]).map((r) => r.id)
-const balance = (id: number) => (h.s.db.prepare('SELECT balance FROM members WHERE id = ?').get(id) as { balance: number }).balance
-const memberIdOf = (phone: string) => (h.s.db.prepare('SELECT id FROM members WHERE phone = ?').get(phone) as { id: number }).id
+const stockOf = (id: number) => (h.s.db.sql('SELECT stock FROM products WHERE id = ?').get(id) as { stock: number }).stock
+const skuStock = (id: number) => (h.s.db.sql('SELECT stock FROM skus WHERE id = ?').get(id) as { stock: number }).stock
+const skuIds = (productId: number) => (h.s.db.sql('SELECT id FROM skus WHERE product_id = ? ORDER BY id').all(productId) as { id: number }[]).map((r) => r.id)
+const balance = (id: number) => (h.s.db.sql('SELECT balance FROM members WHERE id = ?').get(id) as { balance: number }).balance
+const memberIdOf = (phone: string) => (h.s.db.sql('SELECT id FROM members WHERE phone = ?').get(phone) as { id: number }).id
 
 beforeAll(async () => {
   alice = await h.login()
@@ -121,7 +121,7 @@ describe('order submission', () => {
   })
 
   it('never sells more than the stock, and a cancelled order gives its stock back', async () => {
-    h.s.db.prepare('UPDATE products SET stock = 2 WHERE id = 21').run()
+    h.s.db.sql('UPDATE products SET stock = 2 WHERE id = 21').run()
     const first = await book(bob, { type: 1, goodsId: 21, quantity: 2, addressId: bobAddress })
     expect(first.code, first.msg).toBe(200)
     expect(stockOf(21)).toBe(0)
@@ -171,13 +171,13 @@ describe('payment', () => {
   it('pays from the balance against the ledger, once, and credits points', async () => {
     const o = (await book(alice, { type: 1, goodsId: 17, addressId: 1 })).data.order
     const before = balance(1)
-    const points = (h.s.db.prepare('SELECT integration FROM members WHERE id = 1').get() as { integration: number }).integration
+    const points = (h.s.db.sql('SELECT integration FROM members WHERE id = 1').get() as { integration: number }).integration
     const r = await h.call('order:balancePay', { orderId: o.id }, { token: alice, method: 'POST' })
     expect(r).toMatchObject({ code: 200, data: { orderId: o.id } })
     expect(balance(1)).toBe(before - 2590)
-    const log = h.s.db.prepare('SELECT amount, balance_after, order_id FROM balance_logs WHERE member_id = 1 ORDER BY id DESC LIMIT 1').get()
+    const log = h.s.db.sql('SELECT amount, balance_after, order_id FROM balance_logs WHERE member_id = 1 ORDER BY id DESC LIMIT 1').get()
     expect(log).toEqual({ amount: -2590, balance_after: before - 2590, order_id: o.id })
-    expect((h.s.db.prepare('SELECT integration FROM members WHERE id = 1').get() as { integration: number }).integration).toBe(points + 15)
+    expect((h.s.db.sql('SELECT integration FROM members WHERE id = 1').get() as { integration: number }).integration).toBe(points + 15)
     expect((await detail(alice, o.id)).status).toBe(2)
     expect(await h.call('order:balancePay', { orderId: o.id }, { token: alice, method: 'POST' })).toMatchObject({ code: 500, msg: '订单已支付' })
     expect(balance(1)).toBe(before - 2590)
@@ -376,7 +376,7 @@ describe('coupons', () => {
     expect(await h.call('index:acceptCoupon', { couponId: 2 }, { token, method: 'POST' })).toMatchObject({ msg: '您已领取过该优惠券' })
     const mine = (await h.call('index:listMemberCoupon', { useStatus: 0 }, { token })).data
     expect(mine.map((c: any) => c.couponId)).toEqual([2])
-    h.s.db.prepare('UPDATE coupons SET receive_count = publish_count WHERE id = 5').run()
+    h.s.db.sql('UPDATE coupons SET receive_count = publish_count WHERE id = 5').run()
     expect(await h.call('index:acceptCoupon', { couponId: 5 }, { token, method: 'POST' })).toMatchObject({ msg: '优惠券已领完' })
     const offered = (await h.call('index:couponList', {}, { token })).data
     expect(offered.find((c: any) => c.id === 2)).toMatchObject({ received: true })

@@ -5,8 +5,8 @@ import { useHarness } from '../helpers.ts'
 const h = useHarness()
 const POST = { method: 'POST' }
 let alice = ''
-const book = (params: Record<string, unknown>) =>
-  h.call('order:bookOrder', { type: 1, orderType: 1, addressId: 1, source: 2, ...params }, { token: alice, ...POST })
+const book = async (params: Record<string, unknown>) =>
+  await h.call('order:bookOrder', { type: 1, orderType: 1, addressId: 1, source: 2, ...params }, { token: alice, ...POST })
 
 beforeAll(async () => {
   alice = await h.login()
@@ -34,7 +34,7 @@ describe('pre-sale bookings', () => {
 
   it('refuses a booking after the end, to the millisecond', async () => {
     const end = h.clock.now + 60_000
-    h.s.db.prepare('UPDATE presales SET end_time = ? WHERE id = 2').run(end)
+    h.s.db.sql('UPDATE presales SET end_time = ? WHERE id = 2').run(end)
     h.clock.now = end - 1
     expect((await book({ goodsId: 5, preSaleId: 2 })).code).toBe(200)
     h.clock.now = end

@@ -5,11 +5,11 @@ import { useHarness } from '../helpers.ts'
 const h = useHarness({ settings: { requestKeyTtlMs: 3600_000 } })
 const POST = { method: 'POST' }
 let alice = ''
-const count = (sql: string) => (h.s.db.prepare(sql).get() as { n: number }).n
+const count = (sql: string) => (h.s.db.sql(sql).get() as { n: number }).n
 
 beforeAll(async () => {
   alice = await h.login()
-  h.s.db.prepare('UPDATE members SET integration = 100000 WHERE id = 1').run()
+  h.s.db.sql('UPDATE members SET integration = 100000 WHERE id = 1').run()
 })
 
 describe('request keys', () => {
@@ -25,7 +25,7 @@ describe('request keys', () => {
     const before = rows()
     const first = await h.call(name, { ...params, requestKey: `${key}-1` }, { token: alice, ...POST })
     expect(first.code, first.msg).toBe(200)
-    const resent = await Promise.all([1, 2].map(() => h.call(name, { ...params, requestKey: `${key}-1` }, { token: alice, ...POST })))
+    const resent = await Promise.all([1, 2].map(async () => await h.call(name, { ...params, requestKey: `${key}-1` }, { token: alice, ...POST })))
     expect(resent).toEqual([first, first])
     expect(rows()).toBe(before + 1)
     const second = await h.call(name, { ...params, ...next, requestKey: `${key}-2` }, { token: alice, ...POST })
@@ -44,7 +44,7 @@ describe('request keys', () => {
   })
 
   it('refuses a malformed key, and a key used for another kind of call', async () => {
-    const topUp = (requestKey: string) => h.call('order:generateRechargeOrder', { totalAmount: '50', payType: 2, requestKey }, { token: alice, ...POST })
+    const topUp = async (requestKey: string) => await h.call('order:generateRechargeOrder', { totalAmount: '50', payType: 2, requestKey }, { token: alice, ...POST })
     expect((await topUp('a b')).msg).toBe('请求编号格式不正确')
     await h.call('order:bookOrder', { type: 1, goodsId: 1, addressId: 1, orderType: 1, source: 2, requestKey: 'k-cross-1' }, { token: alice, ...POST })
     expect((await topUp('k-cross-1')).msg).toBe('请求编号已被使用')

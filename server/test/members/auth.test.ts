@@ -54,7 +54,7 @@ describe('a burst of guesses sent at once', () => {
     await h.call('index:simpleReg', { phone, password: 'secret-1', confimpassword: 'secret-1' }, post)
     const { endpoint, right, wrong } = await prepare(phone)
     const burst = Array.from({ length: 50 }, (_, i) => (i === 49 ? right : wrong(i)))
-    const replies = await Promise.all(burst.map((params) => h.call(endpoint, { phone, ...params }, post)))
+    const replies = await Promise.all(burst.map(async (params) => await h.call(endpoint, { phone, ...params }, post)))
     // whichever of them the server takes first, only `limit` are checked; the rest are turned away
     const checked = replies.filter((r) => r.msg === wrongMsg || r.code === 200)
     expect(checked).toHaveLength(limit)

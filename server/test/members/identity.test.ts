@@ -11,7 +11,7 @@ const CARD = '11010519491231002X'
 
 async function member(phone: string) {
   await h.call('index:simpleReg', { phone, password: 'pass-word', confimpassword: 'pass-word' }, post)
-  return h.login(phone, 'pass-word')
+  return await h.login(phone, 'pass-word')
 }
 
 async function submit(body: unknown, token: string) {
@@ -106,10 +106,10 @@ describe('closing an account', () => {
 
     expect(await h.call('index:deleteCurrentMember', {}, { method: 'DELETE', token })).toMatchObject({ code: 200 })
 
-    const row = h.s.db.prepare('SELECT * FROM members WHERE id = ?').get(me.id) as Record<string, unknown>
+    const row = h.s.db.sql('SELECT * FROM members WHERE id = ?').get(me.id) as Record<string, unknown>
     expect(row).toMatchObject({ status: 0, nickname: '已注销用户', icon: '', password_hash: '', gender: 0, city: '', birthday: '' })
     expect(String(row.phone)).not.toContain('13300006009')
-    const count = (table: string) => (h.s.db.prepare(`SELECT count(*) AS n FROM ${table} WHERE member_id = ?`).get(me.id) as { n: number }).n
+    const count = (table: string) => (h.s.db.sql(`SELECT count(*) AS n FROM ${table} WHERE member_id = ?`).get(me.id) as { n: number }).n
     expect(['sessions', 'addresses', 'favorites', 'identity_pictures'].map(count)).toEqual([0, 0, 0, 0])
     expect(count('orders')).toBe(1)
     expect(fs.existsSync(file)).toBe(false)

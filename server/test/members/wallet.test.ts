@@ -22,13 +22,13 @@ const alipay = (fen: number, account = 'pay@example.com') => ['APPLICATIONORDERS
 // the sandbox answers only the member who started the payment
 const sandbox = (what: 'confirm' | 'cancel', tradeNo: string, authorization: string) =>
   h.s.shop.inject({ method: 'POST', url: `/api/sandbox/pay/${what}`, payload: { tradeNo, authorization } }).then((r) => r.json())
-const balanceOf = (id: number) => (h.s.db.prepare('SELECT balance FROM members WHERE id = ?').get(id) as { balance: number }).balance
-const ledgerSum = (id: number) => (h.s.db.prepare('SELECT coalesce(sum(amount), 0) AS n FROM balance_logs WHERE member_id = ?').get(id) as { n: number }).n
-const commissionSum = (id: number) => (h.s.db.prepare('SELECT coalesce(sum(amount), 0) AS n FROM commission_logs WHERE member_id = ?').get(id) as { n: number }).n
-const commissionOf = (id: number) => (h.s.db.prepare('SELECT commission FROM members WHERE id = ?').get(id) as { commission: number }).commission
+const balanceOf = (id: number) => (h.s.db.sql('SELECT balance FROM members WHERE id = ?').get(id) as { balance: number }).balance
+const ledgerSum = (id: number) => (h.s.db.sql('SELECT coalesce(sum(amount), 0) AS n FROM balance_logs WHERE member_id = ?').get(id) as { n: number }).n
+const commissionSum = (id: number) => (h.s.db.sql('SELECT coalesce(sum(amount), 0) AS n FROM commission_logs WHERE member_id = ?').get(id) as { n: number }).n
+const commissionOf = (id: number) => (h.s.db.sql('SELECT commission FROM members WHERE id = ?').get(id) as { commission: number }).commission
 const give = (id: number, fen: number) => {
-  h.s.db.prepare('UPDATE members SET balance = balance + ? WHERE id = ?').run(fen, id)
-  h.s.db.prepare('INSERT INTO balance_logs (member_id, amount, balance_after, type, note, created_at) SELECT id, ?, balance, 6, ?, ? FROM members WHERE id = ?').run(fen, '测试调整', h.clock.now, id)
+  h.s.db.sql('UPDATE members SET balance = balance + ? WHERE id = ?').run(fen, id)
+  h.s.db.sql('INSERT INTO balance_logs (member_id, amount, balance_after, type, note, created_at) SELECT id, ?, balance, 6, ?, ? FROM members WHERE id = ?').run(fen, '测试调整', h.clock.now, id)
 }
 
 async function topUp(token: string, amount: string, channel: 'order:aliAppPay' | 'order:appPay' = 'order:aliAppPay') {
@@ -162,7 +162,7 @@ describe('withdrawal', () => {
     expect((await submit({ u: ['USERSELFCONFIGALIPAY', [{ account: 'old@example.com', realname: '王五' }]] }, m.token)).u).toMatchObject({ errno: 0 })
     expect((await submit({ u: ['USERSELFCONFIGALIPAY', [{ account: 'new@example.com', realname: '王五' }]] }, m.token)).u).toMatchObject({ errno: 0 })
     expect((await submit({ u: ['USERSELFCONFIGALIPAY', [{ account: 'x@example.com' }]] }, m.token)).u).toMatchObject({ errno: 1, error: '请填写真实姓名' })
-    expect(h.s.db.prepare('SELECT account FROM alipay_accounts WHERE member_id = ?').all(m.id)).toEqual([{ account: 'new@example.com' }])
+    expect(h.s.db.sql('SELECT account FROM alipay_accounts WHERE member_id = ?').all(m.id)).toEqual([{ account: 'new@example.com' }])
     expect((await submit({ g: ['USERSELFALIPAY', [{}]] }, m.token)).g).toMatchObject({ errno: 0, data: { account: 'new@example.com', realname: '王五' } })
     const other = await member('13700005556')
     expect((await submit({ g: ['USERSELFALIPAY', [{}]] }, other.token)).g).toMatchObject({ errno: 0, data: null })
@@ -198,8 +198,8 @@ describe('ledgers', () => {
   it('shows points changes with their direction', async () => {
     const r = (await h.call('member:integrationlist', { pageNum: 1 }, { token: demo })).data
     expect(r.records.at(-1)).toMatchObject({ changeType: 1, changeCount: 1200, operateNote: '注册赠送' })
-    const sum = h.s.db.prepare('SELECT coalesce(sum(change_count), 0) AS n FROM integration_logs WHERE member_id = 1').get() as { n: number }
-    const points = h.s.db.prepare('SELECT integration FROM members WHERE id = 1').get() as { integration: number }
+    const sum = h.s.db.sql('SELECT coalesce(sum(change_count), 0) AS n FROM integration_logs WHERE member_id = 1').get() as { n: number }
+    const points = h.s.db.sql('SELECT integration FROM members WHERE id = 1').get() as { integration: number }
     expect(sum.n).toBe(points.integration)
   })
 })
@@ -212,8 +212,8 @@ describe('membership upgrade', () => {
     expect((await h.call('member:currentMember', {}, { token: m.token })).data).toMatchObject({ memberLevelId: 3, memberLevelName: '普通会员' })
     give(m.id, 50000)
     const [a, b] = await Promise.all([
-      h.call('member:applyMember', { memberLevelId: 1, payType: 3 }, { token: m.token, ...POST }),
-      h.call('member:applyMember', { memberLevelId: 1, payType: 3 }, { token: m.token, ...POST }),
+      await h.call('member:applyMember', { memberLevelId: 1, payType: 3 }, { token: m.token, ...POST }),
+      await h.call('member:applyMember', { memberLevelId: 1, payType: 3 }, { token: m.token, ...POST }),
     ])
     expect([a.code, b.code].sort()).toEqual([200, 500])
     expect(balanceOf(m.id)).toBe(50000 - 29900)
@@ -273,9 +273,9 @@ describe('invitations', () => {
 
   it('moves commission to the balance once, and not below 1 yuan', async () => {
     const m = await member('13500003333')
-    h.s.db.prepare('UPDATE members SET commission = 1250 WHERE id = ?').run(m.id)
-    h.s.db.prepare("INSERT INTO commission_logs (member_id, amount, commission_after, type, note, created_at) VALUES (?, 1250, 1250, 7, '调整', 0)").run(m.id)
-    const [a, b] = await Promise.all([h.call('member:toBlance', {}, { token: m.token, ...POST }), h.call('member:toBlance', {}, { token: m.token, ...POST })])
+    h.s.db.sql('UPDATE members SET commission = 1250 WHERE id = ?').run(m.id)
+    h.s.db.sql("INSERT INTO commission_logs (member_id, amount, commission_after, type, note, created_at) VALUES (?, 1250, 1250, 7, '调整', 0)").run(m.id)
+    const [a, b] = await Promise.all([await h.call('member:toBlance', {}, { token: m.token, ...POST }), await h.call('member:toBlance', {}, { token: m.token, ...POST })])
     expect([a.msg, b.msg].sort()).toEqual(['转换佣金成功', '金额少于1元，不能转换'].sort())
     expect(balanceOf(m.id)).toBe(1250)
     expect(ledgerSum(m.id)).toBe(1250)
@@ -285,7 +285,7 @@ describe('invitations', () => {
 
   it('records one’s inviter once, from a real code that is not one’s own', async () => {
     const m = await member('13500004444')
-    const update = (invitecode: string) => h.call('member:updateMember', { invitecode }, { token: m.token, ...POST })
+    const update = async (invitecode: string) => await h.call('member:updateMember', { invitecode }, { token: m.token, ...POST })
     expect(await update(String(m.id))).toMatchObject({ code: 500, msg: '不能填写自己的邀请码' })
     expect(await update('99999')).toMatchObject({ code: 500, msg: '邀请码不存在' })
     expect(await update('1 OR 1=1')).toMatchObject({ code: 500, msg: '邀请码不正确' })
@@ -336,9 +336,9 @@ describe('closing an account with a wallet', () => {
     give(m.id, 30000)
     await submit({ a: ['USERSELFCONFIGALIPAY', [{ account: 'close@example.com', realname: '张小托' }]] }, m.token)
     const w = (await submit({ s: alipay(10000, 'close@example.com') }, m.token)).s!.data
-    const close = () => h.call('index:deleteCurrentMember', {}, { token: m.token, method: 'DELETE' })
+    const close = async () => await h.call('index:deleteCurrentMember', {}, { token: m.token, method: 'DELETE' })
     expect(await close()).toMatchObject({ code: 500, msg: '您有提现正在处理中,暂不能注销账号' })
-    expect(h.s.db.prepare('SELECT status FROM members WHERE id = ?').get(m.id)).toEqual({ status: 1 })
+    expect(h.s.db.sql('SELECT status FROM members WHERE id = ?').get(m.id)).toEqual({ status: 1 })
 
     // the payout desk refuses it: the money comes back and nothing waits any more
     const handle = (paid: number) => h.s.shop.inject({ method: 'POST', url: '/api/sandbox/withdrawal/handle', payload: { id: w.id, paid } }).then((r) => r.json())
@@ -347,7 +347,7 @@ describe('closing an account with a wallet', () => {
     expect([balanceOf(m.id), ledgerSum(m.id)]).toEqual([30000, 30000])
 
     expect((await close()).code).toBe(200)
-    expect(h.s.db.prepare('SELECT count(*) AS n FROM alipay_accounts WHERE member_id = ?').get(m.id)).toEqual({ n: 0 })
-    expect(h.s.db.prepare("SELECT count(*) AS n FROM withdrawals WHERE member_id = ? AND realname = '张小托'").get(m.id)).toEqual({ n: 1 })
+    expect(h.s.db.sql('SELECT count(*) AS n FROM alipay_accounts WHERE member_id = ?').get(m.id)).toEqual({ n: 0 })
+    expect(h.s.db.sql("SELECT count(*) AS n FROM withdrawals WHERE member_id = ? AND realname = '张小托'").get(m.id)).toEqual({ n: 1 })
   })
 })

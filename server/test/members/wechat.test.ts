@@ -18,7 +18,7 @@ async function profileOf(code: string) {
 async function appLogin(device: string, over: Record<string, unknown> = {}) {
   const code = await authorize(device)
   const { data: p } = await profileOf(code)
-  return h.call('index:appLogin', {
+  return await h.call('index:appLogin', {
     sex: p.gender, city: `${p.country}-${p.province}-${p.city}`, source: 1, openid: p.openId, unionid: p.openId,
     nickname: p.nickName, headimgurl: p.avatarUrl, code, ...over,
   }, post)
@@ -42,7 +42,7 @@ describe('WeChat sign-in', () => {
   })
 
   it('gives the sandbox\'s WeChat users faces of their own, never one a demo member wears', async () => {
-    const worn = new Set((h.s.db.prepare('SELECT icon FROM members WHERE id NOT IN (SELECT member_id FROM wechat_accounts)').all() as { icon: string }[]).map((m) => m.icon))
+    const worn = new Set((h.s.db.sql('SELECT icon FROM members WHERE id NOT IN (SELECT member_id FROM wechat_accounts)').all() as { icon: string }[]).map((m) => m.icon))
     for (const device of ['device-dddddddddddddddd', 'device-eeeeeeeeeeeeeeee', 'device-ffffffffffffffff', 'device-gggggggggggggggg']) {
       const { data } = await profileOf(await authorize(device))
       expect(worn.has(data.avatarUrl)).toBe(false)
@@ -61,7 +61,7 @@ describe('WeChat sign-in', () => {
   it('takes each code once and not after it expired', async () => {
     const code = await authorize('device-dddddddddddddddd')
     const { data: p } = await profileOf(code)
-    const send = () => h.call('index:appLogin', { openid: p.openId, nickname: p.nickName, code }, post)
+    const send = async () => await h.call('index:appLogin', { openid: p.openId, nickname: p.nickName, code }, post)
     expect((await send()).code).toBe(200)
     expect((await send()).msg).toBe('微信授权已失效,请重新登录')
     const late = await authorize('device-dddddddddddddddd')
@@ -101,7 +101,7 @@ describe('phone binding', () => {
 
   it.each([
     ['without a session', async () => '', '请先登录'],
-    ['from another member\'s session', () => h.login(), '该微信账号不属于当前登录用户'],
+    ['from another member\'s session', async () => await h.login(), '该微信账号不属于当前登录用户'],
   ])('refuses to bind %s', async (_label, tokenOf, msg) => {
     const wx = await wechatMember('device-gggggggggggggggg')
     const mobile = '13600007002'

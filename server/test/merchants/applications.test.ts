@@ -17,10 +17,10 @@ const filledBy = async (token: string) => ({ ...filled, logo: await h.upload(tok
 
 async function register(phone: string): Promise<string> {
   await h.call('index:simpleReg', { phone, password: 'secret123', confimpassword: 'secret123' }, { method: 'POST' })
-  return h.login(phone, 'secret123')
+  return await h.login(phone, 'secret123')
 }
 
-const apply = (token: string, fields: Record<string, unknown>) => h.call('member:applyStore', fields, { token, method: 'POST' })
+const apply = async (token: string, fields: Record<string, unknown>) => await h.call('member:applyStore', fields, { token, method: 'POST' })
 const state = async (token: string) => (await h.call('member:storeDetail1', {}, { token })).data
 
 async function sellerToken(username: string, password: string): Promise<string> {

@@ -9,20 +9,20 @@ const h = useHarness()
 const WEST_LAKE = { lat: 30.259, lon: 120.149 }
 const north = (km: number) => ({ lat: WEST_LAKE.lat + (km / 6371.0088) * (180 / Math.PI), lon: WEST_LAKE.lon })
 
-function addStore(name: string, at: { lat: number; lon: number }): number {
+async function addStore(name: string, at: { lat: number; lon: number }): Promise<number> {
   const id = Number(
-    h.s.app.sql("INSERT INTO stores (name, logo, phone, created_at, lat, lon) VALUES (?, '', '', 0, ?, ?)").run(name, at.lat, at.lon).lastInsertRowid,
+    (await h.s.app.sql("INSERT INTO stores (name, logo, phone, created_at, lat, lon) VALUES (?, '', '', 0, ?, ?)").run(name, at.lat, at.lon)).lastInsertRowid,
   )
-  indexPlace(h.s.app, 'store', id, at)
+  await indexPlace(h.s.app, 'store', id, at)
   return id
 }
 
-const near = (params: Record<string, unknown>) => h.call('index:nearStoreList', { pageSize: 10, ...params })
+const near = async (params: Record<string, unknown>) => await h.call('index:nearStoreList', { pageSize: 10, ...params })
 
 describe('nearby stores', () => {
   test('keep the stores within the radius, nearest first, with the edge of the radius exact', async () => {
-    const inside = addStore('边上里', north(49.999))
-    const outside = addStore('边上外', north(50.001))
+    const inside = await addStore('边上里', north(49.999))
+    const outside = await addStore('边上外', north(50.001))
     const r = await near({ geohash: `${WEST_LAKE.lat},${WEST_LAKE.lon}`, distance: 50, pageSize: 100 })
     const ids = r.data.map((s: { id: number }) => s.id)
     expect(ids).toContain(inside)
@@ -69,10 +69,10 @@ describe('nearby stores', () => {
 
   test('a word few stores hold is found beyond the many nearer stores, within the radius only', async () => {
     const at = `${WEST_LAKE.lat},${WEST_LAKE.lon}`
-    h.s.app.db.transaction(() => {
-      for (let i = 0; i < 700; i++) addStore(`湖边小铺${i}`, north(0.5 + i / 100))
-    })()
-    const far = addStore('远方小店', north(1000))
+    await h.s.app.tx(async () => {
+      for (let i = 0; i < 700; i++) await addStore(`湖边小铺${i}`, north(0.5 + i / 100))
+    })
+    const far = await addStore('远方小店', north(1000))
     const found = (await near({ geohash: at, keyword: '远方' })).data
     expect(found).toEqual([expect.objectContaining({ id: far, name: '远方小店' })])
     expect(found[0].distance).toBeCloseTo(1000, 3)
@@ -82,9 +82,9 @@ describe('nearby stores', () => {
     const two = (await near({ geohash: at, keyword: '湖边小铺', pageSize: 10, pageNum: 2 })).data.map((s: { name: string }) => s.name)
     expect([...one, ...two]).toEqual(Array.from({ length: 20 }, (_, i) => `湖边小铺${i}`))
     // the other tests see the demo's stores again
-    for (const { id } of h.s.app.sql("SELECT id FROM stores WHERE name LIKE '湖边小铺%' OR id = ?").all(far) as { id: number }[]) {
-      unindexPlace(h.s.app, 'store', id)
-      h.s.app.sql('DELETE FROM stores WHERE id = ?').run(id)
+    for (const { id } of await h.s.app.sql("SELECT id FROM stores WHERE name LIKE '湖边小铺%' OR id = ?").all(far) as { id: number }[]) {
+      await unindexPlace(h.s.app, 'store', id)
+      await h.s.app.sql('DELETE FROM stores WHERE id = ?').run(id)
     }
   })
 
@@ -124,7 +124,7 @@ describe('the store list', () => {
     ['up', 1, (a: number, b: number) => a <= b],
     ['down', 2, (a: number, b: number) => a >= b],
   ])('sorts by price %s across pages, stores with nothing on sale last', async (_dir, orderBy, inOrder) => {
-    const empty = addStore(`空店${orderBy}`, north(300))
+    const empty = await addStore(`空店${orderBy}`, north(300))
     const rows = []
     for (let pageNum = 1; ; pageNum++) {
       const page = await list({ sort: 2, orderBy, pageNum })
@@ -162,7 +162,7 @@ describe('a store page', () => {
   test('a review is the member\'s, once, after buying there: counted and listed first', async () => {
     const token = await h.login()
     const detail = async () => (await h.call('member:storeDetail', { id: 4 }, { token })).data
-    const review = (memo: string) => h.call('member:addStoreComment', { storeId: 4, memo }, { token, method: 'POST' })
+    const review = async (memo: string) => await h.call('member:addStoreComment', { storeId: 4, memo }, { token, method: 'POST' })
     const n = (await detail()).reviewNum
     expect(await review('  ')).toMatchObject({ msg: '请输入评价内容' })
     expect(await h.call('member:addStoreComment', { storeId: 4, memo: '很好' }, { method: 'POST' })).toMatchObject({ code: 100 })
@@ -171,7 +171,7 @@ describe('a store page', () => {
     expect(await review('没买过也来评')).toMatchObject({ code: 500, msg: '在本店购买后才能评价' })
 
     // an order placed and not paid is no purchase; paid, it is
-    const { id: goodsId } = h.s.app.sql('SELECT id FROM products WHERE store_id = 4 ORDER BY price LIMIT 1').get() as { id: number }
+    const { id: goodsId } = await h.s.app.sql('SELECT id FROM products WHERE store_id = 4 ORDER BY price LIMIT 1').get() as { id: number }
     const order = (await h.call('order:bookOrder', { type: 1, goodsId, addressId: 1, source: 2, orderType: 1 }, { token, method: 'POST' })).data.order
     expect(await review('还没付款')).toMatchObject({ msg: '在本店购买后才能评价' })
     expect((await h.call('order:balancePay', { orderId: order.id }, { token, method: 'POST' })).code).toBe(200)

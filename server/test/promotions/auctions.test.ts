@@ -5,9 +5,9 @@ const h = useHarness()
 let alice = ''
 let bob = ''
 
-const bid = (token: string, id: number, price: string | number) => h.call('goods:updatePaiMai', { id, price }, { token, method: 'POST' })
+const bid = async (token: string, id: number, price: string | number) => await h.call('goods:updatePaiMai', { id, price }, { token, method: 'POST' })
 const detail = async (id: number, token = '') => (await h.call('goods:paiMaiDetail', { id }, { token })).data
-const row = (id: number) => h.s.db.prepare('SELECT price, bid_count, leader_id FROM auctions WHERE id = ?').get(id) as { price: number; bid_count: number; leader_id: number | null }
+const row = (id: number) => h.s.db.sql('SELECT price, bid_count, leader_id FROM auctions WHERE id = ?').get(id) as { price: number; bid_count: number; leader_id: number | null }
 
 beforeAll(async () => {
   alice = await h.login()
@@ -67,9 +67,9 @@ describe('bids', () => {
   it('stays consistent when bids arrive at once: the highest wins and no lower one lands after it', async () => {
     const start = row(2).price / 100
     const offers = [start + 10, start + 30, start + 20, start + 40, start + 5]
-    const replies = await Promise.all(offers.map((o, i) => bid(i % 2 ? alice : bob, 2, o.toFixed(2))))
+    const replies = await Promise.all(offers.map(async (o, i) => await bid(i % 2 ? alice : bob, 2, o.toFixed(2))))
     const accepted = offers.filter((_, i) => replies[i]!.code === 200)
-    const bids = h.s.db.prepare('SELECT price FROM auction_bids WHERE auction_id = 2 ORDER BY id').all() as { price: number }[]
+    const bids = h.s.db.sql('SELECT price FROM auction_bids WHERE auction_id = 2 ORDER BY id').all() as { price: number }[]
     // every accepted bid beat the one before it
     expect(bids.map((b) => b.price)).toEqual([...bids.map((b) => b.price)].sort((a, b) => a - b))
     expect(bids).toHaveLength(accepted.length)
@@ -85,7 +85,7 @@ describe('bids', () => {
 
   it('ends bidding at the end time, to the millisecond', async () => {
     const saved = h.clock.now
-    h.s.db.prepare('UPDATE auctions SET end_time = ? WHERE id = 3').run(saved + 1000)
+    h.s.db.sql('UPDATE auctions SET end_time = ? WHERE id = 3').run(saved + 1000)
     try {
       h.clock.now = saved + 999
       expect((await bid(bob, 3, 9999)).code).toBe(200)

@@ -9,15 +9,15 @@ let bobAddress = 0
 
 async function member(phone: string) {
   await h.call('index:simpleReg', { phone, password: 'secret-99', confimpassword: 'secret-99' }, POST)
-  return h.login(phone, 'secret-99')
+  return await h.login(phone, 'secret-99')
 }
 
-const q = <T>(sql: string, ...args: unknown[]) => h.s.db.prepare(sql).get(...args) as T
+const q = <T>(sql: string, ...args: unknown[]) => h.s.db.sql(sql).get(...args) as T
 const points = (memberId: number) => q<{ integration: number }>('SELECT integration FROM members WHERE id = ?', memberId).integration
 const giftStock = (id: number) => q<{ stock: number }>('SELECT stock FROM points_goods WHERE id = ?', id).stock
-const ledger = (memberId: number) => h.s.db.prepare('SELECT change_count, after_count, type, order_id FROM integration_logs WHERE member_id = ? ORDER BY id').all(memberId) as any[]
+const ledger = (memberId: number) => h.s.db.sql('SELECT change_count, after_count, type, order_id FROM integration_logs WHERE member_id = ? ORDER BY id').all(memberId) as any[]
 const idOf = (phone: string) => q<{ id: number }>('SELECT id FROM members WHERE phone = ?', phone).id
-const exchange = (token: string, params: Record<string, unknown>) => h.call('order:jifenPay', { orderType: 5, source: 2, content: '', ...params }, { token, method: 'POST' })
+const exchange = async (token: string, params: Record<string, unknown>) => await h.call('order:jifenPay', { orderType: 5, source: 2, content: '', ...params }, { token, method: 'POST' })
 
 beforeAll(async () => {
   alice = await h.login()
@@ -75,7 +75,7 @@ describe('points orders', () => {
 
   it('refuses when the points do not reach, and leaves points, stock and ledger as they were', async () => {
     const bobId = idOf('13600003333')
-    h.s.db.prepare('UPDATE members SET integration = 700 WHERE id = ?').run(bobId)
+    h.s.db.sql('UPDATE members SET integration = 700 WHERE id = ?').run(bobId)
     const r = await exchange(bob, { goodsId: 1, addressId: bobAddress })
     expect(r.msg).toBe('积分不足')
     expect(points(bobId)).toBe(700)
@@ -86,9 +86,9 @@ describe('points orders', () => {
 
   it('lets only as many exchanges through as the points pay for, however many arrive at once', async () => {
     const bobId = idOf('13600003333')
-    h.s.db.prepare('UPDATE members SET integration = 1000 WHERE id = ?').run(bobId)
+    h.s.db.sql('UPDATE members SET integration = 1000 WHERE id = ?').run(bobId)
     const stock = giftStock(3)
-    const replies = await Promise.all([1, 2, 3, 4, 5].map(() => exchange(bob, { goodsId: 3, addressId: bobAddress })))
+    const replies = await Promise.all([1, 2, 3, 4, 5].map(async () => await exchange(bob, { goodsId: 3, addressId: bobAddress })))
     expect(replies.filter((r) => r.code === 200)).toHaveLength(3)
     expect(replies.filter((r) => r.code !== 200).map((r) => r.msg)).toEqual(['积分不足', '积分不足'])
     expect(points(bobId)).toBe(100)

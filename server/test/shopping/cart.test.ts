@@ -11,7 +11,7 @@ beforeAll(async () => {
   bob = await h.login('13600001111', 'bob-secret')
 })
 
-const add = (token: string, params: Record<string, unknown>) => h.call('order:addCart', { inviteMemberId: 0, ...params }, { token, method: 'POST' })
+const add = async (token: string, params: Record<string, unknown>) => await h.call('order:addCart', { inviteMemberId: 0, ...params }, { token, method: 'POST' })
 const cart = async (token: string) => (await h.call('order:cartList', {}, { token })).data
 
 describe('cart', () => {

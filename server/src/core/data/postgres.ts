@@ -1,0 +1,205 @@
+import { AsyncLocalStorage } from 'node:async_hooks'
+import { createHash } from 'node:crypto'
+import pg from 'pg'
+import type { Params, RunResult, Statement, Store, TxOptions, Value } from './store.ts'
+import { toPostgres, type Translated } from './translate.ts'
+
+// Counts and sums come back as int8 and numeric, which the driver hands over as texts to keep
+// their precision. The figures here are fen, points and ids: far inside a double's exact range.
+pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v))
+pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number(v))
+
+interface Frame {
+  client: pg.PoolClient
+  savepoints: number
+  /** the transaction's statements, one after another on its one connection, in the order they were asked */
+  queue: Promise<unknown>
+}
+
+/** serialization_failure and deadlock_detected: the transaction lost a race and may run again */
+const RETRYABLE = new Set(['40001', '40P01'])
+
+export interface PostgresOptions {
+  /** connections per process (default 10) */
+  poolSize?: number
+}
+
+/**
+ * PostgreSQL through node-postgres (`pg`): a pool of connections per process; statements are
+ * prepared by name on each connection the first time it runs them. A transaction takes one
+ * connection for its whole run; statements issued inside it go there.
+ */
+export class PostgresStore implements Store {
+  readonly kind = 'postgres' as const
+  readonly pool: pg.Pool
+  private readonly texts = new Map<string, Translated & { name: string; givesId: string | null }>()
+  private readonly context = new AsyncLocalStorage<Frame>()
+
+  constructor(url: string, options: PostgresOptions = {}) {
+    this.pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10 })
+    // a connection that drops while idle is replaced on the next ask; the error must not end the process
+    this.pool.on('error', () => {})
+  }
+
+  private translated(text: string) {
+    let t = this.texts.get(text)
+    if (!t) {
+      const tr = toPostgres(returningRow(text))
+      t = { ...tr, name: 's' + createHash('sha1').update(tr.text).digest('base64url').slice(0, 20), givesId: givenIdTable(text) }
+      this.texts.set(text, t)
+    }
+    return t
+  }
+
+  /** whether a table's id counts up by itself (an identity column), asked once per table */
+  private readonly identity = new Map<string, Promise<boolean>>()
+  private counts(table: string): Promise<boolean> {
+    let known = this.identity.get(table)
+    if (!known) {
+      known = this.send((c) => c.query("SELECT 1 FROM information_schema.columns WHERE table_schema = current_schema() AND table_name = $1 AND column_name = 'id' AND is_identity = 'YES'", [table]))
+        .then((r) => (r.rowCount ?? 0) > 0)
+      this.identity.set(table, known)
+    }
+    return known
+  }
+
+  private async query(text: string, params: Params): Promise<pg.QueryResult> {
+    const t = this.translated(text)
+    let values: Value[]
+    if (t.names) {
+      const record = (params[0] ?? {}) as Record<string, Value>
+      values = t.names.map((n) => record[n])
+    } else {
+      values = params as Value[]
+    }
+    return this.send((c) => c.query({ name: t.name, text: t.text, values: values.map(normalise) }))
+  }
+
+  /** Runs a query on the caller's transaction (after the ones it asked before) or on the pool. */
+  private send<R>(q: (c: pg.Pool | pg.PoolClient) => Promise<R>): Promise<R> {
+    const frame = this.context.getStore()
+    if (!frame) return q(this.pool)
+    const run = frame.queue.then(() => q(frame.client))
+    frame.queue = run.catch(() => undefined)
+    return run
+  }
+
+  sql(text: string): Statement {
+    return {
+      get: async <T>(...params: Params) => (await this.query(text, params)).rows[0] as T | undefined,
+      all: async <T>(...params: Params) => (await this.query(text, params)).rows as T[],
+      run: async (...params: Params): Promise<RunResult> => {
+        const r = await this.query(text, params)
+        const table = this.translated(text).givesId
+        // a row given its id (the seed's) moves the table's own counter past it, as SQLite's rowid does
+        if (table && (r.rowCount ?? 0) > 0 && (await this.counts(table))) {
+          await this.send((c) => c.query(`SELECT setval(pg_get_serial_sequence('${table}', 'id'), (SELECT max(id) FROM ${table}))`))
+        }
+        const id = (r.rows[0] as { id?: unknown } | undefined)?.id
+        return { changes: r.rowCount ?? 0, lastInsertRowid: typeof id === 'number' ? id : undefined }
+      },
+    }
+  }
+
+  async exec(script: string): Promise<void> {
+    await this.send((c) => c.query(script))
+  }
+
+  inTx(): boolean {
+    return this.context.getStore() !== undefined
+  }
+
+  async tx<T>(fn: () => Promise<T>, options: TxOptions = {}): Promise<T> {
+    const outer = this.context.getStore()
+    if (outer) {
+      const name = `sp${++outer.savepoints}`
+      await this.send((c) => c.query(`SAVEPOINT ${name}`))
+      try {
+        const result = await fn()
+        await this.send((c) => c.query(`RELEASE SAVEPOINT ${name}`))
+        return result
+      } catch (e) {
+        await this.send((c) => c.query(`ROLLBACK TO SAVEPOINT ${name}`))
+        throw e
+      }
+    }
+    const retries = options.retries ?? 8
+    for (let attempt = 0; ; attempt++) {
+      const client = await this.pool.connect()
+      let broken = false
+      try {
+        await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE')
+        const frame: Frame = { client, savepoints: 0, queue: Promise.resolve() }
+        const result = await this.context.run(frame, fn)
+        // statements the flow started and did not wait for still belong to it
+        await frame.queue
+        await client.query('COMMIT')
+        return result
+      } catch (e) {
+        await client.query('ROLLBACK').catch(() => { broken = true })
+        const code = (e as { code?: string }).code
+        if (code && RETRYABLE.has(code) && attempt < retries) {
+          // apart a little, and further each time, so the runs that collided do not collide again
+          await new Promise((r) => setTimeout(r, Math.random() * 4 * (attempt + 1)))
+          continue
+        }
+        throw e
+      } finally {
+        client.release(broken)
+      }
+    }
+  }
+
+  async exclusive<T>(key: string, fn: () => Promise<T>, options: { wait?: boolean } = {}): Promise<T | undefined> {
+    // the lock lives on a connection of its own for as long as fn runs; fn's statements use the pool
+    const lockKey = lockNumber(key)
+    const client = await this.pool.connect()
+    try {
+      if (options.wait === false) {
+        const got = (await client.query('SELECT pg_try_advisory_lock($1) AS ok', [lockKey])).rows[0] as { ok: boolean }
+        if (!got.ok) return undefined
+      } else {
+        await client.query('SELECT pg_advisory_lock($1)', [lockKey])
+      }
+      try {
+        return await fn()
+      } finally {
+        await client.query('SELECT pg_advisory_unlock($1)', [lockKey])
+      }
+    } finally {
+      client.release()
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.pool.end()
+  }
+}
+
+/**
+ * A one-row INSERT … VALUES hands back the row it added, so `run()` can tell its id as SQLite's
+ * does; an insert from a SELECT (a migration's, a seed's) would send every row back and is left alone.
+ */
+function returningRow(text: string): string {
+  if (!/^\s*INSERT\s+INTO\s+\w+\s*(\([^)]*\))?\s*VALUES\s*\(/i.test(text)) return text
+  if (/\bRETURNING\b/i.test(text) || /\)\s*,\s*\(/.test(text.slice(text.search(/VALUES/i)))) return text
+  return text.replace(/;?\s*$/, ' RETURNING *')
+}
+
+/** A lock's name as the 64-bit number PostgreSQL's advisory locks take. */
+function lockNumber(key: string): string {
+  return BigInt.asIntN(64, BigInt('0x' + createHash('sha1').update('tovana:' + key).digest('hex').slice(0, 16))).toString()
+}
+
+/** The table of an INSERT that names the `id` column itself. */
+function givenIdTable(text: string): string | null {
+  const m = /^\s*INSERT\s+(?:OR\s+\w+\s+)?INTO\s+(\w+)\s*\(([^)]*)\)/i.exec(text)
+  if (!m || !m[2]!.split(',').some((c) => c.trim().toLowerCase() === 'id')) return null
+  return m[1]!
+}
+
+function normalise(v: Value): unknown {
+  if (v === undefined) return null
+  if (typeof v === 'bigint') return v.toString()
+  return v
+}

@@ -1,0 +1,68 @@
+// The one data layer the domains and flows speak to. Two stores implement it: SQLite, embedded,
+// the default (one file, several processes of one machine), and PostgreSQL (`DATABASE_URL`), for
+// servers on several hosts. A caller writes one SQL text with `?` (or `@name` with one record of
+// values) and never learns which store runs it.
+//
+// Transactions follow the caller, not a handle: statements issued while `tx(fn)` runs `fn` (and
+// whatever `fn` awaits) belong to that transaction, through the async context. So a rule written
+// once (`changeBalance(app, …)`) joins the transaction of whichever flow calls it, as it did when
+// every call was synchronous.
+
+export type Value = string | number | bigint | null | undefined | Buffer | Uint8Array | string[]
+export type Params = Value[] | [Record<string, Value>]
+
+export interface RunResult {
+  /** rows the statement changed */
+  changes: number
+  /** the id of the row a one-row INSERT … VALUES added (its `id` column), else undefined */
+  lastInsertRowid: number | undefined
+}
+
+export interface Statement {
+  /** the first row, or undefined */
+  get<T = unknown>(...params: Params): Promise<T | undefined>
+  all<T = unknown>(...params: Params): Promise<T[]>
+  run(...params: Params): Promise<RunResult>
+}
+
+export type StoreKind = 'sqlite' | 'postgres'
+
+export interface TxOptions {
+  /**
+   * How often a transaction that lost a race (PostgreSQL's serialisation failure or deadlock) is
+   * run again from its start before the failure reaches the caller. SQLite never loses one: its
+   * writers take the one write lock in turn.
+   */
+  retries?: number
+}
+
+export interface Store {
+  readonly kind: StoreKind
+  /** A statement of this text; prepared once per process and kept. */
+  sql(text: string): Statement
+  /** Runs a script of several statements without parameters (schema, seeds). */
+  exec(script: string): Promise<void>
+  /**
+   * Runs `fn` as one transaction: every statement issued inside it (awaited or not) commits with
+   * it or not at all. A `tx` inside a `tx` is a savepoint: its failure undoes only its own part.
+   * On PostgreSQL the transaction is SERIALIZABLE, so the read-then-write of a flow is exact
+   * against every other server, and a run that lost a race is run again (`retries`).
+   */
+  tx<T>(fn: () => Promise<T>, options?: TxOptions): Promise<T>
+  /** True while the caller runs inside a transaction. */
+  inTx(): boolean
+  /**
+   * Runs `fn` while this server holds the lock `key` across every server of the store (a seed on
+   * first start, a sweep). `wait` false: when another server holds it, `fn` does not run and the
+   * answer is undefined. SQLite's servers share one machine, whose first process does such work
+   * before the others start: there `fn` simply runs.
+   */
+  exclusive<T>(key: string, fn: () => Promise<T>, options?: { wait?: boolean }): Promise<T | undefined>
+  close(): Promise<void>
+}
+
+/** A write refused by a UNIQUE constraint or primary key: the row exists already. */
+export function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505'
+}

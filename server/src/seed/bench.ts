@@ -1,0 +1,25 @@
+// The frame of every benchmark database: the store `DATABASE_URL` or `DB_PATH` names, emptied,
+// migrated and seeded with the demo mall, then handed to the generator; `done()` leaves it ready
+// to be measured (SQLite's journal folded into the file, PostgreSQL's planner statistics taken).
+import type { Settings } from '../core/config.ts'
+import { dropAll, openStore, storeLocation, type Store } from '../core/db.ts'
+import type { SqliteStore } from '../core/data/sqlite.ts'
+import { seed } from '../seed.ts'
+
+export async function benchStore(settings: Settings): Promise<{ store: Store; done(): Promise<string> }> {
+  const location = storeLocation(settings)
+  await dropAll(location)
+  const started = Date.now()
+  const store = await openStore(location)
+  await seed(store, settings)
+  return {
+    store,
+    async done() {
+      if (store.kind === 'sqlite') (store as SqliteStore).db.pragma('wal_checkpoint(TRUNCATE)')
+      else await store.exec('ANALYZE')
+      await store.close()
+      const where = settings.databaseUrl ? 'the PostgreSQL database' : settings.dbPath
+      return `into ${where} in ${((Date.now() - started) / 1000).toFixed(1)} s`
+    },
+  }
+}
