@@ -7,7 +7,7 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { loadSettings, type Settings } from './core/config.ts'
-import { openStore, type Store } from './core/db.ts'
+import { openStore, storeLocation, type Store } from './core/db.ts'
 import { Refusal, SHOP_GROUPS, Service, type AppContext } from './core/protocol.ts'
 import { seedIfEmpty } from './seed.ts'
 import { COMPRESS_FROM, compress, pickEncoding, registerCompression, type Encoding } from './core/compress.ts'
@@ -50,7 +50,6 @@ import { registerAccountClosure } from './flows/accountClosure.ts'
 import { registerRecipePictures, registerRecipes } from './recipes/index.ts'
 import { registerHelp, registerReadingFiles } from './reading/reading.ts'
 import { createLogger, requestIds } from './core/logging.ts'
-import { frontDoor } from './core/frontDoor.ts'
 import { policyOf } from '../../app/build/contentPolicy.ts'
 
 export interface BuildOptions {
@@ -91,17 +90,11 @@ const HTTP_MESSAGES: Record<number, string> = {
 function createInstance(app: AppContext, logger: Logger | undefined, service: string, worker: number, kept?: Service): FastifyInstance {
   const log = logger !== undefined
   const ids = requestIds(worker)
-  const door = kept ? frontDoor(kept, { ids, ...(logger ? { logger } : {}) }) : undefined
   const fastify = Fastify({
     ...(logger ? { loggerInstance: logger.child({ service }) as unknown as FastifyBaseLogger } : { logger: false }),
     genReqId: ids,
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
-    ...(door ? { serverFactory: door.serverFactory } : {}),
-  })
-  if (door) fastify.addHook('preClose', (done) => {
-    door.close()
-    done()
   })
 
   // An empty JSON body (a POST without parameters) means "no parameters", not a broken request.
@@ -110,7 +103,7 @@ function createInstance(app: AppContext, logger: Logger | undefined, service: st
   fastify.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8')
     if (text.trim() === '') return done(null, {})
-    defaultJson(req, text, done)
+    void defaultJson(req, text, done)
   })
   if (log) fastify.addHook('onRequest', (req, reply, done) => {
     reply.header('x-request-id', req.id)
@@ -152,7 +145,7 @@ export async function buildServers(options: BuildOptions = {}): Promise<Servers>
     ...(options.appDist ? { appDist: options.appDist } : {}),
     ...(options.filesDir ? { filesDir: options.filesDir } : {}),
   })
-  const store = await openStore(options.dbPath ?? settings.dbPath)
+  const store = await openStore(options.dbPath ?? storeLocation(settings), { poolSize: settings.dbPoolSize })
   const worker = options.worker ?? 0
   const logger = options.logger ?? (options.log ? createLogger({ level: settings.logLevel, worker }) : undefined)
   const app: AppContext = {
@@ -168,8 +161,10 @@ export async function buildServers(options: BuildOptions = {}): Promise<Servers>
   setSweeps(app, { orders: expireUnpaid, groups: expireGroups })
   if (options.seed !== false) await seedIfEmpty(store, settings, app.now())
   // an in-memory database exists only on this connection
-  const dbFile = options.dbPath ?? settings.dbPath
-  if (dbFile !== ':memory:' && settings.catalogReaders > 0) attachReaders(app, openReadPool(dbFile, settings.catalogReaders))
+  // SQLite answers on the request thread, so long reads go to threads of their own; an in-memory
+  // database exists only on this connection, and PostgreSQL's reads already run off this process
+  const dbFile = options.dbPath ?? storeLocation(settings)
+  if (store.kind === 'sqlite' && dbFile !== ':memory:' && settings.catalogReaders > 0) attachReaders(app, openReadPool(dbFile, settings.catalogReaders))
 
   const shopApi = new Service(SHOP_GROUPS, '/api/api/')
   const sellerApi = new Service(['admin'], '/')

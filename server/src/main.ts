@@ -1,18 +1,17 @@
 import cluster, { type Worker } from 'node:cluster'
-import fs from 'node:fs'
 import { buildServers } from './app.ts'
 import { loadSettings } from './core/config.ts'
-import { openDb } from './core/db.ts'
+import { dropAll, openStore, storeLocation } from './core/db.ts'
 import { seed, seedIfEmpty } from './seed.ts'
 
 async function reseed() {
   const settings = loadSettings()
-  if (settings.dbPath === ':memory:') throw new Error('DB_PATH is :memory:, nothing to reseed')
-  for (const suffix of ['', '-wal', '-shm']) fs.rmSync(settings.dbPath + suffix, { force: true })
-  const db = openDb(settings.dbPath)
-  await seed(db, settings)
-  db.close()
-  console.log(`reseeded ${settings.dbPath}`)
+  const location = storeLocation(settings)
+  await dropAll(location)
+  const store = await openStore(location)
+  await seed(store, settings)
+  await store.close()
+  console.log(`reseeded ${settings.databaseUrl ? 'the PostgreSQL database' : settings.dbPath}`)
 }
 
 const banner = (settings: ReturnType<typeof loadSettings>, extra = '') =>
@@ -51,9 +50,9 @@ function onStop(stop: () => Promise<void>) {
  */
 async function startCluster(count: number) {
   const settings = loadSettings()
-  const db = openDb(settings.dbPath)
-  await seedIfEmpty(db, settings)
-  db.close()
+  const store = await openStore(storeLocation(settings))
+  await seedIfEmpty(store, settings)
+  await store.close()
 
   let stopping = false
   let ready = 0

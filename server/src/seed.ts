@@ -1,5 +1,5 @@
 import type { Settings } from './core/config.ts'
-import type { Store as DB } from './core/db.ts'
+import { afterGivenIds, type Store as DB } from './core/db.ts'
 import { hashPasswordSync } from './core/security.ts'
 import { seedDeals } from './seed/deals.ts'
 import { seedCatalog } from './seed/catalog.ts'
@@ -270,10 +270,14 @@ const comments = [
 export const hotKeywords = ['脐橙', '大米', '土鸡蛋', '白茶', '蜂蜜', '鲜花饼']
 
 export async function seedIfEmpty(db: DB, settings: Settings, now = Date.now()): Promise<boolean> {
-  const row = await db.sql('SELECT count(*) AS n FROM categories').get() as { n: number }
-  if (row.n > 0) return false
-  await seed(db, settings, now)
-  return true
+  // servers on several hosts may start at once: one seeds, the others find the mall there
+  const seeded = await db.exclusive('seed', async () => {
+    const row = await db.sql('SELECT count(*) AS n FROM categories').get() as { n: number }
+    if (row.n > 0) return false
+    await seed(db, settings, now)
+    return true
+  })
+  return seeded ?? false
 }
 
 /** `now` places what must be current on a fresh start (a group still open); everything else is fixed. */
@@ -454,8 +458,8 @@ export async function seed(db: DB, settings: Settings, now = Date.now()): Promis
     await db.sql('INSERT INTO gift_items (rule_id, product_id, quantity) VALUES (1, 35, 1), (2, 26, 1)').run()
 
     for (const [i, k] of hotKeywords.entries()) {
-     await db.sql('INSERT INTO hot_searches (keyword, sort) VALUES (?, ?)').run(k, i)
-   }
+      await db.sql('INSERT INTO hot_searches (keyword, sort) VALUES (?, ?)').run(k, i)
+    }
     await seedWallet(db, settings, BASE_TIME)
     await seedPoints(db, settings)
     await seedNews(db, settings)
@@ -466,6 +470,8 @@ export async function seed(db: DB, settings: Settings, now = Date.now()): Promis
     await seedRecipes(db, settings, BASE_TIME)
     await seedSeller(db, settings, now)
   })
+  // the seed gives most rows their ids: the store's own counters move past them
+  await afterGivenIds(db)
 }
 
 function cartesian(lists: string[][]): string[][] {

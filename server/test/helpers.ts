@@ -4,6 +4,7 @@ import path from 'node:path'
 import { afterAll, beforeAll } from 'vitest'
 import { buildServers, type BuildOptions, type Servers } from '../src/app.ts'
 import { endpointPath, type EndpointName } from '../../app/src/common/api/catalogue.ts'
+import { testDatabase } from './stores.ts'
 
 export interface Harness {
   s: Servers
@@ -77,9 +78,13 @@ export function useHarness(options: BuildOptions = {}): Harness {
       return m[1]!
     },
   }
+  let drop = async () => {}
   beforeAll(async () => {
+    const seeded = options.seed !== false
+    const db = await testDatabase({ seeded, settings: options.settings, now: clock.now })
+    drop = db.drop
     h.s = await buildServers({
-      dbPath: ':memory:',
+      dbPath: db.location,
       filesDir,
       appDist: path.join(filesDir, 'no-dist'),
       now: () => clock.now,
@@ -90,7 +95,8 @@ export function useHarness(options: BuildOptions = {}): Harness {
     })
   })
   afterAll(async () => {
-    await h.s.close()
+    await h.s?.close()
+    await drop()
     fs.rmSync(filesDir, { recursive: true, force: true })
   })
   return h
@@ -104,7 +110,7 @@ export async function storeOwner(h: Harness, phone: string, password: string, st
   const reg = await h.call('index:simpleReg', { phone, password, confimpassword: password }, { method: 'POST' })
   if (reg.code !== 200) throw new Error(`registration failed: ${reg.msg}`)
   const memberId = reg.data.id as number
-  const storeId = Number(h.s.db.sql('INSERT INTO stores (name, member_id, created_at) VALUES (?, ?, 0)').run(storeName, memberId).lastInsertRowid)
+  const storeId = Number((await h.s.store.sql('INSERT INTO stores (name, member_id, created_at) VALUES (?, ?, 0)').run(storeName, memberId)).lastInsertRowid)
   return { memberId, storeId }
 }
 

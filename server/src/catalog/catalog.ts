@@ -1,7 +1,7 @@
 import type { AppContext, Params } from '../core/protocol.ts'
 import { CachedReply, type Encoding } from '../core/compress.ts'
 import { readersOf, type ReadResult } from './readers.ts'
-import { searchMatch } from '../core/searchText.ts'
+import { keywordMatch } from '../core/searchText.ts'
 import { DEFAULT_ORDER, goodsPage, type GoodsQuery } from './catalogQuery.ts'
 import { pageOf } from '../core/paging.ts'
 import type { CategoryRow } from '../core/goods.ts'
@@ -29,7 +29,7 @@ export async function goodsQuery(app: AppContext, p: Params, fixed: { tagId?: nu
   const args: (string | number)[] = []
 
   const keyword = p.optStr('keyword', { label: '关键字', max: 50 }) ?? p.optStr('keywords', { label: '关键字', max: 50 })
-  const match = keyword ? searchMatch(keyword) : null
+  const match = keyword ? keywordMatch(keyword) : null
   const categoryId = p.optId('productCategoryId', '分类')
   if (categoryId !== undefined) {
     // a top-level category shows the goods of its sub-categories too
@@ -82,7 +82,8 @@ export async function goodsQuery(app: AppContext, p: Params, fixed: { tagId?: nu
     args,
     order,
     match,
-    countKey: `${whereText}|${args.join('\u0000')}|${match ?? ''}`,
+    kind: app.store.kind,
+    countKey: `${whereText}|${args.join('\u0000')}|${match?.fts ?? ''}`,
     plain: where.length === 1,
   }
 }
@@ -108,7 +109,7 @@ interface CachedPage {
   reply: CachedReply
   total: number
   /** `inTurn`: the request came over the network in this turn of the event loop (see versionsThisTurn). */
-  fresh: (inTurn: boolean) => boolean
+  fresh: (inTurn: boolean) => Promise<boolean>
 }
 const caches = new WeakMap<AppContext, ListCache>()
 const CACHE_ENTRIES = 1000
@@ -178,7 +179,7 @@ async function computePage(app: AppContext, c: ListCache, q: GoodsQuery, listing
   // past the end there is nothing to read; everything else is read off the request thread
   const readers = readersOf(app)
   if (readers && !(total !== undefined && q.offset >= total)) result = await readers.run(task)
-  else result = goodsPage(app.sql, q, task)
+  else result = await goodsPage(app.sql, q, task)
   if (c.totals.size >= TOTAL_ENTRIES) c.totals.clear()
   c.totals.set(q.countKey, { listing, total: result.total })
   if (result.listed !== undefined) c.totals.set(LISTED, { listing, total: result.listed })
@@ -193,7 +194,7 @@ export async function goodsListReply(
   app: AppContext,
   q: GoodsQuery,
   encoding: Encoding | null = null,
-): Promise<{ reply: CachedReply; total: number; fresh?: (inTurn: boolean) => boolean }> {
+): Promise<{ reply: CachedReply; total: number; fresh?: (inTurn: boolean) => Promise<boolean> }> {
   const versions = await catalogVersions(app)
   const c = cacheOf(app, versions.touches)
   const keep = app.settings.listCacheMs > 0

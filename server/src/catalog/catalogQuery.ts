@@ -1,7 +1,8 @@
-import type { statements } from '../core/db.ts'
+import type { Statement, StoreKind } from '../core/db.ts'
 import { goodsSummary, type ProductRow } from '../core/records.ts'
+import type { KeywordMatch } from '../core/searchText.ts'
 
-type Sql = ReturnType<typeof statements>
+type Sql = (text: string) => Statement
 
 /**
  * One goods list request, already validated: plain data, so that a reader thread can run it.
@@ -16,8 +17,10 @@ export interface GoodsQuery {
   args: (string | number)[]
   /** ORDER BY text, one of a fixed set */
   order: string
-  /** FTS5 query of the keyword (see searchText.ts), or null without a keyword */
-  match: string | null
+  /** the keyword as the stores search for it (see searchText.ts), or null without a keyword */
+  match: KeywordMatch | null
+  /** the store that answers: the keyword index is each store's own */
+  kind: StoreKind
   /** the filters without paging and order: goods lists with the same key have the same total */
   countKey: string
   /** only the published-goods condition besides the keyword */
@@ -33,17 +36,36 @@ const ID_OF_RANK = 'rowid & 4294967295'
 const MATCHED = `products_search CROSS JOIN products p ON p.id = (products_search.${ID_OF_RANK})`
 export const DEFAULT_ORDER = 'p.sort, p.id'
 
-export function countGoods(sql: Sql, q: GoodsQuery): number {
+/**
+ * The keyword's part of a query: the goods joined to their index entries, the condition and its
+ * values, and the index's own order (the default list order). SQLite's FTS5 row id is the list
+ * order; PostgreSQL's entries carry the goods' sort, and a match is checked against the texts.
+ */
+function matched(q: GoodsQuery & { match: KeywordMatch }) {
+  if (q.kind === 'sqlite') return { from: MATCHED, cond: 'products_search MATCH ?', values: [q.match.fts], rank: 'products_search.rowid' }
+  const lit = q.match.literal
+  return {
+    from: 'products_search JOIN products p ON p.id = products_search.product_id',
+    cond: 'products_search.tokens @> ? AND (strpos(lower(p.name), ?) > 0 OR strpos(lower(p.sub_title), ?) > 0 OR strpos(lower(p.keywords), ?) > 0)',
+    values: [q.match.tokens, lit, lit, lit],
+    rank: 'products_search.sort, products_search.product_id',
+  }
+}
+
+export async function countGoods(sql: Sql, q: GoodsQuery): Promise<number> {
   let row: { n: number }
-  if (!q.match) row = sql(`SELECT count(*) AS n FROM products p WHERE ${q.where}`).get(...q.args) as { n: number }
+  if (!q.match) row = await sql(`SELECT count(*) AS n FROM products p WHERE ${q.where}`).get(...q.args) as { n: number }
   // the search index holds published goods only
-  else if (q.plain) row = sql('SELECT count(*) AS n FROM products_search WHERE products_search MATCH ?').get(q.match) as { n: number }
-  else row = sql(`SELECT count(*) AS n FROM ${MATCHED} WHERE products_search MATCH ? AND ${q.where}`).get(q.match, ...q.args) as { n: number }
+  else if (q.plain && q.kind === 'sqlite') row = await sql('SELECT count(*) AS n FROM products_search WHERE products_search MATCH ?').get(q.match.fts) as { n: number }
+  else {
+    const m = matched({ ...q, match: q.match })
+    row = await sql(`SELECT count(*) AS n FROM ${m.from} WHERE ${m.cond} AND ${q.where}`).get(...m.values, ...q.args) as { n: number }
+  }
   return row.n
 }
 
-export function countListed(sql: Sql): number {
-  return (sql('SELECT count(*) AS n FROM products WHERE publish_status = 1').get() as { n: number }).n
+export async function countListed(sql: Sql): Promise<number> {
+  return (await sql('SELECT count(*) AS n FROM products WHERE publish_status = 1').get() as { n: number }).n
 }
 
 /** How many index entries a keyword page in another order may walk before sorting all matches is cheaper. */
@@ -57,34 +79,37 @@ const WALK_BUDGET = 20000
  * - A keyword in another order: few matches are sorted; many matches on an early page are found
  *   by walking the order's index and testing each entry against them.
  */
-export function pageRows(sql: Sql, q: GoodsQuery, total: number, listed: number): ProductRow[] {
+export async function pageRows(sql: Sql, q: GoodsQuery, total: number, listed: number): Promise<ProductRow[]> {
   if (q.offset >= total) return []
   const paging = [q.pageSize, q.offset]
   if (!q.match) {
-    return sql(`SELECT ${SUMMARY_COLUMNS} FROM products p WHERE ${q.where} ORDER BY ${q.order} LIMIT ? OFFSET ?`).all(...q.args, ...paging) as ProductRow[]
+    return await sql(`SELECT ${SUMMARY_COLUMNS} FROM products p WHERE ${q.where} ORDER BY ${q.order} LIMIT ? OFFSET ?`).all(...q.args, ...paging) as ProductRow[]
   }
+  const m = matched({ ...q, match: q.match })
   if (q.order === DEFAULT_ORDER) {
-    if (q.plain) {
-      return sql(
+    if (q.plain && q.kind === 'sqlite') {
+      return await sql(
         `SELECT ${SUMMARY_COLUMNS} FROM products p WHERE p.id IN
            (SELECT ${ID_OF_RANK} FROM products_search WHERE products_search MATCH ? ORDER BY rowid LIMIT ? OFFSET ?)
          ORDER BY ${DEFAULT_ORDER}`,
-      ).all(q.match, ...paging) as ProductRow[]
+      ).all(q.match.fts, ...paging) as ProductRow[]
     }
-    return sql(
-      `SELECT ${SUMMARY_COLUMNS} FROM ${MATCHED} WHERE products_search MATCH ? AND ${q.where} ORDER BY products_search.rowid LIMIT ? OFFSET ?`,
-    ).all(q.match, ...q.args, ...paging) as ProductRow[]
+    return await sql(`SELECT ${SUMMARY_COLUMNS} FROM ${m.from} WHERE ${m.cond} AND ${q.where} ORDER BY ${m.rank} LIMIT ? OFFSET ?`).all(
+      ...m.values,
+      ...q.args,
+      ...paging,
+    ) as ProductRow[]
   }
   const walk = total > 0 ? ((q.offset + q.pageSize) * listed) / total : Infinity
-  if (total > 1000 && walk <= WALK_BUDGET) {
-    return sql(
+  if (q.kind === 'sqlite' && total > 1000 && walk <= WALK_BUDGET) {
+    return await sql(
       `SELECT ${SUMMARY_COLUMNS} FROM products p
        WHERE ${q.where} AND p.id IN (SELECT ${ID_OF_RANK} FROM products_search WHERE products_search MATCH ?)
        ORDER BY ${q.order} LIMIT ? OFFSET ?`,
-    ).all(...q.args, q.match, ...paging) as ProductRow[]
+    ).all(...q.args, q.match.fts, ...paging) as ProductRow[]
   }
-  return sql(`SELECT ${SUMMARY_COLUMNS} FROM ${MATCHED} WHERE products_search MATCH ? AND ${q.where} ORDER BY ${q.order} LIMIT ? OFFSET ?`).all(
-    q.match,
+  return await sql(`SELECT ${SUMMARY_COLUMNS} FROM ${m.from} WHERE ${m.cond} AND ${q.where} ORDER BY ${q.order} LIMIT ? OFFSET ?`).all(
+    ...m.values,
     ...q.args,
     ...paging,
   ) as ProductRow[]
@@ -99,10 +124,10 @@ export interface PageResult {
 }
 
 /** The whole reply of a goods list page; `total` when the caller knows it already. */
-export function goodsPage(sql: Sql, q: GoodsQuery, known: { total?: number; listed?: number }): PageResult {
-  const total = known.total ?? countGoods(sql, q)
-  const listed = q.match ? (known.listed ?? countListed(sql)) : undefined
-  const records = pageRows(sql, q, total, listed ?? 0).map(goodsSummary)
+export async function goodsPage(sql: Sql, q: GoodsQuery, known: { total?: number; listed?: number }): Promise<PageResult> {
+  const total = known.total ?? await countGoods(sql, q)
+  const listed = q.match ? (known.listed ?? await countListed(sql)) : undefined
+  const records = (await pageRows(sql, q, total, listed ?? 0)).map(goodsSummary)
   const data = { records, total, current: q.pageNum, size: q.pageSize, pages: Math.ceil(total / q.pageSize) }
   return { json: JSON.stringify({ code: 200, msg: '操作成功', data }), total, listed }
 }

@@ -35,7 +35,7 @@ export function registerGoods(shop: Service): void {
     const attrs = await app
       .sql('SELECT id, kind, name, value FROM product_attrs WHERE product_id = ? ORDER BY kind, sort, id')
       .all(id) as { id: number; kind: number; name: string; value: string }[]
-    const favorite = await isFavorite(app, optionalMember(), id)
+    const favorite = await isFavorite(app, await optionalMember(), id)
     return {
       goods: {
         // the unit price an order charges, so that the page shows the figure the member pays
@@ -54,7 +54,7 @@ export function registerGoods(shop: Service): void {
   })
 
   shop.handle('goods:addView', 'ANY', async ({ app, p, requireMember }) => {
-    const member = requireMember()
+    const member = await requireMember()
     const product = await requireProduct(app, p.id('goodsId', '商品编号'))
     await app
       .sql(
@@ -66,7 +66,7 @@ export function registerGoods(shop: Service): void {
   })
 
   shop.handle('goods:viewList', 'ANY', async ({ app, requireMember }) => {
-    const member = requireMember()
+    const member = await requireMember()
     const rows = await app
       .sql(
         `SELECT p.*, v.created_at AS viewed_at FROM views v JOIN products p ON p.id = v.product_id
@@ -77,7 +77,7 @@ export function registerGoods(shop: Service): void {
   })
 
   shop.handle('goods:favoriteSave', 'ANY', async ({ app, p, requireMember }) => {
-    const member = requireMember()
+    const member = await requireMember()
     const objId = p.id('objId', '收藏对象')
     const type = p.optInt('type', { label: '收藏类型', min: 1, max: 9 }) ?? 1
     let name = p.optStr('name', { label: '名称', max: 100 }) ?? ''
@@ -106,7 +106,7 @@ export function registerGoods(shop: Service): void {
   })
 
   shop.handle('goods:listCollect', 'ANY', async ({ app, p, requireMember }) => {
-    const member = requireMember()
+    const member = await requireMember()
     const { pageNum, pageSize, offset } = pageOf(p)
     const type = p.optInt('type', { label: '收藏类型', min: 1, max: 9 }) ?? 1
     const total = (await app.sql('SELECT count(*) AS n FROM favorites WHERE member_id = ? AND type = ?').get(member.id, type) as { n: number }).n
@@ -136,7 +136,7 @@ export function registerGoods(shop: Service): void {
   })
 
   shop.handle('goods:deleteCollect', 'ANY', async ({ app, p, requireMember }) => {
-    const member = requireMember()
+    const member = await requireMember()
     const id = p.id('id', '收藏编号')
     const info = await app.sql('DELETE FROM favorites WHERE id = ? AND member_id = ?').run(id, member.id)
     if (info.changes === 0) refuse('收藏不存在')
@@ -162,7 +162,7 @@ async function goodsList({ app, p, req, reply, optionalMember }: Call, fixed: { 
   const page = await goodsListReply(app, q, pickEncoding(req.headers['accept-encoding']))
   const keyword = p.optStr('keyword', { max: 50 }) ?? p.optStr('keywords', { max: 50 })
   if (keyword && q.pageNum === 1 && page.total > 0 && fixed.tagId === undefined) {
-    await recordSearch(app, keyword, searcherOf({ req, optionalMember }))
+    await recordSearch(app, keyword, await searcherOf({ req, optionalMember }))
   } else if (page.fresh && fixed.tagId === undefined) {
     // nothing was counted, and the same address finds the same page while the goods stay as they
     // are; a tag's list also hangs on the tag being shown, which the goods' counters do not follow

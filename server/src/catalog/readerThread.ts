@@ -1,17 +1,18 @@
 import { parentPort, workerData } from 'node:worker_threads'
 import Database from 'better-sqlite3'
 import { COMPRESS_FROM, compress } from '../core/compress.ts'
-import { statements } from '../core/db.ts'
+import { SqliteStore } from '../core/data/sqlite.ts'
 import { goodsPage } from './catalogQuery.ts'
 import type { ReadResult, ReadTask } from './readers.ts'
 
 const db = new Database((workerData as { dbPath: string }).dbPath, { readonly: true, fileMustExist: true })
 db.pragma('busy_timeout = 5000')
-const sql = ((t: string) => db.sql(t))
+const store = new SqliteStore(db)
+const sql = (t: string) => store.sql(t)
 
-parentPort!.on('message', ({ id, task }: { id: number; task: ReadTask }) => {
+parentPort!.on('message', async ({ id, task }: { id: number; task: ReadTask }) => {
   try {
-    const result: ReadResult = goodsPage(sql, task.q, { total: task.total, listed: task.listed })
+    const result: ReadResult = await goodsPage(sql, task.q, { total: task.total, listed: task.listed })
     if (task.encoding && Buffer.byteLength(result.json) >= COMPRESS_FROM) {
       const body = compress(result.json, task.encoding)
       result.encoded = { encoding: task.encoding, body }

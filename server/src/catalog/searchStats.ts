@@ -36,7 +36,7 @@ export async function flushSearches(app: AppContext): Promise<void> {
   s.since = app.now()
   s.hot.clear()
   const upsert = app.sql(
-    'INSERT INTO search_stats (keyword, day, count) VALUES (?, ?, ?) ON CONFLICT (keyword, day) DO UPDATE SET count = count + excluded.count',
+    'INSERT INTO search_stats (keyword, day, count) VALUES (?, ?, ?) ON CONFLICT (keyword, day) DO UPDATE SET count = search_stats.count + excluded.count',
   )
   await app.tx(async () => {
     for (const [keyword, n] of counts) await upsert.run(keyword, day, n)
@@ -44,8 +44,8 @@ export async function flushSearches(app: AppContext): Promise<void> {
 }
 
 /** Who searched: the member, or for a guest the device as the request shows it (address and browser). */
-export function searcherOf({ req, optionalMember }: Pick<Call, 'req' | 'optionalMember'>): string {
-  const member = optionalMember()
+export async function searcherOf({ req, optionalMember }: Pick<Call, 'req' | 'optionalMember'>): Promise<string> {
+  const member = await optionalMember()
   return member ? `m${member.id}` : `d${req.ip}|${String(req.headers['user-agent'] ?? '')}`
 }
 
@@ -74,14 +74,13 @@ export async function hotKeywords(app: AppContext, size: number): Promise<string
   const kept = s.hot.get(size)
   if (kept && app.now() - kept.at < HOT_KEEP_MS && app.now() >= kept.at) return kept.list
   const since = dayOf(app.now()) - HOT_DAYS + 1
-  const searched = app
+  const searched = (await app
     .sql('SELECT keyword FROM search_stats WHERE day >= ? GROUP BY keyword ORDER BY sum(count) DESC, keyword LIMIT ?')
-    .pluck()
-    .all(since, size) as string[]
-  const out = [...searched]
+    .all<{ keyword: string }>(since, size))
+  const out = searched.map((r) => r.keyword)
   if (out.length < size) {
-    const picked = app.sql('SELECT keyword FROM hot_searches ORDER BY sort, id').pluck().all() as string[]
-    for (const k of picked) {
+    const picked = await app.sql('SELECT keyword FROM hot_searches ORDER BY sort, id').all<{ keyword: string }>()
+    for (const { keyword: k } of picked) {
       if (out.length >= size) break
       if (!out.includes(k)) out.push(k)
     }

@@ -118,10 +118,11 @@ async function nearestPage(app: AppContext, origin: LatLon, radiusKm: number, p:
   const { pageNum, pageSize, offset } = pageOf(p)
   const { rows, total } = await nearby(app, 'community', origin, radiusKm, { offset, limit: pageSize })
   const found = await byIds(app, rows.map((r) => r.refId))
-  const records = rows.flatMap(async (r) => {
+  const records = []
+  for (const r of rows) {
     const c = found.get(r.refId)
-    return c ? [{ ...await communityRecord(app, c, null), distance: r.distanceKm }] : []
-  })
+    if (c) records.push({ ...(await communityRecord(app, c, null)), distance: r.distanceKm })
+  }
   return paged(records, total, pageNum, pageSize)
 }
 
@@ -316,7 +317,7 @@ async function addRepair(app: AppContext, member: MemberRow, p: Params) {
 }
 
 export function registerCommunity(shop: Service): void {
-  shop.handle('build:home', 'ANY', async ({ app, p, optionalMember }) => await home(app, p, optionalMember()))
+  shop.handle('build:home', 'ANY', async ({ app, p, optionalMember }) => await home(app, p, await optionalMember()))
 
   shop.handle('build:nearCommunityList', 'ANY', async ({ app, p }) => await nearestPage(app, parseGeohash(p.optStr('geohash', { label: '位置', max: 60 })), NEARBY_KM, p))
 
@@ -327,13 +328,13 @@ export function registerCommunity(shop: Service): void {
   )
 
   shop.handle('build:floorList', 'ANY', async ({ app, p, optionalMember }) => {
-    const c = await communityOf(app, p, optionalMember())
+    const c = await communityOf(app, p, await optionalMember())
     const rows = await app.sql('SELECT * FROM community_buildings WHERE community_id = ? ORDER BY sort, id').all(c.id) as BuildingRow[]
     return { community: { id: c.id, name: c.name }, list: rows.map(buildingRecord) }
   })
 
   shop.handle('build:getBuildNoticeByPage', 'ANY', async ({ app, p, optionalMember }) => {
-    const c = await communityOf(app, p, optionalMember())
+    const c = await communityOf(app, p, await optionalMember())
     const { pageNum, pageSize, offset } = pageOf(p)
     const total = (await app.sql('SELECT count(*) AS n FROM community_notices WHERE community_id = ?').get(c.id) as { n: number }).n
     const rows = await app
@@ -356,7 +357,7 @@ export function registerCommunity(shop: Service): void {
   })
 
   shop.handle('build:bindCommunity', ['POST', 'PUT'], async ({ app, p, requireMember }) => {
-    const member = requireMember()
+    const member = await requireMember()
     return new Ok(await bind(app, member, p), '绑定成功')
   })
 
@@ -364,13 +365,13 @@ export function registerCommunity(shop: Service): void {
   shop.handle('build:applyCommunity', 'GET', async ({ app, requireMember }) => {
     const row = await app
       .sql('SELECT id, name, status, created_at FROM community_applications WHERE member_id = ? ORDER BY id DESC LIMIT 1')
-      .get(requireMember().id) as { id: number; name: string; status: number; created_at: number } | undefined
+      .get((await requireMember()).id) as { id: number; name: string; status: number; created_at: number } | undefined
     return row ? { id: row.id, name: row.name, status: row.status, createTime: row.created_at } : null
   })
 
-  shop.handle('build:applyCommunity', 'POST', async ({ app, p, requireMember }) => new Ok(await apply(app, requireMember(), p), '申请已提交'))
+  shop.handle('build:applyCommunity', 'POST', async ({ app, p, requireMember }) => new Ok(await apply(app, await requireMember(), p), '申请已提交'))
 
-  shop.handle('build:repairOrderList', 'ANY', async ({ app, p, requireMember }) => await repairList(app, requireMember(), p))
+  shop.handle('build:repairOrderList', 'ANY', async ({ app, p, requireMember }) => await repairList(app, await requireMember(), p))
 
-  shop.handle('build:addRepairOrder', 'POST', async ({ app, p, requireMember }) => new Ok(await addRepair(app, requireMember(), p), '录单成功'))
+  shop.handle('build:addRepairOrder', 'POST', async ({ app, p, requireMember }) => new Ok(await addRepair(app, await requireMember(), p), '录单成功'))
 }

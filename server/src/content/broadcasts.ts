@@ -128,7 +128,7 @@ export function registerBroadcasts(shop: Service): void {
     const args = categoryId === undefined ? [] : [categoryId, categoryId]
     const total = (await app.sql(`SELECT count(*) AS n FROM articles WHERE ${where}`).get(...args) as { n: number }).n
     const rows = await app.sql(`SELECT * FROM articles WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`).all(...args, pageSize, offset) as ArticleRow[]
-    const replies = await streamReplies(app, rows.map((r) => r.id), call.optionalMember()?.id ?? 0)
+    const replies = await streamReplies(app, rows.map((r) => r.id), (await call.optionalMember())?.id ?? 0)
     return paged(rows.map((r) => articleRecord(r, replies.get(r.id))), total, pageNum, pageSize)
   })
 
@@ -138,7 +138,7 @@ export function registerBroadcasts(shop: Service): void {
     const info = await app.sql('UPDATE articles SET read_count = read_count + 1 WHERE id = ? AND status = 1').run(id)
     if (info.changes === 0) refuse('文章不存在或已下架')
     const a = await app.sql('SELECT * FROM articles WHERE id = ?').get(id) as ArticleRow
-    return { ...articleRecord(a, (await streamReplies(app, [id], call.optionalMember()?.id ?? 0)).get(id)), content: a.content }
+    return { ...articleRecord(a, (await streamReplies(app, [id], (await call.optionalMember())?.id ?? 0)).get(id)), content: a.content }
   })
 
   shop.handle('index:noticeList', 'ANY', async ({ app, p }) => {

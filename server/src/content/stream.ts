@@ -1,3 +1,4 @@
+import { namedList } from '../core/db.ts'
 import { Ok, refuse, type AppContext, type Service } from '../core/protocol.ts'
 import { maskPhone } from '../core/security.ts'
 
@@ -25,32 +26,31 @@ const shownName = (nickname: string | null, phone: string | null) => nickname ||
 export async function streamReplies(app: AppContext, ids: number[], viewer: number): Promise<Map<number, StreamReplies>> {
   const out = new Map<number, StreamReplies>(ids.map((id) => [id, { islike: 0, like: [], comments: { total: 0, comment: [] } }]))
   if (!ids.length) return out
-  const list = JSON.stringify(ids)
+  const named = namedList(ids)
   const likes = await app
     .sql(
       `SELECT l.article_id, l.member_id, m.nickname, m.phone FROM (
          SELECT article_id, member_id, created_at, row_number() OVER (PARTITION BY article_id ORDER BY created_at, member_id) AS n
-         FROM article_likes WHERE article_id IN (SELECT value FROM json_each(@list))
+         FROM article_likes WHERE article_id IN (${named.list})
        ) l JOIN members m ON m.id = l.member_id WHERE l.n <= @shown ORDER BY l.article_id, l.n`,
     )
-    .all({ list, shown: LIKERS_SHOWN }) as { article_id: number; member_id: number; nickname: string | null; phone: string | null }[]
+    .all({ ...named.values, shown: LIKERS_SHOWN }) as { article_id: number; member_id: number; nickname: string | null; phone: string | null }[]
   for (const l of likes) out.get(l.article_id)!.like.push({ uid: l.member_id, username: shownName(l.nickname, l.phone) })
   if (viewer) {
-    const mine = app
-      .sql('SELECT article_id FROM article_likes WHERE member_id = @viewer AND article_id IN (SELECT value FROM json_each(@list))')
-      .pluck()
-      .all({ viewer, list }) as number[]
-    for (const id of mine) out.get(id)!.islike = 1
+    const mine = await app
+      .sql(`SELECT article_id FROM article_likes WHERE member_id = @viewer AND article_id IN (${named.list})`)
+      .all<{ article_id: number }>({ viewer, ...named.values })
+    for (const { article_id: id } of mine) out.get(id)!.islike = 1
   }
   const comments = await app
     .sql(
       `SELECT c.id, c.article_id, c.member_id, c.content, c.total, m.nickname, m.phone FROM (
          SELECT id, article_id, member_id, content, row_number() OVER (PARTITION BY article_id ORDER BY id DESC) AS n,
                 count(*) OVER (PARTITION BY article_id) AS total
-         FROM article_comments WHERE article_id IN (SELECT value FROM json_each(@list))
+         FROM article_comments WHERE article_id IN (${named.list})
        ) c JOIN members m ON m.id = c.member_id WHERE c.n <= @shown ORDER BY c.article_id, c.id`,
     )
-    .all({ list, shown: COMMENTS_SHOWN }) as {
+    .all({ ...named.values, shown: COMMENTS_SHOWN }) as {
     id: number
     article_id: number
     member_id: number
@@ -73,7 +73,7 @@ async function postExists(app: AppContext, id: number) {
 
 export function registerStream(shop: Service): void {
   shop.handle('cms:subjectLike', ['POST', 'PUT'], async (call) => {
-    const member = call.requireMember()
+    const member = await call.requireMember()
     const id = call.p.id('subjectId', '动态编号')
     const on = call.p.optInt('likeFlag', { label: 'likeFlag', min: 0, max: 1 })
     if (on === undefined) refuse('操作类型不正确')
@@ -86,7 +86,7 @@ export function registerStream(shop: Service): void {
   })
 
   shop.handle('cms:subjectCommentCreate', ['POST', 'PUT'], async (call) => {
-    const member = call.requireMember()
+    const member = await call.requireMember()
     const id = call.p.id('subjectId', '动态编号')
     const text = (call.p.optStr('content', { label: '评论', max: COMMENT_MAX }) ?? '').trim()
     if (!text) refuse('请输入评论内容')

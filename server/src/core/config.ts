@@ -11,6 +11,10 @@ export interface Settings {
   adminPort: number
   esPort: number
   dbPath: string
+  /** A PostgreSQL address (`postgres://…`): the store for servers on several hosts; empty: the SQLite file `dbPath`. */
+  databaseUrl: string
+  /** Connections each process keeps to PostgreSQL. */
+  dbPoolSize: number
   /** Absolute origin that picture addresses in the data are built on. */
   publicUrl: string
   /** Origins besides the shop's own that may call the services from a browser. */
@@ -73,6 +77,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     adminPort: int(env, 'ADMIN_PORT', 8085),
     esPort: int(env, 'ES_PORT', 8081),
     dbPath: dbPath === ':memory:' ? dbPath : path.resolve(repoRoot, dbPath),
+    databaseUrl: str(env, 'DATABASE_URL', ''),
+    dbPoolSize: Math.max(1, Math.floor(int(env, 'DB_POOL_SIZE', 10))),
     publicUrl: str(env, 'PUBLIC_URL', `http://127.0.0.1:${port}`).replace(/\/+$/, ''),
     appOrigins: [
       `http://127.0.0.1:${port}`,

@@ -8,7 +8,7 @@ import { migrate } from './data/schema.ts'
 import type { Store } from './data/store.ts'
 
 export type { Statement, Store, StoreKind } from './data/store.ts'
-export { isUniqueViolation } from './data/store.ts'
+export { amongIds, isUniqueViolation, namedList } from './data/store.ts'
 export { afterGivenIds, migrate, schemaVersion } from './data/schema.ts'
 
 /**

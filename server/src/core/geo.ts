@@ -41,7 +41,9 @@ const rowId = (kind: PlaceKind, refId: number) => refId * 8 + KIND_CODES[kind]
 
 /** Puts a place into the index, or moves it there when it was indexed before. */
 export async function indexPlace(app: Pick<AppContext, 'sql'>, kind: PlaceKind, refId: number, at: LatLon): Promise<void> {
-  await app.sql('INSERT OR REPLACE INTO place_index (id, min_lat, max_lat, min_lon, max_lon, lat, lon) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  // a delete and an insert, not an upsert: SQLite's R*Tree takes no ON CONFLICT
+  await app.sql('DELETE FROM place_index WHERE id = ?').run(rowId(kind, refId))
+  await app.sql('INSERT INTO place_index (id, min_lat, max_lat, min_lon, max_lon, lat, lon) VALUES (?, ?, ?, ?, ?, ?, ?)')
     .run(rowId(kind, refId), at.lat, at.lat, at.lon, at.lon, at.lat, at.lon)
 }
 
@@ -115,12 +117,12 @@ export function boxAround(origin: LatLon, radiusKm: number): { minLat: number; m
 
 async function within(app: AppContext, kind: PlaceKind, origin: LatLon, radiusKm: number): Promise<NearbyPlace[]> {
   const box = boxAround(origin, radiusKm)
-  const rows = await app
-    .sql(
-      `SELECT id, lat, lon FROM place_index
-       WHERE max_lat >= ? AND min_lat <= ? AND max_lon >= ? AND min_lon <= ? AND id % 8 = ?`,
-    )
-    .all(box.minLat, box.maxLat, box.minLon, box.maxLon, KIND_CODES[kind]) as { id: number; lat: number; lon: number }[]
+  // SQLite's R*Tree answers the box itself; PostgreSQL's GiST index answers its overlap operator
+  const rows = app.store.kind === 'sqlite'
+    ? await app.sql('SELECT id, lat, lon FROM place_index WHERE max_lat >= ? AND min_lat <= ? AND max_lon >= ? AND min_lon <= ? AND id % 8 = ?')
+      .all<{ id: number; lat: number; lon: number }>(box.minLat, box.maxLat, box.minLon, box.maxLon, KIND_CODES[kind])
+    : await app.sql('SELECT id, lat, lon FROM place_index WHERE box(point(min_lon, min_lat), point(max_lon, max_lat)) && box(point(?, ?), point(?, ?)) AND id % 8 = ?')
+      .all<{ id: number; lat: number; lon: number }>(box.minLon, box.minLat, box.maxLon, box.maxLat, KIND_CODES[kind])
   const out: NearbyPlace[] = []
   for (const row of rows) {
     const at = { lat: row.lat, lon: row.lon }

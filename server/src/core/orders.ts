@@ -219,7 +219,7 @@ export function orderIdOf(p: Params): number {
 }
 
 export async function memberOrder(app: AppContext, member: MemberRow, id: number): Promise<OrderRow> {
-  sweepOrders(app, member.id)
+  await sweepOrders(app, member.id)
   const o = await app.sql('SELECT * FROM orders WHERE id = ? AND member_id = ? AND delete_status = 0').get(id, member.id) as OrderRow | undefined
   if (!o) refuse('订单不存在')
   return o
@@ -232,8 +232,8 @@ export async function memberOrder(app: AppContext, member: MemberRow, id: number
  * the two when it starts.
  */
 export interface Sweeps {
-  orders(app: AppContext, memberId?: number): void
-  groups(app: AppContext): void
+  orders(app: AppContext, memberId?: number): Promise<void>
+  groups(app: AppContext): Promise<void>
 }
 
 const sweeps = new WeakMap<AppContext, Sweeps>()
@@ -243,10 +243,10 @@ export function setSweeps(app: AppContext, s: Sweeps): void {
 }
 
 /** Closes the unpaid orders past their time (a member's own, or everyone's before a purchase), failing groups first. */
-export function sweepOrders(app: AppContext, memberId?: number): void {
-  sweeps.get(app)?.orders(app, memberId)
+export async function sweepOrders(app: AppContext, memberId?: number): Promise<void> {
+  await sweeps.get(app)?.orders(app, memberId)
 }
 
-export function sweepGroups(app: AppContext): void {
-  sweeps.get(app)?.groups(app)
+export async function sweepGroups(app: AppContext): Promise<void> {
+  await sweeps.get(app)?.groups(app)
 }

@@ -75,7 +75,7 @@ export class Reusable {
   constructor(
     readonly cached: CachedReply,
     /** `inTurn`: the request came over the network, so what this turn of the event loop read may serve it. */
-    readonly fresh: (inTurn: boolean) => boolean,
+    readonly fresh: (inTurn: boolean) => Promise<boolean>,
   ) {}
 }
 
@@ -306,9 +306,9 @@ export interface Call {
   memberToken: string
   /** The seller token as sent (`Authorization`, parameter or header), bare. */
   sellerToken: string
-  requireMember(): MemberRow
-  optionalMember(): MemberRow | null
-  requireSeller(): SellerRow
+  requireMember(): Promise<MemberRow>
+  optionalMember(): Promise<MemberRow | null>
+  requireSeller(): Promise<SellerRow>
 }
 
 export type Handler = (call: Call) => unknown
@@ -398,22 +398,22 @@ export class Service {
    */
   answerKept(fastify: FastifyInstance): void {
     this.answering = true
-    fastify.addHook('onRequest', (req, reply, done) => {
-      if (req.method !== 'GET') return done()
-      const cached = this.keptFor(req.url, req.socket instanceof Socket)
-      if (cached === undefined) return done()
+    fastify.addHook('onRequest', async (req, reply) => {
+      if (req.method !== 'GET') return
+      const cached = await this.keptFor(req.url, req.socket instanceof Socket)
+      if (cached === undefined) return
       // the encoding's headers first, then the type: the order the handler's reply has
       const body = sendCached(req, reply, cached)
-      reply.type(JSON_TYPE).send(body)
+      return reply.type(JSON_TYPE).send(body)
     })
   }
 
   /** The reply kept for a GET of this address, while it is still what its handler would answer. */
-  keptFor(url: string, fromNetwork: boolean): CachedReply | undefined {
+  async keptFor(url: string, fromNetwork: boolean): Promise<CachedReply | undefined> {
     if (this.kept.size === 0) return undefined
     const found = this.kept.get(url)
     if (found === undefined) return undefined
-    if (found.fresh(fromNetwork)) return found.cached
+    if (await found.fresh(fromNetwork)) return found.cached
     this.kept.delete(url)
     return undefined
   }

@@ -22,8 +22,8 @@ export function requestKeyOf(text: string | undefined): string | undefined {
  * stores nothing (it made nothing), so the call may be tried again. `run` must be synchronous,
  * so that nothing else runs between the look-up and the write.
  */
-export async function onceFor<T>(app: AppContext, memberId: number, scope: string, key: string | undefined, run: () => T): Promise<T | Ok | unknown> {
-  if (key === undefined) return run()
+export async function onceFor<T>(app: AppContext, memberId: number, scope: string, key: string | undefined, run: () => T | Promise<T>): Promise<T | Ok | unknown> {
+  if (key === undefined) return await run()
   return await app.tx(async () => {
     const now = app.now()
     await app.sql('DELETE FROM request_keys WHERE member_id = ? AND created_at <= ?').run(memberId, now - app.settings.requestKeyTtlMs)
@@ -35,8 +35,8 @@ export async function onceFor<T>(app: AppContext, memberId: number, scope: strin
       const stored = JSON.parse(found.reply) as Stored
       return stored.msg === null ? stored.data : new Ok(stored.data, stored.msg)
     }
-    const result = run()
-    if (result instanceof Promise) throw new Error(`${scope}: a keyed call must run synchronously`)
+    // the call's own writes join this transaction, so its reply is kept exactly when they commit
+    const result = await run()
     const stored: Stored = result instanceof Ok ? { data: result.data ?? null, msg: result.msg } : { data: result ?? null, msg: null }
     await app.sql('INSERT INTO request_keys (member_id, request_key, scope, reply, created_at) VALUES (?, ?, ?, ?, ?)').run(memberId, key, scope, JSON.stringify(stored), now)
     return result
@@ -48,7 +48,7 @@ export function keyed(scope: string, fn: Handler): Handler {
   return async (call: Call) => {
     const key = requestKeyOf(call.p.optStr('requestKey', { label: '请求编号', max: 64 }))
     if (key === undefined) return fn(call)
-    return await onceFor(call.app, call.requireMember().id, scope, key, () => fn(call))
+    return await onceFor(call.app, (await call.requireMember()).id, scope, key, () => fn(call))
   }
 }
 

@@ -36,3 +36,26 @@ export function searchMatch(keyword: string): string | null {
   for (let i = 0; i + 1 < c.length; i++) pairs.push(c[i]! + c[i + 1]!)
   return pairs.length === 1 ? pairs[0]! : `"${pairs.join(' ')}"`
 }
+
+/**
+ * A keyword as each store searches for it. SQLite: the FTS5 phrase above. PostgreSQL keeps each
+ * text's single characters and neighbouring pairs in an array with a GIN index (the schema's
+ * `search_tokens()`); a keyword is looked up by all its pairs (its character, for one) and then
+ * checked as a literal substring, so the matches are exactly SQLite's.
+ */
+export interface KeywordMatch {
+  /** FTS5 query (SQLite) */
+  fts: string
+  /** the index entries every match holds (PostgreSQL) */
+  tokens: string[]
+  /** the keyword in lower case, to be found in the text itself (PostgreSQL) */
+  literal: string
+}
+
+export function keywordMatch(keyword: string): KeywordMatch | null {
+  const fts = searchMatch(keyword)
+  if (fts === null) return null
+  const chars = [...keyword.toLowerCase()]
+  const tokens = chars.length === 1 ? chars : chars.slice(0, -1).map((c, i) => c + chars[i + 1]!)
+  return { fts, tokens: [...new Set(tokens)], literal: chars.join('') }
+}

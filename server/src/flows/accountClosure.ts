@@ -24,7 +24,7 @@ export async function closeMemberAccount(app: AppContext, memberId: number): Pro
 
 export function registerAccountClosure(shop: Service): void {
   shop.handle('index:deleteCurrentMember', 'ANY', async ({ app, requireMember }) => {
-    await closeMemberAccount(app, requireMember().id)
+    await closeMemberAccount(app, (await requireMember()).id)
     return new Ok(null, '账号已注销')
   })
 }

@@ -92,20 +92,20 @@ async function previewOf(app: AppContext, member: MemberRow, p: Params, given?: 
 }
 
 export function registerCheckout(shop: Service): void {
-  shop.handle('order:preOrder', 'ANY', async ({ app, p, requireMember }) => await previewOf(app, requireMember(), p))
+  shop.handle('order:preOrder', 'ANY', async ({ app, p, requireMember }) => await previewOf(app, await requireMember(), p))
 
   // a group preview names its offer and goods but not yet whether the member starts or joins a group
   shop.handle('order:addGroup', 'ANY', async ({ app, p, requireMember }) => {
-    const member = requireMember()
+    const member = await requireMember()
     const offerId = p.id('groupId', '团购活动')
     await requireResident(app, member, offerId)
     return await previewOf(app, member, p, { type: 'group', offerId })
   })
   shop.handle('order:preGroupActivityOrder', 'ANY', async ({ app, p, requireMember }) =>
-    await previewOf(app, requireMember(), p, { type: 'package', packageId: p.id('groupId', '套餐') }))
+    await previewOf(app, await requireMember(), p, { type: 'package', packageId: p.id('groupId', '套餐') }))
 
   const book = async ({ app, p, requireMember }: Call) => {
-    const member = requireMember()
+    const member = await requireMember()
     const kind = purchaseKind(p)
     const orderType = p.optInt('orderType', { label: '订单类型', min: 0, max: 99 }) ?? 0
     if (orderType !== 0 && orderType !== orderTypeOf(kind)) refuse('订单类型不正确')

@@ -103,7 +103,7 @@ export async function requireResident(app: AppContext, member: MemberRow, offerI
 }
 
 async function groupDetail(app: AppContext, p: Params, member: MemberRow | null) {
-  sweepGroups(app)
+  await sweepGroups(app)
   const id = p.id('id', '团购商品')
   const tagged = await app.sql('SELECT community_id FROM group_offers WHERE id = ?').get(id) as { community_id: number | null } | undefined
   if (!tagged || tagged.community_id === null) refuse('团购商品不存在')
@@ -131,6 +131,6 @@ async function groupDetail(app: AppContext, p: Params, member: MemberRow | null)
 }
 
 export function registerCommunityGroups(shop: Service): void {
-  shop.handle('build:groupList', 'ANY', async ({ app, p, optionalMember }) => await groupList(app, p, optionalMember()))
-  shop.handle('build:groupDetail', 'ANY', async ({ app, p, optionalMember }) => await groupDetail(app, p, optionalMember()))
+  shop.handle('build:groupList', 'ANY', async ({ app, p, optionalMember }) => await groupList(app, p, await optionalMember()))
+  shop.handle('build:groupDetail', 'ANY', async ({ app, p, optionalMember }) => await groupDetail(app, p, await optionalMember()))
 }

@@ -114,7 +114,8 @@ export function startExpirySweep(app: AppContext, everyMs: number, onError: (err
   if (!(everyMs > 0)) return () => {}
   const timer = setInterval(async () => {
     try {
-      await sweepDue(app)
+      // one server sweeps at a time; the others skip this tick (each close is conditional anyway)
+      await app.store.exclusive('expiry-sweep', async () => await sweepDue(app), { wait: false })
     } catch (err) {
       onError(err)
     }
@@ -125,7 +126,7 @@ export function startExpirySweep(app: AppContext, everyMs: number, onError: (err
 
 export function registerOrderClosing(shop: Service): void {
   shop.handle('order:closeOrder', 'ANY', async ({ app, p, requireMember }) => {
-    const o = await memberOrder(app, requireMember(), orderIdOf(p))
+    const o = await memberOrder(app, await requireMember(), orderIdOf(p))
     if (o.status !== STATUS.UNPAID) refuse(o.status === STATUS.CLOSED ? '订单已关闭' : '订单已支付,不能取消')
     await closeOrder(app, o)
     return new Ok('订单已取消', '订单已取消')

@@ -61,11 +61,11 @@ export function registerMerchants(shop: Service, admin: Service): void {
     if (seller.store_id !== OPERATOR_STORE_ID) refuse('只有商城运营账号可以审核入驻申请')
   }
   admin.handle('admin:storeApplyList', 'ANY', async ({ app, p, requireSeller }) => {
-    operator(requireSeller())
+    operator(await requireSeller())
     return await listApplications(app, p)
   })
   admin.handle('admin:storeApplyHandle', 'ANY', async ({ app, p, requireSeller }) => {
-    operator(requireSeller())
+    operator(await requireSeller())
     const a = await handleApplication(app, p.id('id', '申请编号'), p.flag('approve'), p.optStr('reason', { label: '拒绝原因', max: 200 }) ?? '')
     return new Ok(applicationRecord(a), a.status === APPLICATION_APPROVED ? '已通过,店铺已开通' : '已拒绝')
   })

@@ -37,7 +37,7 @@ export async function settleOrder(app: AppContext, o: OrderRow, payType: number)
 
 async function payableOrder(call: Call): Promise<OrderRow> {
   const { p, app, requireMember } = call
-  const o = await memberOrder(app, requireMember(), p.optId('orderId', '订单编号') ?? p.id('id', '订单编号'))
+  const o = await memberOrder(app, await requireMember(), p.optId('orderId', '订单编号') ?? p.id('id', '订单编号'))
   if (o.status === STATUS.CLOSED) refuse('订单已关闭,请重新下单')
   if (o.status !== STATUS.UNPAID) refuse('订单已支付')
   return o

@@ -61,7 +61,7 @@ const commands: Record<string, Command> = {
   },
 
   async USERSELF({ app, member }) {
-    return await memberRecord(app, member())
+    return await memberRecord(app, await member())
   },
 
   ...walletCommands,
@@ -75,7 +75,7 @@ function failure(err: unknown): Result {
   throw err
 }
 
-function headerMember(app: AppContext, req: FastifyRequest): () => MemberRow {
+function headerMember(app: AppContext, req: FastifyRequest): () => Promise<MemberRow> {
   return async () => {
     const found = await lookupMember(app, bareToken(req.headers.authorization))
     if ('ok' in found) return found.ok
@@ -92,7 +92,7 @@ function argsOf(value: unknown): Params {
   return new Params(first as Record<string, unknown>)
 }
 
-async function runCommand(app: AppContext, member: () => MemberRow, request: unknown): Promise<Result> {
+async function runCommand(app: AppContext, member: () => Promise<MemberRow>, request: unknown): Promise<Result> {
   let name: unknown
   let rawArgs: unknown
   if (typeof request === 'string') name = request
@@ -124,7 +124,7 @@ export function registerAccount(shop: FastifyInstance, app: AppContext): void {
 
   shop.post('/account/upload-token', async (req) => {
     try {
-      const member = headerMember(app, req)()
+      const member = await headerMember(app, req)()
       const token = newToken()
       await app
         .sql('INSERT INTO upload_tokens (token_hash, member_id, expires_at) VALUES (?, ?, ?)')

@@ -5,7 +5,7 @@ import type { AppContext, MemberRow, Params } from '../core/protocol.ts'
 export interface CommandContext {
   app: AppContext
   args: Params
-  member(): MemberRow
+  member(): Promise<MemberRow>
 }
 
 export type Command = (ctx: CommandContext) => unknown | Promise<unknown>

@@ -50,15 +50,20 @@ function privatePath(app: AppContext, id: string): string {
 }
 
 export async function recordIdentityPicture(app: AppContext, memberId: number, side: Side, id: string): Promise<void> {
+  // a picture's time is past every earlier one of its side, even in the same millisecond, so the
+  // latest is the one with the latest time on every store
   await app
-    .sql('INSERT INTO identity_pictures (id, member_id, side, created_at) VALUES (?, ?, ?, ?)')
-    .run(id, memberId, side, app.now())
+    .sql(
+      `INSERT INTO identity_pictures (id, member_id, side, created_at)
+       SELECT ?, ?, ?, max(?, coalesce(max(created_at) + 1, 0)) FROM identity_pictures WHERE member_id = ? AND side = ?`,
+    )
+    .run(id, memberId, side, app.now(), memberId, side)
 }
 
 /** The latest picture of each side: what the next request would be made of. */
 async function latestPicture(app: AppContext, memberId: number, side: Side): Promise<string | undefined> {
   const row = await app
-    .sql('SELECT id FROM identity_pictures WHERE member_id = ? AND side = ? ORDER BY created_at DESC, rowid DESC LIMIT 1')
+    .sql('SELECT id FROM identity_pictures WHERE member_id = ? AND side = ? ORDER BY created_at DESC LIMIT 1')
     .get(memberId, side) as { id: string } | undefined
   return row?.id
 }
@@ -90,7 +95,7 @@ const MIME: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', gif:
 
 export const identityCommands: Record<string, Command> = {
   async USERIDENTITYSELFADD({ app, args, member }) {
-    const me = member()
+    const me = await member()
     const realName = args.optStr('real_name', { label: '姓名', max: 30 })
     if (!realName) refuse('请输入姓名')
     const cardNumber = args.optStr('card_number', { label: '身份证号码', max: 18 })?.toUpperCase()
@@ -132,7 +137,7 @@ export const identityCommands: Record<string, Command> = {
 
   /** The member's own verification: the latest request and the pictures a new request would use. */
   async USERIDENTITYSELF({ app, member }) {
-    const me = member()
+    const me = await member()
     const last = await latestRequest(app, me.id)
     return {
       request: last ? requestRecord(last) : null,
@@ -143,7 +148,7 @@ export const identityCommands: Record<string, Command> = {
 
   /** One card picture as a data address, for its owner only. */
   async USERIDENTITYSELFIMAGE({ app, args, member }) {
-    const me = member()
+    const me = await member()
     const id = args.optStr('id', { label: '图片', max: 200 })
     if (!id) refuse('请选择图片')
     const row = await app.sql('SELECT member_id FROM identity_pictures WHERE id = ?').get(id) as { member_id: number } | undefined

@@ -160,7 +160,7 @@ async function posterToken(app: AppContext, memberId: number): Promise<string> {
 }
 
 async function invitePosterUrl(call: Call): Promise<string> {
-  const member = call.requireMember()
+  const member = await call.requireMember()
   return `${call.app.settings.publicUrl}/files/poster/invite-${await posterToken(call.app, member.id)}.svg`
 }
 
@@ -184,7 +184,7 @@ export function registerInvites(shop: Service): void {
     call.p.optInt('type', { label: '海报类型' }) === 3 ? await invitePosterUrl(call) : (await requireProduct(call.app, call.p.id('id', '商品编号'))).pic)
 
   shop.handle('member:getInviteData', 'ANY', async ({ app, requireMember }) => {
-    const member = requireMember()
+    const member = await requireMember()
     const invited = (await app.sql('SELECT count(*) AS n FROM members WHERE invite_member_id = ? AND status = 1').get(member.id) as { n: number }).n
     const moved = (await app.sql('SELECT coalesce(-sum(amount), 0) AS n FROM commission_logs WHERE member_id = ? AND type = ?').get(member.id, COMMISSION_LOG.toBalance) as { n: number }).n
     return {
@@ -197,7 +197,7 @@ export function registerInvites(shop: Service): void {
   })
 
   shop.handle('member:inviteUser', 'ANY', async ({ app, requireMember }) => {
-    const member = requireMember()
+    const member = await requireMember()
     const rows = await app
       .sql(
         `SELECT m.id, m.nickname, m.username, m.phone, m.icon, m.created_at,
@@ -225,7 +225,7 @@ export function registerInvites(shop: Service): void {
   })
 
   shop.handle('member:inviteMoney', 'ANY', async ({ app, requireMember }) => {
-    const member = requireMember()
+    const member = await requireMember()
     const rows = await app
       .sql(
         `SELECT c.*, f.nickname AS from_nickname FROM commission_logs c LEFT JOIN members f ON f.id = c.from_member_id
@@ -246,7 +246,7 @@ export function registerInvites(shop: Service): void {
   })
 
   shop.handle('member:toBlance', 'ANY', async ({ app, requireMember }) => {
-    const member = requireMember()
+    const member = await requireMember()
     const result = await app.tx(async () => {
       const fen = await commissionOf(app, member.id)
       if (fen < MIN_TO_BALANCE_FEN) refuse('金额少于1元，不能转换')

@@ -193,7 +193,7 @@ async function bindWechatByCode({ app, p, requireMember }: Call) {
   const code = p.optStr('code', { label: '验证码', max: 10 }) ?? p.optStr('authCode', { label: '验证码', max: 10 })
   if (!code) refuse('请输入验证码')
   const wxId = p.id('user_wx_id', '微信账号')
-  const caller = requireMember()
+  const caller = await requireMember()
   const account = await app.sql('SELECT member_id FROM wechat_accounts WHERE id = ?').get(wxId) as { member_id: number } | undefined
   if (!account || account.member_id !== caller.id) refuse('该微信账号不属于当前登录用户')
   await consumeSmsCode(app, phone, code)
@@ -279,7 +279,7 @@ export function registerMember(shop: Service): void {
   shop.handle('index:reg', 'ANY', register)
 
   shop.handle('index:userInfo', 'GET', async (call) => {
-    const member = call.requireMember()
+    const member = await call.requireMember()
     const { app } = call
     const orderCounts = await app
       .sql('SELECT status, count(*) AS n FROM orders WHERE member_id = ? AND delete_status = 0 GROUP BY status')
@@ -297,9 +297,9 @@ export function registerMember(shop: Service): void {
     }
   })
 
-  shop.handle('member:currentMember', 'ANY', async (call) => await memberRecord(call.app, call.requireMember()))
+  shop.handle('member:currentMember', 'ANY', async (call) => await memberRecord(call.app, await call.requireMember()))
   shop.handle('index:userSampleInfo', 'ANY', async (call) => {
-    const m = call.optionalMember()
+    const m = await call.optionalMember()
     return m ? await memberRecord(call.app, m) : null
   })
 
@@ -314,7 +314,7 @@ export function registerMember(shop: Service): void {
   shop.handle('member:getLoginFlag', 'ANY', ({ app }) => ({ data: app.settings.sandbox ? 'true' : 'false' }))
 
   shop.handle('member:updateMember', 'ANY', async ({ app, p, requireMember }) => {
-    const member = requireMember()
+    const member = await requireMember()
     const id = p.optId('id', '会员编号')
     if (id !== undefined && id !== member.id) throw new Refusal('只能修改自己的资料')
     const inviteCode = p.optStr('invitecode', { label: '邀请码', max: 20 })

@@ -92,7 +92,7 @@ async function raiseLevel(app: AppContext, memberId: number, level: LevelRow): P
 /** What a provider is asked to collect for an account order of the calling member. */
 export async function accountPayable(call: Call) {
   const { app, p, requireMember } = call
-  const member = requireMember()
+  const member = await requireMember()
   const id = p.optId('orderId', '订单编号') ?? p.id('id', '订单编号')
   const o = await app.sql('SELECT * FROM account_orders WHERE id = ? AND member_id = ?').get(id, member.id) as AccountOrderRow | undefined
   if (!o) refuse('订单不存在')
@@ -236,7 +236,7 @@ export async function handleWithdrawal(app: AppContext, id: number, paid: boolea
 /** The wallet's commands of the account service. */
 export const walletCommands = {
   async APPLICATIONORDERSELFUSERMONEYEARNINGWITHDRAW({ app, args, member }: CommandContext) {
-    const m = member()
+    const m = await member()
     const fen = args.optInt('money_fen', { label: '提现金额' })
     if (fen === undefined || fen <= 0) refuse('提现金额错误')
     if (fen < MIN_WITHDRAW_FEN) refuse('提现金额必须大于等于100元')
@@ -262,12 +262,12 @@ export const walletCommands = {
 
   /** The member's saved Alipay account, so that the withdrawal page need not ask for it again. */
   async USERSELFALIPAY({ app, member }: CommandContext) {
-    const m = member()
+    const m = await member()
     return (await app.sql('SELECT account, realname FROM alipay_accounts WHERE member_id = ?').get(m.id) as { account: string; realname: string } | undefined) ?? null
   },
 
   async USERSELFCONFIGALIPAY({ app, args, member }: CommandContext) {
-    const m = member()
+    const m = await member()
     const account = args.optStr('account', { label: '支付宝账号', max: 100 })
     if (!account) refuse('请填写支付宝账号')
     const realname = args.optStr('realname', { label: '真实姓名', max: 30 })
@@ -302,7 +302,7 @@ function rechargeFen(p: Params): number {
 
 export function registerWallet(shop: Service): void {
   shop.handle('order:generateRechargeOrder', 'ANY', keyed('recharge', async ({ app, p, requireMember }) => {
-    const member = requireMember()
+    const member = await requireMember()
     const fen = rechargeFen(p)
     const payType = p.optInt('payType', { label: '支付方式' }) ?? ACCOUNT_PAY.wechat
     if (payType !== ACCOUNT_PAY.wechat && payType !== ACCOUNT_PAY.alipay) refuse('支付方式不正确')
@@ -311,18 +311,18 @@ export function registerWallet(shop: Service): void {
   }))
 
   shop.handle('member:memberBlanceLogList', 'ANY', async ({ app, p, requireMember }) => {
-    const member = requireMember()
+    const member = await requireMember()
     const type = p.optInt('type', { label: '明细类型', min: 0, max: 99 })
     return await ledgerPage(app, p, 'balance_logs', member.id, type || undefined, balanceLogRecord)
   })
 
   shop.handle('member:integrationlist', 'ANY', async ({ app, p, requireMember }) => {
-    const member = requireMember()
+    const member = await requireMember()
     return await ledgerPage(app, p, 'integration_logs', member.id, undefined, pointsLogRecord)
   })
 
   shop.handle('member:applyMember', 'ANY', async ({ app, p, requireMember }) => {
-    const member = requireMember()
+    const member = await requireMember()
     const levelId = p.optId('memberLevelId', '会员等级')
     if (levelId === undefined) refuse('请选择会员等级')
     const level = await levelOf(app, levelId)

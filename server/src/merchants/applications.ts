@@ -149,12 +149,12 @@ export async function submitApplication(app: AppContext, member: MemberRow, p: P
 
 export function registerApplications(shop: Service): void {
   shop.handle('member:applyStore', ['POST', 'PUT'], async ({ app, p, requireMember }) => {
-    const member = requireMember()
+    const member = await requireMember()
     return new Ok(applicationRecord(await submitApplication(app, member, p)), '申请已提交')
   })
 
   shop.handle('member:storeDetail1', 'ANY', async ({ app, requireMember }) => {
-    const member = requireMember()
+    const member = await requireMember()
     const a = await latestApplication(app, member.id)
     return { store: a ? applicationRecord(a) : null, member: await memberRecord(app, member) }
   })

@@ -1,3 +1,4 @@
+import { amongIds } from '../core/db.ts'
 import { Ok, Refusal, refuse, yuan, type AppContext, type Params, type Service } from '../core/protocol.ts'
 import { boxAround, nearest, parseGeohash, distanceKm, type LatLon, type NearbyPlace } from '../core/geo.ts'
 import { escapeLike, pageOf, paged } from '../core/paging.ts'
@@ -103,15 +104,16 @@ async function nearbyRows(app: AppContext, found: NearbyPlace[], filter: NearbyF
   if (!filter) {
     rows = await app.sql(`SELECT ${NEARBY_COLUMNS} FROM stores WHERE id IN (${ids.map(() => '?').join(',')})`).all(...ids) as NearbyStoreRow[]
   } else {
-    // a filtered search may look at many more stores than a page: their ids go as one JSON array
+    // a filtered search may look at many more stores than a page: their ids go as one value
     const like = filter.keyword === undefined ? null : `%${escapeLike(filter.keyword)}%`
+    const among = amongIds(app.store.kind, 'id', ids)
     rows = await app
       .sql(
-        `SELECT ${NEARBY_COLUMNS} FROM stores WHERE id IN (SELECT value FROM json_each(?))
-         AND (? IS NULL OR type_id = ?)
-         AND (? IS NULL OR name LIKE ? ESCAPE '\\' OR detail_address LIKE ? ESCAPE '\\' OR address LIKE ? ESCAPE '\\')`,
+        `SELECT ${NEARBY_COLUMNS} FROM stores WHERE ${among.sql}
+         AND (CAST(? AS INTEGER) IS NULL OR type_id = ?)
+         AND (CAST(? AS TEXT) IS NULL OR name LIKE ? ESCAPE '\\' OR detail_address LIKE ? ESCAPE '\\' OR address LIKE ? ESCAPE '\\')`,
       )
-      .all(JSON.stringify(ids), filter.typeId ?? null, filter.typeId ?? null, like, like, like, like) as NearbyStoreRow[]
+      .all(among.value, filter.typeId ?? null, filter.typeId ?? null, like, like, like, like) as NearbyStoreRow[]
   }
   const byId = new Map(rows.filter((r) => r.status === 1).map((r) => [r.id, r]))
   return found.flatMap((f) => {
@@ -131,8 +133,8 @@ async function filteredNearby(app: AppContext, origin: LatLon, radius: number, f
   const rows = await app
     .sql(
       `SELECT ${NEARBY_COLUMNS}, lat, lon FROM stores WHERE lat BETWEEN ? AND ? AND lon BETWEEN ? AND ? AND status = 1
-       AND (? IS NULL OR type_id = ?)
-       AND (? IS NULL OR name LIKE ? ESCAPE '\\' OR detail_address LIKE ? ESCAPE '\\' OR address LIKE ? ESCAPE '\\')`,
+       AND (CAST(? AS INTEGER) IS NULL OR type_id = ?)
+       AND (CAST(? AS TEXT) IS NULL OR name LIKE ? ESCAPE '\\' OR detail_address LIKE ? ESCAPE '\\' OR address LIKE ? ESCAPE '\\')`,
     )
     .all(box.minLat, box.maxLat, box.minLon, box.maxLon, filter.typeId ?? null, filter.typeId ?? null, like, like, like, like) as (NearbyStoreRow & {
       lat: number
@@ -320,7 +322,7 @@ export function registerStores(shop: Service): void {
   shop.handle('member:storeDetail', 'ANY', async ({ app, p, optionalMember, req }) => {
     const id = p.optId('id', '店铺编号') ?? p.id('storeId', '店铺编号')
     const s = await openStore(app, id)
-    const member = optionalMember()
+    const member = await optionalMember()
     const counted = await countView(app, 'store', id, viewerOf(member?.id, req.ip, req.headers['user-agent']))
     const pics = await app.sql('SELECT path FROM store_pictures WHERE store_id = ? ORDER BY sort, id').all(id) as { path: string }[]
     return {
@@ -384,7 +386,7 @@ export function registerStores(shop: Service): void {
   })
 
   shop.handle('member:addStoreComment', 'ANY', async ({ app, p, requireMember }) => {
-    const member = requireMember()
+    const member = await requireMember()
     const storeId = p.optId('storeId', '店铺编号') ?? p.id('id', '店铺编号')
     await openStore(app, storeId)
     const memo = p.optStr('memo', { label: '评价内容', max: 200 }) ?? p.optStr('content', { label: '评价内容', max: 200 })
@@ -467,7 +469,7 @@ export function registerStores(shop: Service): void {
       | { id: number; name: string; pic: string; stock: number; hit: number; price: number; sale: number }
       | undefined
     if (!school) refuse('学校不存在')
-    const member = optionalMember()
+    const member = await optionalMember()
     const counted = await countView(app, 'school', id, viewerOf(member?.id, req.ip, req.headers['user-agent']))
     const goods = await app
       .sql(

@@ -95,7 +95,7 @@ export async function markAwarded(app: AppContext, auctionId: number, orderId: n
 /** A lot's views (`hit`) count each viewer once. */
 async function countView(app: AppContext, auctionId: number, viewer: string): Promise<void> {
   await app.tx(async () => {
-    const info = await app.sql('INSERT OR IGNORE INTO auction_views (auction_id, viewer, created_at) VALUES (?, ?, ?)').run(auctionId, viewer, app.now())
+    const info = await app.sql('INSERT INTO auction_views (auction_id, viewer, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(auctionId, viewer, app.now())
     if (info.changes === 1) await app.sql('UPDATE auctions SET hit = hit + 1 WHERE id = ?').run(auctionId)
   })
 }
@@ -107,8 +107,8 @@ async function findAuction(app: AppContext, id: number): Promise<AuctionRow | un
 export function registerAuctions(shop: Service): void {
   shop.handle('goods:paiMaiList', 'ANY', async ({ app, p, optionalMember }) => {
     // a lot that ended shows its winner's order
-    sweepOrders(app)
-    const memberId = optionalMember()?.id ?? null
+    await sweepOrders(app)
+    const memberId = (await optionalMember())?.id ?? null
     return await promoPage<AuctionRow, ReturnType<typeof record>>(
       app,
       p,
@@ -132,8 +132,8 @@ export function registerAuctions(shop: Service): void {
   shop.handle('goods:paiMaiDetail', 'ANY', async ({ app, p, optionalMember, req }) => {
     const id = p.id('id', '拍卖编号')
     if (!await findAuction(app, id)) refuse('拍卖不存在或已下架')
-    sweepOrders(app)
-    const member = optionalMember()
+    await sweepOrders(app)
+    const member = await optionalMember()
     await countView(app, id, viewerOf(member?.id ?? null, req.ip, req.headers['user-agent']))
     const a = (await findAuction(app, id))!
     const favorite = await isFavorite(app, member, a.product_id)
@@ -146,7 +146,7 @@ export function registerAuctions(shop: Service): void {
   })
 
   shop.handle('goods:updatePaiMai', 'ANY', async ({ app, p, requireMember }) => {
-    const member = requireMember()
+    const member = await requireMember()
     const id = p.id('id', '拍卖编号')
     const bid = p.optMoney('price', '出价')
     if (bid === undefined || bid <= 0) refuse('请输入出价金额')

@@ -87,7 +87,7 @@ export async function prepareDeal(app: AppContext, member: MemberRow, kind: Purc
 }
 
 /** The order is written: it takes flash stock, a seat, or marks its package. Same transaction. */
-export async function bookDeal(app: AppContext, member: MemberRow, kind: PurchaseKind, orderId: number, lines: Line[], prepared: ReturnType<typeof prepareDeal>): Promise<void> {
+export async function bookDeal(app: AppContext, member: MemberRow, kind: PurchaseKind, orderId: number, lines: Line[], prepared: Awaited<ReturnType<typeof prepareDeal>>): Promise<void> {
   if (kind.type === 6) {
     const pieces = lines.reduce((sum, l) => sum + l.quantity, 0)
     await takeFlashStock(app, kind.skillId, pieces)

@@ -185,7 +185,7 @@ export function registerFlash(shop: Service): void {
 
   shop.handle('goods:secskillDetail', 'ANY', async ({ app, p, optionalMember }) => {
     const sale = await findFlashSale(app, p.id('id', '秒杀商品'))
-    const member = optionalMember()
+    const member = await optionalMember()
     const now = app.now()
     const { item, product, sku, when } = sale
     const session = await app.sql('SELECT name FROM flash_sessions WHERE id = ?').get(item.session_id) as { name: string }

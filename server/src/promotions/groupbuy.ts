@@ -242,9 +242,9 @@ export function registerGroupBuy(shop: Service): void {
   shop.handle('goods:groupHotGoodsList', 'ANY', async ({ app, p }) => await offerList(app, p))
 
   shop.handle('goods:groupGoodsDetail', 'ANY', async ({ app, p, optionalMember }) => {
-    sweepGroups(app)
+    await sweepGroups(app)
     const { offer, product } = await findOffer(app, p.optId('id', '团购活动') ?? p.id('groupId', '团购活动'))
-    const member = optionalMember()
+    const member = await optionalMember()
     const pieces = await goodsPieces(app, product, member)
     const skus = await app.sql('SELECT * FROM skus WHERE product_id = ? ORDER BY id').all(product.id) as SkuRow[]
     return {

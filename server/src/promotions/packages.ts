@@ -136,7 +136,7 @@ export function registerPackages(shop: Service): void {
 
   shop.handle('index:groupActivityDetail', 'ANY', async ({ app, p, optionalMember }) => {
     const pkg = await requirePackage(app, p.optId('id', '套餐') ?? p.id('groupActivityId', '套餐'))
-    const member = optionalMember()
+    const member = await optionalMember()
     const main = pkg.parts[0]!.product
     return {
       ...await goodsPieces(app, main, member),

@@ -133,15 +133,15 @@ export function registerPoints(shop: Service): void {
 
   shop.handle('goods:giftDetail', 'ANY', async ({ app, p, optionalMember }) => {
     const g = await requireGoods(app, p.id('id', '积分商品编号'))
-    const member = optionalMember()
+    const member = await optionalMember()
     const favorite = await isFavorite(app, member, g.product_id)
     return { goods: { ...summary(g), content: g.content }, favorite }
   })
 
-  shop.handle('order:submitJifenPreview', 'ANY', async ({ app, p, requireMember }) => await preview(app, requireMember(), p.id('goodsId', '积分商品编号')))
+  shop.handle('order:submitJifenPreview', 'ANY', async ({ app, p, requireMember }) => await preview(app, await requireMember(), p.id('goodsId', '积分商品编号')))
 
   shop.handle('order:jifenPay', 'ANY', keyed('points', async ({ app, p, requireMember }) => {
-    const member = requireMember()
+    const member = await requireMember()
     const orderType = p.optInt('orderType', { label: '订单类型', min: 0, max: 99 }) ?? ORDER_TYPE_POINTS
     if (orderType !== ORDER_TYPE_POINTS) refuse('订单类型不正确')
     const goodsId = p.id('goodsId', '积分商品编号')

@@ -86,7 +86,7 @@ export function registerPresales(shop: Service): void {
     const r = await app.sql('SELECT * FROM presales WHERE id = ? AND status = 1').get(id) as PresaleRow | undefined
     const product = r ? await productOf(app, r.product_id) : undefined
     if (!r || !product) refuse('预售活动不存在或已下架')
-    const member = optionalMember()
+    const member = await optionalMember()
     const favorite = await isFavorite(app, member, product.id)
     const album = product.album_pics.split(',').map((s) => s.trim()).filter(Boolean)
     return {

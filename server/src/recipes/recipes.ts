@@ -1,5 +1,6 @@
+import { namedList } from '../core/db.ts'
 import { Ok, Refusal, refuse, type AppContext, type Call, type MemberRow, type Params, type Service } from '../core/protocol.ts'
-import { searchMatch } from '../core/searchText.ts'
+import { keywordMatch } from '../core/searchText.ts'
 import { pageOf, paged } from '../core/paging.ts'
 import { ownPicture, type PictureRule } from '../core/uploads.ts'
 
@@ -57,8 +58,8 @@ function listRecord(r: RecipeRow) {
   return rest
 }
 
-function viewerId(call: Call): number {
-  return call.optionalMember()?.id ?? 0
+async function viewerId(call: Call): Promise<number> {
+  return (await call.optionalMember())?.id ?? 0
 }
 
 const FROM = 'FROM recipes r LEFT JOIN members m ON m.id = r.member_id'
@@ -67,7 +68,8 @@ const FOLLOWED = 'EXISTS (SELECT 1 FROM member_follows f2 WHERE f2.member_id = @
 /** The rows of a page whose ids were found first, newest first, with the viewer's flags. */
 async function pageRows(app: AppContext, viewer: number, ids: number[]): Promise<RecipeRow[]> {
   if (!ids.length) return []
-  return await app.sql(`SELECT ${RECIPE_COLUMNS} ${FROM} WHERE r.id IN (SELECT value FROM json_each(@ids)) ORDER BY r.id DESC`).all({ viewer, ids: JSON.stringify(ids) }) as RecipeRow[]
+  const named = namedList(ids)
+  return await app.sql(`SELECT ${RECIPE_COLUMNS} ${FROM} WHERE r.id IN (${named.list}) ORDER BY r.id DESC`).all({ viewer, ...named.values }) as RecipeRow[]
 }
 
 /**
@@ -80,17 +82,26 @@ async function feed(app: AppContext, p: Params, viewer: number) {
   const { pageNum, pageSize, offset } = pageOf(p)
   const type = p.optInt('type', { label: '类型', min: 1, max: 2 }) ?? 1
   const keyword = p.optStr('keyword', { label: '关键词', max: 50 })
-  const match = keyword ? searchMatch(keyword) : null
+  const match = keyword ? keywordMatch(keyword) : null
   if (type === 2 && !viewer) return paged([], 0, pageNum, pageSize)
-  const args = { viewer, match, limit: pageSize, offset, ahead: pageSize + offset }
+  const args = { viewer, limit: pageSize, offset, ahead: pageSize + offset }
   if (match) {
-    const ids = app
-      .sql(
-        `SELECT s.rowid FROM recipes_search s ${type === 2 ? 'JOIN recipes r ON r.id = s.rowid' : ''}
-         WHERE recipes_search MATCH @match ${type === 2 ? `AND ${FOLLOWED}` : ''} ORDER BY s.rowid DESC LIMIT @limit + 1 OFFSET @offset`,
-      )
-      .pluck()
-      .all(args) as number[]
+    // each store's title index (core/searchText.ts), newest first
+    const ids = (app.store.kind === 'sqlite'
+      ? await app
+        .sql(
+          `SELECT s.rowid AS id FROM recipes_search s ${type === 2 ? 'JOIN recipes r ON r.id = s.rowid' : ''}
+           WHERE recipes_search MATCH @match ${type === 2 ? `AND ${FOLLOWED}` : ''} ORDER BY s.rowid DESC LIMIT @limit + 1 OFFSET @offset`,
+        )
+        .all<{ id: number }>({ ...args, match: match.fts })
+      : await app
+        .sql(
+          `SELECT s.recipe_id AS id FROM recipes_search s JOIN recipes r ON r.id = s.recipe_id
+           WHERE s.tokens @> @tokens AND strpos(lower(r.title), @literal) > 0 ${type === 2 ? `AND ${FOLLOWED}` : ''}
+           ORDER BY s.recipe_id DESC LIMIT @limit + 1 OFFSET @offset`,
+        )
+        .all<{ id: number }>({ ...args, tokens: match.tokens, literal: match.literal })
+    ).map((r) => r.id)
     const more = ids.length > pageSize
     const rows = await pageRows(app, viewer, ids.slice(0, pageSize))
     return paged(rows.map(listRecord), offset + rows.length + (more ? 1 : 0), pageNum, pageSize)
@@ -98,14 +109,13 @@ async function feed(app: AppContext, p: Params, viewer: number) {
   if (type === 2) {
     // each followed cook's newest recipes, enough to fill this page, then the newest of those; the
     // page's ids come first so the flags are computed for its rows only
-    const ids = app
+    const ids = (await app
       .sql(
         `SELECT y.id FROM member_follows f
            JOIN recipes y ON y.id IN (SELECT x.id FROM recipes x WHERE x.member_id = f.follow_member_id ORDER BY x.id DESC LIMIT @ahead)
          WHERE f.member_id = @viewer ORDER BY y.id DESC LIMIT @limit OFFSET @offset`,
       )
-      .pluck()
-      .all(args) as number[]
+      .all<{ id: number }>(args)).map((r) => r.id)
     const rows = await pageRows(app, viewer, ids)
     const total = (await app.sql('SELECT count(*) AS n FROM recipes WHERE member_id IN (SELECT follow_member_id FROM member_follows WHERE member_id = ?)').get(viewer) as { n: number }).n
     return paged(rows.map(listRecord), total, pageNum, pageSize)
@@ -136,7 +146,7 @@ async function countView(app: AppContext, recipe: number, viewer: number) {
         | { viewed_at: number }
         | undefined
       await app
-        .sql('INSERT INTO recipe_views (recipe_id, member_id, viewed_at) VALUES (?, ?, ?) ON CONFLICT DO UPDATE SET viewed_at = excluded.viewed_at')
+        .sql('INSERT INTO recipe_views (recipe_id, member_id, viewed_at) VALUES (?, ?, ?) ON CONFLICT (recipe_id, member_id) DO UPDATE SET viewed_at = excluded.viewed_at')
         .run(recipe, viewer, now)
       if (seen && now - seen.viewed_at < VIEW_WINDOW_MS) return
     }
@@ -252,7 +262,7 @@ export async function setCollect(app: AppContext, member: number, recipe: number
   await app.tx(async () => {
     if (!await app.sql('SELECT 1 FROM recipes WHERE id = ?').get(recipe)) refuse('菜谱不存在或已删除')
     const changed = on
-      ? (await app.sql('INSERT OR IGNORE INTO recipe_collects (member_id, recipe_id, created_at) VALUES (?, ?, ?)').run(member, recipe, app.now())).changes
+      ? (await app.sql('INSERT INTO recipe_collects (member_id, recipe_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(member, recipe, app.now())).changes
       : (await app.sql('DELETE FROM recipe_collects WHERE member_id = ? AND recipe_id = ?').run(member, recipe)).changes
     if (changed) await app.sql(`UPDATE recipes SET collect_count = collect_count ${on ? '+' : '-'} 1 WHERE id = ?`).run(recipe)
   })
@@ -261,7 +271,7 @@ export async function setCollect(app: AppContext, member: number, recipe: number
 export async function setFollow(app: AppContext, member: number, other: number, on: boolean): Promise<void> {
   if (other === member) refuse('不能关注自己')
   if (!await app.sql('SELECT 1 FROM members WHERE id = ? AND status = 1').get(other)) refuse('用户不存在')
-  if (on) await app.sql('INSERT OR IGNORE INTO member_follows (member_id, follow_member_id, created_at) VALUES (?, ?, ?)').run(member, other, app.now())
+  if (on) await app.sql('INSERT INTO member_follows (member_id, follow_member_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(member, other, app.now())
   else await app.sql('DELETE FROM member_follows WHERE member_id = ? AND follow_member_id = ?').run(member, other)
 }
 
@@ -271,7 +281,7 @@ export async function setFollow(app: AppContext, member: number, other: number, 
  */
 async function listOwner(call: Call): Promise<number> {
   const asked = call.p.optId('memberId', '用户编号')
-  if (asked === undefined || asked === 0) return call.requireMember().id
+  if (asked === undefined || asked === 0) return (await call.requireMember()).id
   if (!await call.app.sql('SELECT 1 FROM members WHERE id = ? AND status = 1').get(asked)) refuse('用户不存在')
   return asked
 }
@@ -337,7 +347,7 @@ async function creatorCentre(app: AppContext, p: Params, viewer: number) {
 /** A member's follow list (whom they follow) or fan list (who follows them), each row with the viewer's flags. */
 async function followPage(call: Call, side: 'follows' | 'fans') {
   const owner = await listOwner(call)
-  const viewer = viewerId(call)
+  const viewer = await viewerId(call)
   const { pageNum, pageSize, offset } = pageOf(call.p)
   // the other member of each row sits at the far end of the follow
   const [mine, other] = side === 'follows' ? ['member_id', 'follow_member_id'] : ['follow_member_id', 'member_id']
@@ -354,24 +364,24 @@ async function followPage(call: Call, side: 'follows' | 'fans') {
 }
 
 export function registerRecipes(shop: Service): void {
-  shop.handle('cms:menuList', 'ANY', async (call) => await feed(call.app, call.p, viewerId(call)))
+  shop.handle('cms:menuList', 'ANY', async (call) => await feed(call.app, call.p, await viewerId(call)))
 
   shop.handle('cms:memberMenuDetailed', 'ANY', async (call) => {
     const id = recipeId(call)
-    const viewer = viewerId(call)
+    const viewer = await viewerId(call)
     if (!await call.app.sql('SELECT 1 FROM recipes WHERE id = ?').get(id)) refuse('菜谱不存在或已删除')
     await countView(call.app, id, viewer)
     return await detail(call.app, id, viewer)
   })
 
   shop.handle('cms:menuArticleCreate', ['POST', 'PUT'], async (call) => {
-    const member = call.requireMember()
+    const member = await call.requireMember()
     const id = await createRecipe(call.app, member, await recipeInput(call.app, call.p, member.id))
     return new Ok({ id }, '发布成功')
   })
 
   shop.handle('cms:menuArticleUpdate', ['POST', 'PUT'], async (call) => {
-    const member = call.requireMember()
+    const member = await call.requireMember()
     const id = recipeId(call)
     const bodyId = call.p.optId('id', '菜谱编号')
     if (bodyId !== undefined && bodyId !== id) refuse('菜谱编号不一致')
@@ -390,7 +400,7 @@ export function registerRecipes(shop: Service): void {
   })
 
   shop.handle('cms:menuArticleDelete', ['POST', 'PUT', 'DELETE'], async (call) => {
-    const member = call.requireMember()
+    const member = await call.requireMember()
     const id = recipeId(call)
     const { app } = call
     await app.tx(async () => {
@@ -404,7 +414,7 @@ export function registerRecipes(shop: Service): void {
   })
 
   shop.handle('cms:menuArticleCollect', ['POST', 'PUT'], async (call) => {
-    const member = call.requireMember()
+    const member = await call.requireMember()
     const recipe = call.p.id('menuArticeId', '菜谱编号')
     const on = flagOf(call.p, 'collectFlag') === 1
     await setCollect(call.app, member.id, recipe, on)
@@ -412,7 +422,7 @@ export function registerRecipes(shop: Service): void {
   })
 
   shop.handle('cms:clickFollow', ['POST', 'PUT'], async (call) => {
-    const member = call.requireMember()
+    const member = await call.requireMember()
     const other = call.p.id('followMemberId', '关注的用户')
     const on = flagOf(call.p, 'followFlag') === 1
     await setFollow(call.app, member.id, other, on)
@@ -420,7 +430,7 @@ export function registerRecipes(shop: Service): void {
   })
 
   shop.handle('cms:menuArticleComment', ['POST', 'PUT'], async (call) => {
-    const member = call.requireMember()
+    const member = await call.requireMember()
     const recipe = call.p.id('menuArticleId', '菜谱编号')
     // kept as typed: it is shown as text, never as markup
     const body = call.p.optStr('text', { label: '评论', max: COMMENT_MAX })
@@ -452,5 +462,5 @@ export function registerRecipes(shop: Service): void {
   shop.handle('cms:followByPage', 'ANY', async (call) => await followPage(call, 'follows'))
   shop.handle('cms:fansByPage', 'ANY', async (call) => await followPage(call, 'fans'))
 
-  shop.handle('cms:memberMenuPage', 'ANY', async (call) => await creatorCentre(call.app, call.p, viewerId(call)))
+  shop.handle('cms:memberMenuPage', 'ANY', async (call) => await creatorCentre(call.app, call.p, await viewerId(call)))
 }

@@ -26,16 +26,16 @@ export function registerSandbox(shop: FastifyInstance, app: AppContext): void {
   })
 
   // the member's answer in the payment sheet: only the member who owns the payment may give it
-  const payer = (req: FastifyRequest, reply: FastifyReply) => ({
+  const payer = async (req: FastifyRequest, reply: FastifyReply) => ({
     tradeNo: params(req).str('tradeNo', { label: '支付单号', max: 100 }),
-    memberId: makeCall(req, reply, app).requireMember().id,
+    memberId: (await makeCall(req, reply, app).requireMember()).id,
   })
   shop.post('/api/sandbox/pay/confirm', async (req, reply) => {
-    const { tradeNo, memberId } = payer(req, reply)
+    const { tradeNo, memberId } = await payer(req, reply)
     return ok(await confirmPayment(app, tradeNo, memberId), '支付成功')
   })
   shop.post('/api/sandbox/pay/cancel', async (req, reply) => {
-    const { tradeNo, memberId } = payer(req, reply)
+    const { tradeNo, memberId } = await payer(req, reply)
     return ok(await cancelPayment(app, tradeNo, memberId), '支付已取消')
   })
 

@@ -36,8 +36,8 @@ export async function seedCatalog(db: DB, settings: Settings): Promise<void> {
   for (const [i, t] of tags.entries()) {
     await insertTag.run(i + 1, t.name, file(`goods-${t.goods[0]}`), t.note, i)
     for (const [j, g] of t.goods.entries()) {
-     await insertTagGoods.run(i + 1, g, j)
-   }
+      await insertTagGoods.run(i + 1, g, j)
+    }
   }
 
   const category = db.sql('SELECT name, icon FROM categories WHERE id = ?')
@@ -54,8 +54,8 @@ export async function seedCatalog(db: DB, settings: Settings): Promise<void> {
       await insertNode.run(sectionId, areaId, 1, c.name, c.icon, null, sectionSort++)
       const goods = await goodsOf.all(sectionId, ITEMS_PER_SECTION) as { id: number; name: string; pic: string }[]
       for (const [gi, g] of goods.entries()) {
-      await insertNode.run(++itemId, sectionId, 2, g.name, g.pic, g.id, gi)
-    }
+        await insertNode.run(++itemId, sectionId, 2, g.name, g.pic, g.id, gi)
+      }
     }
   }
 

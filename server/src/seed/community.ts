@@ -1,6 +1,5 @@
 import type { Settings } from '../core/config.ts'
 import type { Store as DB } from '../core/db.ts'
-import { statements } from '../core/db.ts'
 import type { AppContext } from '../core/protocol.ts'
 import { placeCommunity } from '../community/community.ts'
 import { SECOND_MEMBER_PHONE } from './deals.ts'
@@ -78,22 +77,22 @@ export async function seedCommunity(db: DB, settings: Settings): Promise<void> {
     await placeCommunity(app, id, { lat, lon })
 
     for (const [j, [b, floors, lifts, units]] of BUILDINGS[i]!.entries()) {
-      const info = db
-        .prepare('INSERT INTO community_buildings (community_id, name, pic, floors, lifts, units, sort) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      const info = await db
+        .sql('INSERT INTO community_buildings (community_id, name, pic, floors, lifts, units, sort) VALUES (?, ?, ?, ?, ?, ?, ?)')
         .run(id, b, '', floors, lifts, units, j)
       await db.sql('UPDATE community_buildings SET pic = ? WHERE id = ?').run(file(`building-${info.lastInsertRowid}`), info.lastInsertRowid)
     }
     for (const [j, [title, content, at]] of NOTICES.entries()) {
-     await db.sql('INSERT INTO community_notices (community_id, title, content, created_at) VALUES (?, ?, ?, ?)').run(id, title, content, at - i * 3600 * 1000 + j)
-   }
-    GROUP_GOODS[i]!.forEach(async ([goodsId, people, hours], j) => {
+      await db.sql('INSERT INTO community_notices (community_id, title, content, created_at) VALUES (?, ?, ?, ?)').run(id, title, content, at - i * 3600 * 1000 + j)
+    }
+    for (const [j, [goodsId, people, hours]] of GROUP_GOODS[i]!.entries()) {
       const goods = await db.sql('SELECT price FROM products WHERE id = ?').get(goodsId) as { price: number } | undefined
-      if (!goods) return
+      if (!goods) continue
       offerId += 1
       await db.sql(
         'INSERT INTO group_offers (id, product_id, group_price, max_people, hours, start_time, end_time, status, sort, community_id) VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, ?)',
       ).run(offerId, goodsId, Math.round((goods.price * 4) / 5), people, hours, START, END, j, id)
-    })
+    }
   }
 
   const neighbour = await db.sql('SELECT id FROM members WHERE phone = ?').get(SECOND_MEMBER_PHONE) as { id: number } | undefined

@@ -87,8 +87,8 @@ export async function seedDeals(db: DB, settings: Settings, now: number): Promis
   for (const [i, [name, price, transfee, goods]] of PACKAGES.entries()) {
     await db.sql('INSERT INTO packages (id, name, price, transfee, status, sort, created_at) VALUES (?, ?, ?, ?, 1, ?, ?)').run(i + 1, name, price, transfee, i, START)
     for (const [j, productId] of goods.entries()) {
-     await db.sql('INSERT INTO package_items (package_id, product_id, quantity, sort) VALUES (?, ?, 1, ?)').run(i + 1, productId, j)
-   }
+      await db.sql('INSERT INTO package_items (package_id, product_id, quantity, sort) VALUES (?, ?, 1, ?)').run(i + 1, productId, j)
+    }
   }
 
   await seedOpenGroup(db, settings, now)
@@ -97,8 +97,8 @@ export async function seedDeals(db: DB, settings: Settings, now: number): Promis
 /** A second member has started a group on the first offer and paid; it waits for one more member. */
 async function seedOpenGroup(db: DB, settings: Settings, now: number): Promise<void> {
   const pic = `${settings.publicUrl}/files/seed/avatar-3.svg`
-  const member = db
-    .prepare(
+  const member = await db
+    .sql(
       `INSERT INTO members (phone, username, password_hash, nickname, icon, gender, city, balance, integration, member_level_id, created_at)
        VALUES (?, ?, ?, '小禾', ?, 2, '杭州', 30000, 0, (SELECT max(id) FROM member_levels), ?)`,
     )
@@ -116,8 +116,8 @@ async function seedOpenGroup(db: DB, settings: Settings, now: number): Promise<v
   const freight = settings.freeFreightFromFen > 0 && unit >= settings.freeFreightFromFen ? 0 : settings.freightFen
   const pay = unit + freight
   const openedAt = now - 2 * HOUR
-  const order = db
-    .prepare(
+  const order = await db
+    .sql(
       `INSERT INTO orders (order_sn, member_id, store_id, status, order_type, source_type, total_amount, freight_amount, pay_amount, pay_type,
          integration, receiver_name, receiver_phone, receiver_province, receiver_city, receiver_region, receiver_detail_address, created_at, payment_time)
        VALUES (?, ?, 1, 18, 2, 2, ?, ?, ?, 3, ?, '李小禾', ?, '浙江省', '杭州市', '拱墅区', '湖墅南路 8 号 2 幢 302 室', ?, ?)`,
@@ -136,8 +136,8 @@ async function seedOpenGroup(db: DB, settings: Settings, now: number): Promise<v
   await db.sql('INSERT INTO balance_logs (member_id, amount, balance_after, type, note, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
     memberId, -pay, 30000 - pay, BALANCE_LOG.purchase, '订单支付(拼团)', orderId, openedAt,
   )
-  const group = db
-    .prepare('INSERT INTO member_groups (offer_id, leader_id, size, status, created_at, opened_at, expires_at) VALUES (?, ?, ?, 1, ?, ?, ?)')
+  const group = await db
+    .sql('INSERT INTO member_groups (offer_id, leader_id, size, status, created_at, opened_at, expires_at) VALUES (?, ?, ?, 1, ?, ?, ?)')
     .run(offer.id, memberId, offer.max_people, openedAt, openedAt, openedAt + offer.hours * HOUR)
   await db.sql('INSERT INTO group_seats (group_id, member_id, order_id, status, created_at) VALUES (?, ?, ?, 1, ?)').run(Number(group.lastInsertRowid), memberId, orderId, openedAt)
 }

@@ -97,5 +97,4 @@ export async function seedLargeCatalog(db: DB, settings: Settings, count: number
       )
     }
   })
-  db.pragma('optimize')
 }

@@ -46,7 +46,7 @@ export async function seedLargeRecipes(db: DB, settings: Settings, count = 10000
   })
   const recipeRange = (await db.sql('SELECT min(id) AS lo, max(id) AS hi FROM recipes').get() as { lo: number; hi: number })
   await db.tx(async () => {
-    const insert = db.sql('INSERT OR IGNORE INTO recipe_collects (member_id, recipe_id, created_at) VALUES (?, ?, ?)')
+    const insert = db.sql('INSERT INTO recipe_collects (member_id, recipe_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING')
     const counts = new Map<number, number>()
     let made = 0
     while (made < collects) {
@@ -58,7 +58,7 @@ export async function seedLargeRecipes(db: DB, settings: Settings, count = 10000
     }
     const setCount = db.sql('UPDATE recipes SET collect_count = ? WHERE id = ?')
     for (const [recipe, n] of counts) await setCount.run(n, recipe)
-    const follow = db.sql('INSERT OR IGNORE INTO member_follows (member_id, follow_member_id, created_at) VALUES (?, ?, ?)')
+    const follow = db.sql('INSERT INTO member_follows (member_id, follow_member_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING')
     for (let i = 0; i < 40; i++) await follow.run(1, firstCook + Math.floor(rnd() * cooks), now)
     await follow.run(1, firstCook, now)
   })

@@ -95,8 +95,8 @@ export async function seedNews(db: DB, settings: Settings): Promise<void> {
     const id = i + 1
     await insertRoom.run(id, name, anchor, file(`live-${id}`), status, start, start + hours * HOUR, i)
     for (const [k, g] of goods.entries()) {
-     await insertRoomGoods.run(id, g, k)
-   }
+      await insertRoomGoods.run(id, g, k)
+    }
   }
 
   const insertCategory = db.sql('INSERT INTO article_categories (id, parent_id, name, sort) VALUES (?, ?, ?, ?)')

@@ -63,8 +63,8 @@ export async function seedPoints(db: DB, _settings: Settings): Promise<void> {
     const content = await describe(productId, `起拍价 ¥${(startPrice / 100).toFixed(2)},价高者得。拍卖结束后由客服联系竞得会员确认收货信息。`)
     await insertAuction.run(id, productId, name, startPrice, price, bids.length, bids.length ? 1 : null, 120 + id * 37, start, end, content, i, BASE_TIME)
     for (const [k, b] of bids.entries()) {
-     await insertBid.run(id, b, start + (k + 1) * DAY)
-   }
+      await insertBid.run(id, b, start + (k + 1) * DAY)
+    }
   }
 
   const insertPresale = db.sql(

@@ -60,13 +60,13 @@ export async function seedRecipes(db: DB, settings: Settings, baseTime: number):
   const pub = settings.publicUrl
   const seedFile = (name: string) => `${pub}/files/seed/${name}.svg`
   const password = hashPasswordSync(settings.demoMemberPassword)
-  const cookIds = cooks.map((c, i) =>
+  const cookIds = (await Promise.all(cooks.map(async (c, i) =>
     Number(
-      db
-        .prepare('INSERT INTO members (phone, username, password_hash, nickname, icon, city, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-        .run(COOK_PHONES[i], COOK_PHONES[i], password, c.nickname, seedFile(c.avatar), '杭州', baseTime + i * DAY).lastInsertRowid,
+      (await db
+        .sql('INSERT INTO members (phone, username, password_hash, nickname, icon, city, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+        .run(COOK_PHONES[i], COOK_PHONES[i], password, c.nickname, seedFile(c.avatar), '杭州', baseTime + i * DAY)).lastInsertRowid,
     ),
-  )
+  )))
 
   const insertRecipe = db.sql(
     'INSERT INTO recipes (member_id, title, pic, description, tips, view_count, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
@@ -78,11 +78,11 @@ export async function seedRecipes(db: DB, settings: Settings, baseTime: number):
     const id = Number((await insertRecipe.run(cookIds[cook], title, '', description, tips, 40 + i * 17, at, at)).lastInsertRowid)
     await db.sql('UPDATE recipes SET pic = ? WHERE id = ?').run(`${pub}/files/recipe/recipe-${id}.svg`, id)
     for (const [k, [name, metering]] of materials.entries()) {
-     await insertMaterial.run(id, k, name, metering)
-   }
+      await insertMaterial.run(id, k, name, metering)
+    }
     for (const [k, text] of steps.entries()) {
-     await insertStep.run(id, k, `${pub}/files/recipe/step-${id}-${k + 1}.svg`, text)
-   }
+      await insertStep.run(id, k, `${pub}/files/recipe/step-${id}-${k + 1}.svg`, text)
+    }
     return id
   })))
 

@@ -13,13 +13,13 @@ export async function seedSeller(db: DB, settings: Settings, now: number): Promi
     ['13800000013', '陈阿姨', 2, 'avatar-5'],
   ] as const
   const hash = hashPasswordSync(settings.demoMemberPassword)
-  const ids = customers.map(([phone, nickname, gender, icon]) =>
+  const ids = (await Promise.all(customers.map(async ([phone, nickname, gender, icon]) =>
     Number(
-      db
-        .prepare('INSERT INTO members (phone, username, password_hash, nickname, icon, gender, member_level_id, created_at) VALUES (?, ?, ?, ?, ?, ?, 3, ?)')
-        .run(phone, phone, hash, nickname, `${pub}/files/seed/${icon}.svg`, gender, now - 40 * DAY).lastInsertRowid,
+      (await db
+        .sql('INSERT INTO members (phone, username, password_hash, nickname, icon, gender, member_level_id, created_at) VALUES (?, ?, ?, ?, ?, ?, 3, ?)')
+        .run(phone, phone, hash, nickname, `${pub}/files/seed/${icon}.svg`, gender, now - 40 * DAY)).lastInsertRowid,
     ),
-  )
+  )))
   const goods = await db.sql('SELECT id, name, pic, price FROM products WHERE store_id = 1 AND publish_status = 1 ORDER BY id LIMIT 8').all() as {
     id: number; name: string; pic: string; price: number
   }[]

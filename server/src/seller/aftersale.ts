@@ -11,17 +11,21 @@ const TAB_STATES: Record<number, readonly number[]> = { 0: [0, 1], 2: [2], 3: [3
 
 export function registerSellerAftersale(admin: Service): void {
   admin.handle('admin:aftersaleList', 'ANY', async ({ app, p, requireSeller }) => {
-    const seller = requireSeller()
+    const seller = await requireSeller()
     const { pageNum, pageSize, offset } = pageOf(p)
     const tab = p.optInt('status', { label: '售后状态', min: -1, max: 3 }) ?? -1
     const states = TAB_STATES[tab] ?? [0, 1, 2, 3]
     // each state is one index range in time order: a page is the newest of their heads merged,
     // so a tab of several states never sorts the store's whole history
     const count = app.sql('SELECT count(*) AS n FROM return_applies WHERE store_id = ? AND status = ?')
-    const heads = app.sql('SELECT id, created_at FROM return_applies WHERE store_id = ? AND status = ? ORDER BY created_at DESC, id DESC LIMIT ?')
-    const total = states.reduce(async (n, st) => n + (await count.get(seller.store_id, st) as { n: number }).n, 0)
-    const ids = states
-      .flatMap(async (st) => await heads.all(seller.store_id, st, offset + pageSize) as { id: number; created_at: number }[])
+    const headsOf = app.sql('SELECT id, created_at FROM return_applies WHERE store_id = ? AND status = ? ORDER BY created_at DESC, id DESC LIMIT ?')
+    let total = 0
+    const heads: { id: number; created_at: number }[] = []
+    for (const st of states) {
+      total += (await count.get(seller.store_id, st) as { n: number }).n
+      heads.push(...(await headsOf.all(seller.store_id, st, offset + pageSize) as { id: number; created_at: number }[]))
+    }
+    const ids = heads
       .sort((a, b) => b.created_at - a.created_at || b.id - a.id)
       .slice(offset, offset + pageSize)
       .map((r) => r.id)
@@ -43,7 +47,7 @@ export function registerSellerAftersale(admin: Service): void {
   })
 
   admin.handle('admin:aftersaleHandle', 'ANY', async ({ app, p, requireSeller }) => {
-    const seller = requireSeller()
+    const seller = await requireSeller()
     const id = p.id('id', '售后编号')
     const approve = p.flag('approve')
     const note = p.optStr('note', { label: '拒绝原因', max: 200 }) ?? p.optStr('reason', { label: '拒绝原因', max: 200 }) ?? ''

@@ -39,7 +39,7 @@ const goodsIdOf = (p: Params) => p.optId('id', '商品编号') ?? p.id('goodsId'
 /** A switch: `column` set to the 0/1 the request names; the catalogue's list replies are dropped. */
 function flip(admin: Service, name: Parameters<Service['handle']>[0], param: string, column: string, label: string) {
   admin.handle(name, 'ANY', async ({ app, p, requireSeller }) => {
-    const seller = requireSeller()
+    const seller = await requireSeller()
     const goods = await storeGoods(app, seller, goodsIdOf(p))
     const value = p.int(param, { label, min: 0, max: 1 })
     // the column name comes from this file's own table of switches, never from the request
@@ -51,7 +51,7 @@ function flip(admin: Service, name: Parameters<Service['handle']>[0], param: str
 
 export function registerSellerGoods(admin: Service): void {
   admin.handle('admin:goodsList', 'ANY', async ({ app, p, requireSeller }) => {
-    const seller = requireSeller()
+    const seller = await requireSeller()
     const { pageNum, pageSize, offset } = pageOf(p)
     const status = p.optInt('status', { label: '商品状态', min: 0, max: 3 }) ?? 0
     const where = TAB_WHERE[status]!
@@ -68,7 +68,7 @@ export function registerSellerGoods(admin: Service): void {
   flip(admin, 'admin:updateVipStatus', 'isVip', 'is_vip', '会员商品状态')
 
   admin.handle('admin:deleteGoods', 'ANY', async ({ app, p, requireSeller }) => {
-    const goods = await storeGoods(app, requireSeller(), goodsIdOf(p))
+    const goods = await storeGoods(app, await requireSeller(), goodsIdOf(p))
     if (goods.publish_status === 1) refuse('请先下架该商品')
     // kept as a row: past orders, comments and carts still point at it
     await app.sql('UPDATE products SET delete_status = 1 WHERE id = ? AND publish_status <> 1').run(goods.id)
@@ -77,7 +77,7 @@ export function registerSellerGoods(admin: Service): void {
   })
 
   admin.handle('admin:storeDetail', 'ANY', async ({ app, requireSeller }) => {
-    const seller = requireSeller()
+    const seller = await requireSeller()
     const s = await app.sql('SELECT * FROM stores WHERE id = ?').get(seller.store_id) as {
       id: number; name: string; logo: string; province: string; city: string; region: string; detail_address: string; address: string; phone: string
     }

@@ -247,7 +247,7 @@ export async function saveGoods(app: AppContext, seller: SellerRow, id: number |
 
 export function registerGoodsEditing(admin: Service): void {
   admin.handle('admin:goodsForm', 'ANY', async ({ app, p, requireSeller }) => {
-    const seller = requireSeller()
+    const seller = await requireSeller()
     const id = p.optId('id', '商品编号')
     return {
       goods: id === undefined ? null : await formRecord(app, await storeGoods(app, seller, id)),
@@ -257,7 +257,7 @@ export function registerGoodsEditing(admin: Service): void {
   })
 
   admin.handle('admin:goodsSave', 'ANY', async ({ app, p, requireSeller }) => {
-    const seller = requireSeller()
+    const seller = await requireSeller()
     const id = p.optId('id', '商品编号')
     const saved = await saveGoods(app, seller, id, p)
     return new Ok(await formRecord(app, await storeGoods(app, seller, saved)), id === undefined ? '商品已添加' : '商品已保存')

@@ -148,7 +148,7 @@ export function registerSeller(admin: Service, shop: Service): void {
   })
 
   admin.handle('admin:orderList', 'ANY', async ({ app, p, req, reply, requireSeller }) => {
-    const seller = requireSeller()
+    const seller = await requireSeller()
     const { pageNum, pageSize, offset } = pageOf(p)
     const status = p.optInt('status', { label: '订单状态', min: -1, max: 99 }) ?? 0
     // A page is reused while the store's order counter stands still: the triggers move it in the
@@ -177,13 +177,13 @@ export function registerSeller(admin: Service, shop: Service): void {
   })
 
   admin.handle('admin:orderDetail', 'ANY', async ({ app, p, requireSeller }) => {
-    const o = await storeOrder(app, requireSeller(), p.id('id', '订单编号'))
+    const o = await storeOrder(app, await requireSeller(), p.id('id', '订单编号'))
     const answers = await reviewsOf(app, o.id)
     return { ...await orderRecord(app, o), ...answers, replied: answers.replies.length > 0, activity: await activityOf(app, o) }
   })
 
   admin.handle('admin:delivery', 'ANY', async ({ app, p, requireSeller }) => {
-    const seller = requireSeller()
+    const seller = await requireSeller()
     const o = await shipOrder(app, orderIdOf(p), seller.store_id, {
       // the carrier's name is the list's for its code: a `deliveryCompany` sent beside it is not taken
       companyCode: p.optStr('deliveryCompanyCode', { label: '快递公司', max: 10 }),
@@ -193,17 +193,17 @@ export function registerSeller(admin: Service, shop: Service): void {
   })
 
   admin.handle('admin:closeOrder', 'ANY', async ({ app, p, requireSeller }) => {
-    const o = await storeOrder(app, requireSeller(), orderIdOf(p))
+    const o = await storeOrder(app, await requireSeller(), orderIdOf(p))
     if (o.status !== STATUS.UNPAID) refuse('只能取消待付款的订单')
     // the member reads it on the order: a store never cancels without saying why
     const reason = p.optStr('reason', { label: '取消原因', max: 100 }) ?? ''
     if (!reason) refuse('请选择取消原因')
     await closeOrder(app, o, reason)
-    return new Ok(await orderRecord(app, await storeOrder(app, requireSeller(), o.id)), '订单已取消')
+    return new Ok(await orderRecord(app, await storeOrder(app, await requireSeller(), o.id)), '订单已取消')
   })
 
   admin.handle('admin:orderEvaluate', 'ANY', async ({ app, p, requireSeller }) => {
-    const seller = requireSeller()
+    const seller = await requireSeller()
     const o = await storeOrder(app, seller, orderIdOf(p))
     if (o.status !== STATUS.RECEIVED && o.status !== STATUS.DONE) refuse('该订单还不能评价')
     const lines = await replyLines(app, p.optStr('items', { label: '评价内容', max: 20000, raw: true }), o, seller)
@@ -218,34 +218,34 @@ export function registerSeller(admin: Service, shop: Service): void {
   })
 
   admin.handle('admin:dayStatic', 'ANY', async ({ app, p, requireSeller }) => {
-    const seller = requireSeller()
+    const seller = await requireSeller()
     const type = p.optInt('type', { label: '统计类型', min: 1, max: 2 }) ?? 1
     const date = p.optStr('date', { label: '日期', max: 10 }) ?? dayText(dayOf(app.now()))
     return await storeFigures(app, seller.store_id, periodOf(date, type))
   })
 
   admin.handle('admin:orderStatic', 'ANY', async ({ app, requireSeller }) => {
-    const counts = await statusCounts(app, requireSeller().store_id)
+    const counts = await statusCounts(app, (await requireSeller()).store_id)
     return { total: Object.values(counts).reduce((a, b) => a + b, 0), byStatus: counts }
   })
 
   admin.handle('admin:orderDayStatic', 'ANY', async ({ app, p, requireSeller }) => {
-    const seller = requireSeller()
+    const seller = await requireSeller()
     return await monthDays(app, seller.store_id, p.optStr('date', { label: '日期', max: 10 }) ?? dayText(dayOf(app.now())))
   })
 
-  admin.handle('admin:goodsStatic', 'ANY', async ({ app, requireSeller }) => await goodsChart(app, requireSeller().store_id))
-  admin.handle('admin:goodsChart', 'ANY', async ({ app, requireSeller }) => await goodsChart(app, requireSeller().store_id))
+  admin.handle('admin:goodsStatic', 'ANY', async ({ app, requireSeller }) => await goodsChart(app, (await requireSeller()).store_id))
+  admin.handle('admin:goodsChart', 'ANY', async ({ app, requireSeller }) => await goodsChart(app, (await requireSeller()).store_id))
 
   admin.handle('admin:userStatic', 'ANY', async ({ app, p, requireSeller }) => {
-    const seller = requireSeller()
+    const seller = await requireSeller()
     const date = p.optStr('date', { label: '日期', max: 10 }) ?? dayText(dayOf(app.now()))
     const f = await storeFigures(app, seller.store_id, periodOf(date, 2))
     return { memberCount: f.memberCount, mallCount: f.mallCount, femallount: f.femallount }
   })
 
   admin.handle('admin:memberList', 'ANY', async ({ app, p, requireSeller }) => {
-    const seller = requireSeller()
+    const seller = await requireSeller()
     const { pageNum, pageSize, offset } = pageOf(p)
     const total = (await app.sql('SELECT count(*) AS n FROM store_customers WHERE store_id = ?').get(seller.store_id) as { n: number }).n
     const rows = await app
@@ -287,7 +287,7 @@ export function registerSeller(admin: Service, shop: Service): void {
 /** The member side asks whether the member runs a store: an open store owned by the member's id. */
 function registerSellerEntry(shop: Service): void {
   shop.handle('member:sellerStore', 'ANY', async ({ app, requireMember }) => {
-    const member = requireMember()
+    const member = await requireMember()
     const store = await ownStore(app, member.id)
     return store ? { storeId: store.id, name: store.name, logo: store.logo, username: member.phone } : null
   })

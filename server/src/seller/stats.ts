@@ -46,16 +46,16 @@ export async function storeFigures(app: AppContext, storeId: number, period: Per
   const members = await app.sql('SELECT count(*) AS n FROM store_customers WHERE store_id = ?').get(storeId) as { n: number }
   const fresh = await app
     .sql(
-      `SELECT count(*) AS n, sum(m.gender = 1) AS male, sum(m.gender = 2) AS female FROM store_customers c JOIN members m ON m.id = c.member_id
+      `SELECT count(*) AS n, sum(CASE WHEN m.gender = 1 THEN 1 ELSE 0 END) AS male, sum(CASE WHEN m.gender = 2 THEN 1 ELSE 0 END) AS female FROM store_customers c JOIN members m ON m.id = c.member_id
        WHERE c.store_id = ? AND c.first_at >= ? AND c.first_at < ?`,
     )
     .get(storeId, from, to) as { n: number; male: number | null; female: number | null }
   const goods = await app
-    .sql('SELECT count(*) AS n, sum(stock <= 0) AS noStock FROM products WHERE store_id = ? AND delete_status = 0')
+    .sql('SELECT count(*) AS n, sum(CASE WHEN stock <= 0 THEN 1 ELSE 0 END) AS noStock FROM products WHERE store_id = ? AND delete_status = 0')
     .get(storeId) as { n: number; noStock: number | null }
   const added = await app
     .sql(
-      `SELECT sum(publish_status = 1) AS onCount, sum(publish_status <> 1) AS offCount FROM products
+      `SELECT sum(CASE WHEN publish_status = 1 THEN 1 ELSE 0 END) AS onCount, sum(CASE WHEN publish_status <> 1 THEN 1 ELSE 0 END) AS offCount FROM products
        WHERE store_id = ? AND delete_status = 0 AND created_at >= ? AND created_at < ?`,
     )
     .get(storeId, from, to) as { onCount: number | null; offCount: number | null }
@@ -110,10 +110,10 @@ export async function statusCounts(app: AppContext, storeId: number): Promise<Re
 export async function goodsChart(app: AppContext, storeId: number) {
   const rows = await app
     .sql(
-      `SELECT coalesce(c.name, '其他') AS name,
-         sum(p.publish_status = 1 AND p.stock > 0) AS onSale,
-         sum(p.publish_status = 1 AND p.stock <= 0) AS soldOut,
-         sum(p.publish_status <> 1) AS off
+      `SELECT coalesce(min(c.name), '其他') AS name,
+         sum(CASE WHEN p.publish_status = 1 AND p.stock > 0 THEN 1 ELSE 0 END) AS onSale,
+         sum(CASE WHEN p.publish_status = 1 AND p.stock <= 0 THEN 1 ELSE 0 END) AS soldOut,
+         sum(CASE WHEN p.publish_status <> 1 THEN 1 ELSE 0 END) AS off
        FROM products p LEFT JOIN categories c ON c.id = p.top_category_id
        WHERE p.store_id = ? AND p.delete_status = 0
        GROUP BY p.top_category_id ORDER BY min(c.sort), p.top_category_id`,

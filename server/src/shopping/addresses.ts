@@ -25,7 +25,7 @@ function addressInput(p: Params) {
 
 export function registerAddresses(shop: Service): void {
   shop.handle('goods:listAddress', 'ANY', async ({ app, requireMember }) => {
-    const member = requireMember()
+    const member = await requireMember()
     const rows = await app
       .sql('SELECT * FROM addresses WHERE member_id = ? ORDER BY default_status DESC, created_at DESC, id DESC')
       .all(member.id) as AddressRow[]
@@ -33,7 +33,7 @@ export function registerAddresses(shop: Service): void {
   })
 
   shop.handle('goods:addressSave', 'ANY', async ({ app, p, requireMember }) => {
-    const member = requireMember()
+    const member = await requireMember()
     const id = p.optId('id', '地址编号')
     const a = addressInput(p)
     const saved = await app.tx(async () => {
@@ -63,7 +63,7 @@ export function registerAddresses(shop: Service): void {
   })
 
   shop.handle('goods:deleteAddress', 'ANY', async ({ app, p, requireMember }) => {
-    const member = requireMember()
+    const member = await requireMember()
     const id = p.id('id', '地址编号')
     const existing = await findAddress(app, member.id, id)
     if (!existing) refuse('收货地址不存在')
@@ -78,7 +78,7 @@ export function registerAddresses(shop: Service): void {
   })
 
   shop.handle('goods:setDefaultAddress', 'ANY', async ({ app, p, requireMember }) => {
-    const member = requireMember()
+    const member = await requireMember()
     const id = p.id('id', '地址编号')
     if (!await findAddress(app, member.id, id)) refuse('收货地址不存在')
     await makeDefault(app, member.id, id)
@@ -86,7 +86,7 @@ export function registerAddresses(shop: Service): void {
   })
 
   shop.handle('goods:getItemDefautl', 'ANY', async ({ app, p, requireMember }) => {
-    const member = requireMember()
+    const member = await requireMember()
     const id = p.optId('id', '地址编号')
     const a = id !== undefined ? await findAddress(app, member.id, id) : await defaultAddress(app, member.id)
     if (id !== undefined && !a) refuse('收货地址不存在')

@@ -134,7 +134,7 @@ export function registerAftersale(shop: Service): void {
   shop.handle('order:getRefundReason', 'ANY', () => REASONS.map((name, i) => ({ id: i + 1, name })))
 
   shop.handle('order:saveOmsOrderReturnApply', 'ANY', async ({ app, p, requireMember }) => {
-    const member = requireMember()
+    const member = await requireMember()
     const o = await memberOrder(app, member, p.optId('orderId', '订单编号') ?? p.id('order_id', '订单编号'))
     if (!OPEN_FOR_RETURN.has(o.status)) refuse(o.status === STATUS.UNPAID ? '订单尚未支付' : '该订单不能申请售后')
     const type = p.optInt('type', { label: '售后类型', min: 0, max: 3 }) ?? 1
@@ -156,7 +156,7 @@ export function registerAftersale(shop: Service): void {
   })
 
   shop.handle('order:applyRefund', 'ANY', async ({ app, p, requireMember }) => {
-    const member = requireMember()
+    const member = await requireMember()
     const o = await memberOrder(app, member, p.optId('orderId', '订单编号') ?? p.id('id', '订单编号'))
     if (o.status !== STATUS.PAID) refuse(o.status === STATUS.UNPAID ? '订单尚未支付' : '订单已发货,请申请售后')
     const items = (await itemsOf(app, o.id)).filter((i) => i.type === 1)
@@ -166,7 +166,7 @@ export function registerAftersale(shop: Service): void {
   })
 
   shop.handle('order:aftersaleslist', 'ANY', async ({ app, p, requireMember }) => {
-    const member = requireMember()
+    const member = await requireMember()
     const { pageNum, pageSize, offset } = pageOf(p)
     const status = p.optInt('status', { label: '状态', min: -1, max: 3 })
     const filtered = status !== undefined && status >= 0
@@ -178,7 +178,7 @@ export function registerAftersale(shop: Service): void {
   })
 
   shop.handle('order:aftersalesinfo', 'ANY', async ({ app, p, requireMember }) => {
-    const member = requireMember()
+    const member = await requireMember()
     const id = p.optId('id', '售后编号') ?? p.id('aftersales_id', '售后编号')
     const r = await app.sql('SELECT * FROM return_applies WHERE id = ? AND member_id = ?').get(id, member.id) as ReturnRow | undefined
     if (!r) refuse('售后申请不存在')

@@ -103,7 +103,7 @@ async function cartReply(app: AppContext, memberId: number) {
 
 export function registerCart(shop: Service): void {
   shop.handle('order:addCart', 'ANY', async ({ app, p, requireMember }) => {
-    const member = requireMember()
+    const member = await requireMember()
     const product = await requireProduct(app, p.id('goodsId', '商品编号'))
     const sku = await resolveSku(app, product, p.optId('skuId', '规格编号'))
     const add = quantityOf(p, ['total', 'num', 'quantity']) ?? 1
@@ -131,11 +131,11 @@ export function registerCart(shop: Service): void {
     return new Ok({ id, quantity, goodsCount: (await cartReply(app, member.id)).cartTotal.goodsCount }, '添加购物车成功')
   })
 
-  shop.handle('order:cartList', 'ANY', async ({ app, requireMember }) => await cartReply(app, requireMember().id))
-  shop.handle('order:promotionCartList', 'ANY', async ({ app, requireMember }) => (await cartReply(app, requireMember().id)).cartItemList)
+  shop.handle('order:cartList', 'ANY', async ({ app, requireMember }) => await cartReply(app, (await requireMember()).id))
+  shop.handle('order:promotionCartList', 'ANY', async ({ app, requireMember }) => (await cartReply(app, (await requireMember()).id)).cartItemList)
 
   shop.handle('order:updateQuantity', 'ANY', async ({ app, p, requireMember }) => {
-    const member = requireMember()
+    const member = await requireMember()
     const id = p.id('id', '购物车编号')
     const quantity = quantityOf(p, ['quantity']) ?? refuse('数量不能为空')
     const line = await app.sql('SELECT * FROM cart_items WHERE id = ? AND member_id = ?').get(id, member.id) as CartRow | undefined
@@ -148,7 +148,7 @@ export function registerCart(shop: Service): void {
   })
 
   shop.handle('order:deleteCart', 'ANY', async ({ app, p, requireMember }) => {
-    const member = requireMember()
+    const member = await requireMember()
     const ids = p.ids('cart_id_list', '购物车编号')
     if (p.has('ids')) ids.push(...p.ids('ids', '购物车编号'))
     if (ids.length === 0) refuse('请选择要删除的商品')
@@ -161,7 +161,7 @@ export function registerCart(shop: Service): void {
   })
 
   shop.handle('order:clearCart', 'ANY', async ({ app, requireMember }) => {
-    const member = requireMember()
+    const member = await requireMember()
     await app.sql('DELETE FROM cart_items WHERE member_id = ?').run(member.id)
     return new Ok(null, '购物车已清空')
   })

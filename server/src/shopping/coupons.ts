@@ -28,14 +28,14 @@ export function registerCoupons(shop: Service): void {
     return rows.map((c) => ({ ...couponRecord(c), received: (held.get(c.id) ?? 0) >= c.per_limit }))
   }
 
-  shop.handle('index:couponList', 'ANY', async ({ app, optionalMember }) => await available(app, optionalMember()?.id ?? null))
+  shop.handle('index:couponList', 'ANY', async ({ app, optionalMember }) => await available(app, (await optionalMember())?.id ?? null))
 
   shop.handle('index:selectNotRecive', 'ANY', async ({ app, optionalMember }) =>
-    (await available(app, optionalMember()?.id ?? null)).filter((c) => !c.received),
+    (await available(app, (await optionalMember())?.id ?? null)).filter((c) => !c.received),
   )
 
   shop.handle('index:acceptCoupon', 'ANY', async ({ app, p, requireMember }) => {
-    const member = requireMember()
+    const member = await requireMember()
     const couponId = p.id('couponId', '优惠券')
     await app.tx(async () => {
       const c = await app.sql('SELECT * FROM coupons WHERE id = ?').get(couponId) as CouponRow | undefined
@@ -54,7 +54,7 @@ export function registerCoupons(shop: Service): void {
   })
 
   shop.handle('index:listMemberCoupon', 'ANY', async ({ app, p, requireMember }) => {
-    const member = requireMember()
+    const member = await requireMember()
     const useStatus = p.optInt('useStatus', { label: '使用状态', min: 0, max: 2 })
     const now = app.now()
     const rows = await app

@@ -11,8 +11,8 @@ const DELETABLE = new Set<number>([STATUS.DONE, STATUS.RETURN_DONE, STATUS.REFUN
 
 export function registerOrders(shop: Service): void {
   shop.handle('order:orderList', 'ANY', async ({ app, p, requireMember }) => {
-    const member = requireMember()
-    sweepOrders(app, member.id)
+    const member = await requireMember()
+    await sweepOrders(app, member.id)
     const { pageNum, pageSize, offset } = pageOf(p)
     const status = p.optInt('status', { label: '订单状态', min: -1, max: 99 }) ?? 0
     const orderType = p.optInt('orderType', { label: '订单类型', min: 0, max: 99 }) ?? 0
@@ -33,33 +33,33 @@ export function registerOrders(shop: Service): void {
   })
 
   shop.handle('order:orderDetail', 'ANY', async ({ app, p, requireMember }) => {
-    const o = await memberOrder(app, requireMember(), p.id('id', '订单编号'))
+    const o = await memberOrder(app, await requireMember(), p.id('id', '订单编号'))
     // the member's own reviews come along, with the store's answers
     const reviews = await orderReviews(app, o.id)
     return { ...await orderRecord(app, o), ...(reviews.length ? { reviews } : {}) }
   })
 
   shop.handle('order:orderItemList', 'ANY', async ({ app, p, requireMember }) => {
-    const o = await memberOrder(app, requireMember(), orderIdOf(p))
+    const o = await memberOrder(app, await requireMember(), orderIdOf(p))
     return (await itemsOf(app, o.id)).map(itemRecord)
   })
 
   shop.handle('order:deleteOrder', 'ANY', async ({ app, p, requireMember }) => {
-    const o = await memberOrder(app, requireMember(), orderIdOf(p))
+    const o = await memberOrder(app, await requireMember(), orderIdOf(p))
     if (!DELETABLE.has(o.status)) refuse('该订单不能删除')
     await app.sql('UPDATE orders SET delete_status = 1 WHERE id = ?').run(o.id)
     return new Ok('订单已删除', '订单已删除')
   })
 
   shop.handle('order:confimDelivery', 'ANY', async ({ app, p, requireMember }) => {
-    const o = await memberOrder(app, requireMember(), p.optId('id', '订单编号') ?? p.id('orderId', '订单编号'))
+    const o = await memberOrder(app, await requireMember(), p.optId('id', '订单编号') ?? p.id('orderId', '订单编号'))
     if (o.status !== STATUS.SHIPPED) refuse('订单尚未发货')
     await app.sql('UPDATE orders SET status = ?, receive_time = ? WHERE id = ? AND status = ?').run(STATUS.RECEIVED, app.now(), o.id, STATUS.SHIPPED)
     return new Ok('确认收货成功', '确认收货成功')
   })
 
   shop.handle('order:orderevaluate', 'ANY', async ({ app, p, requireMember }) => {
-    const member = requireMember()
+    const member = await requireMember()
     const o = await memberOrder(app, member, orderIdOf(p))
     if (o.status !== STATUS.RECEIVED) refuse('该订单当前不能评价')
     const items = await evaluationItems(app, p, member.id)
@@ -85,7 +85,7 @@ export function registerOrders(shop: Service): void {
   })
 
   shop.handle('index:wuliuapi', 'ANY', async ({ app, p, requireMember }) => {
-    const member = requireMember()
+    const member = await requireMember()
     const shipperCode = p.optStr('shipperCode', { label: '快递公司', max: 20 }) ?? ''
     const logisticCode = p.optStr('logisticCode', { label: '运单号', max: 40 })
     const o = logisticCode
@@ -103,7 +103,7 @@ export function registerOrders(shop: Service): void {
   })
 
   shop.handle('order:logisticbyapi', 'ANY', async ({ app, p, requireMember }) => {
-    const o = await memberOrder(app, requireMember(), orderIdOf(p))
+    const o = await memberOrder(app, await requireMember(), orderIdOf(p))
     return { Success: o.delivery_time !== null, Traces: o.delivery_time ? tracesOf(app, o) : [] }
   })
 }

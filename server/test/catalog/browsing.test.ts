@@ -4,7 +4,6 @@ import path from 'node:path'
 import zlib from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { buildServers } from '../../src/app.ts'
-import { statements } from '../../src/core/db.ts'
 import { goodsQuery } from '../../src/catalog/catalog.ts'
 import { goodsPage } from '../../src/catalog/catalogQuery.ts'
 import { Params } from '../../src/core/protocol.ts'
@@ -45,8 +44,8 @@ const all = async (params: Record<string, unknown>) => {
 }
 
 /** the published goods whose texts contain the keyword, by a plain scan */
-const containing = (keyword: string) =>
-  (h.s.db.sql('SELECT id, name, sub_title, keywords FROM products WHERE publish_status = 1 ORDER BY sort, id').all() as {
+const containing = async (keyword: string) =>
+  (await h.s.store.sql('SELECT id, name, sub_title, keywords FROM products WHERE publish_status = 1 ORDER BY sort, id').all() as {
     id: number
     name: string
     sub_title: string
@@ -59,7 +58,7 @@ const ids = (rows: { id: number }[]) => rows.map((r) => r.id)
 
 describe('keyword search', () => {
   it.each(['橙', '脐橙', '赣南脐', '礼盒', '江西赣州', '新鲜水果', '茶'])('finds exactly the goods whose texts contain %s, in list order, over every page', async (keyword) => {
-    const expected = containing(keyword)
+    const expected = await containing(keyword)
     expect(expected.length).toBeGreaterThan(0)
     expect(ids(await all({ keyword }))).toEqual(expected)
   })
@@ -71,8 +70,8 @@ describe('keyword search', () => {
   ])('takes %s as literal text', async (_kind, keywords) => {
     for (const keyword of keywords) {
       const r = await list({ keyword })
-      expect(ids(r.records), keyword).toEqual(containing(keyword).slice(0, 10))
-      expect(r.total, keyword).toBe(containing(keyword).length)
+      expect(ids(r.records), keyword).toEqual((await containing(keyword)).slice(0, 10))
+      expect(r.total, keyword).toBe((await containing(keyword)).length)
     }
   })
 
@@ -81,24 +80,24 @@ describe('keyword search', () => {
     expect(inFruit.length).toBeGreaterThan(0)
     expect(inFruit.every((g) => [601, 602, 603].includes(g.productCategoryId))).toBe(true)
     const bySale = await all({ keyword: '茶', sort: '1' })
-    expect(new Set(ids(bySale))).toEqual(new Set(containing('茶')))
+    expect(new Set(ids(bySale))).toEqual(new Set(await containing('茶')))
     expect(bySale.map((g) => g.sale)).toEqual([...bySale.map((g) => g.sale)].sort((a, b) => b - a))
   })
 
   it('follows renamed, reordered and withdrawn goods at once', async () => {
-    const db = h.s.db
-    db.sql("UPDATE products SET name = '雪山雪莲果' WHERE id = 15").run()
+    const db = h.s.store
+    await db.sql("UPDATE products SET name = '雪山雪莲果' WHERE id = 15").run()
     expect(ids((await list({ keyword: '雪莲' })).records)).toEqual([15])
     expect(ids((await list({ keyword: '山茶油' })).records)).not.toContain(15)
 
     const before = ids((await list({ keyword: '茶' })).records)
-    db.sql('UPDATE products SET sort = -1 WHERE id = ?').run(before.at(-1))
+    await db.sql('UPDATE products SET sort = -1 WHERE id = ?').run(before.at(-1))
     expect(ids((await list({ keyword: '茶' })).records)[0]).toBe(before.at(-1))
 
-    db.sql('UPDATE products SET publish_status = 0 WHERE id = 13').run()
+    await db.sql('UPDATE products SET publish_status = 0 WHERE id = 13').run()
     expect((await list({ keyword: '脐橙' })).total).toBe(0)
     expect(ids(await all({ productCategoryId: 3 }))).not.toContain(13)
-    db.sql('UPDATE products SET publish_status = 1 WHERE id = 13').run()
+    await db.sql('UPDATE products SET publish_status = 1 WHERE id = 13').run()
     expect(ids((await list({ keyword: '脐橙' })).records)).toEqual([13])
   })
 })
@@ -147,19 +146,19 @@ describe('lists of the catalogue screens', () => {
 
   it('shows a changed stock at once, without waiting for the reply cache', async () => {
     await list({ productCategoryId: 401 })
-    h.s.db.sql('UPDATE products SET stock = 3 WHERE id = 24').run()
+    await h.s.store.sql('UPDATE products SET stock = 3 WHERE id = 24').run()
     expect((await list({ productCategoryId: 401 })).records.find((g) => g.id === 24)?.stock).toBe(3)
   })
 
   it('moves goods with their category between top-level lists', async () => {
-    h.s.db.sql('UPDATE products SET category_id = 301 WHERE id = 26').run()
+    await h.s.store.sql('UPDATE products SET category_id = 301 WHERE id = 26').run()
     expect(ids(await all({ productCategoryId: 3 }))).toContain(26)
     expect(ids(await all({ productCategoryId: 4 }))).not.toContain(26)
-    h.s.db.sql('UPDATE products SET category_id = 402 WHERE id = 26').run()
+    await h.s.store.sql('UPDATE products SET category_id = 402 WHERE id = 26').run()
   })
 
   it('lists discounted goods: sold below their list price', async () => {
-    h.s.db.sql('UPDATE products SET original_price = price WHERE id = 20').run()
+    await h.s.store.sql('UPDATE products SET original_price = price WHERE id = 20').run()
     const rows = await all({ discount: 1 })
     expect(rows.length).toBeGreaterThan(0)
     expect(rows.every((g) => g.price < g.originalPrice)).toBe(true)
@@ -235,7 +234,7 @@ describe('hot keywords', () => {
   it('a searcher repeating a keyword counts once a day (a member under any device once), and again the next day', async () => {
     const counted = async () => {
       await flushSearches(h.s.app)
-      return h.s.db.sql("SELECT coalesce(sum(count), 0) FROM search_stats WHERE keyword = '普洱'").pluck().get()
+      return (await h.s.store.sql("SELECT coalesce(sum(count), 0) AS n FROM search_stats WHERE keyword = '普洱'").get<{ n: number }>())!.n
     }
     const before = await counted() as number
     for (let i = 0; i < 20; i++) await searchAs('one phone', '普洱')
@@ -309,12 +308,12 @@ describe('reader threads', () => {
       expect(readersOf(servers.app)).toBeDefined()
       const ask = async (params: Record<string, unknown>) =>
         (await servers.shop.inject({ method: 'GET', url: `/api/api/single/pms/goods/list?${form(params)}` })).json().data
-      const inline = statements(servers.db)
+      const inline = (text: string) => servers.store.sql(text)
       for (const params of [{ keyword: '茶', pageSize: 100 }, { keyword: '茶', sort: '2' }, { productCategoryId: 3, sort: '1' }, { pageNum: 3 }]) {
-        const here = JSON.parse(goodsPage(inline, await goodsQuery(servers.app, new Params(params)), {}).json).data
+        const here = JSON.parse((await goodsPage(inline, await goodsQuery(servers.app, new Params(params)), {})).json).data
         expect(await ask(params)).toEqual(here)
       }
-      servers.db.sql("UPDATE products SET name = '冰糖雪梨' WHERE id = 16").run()
+      await servers.store.sql("UPDATE products SET name = '冰糖雪梨' WHERE id = 16").run()
       expect((await ask({ keyword: '雪梨' })).records.map((g: Summary) => g.id)).toEqual([16])
     } finally {
       await servers.close()

@@ -10,7 +10,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServers, type Servers } from '../../src/app.ts'
-import { openDb, type DB } from '../../src/core/db.ts'
+import { openStore, type Store } from '../../src/core/db.ts'
 import { createLogger } from '../../src/core/logging.ts'
 import { flushSearches } from '../../src/catalog/searchStats.ts'
 
@@ -49,7 +49,7 @@ function mall(level: 'warn' | 'info', clock?: { now: number }) {
   })
   const m = {
     s: undefined as unknown as Servers,
-    other: undefined as unknown as DB,
+    other: undefined as unknown as Store,
     port: 0,
     lines,
     /** requests that reached Fastify (the front door answers the others itself) */
@@ -71,10 +71,10 @@ function mall(level: 'warn' | 'info', clock?: { now: number }) {
     })
     await m.s.shop.listen({ host: '127.0.0.1', port: 0 })
     m.port = (m.s.shop.server.address() as AddressInfo).port
-    m.other = openDb(dbPath)
+    m.other = await openStore(dbPath)
   })
   afterAll(async () => {
-    m.other?.close()
+    await m.other?.close()
     await m.s?.close()
     fs.rmSync(work, { recursive: true, force: true })
   })
@@ -119,13 +119,13 @@ describe.each(['warn', 'info'] as const)('a kept goods list, log at %s', (level)
     const names = async () => JSON.parse((await get(m.port, url)).body.toString()).data.records.map((g: { name: string }) => g.name) as string[]
     const [first] = await names()
     await names()
-    const id = (m.other.prepare('SELECT id FROM products WHERE name = ?').get(first) as { id: number }).id
-    m.other.prepare('UPDATE products SET name = ? WHERE id = ?').run(`${first}(新)`, id)
+    const id = (await m.other.sql('SELECT id FROM products WHERE name = ?').get<{ id: number }>(first))!.id
+    await m.other.sql('UPDATE products SET name = ? WHERE id = ?').run(`${first}(新)`, id)
     expect((await names())[0]).toBe(`${first}(新)`)
     // the change signal alone (stock moved by an order elsewhere) drops the kept reply too
     const before = m.routed
     await names()
-    m.other.prepare('UPDATE catalog_state SET touches = touches + 1').run()
+    await m.other.sql('UPDATE catalog_state SET touches = touches + 1').run()
     await names()
     expect(m.routed - before).toBe(level === 'warn' ? 1 : 2)
   })
@@ -137,7 +137,7 @@ describe.each(['warn', 'info'] as const)('a kept goods list, log at %s', (level)
       expect(JSON.parse(r.body.toString()).data.total).toBeGreaterThan(0)
     }
     await flushSearches(m.s.app)
-    expect(m.s.db.sql('SELECT sum(count) AS n FROM search_stats WHERE keyword = ?').get('脐橙')).toEqual({ n: 3 })
+    expect(await m.s.store.sql('SELECT sum(count) AS n FROM search_stats WHERE keyword = ?').get('脐橙')).toEqual({ n: 3 })
   })
 })
 

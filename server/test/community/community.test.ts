@@ -42,7 +42,7 @@ describe('binding', () => {
     const first = await h.call('build:bindCommunity', { ...(await form(token)), communityId: 2 }, { method: 'POST', token })
     expect([first.code, first.msg]).toEqual([200, '绑定成功'])
     await h.call('build:bindCommunity', { ...(await form(token)), communityId: 3 }, { method: 'POST', token })
-    const n = h.s.db.sql('SELECT count(*) AS n, max(community_id) AS c FROM community_bindings WHERE member_id = (SELECT id FROM members WHERE phone = ?)').get('13800000000')
+    const n = await h.s.store.sql('SELECT count(*) AS n, max(community_id) AS c FROM community_bindings WHERE member_id = (SELECT id FROM members WHERE phone = ?)').get('13800000000')
     expect(n).toEqual({ n: 1, c: 3 })
     const home = await h.call('build:home', { geohash: NEAR_FIRST }, { token })
     expect([home.data.community.id, home.data.community.bound]).toEqual([3, true])
@@ -101,7 +101,7 @@ describe('repairs', () => {
 
   it('need a binding first', async () => {
     const token = await h.login()
-    h.s.db.sql('DELETE FROM community_bindings WHERE member_id = (SELECT id FROM members WHERE phone = ?)').run('13800000000')
+    await h.s.store.sql('DELETE FROM community_bindings WHERE member_id = (SELECT id FROM members WHERE phone = ?)').run('13800000000')
     expect((await h.call('build:addRepairOrder', { description: '门禁坏了请修理' }, { method: 'POST', token })).msg).toBe('请先绑定社区')
     expect((await h.call('build:repairOrderList', {}, { token })).data.community).toBeNull()
   })
@@ -165,9 +165,9 @@ describe('community group goods', () => {
       const address = (await h.call('goods:listAddress', {}, { token })).data[0]
       return await h.call('order:acceptGroup', { groupId: offer.id, goodsId: offer.goodsId, skuId: sku, addressId: address.id, source: 2, type: 1, orderType: 2, groupType }, { method: 'POST', token })
     }
-    h.s.db.sql('DELETE FROM community_bindings WHERE member_id = (SELECT id FROM members WHERE phone = ?)').run('13800000000')
-    const orders = () => (h.s.db.sql('SELECT count(*) AS n FROM orders').get() as { n: number }).n
-    const before = orders()
+    await h.s.store.sql('DELETE FROM community_bindings WHERE member_id = (SELECT id FROM members WHERE phone = ?)').run('13800000000')
+    const orders = async () => (await h.s.store.sql('SELECT count(*) AS n FROM orders').get() as { n: number }).n
+    const before = await orders()
 
     const unbound = '该团购仅限湖墅花园的住户参与，请先绑定该社区'
     expect((await h.call('order:addGroup', { groupId: offer.id, goodsId: offer.goodsId }, { method: 'POST', token: member })).msg).toBe(unbound)
@@ -176,7 +176,7 @@ describe('community group goods', () => {
 
     await h.call('build:bindCommunity', { ...(await form(member)), communityId: 2 }, { method: 'POST', token: member })
     expect((await order(member, 1)).msg).toBe('该团购仅限湖墅花园的住户参与，您绑定的社区是文三新村')
-    expect(orders()).toBe(before)
+    expect(await orders()).toBe(before)
 
     expect((await h.call('build:groupDetail', { id: offer.id }, { token: neighbour })).data.group.resident).toBe(true)
     expect('resident' in (await h.call('build:groupDetail', { id: offer.id })).data.group).toBe(false)

@@ -115,7 +115,7 @@ describe('member token', () => {
 
   it('stores only a digest of the token', async () => {
     const token = (await h.login()).replace('Bearer ', '')
-    const rows = h.s.db.sql('SELECT token_hash FROM sessions').all() as { token_hash: string }[]
+    const rows = await h.s.store.sql('SELECT token_hash FROM sessions').all() as { token_hash: string }[]
     expect(rows.some((r) => r.token_hash === token)).toBe(false)
     expect(rows.every((r) => /^[0-9a-f]{64}$/.test(r.token_hash))).toBe(true)
   })
@@ -184,15 +184,15 @@ describe('serving the built app', () => {
     fs.writeFileSync(path.join(dist, 'index.html'), '<div id="launch-screen"><!--first-banner--></div>')
     const s = await buildServers({ dbPath: ':memory:', appDist: dist, filesDir: dist })
     try {
-      const first = s.db.sql('SELECT id FROM banners WHERE status = 1 AND type = 2 ORDER BY sort, id LIMIT 1').get() as { id: number }
-      s.db.sql('UPDATE banners SET name = ?, pic = ? WHERE id = ?').run('"><script>x</script>', 'http://127.0.0.1:8080/files/seed/b.svg?a=1&b=2', first.id)
+      const first = await s.store.sql('SELECT id FROM banners WHERE status = 1 AND type = 2 ORDER BY sort, id LIMIT 1').get() as { id: number }
+      await s.store.sql('UPDATE banners SET name = ?, pic = ? WHERE id = ?').run('"><script>x</script>', 'http://127.0.0.1:8080/files/seed/b.svg?a=1&b=2', first.id)
       for (const url of ['/', '/pages/index/index', '/pages/index/index?invitecode=7']) {
         const body = (await s.shop.inject({ method: 'GET', url })).body
         expect(body).toContain('<img class="launch-banner" src="http://127.0.0.1:8080/files/seed/b.svg?a=1&amp;b=2" alt="&quot;&gt;&lt;script&gt;x&lt;/script&gt;"')
       }
       expect((await s.shop.inject({ method: 'GET', url: '/pages/cart/cart' })).body).toBe('<div id="launch-screen"><!--first-banner--></div>')
       // a picture that is not a web address is left out
-      s.db.sql("UPDATE banners SET pic = 'javascript:alert(1)' WHERE id = ?").run(first.id)
+      await s.store.sql("UPDATE banners SET pic = 'javascript:alert(1)' WHERE id = ?").run(first.id)
       expect((await s.shop.inject({ method: 'GET', url: '/' })).body).not.toContain('<img')
     } finally {
       await s.close()

@@ -8,7 +8,7 @@ const BASE = 'http://127.0.0.1:8080'
 const STRANGER = '13800000013'
 
 const login = async (phone: string) => await h.login(phone, DEMO_PASSWORD)
-const memberIdOf = (phone: string) => (h.s.db.sql('SELECT id FROM members WHERE phone = ?').get(phone) as { id: number }).id
+const memberIdOf = async (phone: string) => (await h.s.store.sql('SELECT id FROM members WHERE phone = ?').get(phone) as { id: number }).id
 
 async function sellerToken(): Promise<string> {
   const r = (await h.s.admin.inject({ method: 'POST', url: '/' + endpointPath('admin:login'), payload: { username: DEMO_PHONE, password: DEMO_PASSWORD } })).json()
@@ -23,14 +23,14 @@ async function sellerUpload(fields: Record<string, string>) {
 }
 
 /** A received order of the member's, one of the demo store's finished ones made ready to review again. */
-function receivedOrder(memberId: number): number {
-  const row = h.s.db
-    .prepare('SELECT id FROM orders WHERE member_id = ? AND status = 5 AND id NOT IN (SELECT order_id FROM comments WHERE order_id IS NOT NULL) ORDER BY id LIMIT 1')
+async function receivedOrder(memberId: number): Promise<number> {
+  const row = await h.s.store
+    .sql('SELECT id FROM orders WHERE member_id = ? AND status = 5 AND id NOT IN (SELECT order_id FROM comments WHERE order_id IS NOT NULL) ORDER BY id LIMIT 1')
     .get(memberId) as { id: number }
-  h.s.db.sql('UPDATE orders SET status = 4 WHERE id = ?').run(row.id)
+  await h.s.store.sql('UPDATE orders SET status = 4 WHERE id = ?').run(row.id)
   return row.id
 }
-const goodsOf = (order: number) => (h.s.db.sql('SELECT product_id FROM order_items WHERE order_id = ? AND type = 1').get(order) as { product_id: number }).product_id
+const goodsOf = async (order: number) => (await h.s.store.sql('SELECT product_id FROM order_items WHERE order_id = ? AND type = 1').get(order) as { product_id: number }).product_id
 
 const post = async (name: EndpointName, params: Record<string, unknown>, token: string) => await h.call(name, params, { token, method: 'POST' })
 async function recipe(token: string, body: Record<string, unknown>) {
@@ -68,11 +68,11 @@ const FORMS: [string, () => Promise<Sender>][] = [
   ['a recipe cover', () => member(DEMO_PHONE, (t, pic) => recipe(t, recipeWith(pic)))],
   ['a recipe step', () => member(DEMO_PHONE, (t, pic) => recipe(t, recipeWith('', pic)))],
   ['a review', () => member('13800000011', async (t, pic) => {
-    const order = receivedOrder(memberIdOf('13800000011'))
-    return await post('order:orderevaluate', { orderId: order, items: JSON.stringify([{ goodsId: goodsOf(order), score: 5, images: [pic] }]) }, t)
+    const order = await receivedOrder(await memberIdOf('13800000011'))
+    return await post('order:orderevaluate', { orderId: order, items: JSON.stringify([{ goodsId: await goodsOf(order), score: 5, images: [pic] }]) }, t)
   })],
   ['after-sale proof', () => member('13800000012', async (t, pic) =>
-    await post('order:saveOmsOrderReturnApply', { orderId: receivedOrder(memberIdOf('13800000012')), type: 1, reason: '坏了', proofPics: pic }, t))],
+    await post('order:saveOmsOrderReturnApply', { orderId: await receivedOrder(await memberIdOf('13800000012')), type: 1, reason: '坏了', proofPics: pic }, t))],
   ['the avatar', () => member(DEMO_PHONE, async (t, pic) => await post('member:updateMember', { icon: pic }, t))],
   ["the seller's answer to a review", async () => {
     const token = await sellerToken()
@@ -80,10 +80,10 @@ const FORMS: [string, () => Promise<Sender>][] = [
       // signed in to the seller centre alone: the seller's upload, with the seller token
       upload: async () => (await sellerUpload({ Authorization: token })).data,
       async send(pic) {
-        const order = receivedOrder(memberIdOf('13800000011'))
+        const order = await receivedOrder(await memberIdOf('13800000011'))
         // the seller answers what the member wrote
-        h.s.db.sql("INSERT INTO comments (product_id, member_id, order_id, member_name, content, stars, created_at) SELECT product_id, ?, order_id, '买家', '很好', 5, 0 FROM order_items WHERE order_id = ? LIMIT 1").run(memberIdOf('13800000011'), order)
-        return admin('admin:orderEvaluate', { orderId: order, items: JSON.stringify([{ goodsId: goodsOf(order), score: 5, images: pic }]) }, token)
+        await h.s.store.sql("INSERT INTO comments (product_id, member_id, order_id, member_name, content, stars, created_at) SELECT product_id, ?, order_id, '买家', '很好', 5, 0 FROM order_items WHERE order_id = ? LIMIT 1").run(await memberIdOf('13800000011'), order)
+        return admin('admin:orderEvaluate', { orderId: order, items: JSON.stringify([{ goodsId: await goodsOf(order), score: 5, images: pic }]) }, token)
       },
     }
   }],
@@ -136,13 +136,13 @@ describe('a picture in a form', () => {
     // a binding whose pictures were uploaded before uploads had owners
     const neighbour = await login('13800000002')
     const [logo, licence] = ['a', 'b'].map((c) => `${BASE}/files/uploads/202601/${c.repeat(24)}.png`)
-    h.s.db.sql('UPDATE community_bindings SET logo = ?, licence = ? WHERE member_id = ?').run(logo, licence, memberIdOf('13800000002'))
+    await h.s.store.sql('UPDATE community_bindings SET logo = ?, licence = ? WHERE member_id = ?').run(logo, licence, await memberIdOf('13800000002'))
     expect(await post('build:bindCommunity', { communityId: 1, ...form, logo, businessImg: licence }, neighbour)).toMatchObject({ code: 200 })
     expect((await post('build:applyCommunity', { ...form, logo, businessImg: licence, address: '湖墅南路 9 号' }, neighbour)).msg).toBe('商家logo已失效或不是您上传的,请重新上传')
     // another record's picture is not this one's
-    const others = h.s.db.sql('SELECT pic FROM recipes WHERE member_id <> ? ORDER BY id LIMIT 1').get(memberIdOf('13700000001')) as { pic: string }
+    const others = await h.s.store.sql('SELECT pic FROM recipes WHERE member_id <> ? ORDER BY id LIMIT 1').get(await memberIdOf('13700000001')) as { pic: string }
     const cook = await login('13700000001')
-    const mine = h.s.db.sql('SELECT id, pic FROM recipes WHERE member_id = ? ORDER BY id LIMIT 1').get(memberIdOf('13700000001')) as { id: number; pic: string }
+    const mine = await h.s.store.sql('SELECT id, pic FROM recipes WHERE member_id = ? ORDER BY id LIMIT 1').get(await memberIdOf('13700000001')) as { id: number; pic: string }
     const update = (pic: string) => h.s.shop.inject({
       method: 'POST',
       url: `/api/api/${endpointPath('cms:menuArticleUpdate')}/${mine.id}?authorization=${encodeURIComponent(cook)}`,

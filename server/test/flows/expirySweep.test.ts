@@ -22,7 +22,7 @@ async function call(s: Servers, name: EndpointName, params: Record<string, unkno
   const res = await s.shop.inject({ method: 'POST', url: `/api/api/${endpointPath(name)}`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form(params) })
   return res.json()
 }
-const one = <T>(s: Servers, sql: string, ...args: unknown[]) => s.db.sql(sql).get(...args) as T
+const one = async <T>(s: Servers, sql: string, ...args: (string | number | null)[]) => await s.store.sql(sql).get(...args) as T
 
 afterAll(async () => {
   for (const s of open) await s.close()
@@ -38,19 +38,19 @@ describe('the expiry timer', () => {
     const unpaid = (await call(first, 'order:bookOrder', { type: 1, goodsId: 1, addressId: 1, orderType: 1, source: 2, authorization: token })).data.order
     const group = (await call(first, 'order:acceptGroup', { groupType: 1, groupId: 3, goodsId: 33, type: 1, orderType: 2, addressId: 1, source: 2, authorization: token })).data.order
     expect((await call(first, 'order:balancePay', { orderId: group.id, authorization: token })).code).toBe(200)
-    const balance = one<{ balance: number }>(first, 'SELECT balance FROM members WHERE id = 1').balance
+    const balance = (await one<{ balance: number }>(first, 'SELECT balance FROM members WHERE id = 1')).balance
     await first.close()
     open.pop()
 
     // two servers over the same file, as after a restart with an old process still running; nobody reads anything
     clock.now += 49 * 60 * MINUTE
     const [a, b] = [await server(10), await server(10)]
-    await vi.waitFor(() => {
-      expect(one<{ status: number }>(a, 'SELECT status FROM orders WHERE id = ?', unpaid.id).status).toBe(15)
-      expect(one<{ status: number }>(a, 'SELECT status FROM orders WHERE id = ?', group.id).status).toBe(14)
+    await vi.waitFor(async () => {
+      expect((await one<{ status: number }>(a, 'SELECT status FROM orders WHERE id = ?', unpaid.id)).status).toBe(15)
+      expect((await one<{ status: number }>(a, 'SELECT status FROM orders WHERE id = ?', group.id)).status).toBe(14)
     }, { timeout: 2000, interval: 20 })
     await new Promise((r) => setTimeout(r, 60))
-    expect(one<{ balance: number }>(b, 'SELECT balance FROM members WHERE id = 1').balance).toBe(balance + group.payAmount * 100)
-    expect(one<{ n: number }>(b, "SELECT count(*) AS n FROM balance_logs WHERE order_id = ? AND note LIKE '拼团未成%'", group.id).n).toBe(1)
+    expect((await one<{ balance: number }>(b, 'SELECT balance FROM members WHERE id = 1')).balance).toBe(balance + group.payAmount * 100)
+    expect((await one<{ n: number }>(b, "SELECT count(*) AS n FROM balance_logs WHERE order_id = ? AND note LIKE '拼团未成%'", group.id)).n).toBe(1)
   })
 })

@@ -6,19 +6,19 @@ const h = useHarness()
 const POST = { method: 'POST' }
 let alice = ''
 
-const balance = () => (h.s.db.sql('SELECT balance FROM members WHERE id = 1').get() as { balance: number }).balance
-const skuIds = (productId: number) => (h.s.db.sql('SELECT id FROM skus WHERE product_id = ? ORDER BY id').all(productId) as { id: number }[]).map((r) => r.id)
+const balance = async () => (await h.s.store.sql('SELECT balance FROM members WHERE id = 1').get() as { balance: number }).balance
+const skuIds = async (productId: number) => (await h.s.store.sql('SELECT id FROM skus WHERE product_id = ? ORDER BY id').all(productId) as { id: number }[]).map((r) => r.id)
 
 /** A coupon of `amount` fen without a threshold, held by the demo member; returns the holding id. */
-function giveCoupon(amount: number, minPoint = 0): number {
-  const id = (h.s.db.sql('SELECT coalesce(max(id), 0) + 1 AS id FROM coupons').get() as { id: number }).id
-  h.s.db
-    .prepare(
+async function giveCoupon(amount: number, minPoint = 0): Promise<number> {
+  const id = (await h.s.store.sql('SELECT coalesce(max(id), 0) + 1 AS id FROM coupons').get() as { id: number }).id
+  await h.s.store
+    .sql(
       `INSERT INTO coupons (id, name, amount, min_point, use_type, publish_count, note, start_time, end_time, per_limit)
        VALUES (?, ?, ?, ?, 0, 10, '', 0, ?, 1)`,
     )
     .run(id, `测试券${id}`, amount, minPoint, h.clock.now + 86400_000)
-  return Number(h.s.db.sql('INSERT INTO coupon_histories (coupon_id, member_id, use_status, created_at) VALUES (?, 1, 0, 0)').run(id).lastInsertRowid)
+  return Number((await h.s.store.sql('INSERT INTO coupon_histories (coupon_id, member_id, use_status, created_at) VALUES (?, 1, 0, 0)').run(id)).lastInsertRowid)
 }
 
 /** Fills the cart with goods (the free-freight 13 in its dearest option) and gives the line ids. */
@@ -26,7 +26,7 @@ async function cartOf(lines: [goodsId: number, quantity: number][]) {
   await h.call('order:clearCart', {}, { token: alice, ...POST })
   const ids: number[] = []
   for (const [goodsId, total] of lines) {
-    const sku = goodsId === 13 ? { skuId: skuIds(13)[3] } : {}
+    const sku = goodsId === 13 ? { skuId: (await skuIds(13))[3] } : {}
     ids.push((await h.call('order:addCart', { goodsId, total, ...sku }, { token: alice, ...POST })).data.id)
   }
   return ids.join(',')
@@ -63,7 +63,7 @@ describe('sharing an amount out over order items', () => {
 
 describe('refunds of an order paid with a coupon', () => {
   it('keeps per item what was paid for it, and refunds an item at most that', async () => {
-    const coupon = giveCoupon(1000)
+    const coupon = await giveCoupon(1000)
     const o = await paidOrder({ type: 2, cartIds: await cartOf([[17, 1], [20, 2]]), memberCouponId: coupon }, { ship: true })
     // 15.90 + 2 × 12.80 less 10.00, shared 3.83 / 6.17; freight 10
     expect(o).toMatchObject({ totalAmount: 41.5, couponAmount: 10, freightAmount: 10, payAmount: 41.5, refundableFreight: 0 })
@@ -71,10 +71,10 @@ describe('refunds of an order paid with a coupon', () => {
     expect([one.realAmount, other.realAmount]).toEqual([12.07, 19.43])
 
     expect(await apply(o.id, { itemIds: one.id, returnAmount: '12.08' })).toMatchObject({ msg: '退款金额不能超过12.07元' })
-    const before = balance()
+    const before = await balance()
     const first = await apply(o.id, { itemIds: one.id })
     expect((await approve(first.data.ids[0])).json().code).toBe(200)
-    expect(balance()).toBe(before + 1207)
+    expect(await balance()).toBe(before + 1207)
   })
 
   // the default amount is the most the request may ask; the merchant's acceptance must then go through
@@ -83,19 +83,19 @@ describe('refunds of an order paid with a coupon', () => {
     ['shipped, freight stays with the carrier', [[17, 1], [20, 2]] as [number, number][], true, 31.5],
     ['not shipped, freight comes back', [[17, 1], [20, 2]] as [number, number][], false, 41.5],
   ])('a whole-order request accepted by default is approved: %s', async (_n, lines, ship, refunded) => {
-    const coupon = giveCoupon(lines.length === 1 ? 800 : 1000)
+    const coupon = await giveCoupon(lines.length === 1 ? 800 : 1000)
     const o = await paidOrder({ type: 2, cartIds: await cartOf(lines), memberCouponId: coupon }, { ship })
-    const before = balance()
+    const before = await balance()
     const r = await apply(o.id)
     expect(r.code, r.msg).toBe(200)
     const info = (await h.call('order:aftersalesinfo', { id: r.data.ids[0] }, { token: alice })).data
     expect(info.returnAmount).toBe(refunded)
     expect((await approve(r.data.ids[0])).json()).toMatchObject({ code: 200 })
-    expect(balance() - before).toBe(Math.round(refunded * 100))
+    expect(await balance() - before).toBe(Math.round(refunded * 100))
   })
 
   it('gives the freight back only with the request that leaves nothing to send', async () => {
-    const coupon = giveCoupon(1000)
+    const coupon = await giveCoupon(1000)
     const o = await paidOrder({ type: 2, cartIds: await cartOf([[17, 1], [20, 2]]), memberCouponId: coupon })
     expect(o.refundableFreight).toBe(10)
     const [one, other] = o.orderItemList
@@ -104,8 +104,8 @@ describe('refunds of an order paid with a coupon', () => {
   })
 
   it('an order made before items kept their paid amount shares its coupon when it is read', async () => {
-    const o = await paidOrder({ type: 2, cartIds: await cartOf([[17, 1], [20, 2]]), memberCouponId: giveCoupon(1000) })
-    h.s.db.sql('UPDATE order_items SET paid_amount = NULL WHERE order_id = ?').run(o.id)
+    const o = await paidOrder({ type: 2, cartIds: await cartOf([[17, 1], [20, 2]]), memberCouponId: await giveCoupon(1000) })
+    await h.s.store.sql('UPDATE order_items SET paid_amount = NULL WHERE order_id = ?').run(o.id)
     const again = (await h.call('order:orderDetail', { id: o.id }, { token: alice })).data
     expect(again.orderItemList.map((i: any) => i.realAmount)).toEqual(o.orderItemList.map((i: any) => i.realAmount))
   })
@@ -118,8 +118,8 @@ describe('what the confirmation shows is what is charged', () => {
     // free freight: the order still costs one fen
     ['a coupon larger than a free-freight order', 13, 3, 30000, { couponAmount: 175.79, payAmount: 0.01 }],
   ])('%s', async (_n, goodsId, skuIndex, coupon, expected) => {
-    const holdingId = giveCoupon(coupon)
-    const skuId = skuIndex === undefined ? '' : skuIds(goodsId)[skuIndex]
+    const holdingId = await giveCoupon(coupon)
+    const skuId = skuIndex === undefined ? '' : (await skuIds(goodsId))[skuIndex]
     const quantity = skuIndex === undefined ? 1 : 2
     const preview = (await h.call('order:preOrder', { type: 1, goodsId, skuId, quantity }, { token: alice })).data
     const offer = preview.couponHistoryDetailList.find((c: any) => c.id === holdingId)
@@ -134,8 +134,8 @@ describe('what the confirmation shows is what is charged', () => {
 describe('one price per member-priced item', () => {
   it('the product page, the cart and the order charge the same unit price', async () => {
     // 9990 at 8.5折 is 8491.5 fen: the half fen must round the same way everywhere
-    const [sku] = skuIds(7)
-    h.s.db.sql('UPDATE skus SET price = 9990 WHERE id = ?').run(sku)
+    const [sku] = await skuIds(7)
+    await h.s.store.sql('UPDATE skus SET price = 9990 WHERE id = ?').run(sku)
     const detail = (await h.call('goods:goodsDetail', { id: 7 })).data.goods
     expect(detail.skuStockList[0]).toMatchObject({ id: sku, price: 99.9, memberPrice: 84.92 })
 

@@ -25,11 +25,11 @@ async function addAddress(token: string) {
 const preview = async (token: string, params: Record<string, unknown>) => await h.call('order:preOrder', params, { token })
 const book = async (token: string, params: Record<string, unknown>) => await h.call('order:bookOrder', { source: 2, orderType: 1, ...params }, { token, method: 'POST' })
 const detail = async (token: string, id: number) => (await h.call('order:orderDetail', { id }, { token })).data
-const stockOf = (id: number) => (h.s.db.sql('SELECT stock FROM products WHERE id = ?').get(id) as { stock: number }).stock
-const skuStock = (id: number) => (h.s.db.sql('SELECT stock FROM skus WHERE id = ?').get(id) as { stock: number }).stock
-const skuIds = (productId: number) => (h.s.db.sql('SELECT id FROM skus WHERE product_id = ? ORDER BY id').all(productId) as { id: number }[]).map((r) => r.id)
-const balance = (id: number) => (h.s.db.sql('SELECT balance FROM members WHERE id = ?').get(id) as { balance: number }).balance
-const memberIdOf = (phone: string) => (h.s.db.sql('SELECT id FROM members WHERE phone = ?').get(phone) as { id: number }).id
+const stockOf = async (id: number) => (await h.s.store.sql('SELECT stock FROM products WHERE id = ?').get(id) as { stock: number }).stock
+const skuStock = async (id: number) => (await h.s.store.sql('SELECT stock FROM skus WHERE id = ?').get(id) as { stock: number }).stock
+const skuIds = async (productId: number) => (await h.s.store.sql('SELECT id FROM skus WHERE product_id = ? ORDER BY id').all(productId) as { id: number }[]).map((r) => r.id)
+const balance = async (id: number) => (await h.s.store.sql('SELECT balance FROM members WHERE id = ?').get(id) as { balance: number }).balance
+const memberIdOf = async (phone: string) => (await h.s.store.sql('SELECT id FROM members WHERE phone = ?').get(phone) as { id: number }).id
 
 beforeAll(async () => {
   alice = await h.login()
@@ -56,7 +56,7 @@ describe('order preview', () => {
   })
 
   it('offers only the coupons whose conditions the order meets, and the gift rules it reaches', async () => {
-    const [, , , big] = skuIds(13)
+    const [, , , big] = await skuIds(13)
     const r = await preview(alice, { goodsId: 13, skuId: big, type: 1, quantity: 2 })
     expect(r.data.calcAmount).toMatchObject({ totalAmount: 175.8, freightAmount: 0, payAmount: 175.8 })
     const names = r.data.couponHistoryDetailList.map((c: any) => c.name).sort()
@@ -90,8 +90,8 @@ describe('order preview', () => {
 
 describe('order submission', () => {
   it('reserves stock, takes the amounts from the database and uses the chosen coupon', async () => {
-    const [, , , big] = skuIds(13)
-    const before = { sku: skuStock(big!), goods: stockOf(13) }
+    const [, , , big] = await skuIds(13)
+    const before = { sku: await skuStock(big!), goods: await stockOf(13) }
     const holdings = (await preview(alice, { goodsId: 13, skuId: big, type: 1, quantity: 2 })).data.couponHistoryDetailList
     const fruit = holdings.find((c: any) => c.name === '时令果蔬满50减8')
     const r = await book(alice, {
@@ -102,8 +102,8 @@ describe('order submission', () => {
     const o = r.data.order
     expect(o).toMatchObject({ status: 12, orderType: 1, totalAmount: 175.8, couponAmount: 8, freightAmount: 0, payAmount: 167.8, note: '请周末送', receiverName: '张小托' })
     expect(o.orderItemList.map((i: any) => [i.type, i.productId, i.productQuantity])).toEqual([[1, 13, 2], [2, 35, 1]])
-    expect(skuStock(big!)).toBe(before.sku - 2)
-    expect(stockOf(13)).toBe(before.goods - 2)
+    expect(await skuStock(big!)).toBe(before.sku - 2)
+    expect(await stockOf(13)).toBe(before.goods - 2)
     // the coupon is spent: it is no longer offered
     const again = await preview(alice, { goodsId: 13, skuId: big, type: 1, quantity: 2 })
     expect(again.data.couponHistoryDetailList.map((c: any) => c.id)).not.toContain(fruit.id)
@@ -121,25 +121,25 @@ describe('order submission', () => {
   })
 
   it('never sells more than the stock, and a cancelled order gives its stock back', async () => {
-    h.s.db.sql('UPDATE products SET stock = 2 WHERE id = 21').run()
+    await h.s.store.sql('UPDATE products SET stock = 2 WHERE id = 21').run()
     const first = await book(bob, { type: 1, goodsId: 21, quantity: 2, addressId: bobAddress })
     expect(first.code, first.msg).toBe(200)
-    expect(stockOf(21)).toBe(0)
+    expect(await stockOf(21)).toBe(0)
     expect(await book(bob, { type: 1, goodsId: 21, addressId: bobAddress })).toMatchObject({ code: 500, msg: '鲜蟹味菇库存不够' })
     const closed = await h.call('order:closeOrder', { orderId: first.data.order.id }, { token: bob, method: 'POST' })
     expect(closed).toMatchObject({ code: 200, data: '订单已取消' })
-    expect(stockOf(21)).toBe(2)
+    expect(await stockOf(21)).toBe(2)
     expect((await detail(bob, first.data.order.id)).status).toBe(15)
     expect(await h.call('order:closeOrder', { orderId: first.data.order.id }, { token: bob, method: 'POST' })).toMatchObject({ msg: '订单已关闭' })
   })
 
   it('closes unpaid orders after 30 minutes and puts the stock back', async () => {
-    const stock = stockOf(19)
+    const stock = await stockOf(19)
     const o = (await book(bob, { type: 1, goodsId: 19, addressId: bobAddress })).data.order
-    expect(stockOf(19)).toBe(stock - 1)
+    expect(await stockOf(19)).toBe(stock - 1)
     h.clock.now += 31 * 60 * 1000
     expect((await detail(bob, o.id)).status).toBe(15)
-    expect(stockOf(19)).toBe(stock)
+    expect(await stockOf(19)).toBe(stock)
   })
 
   it.each([
@@ -159,35 +159,35 @@ describe('order submission', () => {
     [{ memberCouponId: 999 }, '该优惠券不可用'],
     [{ content: 'x'.repeat(201) }, '订单备注不能超过200个字符'],
   ])('refuses an order with %j', async (params, msg) => {
-    const [, , , big] = skuIds(13)
+    const [, , , big] = await skuIds(13)
     await preview(alice, { goodsId: 13, skuId: big, type: 1 }) // settles stale unpaid orders first
-    const stock = skuStock(big!)
+    const stock = await skuStock(big!)
     expect(await book(alice, { type: 1, goodsId: 13, skuId: big, quantity: 2, addressId: 1, ...params })).toMatchObject({ code: 500, msg })
-    expect(skuStock(big!)).toBe(stock)
+    expect(await skuStock(big!)).toBe(stock)
   })
 })
 
 describe('payment', () => {
   it('pays from the balance against the ledger, once, and credits points', async () => {
     const o = (await book(alice, { type: 1, goodsId: 17, addressId: 1 })).data.order
-    const before = balance(1)
-    const points = (h.s.db.sql('SELECT integration FROM members WHERE id = 1').get() as { integration: number }).integration
+    const before = await balance(1)
+    const points = (await h.s.store.sql('SELECT integration FROM members WHERE id = 1').get() as { integration: number }).integration
     const r = await h.call('order:balancePay', { orderId: o.id }, { token: alice, method: 'POST' })
     expect(r).toMatchObject({ code: 200, data: { orderId: o.id } })
-    expect(balance(1)).toBe(before - 2590)
-    const log = h.s.db.sql('SELECT amount, balance_after, order_id FROM balance_logs WHERE member_id = 1 ORDER BY id DESC LIMIT 1').get()
+    expect(await balance(1)).toBe(before - 2590)
+    const log = await h.s.store.sql('SELECT amount, balance_after, order_id FROM balance_logs WHERE member_id = 1 ORDER BY id DESC LIMIT 1').get()
     expect(log).toEqual({ amount: -2590, balance_after: before - 2590, order_id: o.id })
-    expect((h.s.db.sql('SELECT integration FROM members WHERE id = 1').get() as { integration: number }).integration).toBe(points + 15)
+    expect((await h.s.store.sql('SELECT integration FROM members WHERE id = 1').get() as { integration: number }).integration).toBe(points + 15)
     expect((await detail(alice, o.id)).status).toBe(2)
     expect(await h.call('order:balancePay', { orderId: o.id }, { token: alice, method: 'POST' })).toMatchObject({ code: 500, msg: '订单已支付' })
-    expect(balance(1)).toBe(before - 2590)
+    expect(await balance(1)).toBe(before - 2590)
   })
 
   it('refuses a balance payment the balance cannot cover and leaves the order unpaid', async () => {
     const o = (await book(bob, { type: 1, goodsId: 17, addressId: bobAddress })).data.order
     expect(await h.call('order:balancePay', { orderId: o.id }, { token: bob, method: 'POST' })).toMatchObject({ code: 500, msg: '余额不足' })
     expect((await detail(bob, o.id)).status).toBe(12)
-    expect(balance(memberIdOf('13600002222'))).toBe(0)
+    expect(await balance(await memberIdOf('13600002222'))).toBe(0)
   })
 
   it('prepares sandbox provider payments that settle on confirmation only', async () => {
@@ -292,7 +292,7 @@ describe('after payment', () => {
     expect(await h.call('order:saveOmsOrderReturnApply', { orderId: o.id, type: 1, reason: '坏了' }, { token: alice, method: 'POST' })).toMatchObject({ msg: '订单尚未支付' })
     await h.call('order:balancePay', { orderId: o.id }, { token: alice, method: 'POST' })
     await h.s.shop.inject({ method: 'POST', url: '/api/sandbox/ship', payload: { orderId: o.id } })
-    const paidBalance = balance(1)
+    const paidBalance = await balance(1)
     expect(await h.call('order:saveOmsOrderReturnApply', { orderId: o.id, type: 1, reason: '坏了', returnAmount: '999' }, { token: alice, method: 'POST' })).toMatchObject({ msg: '退款金额不能超过15.9元' })
     const proof = await h.upload(alice)
     const r = await h.call('order:saveOmsOrderReturnApply', { orderId: o.id, type: 1, reason: '坏了', returnAmount: '15.9', proofPics: proof }, { token: alice, method: 'POST' })
@@ -309,17 +309,17 @@ describe('after payment', () => {
     expect(await h.call('order:aftersalesinfo', { id }, { token: bob })).toMatchObject({ msg: '售后申请不存在' })
 
     await h.s.shop.inject({ method: 'POST', url: '/api/sandbox/aftersale/handle', payload: { id, approve: 1 } })
-    expect(balance(1)).toBe(paidBalance + 1590)
+    expect(await balance(1)).toBe(paidBalance + 1590)
     expect((await detail(alice, o.id)).status).toBe(7)
     const again = await h.s.shop.inject({ method: 'POST', url: '/api/sandbox/aftersale/handle', payload: { id, approve: 1 } })
     expect(again.json().msg).toBe('该售后申请已处理')
-    expect(balance(1)).toBe(paidBalance + 1590)
+    expect(await balance(1)).toBe(paidBalance + 1590)
   })
 
   it('puts an order back where it was when the merchant refuses the request', async () => {
     const o = (await book(alice, { type: 1, goodsId: 17, addressId: 1 })).data.order
     await h.call('order:balancePay', { orderId: o.id }, { token: alice, method: 'POST' })
-    const stock = stockOf(17)
+    const stock = await stockOf(17)
     const r = await h.call('order:applyRefund', { orderId: o.id }, { token: alice, method: 'POST' })
     expect((await detail(alice, o.id)).status).toBe(13)
     await h.s.shop.inject({ method: 'POST', url: '/api/sandbox/aftersale/handle', payload: { id: r.data.ids[0], approve: 0 } })
@@ -328,7 +328,7 @@ describe('after payment', () => {
     const again = await h.call('order:applyRefund', { orderId: o.id }, { token: alice, method: 'POST' })
     await h.s.shop.inject({ method: 'POST', url: '/api/sandbox/aftersale/handle', payload: { id: again.data.ids[0], approve: 1 } })
     expect((await detail(alice, o.id)).status).toBe(14)
-    expect(stockOf(17)).toBe(stock + 1)
+    expect(await stockOf(17)).toBe(stock + 1)
   })
 
   it('lists orders by status code and type', async () => {
@@ -376,7 +376,7 @@ describe('coupons', () => {
     expect(await h.call('index:acceptCoupon', { couponId: 2 }, { token, method: 'POST' })).toMatchObject({ msg: '您已领取过该优惠券' })
     const mine = (await h.call('index:listMemberCoupon', { useStatus: 0 }, { token })).data
     expect(mine.map((c: any) => c.couponId)).toEqual([2])
-    h.s.db.sql('UPDATE coupons SET receive_count = publish_count WHERE id = 5').run()
+    await h.s.store.sql('UPDATE coupons SET receive_count = publish_count WHERE id = 5').run()
     expect(await h.call('index:acceptCoupon', { couponId: 5 }, { token, method: 'POST' })).toMatchObject({ msg: '优惠券已领完' })
     const offered = (await h.call('index:couponList', {}, { token })).data
     expect(offered.find((c: any) => c.id === 2)).toMatchObject({ received: true })

@@ -34,7 +34,7 @@ describe('pre-sale bookings', () => {
 
   it('refuses a booking after the end, to the millisecond', async () => {
     const end = h.clock.now + 60_000
-    h.s.db.sql('UPDATE presales SET end_time = ? WHERE id = 2').run(end)
+    await h.s.store.sql('UPDATE presales SET end_time = ? WHERE id = 2').run(end)
     h.clock.now = end - 1
     expect((await book({ goodsId: 5, preSaleId: 2 })).code).toBe(200)
     h.clock.now = end

@@ -5,11 +5,11 @@ import { useHarness } from '../helpers.ts'
 const h = useHarness({ settings: { requestKeyTtlMs: 3600_000 } })
 const POST = { method: 'POST' }
 let alice = ''
-const count = (sql: string) => (h.s.db.sql(sql).get() as { n: number }).n
+const count = async (sql: string) => (await h.s.store.sql(sql).get() as { n: number }).n
 
 beforeAll(async () => {
   alice = await h.login()
-  h.s.db.sql('UPDATE members SET integration = 100000 WHERE id = 1').run()
+  await h.s.store.sql('UPDATE members SET integration = 100000 WHERE id = 1').run()
 })
 
 describe('request keys', () => {
@@ -21,16 +21,16 @@ describe('request keys', () => {
     ['a top-up', 'order:generateRechargeOrder', { totalAmount: '50', payType: 2 }, {}, 'account_orders'],
   ])('%s sent again under its key is made once; a new key makes another', async (_what, name, params, next, counted) => {
     const key = `k-${name.replace(':', '-')}`
-    const rows = () => count(`SELECT count(*) AS n FROM ${counted}`)
-    const before = rows()
+    const rows = async () => await count(`SELECT count(*) AS n FROM ${counted}`)
+    const before = await rows()
     const first = await h.call(name, { ...params, requestKey: `${key}-1` }, { token: alice, ...POST })
     expect(first.code, first.msg).toBe(200)
     const resent = await Promise.all([1, 2].map(async () => await h.call(name, { ...params, requestKey: `${key}-1` }, { token: alice, ...POST })))
     expect(resent).toEqual([first, first])
-    expect(rows()).toBe(before + 1)
+    expect(await rows()).toBe(before + 1)
     const second = await h.call(name, { ...params, ...next, requestKey: `${key}-2` }, { token: alice, ...POST })
     expect(second.code, second.msg).toBe(200)
-    expect(rows()).toBe(before + 2)
+    expect(await rows()).toBe(before + 2)
   })
 
   it('a refusal keeps nothing, so the same key may try again; a key is kept only for a while', async () => {

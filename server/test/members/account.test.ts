@@ -116,7 +116,7 @@ describe('an identity picture still arriving when the account closes', () => {
     const { PassThrough } = await import('node:stream')
     await h.call('index:simpleReg', { phone: '13300006666', password: 'pass-666', confimpassword: 'pass-666' }, { method: 'POST' })
     const token = await h.login('13300006666', 'pass-666')
-    const memberId = (h.s.db.sql("SELECT id FROM members WHERE phone = '13300006666'").get() as { id: number }).id
+    const memberId = (await h.s.store.sql("SELECT id FROM members WHERE phone = '13300006666'").get() as { id: number }).id
     const uploadToken = (await h.s.shop.inject({ method: 'POST', url: '/account/upload-token', headers: { authorization: token } })).json().data.token
     const data = encodeURIComponent(JSON.stringify([['USERIDENTITYSELFUPLOAD', [{ type: 'front' }]]]))
     const { payload, headers } = multipart({}, { name: 'card.png', data: PNG_1PX })
@@ -129,6 +129,6 @@ describe('an identity picture still arriving when the account closes', () => {
     expect((await sent).json().data[0]).toMatchObject({ errno: 401 })
     const folder = path.join(h.s.app.settings.filesDir, 'private', 'identity', String(memberId))
     expect(fs.existsSync(folder) ? fs.readdirSync(folder, { recursive: true }).filter((f) => String(f).endsWith('.png')) : []).toEqual([])
-    expect(h.s.db.sql('SELECT count(*) AS n FROM identity_pictures WHERE member_id = ?').get(memberId)).toEqual({ n: 0 })
+    expect(await h.s.store.sql('SELECT count(*) AS n FROM identity_pictures WHERE member_id = ?').get(memberId)).toEqual({ n: 0 })
   })
 })

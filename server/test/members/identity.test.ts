@@ -106,12 +106,12 @@ describe('closing an account', () => {
 
     expect(await h.call('index:deleteCurrentMember', {}, { method: 'DELETE', token })).toMatchObject({ code: 200 })
 
-    const row = h.s.db.sql('SELECT * FROM members WHERE id = ?').get(me.id) as Record<string, unknown>
+    const row = await h.s.store.sql('SELECT * FROM members WHERE id = ?').get(me.id) as Record<string, unknown>
     expect(row).toMatchObject({ status: 0, nickname: '已注销用户', icon: '', password_hash: '', gender: 0, city: '', birthday: '' })
     expect(String(row.phone)).not.toContain('13300006009')
-    const count = (table: string) => (h.s.db.sql(`SELECT count(*) AS n FROM ${table} WHERE member_id = ?`).get(me.id) as { n: number }).n
-    expect(['sessions', 'addresses', 'favorites', 'identity_pictures'].map(count)).toEqual([0, 0, 0, 0])
-    expect(count('orders')).toBe(1)
+    const count = async (table: string) => (await h.s.store.sql(`SELECT count(*) AS n FROM ${table} WHERE member_id = ?`).get(me.id) as { n: number }).n
+    expect(await Promise.all(['sessions', 'addresses', 'favorites', 'identity_pictures'].map(count))).toEqual([0, 0, 0, 0])
+    expect(await count('orders')).toBe(1)
     expect(fs.existsSync(file)).toBe(false)
     expect((await h.call('index:userInfo', {}, { token })).msg).toBe('请先登录')
   })

@@ -10,6 +10,6 @@ describe('registration', () => {
     expect(replies.map((r) => r.status)).toEqual([200, 200, 200, 200, 200])
     expect(replies.filter((r) => r.code === 200)).toHaveLength(1)
     expect(replies.filter((r) => r.code !== 200).map((r) => r.msg)).toEqual(Array(4).fill('该手机号已注册'))
-    expect(h.s.db.sql('SELECT count(*) AS n FROM members WHERE phone = ?').get(reg.phone)).toEqual({ n: 1 })
+    expect(await h.s.store.sql('SELECT count(*) AS n FROM members WHERE phone = ?').get(reg.phone)).toEqual({ n: 1 })
   })
 })

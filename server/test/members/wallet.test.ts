@@ -22,13 +22,13 @@ const alipay = (fen: number, account = 'pay@example.com') => ['APPLICATIONORDERS
 // the sandbox answers only the member who started the payment
 const sandbox = (what: 'confirm' | 'cancel', tradeNo: string, authorization: string) =>
   h.s.shop.inject({ method: 'POST', url: `/api/sandbox/pay/${what}`, payload: { tradeNo, authorization } }).then((r) => r.json())
-const balanceOf = (id: number) => (h.s.db.sql('SELECT balance FROM members WHERE id = ?').get(id) as { balance: number }).balance
-const ledgerSum = (id: number) => (h.s.db.sql('SELECT coalesce(sum(amount), 0) AS n FROM balance_logs WHERE member_id = ?').get(id) as { n: number }).n
-const commissionSum = (id: number) => (h.s.db.sql('SELECT coalesce(sum(amount), 0) AS n FROM commission_logs WHERE member_id = ?').get(id) as { n: number }).n
-const commissionOf = (id: number) => (h.s.db.sql('SELECT commission FROM members WHERE id = ?').get(id) as { commission: number }).commission
-const give = (id: number, fen: number) => {
-  h.s.db.sql('UPDATE members SET balance = balance + ? WHERE id = ?').run(fen, id)
-  h.s.db.sql('INSERT INTO balance_logs (member_id, amount, balance_after, type, note, created_at) SELECT id, ?, balance, 6, ?, ? FROM members WHERE id = ?').run(fen, '测试调整', h.clock.now, id)
+const balanceOf = async (id: number) => (await h.s.store.sql('SELECT balance FROM members WHERE id = ?').get(id) as { balance: number }).balance
+const ledgerSum = async (id: number) => (await h.s.store.sql('SELECT coalesce(sum(amount), 0) AS n FROM balance_logs WHERE member_id = ?').get(id) as { n: number }).n
+const commissionSum = async (id: number) => (await h.s.store.sql('SELECT coalesce(sum(amount), 0) AS n FROM commission_logs WHERE member_id = ?').get(id) as { n: number }).n
+const commissionOf = async (id: number) => (await h.s.store.sql('SELECT commission FROM members WHERE id = ?').get(id) as { commission: number }).commission
+const give = async (id: number, fen: number) => {
+  await h.s.store.sql('UPDATE members SET balance = balance + ? WHERE id = ?').run(fen, id)
+  await h.s.store.sql('INSERT INTO balance_logs (member_id, amount, balance_after, type, note, created_at) SELECT id, ?, balance, 6, ?, ? FROM members WHERE id = ?').run(fen, '测试调整', h.clock.now, id)
 }
 
 async function topUp(token: string, amount: string, channel: 'order:aliAppPay' | 'order:appPay' = 'order:aliAppPay') {
@@ -43,14 +43,14 @@ beforeAll(async () => {
 
 describe('top-up', () => {
   it('settles a sandbox payment into the balance ledger once, and a cancelled one not at all', async () => {
-    const before = balanceOf(1)
+    const before = await balanceOf(1)
     const { order, info } = await topUp(demo, '0.5')
     expect(order).toMatchObject({ totalAmount: 0.5, status: 0, kind: 'recharge' })
     expect(info).toMatchObject({ sandbox: true, provider: 'alipay', amount: 0.5, orderId: order.id })
     expect(await sandbox('confirm', info.tradeNo, demo)).toMatchObject({ code: 200 })
     // a repeated confirmation answers again without a second credit
     expect(await sandbox('confirm', info.tradeNo, demo)).toMatchObject({ code: 200 })
-    expect(balanceOf(1)).toBe(before + 50)
+    expect(await balanceOf(1)).toBe(before + 50)
     const top = (await h.call('member:memberBlanceLogList', { pageNum: 1, type: 3 }, { token: demo })).data
     expect(top.records[0]).toMatchObject({ type: 3, price: 0.5, note: `余额充值(${order.orderSn})` })
     expect(await h.call('order:aliAppPay', { orderId: order.id, type: 2 }, { token: demo })).toMatchObject({ code: 500, msg: '订单已支付' })
@@ -58,7 +58,7 @@ describe('top-up', () => {
     const cancelled = await topUp(demo, '20', 'order:appPay')
     expect(await sandbox('cancel', cancelled.info.tradeNo, demo)).toMatchObject({ code: 200 })
     expect(await sandbox('confirm', cancelled.info.tradeNo, demo)).toMatchObject({ code: 500, msg: '支付已取消' })
-    expect(balanceOf(1)).toBe(before + 50)
+    expect(await balanceOf(1)).toBe(before + 50)
   })
 
   it.each([
@@ -96,14 +96,14 @@ describe('top-up', () => {
 describe('withdrawal', () => {
   it('never takes the balance below zero, whatever arrives at once', async () => {
     const m = await member('13700002222')
-    give(m.id, 50000)
+    await give(m.id, 50000)
     // six different payouts of 100 against a balance of 500
     const replies = await Promise.all([1, 2, 3, 4, 5, 6].map((n) => submit({ s: alipay(10000, `acct${n}@example.com`) }, m.token)))
     const results = replies.map((r) => r.s!)
     expect(results.filter((r) => r.errno === 0)).toHaveLength(5)
     expect(results.filter((r) => r.errno !== 0).map((r) => r.error)).toEqual(['余额不足'])
-    expect(balanceOf(m.id)).toBe(0)
-    expect(ledgerSum(m.id)).toBe(0)
+    expect(await balanceOf(m.id)).toBe(0)
+    expect(await ledgerSum(m.id)).toBe(0)
     const withdrawals = (await h.call('member:memberBlanceLogList', { type: 4 }, { token: m.token })).data
     expect(withdrawals.total).toBe(5)
     expect(withdrawals.records[0]).toMatchObject({ type: 4, price: -100, balance: 0 })
@@ -111,7 +111,7 @@ describe('withdrawal', () => {
 
   it('takes a withdrawal resent under its request key once, and a second deliberate one of the same amount again', async () => {
     const m = await member('13700003333')
-    give(m.id, 50000)
+    await give(m.id, 50000)
     const keyed = (key: string) => ['APPLICATIONORDERSELFUSERMONEYEARNINGWITHDRAW', [{ ...(alipay(10000)[1] as object[])[0], request_key: key }]]
     // the first reply is lost: the app sends the same request again, at once and later
     const [a, b] = await Promise.all([submit({ s: keyed('tap-one-0001') }, m.token), submit({ s: keyed('tap-one-0001') }, m.token)])
@@ -119,17 +119,17 @@ describe('withdrawal', () => {
     expect([a.s!.errno, b.s!.errno, c.s!.errno]).toEqual([0, 0, 0])
     expect(new Set([a.s!.data.id, b.s!.data.id, c.s!.data.id]).size).toBe(1)
     expect(c.s!.data).toEqual(a.s!.data)
-    expect(balanceOf(m.id)).toBe(40000)
+    expect(await balanceOf(m.id)).toBe(40000)
     // the next tap, a second after the first: a new key, a new withdrawal
     h.clock.now += 1000
     const d = await submit({ s: keyed('tap-two-0002') }, m.token)
     expect(d.s!.errno).toBe(0)
     expect(d.s!.data.id).not.toBe(a.s!.data.id)
-    expect(balanceOf(m.id)).toBe(30000)
-    expect(ledgerSum(m.id)).toBe(30000)
+    expect(await balanceOf(m.id)).toBe(30000)
+    expect(await ledgerSum(m.id)).toBe(30000)
     // another member's key is theirs alone
     const other = await member('13700003334')
-    give(other.id, 20000)
+    await give(other.id, 20000)
     expect((await submit({ s: keyed('tap-one-0001') }, other.token)).s!.data.id).not.toBe(a.s!.data.id)
   })
 
@@ -142,15 +142,15 @@ describe('withdrawal', () => {
     ['an unknown method', { money_fen: 10000, withdraw_method: 'bank' }, '提现方式不正确'],
     ['more than the balance', { money_fen: 99_999_900, withdraw_method: 'alipay', alipay_account: 'a', alipay_realname: 'b' }, '余额不足'],
   ])('refuses %s', async (_n, args, error) => {
-    const before = balanceOf(1)
+    const before = await balanceOf(1)
     const r = await submit({ s: ['APPLICATIONORDERSELFUSERMONEYEARNINGWITHDRAW', [args]] }, demo)
     expect(r.s).toMatchObject({ errno: 1, error })
-    expect(balanceOf(1)).toBe(before)
+    expect(await balanceOf(1)).toBe(before)
   })
 
   it('pays out to WeChat with the open id, and needs a session', async () => {
     const m = await member('13700004444')
-    give(m.id, 20000)
+    await give(m.id, 20000)
     const r = await submit({ s: ['APPLICATIONORDERSELFUSERMONEYEARNINGWITHDRAW', [{ money_fen: 15000, comment: '赠送收益提现', withdraw_method: 'weixinpay', weixin_login_openid: 'oOPEN', weixin_trade_type: 'APP' }]] }, m.token)
     expect(r.s).toMatchObject({ errno: 0, data: { money: 150, blance: 50 } })
     expect((await submit({ s: alipay(10000) }, '')).s).toMatchObject({ errno: 401 })
@@ -162,7 +162,7 @@ describe('withdrawal', () => {
     expect((await submit({ u: ['USERSELFCONFIGALIPAY', [{ account: 'old@example.com', realname: '王五' }]] }, m.token)).u).toMatchObject({ errno: 0 })
     expect((await submit({ u: ['USERSELFCONFIGALIPAY', [{ account: 'new@example.com', realname: '王五' }]] }, m.token)).u).toMatchObject({ errno: 0 })
     expect((await submit({ u: ['USERSELFCONFIGALIPAY', [{ account: 'x@example.com' }]] }, m.token)).u).toMatchObject({ errno: 1, error: '请填写真实姓名' })
-    expect(h.s.db.sql('SELECT account FROM alipay_accounts WHERE member_id = ?').all(m.id)).toEqual([{ account: 'new@example.com' }])
+    expect(await h.s.store.sql('SELECT account FROM alipay_accounts WHERE member_id = ?').all(m.id)).toEqual([{ account: 'new@example.com' }])
     expect((await submit({ g: ['USERSELFALIPAY', [{}]] }, m.token)).g).toMatchObject({ errno: 0, data: { account: 'new@example.com', realname: '王五' } })
     const other = await member('13700005556')
     expect((await submit({ g: ['USERSELFALIPAY', [{}]] }, other.token)).g).toMatchObject({ errno: 0, data: null })
@@ -175,7 +175,7 @@ describe('ledgers', () => {
     const m = await member('13700006666')
     for (let i = 0; i < 12; i++) {
       h.clock.now += 1000
-      give(m.id, 100 * (i + 1))
+      await give(m.id, 100 * (i + 1))
     }
     const first = (await h.call('member:memberBlanceLogList', { pageNum: 1 }, { token: m.token })).data
     expect(first).toMatchObject({ total: 12, current: 1, size: 10 })
@@ -198,8 +198,8 @@ describe('ledgers', () => {
   it('shows points changes with their direction', async () => {
     const r = (await h.call('member:integrationlist', { pageNum: 1 }, { token: demo })).data
     expect(r.records.at(-1)).toMatchObject({ changeType: 1, changeCount: 1200, operateNote: '注册赠送' })
-    const sum = h.s.db.sql('SELECT coalesce(sum(change_count), 0) AS n FROM integration_logs WHERE member_id = 1').get() as { n: number }
-    const points = h.s.db.sql('SELECT integration FROM members WHERE id = 1').get() as { integration: number }
+    const sum = await h.s.store.sql('SELECT coalesce(sum(change_count), 0) AS n FROM integration_logs WHERE member_id = 1').get() as { n: number }
+    const points = await h.s.store.sql('SELECT integration FROM members WHERE id = 1').get() as { integration: number }
     expect(sum.n).toBe(points.integration)
   })
 })
@@ -210,14 +210,14 @@ describe('membership upgrade', () => {
     expect(levels.map((l: any) => [l.id, l.name, l.price])).toEqual([[1, '钻石会员', 299], [2, '黄金会员', 99], [3, '普通会员', 0]])
     const m = await member('13700007777')
     expect((await h.call('member:currentMember', {}, { token: m.token })).data).toMatchObject({ memberLevelId: 3, memberLevelName: '普通会员' })
-    give(m.id, 50000)
+    await give(m.id, 50000)
     const [a, b] = await Promise.all([
-      await h.call('member:applyMember', { memberLevelId: 1, payType: 3 }, { token: m.token, ...POST }),
-      await h.call('member:applyMember', { memberLevelId: 1, payType: 3 }, { token: m.token, ...POST }),
+      h.call('member:applyMember', { memberLevelId: 1, payType: 3 }, { token: m.token, ...POST }),
+      h.call('member:applyMember', { memberLevelId: 1, payType: 3 }, { token: m.token, ...POST }),
     ])
     expect([a.code, b.code].sort()).toEqual([200, 500])
-    expect(balanceOf(m.id)).toBe(50000 - 29900)
-    expect(ledgerSum(m.id)).toBe(balanceOf(m.id))
+    expect(await balanceOf(m.id)).toBe(50000 - 29900)
+    expect(await ledgerSum(m.id)).toBe(await balanceOf(m.id))
     expect((await h.call('member:currentMember', {}, { token: m.token })).data).toMatchObject({ memberLevelId: 1, memberLevelName: '钻石会员', blance: 201 })
   })
 
@@ -256,7 +256,7 @@ describe('invitations', () => {
     const inviter = await member('13500001111')
     const friend = await member('13500002222', String(inviter.id))
     const address = (await h.call('goods:addressSave', { name: '李四', phoneNumber: '13912345678', province: '浙江省', city: '杭州市', region: '上城区', detailAddress: '解放路 1 号' }, { token: friend.token, ...POST })).data.id
-    give(friend.id, 20000)
+    await give(friend.id, 20000)
     // 东北黑木耳 carries 5 yuan of commission a piece
     const o = (await h.call('order:bookOrder', { type: 1, goodsId: 11, quantity: 2, addressId: address, source: 2, orderType: 1 }, { token: friend.token, ...POST })).data.order
     expect((await h.call('order:balancePay', { orderId: o.id }, { token: friend.token, ...POST })).code).toBe(200)
@@ -268,17 +268,17 @@ describe('invitations', () => {
     const refund = (await h.call('order:applyRefund', { orderId: o.id }, { token: friend.token, ...POST })).data.ids[0]
     await h.s.shop.inject({ method: 'POST', url: '/api/sandbox/aftersale/handle', payload: { id: refund, approve: 1 } })
     expect((await h.call('member:getInviteData', {}, { token: inviter.token })).data.buyMoney).toBe(0)
-    expect(commissionSum(inviter.id)).toBe(commissionOf(inviter.id))
+    expect(await commissionSum(inviter.id)).toBe(await commissionOf(inviter.id))
   })
 
   it('moves commission to the balance once, and not below 1 yuan', async () => {
     const m = await member('13500003333')
-    h.s.db.sql('UPDATE members SET commission = 1250 WHERE id = ?').run(m.id)
-    h.s.db.sql("INSERT INTO commission_logs (member_id, amount, commission_after, type, note, created_at) VALUES (?, 1250, 1250, 7, '调整', 0)").run(m.id)
-    const [a, b] = await Promise.all([await h.call('member:toBlance', {}, { token: m.token, ...POST }), await h.call('member:toBlance', {}, { token: m.token, ...POST })])
+    await h.s.store.sql('UPDATE members SET commission = 1250 WHERE id = ?').run(m.id)
+    await h.s.store.sql("INSERT INTO commission_logs (member_id, amount, commission_after, type, note, created_at) VALUES (?, 1250, 1250, 7, '调整', 0)").run(m.id)
+    const [a, b] = await Promise.all([h.call('member:toBlance', {}, { token: m.token, ...POST }), h.call('member:toBlance', {}, { token: m.token, ...POST })])
     expect([a.msg, b.msg].sort()).toEqual(['转换佣金成功', '金额少于1元，不能转换'].sort())
-    expect(balanceOf(m.id)).toBe(1250)
-    expect(ledgerSum(m.id)).toBe(1250)
+    expect(await balanceOf(m.id)).toBe(1250)
+    expect(await ledgerSum(m.id)).toBe(1250)
     expect((await h.call('member:getInviteData', {}, { token: m.token })).data).toMatchObject({ buyMoney: 0, toMoney: 12.5 })
     expect((await h.call('member:memberBlanceLogList', { type: 5 }, { token: m.token })).data.records).toEqual([expect.objectContaining({ price: 12.5 })])
   })
@@ -333,21 +333,21 @@ describe('invitations', () => {
 describe('closing an account with a wallet', () => {
   it('is refused while a withdrawal waits for its payout, and then takes the Alipay account and real name with it', async () => {
     const m = await member('13700009999')
-    give(m.id, 30000)
+    await give(m.id, 30000)
     await submit({ a: ['USERSELFCONFIGALIPAY', [{ account: 'close@example.com', realname: '张小托' }]] }, m.token)
     const w = (await submit({ s: alipay(10000, 'close@example.com') }, m.token)).s!.data
     const close = async () => await h.call('index:deleteCurrentMember', {}, { token: m.token, method: 'DELETE' })
     expect(await close()).toMatchObject({ code: 500, msg: '您有提现正在处理中,暂不能注销账号' })
-    expect(h.s.db.sql('SELECT status FROM members WHERE id = ?').get(m.id)).toEqual({ status: 1 })
+    expect(await h.s.store.sql('SELECT status FROM members WHERE id = ?').get(m.id)).toEqual({ status: 1 })
 
     // the payout desk refuses it: the money comes back and nothing waits any more
     const handle = (paid: number) => h.s.shop.inject({ method: 'POST', url: '/api/sandbox/withdrawal/handle', payload: { id: w.id, paid } }).then((r) => r.json())
     expect((await handle(0)).code).toBe(200)
     expect((await handle(1)).msg).toBe('该提现申请已处理')
-    expect([balanceOf(m.id), ledgerSum(m.id)]).toEqual([30000, 30000])
+    expect([await balanceOf(m.id), await ledgerSum(m.id)]).toEqual([30000, 30000])
 
     expect((await close()).code).toBe(200)
-    expect(h.s.db.sql('SELECT count(*) AS n FROM alipay_accounts WHERE member_id = ?').get(m.id)).toEqual({ n: 0 })
-    expect(h.s.db.sql("SELECT count(*) AS n FROM withdrawals WHERE member_id = ? AND realname = '张小托'").get(m.id)).toEqual({ n: 1 })
+    expect(await h.s.store.sql('SELECT count(*) AS n FROM alipay_accounts WHERE member_id = ?').get(m.id)).toEqual({ n: 0 })
+    expect(await h.s.store.sql("SELECT count(*) AS n FROM withdrawals WHERE member_id = ? AND realname = '张小托'").get(m.id)).toEqual({ n: 1 })
   })
 })

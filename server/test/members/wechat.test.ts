@@ -42,7 +42,7 @@ describe('WeChat sign-in', () => {
   })
 
   it('gives the sandbox\'s WeChat users faces of their own, never one a demo member wears', async () => {
-    const worn = new Set((h.s.db.sql('SELECT icon FROM members WHERE id NOT IN (SELECT member_id FROM wechat_accounts)').all() as { icon: string }[]).map((m) => m.icon))
+    const worn = new Set((await h.s.store.sql('SELECT icon FROM members WHERE id NOT IN (SELECT member_id FROM wechat_accounts)').all() as { icon: string }[]).map((m) => m.icon))
     for (const device of ['device-dddddddddddddddd', 'device-eeeeeeeeeeeeeeee', 'device-ffffffffffffffff', 'device-gggggggggggggggg']) {
       const { data } = await profileOf(await authorize(device))
       expect(worn.has(data.avatarUrl)).toBe(false)

@@ -7,7 +7,7 @@ let bob = ''
 
 const bid = async (token: string, id: number, price: string | number) => await h.call('goods:updatePaiMai', { id, price }, { token, method: 'POST' })
 const detail = async (id: number, token = '') => (await h.call('goods:paiMaiDetail', { id }, { token })).data
-const row = (id: number) => h.s.db.sql('SELECT price, bid_count, leader_id FROM auctions WHERE id = ?').get(id) as { price: number; bid_count: number; leader_id: number | null }
+const row = async (id: number) => await h.s.store.sql('SELECT price, bid_count, leader_id FROM auctions WHERE id = ?').get(id) as { price: number; bid_count: number; leader_id: number | null }
 
 beforeAll(async () => {
   alice = await h.login()
@@ -59,21 +59,21 @@ describe('bids', () => {
     ['a price of three decimals', 2, '999.999', '出价格式不正确'],
     ['a lot that does not exist', 99, 500, '拍卖不存在或已下架'],
   ])('refuses a bid on %s', async (_n, id, price, message) => {
-    const before = row(id) ?? null
+    const before = await row(id) ?? null
     expect((await bid(bob, id, price)).msg).toBe(message)
-    expect(row(id) ?? null).toEqual(before)
+    expect(await row(id) ?? null).toEqual(before)
   })
 
   it('stays consistent when bids arrive at once: the highest wins and no lower one lands after it', async () => {
-    const start = row(2).price / 100
+    const start = (await row(2)).price / 100
     const offers = [start + 10, start + 30, start + 20, start + 40, start + 5]
     const replies = await Promise.all(offers.map(async (o, i) => await bid(i % 2 ? alice : bob, 2, o.toFixed(2))))
     const accepted = offers.filter((_, i) => replies[i]!.code === 200)
-    const bids = h.s.db.sql('SELECT price FROM auction_bids WHERE auction_id = 2 ORDER BY id').all() as { price: number }[]
+    const bids = await h.s.store.sql('SELECT price FROM auction_bids WHERE auction_id = 2 ORDER BY id').all() as { price: number }[]
     // every accepted bid beat the one before it
     expect(bids.map((b) => b.price)).toEqual([...bids.map((b) => b.price)].sort((a, b) => a - b))
     expect(bids).toHaveLength(accepted.length)
-    expect(row(2)).toMatchObject({ price: Math.round(Math.max(...accepted) * 100), bid_count: accepted.length })
+    expect(await row(2)).toMatchObject({ price: Math.round(Math.max(...accepted) * 100), bid_count: accepted.length })
     // a bid below one that landed first never lands: the +20 came after the +30
     expect(accepted).not.toContain(start + 20)
   })
@@ -85,7 +85,7 @@ describe('bids', () => {
 
   it('ends bidding at the end time, to the millisecond', async () => {
     const saved = h.clock.now
-    h.s.db.sql('UPDATE auctions SET end_time = ? WHERE id = 3').run(saved + 1000)
+    await h.s.store.sql('UPDATE auctions SET end_time = ? WHERE id = 3').run(saved + 1000)
     try {
       h.clock.now = saved + 999
       expect((await bid(bob, 3, 9999)).code).toBe(200)

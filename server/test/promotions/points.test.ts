@@ -12,11 +12,11 @@ async function member(phone: string) {
   return await h.login(phone, 'secret-99')
 }
 
-const q = <T>(sql: string, ...args: unknown[]) => h.s.db.sql(sql).get(...args) as T
-const points = (memberId: number) => q<{ integration: number }>('SELECT integration FROM members WHERE id = ?', memberId).integration
-const giftStock = (id: number) => q<{ stock: number }>('SELECT stock FROM points_goods WHERE id = ?', id).stock
-const ledger = (memberId: number) => h.s.db.sql('SELECT change_count, after_count, type, order_id FROM integration_logs WHERE member_id = ? ORDER BY id').all(memberId) as any[]
-const idOf = (phone: string) => q<{ id: number }>('SELECT id FROM members WHERE phone = ?', phone).id
+const q = async <T>(sql: string, ...args: (string | number | null)[]) => await h.s.store.sql(sql).get(...args) as T
+const points = async (memberId: number) => (await q<{ integration: number }>('SELECT integration FROM members WHERE id = ?', memberId)).integration
+const giftStock = async (id: number) => (await q<{ stock: number }>('SELECT stock FROM points_goods WHERE id = ?', id)).stock
+const ledger = async (memberId: number) => await h.s.store.sql('SELECT change_count, after_count, type, order_id FROM integration_logs WHERE member_id = ? ORDER BY id').all(memberId) as any[]
+const idOf = async (phone: string) => (await q<{ id: number }>('SELECT id FROM members WHERE phone = ?', phone)).id
 const exchange = async (token: string, params: Record<string, unknown>) => await h.call('order:jifenPay', { orderType: 5, source: 2, content: '', ...params }, { token, method: 'POST' })
 
 beforeAll(async () => {
@@ -59,14 +59,14 @@ describe('points goods', () => {
 describe('points orders', () => {
   it('pays from the points with one ledger line and lists the order under the points orders', async () => {
     const address = (await h.call('goods:getItemDefautl', {}, { token: alice })).data.id
-    const before = points(1)
-    const lines = ledger(1).length
+    const before = await points(1)
+    const lines = (await ledger(1)).length
     const r = await exchange(alice, { goodsId: 2, addressId: address, content: '放门口' })
     expect(r.code, r.msg).toBe(200)
     expect(r.data.order).toMatchObject({ orderType: 5, status: 2, payAmount: 0, totalAmount: 0, useIntegration: 600, note: '放门口', receiverName: '张小托' })
-    expect(points(1)).toBe(before - 600)
-    expect(giftStock(2)).toBe(79)
-    const added = ledger(1).slice(lines)
+    expect(await points(1)).toBe(before - 600)
+    expect(await giftStock(2)).toBe(79)
+    const added = (await ledger(1)).slice(lines)
     expect(added).toEqual([{ change_count: -600, after_count: before - 600, type: 3, order_id: r.data.order.id }])
     const list = (await h.call('order:orderList', { status: 0, orderType: 5 }, { token: alice })).data.records
     expect(list.map((o: any) => o.id)).toContain(r.data.order.id)
@@ -74,40 +74,40 @@ describe('points orders', () => {
   })
 
   it('refuses when the points do not reach, and leaves points, stock and ledger as they were', async () => {
-    const bobId = idOf('13600003333')
-    h.s.db.sql('UPDATE members SET integration = 700 WHERE id = ?').run(bobId)
+    const bobId = await idOf('13600003333')
+    await h.s.store.sql('UPDATE members SET integration = 700 WHERE id = ?').run(bobId)
     const r = await exchange(bob, { goodsId: 1, addressId: bobAddress })
     expect(r.msg).toBe('积分不足')
-    expect(points(bobId)).toBe(700)
-    expect(giftStock(1)).toBe(50)
-    expect(ledger(bobId)).toEqual([])
-    expect(q<{ n: number }>('SELECT count(*) AS n FROM orders WHERE member_id = ?', bobId).n).toBe(0)
+    expect(await points(bobId)).toBe(700)
+    expect(await giftStock(1)).toBe(50)
+    expect(await ledger(bobId)).toEqual([])
+    expect((await q<{ n: number }>('SELECT count(*) AS n FROM orders WHERE member_id = ?', bobId)).n).toBe(0)
   })
 
   it('lets only as many exchanges through as the points pay for, however many arrive at once', async () => {
-    const bobId = idOf('13600003333')
-    h.s.db.sql('UPDATE members SET integration = 1000 WHERE id = ?').run(bobId)
-    const stock = giftStock(3)
+    const bobId = await idOf('13600003333')
+    await h.s.store.sql('UPDATE members SET integration = 1000 WHERE id = ?').run(bobId)
+    const stock = await giftStock(3)
     const replies = await Promise.all([1, 2, 3, 4, 5].map(async () => await exchange(bob, { goodsId: 3, addressId: bobAddress })))
     expect(replies.filter((r) => r.code === 200)).toHaveLength(3)
     expect(replies.filter((r) => r.code !== 200).map((r) => r.msg)).toEqual(['积分不足', '积分不足'])
-    expect(points(bobId)).toBe(100)
-    expect(giftStock(3)).toBe(stock - 3)
-    expect(ledger(bobId).map((l) => l.after_count)).toEqual([700, 400, 100])
+    expect(await points(bobId)).toBe(100)
+    expect(await giftStock(3)).toBe(stock - 3)
+    expect((await ledger(bobId)).map((l) => l.after_count)).toEqual([700, 400, 100])
   })
 
   it('gives the points and the goods back when a points order is refunded, once', async () => {
     const address = (await h.call('goods:getItemDefautl', {}, { token: alice })).data.id
     const order = (await exchange(alice, { goodsId: 7, addressId: address })).data.order
-    const before = points(1)
-    const stock = giftStock(7)
+    const before = await points(1)
+    const stock = await giftStock(7)
     const applied = await h.call('order:applyRefund', { orderId: order.id, reason: '不想要了' }, { token: alice, method: 'POST' })
     expect(applied.code, applied.msg).toBe(200)
     const answer = await h.s.shop.inject({ method: 'POST', url: '/api/sandbox/aftersale/handle', payload: { id: applied.data.ids[0], approve: 1 } })
     expect(answer.json().code).toBe(200)
-    expect(points(1)).toBe(before + 200)
-    expect(giftStock(7)).toBe(stock + 1)
-    expect(ledger(1).at(-1)).toEqual({ change_count: 200, after_count: before + 200, type: 4, order_id: order.id })
+    expect(await points(1)).toBe(before + 200)
+    expect(await giftStock(7)).toBe(stock + 1)
+    expect((await ledger(1)).at(-1)).toEqual({ change_count: 200, after_count: before + 200, type: 4, order_id: order.id })
     expect((await h.call('order:orderDetail', { id: order.id }, { token: alice })).data.status).toBe(14)
   })
 

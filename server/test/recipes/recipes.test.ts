@@ -114,7 +114,7 @@ describe('deleting', () => {
     expect((await h.call('cms:menuList', { type: 1, keyword: '要删' })).data.records).toEqual([])
     const centre = (await h.call('cms:memberMenuPage', {}, { token: mine })).data
     expect([centre.menuArticles.records.some((r: any) => r.id === id), centre.beCollectNum]).toEqual([false, before - 1])
-    expect(h.s.app.db.sql('SELECT count(*) AS n FROM recipe_comments WHERE recipe_id = ?').get(id)).toEqual({ n: 0 })
+    expect(await h.s.store.sql('SELECT count(*) AS n FROM recipe_comments WHERE recipe_id = ?').get(id)).toEqual({ n: 0 })
   })
 
   it('needs a session', async () => {
@@ -124,7 +124,7 @@ describe('deleting', () => {
 
 describe('collects', () => {
   it('counts each member once, also under concurrent taps', async () => {
-    const tokens = await Promise.all([await h.login(), await cook(0), await cook(1), await cook(2)])
+    const tokens = await Promise.all([h.login(), cook(0), cook(1), cook(2)])
     const id = await publish(tokens[0]!)
     const taps = tokens.flatMap((t) => Array.from({ length: 5 }, () => write('cms:menuArticleCollect', { menuArticeId: id, collectFlag: 1 }, t)))
     await Promise.all(taps)

@@ -80,7 +80,7 @@ describe('closing the account of a store owner', () => {
     const phone = '13955550021'
     const { storeId } = await storeOwner(h, phone, 'secret-1', '要关的店')
     const goods = Number(
-      h.s.db.sql("INSERT INTO products (category_id, store_id, name, price, original_price, stock, created_at) VALUES (3, ?, '关店的梨', 500, 500, 10, 0)").run(storeId).lastInsertRowid,
+      (await h.s.store.sql("INSERT INTO products (category_id, store_id, name, price, original_price, stock, created_at) VALUES (3, ?, '关店的梨', 500, 500, 10, 0)").run(storeId)).lastInsertRowid,
     )
     const seller = await sellerLogin(phone, 'secret-1')
     const member = await h.login(phone, 'secret-1')
@@ -90,7 +90,7 @@ describe('closing the account of a store owner', () => {
     expect(await figures(seller)).toBe('100 请先登录')
     expect(await sellerLogin(phone, 'secret-1')).toBe('手机号或密码错误')
     expect((await h.call('member:storeDetail', { id: storeId })).msg).toBe('店铺不存在或已关闭')
-    expect(h.s.db.sql('SELECT publish_status FROM products WHERE id = ?').get(goods)).toEqual({ publish_status: 0 })
+    expect(await h.s.store.sql('SELECT publish_status FROM products WHERE id = ?').get(goods)).toEqual({ publish_status: 0 })
 
     await h.call('index:simpleReg', { phone, password: 'fresh-pass-1', confimpassword: 'fresh-pass-1' }, post)
     const newcomer = await h.login(phone, 'fresh-pass-1')
@@ -103,7 +103,7 @@ describe('closing the account of a store owner', () => {
   it('refused while a withdrawal waits: the store stays open and the seller signed in', async () => {
     const phone = '13955550022'
     const { memberId, storeId } = await storeOwner(h, phone, 'secret-1', '等提现的店')
-    h.s.db.sql("INSERT INTO withdrawals (member_id, amount, method, status, created_at) VALUES (?, 100, 'alipay', 0, 0)").run(memberId)
+    await h.s.store.sql("INSERT INTO withdrawals (member_id, amount, method, status, created_at) VALUES (?, 100, 'alipay', 0, 0)").run(memberId)
     const seller = await sellerLogin(phone, 'secret-1')
     expect((await closeAccount(await h.login(phone, 'secret-1'))).msg).toBe('您有提现正在处理中,暂不能注销账号')
     expect(await figures(seller)).toBe('open')
@@ -116,7 +116,7 @@ describe('closing the account of a store owner', () => {
     expect((await closeAccount(await h.login())).code).toBe(200)
     expect(await figures(seller)).toBe('100 请先登录')
     expect((await h.call('member:storeDetail', { id: 1 })).code).toBe(200)
-    expect((h.s.db.sql('SELECT count(*) AS n FROM products WHERE store_id = 1 AND publish_status = 1').get() as { n: number }).n).toBeGreaterThan(0)
+    expect((await h.s.store.sql('SELECT count(*) AS n FROM products WHERE store_id = 1 AND publish_status = 1').get() as { n: number }).n).toBeGreaterThan(0)
 
     await h.call('index:simpleReg', { phone: DEMO_PHONE, password: 'fresh-pass-1', confimpassword: 'fresh-pass-1' }, post)
     const newcomer = await h.login(DEMO_PHONE, 'fresh-pass-1')

@@ -34,12 +34,12 @@ beforeAll(async () => {
   member = await h.login()
   seller = await sellerLogin(DEMO_PHONE)
   // a second store with its own seller, goods and an order of the demo member
-  const db = h.s.db
+  const db = h.s.store
   // enough balance for every order these cases pay
-  db.sql('UPDATE members SET balance = balance + 1000000 WHERE phone = ?').run(DEMO_PHONE)
+  await db.sql('UPDATE members SET balance = balance + 1000000 WHERE phone = ?').run(DEMO_PHONE)
   const { storeId: store } = await storeOwner(h, '13900000099', 'other-pass-1', '隔壁小店')
   otherGoods = Number(
-    db.sql("INSERT INTO products (category_id, store_id, name, price, original_price, stock, created_at) VALUES (3, ?, '隔壁的苹果', 500, 500, 10, 0)").run(store).lastInsertRowid,
+    (await db.sql("INSERT INTO products (category_id, store_id, name, price, original_price, stock, created_at) VALUES (3, ?, '隔壁的苹果', 500, 500, 10, 0)").run(store)).lastInsertRowid,
   )
   otherSeller = await sellerLogin('13900000099', 'other-pass-1')
   otherOrder = (await paidOrder(otherGoods)).id
@@ -122,9 +122,9 @@ describe('figures', () => {
     const calendar = (await admin('admin:orderDayStatic', { date: today() })).data
     await h.call('index:simpleReg', { phone: '13600004444', password: 'secret-99', confimpassword: 'secret-99' }, { method: 'POST' })
     const fresh = await h.login('13600004444', 'secret-99')
-    h.s.db.sql("UPDATE members SET gender = 2, balance = 100000 WHERE phone = '13600004444'").run()
+    await h.s.store.sql("UPDATE members SET gender = 2, balance = 100000 WHERE phone = '13600004444'").run()
     await h.call('goods:addressSave', { name: '王五', phoneNumber: '13912345678', province: '浙江省', city: '杭州市', region: '上城区', detailAddress: '解放路 1 号' }, { token: fresh, method: 'POST' })
-    const addressId = (h.s.db.sql("SELECT a.id FROM addresses a JOIN members m ON m.id = a.member_id WHERE m.phone = '13600004444'").get() as { id: number }).id
+    const addressId = (await h.s.store.sql("SELECT a.id FROM addresses a JOIN members m ON m.id = a.member_id WHERE m.phone = '13600004444'").get() as { id: number }).id
     const paid = (await h.call('order:bookOrder', { type: 1, goodsId: 17, addressId, source: 2, orderType: 1 }, { token: fresh, method: 'POST' })).data.order
     await h.call('order:balancePay', { orderId: paid.id }, { token: fresh, method: 'POST' })
     // an unpaid order counts as an order but brings no money
@@ -152,15 +152,15 @@ describe('figures', () => {
     const before = (await admin('admin:dayStatic', { date: today(), type: 1 })).data
     await h.call('index:simpleReg', { phone: '13600005555', password: 'secret-99', confimpassword: 'secret-99' }, { method: 'POST' })
     const fresh = await h.login('13600005555', 'secret-99')
-    h.s.db.sql("UPDATE members SET gender = 0, balance = 100000 WHERE phone = '13600005555'").run()
+    await h.s.store.sql("UPDATE members SET gender = 0, balance = 100000 WHERE phone = '13600005555'").run()
     await h.call('goods:addressSave', { name: '赵六', phoneNumber: '13912345679', province: '浙江省', city: '杭州市', region: '上城区', detailAddress: '解放路 2 号' }, { token: fresh, method: 'POST' })
-    const addressId = (h.s.db.sql("SELECT a.id FROM addresses a JOIN members m ON m.id = a.member_id WHERE m.phone = '13600005555'").get() as { id: number }).id
+    const addressId = (await h.s.store.sql("SELECT a.id FROM addresses a JOIN members m ON m.id = a.member_id WHERE m.phone = '13600005555'").get() as { id: number }).id
     const paid = (await h.call('order:bookOrder', { type: 1, goodsId: 17, addressId, source: 2, orderType: 1 }, { token: fresh, method: 'POST' })).data.order
     await h.call('order:balancePay', { orderId: paid.id }, { token: fresh, method: 'POST' })
     const after = (await admin('admin:dayStatic', { date: today(), type: 1 })).data
     expect([after.nowMemberCount - before.nowMemberCount, after.mallCount - before.mallCount, after.femallount - before.femallount]).toEqual([1, 0, 0])
     expect(Math.round((after.orderPay - before.orderPay) * 100)).toBe(Math.round(paid.payAmount * 100))
-    const all = h.s.db.sql('SELECT sum(pay_amount) AS n FROM orders WHERE store_id = 1 AND payment_time IS NOT NULL AND status <> 14').get() as { n: number }
+    const all = await h.s.store.sql('SELECT sum(pay_amount) AS n FROM orders WHERE store_id = 1 AND payment_time IS NOT NULL AND status <> 14').get() as { n: number }
     expect(Math.round(after.orderPay * 100)).toBe(all.n)
     expect(after.nowOrderPay).toBeLessThanOrEqual(after.orderPay)
   })
@@ -170,7 +170,7 @@ describe('figures', () => {
     const o = await paidOrder(18)
     const mid = (await admin('admin:dayStatic', { date: today(), type: 1 })).data
     expect(Math.round((mid.nowOrderPay - before.nowOrderPay) * 100)).toBe(Math.round(o.payAmount * 100))
-    h.s.db.sql('UPDATE orders SET status = 14 WHERE id = ?').run(o.id)
+    await h.s.store.sql('UPDATE orders SET status = 14 WHERE id = ?').run(o.id)
     const after = (await admin('admin:dayStatic', { date: today(), type: 1 })).data
     expect(after.nowOrderPay).toBe(before.nowOrderPay)
     expect(after.nowOrderCount).toBe(mid.nowOrderCount)
@@ -185,7 +185,7 @@ describe('figures', () => {
 
   it('draws the goods chart from the goods table', async () => {
     const chart = (await admin('admin:goodsChart')).data.ColumnStack
-    const total = (h.s.db.sql('SELECT count(*) AS n FROM products WHERE store_id = 1 AND delete_status = 0').get() as { n: number }).n
+    const total = (await h.s.store.sql('SELECT count(*) AS n FROM products WHERE store_id = 1 AND delete_status = 0').get() as { n: number }).n
     expect(chart.series.map((s: any) => s.name)).toEqual(['在售', '缺货', '已下架'])
     expect(chart.series.flatMap((s: any) => s.data).reduce((a: number, b: number) => a + b, 0)).toBe(total)
     expect(chart.categories.length).toBe(chart.series[0].data.length)
@@ -194,7 +194,7 @@ describe('figures', () => {
 
 describe('goods switches', () => {
   it("an unpublished goods leaves the member's search at once and may then be deleted", async () => {
-    const name = (h.s.db.sql('SELECT name FROM products WHERE id = 20').get() as { name: string }).name
+    const name = (await h.s.store.sql('SELECT name FROM products WHERE id = 20').get() as { name: string }).name
     const search = async () => (await h.call('goods:goodsList', { keyword: name, pageSize: 50 })).data.records.map((g: any) => g.id)
     expect(await search()).toContain(20)
     expect((await admin('admin:deleteGoods', { id: 20 })).msg).toBe('请先下架该商品')
@@ -225,12 +225,12 @@ describe('goods switches', () => {
 
 describe('order records', () => {
   it('carry the group or package an order was bought in, with the price it offered', async () => {
-    const db = h.s.db
-    const grouped = db.sql('SELECT o.id, f.group_price FROM orders o JOIN group_seats s ON s.order_id = o.id JOIN member_groups m ON m.id = s.group_id JOIN group_offers f ON f.id = m.offer_id WHERE o.store_id = 1 LIMIT 1').get() as { id: number; group_price: number }
+    const db = h.s.store
+    const grouped = await db.sql('SELECT o.id, f.group_price FROM orders o JOIN group_seats s ON s.order_id = o.id JOIN member_groups m ON m.id = s.group_id JOIN group_offers f ON f.id = m.offer_id WHERE o.store_id = 1 LIMIT 1').get() as { id: number; group_price: number }
     expect((await admin('admin:orderDetail', { id: grouped.id })).data.activity).toMatchObject({ type: 'group', price: grouped.group_price / 100 })
-    const set = db.sql('SELECT id, name, price FROM packages LIMIT 1').get() as { id: number; name: string; price: number }
+    const set = await db.sql('SELECT id, name, price FROM packages LIMIT 1').get() as { id: number; name: string; price: number }
     const o = await paidOrder()
-    db.sql('UPDATE orders SET package_id = ?, order_type = 3 WHERE id = ?').run(set.id, o.id)
+    await db.sql('UPDATE orders SET package_id = ?, order_type = 3 WHERE id = ?').run(set.id, o.id)
     expect((await admin('admin:orderDetail', { id: o.id })).data.activity).toEqual({ type: 'package', id: set.id, name: set.name, price: set.price / 100 })
     const plain = await paidOrder()
     expect((await admin('admin:orderDetail', { id: plain.id })).data.activity).toBeNull()
@@ -238,9 +238,9 @@ describe('order records', () => {
 
   it("say in the list whether the seller has answered the order's review, as soon as the answer is given", async () => {
     const o = await paidOrder()
-    h.s.db.sql('UPDATE orders SET status = 5 WHERE id = ?').run(o.id)
+    await h.s.store.sql('UPDATE orders SET status = 5 WHERE id = ?').run(o.id)
     // the member's review, which the seller answers
-    h.s.db.sql("INSERT INTO comments (product_id, member_id, order_id, member_name, content, stars, created_at) SELECT 16, member_id, id, '买家', '很甜', 5, 0 FROM orders WHERE id = ?").run(o.id)
+    await h.s.store.sql("INSERT INTO comments (product_id, member_id, order_id, member_name, content, stars, created_at) SELECT 16, member_id, id, '买家', '很甜', 5, 0 FROM orders WHERE id = ?").run(o.id)
     const listed = async () => (await admin('admin:orderList', { status: 5, pageSize: 50 })).data.records.find((r: any) => r.id === o.id)
     expect((await listed()).replied).toBe(false)
     const r = await admin('admin:orderEvaluate', { orderId: o.id, items: JSON.stringify([{ goodsId: 16, score: 5, textarea: '谢谢' }]) })
@@ -257,7 +257,7 @@ describe('order list pages', () => {
     expect((await first()).status).toBe(2)
     await admin('admin:delivery', { orderId: o.id, deliverySn: 'SF20260601999' })
     expect((await first()).status).toBe(3)
-    h.s.db.sql("UPDATE order_items SET product_attr = '大果' WHERE order_id = ?").run(o.id)
+    await h.s.store.sql("UPDATE order_items SET product_attr = '大果' WHERE order_id = ?").run(o.id)
     expect((await first()).orderItemList[0].productAttr).toBe('大果')
     // another store's change leaves this store's page as it was, and is not shown in it
     await paidOrder(otherGoods)

@@ -46,9 +46,9 @@ async function paidOrder(goodsId: number, skuId: number | '' = '', token = membe
   return o as { id: number; payAmount: number }
 }
 
-const balanceOf = (memberId = 1) => (h.s.db.sql('SELECT balance FROM members WHERE id = ?').get(memberId) as { balance: number }).balance
-const refundLines = (orderId: number) =>
-  h.s.db.sql('SELECT amount FROM balance_logs WHERE order_id = ? AND amount > 0').all(orderId) as { amount: number }[]
+const balanceOf = async (memberId = 1) => (await h.s.store.sql('SELECT balance FROM members WHERE id = ?').get(memberId) as { balance: number }).balance
+const refundLines = async (orderId: number) =>
+  await h.s.store.sql('SELECT amount FROM balance_logs WHERE order_id = ? AND amount > 0').all(orderId) as { amount: number }[]
 
 beforeAll(async () => {
   member = await h.login()
@@ -79,9 +79,9 @@ describe('the goods form', () => {
   ])('refuses %o with "%s" and stores nothing', async (over, msg) => {
     const fix = (v: unknown) => (v === 'PICS7' ? Array(7).fill(picture).join(',') : typeof v === 'string' ? v.replace('FILES/', picture.replace(/[^/]+$/, '')) : v)
     const params = Object.fromEntries(Object.entries(form(over)).map(([k, v]) => [k, fix(v)]))
-    const before = (h.s.db.sql('SELECT count(*) AS n FROM products').get() as { n: number }).n
+    const before = (await h.s.store.sql('SELECT count(*) AS n FROM products').get() as { n: number }).n
     expect(await admin('admin:goodsSave', params)).toMatchObject({ code: 500, msg })
-    expect((h.s.db.sql('SELECT count(*) AS n FROM products').get() as { n: number }).n).toBe(before)
+    expect((await h.s.store.sql('SELECT count(*) AS n FROM products').get() as { n: number }).n).toBe(before)
   })
 
   it('adds a goods that members find at once, with its specification, under the seller’s store only', async () => {
@@ -109,7 +109,7 @@ describe('the goods form', () => {
 
   it('keeps orders at the price they were placed at while carts show the new price', async () => {
     const id = (await admin('admin:goodsSave', form({ name: '桂花糕' }))).data.id
-    const [small] = h.s.db.sql('SELECT id FROM skus WHERE product_id = ? ORDER BY id').all(id) as { id: number }[]
+    const [small] = await h.s.store.sql('SELECT id FROM skus WHERE product_id = ? ORDER BY id').all(id) as { id: number }[]
     await h.call('order:addCart', { goodsId: id, skuId: small!.id }, { token: member, method: 'POST' })
     const unpaid = (await h.call('order:bookOrder', { type: 1, goodsId: id, skuId: small!.id, addressId: 1, source: 2, orderType: 1 }, { token: member, method: 'POST' })).data.order
 
@@ -119,7 +119,7 @@ describe('the goods form', () => {
     })
     expect(edited.data).toMatchObject({ price: 30, stock: 10, specValues: [{ value: '小盒', price: 30, stock: 8 }, { value: '礼盒', price: 40, stock: 2 }] })
     // the kept value keeps its SKU, so the cart line and the order still name it
-    expect((h.s.db.sql('SELECT id FROM skus WHERE product_id = ? ORDER BY id').all(id) as { id: number }[])[0]!.id).toBe(small!.id)
+    expect((await h.s.store.sql('SELECT id FROM skus WHERE product_id = ? ORDER BY id').all(id) as { id: number }[])[0]!.id).toBe(small!.id)
 
     const order = (await h.call('order:orderDetail', { id: unpaid.id }, { token: member })).data
     expect(order.payAmount).toBe(unpaid.payAmount)
@@ -133,13 +133,13 @@ describe('the goods form', () => {
   it('edits a goods of the demo catalogue without touching its pictures or HTML description', async () => {
     const before = (await admin('admin:goodsForm', { id: 16 })).data.goods
     expect(before.pics.length).toBeGreaterThan(0)
-    const html = (h.s.db.sql('SELECT detail_mobile_html AS h FROM products WHERE id = 16').get() as { h: string }).h
+    const html = (await h.s.store.sql('SELECT detail_mobile_html AS h FROM products WHERE id = 16').get() as { h: string }).h
     const r = await admin('admin:goodsSave', {
       id: 16, name: before.name + '(新)', pics: before.pics.join(','), categoryId: before.categoryId, price: '9.90', originalPrice: before.originalPrice,
       specName: '', specValues: '[]', stock: '7', description: before.description, publishStatus: 1,
     })
     expect(r.data).toMatchObject({ price: 9.9, stock: 7 })
-    expect((h.s.db.sql('SELECT detail_mobile_html AS h FROM products WHERE id = 16').get() as { h: string }).h).toBe(html)
+    expect((await h.s.store.sql('SELECT detail_mobile_html AS h FROM products WHERE id = 16').get() as { h: string }).h).toBe(html)
   })
 })
 
@@ -172,13 +172,13 @@ describe('after-sale requests the store answers', () => {
     // the whole list, newest first across states (waiting and refused are read apart and merged)
     expect((await admin('admin:aftersaleList', { pageSize: 2 })).data.records.map((r: any) => r.id)).toEqual([second, first])
     expect((await admin('admin:aftersaleList', { pageSize: 1, pageNum: 2 })).data).toMatchObject({ total: 2, records: [{ id: first }] })
-    const balance = balanceOf()
+    const balance = await balanceOf()
     // two of the seller's phones answer at once: one refund
     const phone2 = await sellerLogin(DEMO_PHONE, DEMO_PASSWORD)
     const answers = await Promise.all([admin('admin:aftersaleHandle', { id: second, approve: 1 }), admin('admin:aftersaleHandle', { id: second, approve: 1 }, phone2)])
     expect(answers.map((a) => a.msg).sort()).toEqual(['已同意,退款将原路退回', '该售后申请已处理'].sort())
-    expect(balanceOf() - balance).toBe(Math.round(o.payAmount * 100))
-    expect(refundLines(o.id)).toEqual([{ amount: Math.round(o.payAmount * 100) }])
+    expect(await balanceOf() - balance).toBe(Math.round(o.payAmount * 100))
+    expect(await refundLines(o.id)).toEqual([{ amount: Math.round(o.payAmount * 100) }])
     expect((await h.call('order:orderDetail', { id: o.id }, { token: member })).data.status).toBe(7)
   })
 

@@ -15,10 +15,10 @@ beforeAll(async () => {
   await h.call('goods:addressSave', { name: '新人', phoneNumber: '13600002222', province: '浙江省', city: '杭州市', region: '西湖区', detailAddress: '文三路 1 号', defaultStatus: 1 }, { token: newcomer, ...POST })
 })
 
-const memberId = (phone: string) => (h.s.db.sql('SELECT id FROM members WHERE phone = ?').get(phone) as { id: number }).id
+const memberId = async (phone: string) => (await h.s.store.sql('SELECT id FROM members WHERE phone = ?').get(phone) as { id: number }).id
 /** Puts the new members' coupon into a member's wallet, as taking it while new once did. */
-const hold = (phone: string) =>
-  Number(h.s.db.sql('INSERT INTO coupon_histories (coupon_id, member_id, use_status, created_at) VALUES (?, ?, 0, ?)').run(NEWCOMERS, memberId(phone), h.clock.now).lastInsertRowid)
+const hold = async (phone: string) =>
+  Number((await h.s.store.sql('INSERT INTO coupon_histories (coupon_id, member_id, use_status, created_at) VALUES (?, ?, 0, ?)').run(NEWCOMERS, await memberId(phone), h.clock.now)).lastInsertRowid)
 const offered = async (token: string) =>
   ((await h.call('order:preOrder', { type: 1, goodsId: 17, skuId: '' }, { token })).data.couponHistoryDetailList as { couponId: number }[]).map((c) => c.couponId)
 const book = async (token: string, memberCouponId: number) => {
@@ -29,11 +29,11 @@ const book = async (token: string, memberCouponId: number) => {
 describe('coupons for new members', () => {
   it('a long-standing member cannot take one, and one already held applies to none of their orders', async () => {
     expect((await h.call('index:acceptCoupon', { couponId: NEWCOMERS }, { token: regular, ...POST })).msg).toBe('该优惠券仅限新用户使用')
-    const held = hold('13800000002')
+    const held = await hold('13800000002')
     expect(await offered(regular)).not.toContain(NEWCOMERS)
     const r = await book(regular, held)
     expect([r.code, r.msg]).toEqual([500, '该优惠券仅限新用户使用'])
-    expect((h.s.db.sql('SELECT use_status FROM coupon_histories WHERE id = ?').get(held) as { use_status: number }).use_status).toBe(0)
+    expect((await h.s.store.sql('SELECT use_status FROM coupon_histories WHERE id = ?').get(held) as { use_status: number }).use_status).toBe(0)
   })
 
   it('a member who just joined takes one and uses it on a first order; once it is paid they are new no more', async () => {
@@ -42,10 +42,10 @@ describe('coupons for new members', () => {
     const held = (await h.call('index:listMemberCoupon', { useStatus: 0 }, { token: newcomer })).data.find((c: { couponId: number }) => c.couponId === NEWCOMERS).id
     const first = await book(newcomer, held)
     expect([first.code, first.data.order.couponAmount]).toEqual([200, 3])
-    h.s.db.sql('UPDATE members SET balance = 100000 WHERE id = ?').run(memberId('13600002222'))
+    await h.s.store.sql('UPDATE members SET balance = 100000 WHERE id = ?').run(await memberId('13600002222'))
     expect((await h.call('order:balancePay', { orderId: first.data.order.id }, { token: newcomer, ...POST })).code).toBe(200)
 
-    hold('13600002222')
+    await hold('13600002222')
     expect(await offered(newcomer)).not.toContain(NEWCOMERS)
   })
 })

@@ -8,7 +8,7 @@
 // once (`changeBalance(app, …)`) joins the transaction of whichever flow calls it, as it did when
 // every call was synchronous.
 
-export type Value = string | number | bigint | null | undefined | Buffer | Uint8Array | string[]
+export type Value = string | number | bigint | null | undefined | Buffer | Uint8Array | string[] | number[]
 export type Params = Value[] | [Record<string, Value>]
 
 export interface RunResult {
@@ -65,4 +65,25 @@ export interface Store {
 export function isUniqueViolation(err: unknown): boolean {
   const code = (err as { code?: unknown } | null)?.code
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505'
+}
+
+/**
+ * A list of values as named parameters (`@id0, @id1, …`) for `IN (…)`: both stores read a plain
+ * list, where a JSON array would need each store's own JSON functions. A page's lists are short.
+ */
+export function namedList(values: readonly (string | number)[], prefix = 'id'): { list: string; values: Record<string, string | number> } {
+  return {
+    list: values.length ? values.map((_, i) => `@${prefix}${i}`).join(', ') : 'NULL',
+    values: Object.fromEntries(values.map((v, i) => [`${prefix}${i}`, v])),
+  }
+}
+
+/**
+ * `column` among many ids (hundreds: a filter's candidates), as one value: SQLite reads a JSON
+ * array with its table function, PostgreSQL takes the array itself.
+ */
+export function amongIds(kind: StoreKind, column: string, ids: readonly number[]): { sql: string; value: Value } {
+  return kind === 'sqlite'
+    ? { sql: `${column} IN (SELECT value FROM json_each(?))`, value: JSON.stringify(ids) }
+    : { sql: `${column} = ANY(?)`, value: [...ids] }
 }
