@@ -79,7 +79,7 @@ export function registerStream(shop: Service): void {
     if (on === undefined) refuse('操作类型不正确')
     const { app } = call
     await postExists(app, id)
-    if (on) await app.sql('INSERT OR IGNORE INTO article_likes (article_id, member_id, created_at) VALUES (?, ?, ?)').run(id, member.id, app.now())
+    if (on) await app.sql('INSERT INTO article_likes (article_id, member_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(id, member.id, app.now())
     else await app.sql('DELETE FROM article_likes WHERE article_id = ? AND member_id = ?').run(id, member.id)
     // the heart turning red says it; a toast on every like would be noise
     return new Ok(null, '')

@@ -223,7 +223,7 @@ async function countView(app: AppContext, kind: keyof typeof VIEW_KINDS, refId: 
       | undefined
     if (seen && now - seen.viewed_at < VIEW_WINDOW_MS) return false
     await app
-      .sql('INSERT INTO merchant_views (kind, ref_id, viewer, viewed_at) VALUES (?, ?, ?, ?) ON CONFLICT DO UPDATE SET viewed_at = excluded.viewed_at')
+      .sql('INSERT INTO merchant_views (kind, ref_id, viewer, viewed_at) VALUES (?, ?, ?, ?) ON CONFLICT (kind, ref_id, viewer) DO UPDATE SET viewed_at = excluded.viewed_at')
       .run(code, refId, viewer, now)
     await app.sql(`UPDATE ${table} SET hit = hit + 1 WHERE id = ?`).run(refId)
     return true

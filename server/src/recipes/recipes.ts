@@ -32,8 +32,8 @@ interface RecipeRow {
 // the viewer's flags ride on each row, so a page of ten costs two index probes per row
 const RECIPE_COLUMNS = `r.id, r.member_id, r.title, r.pic, r.description, r.tips, r.collect_count, r.view_count, r.created_at,
   m.nickname, m.icon,
-  EXISTS (SELECT 1 FROM recipe_collects c WHERE c.member_id = @viewer AND c.recipe_id = r.id) AS collected,
-  EXISTS (SELECT 1 FROM member_follows f WHERE f.member_id = @viewer AND f.follow_member_id = r.member_id) AS followed`
+  CASE WHEN EXISTS (SELECT 1 FROM recipe_collects c WHERE c.member_id = @viewer AND c.recipe_id = r.id) THEN 1 ELSE 0 END AS collected,
+  CASE WHEN EXISTS (SELECT 1 FROM member_follows f WHERE f.member_id = @viewer AND f.follow_member_id = r.member_id) THEN 1 ELSE 0 END AS followed`
 
 function recipeRecord(r: RecipeRow) {
   return {
@@ -354,8 +354,8 @@ async function followPage(call: Call, side: 'follows' | 'fans') {
   const list = await call.app
     .sql(
       `SELECT f.id, f.member_id, f.follow_member_id, m.id AS other_id, m.icon, m.nickname,
-              EXISTS (SELECT 1 FROM member_follows v WHERE v.member_id = @viewer AND v.follow_member_id = m.id) AS viewer_follows,
-              EXISTS (SELECT 1 FROM member_follows b WHERE b.member_id = m.id AND b.follow_member_id = @viewer) AS follows_viewer
+              CASE WHEN EXISTS (SELECT 1 FROM member_follows v WHERE v.member_id = @viewer AND v.follow_member_id = m.id) THEN 1 ELSE 0 END AS viewer_follows,
+              CASE WHEN EXISTS (SELECT 1 FROM member_follows b WHERE b.member_id = m.id AND b.follow_member_id = @viewer) THEN 1 ELSE 0 END AS follows_viewer
        FROM member_follows f JOIN members m ON m.id = f.${other} WHERE f.${mine} = @owner ORDER BY f.id DESC LIMIT @limit OFFSET @offset`,
     )
     .all({ viewer, owner, limit: pageSize, offset }) as FollowRow[]

@@ -131,7 +131,8 @@ afterAll(async () => {
   fs.rmSync(work, { recursive: true, force: true })
 })
 
-describe(onPostgres ? 'two servers of two processes each on one PostgreSQL database' : 'several processes on one database', () => {
+// bursts of requests over several processes: seconds, not the default's milliseconds
+describe(onPostgres ? 'two servers of two processes each on one PostgreSQL database' : 'several processes on one database', { timeout: 30_000 }, () => {
   it('meets the same sign-in limit with guesses spread over every process', async () => {
     const phone = '13922227777'
     await call('index:simpleReg', { phone, password: 'secret-1', confimpassword: 'secret-1' })
