@@ -16,6 +16,14 @@ interface Frame {
   queue: Promise<unknown>
 }
 
+/**
+ * Every transaction here writes, and they take their turn on one lock across all servers, as
+ * SQLite's writers do on one file: a flow's rows (stock, balances, the stores' rollups, the
+ * catalogue's change counter) are then never locked in two orders at once, so writers neither
+ * deadlock nor undo each other's reads. Reads take no lock and scale with the servers.
+ */
+const WRITERS = lockNumber('writers')
+
 /** serialization_failure and deadlock_detected: the transaction lost a race and may run again */
 const RETRYABLE = new Set(['40001', '40P01'])
 
@@ -129,6 +137,7 @@ export class PostgresStore implements Store {
       let broken = false
       try {
         await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE')
+        await client.query('SELECT pg_advisory_xact_lock($1)', [WRITERS])
         const frame: Frame = { client, savepoints: 0, queue: Promise.resolve() }
         const result = await this.context.run(frame, fn)
         // statements the flow started and did not wait for still belong to it

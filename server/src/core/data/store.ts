@@ -45,8 +45,10 @@ export interface Store {
   /**
    * Runs `fn` as one transaction: every statement issued inside it (awaited or not) commits with
    * it or not at all. A `tx` inside a `tx` is a savepoint: its failure undoes only its own part.
-   * On PostgreSQL the transaction is SERIALIZABLE, so the read-then-write of a flow is exact
-   * against every other server, and a run that lost a race is run again (`retries`).
+   * On PostgreSQL the transactions of all servers take their turn on one lock, and each is
+   * SERIALIZABLE, so the read-then-write of a flow is exact against every other server and against
+   * single statements outside transactions; a run that lost a race to one of those is run again
+   * (`retries`).
    */
   tx<T>(fn: () => Promise<T>, options?: TxOptions): Promise<T>
   /** True while the caller runs inside a transaction. */
