@@ -9,7 +9,7 @@ interface Backend {
   shop: Injectable
   admin: Injectable
   es: Injectable
-  db: { prepare(sql: string): { run(...params: unknown[]): unknown } }
+  store: { sql(text: string): { run(...params: unknown[]): Promise<unknown> } }
   close(): Promise<void>
 }
 
@@ -18,7 +18,7 @@ export interface LiveBackend {
   sms: string[]
   attach(platform: MemoryPlatform): void
   /** a statement on the backend's database, for a fixture the demo mall does not have */
-  exec(sql: string, ...params: unknown[]): void
+  exec(sql: string, ...params: unknown[]): Promise<void>
   close(): Promise<void>
 }
 
@@ -30,10 +30,10 @@ export interface LiveBackend {
 export async function startBackend(): Promise<LiveBackend> {
   const appModule = new URL('../../../server/src/app.ts', import.meta.url).pathname
   const { buildServers } = (await import(/* @vite-ignore */ appModule)) as {
-    buildServers(o: { dbPath: string; smsLog: (line: string) => void }): Backend
+    buildServers(o: { dbPath: string; smsLog: (line: string) => void }): Promise<Backend>
   }
   const sms: string[] = []
-  const servers = buildServers({ dbPath: ':memory:', smsLog: (line) => sms.push(line) })
+  const servers = await buildServers({ dbPath: ':memory:', smsLog: (line) => sms.push(line) })
   const byOrigin: Record<string, Injectable> = {
     [new URL(testSettings.BASEURI).origin]: servers.shop,
     [new URL(testSettings.ADMINURI).origin]: servers.admin,
@@ -51,7 +51,7 @@ export async function startBackend(): Promise<LiveBackend> {
   return {
     sms,
     attach: (platform) => platform.fallback(handler),
-    exec: (sql, ...params) => { servers.db.prepare(sql).run(...params) },
+    exec: async (sql, ...params) => { await servers.store.sql(sql).run(...params) },
     close: () => servers.close(),
   }
 }

@@ -45,14 +45,14 @@ const confirmation = (t: Awaited<ReturnType<typeof member>>, dataJson: unknown) 
 
 let couponId = 90
 /** A coupon without a threshold, held by the demo member. */
-function coupon(fen: number) {
+async function coupon(fen: number) {
   const id = couponId++
-  backend.exec(
+  await backend.exec(
     `INSERT INTO coupons (id, name, amount, min_point, use_type, publish_count, note, start_time, end_time, per_limit)
      VALUES (?, ?, ?, 0, 0, 10, '', 0, 4102444800000, 1)`,
     id, `无门槛${fen / 100}元`, fen,
   )
-  backend.exec('INSERT INTO coupon_histories (coupon_id, member_id, use_status, created_at) VALUES (?, 1, 0, 0)', id)
+  await backend.exec('INSERT INTO coupon_histories (coupon_id, member_id, use_status, created_at) VALUES (?, 1, 0, 0)', id)
   return id
 }
 
@@ -81,7 +81,7 @@ describe('one figure from the product page to the payment', () => {
 
   it('with a coupon worth more than the goods, confirmation shows what the payment page charges', async () => {
     const t = await member()
-    const id = coupon(5000)
+    const id = await coupon(5000)
     // 15.90 of goods and 10.00 freight
     const page = await confirmation(t, { goodsId: 17, type: 1 })
     const big = page.data.couponList.find((h) => h.couponId === id)!
@@ -99,7 +99,7 @@ describe('one figure from the product page to the payment', () => {
 describe('a refund after a coupon', () => {
   it('proposes what was paid, freight with the whole of an unshipped order, and the merchant can accept it', async () => {
     const t = await member()
-    const id = coupon(1000)
+    const id = await coupon(1000)
     await t.api.apiCall('POST', 'order:addCart', { goodsId: 17 })
     await t.api.apiCall('POST', 'order:addCart', { goodsId: 20, total: 2 })
     const lines = (await t.api.apiCall('GET', 'order:cartList', {})).cartItemList.map((l: { id: number }) => l.id)
