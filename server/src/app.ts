@@ -8,6 +8,7 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { loadSettings, type Settings } from './core/config.ts'
 import { openStore, storeLocation, type Store } from './core/db.ts'
+import { localFiles } from './core/fileStore.ts'
 import { Refusal, SHOP_GROUPS, Service, type AppContext } from './core/protocol.ts'
 import { seedIfEmpty } from './seed.ts'
 import { COMPRESS_FROM, compress, pickEncoding, registerCompression, type Encoding } from './core/compress.ts'
@@ -151,8 +152,9 @@ export async function buildServers(options: BuildOptions = {}): Promise<Servers>
   const app: AppContext = {
     store,
     sql: (text) => store.sql(text),
-    tx: async (fn, o) => await store.tx(fn, o),
+    tx: (fn, o) => store.tx(fn, o),
     settings,
+    files: localFiles(settings.filesDir),
     now: options.now ?? Date.now,
     // the sandbox has no SMS gateway: this line in the log is how a developer receives a code
     smsLog: options.smsLog ?? (logger ? (line) => logger.info({ sandbox: 'sms' }, line) : (line) => console.log(line)),

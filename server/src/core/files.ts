@@ -1,4 +1,3 @@
-import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
@@ -133,8 +132,9 @@ export function registerFiles(shop: FastifyInstance, app: AppContext): void {
     return reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=86400').send(body)
   })
 
-  const uploads = path.join(app.settings.filesDir, 'uploads')
-  fs.mkdirSync(uploads, { recursive: true })
+  // a store that serves the uploads itself (an object store's own origin) needs no route here
+  const uploads = app.files.servedFrom('public')
+  if (uploads === undefined) return
   shop.register(fastifyStatic, {
     root: uploads,
     prefix: '/files/uploads/',

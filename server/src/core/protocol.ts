@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { catalogue, type EndpointName, type Group } from '../../../app/src/common/api/catalogue.ts'
 import type { Settings } from './config.ts'
 import type { Statement, Store, TxOptions } from './data/store.ts'
+import type { FileStore } from './fileStore.ts'
 import { hashToken } from './security.ts'
 import { sendCached, type CachedReply } from './compress.ts'
 
@@ -13,6 +14,8 @@ export interface AppContext {
   /** one transaction around `fn`; statements inside it join it */
   tx: <T>(fn: () => Promise<T>, options?: TxOptions) => Promise<T>
   settings: Settings
+  /** where pictures are kept (core/fileStore.ts): FILES_DIR on this disk by default */
+  files: FileStore
   /** Epoch ms; tests move it to reach expiry times. */
   now: () => number
   /** The sandbox delivery channel of SMS codes. */

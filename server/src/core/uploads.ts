@@ -1,5 +1,4 @@
 import crypto from 'node:crypto'
-import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Refusal, bareToken, lookupMember, type AppContext, type MemberRow } from './protocol.ts'
@@ -37,9 +36,7 @@ export async function storeImage(
   const d = new Date(app.now())
   const month = `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}`
   const rel = path.posix.join(folder, month, `${crypto.randomBytes(12).toString('hex')}.${kind}`)
-  const full = path.join(app.settings.filesDir, visibility === 'public' ? 'uploads' : 'private', rel)
-  fs.mkdirSync(path.dirname(full), { recursive: true })
-  fs.writeFileSync(full, buf)
+  await app.files.put(visibility, rel, buf)
   if (visibility === 'private') return { id: rel, url: '' }
   await app.sql('INSERT INTO uploads (path, member_id, created_at) VALUES (?, ?, ?)').run(rel, uploader, app.now())
   return { id: rel, url: uploadAddress(app, rel) }

@@ -19,7 +19,7 @@ export async function closeMemberAccount(app: AppContext, memberId: number): Pro
     return files
   })
   if (storeClosed) forgetStoreCounts(app)
-  deleteIdentityFiles(app, pictures)
+  await deleteIdentityFiles(app, pictures)
 }
 
 export function registerAccountClosure(shop: Service): void {

@@ -1,4 +1,3 @@
-import fs from 'node:fs'
 import path from 'node:path'
 import { refuse, type AppContext } from '../core/protocol.ts'
 import type { Command } from './commands.ts'
@@ -44,10 +43,6 @@ export function validCardNumber(text: string): boolean {
 }
 
 const maskCard = (n: string) => (n.length > 7 ? `${n.slice(0, 3)}${'*'.repeat(n.length - 7)}${n.slice(-4)}` : '****')
-
-function privatePath(app: AppContext, id: string): string {
-  return path.join(app.settings.filesDir, 'private', id)
-}
 
 export async function recordIdentityPicture(app: AppContext, memberId: number, side: Side, id: string): Promise<void> {
   // a picture's time is past every earlier one of its side, even in the same millisecond, so the
@@ -153,12 +148,8 @@ export const identityCommands: Record<string, Command> = {
     if (!id) refuse('请选择图片')
     const row = await app.sql('SELECT member_id FROM identity_pictures WHERE id = ?').get(id) as { member_id: number } | undefined
     if (!row || row.member_id !== me.id) refuse('无权查看该图片')
-    let file: Buffer
-    try {
-      file = fs.readFileSync(privatePath(app, id))
-    } catch {
-      refuse('图片不存在')
-    }
+    const file = await app.files.get('private', id)
+    if (!file) refuse('图片不存在')
     const type = MIME[path.extname(id).slice(1)] ?? 'application/octet-stream'
     return `data:${type};base64,${file.toString('base64')}`
   },
@@ -185,6 +176,6 @@ export async function forgetIdentity(app: AppContext, memberId: number): Promise
   return ids
 }
 
-export function deleteIdentityFiles(app: AppContext, ids: string[]): void {
-  for (const id of ids) fs.rmSync(privatePath(app, id), { force: true })
+export async function deleteIdentityFiles(app: AppContext, ids: string[]): Promise<void> {
+  for (const id of ids) await app.files.remove('private', id)
 }
