@@ -9,11 +9,7 @@ import { chunkGroups } from './build/chunkGroups'
 import { compactCatalogue } from './build/compactCatalogue'
 import { contentPolicy, withPolicyMeta } from './build/contentPolicy'
 import { brandColour, offline } from './build/offline'
-import { startScript } from './build/startScript'
 import { SETTING_DEFAULTS } from './src/common/settings'
-import { endpointPath } from './src/common/api/catalogue'
-import { formEncode } from './src/common/api/client'
-import { preloadsFor } from './src/runtime/preloads'
 import { ENTRY_PAGE } from './src/runtime/routes'
 
 /**
@@ -130,13 +126,6 @@ function precompress(): Plugin {
   }
 }
 
-// the home tab's first requests, as a guest asks them (no token yet)
-const start = startScript({
-  home: ['/', '/index.html', ENTRY_PAGE],
-  firstRequests: preloadsFor(ENTRY_PAGE, {}).map(([endpoint, params]) =>
-    `${process.env.VITE_BASEURI?.trim() || SETTING_DEFAULTS.VITE_BASEURI}${endpointPath(endpoint)}?${formEncode({ ...params, authorization: '' })}`),
-})
-
 // Vant comes in per component: the resolver imports each widget (and its style) where a view uses it.
 export default defineConfig({
   plugins: [
@@ -146,7 +135,6 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     precompress(),
     recordSettings(),
-    start,
     inlineEntryStyles(),
     contentPolicyMeta(),
     offline({
@@ -154,7 +142,6 @@ export default defineConfig({
       startUrl: ENTRY_PAGE,
       // the home tab and the worker's own registration (it comes once the first screen is up)
       shellModules: ['src/pages/index/index.vue', 'src/platform/browser/worker.ts'],
-      startFile: start.fileName,
     }),
   ],
   define: {

@@ -111,7 +111,7 @@ test('installable, opens offline on its no-reply state and recovers, never store
     await stage.stopBackend()
     await stage.startBackend()
     const filesB = builtAssets()
-    const releaseB = /data-entry="([^"]+\.js)"/.exec(readFileSync(join(stage.dist, 'index.html'), 'utf8'))![1]
+    const releaseB = /<script type="module" crossorigin src="([^"]+\.js)"/.exec(readFileSync(join(stage.dist, 'index.html'), 'utf8'))![1]
     assert.notEqual(releaseA, releaseB)
 
     const fetched: string[] = []

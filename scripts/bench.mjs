@@ -27,7 +27,7 @@
 // BENCH_ONLY=stores, goods, recipes or seller runs one part.
 import autocannon from 'autocannon'
 import { spawn, spawnSync } from 'node:child_process'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
@@ -42,18 +42,47 @@ const keywords = ['脐橙', '大米', '土鸡蛋', '白茶', '蜂蜜', '鲜花�
 const api = '/api/api/single/pms/goods/list'
 
 let nextPort = 18080 + Math.floor(Math.random() * 2000)
+let logs = 0
+/**
+ * The backend as it runs by default (log lines at `info`, one process unless `WORKERS`), its log
+ * going to a file as an operator's would: the lines are written and paid for, and the file is
+ * dropped when the server stops.
+ */
 async function startServer(dbPath, env = {}) {
   const port = nextPort
   nextPort += 3
+  const log = join(work, `server-${++logs}.log`)
+  const out = openSync(log, 'w')
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root, stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, LOG_LEVEL: 'warn', PORT: String(port), ADMIN_PORT: String(port + 1), ES_PORT: String(port + 2), DB_PATH: dbPath, FILES_DIR: join(work, 'files'), ...env },
+    cwd: root, stdio: ['ignore', out, 'inherit'],
+    env: { ...process.env, PORT: String(port), ADMIN_PORT: String(port + 1), ES_PORT: String(port + 2), DB_PATH: dbPath, FILES_DIR: join(work, 'files'), ...env },
   })
-  await new Promise((resolve, reject) => {
-    server.stdout.on('data', (c) => { if (String(c).includes('Tovana:')) resolve() })
-    server.on('exit', (code) => reject(new Error(`backend exited with ${code}`)))
-  })
-  return { shop: `http://127.0.0.1:${port}`, admin: `http://127.0.0.1:${port + 1}`, es: `http://127.0.0.1:${port + 2}`, stop: () => server.kill('SIGTERM') }
+  closeSync(out)
+  await listening(server, log, 'Tovana:', 'backend')
+  return {
+    shop: `http://127.0.0.1:${port}`, admin: `http://127.0.0.1:${port + 1}`, es: `http://127.0.0.1:${port + 2}`,
+    stop: () => stopped(server, log),
+  }
+}
+
+/** Waits for the line a server prints once it listens (in its log file). */
+async function listening(child, log, line, what) {
+  let exited = null
+  child.on('exit', (code) => { exited = code })
+  for (;;) {
+    if (exited !== null) throw new Error(`${what} exited with ${exited}`)
+    if (readFileSync(log, 'utf8').includes(line)) return
+    await new Promise((r) => setTimeout(r, 100))
+  }
+}
+
+async function stopped(child, log) {
+  if (child.exitCode === null) {
+    const gone = new Promise((r) => child.once('exit', r))
+    child.kill('SIGTERM')
+    await gone
+  }
+  rmSync(log, { force: true })
 }
 
 async function load(base, paths, { headers = {}, ...options } = {}) {
@@ -104,7 +133,7 @@ async function measure(label, dbPath) {
     out.es = await load(s.es, keywords.map((keyword) => `/esProduct/search?${new URLSearchParams({ keyword, pageNum: '1', pageSize: '10' })}`))
     return out
   } finally {
-    s.stop()
+    await s.stop()
   }
 }
 
@@ -157,7 +186,7 @@ async function measureStores(failures) {
     }
     if (longest > 20) failures.push(`a store request alone took ${longest.toFixed(1)} ms`)
   } finally {
-    s.stop()
+    await s.stop()
   }
 }
 
@@ -190,7 +219,7 @@ async function measureSeller() {
     const list = await load(s.admin, ['/oms/OmsOrder/order/list?pageNum=1&pageSize=10', '/oms/OmsOrder/order/list?pageNum=1&pageSize=10&status=2'], { headers: { authorization: token } })
     return { stats, list }
   } finally {
-    s.stop()
+    await s.stop()
   }
 }
 
@@ -200,15 +229,15 @@ async function startBare(reply, workers) {
   nextPort += 3
   const file = join(work, 'bare-reply.json')
   writeFileSync(file, JSON.stringify(reply))
-  const bare = spawn(process.execPath, ['scripts/bench-bare.mjs'], {
-    cwd: root, stdio: ['ignore', 'pipe', 'inherit'],
+  const log = join(work, `bare-${++logs}.log`)
+  const out = openSync(log, 'w')
+  const bare = spawn(process.execPath, ['--import', 'tsx', 'scripts/bench-bare.mjs'], {
+    cwd: root, stdio: ['ignore', out, 'inherit'],
     env: { ...process.env, BARE_PORT: String(port), BARE_REPLY: file, WORKERS: String(workers) },
   })
-  await new Promise((resolve, reject) => {
-    bare.stdout.on('data', (c) => { if (String(c).includes('bare: listening')) resolve() })
-    bare.on('exit', (code) => reject(new Error(`bare server exited with ${code}`)))
-  })
-  return { url: `http://127.0.0.1:${port}`, stop: () => bare.kill('SIGTERM') }
+  closeSync(out)
+  await listening(bare, log, 'bare: listening', 'bare server')
+  return { url: `http://127.0.0.1:${port}`, stop: () => stopped(bare, log) }
 }
 
 /**
@@ -229,14 +258,14 @@ async function measureProcesses(dbPath) {
       reply = { headers: raw.headers, body: raw.body.toString('base64') }
       list = await load(s.shop, [path], client)
     } finally {
-      s.stop()
+      await s.stop()
     }
     const bare = await startBare(reply, workers)
     let bareRun
     try {
       bareRun = await load(bare.url, [path], client)
     } finally {
-      bare.stop()
+      await bare.stop()
     }
     rows.push({ workers, list, bare: bareRun })
   }
@@ -316,7 +345,7 @@ async function benchRecipes() {
       if (r.errors || r.rps < 1000) failures.push(`${label}: ${r.rps} req/s below 1,000 or with errors`)
     }
   } finally {
-    s.stop()
+    await s.stop()
   }
 }
 
@@ -337,7 +366,7 @@ async function measureGoods(failures) {
   const demoDb = join(work, 'demo.db')
   const cachedServer = await startServer(demoDb)
   const cached = await load(cachedServer.shop, [q({ pageNum: '1' })])
-  cachedServer.stop()
+  await cachedServer.stop()
   console.log(`goods list (cached): ${cached.rps} req/s, p99 ${cached.p99} ms, errors ${cached.errors}`)
   if (cached.errors || cached.rps < 5000) failures.push('cached goods list below 5,000 req/s or with errors')
   reportProcesses(await measureProcesses(demoDb), failures)

@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http'
+import type { FastifyBaseLogger } from 'fastify'
 import pino, { type DestinationStream, type Logger } from 'pino'
 
 /**
@@ -68,4 +69,15 @@ export function requestIds(worker = 0): (req: IncomingMessage) => string {
   const prefix = `${worker.toString(36)}${Date.now().toString(36).slice(-5)}`
   let n = 0
   return () => `${prefix}-${(++n).toString(36)}`
+}
+
+/**
+ * How a Fastify instance logs: its service's lines under the process's logger, each request under
+ * an id from `requestIds`. The backend's services and the benchmark's bare yardstick both take it.
+ */
+export function fastifyLogging(logger: Logger | undefined, service: string, worker = 0) {
+  return {
+    ...(logger ? { loggerInstance: logger.child({ service }) as unknown as FastifyBaseLogger } : { logger: false as const }),
+    genReqId: requestIds(worker),
+  }
 }
