@@ -14,8 +14,10 @@ import { ENTRY_PAGE } from './src/runtime/routes'
 
 /**
  * The first screen's styles are written into the page itself: the launch screen and the home tab
- * then paint without waiting for a style sheet's round trip. The file stays for the page chunks
- * that name it among their styles.
+ * then paint without waiting for a style sheet's round trip. The file stays, named by a disabled
+ * link (which fetches nothing): a page's chunk lists the entry's sheet among those it waits for,
+ * and the loader finds it in force by that link instead of fetching it first (a deep link would
+ * otherwise draw only once that sheet had come, after the app's code had run).
  */
 function inlineEntryStyles(): Plugin {
   return {
@@ -28,7 +30,7 @@ function inlineEntryStyles(): Plugin {
         return html.replace(/<link rel="stylesheet"(?: crossorigin)? href="\/(assets\/[^"]+\.css)">/g, (tag, file: string) => {
           const asset = ctx.bundle?.[file]
           if (!asset || asset.type !== 'asset') return tag
-          return `<style>${String(asset.source)}</style>`
+          return `<style>${String(asset.source)}</style><link rel="stylesheet" href="/${file}" disabled>`
         })
       },
     },
