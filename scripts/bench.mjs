@@ -20,15 +20,18 @@
 // at a time over many dates, at most 50 ms at p99; the order list's first page at least 1,000 req/s.
 //   processes                 the cached goods list on 1, 2 and 4 processes (WORKERS) beside bare
 //                             Fastify sending the very same bytes and headers on as many processes;
-//                             budget: at each number of processes at least 0.8 of bare Fastify on
-//                             as many.
-//                             `npm run bench -- cluster` runs only this part. Log lines are at `warn`
-//                             here, so a run measures the serving, not the terminal.
+//                             as many (logging each request the same way: scripts/bench-bare.mjs),
+//                             and the same list asked with an Origin header (a browser on the app's
+//                             other origin); budgets: at each number of processes at least 0.8 of
+//                             bare Fastify, and with Origin within 10 % of without.
+//                             `npm run bench -- cluster` runs only this part.
+// Every server runs at its default settings (log lines at `info`, to a file as an operator's would
+// be), so the figures include what logging costs.
 // BENCH_ONLY=stores, goods, recipes or seller runs one part.
 import autocannon from 'autocannon'
 import { spawn, spawnSync } from 'node:child_process'
 import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 
 const root = new URL('..', import.meta.url).pathname
@@ -240,34 +243,42 @@ async function startBare(reply, workers) {
   return { url: `http://127.0.0.1:${port}`, stop: () => stopped(bare, log) }
 }
 
+/** A browser origin the app may be served from (APP_ORIGINS): its requests carry `Origin` and get a CORS grant. */
+const APP_ORIGIN = 'http://app.tovana.test'
+
 /**
  * The cached goods list against bare Fastify sending its very bytes, side by side at each number
- * of processes. The load comes from 4 client threads, so the client is not what stops either.
+ * of processes, and the same list asked by a browser on the app's other origin. The three loads
+ * run in turn, three rounds of each, both servers up, and each figure is the median of its rounds:
+ * on a shared machine the load others put on it changes from second to second, and alternating
+ * spreads that over all three. The load comes from 4 client threads, so the client is not what stops.
  */
 async function measureProcesses(dbPath) {
   const path = q({ pageNum: '1' })
-  const client = { workers: 4, connections: 64 }
+  const client = { workers: 4, connections: 64, duration: Math.max(2, seconds / 2) }
   const rows = []
+  const median = (runs) => {
+    const sorted = [...runs].sort((a, b) => a.rps - b.rps)
+    return { ...sorted[Math.floor(sorted.length / 2)], errors: runs.reduce((n, r) => n + r.errors, 0) }
+  }
   for (const workers of [1, 2, 4]) {
-    const s = await startServer(dbPath, { WORKERS: String(workers) })
-    let list
-    let reply
+    const s = await startServer(dbPath, { WORKERS: String(workers), APP_ORIGINS: APP_ORIGIN })
+    let bare
     try {
       const raw = await rawReply(s.shop + path)
       if (raw.body.length === 0) throw new Error('empty goods list reply')
-      reply = { headers: raw.headers, body: raw.body.toString('base64') }
-      list = await load(s.shop, [path], client)
+      bare = await startBare({ headers: raw.headers, body: raw.body.toString('base64') }, workers)
+      const runs = { list: [], fromOrigin: [], bare: [] }
+      for (let round = 0; round < 3; round++) {
+        runs.list.push(await load(s.shop, [path], client))
+        runs.fromOrigin.push(await load(s.shop, [path], { ...client, headers: { origin: APP_ORIGIN } }))
+        runs.bare.push(await load(bare.url, [path], client))
+      }
+      rows.push({ workers, list: median(runs.list), fromOrigin: median(runs.fromOrigin), bare: median(runs.bare) })
     } finally {
       await s.stop()
+      await bare?.stop()
     }
-    const bare = await startBare(reply, workers)
-    let bareRun
-    try {
-      bareRun = await load(bare.url, [path], client)
-    } finally {
-      await bare.stop()
-    }
-    rows.push({ workers, list, bare: bareRun })
   }
   return rows
 }
@@ -289,16 +300,18 @@ async function rawReply(url) {
 
 function reportProcesses(rows, failures) {
   const bareOne = rows.find((r) => r.workers === 1).bare.rps
-  const table = [['processes', 'goods list', 'bare Fastify', 'list / bare', 'list / bare on 1']]
+  const table = [['processes', 'goods list', 'with Origin', 'bare Fastify', 'list / bare', 'Origin / without', 'list / bare on 1']]
   for (const r of rows) {
     const cell = (m) => `${m.rps} req/s, p99 ${m.p99} ms${m.errors ? `, ${m.errors} errors` : ''}`
-    table.push([String(r.workers), cell(r.list), cell(r.bare), (r.list.rps / r.bare.rps).toFixed(2), (r.list.rps / bareOne).toFixed(2)])
-    if (r.list.errors || r.bare.errors) failures.push(`${r.workers} processes: errors`)
+    table.push([String(r.workers), cell(r.list), cell(r.fromOrigin), cell(r.bare), (r.list.rps / r.bare.rps).toFixed(2), (r.fromOrigin.rps / r.list.rps).toFixed(2), (r.list.rps / bareOne).toFixed(2)])
+    if (r.list.errors || r.fromOrigin.errors || r.bare.errors) failures.push(`${r.workers} processes: errors`)
   }
   const widths = table[0].map((_, i) => Math.max(...table.map((r) => r[i].length)))
   for (const r of table) console.log(r.map((c, i) => c.padEnd(widths[i])).join('  '))
+  console.log(`log lines at ${process.env.LOG_LEVEL || 'info'} on both sides, to a file; load average ${loadavg().map((l) => l.toFixed(2)).join(' ')}`)
   for (const r of rows) {
     if (r.list.rps < 0.8 * r.bare.rps) failures.push(`goods list on ${r.workers} processes ${r.list.rps} req/s below 0.8 of bare Fastify on as many (${r.bare.rps})`)
+    if (r.fromOrigin.rps < 0.9 * r.list.rps) failures.push(`goods list with Origin on ${r.workers} processes ${r.fromOrigin.rps} req/s more than 10 % below the same without (${r.list.rps})`)
   }
 }
 

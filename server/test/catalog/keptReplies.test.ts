@@ -108,7 +108,7 @@ describe.each(['warn', 'info'] as const)('a kept goods list, log at %s', (level)
     expect(m.handled - before).toBe(0)
     if (level === 'info') {
       const id = again.headers['x-request-id']
-      expect(m.lines.filter((l) => l.reqId === id).map((l) => l.msg)).toEqual(['incoming request', 'request completed'])
+      expect(m.lines.filter((l) => l.reqId === id).map((l) => l.msg)).toEqual(['request completed'])
     }
   })
 
