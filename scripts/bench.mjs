@@ -27,12 +27,24 @@
 //                             `npm run bench -- cluster` runs only this part.
 // Every server runs at its default settings (log lines at `info`, to a file as an operator's would
 // be), so the figures include what logging costs.
-// BENCH_ONLY=stores, goods, recipes or seller runs one part.
+// Member sessions (BENCH_ONLY=sessions, or `npm run bench -- sessions` alone), on 1 and 4 processes:
+// BENCH_MEMBERS signed-in members (64) over 4 client threads (scripts/benchSession.mjs), each going
+// through sessions as a member does, every request waiting for the last: the launch and the home
+// tab (banners, recommended goods, the category tree, the system information, together), three
+// goods lists, a keyword search, three product details; every second session adds to the cart,
+// every fourth asks for an order preview, every eighth places that order and pays it by balance.
+// Requests per second and p99 per endpoint; budget: no request fails.
+// BENCH_ONLY=stores, goods, recipes, seller or sessions runs one part.
 import autocannon from 'autocannon'
 import { spawn, spawnSync } from 'node:child_process'
 import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { Worker } from 'node:worker_threads'
+import { loadSettings } from '../server/src/core/config.ts'
+import { openDb, statements } from '../server/src/core/db.ts'
+import { BALANCE_LOG, changeBalance } from '../server/src/core/ledger.ts'
+import { seedIfEmpty } from '../server/src/seed.ts'
 
 const root = new URL('..', import.meta.url).pathname
 const seconds = Number(process.env.BENCH_SECONDS || 10)
@@ -315,7 +327,105 @@ function reportProcesses(rows, failures) {
   }
 }
 
+/**
+ * The demo mall on its own file, with what a long run of sessions needs: the goods that are bought
+ * in stock for all of them, and the goods, categories and keywords the sessions browse.
+ */
+function sessionMall(dbPath) {
+  const db = openDb(dbPath)
+  seedIfEmpty(db, loadSettings(process.env, { dbPath }))
+  const ids = (sql) => db.prepare(sql).all().map((r) => r.id)
+  const bought = db.prepare('SELECT id FROM products p WHERE publish_status = 1 AND stock > 0 AND NOT EXISTS (SELECT 1 FROM skus s WHERE s.product_id = p.id) ORDER BY id').get().id
+  db.prepare('UPDATE products SET stock = 100000000 WHERE id = ?').run(bought)
+  const goods = { bought, browse: ids('SELECT id FROM products WHERE publish_status = 1 ORDER BY id LIMIT 24'), categories: ids('SELECT id FROM categories WHERE show_status = 1 ORDER BY id LIMIT 12') }
+  db.close()
+  return goods
+}
+
+/** Members as the app makes them (registration, sign-in, an address), each then given a balance. */
+async function sessionMembers(s, dbPath, count) {
+  const post = (path, params) => fetch(`${s.shop}/api/api/${path}`, {
+    method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(params),
+  }).then((r) => r.json())
+  const members = []
+  for (let i = 0; i < count; i++) {
+    const phone = `137${String(10000000 + i).slice(-8)}`
+    await post('single/home/simpleReg', { phone, password: 'bench-pass-1', confimpassword: 'bench-pass-1' })
+    const login = await post('single/home/login', { phone, password: 'bench-pass-1' })
+    if (login.code !== 200) throw new Error(`bench member ${phone}: ${login.msg}`)
+    const token = login.data.tokenHead + login.data.token
+    const address = await post('address/save', { name: '李四', phoneNumber: '13912345678', province: '浙江省', city: '杭州市', region: '上城区', detailAddress: '解放路 1 号', authorization: token })
+    members.push({ index: i, id: login.data.userInfo.id, token, address: address.data.id })
+  }
+  const db = openDb(dbPath)
+  const ledger = { db, sql: statements(db), now: Date.now }
+  for (const m of members) changeBalance(ledger, m.id, 1_000_000_000, BALANCE_LOG.recharge, '充值', null)
+  db.close()
+  return members
+}
+
+async function measureSessions(failures) {
+  const memberCount = Number(process.env.BENCH_MEMBERS || 64)
+  const threads = 4
+  const rows = []
+  for (const workers of [1, 4]) {
+    const dbPath = join(work, `sessions-${workers}.db`)
+    const goods = sessionMall(dbPath)
+    const s = await startServer(dbPath, { WORKERS: String(workers) })
+    try {
+      const members = await sessionMembers(s, dbPath, memberCount)
+      const results = await Promise.all(Array.from({ length: threads }, (_, t) => new Promise((resolve, reject) => {
+        const w = new Worker(new URL('./benchSession.mjs', import.meta.url), {
+          workerData: { base: s.shop, members: members.filter((m) => m.index % threads === t), goods, keywords, seconds },
+        })
+        w.once('message', resolve).once('error', reject)
+      })))
+      const elapsed = Math.max(...results.map((r) => r.elapsed))
+      const byEndpoint = {}
+      for (const r of results) {
+        for (const [name, st] of Object.entries(r.stats)) {
+          const all = (byEndpoint[name] ??= { count: 0, errors: 0, times: [], firstError: '' })
+          all.count += st.count
+          all.errors += st.errors
+          all.times.push(...st.times)
+          all.firstError ||= st.firstError
+        }
+      }
+      rows.push({ workers, elapsed, byEndpoint })
+    } finally {
+      await s.stop()
+    }
+  }
+  const p99 = (times) => [...times].sort((a, b) => a - b)[Math.floor(times.length * 0.99)] ?? 0
+  const names = Object.keys(rows[0].byEndpoint)
+  const table = [['endpoint', ...rows.map((r) => `${r.workers} process${r.workers > 1 ? 'es' : ''}`)]]
+  for (const name of [...names, 'all']) {
+    table.push([name, ...rows.map((r) => {
+      const st = name === 'all'
+        ? Object.values(r.byEndpoint).reduce((a, b) => ({ count: a.count + b.count, errors: a.errors + b.errors, times: a.times.concat(b.times) }), { count: 0, errors: 0, times: [] })
+        : r.byEndpoint[name] ?? { count: 0, errors: 0, times: [] }
+      return `${Math.round(st.count / r.elapsed)} req/s, p99 ${p99(st.times).toFixed(1)} ms${st.errors ? `, ${st.errors} errors` : ''}`
+    })])
+  }
+  const widths = table[0].map((_, i) => Math.max(...table.map((r) => r[i].length)))
+  console.log(`member sessions (${memberCount} members, ${seconds} s):`)
+  for (const r of table) console.log(r.map((c, i) => c.padEnd(widths[i])).join('  '))
+  console.log(`load average ${loadavg().map((l) => l.toFixed(2)).join(' ')}`)
+  for (const r of rows) {
+    for (const [name, st] of Object.entries(r.byEndpoint)) if (st.errors) failures.push(`sessions on ${r.workers} processes: ${st.errors} ${name} failed (${st.firstError})`)
+  }
+}
+
 const failures = []
+if (process.argv.includes('sessions')) {
+  try {
+    await measureSessions(failures)
+  } finally {
+    rmSync(work, { recursive: true, force: true })
+  }
+  for (const f of failures) console.log(`over budget: ${f}`)
+  process.exit(failures.length ? 1 : 0)
+}
 if (process.argv.includes('cluster')) {
   try {
     reportProcesses(await measureProcesses(join(work, 'demo.db')), failures)
@@ -368,6 +478,7 @@ try {
   if (!only || only === 'goods') await measureGoods(failures)
   if (!only || only === 'recipes') await benchRecipes()
   if (!only || only === 'seller') await benchSeller(failures)
+  if (!only || only === 'sessions') await measureSessions(failures)
 } finally {
   rmSync(work, { recursive: true, force: true })
 }

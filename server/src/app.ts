@@ -86,13 +86,11 @@ const HTTP_MESSAGES: Record<number, string> = {
 
 function createInstance(app: AppContext, logger: Logger | undefined, service: string, worker: number): FastifyInstance {
   const log = logger !== undefined
-  const logging = fastifyLogging(logger, service, worker)
   const fastify = Fastify({
-    ...logging.options,
+    ...fastifyLogging(logger, service, worker),
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
   })
-  logging.register(fastify)
 
   // An empty JSON body (a POST without parameters) means "no parameters", not a broken request.
   const defaultJson = fastify.getDefaultJsonParser('error', 'error')

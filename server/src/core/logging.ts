@@ -1,5 +1,5 @@
 import type { IncomingMessage } from 'node:http'
-import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
+import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest } from 'fastify'
 import pino, { type DestinationStream, type Logger } from 'pino'
 
 /**
@@ -98,30 +98,30 @@ export function requestIds(worker = 0): (req: IncomingMessage) => string {
 }
 
 /**
- * How a Fastify instance logs: its service's lines under the process's logger, and each request
- * in one line as it completes (`request completed`: method, address with its secrets blanked,
- * status, time taken, under the request's id; `request aborted` for one the client gave up).
- * Fastify's own pair of lines per request (one as it comes in) doubled the cost of logging, which
- * at `info` was half of what a kept goods list costs. The backend's services and the benchmark's
- * bare yardstick both take it: `options` for the instance, then `register` on it.
+ * Each request in one line as it completes (`request completed`: method, address with its secrets
+ * blanked, status, time taken, under the request's id; `request errored` with the error). Fastify's
+ * own pair of lines per request (one more as it comes in) doubled what logging costs, which at
+ * `info` was half of what a kept goods list costs.
+ */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (this.isLogDisabled(request)) return
+    if (error) reply.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored')
+    else reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed')
+  }
+}
+
+/**
+ * How a Fastify instance logs: its service's lines under the process's logger, each request in one
+ * line under an id from `requestIds`. The backend's services and the benchmark's bare yardstick
+ * (scripts/bench-bare.mjs) both take it.
  */
 export function fastifyLogging(logger: Logger | undefined, service: string, worker = 0) {
   return {
-    options: {
-      ...(logger ? { loggerInstance: logger.child({ service }) as unknown as FastifyBaseLogger } : { logger: false as const }),
-      genReqId: requestIds(worker),
-      disableRequestLogging: true,
-    },
-    register(fastify: FastifyInstance) {
-      if (!logger) return
-      fastify.addHook('onResponse', (req, reply, done) => {
-        reply.log.info({ req, res: reply, responseTime: reply.elapsedTime }, 'request completed')
-        done()
-      })
-      fastify.addHook('onRequestAbort', (req, done) => {
-        req.log.info({ req }, 'request aborted')
-        done()
-      })
-    },
+    ...(logger ? { loggerInstance: logger.child({ service }) as unknown as FastifyBaseLogger } : { logger: false as const }),
+    genReqId: requestIds(worker),
+    logController: new OneLinePerRequest(),
   }
 }
