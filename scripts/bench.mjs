@@ -261,7 +261,7 @@ const APP_ORIGIN = 'http://app.tovana.test'
 /**
  * The cached goods list against bare Fastify sending its very bytes, side by side at each number
  * of processes, and the same list asked by a browser on the app's other origin. The three loads
- * run in turn, three rounds of each, both servers up, and each figure is the median of its rounds:
+ * run in turn, five rounds of each, both servers up, and each figure is the median of its rounds:
  * on a shared machine the load others put on it changes from second to second, and alternating
  * spreads that over all three. The load comes from 4 client threads, so the client is not what stops.
  */
@@ -281,7 +281,7 @@ async function measureProcesses(dbPath) {
       if (raw.body.length === 0) throw new Error('empty goods list reply')
       bare = await startBare({ headers: raw.headers, body: raw.body.toString('base64') }, workers)
       const runs = { list: [], fromOrigin: [], bare: [] }
-      for (let round = 0; round < 3; round++) {
+      for (let round = 0; round < 5; round++) {
         runs.list.push(await load(s.shop, [path], client))
         runs.fromOrigin.push(await load(s.shop, [path], { ...client, headers: { origin: APP_ORIGIN } }))
         runs.bare.push(await load(bare.url, [path], client))

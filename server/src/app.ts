@@ -316,6 +316,7 @@ function mountApp(shop: FastifyInstance, app: AppContext) {
   const manifest: BuildManifest = built && fs.existsSync(manifestFile) ? JSON.parse(fs.readFileSync(manifestFile, 'utf8')) : {}
   const sendDeepLink = (req: FastifyRequest, reply: FastifyReply, pathname: string) => {
     const pageLinks = pageCodeLinks(manifest, pathname)
+    // every address with no page of its own gets the same page, kept once (not once per address asked)
     if (!pageLinks) return sendHtml(req, reply, '', indexHtml.replace('<!--first-requests-->', ''))
     const html = withFirstRequests(indexHtml, pathname, searchOf(req.url)).replace('</head>', `${pageLinks}</head>`)
     return sendHtml(req, reply, pathname, html)
