@@ -7,7 +7,8 @@ import { endpointPath, type EndpointRef } from '../../../app/src/common/api/cata
  * not follow, so the two functions' shapes are stated here.
  */
 type Params = Record<string, unknown>
-const appCode = (file: string) => import(new URL(`../../../app/src/${file}`, import.meta.url).href)
+const APP_SOURCE = '../../../app/src/'
+const appCode = (file: string) => import(/* @vite-ignore */ APP_SOURCE + file)
 const { preloadsFor } = (await appCode('runtime/preloads.ts')) as {
   preloadsFor: (path: string, query: Record<string, string>, signedIn?: boolean) => [EndpointRef, Params][]
 }
