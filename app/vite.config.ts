@@ -10,18 +10,16 @@ import { compactCatalogue } from './build/compactCatalogue'
 import { contentPolicy, withPolicyMeta } from './build/contentPolicy'
 import { ownQrDecoder } from './build/qrDecoder'
 import { brandColour, offline } from './build/offline'
-import { startScript } from './build/startScript'
 import { SETTING_DEFAULTS, readSettings } from './src/common/settings'
 import { frameOrigins } from './src/common/frames'
-import { endpointPath } from './src/common/api/catalogue'
-import { formEncode } from './src/common/api/client'
-import { preloadsFor } from './src/runtime/preloads'
 import { ENTRY_PAGE } from './src/runtime/routes'
 
 /**
  * The first screen's styles are written into the page itself: the launch screen and the home tab
- * then paint without waiting for a style sheet's round trip. The file stays for the page chunks
- * that name it among their styles.
+ * then paint without waiting for a style sheet's round trip. The file stays, named by a disabled
+ * link (which fetches nothing): a page's chunk lists the entry's sheet among those it waits for,
+ * and the loader finds it in force by that link instead of fetching it first (a deep link would
+ * otherwise draw only once that sheet had come, after the app's code had run).
  */
 function inlineEntryStyles(): Plugin {
   return {
@@ -34,7 +32,7 @@ function inlineEntryStyles(): Plugin {
         return html.replace(/<link rel="stylesheet"(?: crossorigin)? href="\/(assets\/[^"]+\.css)">/g, (tag, file: string) => {
           const asset = ctx.bundle?.[file]
           if (!asset || asset.type !== 'asset') return tag
-          return `<style>${String(asset.source)}</style>`
+          return `<style>${String(asset.source)}</style><link rel="stylesheet" href="/${file}" disabled>`
         })
       },
     },
@@ -134,13 +132,6 @@ function precompress(): Plugin {
   }
 }
 
-// the home tab's first requests, as a guest asks them (no token yet)
-const start = startScript({
-  home: ['/', '/index.html', ENTRY_PAGE],
-  firstRequests: preloadsFor(ENTRY_PAGE, {}).map(([endpoint, params]) =>
-    `${process.env.VITE_BASEURI?.trim() || SETTING_DEFAULTS.VITE_BASEURI}${endpointPath(endpoint)}?${formEncode({ ...params, authorization: '' })}`),
-})
-
 // Vant comes in per component: the resolver imports each widget (and its style) where a view uses it.
 export default defineConfig({
   plugins: [
@@ -151,7 +142,6 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     precompress(),
     recordSettings(),
-    start,
     inlineEntryStyles(),
     contentPolicyMeta(),
     offline({
@@ -159,7 +149,6 @@ export default defineConfig({
       startUrl: ENTRY_PAGE,
       // the home tab and the worker's own registration (it comes once the first screen is up)
       shellModules: ['src/pages/index/index.vue', 'src/platform/browser/worker.ts'],
-      startFile: start.fileName,
     }),
   ],
   define: {

@@ -42,6 +42,23 @@ const cachedUrls = (page: Page, only?: RegExp) => page.evaluate(async (only) => 
 
 const builtAssets = () => new Set(readdirSync(join(stage.dist, 'assets')).filter((f) => !/\.(br|gz)$/.test(f)).map((f) => `/assets/${f}`))
 
+test('from the second visit on, the worker in control, the home tab\'s shortcuts name each place once', async () => {
+  const page = await stage.newPage()
+  await journey(page, 'second-visit-shortcuts', async () => {
+    await page.goto(`${stage.base}/`)
+    await active(page).locator('.goods').first().waitFor()
+    await workerSettled(page)
+    // the launch has stored the category tree by now: this visit shows its shortcuts
+    await page.reload()
+    await active(page).locator('.goods').first().waitFor()
+    assert.ok(await page.evaluate(() => !!navigator.serviceWorker.controller))
+    const labels = await active(page).locator('.shortcuts .label').allTextContents()
+    assert.deepEqual(labels.filter((l, i) => labels.indexOf(l) !== i), [], labels.join(' '))
+    assert.ok(labels.includes('时令果蔬'), labels.join(' '))
+    await snap(page, 'second-visit-shortcuts')
+  })
+})
+
 test('installable, opens offline on its no-reply state and recovers, never stores member data, and a release replaces the old one whole', async () => {
   const page = await stage.newPage()
   const context = page.context()
@@ -111,7 +128,7 @@ test('installable, opens offline on its no-reply state and recovers, never store
     await stage.stopBackend()
     await stage.startBackend()
     const filesB = builtAssets()
-    const releaseB = /data-entry="([^"]+\.js)"/.exec(readFileSync(join(stage.dist, 'index.html'), 'utf8'))![1]
+    const releaseB = /<script type="module" crossorigin src="([^"]+\.js)"/.exec(readFileSync(join(stage.dist, 'index.html'), 'utf8'))![1]
     assert.notEqual(releaseA, releaseB)
 
     const fetched: string[] = []

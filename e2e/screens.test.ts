@@ -36,48 +36,56 @@ test('我的订单 opened from 我的 fills the screen on its first tab', async 
   })
 })
 
-test('a deep link sends none of the home tab\'s first requests; the home address still announces them', async () => {
+test('a page address announces its own first requests, which leave before the app\'s code and are taken by its calls, once each', async () => {
   const page = await stage.newPage()
-  await journey(page, 'deep-link', async () => {
-    const home = /bannerList|homeRecommendProduct/
+  await journey(page, 'first-requests', async () => {
     const asked: string[] = []
-    page.on('request', (r) => { if (home.test(r.url())) asked.push(r.url()) })
+    const watch = (p: Page) => p.on('request', (r) => { if (r.url().includes('/api/api/') || r.url().includes('/assets/')) asked.push(new URL(r.url()).pathname) })
+    const count = (path: string) => asked.filter((u) => u.endsWith(path)).length
+    const announced = (p: Page) => p.evaluate(() => [...document.querySelectorAll('link[rel=preload][as=fetch]')].map((l) => new URL((l as HTMLLinkElement).href).pathname))
+    // the app's code comes late, as on a slow link: the announced requests do not wait for it
+    const slowCode = (p: Page) => p.route(/\/assets\/index-[^/]*\.js$/, async (route) => { await new Promise((r) => setTimeout(r, 800)); await route.continue() })
+    const timings = (p: Page, request: RegExp) => p.evaluate((source) => {
+      const files = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+      const code = files.find((r) => /\/assets\/index-[^/]*\.js$/.test(r.name))!
+      return files.filter((r) => new RegExp(source).test(r.name)).map((r) => ({ left: r.startTime, codeIn: code.responseEnd }))
+    }, request.source)
+
+    // a deep link to a page that starts with nothing known: none of the home tab's requests
+    watch(page)
     await page.goto(`${stage.base}/pagesU/notice/notice`)
     await active(page).getByText('查看详情').first().waitFor()
     await page.waitForTimeout(500)
-    assert.deepEqual(asked, [])
-    // the app's code was asked for from the link the server wrote, before the page's script was in
-    const entryBy = (p: Page) => p.evaluate(() => new Promise<{ at: number; scriptIn: number; drawn: number }>((resolve) => {
-      const files = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
-      const at = files.find((r) => /\/assets\/index-[^/]*\.js$/.test(r.name))!.startTime
-      const scriptIn = files.find((r) => /\/assets\/start-[^/]*\.js$/.test(r.name))!.responseEnd
-      // when the first picture (the launch banner, where there is one) was on screen
-      setTimeout(() => resolve({ at, scriptIn, drawn: Infinity }), 500)
-      new PerformanceObserver((list) => {
-        const pictures = list.getEntries().filter((e) => (e as PerformanceEntry & { url: string }).url)
-        resolve({ at, scriptIn, drawn: Math.min(...pictures.map((e) => e.startTime)) })
-      }).observe({ type: 'largest-contentful-paint', buffered: true })
-    }))
-    const deep = await entryBy(page)
-    assert.ok(deep.at < deep.scriptIn, JSON.stringify(deep))
-    // the announcement waits for the launch banner to be drawn, and is made when the app's code
-    // is still on its way, as on a slow link: here that code takes a while to come. A phone on its
-    // first visit: once the app's worker holds the code, it comes at once and the app asks itself.
-    const first = await stage.newPage()
-    const firstAsked: string[] = []
-    first.on('request', (r) => { if (home.test(r.url())) firstAsked.push(r.url()) })
-    await first.route(/\/assets\/index-[^/]*\.js$/, async (route) => { await new Promise((r) => setTimeout(r, 800)); await route.continue() })
-    await first.goto(`${stage.base}/`)
-    await active(first).locator('.banner').first().waitFor()
-    await first.waitForLoadState('networkidle')
-    // the home tab's code is asked for only once the launch banner is on screen
-    const homeEntry = await entryBy(first)
-    assert.ok(homeEntry.at >= homeEntry.drawn, JSON.stringify(homeEntry))
-    const announced = await first.evaluate(() => [...document.querySelectorAll('link[rel=preload][as=fetch]')].map((l) => (l as HTMLLinkElement).href))
-    assert.equal(announced.length, 2)
-    // the app's own calls took the announced replies: each went out once
-    assert.equal(firstAsked.filter((u) => u.includes('homeRecommendProduct')).length, 1, firstAsked.join('\n'))
-    assert.equal(firstAsked.filter((u) => u.includes('bannerList')).length, 1, firstAsked.join('\n'))
+    assert.equal(count('/single/home/bannerList') + count('/single/sms/homeRecommendProduct/list'), 0, asked.join('\n'))
+
+    // a product's deep link: its goods leave with the page; the first screen's inlined sheet is not fetched again
+    const goods = (await stage.api('/api/api/single/pms/goods/list', { query: { pageNum: '1', pageSize: '1', authorization: '' } })).data.records[0].id
+    const product = await stage.newPage()
+    watch(product)
+    await slowCode(product)
+    asked.length = 0
+    await product.goto(`${stage.base}/pagesA/product/product?id=${goods}`)
+    await active(product).locator('.intro .name').waitFor()
+    assert.deepEqual(await announced(product), ['/api/api/single/pms/goods/detail'])
+    const [detail] = await timings(product, /\/single\/pms\/goods\/detail/)
+    assert.ok(detail && detail.left < detail.codeIn, JSON.stringify(detail))
+    assert.equal(count('/single/pms/goods/detail'), 1, asked.join('\n'))
+    assert.deepEqual(asked.filter((u) => /\/assets\/index-[^/]*\.css$/.test(u)), [])
+    await snap(product, 'product-deep-link')
+
+    // the home address: its two requests announced; the launch sends its four loads once each
+    const home = await stage.newPage()
+    watch(home)
+    await slowCode(home)
+    asked.length = 0
+    await home.goto(`${stage.base}/`)
+    await active(home).locator('.goods').first().waitFor()
+    await home.waitForLoadState('networkidle')
+    assert.deepEqual((await announced(home)).sort(), ['/api/api/single/home/bannerList', '/api/api/single/sms/homeRecommendProduct/list'])
+    for (const left of await timings(home, /bannerList|homeRecommendProduct/)) assert.ok(left.left < left.codeIn, JSON.stringify(left))
+    for (const load of ['/single/home/bannerList', '/single/sms/homeRecommendProduct/list', '/single/pms/list/withChildren', '/single/home/sysInfo']) {
+      assert.equal(count(load), 1, `${load}:\n${asked.join('\n')}`)
+    }
   })
 })
 

@@ -20,16 +20,31 @@
 // at a time over many dates, at most 50 ms at p99; the order list's first page at least 1,000 req/s.
 //   processes                 the cached goods list on 1, 2 and 4 processes (WORKERS) beside bare
 //                             Fastify sending the very same bytes and headers on as many processes;
-//                             budget: at each number of processes at least 0.8 of bare Fastify on
-//                             as many.
-//                             `npm run bench -- cluster` runs only this part. Log lines are at `warn`
-//                             here, so a run measures the serving, not the terminal.
-// BENCH_ONLY=stores, goods, recipes or seller runs one part.
+//                             as many (logging each request the same way: scripts/bench-bare.mjs),
+//                             and the same list asked with an Origin header (a browser on the app's
+//                             other origin); budgets: at each number of processes at least 0.8 of
+//                             bare Fastify, and with Origin within 10 % of without.
+//                             `npm run bench -- cluster` runs only this part.
+// Every server runs at its default settings (log lines at `info`, to a file as an operator's would
+// be), so the figures include what logging costs.
+// Member sessions (BENCH_ONLY=sessions, or `npm run bench -- sessions` alone), on 1 and 4 processes:
+// BENCH_MEMBERS signed-in members (64) over 4 client threads (scripts/benchSession.mjs), each going
+// through sessions as a member does, every request waiting for the last: the launch and the home
+// tab (banners, recommended goods, the category tree, the system information, together), three
+// goods lists, a keyword search, three product details; every second session adds to the cart,
+// every fourth asks for an order preview, every eighth places that order and pays it by balance.
+// Requests per second and p99 per endpoint; budget: no request fails.
+// BENCH_ONLY=stores, goods, recipes, seller or sessions runs one part.
 import autocannon from 'autocannon'
 import { spawn, spawnSync } from 'node:child_process'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { Worker } from 'node:worker_threads'
+import { loadSettings } from '../server/src/core/config.ts'
+import { openDb, statements } from '../server/src/core/db.ts'
+import { BALANCE_LOG, changeBalance } from '../server/src/core/ledger.ts'
+import { seedIfEmpty } from '../server/src/seed.ts'
 
 const root = new URL('..', import.meta.url).pathname
 const seconds = Number(process.env.BENCH_SECONDS || 10)
@@ -42,18 +57,47 @@ const keywords = ['脐橙', '大米', '土鸡蛋', '白茶', '蜂蜜', '鲜花�
 const api = '/api/api/single/pms/goods/list'
 
 let nextPort = 18080 + Math.floor(Math.random() * 2000)
+let logs = 0
+/**
+ * The backend as it runs by default (log lines at `info`, one process unless `WORKERS`), its log
+ * going to a file as an operator's would: the lines are written and paid for, and the file is
+ * dropped when the server stops.
+ */
 async function startServer(dbPath, env = {}) {
   const port = nextPort
   nextPort += 3
+  const log = join(work, `server-${++logs}.log`)
+  const out = openSync(log, 'w')
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root, stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, LOG_LEVEL: 'warn', PORT: String(port), ADMIN_PORT: String(port + 1), ES_PORT: String(port + 2), DB_PATH: dbPath, FILES_DIR: join(work, 'files'), ...env },
+    cwd: root, stdio: ['ignore', out, 'inherit'],
+    env: { ...process.env, PORT: String(port), ADMIN_PORT: String(port + 1), ES_PORT: String(port + 2), DB_PATH: dbPath, FILES_DIR: join(work, 'files'), ...env },
   })
-  await new Promise((resolve, reject) => {
-    server.stdout.on('data', (c) => { if (String(c).includes('Tovana:')) resolve() })
-    server.on('exit', (code) => reject(new Error(`backend exited with ${code}`)))
-  })
-  return { shop: `http://127.0.0.1:${port}`, admin: `http://127.0.0.1:${port + 1}`, es: `http://127.0.0.1:${port + 2}`, stop: () => server.kill('SIGTERM') }
+  closeSync(out)
+  await listening(server, log, 'Tovana:', 'backend')
+  return {
+    shop: `http://127.0.0.1:${port}`, admin: `http://127.0.0.1:${port + 1}`, es: `http://127.0.0.1:${port + 2}`,
+    stop: () => stopped(server, log),
+  }
+}
+
+/** Waits for the line a server prints once it listens (in its log file). */
+async function listening(child, log, line, what) {
+  let exited = null
+  child.on('exit', (code) => { exited = code })
+  for (;;) {
+    if (exited !== null) throw new Error(`${what} exited with ${exited}`)
+    if (readFileSync(log, 'utf8').includes(line)) return
+    await new Promise((r) => setTimeout(r, 100))
+  }
+}
+
+async function stopped(child, log) {
+  if (child.exitCode === null) {
+    const gone = new Promise((r) => child.once('exit', r))
+    child.kill('SIGTERM')
+    await gone
+  }
+  rmSync(log, { force: true })
 }
 
 async function load(base, paths, { headers = {}, ...options } = {}) {
@@ -104,7 +148,7 @@ async function measure(label, dbPath) {
     out.es = await load(s.es, keywords.map((keyword) => `/esProduct/search?${new URLSearchParams({ keyword, pageNum: '1', pageSize: '10' })}`))
     return out
   } finally {
-    s.stop()
+    await s.stop()
   }
 }
 
@@ -157,7 +201,7 @@ async function measureStores(failures) {
     }
     if (longest > 20) failures.push(`a store request alone took ${longest.toFixed(1)} ms`)
   } finally {
-    s.stop()
+    await s.stop()
   }
 }
 
@@ -190,7 +234,7 @@ async function measureSeller() {
     const list = await load(s.admin, ['/oms/OmsOrder/order/list?pageNum=1&pageSize=10', '/oms/OmsOrder/order/list?pageNum=1&pageSize=10&status=2'], { headers: { authorization: token } })
     return { stats, list }
   } finally {
-    s.stop()
+    await s.stop()
   }
 }
 
@@ -200,45 +244,53 @@ async function startBare(reply, workers) {
   nextPort += 3
   const file = join(work, 'bare-reply.json')
   writeFileSync(file, JSON.stringify(reply))
-  const bare = spawn(process.execPath, ['scripts/bench-bare.mjs'], {
-    cwd: root, stdio: ['ignore', 'pipe', 'inherit'],
+  const log = join(work, `bare-${++logs}.log`)
+  const out = openSync(log, 'w')
+  const bare = spawn(process.execPath, ['--import', 'tsx', 'scripts/bench-bare.mjs'], {
+    cwd: root, stdio: ['ignore', out, 'inherit'],
     env: { ...process.env, BARE_PORT: String(port), BARE_REPLY: file, WORKERS: String(workers) },
   })
-  await new Promise((resolve, reject) => {
-    bare.stdout.on('data', (c) => { if (String(c).includes('bare: listening')) resolve() })
-    bare.on('exit', (code) => reject(new Error(`bare server exited with ${code}`)))
-  })
-  return { url: `http://127.0.0.1:${port}`, stop: () => bare.kill('SIGTERM') }
+  closeSync(out)
+  await listening(bare, log, 'bare: listening', 'bare server')
+  return { url: `http://127.0.0.1:${port}`, stop: () => stopped(bare, log) }
 }
+
+/** A browser origin the app may be served from (APP_ORIGINS): its requests carry `Origin` and get a CORS grant. */
+const APP_ORIGIN = 'http://app.tovana.test'
 
 /**
  * The cached goods list against bare Fastify sending its very bytes, side by side at each number
- * of processes. The load comes from 4 client threads, so the client is not what stops either.
+ * of processes, and the same list asked by a browser on the app's other origin. The three loads
+ * run in turn, five rounds of each, both servers up, and each figure is the median of its rounds:
+ * on a shared machine the load others put on it changes from second to second, and alternating
+ * spreads that over all three. The load comes from 4 client threads, so the client is not what stops.
  */
 async function measureProcesses(dbPath) {
   const path = q({ pageNum: '1' })
-  const client = { workers: 4, connections: 64 }
+  const client = { workers: 4, connections: 64, duration: Math.max(2, seconds / 2) }
   const rows = []
+  const median = (runs) => {
+    const sorted = [...runs].sort((a, b) => a.rps - b.rps)
+    return { ...sorted[Math.floor(sorted.length / 2)], errors: runs.reduce((n, r) => n + r.errors, 0) }
+  }
   for (const workers of [1, 2, 4]) {
-    const s = await startServer(dbPath, { WORKERS: String(workers) })
-    let list
-    let reply
+    const s = await startServer(dbPath, { WORKERS: String(workers), APP_ORIGINS: APP_ORIGIN })
+    let bare
     try {
       const raw = await rawReply(s.shop + path)
       if (raw.body.length === 0) throw new Error('empty goods list reply')
-      reply = { headers: raw.headers, body: raw.body.toString('base64') }
-      list = await load(s.shop, [path], client)
+      bare = await startBare({ headers: raw.headers, body: raw.body.toString('base64') }, workers)
+      const runs = { list: [], fromOrigin: [], bare: [] }
+      for (let round = 0; round < 5; round++) {
+        runs.list.push(await load(s.shop, [path], client))
+        runs.fromOrigin.push(await load(s.shop, [path], { ...client, headers: { origin: APP_ORIGIN } }))
+        runs.bare.push(await load(bare.url, [path], client))
+      }
+      rows.push({ workers, list: median(runs.list), fromOrigin: median(runs.fromOrigin), bare: median(runs.bare) })
     } finally {
-      s.stop()
+      await s.stop()
+      await bare?.stop()
     }
-    const bare = await startBare(reply, workers)
-    let bareRun
-    try {
-      bareRun = await load(bare.url, [path], client)
-    } finally {
-      bare.stop()
-    }
-    rows.push({ workers, list, bare: bareRun })
   }
   return rows
 }
@@ -260,20 +312,120 @@ async function rawReply(url) {
 
 function reportProcesses(rows, failures) {
   const bareOne = rows.find((r) => r.workers === 1).bare.rps
-  const table = [['processes', 'goods list', 'bare Fastify', 'list / bare', 'list / bare on 1']]
+  const table = [['processes', 'goods list', 'with Origin', 'bare Fastify', 'list / bare', 'Origin / without', 'list / bare on 1']]
   for (const r of rows) {
     const cell = (m) => `${m.rps} req/s, p99 ${m.p99} ms${m.errors ? `, ${m.errors} errors` : ''}`
-    table.push([String(r.workers), cell(r.list), cell(r.bare), (r.list.rps / r.bare.rps).toFixed(2), (r.list.rps / bareOne).toFixed(2)])
-    if (r.list.errors || r.bare.errors) failures.push(`${r.workers} processes: errors`)
+    table.push([String(r.workers), cell(r.list), cell(r.fromOrigin), cell(r.bare), (r.list.rps / r.bare.rps).toFixed(2), (r.fromOrigin.rps / r.list.rps).toFixed(2), (r.list.rps / bareOne).toFixed(2)])
+    if (r.list.errors || r.fromOrigin.errors || r.bare.errors) failures.push(`${r.workers} processes: errors`)
   }
   const widths = table[0].map((_, i) => Math.max(...table.map((r) => r[i].length)))
   for (const r of table) console.log(r.map((c, i) => c.padEnd(widths[i])).join('  '))
+  console.log(`log lines at ${process.env.LOG_LEVEL || 'info'} on both sides, to a file; load average ${loadavg().map((l) => l.toFixed(2)).join(' ')}`)
   for (const r of rows) {
     if (r.list.rps < 0.8 * r.bare.rps) failures.push(`goods list on ${r.workers} processes ${r.list.rps} req/s below 0.8 of bare Fastify on as many (${r.bare.rps})`)
+    if (r.fromOrigin.rps < 0.9 * r.list.rps) failures.push(`goods list with Origin on ${r.workers} processes ${r.fromOrigin.rps} req/s more than 10 % below the same without (${r.list.rps})`)
+  }
+}
+
+/**
+ * The demo mall on its own file, with what a long run of sessions needs: the goods that are bought
+ * in stock for all of them, and the goods, categories and keywords the sessions browse.
+ */
+function sessionMall(dbPath) {
+  const db = openDb(dbPath)
+  seedIfEmpty(db, loadSettings(process.env, { dbPath }))
+  const ids = (sql) => db.prepare(sql).all().map((r) => r.id)
+  const bought = db.prepare('SELECT id FROM products p WHERE publish_status = 1 AND stock > 0 AND NOT EXISTS (SELECT 1 FROM skus s WHERE s.product_id = p.id) ORDER BY id').get().id
+  db.prepare('UPDATE products SET stock = 100000000 WHERE id = ?').run(bought)
+  const goods = { bought, browse: ids('SELECT id FROM products WHERE publish_status = 1 ORDER BY id LIMIT 24'), categories: ids('SELECT id FROM categories WHERE show_status = 1 ORDER BY id LIMIT 12') }
+  db.close()
+  return goods
+}
+
+/** Members as the app makes them (registration, sign-in, an address), each then given a balance. */
+async function sessionMembers(s, dbPath, count) {
+  const post = (path, params) => fetch(`${s.shop}/api/api/${path}`, {
+    method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(params),
+  }).then((r) => r.json())
+  const members = []
+  for (let i = 0; i < count; i++) {
+    const phone = `137${String(10000000 + i).slice(-8)}`
+    await post('single/home/simpleReg', { phone, password: 'bench-pass-1', confimpassword: 'bench-pass-1' })
+    const login = await post('single/home/login', { phone, password: 'bench-pass-1' })
+    if (login.code !== 200) throw new Error(`bench member ${phone}: ${login.msg}`)
+    const token = login.data.tokenHead + login.data.token
+    const address = await post('address/save', { name: '李四', phoneNumber: '13912345678', province: '浙江省', city: '杭州市', region: '上城区', detailAddress: '解放路 1 号', authorization: token })
+    members.push({ index: i, id: login.data.userInfo.id, token, address: address.data.id })
+  }
+  const db = openDb(dbPath)
+  const ledger = { db, sql: statements(db), now: Date.now }
+  for (const m of members) changeBalance(ledger, m.id, 1_000_000_000, BALANCE_LOG.recharge, '充值', null)
+  db.close()
+  return members
+}
+
+async function measureSessions(failures) {
+  const memberCount = Number(process.env.BENCH_MEMBERS || 64)
+  const threads = 4
+  const rows = []
+  for (const workers of [1, 4]) {
+    const dbPath = join(work, `sessions-${workers}.db`)
+    const goods = sessionMall(dbPath)
+    const s = await startServer(dbPath, { WORKERS: String(workers) })
+    try {
+      const members = await sessionMembers(s, dbPath, memberCount)
+      const results = await Promise.all(Array.from({ length: threads }, (_, t) => new Promise((resolve, reject) => {
+        const w = new Worker(new URL('./benchSession.mjs', import.meta.url), {
+          workerData: { base: s.shop, members: members.filter((m) => m.index % threads === t), goods, keywords, seconds },
+        })
+        w.once('message', resolve).once('error', reject)
+      })))
+      const elapsed = Math.max(...results.map((r) => r.elapsed))
+      const byEndpoint = {}
+      for (const r of results) {
+        for (const [name, st] of Object.entries(r.stats)) {
+          const all = (byEndpoint[name] ??= { count: 0, errors: 0, times: [], firstError: '' })
+          all.count += st.count
+          all.errors += st.errors
+          all.times.push(...st.times)
+          all.firstError ||= st.firstError
+        }
+      }
+      rows.push({ workers, elapsed, byEndpoint })
+    } finally {
+      await s.stop()
+    }
+  }
+  const p99 = (times) => [...times].sort((a, b) => a - b)[Math.floor(times.length * 0.99)] ?? 0
+  const names = Object.keys(rows[0].byEndpoint)
+  const table = [['endpoint', ...rows.map((r) => `${r.workers} process${r.workers > 1 ? 'es' : ''}`)]]
+  for (const name of [...names, 'all']) {
+    table.push([name, ...rows.map((r) => {
+      const st = name === 'all'
+        ? Object.values(r.byEndpoint).reduce((a, b) => ({ count: a.count + b.count, errors: a.errors + b.errors, times: a.times.concat(b.times) }), { count: 0, errors: 0, times: [] })
+        : r.byEndpoint[name] ?? { count: 0, errors: 0, times: [] }
+      return `${Math.round(st.count / r.elapsed)} req/s, p99 ${p99(st.times).toFixed(1)} ms${st.errors ? `, ${st.errors} errors` : ''}`
+    })])
+  }
+  const widths = table[0].map((_, i) => Math.max(...table.map((r) => r[i].length)))
+  console.log(`member sessions (${memberCount} members, ${seconds} s):`)
+  for (const r of table) console.log(r.map((c, i) => c.padEnd(widths[i])).join('  '))
+  console.log(`load average ${loadavg().map((l) => l.toFixed(2)).join(' ')}`)
+  for (const r of rows) {
+    for (const [name, st] of Object.entries(r.byEndpoint)) if (st.errors) failures.push(`sessions on ${r.workers} processes: ${st.errors} ${name} failed (${st.firstError})`)
   }
 }
 
 const failures = []
+if (process.argv.includes('sessions')) {
+  try {
+    await measureSessions(failures)
+  } finally {
+    rmSync(work, { recursive: true, force: true })
+  }
+  for (const f of failures) console.log(`over budget: ${f}`)
+  process.exit(failures.length ? 1 : 0)
+}
 if (process.argv.includes('cluster')) {
   try {
     reportProcesses(await measureProcesses(join(work, 'demo.db')), failures)
@@ -316,7 +468,7 @@ async function benchRecipes() {
       if (r.errors || r.rps < 1000) failures.push(`${label}: ${r.rps} req/s below 1,000 or with errors`)
     }
   } finally {
-    s.stop()
+    await s.stop()
   }
 }
 
@@ -326,6 +478,7 @@ try {
   if (!only || only === 'goods') await measureGoods(failures)
   if (!only || only === 'recipes') await benchRecipes()
   if (!only || only === 'seller') await benchSeller(failures)
+  if (!only || only === 'sessions') await measureSessions(failures)
 } finally {
   rmSync(work, { recursive: true, force: true })
 }
@@ -337,7 +490,7 @@ async function measureGoods(failures) {
   const demoDb = join(work, 'demo.db')
   const cachedServer = await startServer(demoDb)
   const cached = await load(cachedServer.shop, [q({ pageNum: '1' })])
-  cachedServer.stop()
+  await cachedServer.stop()
   console.log(`goods list (cached): ${cached.rps} req/s, p99 ${cached.p99} ms, errors ${cached.errors}`)
   if (cached.errors || cached.rps < 5000) failures.push('cached goods list below 5,000 req/s or with errors')
   reportProcesses(await measureProcesses(demoDb), failures)

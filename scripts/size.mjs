@@ -1,5 +1,5 @@
-// First-load weight of the home tab: the entry page's own script, the entry with its static
-// imports and styles, plus the home view's lazy chunk with its own. Run after `npm run build`.
+// First-load weight of the home tab: the entry with its static imports and styles, any other
+// script the entry page names, plus the home view's lazy chunk with its own. Run after `npm run build`.
 import { readFileSync, statSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
@@ -16,7 +16,7 @@ const visit = (key) => {
 }
 visit('index.html')
 visit('src/pages/index/index.vue')
-// the script the page names itself (it starts the entry), which no chunk imports
+// any script the page names itself besides the entry (no chunk imports it)
 for (const [, file] of readFileSync(join(dist, 'index.html'), 'utf8').matchAll(/<script[^>]* src="\/(assets\/[^"]+\.js)"/g)) files.add(file)
 
 let js = 0, css = 0, gz = 0

@@ -80,7 +80,7 @@ export function brandColour(themeCss: string): string {
   return found[1]!.toUpperCase()
 }
 
-export function offline(options: { themeColor: string; startUrl: string; shellModules: string[]; startFile: () => string }): Plugin[] {
+export function offline(options: { themeColor: string; startUrl: string; shellModules: string[] }): Plugin[] {
   let outDir = 'dist'
   const pinOutDir: Plugin = { name: 'tovana-offline-outdir', apply: 'build', configResolved(c) { outDir = c.build.outDir } }
   return [pinOutDir, ...VitePWA({
@@ -111,8 +111,7 @@ export function offline(options: { themeColor: string; startUrl: string; shellMo
         if (!existsSync(viteManifest)) return { manifest: entries, warnings: ['no Vite manifest: the whole build is precached'] }
         const shell = shellFiles(JSON.parse(readFileSync(viteManifest, 'utf8')) as Record<string, BuiltChunk>, options.shellModules)
         // the manifest and its icons are added by the plugin itself
-        // the entry page's own script is what starts the app's code
-        const keep = (url: string) => url === 'index.html' || url === 'icons/apple-touch-icon.png' || url === options.startFile() || shell.has(url)
+        const keep = (url: string) => url === 'index.html' || url === 'icons/apple-touch-icon.png' || shell.has(url)
         return { manifest: entries.filter((e) => keep(e.url)) }
       }],
       // '/' is the home tab as the server writes it; the precached copy is only the offline answer

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Logger } from 'pino'
-import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
@@ -12,7 +12,7 @@ import { localFiles } from './core/fileStore.ts'
 import { Refusal, SHOP_GROUPS, Service, type AppContext } from './core/protocol.ts'
 import { seedIfEmpty } from './seed.ts'
 import { COMPRESS_FROM, compress, pickEncoding, registerCompression, type Encoding } from './core/compress.ts'
-import { entryCodeTag, pageCodeLinks, type BuildManifest } from './core/pageCode.ts'
+import { firstRequestLinks, pageCodeLinks, type BuildManifest } from './core/pageCode.ts'
 import { attachReaders, openReadPool, readersOf } from './catalog/readers.ts'
 import { flushSearches } from './catalog/searchStats.ts'
 import { registerHome } from './catalog/home.ts'
@@ -50,7 +50,7 @@ import { registerMerchants, registerMerchantSandbox } from './flows/merchantAppr
 import { registerAccountClosure } from './flows/accountClosure.ts'
 import { registerRecipePictures, registerRecipes } from './recipes/index.ts'
 import { registerHelp, registerReadingFiles } from './reading/reading.ts'
-import { createLogger, requestIds } from './core/logging.ts'
+import { createLogger, fastifyLogging } from './core/logging.ts'
 import { policyOf } from '../../app/build/contentPolicy.ts'
 
 export interface BuildOptions {
@@ -87,13 +87,10 @@ const HTTP_MESSAGES: Record<number, string> = {
   415: '不支持的请求格式',
 }
 
-/** `kept`: the service whose kept replies this instance answers at its front door (see core/frontDoor.ts). */
-function createInstance(app: AppContext, logger: Logger | undefined, service: string, worker: number, kept?: Service): FastifyInstance {
+function createInstance(app: AppContext, logger: Logger | undefined, service: string, worker: number): FastifyInstance {
   const log = logger !== undefined
-  const ids = requestIds(worker)
   const fastify = Fastify({
-    ...(logger ? { loggerInstance: logger.child({ service }) as unknown as FastifyBaseLogger } : { logger: false }),
-    genReqId: ids,
+    ...fastifyLogging(logger, service, worker),
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
   })
@@ -152,7 +149,7 @@ export async function buildServers(options: BuildOptions = {}): Promise<Servers>
   const app: AppContext = {
     store,
     sql: (text) => store.sql(text),
-    tx: (fn, o) => store.tx(fn, o),
+    tx: async (fn, o) => await store.tx(fn, o),
     settings,
     files: localFiles(settings.filesDir),
     now: options.now ?? Date.now,
@@ -172,7 +169,7 @@ export async function buildServers(options: BuildOptions = {}): Promise<Servers>
   const sellerApi = new Service(['admin'], '/')
   const searchApi = new Service(['es'], '/')
 
-  const shop = createInstance(app, logger, 'shop', worker, shopApi)
+  const shop = createInstance(app, logger, 'shop', worker)
   const admin = createInstance(app, logger, 'seller', worker)
   const es = createInstance(app, logger, 'search', worker)
 
@@ -254,7 +251,9 @@ export async function buildServers(options: BuildOptions = {}): Promise<Servers>
   }
 }
 
-const ENTRY_PATHS = new Set(['/', '/index.html', '/pages/index/index'])
+/** the home tab's addresses: the page table's entry page and the bare origin */
+const ENTRY_PAGE = '/pages/index/index'
+const ENTRY_PATHS = new Set(['/', '/index.html', ENTRY_PAGE])
 
 const attr = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 
@@ -318,16 +317,23 @@ function mountApp(shop: FastifyInstance, app: AppContext) {
     const body = (kept.forms[encoding] ??= compress(html, encoding))
     return reply.header('content-encoding', encoding).send(body)
   }
-  const sendEntry = async (req: FastifyRequest, reply: FastifyReply) => sendHtml(req, reply, '/', await entryPage(app, indexHtml))
+  // the shop API's address the app was built for: a page's first requests are announced at it
+  const builtFor = path.join(settings.appDist, 'build-settings.json')
+  const apiBase: string = built && fs.existsSync(builtFor) ? (JSON.parse(fs.readFileSync(builtFor, 'utf8')).VITE_BASEURI ?? '') : ''
+  const withFirstRequests = (html: string, pathname: string, search: string) =>
+    html.replace('<!--first-requests-->', firstRequestLinks(apiBase, pathname, search))
+  const searchOf = (url: string) => (url.includes('?') ? url.slice(url.indexOf('?') + 1) : '')
+  const sendEntry = async (req: FastifyRequest, reply: FastifyReply) =>
+    sendHtml(req, reply, '/', withFirstRequests(await entryPage(app, indexHtml), ENTRY_PAGE, searchOf(req.url)))
   // a deep link's page names the code it needs (core/pageCode.ts); only page addresses get here
   const manifestFile = path.join(settings.appDist, '.vite', 'manifest.json')
   const manifest: BuildManifest = built && fs.existsSync(manifestFile) ? JSON.parse(fs.readFileSync(manifestFile, 'utf8')) : {}
-  const entryTag = entryCodeTag(manifest)
   const sendDeepLink = (req: FastifyRequest, reply: FastifyReply, pathname: string) => {
     const pageLinks = pageCodeLinks(manifest, pathname)
-    if (!entryTag && !pageLinks) return reply.sendFile('index.html')
     // every address with no page of its own gets the same page, kept once (not once per address asked)
-    return sendHtml(req, reply, pageLinks ? pathname : '', indexHtml.replace('</head>', `${entryTag}${pageLinks}</head>`))
+    if (!pageLinks) return sendHtml(req, reply, '', indexHtml.replace('<!--first-requests-->', ''))
+    const html = withFirstRequests(indexHtml, pathname, searchOf(req.url)).replace('</head>', `${pageLinks}</head>`)
+    return sendHtml(req, reply, pathname, html)
   }
   if (built) {
     // the bare origin opens the app too, as its home tab

@@ -1,44 +1,7 @@
-import type { PickedFile, Platform } from '../platform/types'
-import type { Settings } from './settings'
+import { NETWORK, checkAccountError, showAccountError, type AccountClient, type AccountCommand, type AccountDeps as Deps, type AccountReply, type AccountResult } from './accountClient'
 import { KEYED_COMMANDS, requestKeys } from './api/requestKeys'
 
-/** A command with its argument records, or a command that takes none. */
-export type AccountCommand = [string, Record<string, unknown>[]] | string
-
-export interface AccountResult {
-  errno: number
-  error?: string
-  data?: unknown
-}
-
-export interface AccountReply {
-  data: Record<string, AccountResult>
-}
-
-export interface SubmitOptions {
-  request: Record<string, AccountCommand>
-  callback?: (reply: AccountReply) => void
-  error?: (message: string) => void
-}
-
-export interface AccountClient {
-  api_server_url: string
-  submit(options: SubmitOptions): Promise<void>
-  /** false when the result under `key` is a refusal; `handler` gets its code and message */
-  checkError(reply: AccountReply, key: string, handler?: (errno: number, message: string) => void): boolean
-  err(title: string, detail?: string, flag?: boolean): void
-  left_token(done: (token: string) => void): Promise<void>
-  /** uploads one file under a fresh upload token; errno `TRANSFER_FAILED` when nothing came back */
-  upload(command: AccountCommand, file: PickedFile): Promise<AccountResult>
-}
-
-interface Deps {
-  platform: Platform
-  settings: Settings
-  token: () => string
-}
-
-const NETWORK = '网络异常，请稍后再试'
+export type { AccountClient, AccountCommand, AccountReply, AccountResult, SubmitOptions } from './accountClient'
 
 /** errno of a result the service never gave: the transfer itself failed */
 export const TRANSFER_FAILED = -1
@@ -106,22 +69,9 @@ export function createAccountClient({ platform, settings, token }: Deps): Accoun
       callback?.(body)
     },
 
-    checkError(reply, key, handler) {
-      const result = reply?.data?.[key]
-      if (!result) {
-        handler?.(-1, NETWORK)
-        return false
-      }
-      if (result.errno !== 0) {
-        handler?.(result.errno, result.error || '操作失败')
-        return false
-      }
-      return true
-    },
+    checkError: checkAccountError,
 
-    err(title, detail) {
-      void platform.feedback.modal({ title, content: detail ?? '', showCancel: false })
-    },
+    err: (title, detail) => showAccountError(platform, title, detail),
 
     async left_token(done) {
       const got = await uploadToken()

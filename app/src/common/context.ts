@@ -1,5 +1,5 @@
 import type { PickedFile, Platform } from '../platform/types'
-import type { AccountClient } from './account'
+import type { AccountClient } from './accountClient'
 import type { Api } from './api/client'
 import type { Db, Msg, UploadEnvelope } from './helpers'
 import type { Settings } from './settings'

@@ -1,5 +1,6 @@
+import { preloadTable } from './preloadTable'
 import { createPinia, type Pinia } from 'pinia'
-import { createAccountClient } from '../common/account'
+import { lazyAccountClient } from '../common/accountClient'
 import { createApi, type ApiDeps } from '../common/api/client'
 import type { AppContext, CommonHelpers } from '../common/context'
 import { createDb, createMsg, createUploadFiles, formatDate, json, mSettingConfig } from '../common/helpers'
@@ -9,7 +10,6 @@ import type { Http, HttpResponse, Platform } from '../platform/types'
 import { layeredPlatform } from './layers'
 import { Navigator, runMainLoad, type PageLoader, type StackEntry } from './navigator'
 import { mayFetchAhead } from './network'
-import { preloadsFor } from './preloads'
 import type { PageContext } from './page'
 import { ENTRY_PAGE, MEMBER_LOGIN, SELLER_LOGIN } from './routes'
 
@@ -93,7 +93,7 @@ export function createRuntime(platform: Platform, settings: Settings, loader: Pa
     platform: appPlatform, settings, api, msg, db, common: commonOn(appPlatform), store, json, formatDate, mSettingConfig, token, launchLoads: {},
     get nav() { return navigator },
     uploadFiles: createUploadFiles(platform, settings, token),
-    account: () => createAccountClient({ platform, settings, token }),
+    account: () => lazyAccountClient({ platform, settings, token }),
     prePage: <T>() => navigator.below() as T | undefined,
   }
 
@@ -129,7 +129,7 @@ export function createRuntime(platform: Platform, settings: Settings, loader: Pa
       platform: pagePlatform,
       common: commonOn(pagePlatform),
       api: createApi({ ...apiDeps, observe: noAnswer }),
-      account: () => createAccountClient({ platform: pagePlatform, settings, token }),
+      account: () => lazyAccountClient({ platform: pagePlatform, settings, token }),
       nav: navigator,
       prePage: <T>() => navigator.below(entry) as T | undefined,
       page: {
@@ -156,7 +156,10 @@ export function createRuntime(platform: Platform, settings: Settings, loader: Pa
     url: platform.url, loader, contextFor, whenIdle: options.whenIdle,
     mayFetchAhead: () => mayFetchAhead(platform.device.connection()),
     preload: options.preload
-      ? (path, query) => { for (const [endpoint, params] of preloadsFor(path, query, token() !== '')) api.prefetch(endpoint, params) }
+      ? (path, query) => {
+          const table = preloadTable()
+          if (table) for (const [endpoint, params] of table(path, query, token() !== '')) api.prefetch(endpoint, params)
+        }
       : undefined,
   })
   return { app, navigator, pinia, contextFor }

@@ -1,4 +1,6 @@
 import type { PageModule } from './navigator'
+import { preloadsFor } from './preloads'
+import { setPreloadTable } from './preloadTable'
 
 // Every page folder is its own lazy chunk; a route without a view yet shows its placeholder.
 // Views are named after their page path (always lower-case first); a capitalised file in a page
@@ -8,3 +10,6 @@ export const modules = import.meta.glob<PageModule>([
   '../pages/**/*.vue', '../pagesA/**/*.vue', '../pagesC/**/*.vue', '../pagesU/**/*.vue',
   '!../pages*/**/[A-Z]*.vue',
 ])
+
+// the requests each page starts with, sent at the tap beside its code, travel with this table
+setPreloadTable(preloadsFor)

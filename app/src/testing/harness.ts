@@ -4,6 +4,8 @@ import type { StoredValue } from '../platform/types'
 import { createRuntime, type Runtime, type RuntimeOptions } from '../runtime/context'
 import type { PageModule } from '../runtime/navigator'
 import type { PageModel, PageSetup } from '../runtime/page'
+import { preloadsFor } from '../runtime/preloads'
+import { setPreloadTable } from '../runtime/preloadTable'
 
 export const testSettings: Settings = {
   BASEURI: 'http://shop.test/api/api/',
@@ -44,6 +46,9 @@ export function createTestApp(options: {
   runtime?: RuntimeOptions
 } = {}): TestApp {
   const platform = options.platform ?? createMemoryPlatform()
+  // the page index (which brings the preload table in the app) is not loaded in tests: the table is
+  // taken as it is where requests are to leave at the tap
+  if (options.runtime?.preload) setPreloadTable(preloadsFor)
   for (const [k, v] of Object.entries(options.storage ?? {})) platform.storage.set(k, v)
   const pages = options.pages ?? {}
   const runtime = createRuntime(platform, testSettings, async (path): Promise<PageModule | null> =>

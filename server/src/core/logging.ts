@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http'
+import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest } from 'fastify'
 import pino, { type DestinationStream, type Logger } from 'pino'
 
 /**
@@ -32,20 +33,45 @@ export function redactUrl(url: string): string {
   return `${url.slice(0, q)}?${query}`
 }
 
-/** Header names that carry a credential; pino blanks them wherever a request's headers are logged. */
-const SECRET_HEADERS = ['authorization', 'cookie', 'x-upload-token']
+/** Header names that carry a credential; blanked wherever a line carries a request's headers. */
+const SECRET_HEADERS = new Set(['authorization', 'cookie', 'x-upload-token'])
+
+/** Headers as a line may carry them (`headers`, or a request's), with the credentials blanked. */
+export function blankHeaders(headers: Record<string, unknown> | undefined): Record<string, unknown> | undefined {
+  if (!headers || typeof headers !== 'object') return headers
+  const out: Record<string, unknown> = {}
+  for (const [name, value] of Object.entries(headers)) out[name] = SECRET_HEADERS.has(name.toLowerCase()) ? CENSOR : value
+  return out
+}
+
+/**
+ * The process's standard output, written in the background: a line is handed over at once and
+ * written with those that come while the previous write is under way, instead of one write call
+ * per line on the request's thread. What is still waiting is written before the process exits.
+ */
+function standardOutput(): DestinationStream {
+  const out = pino.destination({ dest: 1, sync: false })
+  process.once('exit', () => {
+    try {
+      out.flushSync()
+    } catch {
+      // the output is gone (a closed pipe): nothing to write to
+    }
+  })
+  return out
+}
 
 /**
  * One logger for the three services of a process. Lines are pino's JSON, one per event, with the
  * process's worker number when several processes serve. `stream` lets a test read what was written.
+ * Only named fields are written for a request (never its headers or body), and a `headers` field
+ * has its credentials blanked: a serializer per field, paid only by a line that has the field.
  */
 export function createLogger(options: { level: string; worker?: number; stream?: DestinationStream }): Logger {
-  const headerPaths = SECRET_HEADERS.flatMap((h) => [`req.headers.${h}`, `req.headers["${h}"]`, `headers.${h}`])
   return pino(
     {
       level: options.level,
       base: options.worker ? { pid: process.pid, worker: options.worker } : { pid: process.pid },
-      redact: { paths: headerPaths, censor: CENSOR },
       serializers: {
         req: (req: { method?: string; url?: string; id?: string; ip?: string }) => ({
           method: req.method,
@@ -53,10 +79,11 @@ export function createLogger(options: { level: string; worker?: number; stream?:
           remoteAddress: req.ip,
         }),
         res: (res: { statusCode?: number }) => ({ statusCode: res.statusCode }),
+        headers: blankHeaders,
         err: pino.stdSerializers.err,
       },
     },
-    options.stream,
+    options.stream ?? standardOutput(),
   )
 }
 
@@ -68,4 +95,33 @@ export function requestIds(worker = 0): (req: IncomingMessage) => string {
   const prefix = `${worker.toString(36)}${Date.now().toString(36).slice(-5)}`
   let n = 0
   return () => `${prefix}-${(++n).toString(36)}`
+}
+
+/**
+ * Each request in one line as it completes (`request completed`: method, address with its secrets
+ * blanked, status, time taken, under the request's id; `request errored` with the error). Fastify's
+ * own pair of lines per request (one more as it comes in) doubled what logging costs, which at
+ * `info` was half of what a kept goods list costs.
+ */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (this.isLogDisabled(request)) return
+    if (error) reply.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored')
+    else reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed')
+  }
+}
+
+/**
+ * How a Fastify instance logs: its service's lines under the process's logger, each request in one
+ * line under an id from `requestIds`. The backend's services and the benchmark's bare yardstick
+ * (scripts/bench-bare.mjs) both take it.
+ */
+export function fastifyLogging(logger: Logger | undefined, service: string, worker = 0) {
+  return {
+    ...(logger ? { loggerInstance: logger.child({ service }) as unknown as FastifyBaseLogger } : { logger: false as const }),
+    genReqId: requestIds(worker),
+    logController: new OneLinePerRequest(),
+  }
 }

@@ -1,3 +1,19 @@
+import { endpointPath, type EndpointRef } from '../../../app/src/common/api/catalogue.ts'
+
+/**
+ * The app's own table of the requests each page starts with, and its own way of writing a GET's
+ * parameters: what the server announces must be the app's call letter for letter. Loaded as the
+ * app's code: its imports are written for the app's bundler, which the server's type check does
+ * not follow, so the two functions' shapes are stated here.
+ */
+type Params = Record<string, unknown>
+const APP_SOURCE = '../../../app/src/'
+const appCode = (file: string) => import(/* @vite-ignore */ APP_SOURCE + file)
+const { preloadsFor } = (await appCode('runtime/preloads.ts')) as {
+  preloadsFor: (path: string, query: Record<string, string>, signedIn?: boolean) => [EndpointRef, Params][]
+}
+const { formEncode } = (await appCode('common/api/client.ts')) as { formEncode: (params: Params) => string }
+
 /**
  * A deep link (a shared product, an order from a message) opens on a page whose code the entry
  * bundle does not carry: the app would learn of it only once its own code has arrived and run, then
@@ -41,28 +57,34 @@ export function pageCode(manifest: BuildManifest, pathname: string): { scripts: 
 }
 
 /**
- * The app's entry module as the page's own module script. The built page starts that module from
- * a small script of its own, which on the home tab waits for the launch screen's banner to be on
- * screen. At any other address the module is wanted as the plain page would run it: fetched with
- * the page and run as soon as the page is read, before its first paint, not once that small script
- * has come. The small script sees the tag and leaves it.
- */
-export function entryCodeTag(manifest: BuildManifest): string {
-  const entry = manifest['index.html']
-  return entry?.isEntry ? `<script type="module" crossorigin src="/${entry.file}"></script>` : ''
-}
-
-/**
  * The same files as link tags for the entry page's head. `crossorigin` as the app's loader asks
  * for them, so the browser takes the fetched copy instead of asking again; styles are preloaded,
- * not applied, so they hold no paint (the loader applies them with the page), and at low priority:
- * nothing is drawn with them before the app's code has come and run, so that code goes first.
+ * not applied, so they hold no paint (the loader applies them with the page).
  */
 export function pageCodeLinks(manifest: BuildManifest, pathname: string): string {
   const code = pageCode(manifest, pathname)
   if (!code) return ''
   return [
     ...code.scripts.map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
-    ...code.styles.map((f) => `<link rel="preload" as="style" fetchpriority="low" crossorigin href="/${f}">`),
+    ...code.styles.map((f) => `<link rel="preload" as="style" crossorigin href="/${f}">`),
   ].join('')
+}
+
+const attr = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+
+/**
+ * The requests a page address starts with (the app's `runtime/preloads.ts`, from the address's
+ * query), as `<link rel="preload" as="fetch">` tags: they leave with the page itself, ahead of the
+ * app's code and on free connections, instead of once that code has come and run behind it. Each
+ * is the app's own call letter for letter, a guest's (`authorization` empty), so the app's call
+ * takes the reply; a signed-in member's calls carry the token and simply ask. `apiBase` is the
+ * shop API's address the app was built for.
+ */
+export function firstRequestLinks(apiBase: string, pathname: string, search: string): string {
+  if (!apiBase) return ''
+  const query = Object.fromEntries(new URLSearchParams(search))
+  return preloadsFor(pathname, query)
+    .map(([endpoint, params]) => `${apiBase}${endpointPath(endpoint)}?${formEncode({ ...params, authorization: '' })}`)
+    .map((href) => `<link rel="preload" as="fetch" crossorigin="anonymous" href="${attr(href)}">`)
+    .join('')
 }

@@ -1,7 +1,7 @@
-// The goods list asked again with the same address is answered from its kept reply, at the shop's
-// front door or in its first hook. Over real connections, on a database file another connection
-// (another process) can change: whichever way the reply comes, the client sees what the handler
-// would send, and a change is seen by the next request.
+// The goods list asked again with the same address is answered from its kept reply, in the shop's
+// first hooks. Over real connections, on a database file another connection (another process) can
+// change: the client sees what the handler would send, logged like any request, and a change is
+// seen by the next request.
 import { Writable } from 'node:stream'
 import fs from 'node:fs'
 import http from 'node:http'
@@ -52,8 +52,8 @@ function mall(level: 'warn' | 'info', clock?: { now: number }) {
     other: undefined as unknown as Store,
     port: 0,
     lines,
-    /** requests that reached Fastify (the front door answers the others itself) */
-    routed: 0,
+    /** requests whose handler ran (a kept reply is sent before it) */
+    handled: 0,
   }
   beforeAll(async () => {
     const dbPath = path.join(work, 'tovana.db')
@@ -65,8 +65,8 @@ function mall(level: 'warn' | 'info', clock?: { now: number }) {
       settings: { catalogReaders: 0 },
       ...(clock ? { now: () => clock.now } : {}),
     })
-    m.s.shop.addHook('onResponse', (_req, _reply, done) => {
-      m.routed++
+    m.s.shop.addHook('preHandler', (_req, _reply, done) => {
+      m.handled++
       done()
     })
     await m.s.shop.listen({ host: '127.0.0.1', port: 0 })
@@ -96,7 +96,7 @@ describe.each(['warn', 'info'] as const)('a kept goods list, log at %s', (level)
   it.each(variants.map(([name, headers], i) => [name, headers, i] as const))('sends what the handler sent, with %s', async (_name, headers, i) => {
     const url = `${LIST}?pageNum=1&pageSize=10&authorization=&v=${i}`
     const first = await get(m.port, url, headers)
-    const before = m.routed
+    const before = m.handled
     const again = await get(m.port, url, headers)
     expect(again.status).toBe(200)
     expect(again.names).toEqual(first.names)
@@ -105,12 +105,10 @@ describe.each(['warn', 'info'] as const)('a kept goods list, log at %s', (level)
     expect(again.headers['x-request-id']).not.toBe(first.headers['x-request-id'])
     // a shared cache must keep one origin's CORS grant from another's, compressed or not
     expect(String(again.headers.vary).toLowerCase().split(/\s*,\s*/)).toEqual(expect.arrayContaining(['origin', 'accept-encoding']))
-    // where nothing is logged for a request and no CORS grant is to be decided, Fastify never sees it
-    const atTheDoor = level === 'warn' && !headers.origin
-    expect(m.routed - before).toBe(atTheDoor ? 0 : 1)
+    expect(m.handled - before).toBe(0)
     if (level === 'info') {
       const id = again.headers['x-request-id']
-      expect(m.lines.filter((l) => l.reqId === id).map((l) => l.msg)).toEqual(['incoming request', 'request completed'])
+      expect(m.lines.filter((l) => l.reqId === id).map((l) => l.msg)).toEqual(['request completed'])
     }
   })
 
@@ -123,11 +121,11 @@ describe.each(['warn', 'info'] as const)('a kept goods list, log at %s', (level)
     await m.other.sql('UPDATE products SET name = ? WHERE id = ?').run(`${first}(新)`, id)
     expect((await names())[0]).toBe(`${first}(新)`)
     // the change signal alone (stock moved by an order elsewhere) drops the kept reply too
-    const before = m.routed
+    const before = m.handled
     await names()
     await m.other.sql('UPDATE catalog_state SET touches = touches + 1').run()
     await names()
-    expect(m.routed - before).toBe(level === 'warn' ? 1 : 2)
+    expect(m.handled - before).toBe(1)
   })
 
   it('runs the handler for every guest whose keyword search is counted', async () => {
@@ -148,11 +146,11 @@ describe('a kept goods list and its age', () => {
   it('is read again once it is older than the reply cache keeps pages', async () => {
     const url = `${LIST}?pageNum=1&pageSize=10&authorization=`
     await get(m.port, url)
-    const before = m.routed
+    const before = m.handled
     await get(m.port, url)
-    expect(m.routed).toBe(before)
+    expect(m.handled).toBe(before)
     clock.now += m.s.app.settings.listCacheMs
     await get(m.port, url)
-    expect(m.routed).toBe(before + 1)
+    expect(m.handled).toBe(before + 1)
   })
 })

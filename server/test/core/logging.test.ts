@@ -51,14 +51,25 @@ describe('the log', () => {
     const r = await s.shop.inject({ method: 'GET', url: `${shopPath('index:bannerList')}?status=1&type=2` })
     const id = r.headers['x-request-id']
     expect(id).toMatch(/^\w+-\w+$/)
+    // one line a request, as it completes, with what it asked and how it went
     const mine = lines.filter((l) => l.reqId === id)
-    expect(mine.map((l) => l.msg)).toEqual(['incoming request', 'request completed'])
-    expect(mine[1]).toMatchObject({ service: 'shop', res: { statusCode: 200 } })
+    expect(mine.map((l) => l.msg)).toEqual(['request completed'])
+    expect(mine[0]).toMatchObject({ level: 30, service: 'shop', req: { method: 'GET', url: `${shopPath('index:bannerList')}?status=1&type=2` }, res: { statusCode: 200 } })
+    expect(mine[0]!.responseTime).toEqual(expect.any(Number))
   })
 
   it('keeps the sandbox SMS line readable', async () => {
     await s.shop.inject({ method: 'POST', url: shopPath('index:sendCodes'), headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form({ phone: '13912340000' }) })
     expect(raw.some((l) => /"msg":"SMS sandbox code for 139\*\*\*\*0000: \d{6}"/.test(l))).toBe(true)
+  })
+})
+
+describe('a line that carries headers', () => {
+  it('blanks the credentials among them, whatever their case, and keeps the rest', () => {
+    const seen: Record<string, unknown>[] = []
+    const logger = createLogger({ level: 'info', stream: new Writable({ write(chunk, _e, done) { seen.push(JSON.parse(String(chunk))); done() } }) })
+    logger.info({ headers: { Authorization: 'Bearer abc', cookie: 's=1', 'x-upload-token': 't', accept: 'text/html' } }, 'asked')
+    expect(seen[0]!.headers).toEqual({ Authorization: '[redacted]', cookie: '[redacted]', 'x-upload-token': '[redacted]', accept: 'text/html' })
   })
 })
 

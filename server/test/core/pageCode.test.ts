@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { entryCodeTag, pageCode, pageCodeLinks, type BuildManifest } from '../../src/core/pageCode.ts'
+import { firstRequestLinks, pageCode, pageCodeLinks, type BuildManifest } from '../../src/core/pageCode.ts'
 
 const manifest: BuildManifest = {
   'index.html': { file: 'assets/index-E.js', isEntry: true, css: ['assets/index-E.css'] },
@@ -30,11 +30,35 @@ describe('the code a deep link names in its entry page', () => {
 
   it('asks as the app will, so the fetched copies are taken', () => {
     expect(pageCodeLinks(manifest, '/pagesA/product/product')).toContain('<link rel="modulepreload" crossorigin href="/assets/product-P.js">')
-    expect(pageCodeLinks(manifest, '/pagesA/product/product')).toContain('<link rel="preload" as="style" fetchpriority="low" crossorigin href="/assets/share-S.css">')
   })
 
-  it('names the entry module as the plain page would run it, and nothing where a build has none', () => {
-    expect(entryCodeTag(manifest)).toBe('<script type="module" crossorigin src="/assets/index-E.js"></script>')
-    expect(entryCodeTag({})).toBe('')
+  it('asks for the styles with the page code, which the loader waits for before it draws', () => {
+    expect(pageCodeLinks(manifest, '/pagesA/product/product')).toContain('<link rel="preload" as="style" crossorigin href="/assets/share-S.css">')
+  })
+})
+
+describe('the first requests a page address announces', () => {
+  const api = 'http://shop.test/api/api/'
+  it.each([
+    ['the home tab', '/pages/index/index', '', [
+      'http://shop.test/api/api/single/home/bannerList?status=1&amp;type=2&amp;authorization=',
+      'http://shop.test/api/api/single/sms/homeRecommendProduct/list?recommendStatus=1&amp;pageSize=10&amp;authorization=',
+    ]],
+    ['a product, from its id', '/pagesA/product/product', 'id=7&invitecode=3', ['http://shop.test/api/api/single/pms/goods/detail?id=7&amp;authorization=']],
+    ['a product without an id', '/pagesA/product/product', '', []],
+    ['a page that starts with nothing known', '/pagesU/notice/notice', 'x=1', []],
+  ])('%s', (_name, path, search, hrefs) => {
+    const links = [...firstRequestLinks(api, path, search).matchAll(/<link rel="preload" as="fetch" crossorigin="anonymous" href="([^"]+)">/g)].map((m) => m[1])
+    expect(links).toEqual(hrefs)
+  })
+
+  it('keeps what the address carries inside the attribute', () => {
+    const links = firstRequestLinks(api, '/pagesA/product/product', `id=${encodeURIComponent('"><script>alert(1)</script>')}`)
+    expect(links).not.toMatch(/<script|"></)
+    expect(links).toContain('id=%22%3E%3Cscript%3Ealert%281%29%3C%2Fscript%3E&amp;authorization=')
+  })
+
+  it('announces nothing where the build named no shop address', () => {
+    expect(firstRequestLinks('', '/pages/index/index', '')).toBe('')
   })
 })

@@ -200,27 +200,35 @@ describe('serving the built app', () => {
     }
   })
 
-  it("names a deep link's page code in its entry page, from the build's manifest", async () => {
+  it("names a page address's first requests and a deep link's page code in its entry page, from the build", async () => {
     const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'tovana-dist-'))
-    fs.writeFileSync(path.join(dist, 'index.html'), '<html><head><title>app</title></head><body><!--first-banner--></body></html>')
+    const entry = '<script type="module" crossorigin src="/assets/index-E.js"></script>'
+    fs.writeFileSync(path.join(dist, 'index.html'), `<html><head><title>app</title><!--first-requests-->${entry}</head><body><!--first-banner--></body></html>`)
+    fs.writeFileSync(path.join(dist, 'build-settings.json'), JSON.stringify({ VITE_BASEURI: 'http://shop.test/api/api/' }))
     fs.mkdirSync(path.join(dist, '.vite'))
     fs.writeFileSync(path.join(dist, '.vite', 'manifest.json'), JSON.stringify({
       'index.html': { file: 'assets/index-E.js', isEntry: true },
       'src/runtime/pageIndex.ts': { file: 'assets/pageIndex-T.js', imports: ['index.html'] },
       'src/pages/cart/cart.vue': { file: 'assets/cart-C.js', imports: ['index.html'], css: ['assets/cart-C.css'] },
+      'src/pagesA/product/product.vue': { file: 'assets/product-P.js', imports: ['index.html'] },
     }))
     const s = await buildServers({ dbPath: ':memory:', appDist: dist, filesDir: dist })
+    const body = async (url: string) => (await s.shop.inject({ method: 'GET', url })).body
+    const fetchLink = (href: string) => `<link rel="preload" as="fetch" crossorigin="anonymous" href="http://shop.test/api/api/${href}">`
     try {
       const cart = await s.shop.inject({ method: 'GET', url: '/pages/cart/cart?from=share' })
       expect(cart.headers['content-type']).toMatch(/text\/html/)
-      const entry = '<script type="module" crossorigin src="/assets/index-E.js"></script>'
-      expect(cart.body).toBe(`<html><head><title>app</title>${entry}<link rel="modulepreload" crossorigin href="/assets/pageIndex-T.js"><link rel="modulepreload" crossorigin href="/assets/cart-C.js"><link rel="preload" as="style" fetchpriority="low" crossorigin href="/assets/cart-C.css"></head><body><!--first-banner--></body></html>`)
-      // an address no page has gets the app's code named, and nothing of a page's; the home tab
-      // names nothing: its code starts after the launch screen's first paint
-      for (const url of ['/pages/nothing/here', '/pages/nothing/there']) {
-        expect((await s.shop.inject({ method: 'GET', url })).body).toBe(`<html><head><title>app</title>${entry}</head><body><!--first-banner--></body></html>`)
+      // a guest's cart asks nothing ahead
+      expect(cart.body).toBe(`<html><head><title>app</title>${entry}<link rel="modulepreload" crossorigin href="/assets/pageIndex-T.js"><link rel="modulepreload" crossorigin href="/assets/cart-C.js"><link rel="preload" as="style" crossorigin href="/assets/cart-C.css"></head><body><!--first-banner--></body></html>`)
+      // the page's own request leaves first, before the app's code and the page's
+      expect(await body('/pagesA/product/product?id=12')).toBe(`<html><head><title>app</title>${fetchLink('single/pms/goods/detail?id=12&amp;authorization=')}${entry}<link rel="modulepreload" crossorigin href="/assets/pageIndex-T.js"><link rel="modulepreload" crossorigin href="/assets/product-P.js"></head><body><!--first-banner--></body></html>`)
+      for (const url of ['/', '/pages/index/index?invitecode=7']) {
+        expect(await body(url)).toMatch(`<html><head><title>app</title>${fetchLink('single/home/bannerList?status=1&amp;type=2&amp;authorization=')}${fetchLink('single/sms/homeRecommendProduct/list?recommendStatus=1&amp;pageSize=10&amp;authorization=')}${entry}</head><body><img class="launch-banner"`)
       }
-      expect((await s.shop.inject({ method: 'GET', url: '/' })).body).not.toMatch(/modulepreload|type="module"/)
+      // an address no page has gets the page as built
+      for (const url of ['/pages/nothing/here', '/pages/nothing/there']) {
+        expect(await body(url)).toBe(`<html><head><title>app</title>${entry}</head><body><!--first-banner--></body></html>`)
+      }
     } finally {
       await s.close()
       fs.rmSync(dist, { recursive: true, force: true })

@@ -12,7 +12,7 @@ async function lastWithSellerAccounts(): Promise<number> {
   try {
     for (let v = 1; v <= schemaVersion; v++) {
       await migrate(probe, v)
-      if (!probe.db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sellers'").get() && v > 1) return v - 1
+      if (!await probe.db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sellers'").get() && v > 1) return v - 1
     }
     throw new Error('the seller accounts never go')
   } finally {

@@ -31,16 +31,21 @@ describe('home page load', () => {
     expect(page.data.carouselList).toHaveLength(1)
     expect(page.data.homeRecommendProductList).toEqual([goods()])
     expect(page.data.classifyList.map((c) => c.name)).toEqual(['新品推荐', '会员专区', '协会简介', '近期活动', '拼团', '套餐', '拍卖', '预售'])
-    expect(page.data.classifyList2.map((c) => c.id)).toEqual([1, 2, 3, 4])
+    expect(page.data.classifyList2.map((c) => c.id)).toEqual([3, 4, 5])
   })
 
+  // the mall's categories 1 and 2 are what 新品推荐 and 会员专区 open: a row repeating them is a
+  // third row of the same two shortcuts
+  const mall = [[1, '新品推荐'], [2, '会员专区'], [3, '时令果蔬'], [4, '粮油调味'], [5, '地方特产'], [6, '茶饮'], [7, '礼盒']].map(([id, name]) => ({ id, name, icon: `${id}.svg` }))
   it.each([
-    ['no tree', undefined, 0],
-    ['a failed tree', false, 0],
-    ['a short tree', tree.slice(0, 2), 2],
-  ])('category shortcuts with %s', async (_n, stored, count) => {
+    ['no tree', undefined, []],
+    ['a failed tree', false, []],
+    ['a short tree', [mall[2], mall[3]], ['时令果蔬', '粮油调味']],
+    ['the mall\'s tree, less what a fixed shortcut opens', mall, ['时令果蔬', '粮油调味', '地方特产', '茶饮']],
+    ['ids sent as texts', mall.map((c) => ({ ...c, id: String(c.id) })).slice(0, 4), ['时令果蔬', '粮油调味']],
+  ])('category shortcuts with %s', async (_n, stored, names) => {
     const page = await home(stored === undefined ? {} : { categoryList: stored }).load()
-    expect(page.data.classifyList2).toHaveLength(count)
+    expect(page.data.classifyList2.map((c) => c.name)).toEqual(names)
   })
 
   it.each([
@@ -53,10 +58,16 @@ describe('home page load', () => {
     expect(page.data.homeRecommendProductList).toHaveLength(recommended)
   })
 
-  it('loads and stores the system information only when none is stored', async () => {
+  it('loads and stores the system information only when none is stored, without holding the goods', async () => {
     const t = home({ sysInfo: false })
-    await t.load()
+    let answer!: () => void
+    t.platform.route('single/home/sysInfo', () => new Promise((resolve) => { answer = () => resolve(ok({ name: 'Tovana' })) }))
+    const page = await t.load()
+    expect(t.loadState()).toBe('ready')
+    expect(page.data.homeRecommendProductList).toEqual([goods()])
     expect(sent(t)).toContain('single/home/sysInfo')
+    answer()
+    await settle()
     expect(t.platform.store.get('sysInfo')).toEqual({ name: 'Tovana' })
   })
 
@@ -135,7 +146,7 @@ describe('home page controls', () => {
     await tap(() => page.openBanner(page.data.carouselList[0]!))
     await tap(() => page.onNavigationBarSearchInputClicked())
     await tap(() => page.onNavigationBarButtonTap({ index: 0 }))
-    await tap(() => page.openCategory(page.data.classifyList2[2]!))
+    await tap(() => page.openCategory(page.data.classifyList2[0]!))
     expect(opened).toEqual(['/pages/association/index', '/pagesA/product/product?id=7', '/pagesA/product/product?id=1',
       '/pages/search/search', '/pagesU/notice/notice', '/pages/category/category'])
     expect(t.platform.store.get('commodityType')).toBe(3)

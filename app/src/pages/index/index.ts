@@ -47,6 +47,16 @@ export const FIXED_SHORTCUTS: readonly Shortcut[] = [
   { name: '预售', icon: 'calendar', url: '/pagesA/product/preSaleList' },
 ]
 
+/**
+ * The stored tree's first four top-level categories, less those a fixed shortcut already opens
+ * ("新品推荐" and "会员专区" are the mall tab's categories 1 and 2): the row shows each once.
+ */
+export function categoryShortcuts(tree: unknown): CategoryShortcut[] {
+  if (!Array.isArray(tree)) return []
+  const opened = new Set(FIXED_SHORTCUTS.flatMap((s) => (s.commodityType === undefined ? [] : [String(s.commodityType)])))
+  return (tree as CategoryShortcut[]).filter((c) => !opened.has(String(c?.id))).slice(0, 4)
+}
+
 const isEmpty = (v: unknown) => !v || (typeof v === 'object' && Object.keys(v as object).length === 0)
 
 /** the pages this screen opens, whose code comes in while the member looks at the home tab */
@@ -88,12 +98,14 @@ export const model = definePage((ctx) => {
     data,
 
     async onLoad(query: Record<string, string>) {
-      const tree = db.get('categoryList')
-      data.classifyList2 = Array.isArray(tree) ? (tree.slice(0, 4) as CategoryShortcut[]) : []
+      data.classifyList2 = categoryShortcuts(db.get('categoryList'))
       if (query.invitecode) db.set('invitecode', query.invitecode)
       // each section fails on its own; the others still fill
       const settle = (p: Promise<unknown>) => p.catch(() => undefined)
-      await ctx.page.mainLoad(() => Promise.all([settle(loadBanners()), settle(loadRecommended()), settle(ensureSysInfo())]))
+      // the system information is for other screens (the footer, the login page): the goods do not
+      // wait for it, and on a first visit it leaves only once the app's code has run
+      void settle(ensureSysInfo())
+      await ctx.page.mainLoad(() => Promise.all([settle(loadBanners()), settle(loadRecommended())]))
     },
 
     onNavigationBarSearchInputClicked() {

@@ -6,7 +6,7 @@ import type { Feedback, Geo, Place, Position } from '../types'
  * reachable from here, so the place picker is a searchable sheet of the places the shop API
  * serves (`single/store/places`); a real map picker can take its place behind the same call.
  */
-export function createBrowserGeo(shopBase: string, feedback: Pick<Feedback, 'toast'>): Geo {
+export function createBrowserGeo(shopBase: string, feedback: Pick<Feedback, 'toast'>): Omit<Geo, 'showPlace'> {
   return {
     locate: () => new Promise<Position | null>((resolve) => {
       if (!navigator.geolocation) return resolve(null)
@@ -20,11 +20,6 @@ export function createBrowserGeo(shopBase: string, feedback: Pick<Feedback, 'toa
       // the sheet loads with the first pick, so the pages that never pick keep it out of their chunk
       const { pickFromPlaces } = await import('./placePicker')
       return pickFromPlaces(shopBase, feedback, near, signal)
-    },
-    showPlace(place) {
-      // the map app's web entry takes WGS-84 positions as they are
-      const q = new URLSearchParams({ position: `${place.longitude},${place.latitude}`, name: place.name, coordinate: 'wgs84', callnative: '1' })
-      window.open(`https://uri.amap.com/marker?${q}`, '_blank', 'noopener')
     },
   }
 }

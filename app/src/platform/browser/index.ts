@@ -1,6 +1,5 @@
-import type { ConnectionHint, HttpResponse, KeyValueStore, PickedFile, Platform, StoredValue } from '../types'
+import type { ConnectionHint, Geo, HttpResponse, KeyValueStore, PickedFile, Platform, StoredValue } from '../types'
 import { browserFeedback } from './feedback'
-import { createBrowserGeo } from './geo'
 
 async function readBody(res: Response): Promise<unknown> {
   const text = await res.text()
@@ -91,6 +90,8 @@ export function createBrowserPlatform(shopBase: string): Platform {
   let sandbox: Promise<Pick<Platform['wechat'], 'login' | 'profile'>> | undefined
   const wechatSandbox = () =>
     (sandbox ??= import('./wechat').then(({ createSandboxWeChat }) => createSandboxWeChat(shopBase, browserFeedback, localStore)))
+  let geo: Promise<Omit<Geo, 'showPlace'>> | undefined
+  const browserGeo = () => (geo ??= import('./geo').then((m) => m.createBrowserGeo(shopBase, browserFeedback)))
   return {
     http: {
       request: ({ method, url, headers, body, timeoutMs }) => fetchReply(url, { method, headers, body }, timeoutMs),
@@ -138,7 +139,17 @@ export function createBrowserPlatform(shopBase: string): Platform {
         return false
       },
     },
-    geo: createBrowserGeo(shopBase, browserFeedback),
+    // position and places load with their first use: the first screen asks for neither
+    geo: {
+      locate: async () => (await browserGeo()).locate(),
+      pickPlace: async (near, signal) => (await browserGeo()).pickPlace(near, signal),
+      // opened in the tap's own task, which the browser lets open a window
+      showPlace(place) {
+        // the map app's web entry takes WGS-84 positions as they are
+        const q = new URLSearchParams({ position: `${place.longitude},${place.latitude}`, name: place.name, coordinate: 'wgs84', callnative: '1' })
+        window.open(`https://uri.amap.com/marker?${q}`, '_blank', 'noopener')
+      },
+    },
     scanner: {
       // the QR library is big: it loads with the first scan
       scan: async (signal) => (await import('./scanner')).createBrowserScanner(browserFeedback).scan(signal),
