@@ -14,6 +14,10 @@ interface Frame {
   savepoints: number
   /** the transaction's statements, one after another on its one connection, in the order they were asked */
   queue: Promise<unknown>
+  /** tables that were given ids inside it: their counters move once, before it commits */
+  givenIds: Set<string>
+  /** counters being moved, which an insert taking its id from one waits for */
+  moving: Map<string, Promise<void>>
 }
 
 /**
@@ -40,7 +44,7 @@ export interface PostgresOptions {
 export class PostgresStore implements Store {
   readonly kind = 'postgres' as const
   readonly pool: pg.Pool
-  private readonly texts = new Map<string, Translated & { name: string; givesId: string | null }>()
+  private readonly texts = new Map<string, Translated & { name: string; givesId: string | null; insertsInto: string | null }>()
   private readonly context = new AsyncLocalStorage<Frame>()
 
   constructor(url: string, options: PostgresOptions = {}) {
@@ -53,10 +57,14 @@ export class PostgresStore implements Store {
     let t = this.texts.get(text)
     if (!t) {
       const tr = toPostgres(returningRow(text))
-      t = { ...tr, name: 's' + createHash('sha1').update(tr.text).digest('base64url').slice(0, 20), givesId: givenIdTable(text) }
+      t = { ...tr, name: 's' + createHash('sha1').update(tr.text).digest('base64url').slice(0, 20), givesId: givenIdTable(text), insertsInto: insertTable(text) }
       this.texts.set(text, t)
     }
     return t
+  }
+
+  private async moveCounter(table: string): Promise<void> {
+    if (await this.counts(table)) await this.send((c) => c.query(`SELECT setval(pg_get_serial_sequence('${table}', 'id'), (SELECT max(id) FROM ${table}))`))
   }
 
   /** whether a table's id counts up by itself (an identity column), asked once per table */
@@ -97,11 +105,19 @@ export class PostgresStore implements Store {
       get: async <T>(...params: Params) => (await this.query(text, params)).rows[0] as T | undefined,
       all: async <T>(...params: Params) => (await this.query(text, params)).rows as T[],
       run: async (...params: Params): Promise<RunResult> => {
+        const t = this.translated(text)
+        const frame = this.context.getStore()
+        // a row that takes its id from the counter, after rows given theirs in this transaction
+        if (frame && !t.givesId && t.insertsInto) {
+          if (frame.givenIds.delete(t.insertsInto)) frame.moving.set(t.insertsInto, this.moveCounter(t.insertsInto))
+          await frame.moving.get(t.insertsInto)
+        }
         const r = await this.query(text, params)
-        const table = this.translated(text).givesId
+        const table = t.givesId
         // a row given its id (the seed's) moves the table's own counter past it, as SQLite's rowid does
-        if (table && (r.rowCount ?? 0) > 0 && (await this.counts(table))) {
-          await this.send((c) => c.query(`SELECT setval(pg_get_serial_sequence('${table}', 'id'), (SELECT max(id) FROM ${table}))`))
+        if (table && (r.rowCount ?? 0) > 0) {
+          if (frame) frame.givenIds.add(table)
+          else await this.moveCounter(table)
         }
         const id = (r.rows[0] as { id?: unknown } | undefined)?.id
         return { changes: r.rowCount ?? 0, lastInsertRowid: typeof id === 'number' ? id : undefined }
@@ -138,8 +154,12 @@ export class PostgresStore implements Store {
       try {
         await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE')
         await client.query('SELECT pg_advisory_xact_lock($1)', [WRITERS])
-        const frame: Frame = { client, savepoints: 0, queue: Promise.resolve() }
-        const result = await this.context.run(frame, fn)
+        const frame: Frame = { client, savepoints: 0, queue: Promise.resolve(), givenIds: new Set(), moving: new Map() }
+        const result = await this.context.run(frame, async () => {
+          const r = await fn()
+          for (const table of frame.givenIds) await this.moveCounter(table)
+          return r
+        })
         // statements the flow started and did not wait for still belong to it
         await frame.queue
         await client.query('COMMIT')
@@ -198,6 +218,11 @@ function returningRow(text: string): string {
 /** A lock's name as the 64-bit number PostgreSQL's advisory locks take. */
 function lockNumber(key: string): string {
   return BigInt.asIntN(64, BigInt('0x' + createHash('sha1').update('tovana:' + key).digest('hex').slice(0, 16))).toString()
+}
+
+/** The table an INSERT writes. */
+function insertTable(text: string): string | null {
+  return /^\s*INSERT\s+(?:OR\s+\w+\s+)?INTO\s+(\w+)/i.exec(text)?.[1] ?? null
 }
 
 /** The table of an INSERT that names the `id` column itself. */
