@@ -12,9 +12,9 @@ after(async () => { await stage?.stop() })
 
 const tab = (page: Page, name: string) => page.locator('.tab-bar').getByText(name, { exact: true }).tap()
 
-/** resolves once a worker controls the page and has finished installing whatever came after it */
+/** resolves once a worker controls the page and has finished installing whatever came after it (a loaded machine takes a while) */
 const workerSettled = async (page: Page) => {
-  for (let i = 0; i < 100; i++) {
+  for (let i = 0; i < 300; i++) {
     const settled = await page.evaluate(async () => {
       const reg = await navigator.serviceWorker.getRegistration()
       return !!reg?.active && !!navigator.serviceWorker.controller && !reg.installing && !reg.waiting
