@@ -21,10 +21,13 @@ interface Frame {
 }
 
 /**
- * Every transaction here writes, and they take their turn on one lock across all servers, as
- * SQLite's writers do on one file: a flow's rows (stock, balances, the stores' rollups, the
- * catalogue's change counter) are then never locked in two orders at once, so writers neither
- * deadlock nor undo each other's reads. Reads take no lock and scale with the servers.
+ * Every transaction here writes, and every write (a transaction, or one statement outside any)
+ * takes its turn on one lock across all servers, as SQLite's writers do on one file. Writers then
+ * run one after another: a flow's read-then-write is exact under READ COMMITTED (each statement
+ * reads what every earlier writer committed, and no other writer runs beside it), and the rows a
+ * flow and its triggers touch (stock, balances, the stores' rollups, the catalogue's counter) are
+ * never locked in two orders at once, so nothing deadlocks or has to run again. Reads take no
+ * lock and spread over the servers.
  */
 const WRITERS = lockNumber('writers')
 
@@ -44,7 +47,7 @@ export interface PostgresOptions {
 export class PostgresStore implements Store {
   readonly kind = 'postgres' as const
   readonly pool: pg.Pool
-  private readonly texts = new Map<string, Translated & { name: string; givesId: string | null; insertsInto: string | null }>()
+  private readonly texts = new Map<string, Translated & { name: string; givesId: string | null; insertsInto: string | null; writes: boolean }>()
   private readonly context = new AsyncLocalStorage<Frame>()
 
   constructor(url: string, options: PostgresOptions = {}) {
@@ -57,7 +60,7 @@ export class PostgresStore implements Store {
     let t = this.texts.get(text)
     if (!t) {
       const tr = toPostgres(returningRow(text))
-      t = { ...tr, name: 's' + createHash('sha1').update(tr.text).digest('base64url').slice(0, 20), givesId: givenIdTable(text), insertsInto: insertTable(text) }
+      t = { ...tr, name: 's' + createHash('sha1').update(tr.text).digest('base64url').slice(0, 20), givesId: givenIdTable(text), insertsInto: insertTable(text), writes: /^\s*(INSERT|UPDATE|DELETE)\b/i.test(text) }
       this.texts.set(text, t)
     }
     return t
@@ -88,7 +91,10 @@ export class PostgresStore implements Store {
     } else {
       values = params as Value[]
     }
-    return this.send((c) => c.query({ name: t.name, text: t.text, values: values.map(normalise) }))
+    const run = () => this.send((c) => c.query({ name: t.name, text: t.text, values: values.map(normalise) }))
+    // a write outside any transaction takes the writers' turn too, as a transaction of its own
+    if (t.writes && !this.context.getStore()) return this.tx(run)
+    return run()
   }
 
   /** Runs a query on the caller's transaction (after the ones it asked before) or on the pool. */
@@ -152,7 +158,7 @@ export class PostgresStore implements Store {
       const client = await this.pool.connect()
       let broken = false
       try {
-        await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE')
+        await client.query('BEGIN')
         await client.query('SELECT pg_advisory_xact_lock($1)', [WRITERS])
         const frame: Frame = { client, savepoints: 0, queue: Promise.resolve(), givenIds: new Set(), moving: new Map() }
         const result = await this.context.run(frame, async () => {

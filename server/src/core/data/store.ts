@@ -45,9 +45,9 @@ export interface Store {
   /**
    * Runs `fn` as one transaction: every statement issued inside it (awaited or not) commits with
    * it or not at all. A `tx` inside a `tx` is a savepoint: its failure undoes only its own part.
-   * On PostgreSQL the transactions of all servers take their turn on one lock, and each is
-   * SERIALIZABLE, so the read-then-write of a flow is exact against every other server and against
-   * single statements outside transactions; a run that lost a race to one of those is run again
+   * On PostgreSQL the writers of all servers (transactions, and writes outside them) take their
+   * turn on one lock, so the read-then-write of a flow is exact against every other server; a run
+   * that still loses a race (a serialisation failure or deadlock the database reports) is run again
    * (`retries`).
    */
   tx<T>(fn: () => Promise<T>, options?: TxOptions): Promise<T>
