@@ -8,6 +8,13 @@ const dom = `(${DOMAINS.join('|')})`
 
 module.exports = {
   forbidden: [
+    {
+      name: 'not-into-the-app',
+      severity: 'error',
+      comment: 'the server and the app share what both speak through the protocol package, never each other\'s source',
+      from: {},
+      to: { path: '(^|/)app/(src|build)/' },
+    },
     { name: 'no-circular', severity: 'error', comment: 'no two files import each other, directly or through others', from: {}, to: { circular: true } },
     {
       name: 'core-stays-below',
@@ -46,8 +53,9 @@ module.exports = {
     },
   ],
   options: {
-    doNotFollow: { path: 'node_modules' },
-    exclude: { path: ['node_modules', '^\\.\\./app/'] },
+    // an import of the app's source is seen (and refused above), not cruised
+    doNotFollow: { path: ['node_modules', '^\\.\\./app/'] },
+    exclude: { path: ['node_modules'] },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     moduleSystems: ['es6'],

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest'
-import { catalogue } from '../src/common/api/catalogue'
+import { catalogue } from '@tovana/protocol/catalogue'
 import { packedCatalogue } from './compactCatalogue'
 
 it('the packed catalogue unpacks to the same table, misspellings and all', () => {

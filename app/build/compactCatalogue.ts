@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite'
-import { catalogue } from '../src/common/api/catalogue'
+import { catalogue } from '@tovana/protocol/catalogue'
 
 /** The expression that rebuilds `table` at run time. */
 export function packedCatalogue(table: Record<string, Record<string, string>>): string {
@@ -34,7 +34,7 @@ export function compactCatalogue(): Plugin {
     apply: 'build',
     enforce: 'pre',
     transform(code, id) {
-      if (!id.endsWith('/src/common/api/catalogue.ts')) return null
+      if (!id.endsWith('/protocol/src/catalogue.ts')) return null
       const start = code.indexOf('export const catalogue = {')
       const end = code.indexOf('} as const', start)
       if (start < 0 || end < 0) throw new Error('catalogue.ts: the table is no longer one object literal')

@@ -51,7 +51,7 @@ import { registerAccountClosure } from './flows/accountClosure.ts'
 import { registerRecipePictures, registerRecipes } from './recipes/index.ts'
 import { registerHelp, registerReadingFiles } from './reading/reading.ts'
 import { createLogger, fastifyLogging } from './core/logging.ts'
-import { policyOf } from '../../app/build/contentPolicy.ts'
+import { policyOf } from '@tovana/protocol/contentPolicy'
 
 export interface BuildOptions {
   /** ':memory:' in tests; defaults to the DB_PATH setting. */

@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll } from 'vitest'
 import { buildServers, type BuildOptions, type Servers } from '../src/app.ts'
-import { endpointPath, type EndpointName } from '../../app/src/common/api/catalogue.ts'
+import { endpointPath, type EndpointName } from '@tovana/protocol/catalogue'
 import { testDatabase } from './stores.ts'
 
 export interface Harness {

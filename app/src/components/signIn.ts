@@ -1,5 +1,5 @@
 import { formEncode, type Params } from '../common/api/client'
-import { endpointPath, type EndpointName } from '../common/api/catalogue'
+import { endpointPath, type EndpointName } from '@tovana/protocol/catalogue'
 import type { PageContext } from '../runtime/page'
 import { endOthersSellerSession, endSellerSession } from '../shop/seller'
 

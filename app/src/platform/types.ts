@@ -134,15 +134,8 @@ export interface Payment {
   pay(req: PaymentRequest, signal?: AbortSignal): Promise<PaymentOutcome>
 }
 
-export interface WeChatProfile {
-  openId: string
-  nickName: string
-  avatarUrl: string
-  gender: number
-  country: string
-  province: string
-  city: string
-}
+export type { WeChatProfile } from '@tovana/protocol/wechat'
+import type { WeChatProfile } from '@tovana/protocol/wechat'
 
 /** A WeChat sign-in: its one-time code for the shop API, or why there is none. */
 export type WeChatSignIn =

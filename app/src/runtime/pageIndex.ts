@@ -1,5 +1,5 @@
 import type { PageModule } from './navigator'
-import { preloadsFor } from './preloads'
+import { preloadsFor } from '@tovana/protocol/firstRequests'
 import { setPreloadTable } from './preloadTable'
 
 // Every page folder is its own lazy chunk; a route without a view yet shows its placeholder.

@@ -1,4 +1,4 @@
-import type { preloadsFor } from './preloads'
+import type { preloadsFor } from '@tovana/protocol/firstRequests'
 
 // The table of the requests each page starts with (runtime/preloads.ts) grows with the pages, so
 // it comes with the page index, after the first screen, and registers itself here when it runs.

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { EndpointName } from '../common/api/catalogue'
+import type { EndpointName } from '@tovana/protocol/catalogue'
 import { appendingList, pagedRows, type PagedState } from '../components/pagedLists'
 import type { PageContext } from '../runtime/page'
 import { sortParams, startSort, tapSort, type Category, type SortState } from './listSort'

@@ -4,7 +4,7 @@ import type { StoredValue } from '../platform/types'
 import { createRuntime, type Runtime, type RuntimeOptions } from '../runtime/context'
 import type { PageModule } from '../runtime/navigator'
 import type { PageModel, PageSetup } from '../runtime/page'
-import { preloadsFor } from '../runtime/preloads'
+import { preloadsFor } from '@tovana/protocol/firstRequests'
 import { setPreloadTable } from '../runtime/preloadTable'
 
 export const testSettings: Settings = {

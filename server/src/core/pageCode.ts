@@ -1,18 +1,9 @@
-import { endpointPath, type EndpointRef } from '../../../app/src/common/api/catalogue.ts'
-
-/**
- * The app's own table of the requests each page starts with, and its own way of writing a GET's
- * parameters: what the server announces must be the app's call letter for letter. Loaded as the
- * app's code: its imports are written for the app's bundler, which the server's type check does
- * not follow, so the two functions' shapes are stated here.
- */
-type Params = Record<string, unknown>
-const APP_SOURCE = '../../../app/src/'
-const appCode = (file: string) => import(/* @vite-ignore */ APP_SOURCE + file)
-const { preloadsFor } = (await appCode('runtime/preloads.ts')) as {
-  preloadsFor: (path: string, query: Record<string, string>, signedIn?: boolean) => [EndpointRef, Params][]
-}
-const { formEncode } = (await appCode('common/api/client.ts')) as { formEncode: (params: Params) => string }
+// The table of the requests each page starts with, and the way a GET's parameters are written,
+// are the app's as the protocol package holds them: what the server announces is the app's call
+// letter for letter.
+import { endpointPath } from '@tovana/protocol/catalogue'
+import { preloadsFor } from '@tovana/protocol/firstRequests'
+import { formEncode } from '@tovana/protocol/requests'
 
 /**
  * A deep link (a shared product, an order from a message) opens on a page whose code the entry

@@ -1,6 +1,6 @@
 import { Socket } from 'node:net'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { catalogue, type EndpointName, type Group } from '../../../app/src/common/api/catalogue.ts'
+import { catalogue, type EndpointName, type Group } from '@tovana/protocol/catalogue'
 import type { Settings } from './config.ts'
 import type { Statement, Store, TxOptions } from './data/store.ts'
 import type { FileStore } from './fileStore.ts'

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Params, Refusal, ok, refuse, requestParams, type AppContext, type MemberRow, type Service } from '../core/protocol.ts'
 import { hashToken, newToken } from '../core/security.ts'
 import { loginResult } from './member.ts'
-import type { WeChatProfile } from '../../../app/src/platform/types.ts'
+import type { WeChatProfile } from '@tovana/protocol/wechat'
 
 /**
  * WeChat sign-in. The app posts the profile it got from the phone's WeChat; the profile alone

@@ -15,7 +15,7 @@ import { openStore, type Store } from '../../src/core/db.ts'
 import { BALANCE_LOG, changeBalance } from '../../src/core/ledger.ts'
 import type { AppContext } from '../../src/core/protocol.ts'
 import { seedIfEmpty } from '../../src/seed.ts'
-import { endpointPath, type EndpointName } from '../../../app/src/common/api/catalogue.ts'
+import { endpointPath, type EndpointName } from '@tovana/protocol/catalogue'
 import { form } from '../helpers.ts'
 import { onPostgres, testDatabase } from '../stores.ts'
 

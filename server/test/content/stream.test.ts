@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { endpointPath, type EndpointName } from '../../../app/src/common/api/catalogue.ts'
+import { endpointPath, type EndpointName } from '@tovana/protocol/catalogue'
 import { COOK_PHONES } from '../../src/seed/recipes.ts'
 import { DEMO_PASSWORD, useHarness } from '../helpers.ts'
 

@@ -5,7 +5,7 @@ import { Writable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServers, type Servers } from '../../src/app.ts'
 import { createLogger, redactUrl } from '../../src/core/logging.ts'
-import { endpointPath } from '../../../app/src/common/api/catalogue.ts'
+import { endpointPath } from '@tovana/protocol/catalogue'
 import { DEMO_PASSWORD, DEMO_PHONE, form } from '../helpers.ts'
 
 const lines: Record<string, unknown>[] = []

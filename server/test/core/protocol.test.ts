@@ -4,7 +4,7 @@ import path from 'node:path'
 import zlib from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { buildServers } from '../../src/app.ts'
-import { catalogue } from '../../../app/src/common/api/catalogue.ts'
+import { catalogue } from '@tovana/protocol/catalogue'
 import { DEMO_PHONE, form, useHarness } from '../helpers.ts'
 
 const h = useHarness()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { endpointPath, type EndpointName } from '../../../app/src/common/api/catalogue.ts'
+import { endpointPath, type EndpointName } from '@tovana/protocol/catalogue'
 import { DEMO_PASSWORD, DEMO_PHONE, multipart, PNG_1PX, useHarness, type Envelope } from '../helpers.ts'
 
 const h = useHarness()

@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, describe, expect, it, vi } from 'vitest'
 import { buildServers, type Servers } from '../../src/app.ts'
-import { endpointPath, type EndpointName } from '../../../app/src/common/api/catalogue.ts'
+import { endpointPath, type EndpointName } from '@tovana/protocol/catalogue'
 import { DEMO_PASSWORD, DEMO_PHONE, form } from '../helpers.ts'
 
 // The server closes what is due on its own timer, from due times kept in the database.

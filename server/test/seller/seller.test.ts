@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_PASSWORD, DEMO_PHONE, storeOwner, useHarness } from '../helpers.ts'
-import { endpointPath, type EndpointName } from '../../../app/src/common/api/catalogue.ts'
+import { endpointPath, type EndpointName } from '@tovana/protocol/catalogue'
 
 const h = useHarness()
 let member = ''

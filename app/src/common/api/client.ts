@@ -1,6 +1,7 @@
 import type { HttpMethod, HttpResponse, Platform } from '../../platform/types'
 import type { Settings } from '../settings'
-import { endpointPath, type EndpointRef } from './catalogue'
+import { endpointPath, type EndpointRef } from '@tovana/protocol/catalogue'
+import { encodeValue, formEncode, type Params } from '@tovana/protocol/requests'
 import { KEYED_ENDPOINTS, requestKeys } from './requestKeys'
 
 /**
@@ -21,7 +22,7 @@ export const ignoreRefusal = (e: unknown): void => {
   if (!isRefusal(e)) throw e
 }
 
-export type Params = Record<string, unknown>
+export { formEncode, type Params }
 
 /**
  * What became of a write (`apiCall2`): the server accepted it; the server has no such endpoint
@@ -77,20 +78,6 @@ const EXPIRED = 'User token expired!'
 const LOGIN_FIRST = '请先登录'
 const NOT_ENVELOPE = '服务器返回异常，请稍后再试'
 
-function encodeValue(v: unknown): string {
-  if (v === null || v === undefined) return ''
-  if (typeof v === 'object') return JSON.stringify(v)
-  return String(v)
-}
-
-export function formEncode(params: Params): string {
-  const sp = new URLSearchParams()
-  for (const [k, v] of Object.entries(params)) {
-    if (v === undefined) continue
-    sp.append(k, encodeValue(v))
-  }
-  return sp.toString()
-}
 
 const withQuery = (url: string, query: string) => (query ? url + (url.includes('?') ? '&' : '?') + query : url)
 

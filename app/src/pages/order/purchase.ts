@@ -1,5 +1,5 @@
 import { decimalOf } from '../../shop/money'
-import type { EndpointRef } from '../../common/api/catalogue'
+import type { EndpointRef } from '@tovana/protocol/catalogue'
 import type { PageContext } from '../../runtime/page'
 
 /**

@@ -1,6 +1,6 @@
 import { definePage } from '../../runtime/page'
 import { productUrl } from '../../shop/goodsCell'
-import { productListParams } from '../../runtime/preloads'
+import { productListParams } from '@tovana/protocol/firstRequests'
 import { goodsListScreen, ignoreRefusal, listPriceLines, type ListGoods } from './goodsList'
 
 export const links = ['/pagesA/product/product']

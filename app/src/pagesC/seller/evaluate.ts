@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { Api } from '../../common/api/client'
-import type { EndpointName } from '../../common/api/catalogue'
+import type { EndpointName } from '@tovana/protocol/catalogue'
 import { sellerUploadFiles } from '../../shop/seller'
 import { definePage } from '../../runtime/page'
 import { model as memberEvaluation } from '../../pages/order/evaluate'

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { endpointPath } from '../../common/api/catalogue'
+import { endpointPath } from '@tovana/protocol/catalogue'
 import { definePage } from '../../runtime/page'
 import { sellerPages } from '../../shop/seller'
 

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { contentPolicy, policyOf, withPolicyMeta } from './contentPolicy'
+import { contentPolicy, policyOf, withPolicyMeta } from './contentPolicy.ts'
 
 const PAGE = '<!doctype html><html><head>\n<meta charset="UTF-8" />\n<style>#a{color:red}</style></head><body><style media="print">p{}</style></body></html>'
 const directive = (policy: string, name: string) => policy.split('; ').find((d) => d.startsWith(`${name} `))

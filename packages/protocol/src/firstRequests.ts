@@ -1,6 +1,11 @@
-import type { EndpointRef } from '../common/api/catalogue'
-import type { Params } from '../common/api/client'
-import type { Query } from './routes'
+// The requests each page address starts with when its first GET depends only on its query (and on
+// whether the member is signed in): the app sends them at the tap beside the page's code, and a
+// server that serves the app names them in the page address's entry page, so they leave with it.
+import type { EndpointRef } from './catalogue.ts'
+import type { Params } from './requests.ts'
+
+/** a page address's query keys, as texts */
+type Query = Record<string, string>
 
 type Preload = (query: Query, signedIn: boolean) => [EndpointRef, Params][]
 

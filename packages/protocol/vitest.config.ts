@@ -1,0 +1,10 @@
+import { defineConfig } from 'vitest/config'
+
+export default defineConfig({
+  test: {
+    name: 'protocol',
+    environment: 'node',
+    include: ['src/**/*.test.ts'],
+    root: import.meta.dirname,
+  },
+})
