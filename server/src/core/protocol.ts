@@ -1,6 +1,7 @@
 import { Socket } from 'node:net'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { catalogue, type EndpointName, type Group } from '@tovana/protocol/catalogue'
+import type { Envelope } from '@tovana/protocol/requests'
 import type { Settings } from './config.ts'
 import type { Statement, Store, TxOptions } from './data/store.ts'
 import type { FileStore } from './fileStore.ts'
@@ -40,7 +41,7 @@ export function refuse(message: string): never {
   throw new Refusal(message)
 }
 
-export function ok(data: unknown, msg = '操作成功') {
+export function ok(data: unknown, msg = '操作成功'): Envelope {
   return { code: 200, msg, data }
 }
 

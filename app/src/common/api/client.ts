@@ -1,7 +1,7 @@
 import type { HttpMethod, HttpResponse, Platform } from '../../platform/types'
 import type { Settings } from '../settings'
 import { endpointPath, type EndpointRef } from '@tovana/protocol/catalogue'
-import { encodeValue, formEncode, type Params } from '@tovana/protocol/requests'
+import { encodeValue, formEncode, type Envelope, type Params } from '@tovana/protocol/requests'
 import { KEYED_ENDPOINTS, requestKeys } from './requestKeys'
 
 /**
@@ -151,7 +151,8 @@ export function createApi(deps: ApiDeps): Api {
         return false
       }
       const body = reply.body
-      const env = isObject(body) ? body : {}
+      // an operator's reply may lack any field: each is looked at before it is used
+      const env: Partial<Envelope> = isObject(body) ? body : {}
       if (env.msg === EXPIRED) {
         deps.toast(LOGIN_FIRST)
         deps.openMemberLogin()
@@ -202,7 +203,7 @@ export function createApi(deps: ApiDeps): Api {
         deps.openHome()
         return undefined
       }
-      const env = isObject(reply.body) ? reply.body : {}
+      const env: Partial<Envelope> = isObject(reply.body) ? reply.body : {}
       if (env.msg === EXPIRED) {
         deps.toast(LOGIN_FIRST)
         deps.openMemberLogin()
