@@ -7,7 +7,7 @@ import { GROUP_TYPE, dealDetail, dealState, type DealReply } from '../../shop/de
 import { confirmationUrl, stockRefusal, type SoldGoods } from '../../shop/goods'
 import { namedRecord } from '../../shop/record'
 import { hasSku } from '../../shop/goodsCell'
-import { optionSelector, type OptionAttribute, type OptionValue, type Sku } from '../product/sku'
+import { optionSelector, type OptionAttribute, type OptionValue, type Sku } from '../../shop/sku'
 
 /** An open group of a community good, as the detail shows it: its members' pictures and its own time left as a text. */
 export interface CommunityGroup {

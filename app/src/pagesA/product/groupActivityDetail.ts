@@ -6,7 +6,7 @@ import { confirmationUrl, goodsSale, stockRefusal, type SoldGoods } from '../../
 import { hasSku } from '../../shop/goodsCell'
 import { priceBox, type PricedGoods } from '../../shop/price'
 import { decimalOf as dec } from '../../shop/money'
-import { optionSelector, type OptionAttribute, type OptionValue, type Sku } from './sku'
+import { optionSelector, type OptionAttribute, type OptionValue, type Sku } from '../../shop/sku'
 
 export interface PackageGoods {
   id?: number | string

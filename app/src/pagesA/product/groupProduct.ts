@@ -6,7 +6,7 @@ import { MEMBER_LOGIN } from '../../runtime/routes'
 import { confirmationUrl, stockRefusal, type SoldGoods } from '../../shop/goods'
 import { namedRecord } from '../../shop/record'
 import { hasSku } from '../../shop/goodsCell'
-import { optionSelector, type OptionAttribute, type OptionValue, type Sku } from './sku'
+import { optionSelector, type OptionAttribute, type OptionValue, type Sku } from '../../shop/sku'
 
 /** 1 on now, 2 not begun, 3 over */
 export type OfferStatus = 1 | 2 | 3

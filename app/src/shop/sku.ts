@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { PageContext } from '../../runtime/page'
+import type { PageContext } from '../runtime/page'
 
 /**
  * Attributes and SKUs of a goods, and the rule that picks a SKU from the chosen values.
