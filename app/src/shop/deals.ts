@@ -61,6 +61,10 @@ export const CART = '/pages/cart/cart'
 export const GROUP_DETAIL = '/pagesA/product/groupProduct'
 /** `groupType` of a group-buying purchase: a group of one's own, or a seat in an open one. */
 export const GROUP_TYPE = { START: 1, JOIN: 2 } as const
+/** A member in an open group, as the group offers show them. */
+export interface GroupMember { memberId?: number | string; nickname?: string; pic?: string }
+/** What an open group's row offers the member: a seat, an invitation to their own group, or that it is full. */
+export type GroupAction = '参与拼团' | '邀请好友' | '已成团' | ''
 export const PACKAGE_DETAIL = '/pagesA/product/groupActivityDetail'
 
 /**
