@@ -122,8 +122,13 @@ export function dealDetail(ctx: PageContext, data: DealState, path: string, titl
   let viewed = false
   const basics = detailBasics(ctx, data, () => data.small)
   return {
-    /** the query's id and the share targets; call from onLoad */
-    open: basics.open,
+    /** The page's onLoad: the query's id and the share targets, then `load` as the main load. */
+    onLoad(load: () => Promise<unknown>) {
+      return async (query: Record<string, string>) => {
+        basics.open(query)
+        await ctx.page.mainLoad(load)
+      }
+    },
 
     fill(d: DealReply, goods: SoldGoods | undefined) {
       data.goods = { ...(goods ?? {}) }

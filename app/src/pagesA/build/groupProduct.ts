@@ -144,10 +144,7 @@ export const model = definePage((ctx) => {
     sheet: selector.sheet,
     ...detail.handlers,
 
-    async onLoad(query: Record<string, string>) {
-      detail.open(query)
-      await ctx.page.mainLoad(load)
-    },
+    onLoad: detail.onLoad(load),
 
     onUnload() {
       clock.clear()
