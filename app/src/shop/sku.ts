@@ -79,6 +79,14 @@ export function normalizeSku(sku: Sku, goodsPic: string | undefined): Sku {
 
 export type SheetState = 'none' | 'show' | 'hide'
 
+/** What the option sheet asks of its page: the sheet's state and the handlers `optionSelector` makes. */
+export interface OptionChoice {
+  sheet: { specClass: SheetState }
+  chosenNames(): string[]
+  toggleSpec(): void
+  selectSpec(value: OptionValue): void
+}
+
 export interface OptionState {
   goods: { pic?: string; price?: number | string; memberPrice?: number | string | null }
   specList: OptionAttribute[]
