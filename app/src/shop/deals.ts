@@ -61,6 +61,10 @@ export const CART = '/pages/cart/cart'
 export const GROUP_DETAIL = '/pagesA/product/groupProduct'
 /** `groupType` of a group-buying purchase: a group of one's own, or a seat in an open one. */
 export const GROUP_TYPE = { START: 1, JOIN: 2 } as const
+/** A member in an open group, as the group offers show them. */
+export interface GroupMember { memberId?: number | string; nickname?: string; pic?: string }
+/** What an open group's row offers the member: a seat, an invitation to their own group, or that it is full. */
+export type GroupAction = '参与拼团' | '邀请好友' | '已成团' | ''
 export const PACKAGE_DETAIL = '/pagesA/product/groupActivityDetail'
 
 /**
@@ -118,8 +122,13 @@ export function dealDetail(ctx: PageContext, data: DealState, path: string, titl
   let viewed = false
   const basics = detailBasics(ctx, data, () => data.small)
   return {
-    /** the query's id and the share targets; call from onLoad */
-    open: basics.open,
+    /** The page's onLoad: the query's id and the share targets, then `load` as the main load. */
+    onLoad(load: () => Promise<unknown>) {
+      return async (query: Record<string, string>) => {
+        basics.open(query)
+        await ctx.page.mainLoad(load)
+      }
+    },
 
     fill(d: DealReply, goods: SoldGoods | undefined) {
       data.goods = { ...(goods ?? {}) }

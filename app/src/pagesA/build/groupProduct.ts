@@ -3,18 +3,18 @@ import { definePage } from '../../runtime/page'
 import { MEMBER_LOGIN } from '../../runtime/routes'
 import { countdowns, pad, secondsOf, split, type TimeLeft } from '../../shop/countdown'
 import { COMMUNITY_GROUP, COMMUNITY_HOME, withQuery } from '../../shop/community'
-import { GROUP_TYPE, dealDetail, dealState, type DealReply } from '../../shop/deals'
+import { GROUP_TYPE, dealDetail, dealState, type DealReply, type GroupAction, type GroupMember } from '../../shop/deals'
 import { confirmationUrl, stockRefusal, type SoldGoods } from '../../shop/goods'
 import { namedRecord } from '../../shop/record'
 import { hasSku } from '../../shop/goodsCell'
-import { optionSelector, type OptionAttribute, type OptionValue, type Sku } from '../product/sku'
+import { optionSelector, type OptionAttribute, type OptionValue, type Sku } from '../../shop/sku'
 
 /** An open group of a community good, as the detail shows it: its members' pictures and its own time left as a text. */
 export interface CommunityGroup {
   id: number | string
   /** 1 open, 2 complete */
   status?: number | string
-  list?: { memberId?: number | string; pic?: string; nickname?: string }[]
+  list?: GroupMember[]
   /** the countdown text */
   djs?: string
   /** the member is in it (reference backend) */
@@ -144,10 +144,7 @@ export const model = definePage((ctx) => {
     sheet: selector.sheet,
     ...detail.handlers,
 
-    async onLoad(query: Record<string, string>) {
-      detail.open(query)
-      await ctx.page.mainLoad(load)
-    },
+    onLoad: detail.onLoad(load),
 
     onUnload() {
       clock.clear()
@@ -157,6 +154,12 @@ export const model = definePage((ctx) => {
     onShow: detail.refreshOnShow(() => ctx.page.mainLoad(load)),
 
     groupRow,
+
+    /** A group's one control: a seat while it is open, or that it is complete. */
+    groupAction(g: CommunityGroup): GroupAction {
+      const row = groupRow(g)
+      return row.join ? '参与拼团' : row.complete ? '已成团' : ''
+    },
 
     /**
      * What the specification panel shows while no SKU matches the choice. For goods with SKUs that

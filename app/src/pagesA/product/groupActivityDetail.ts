@@ -6,7 +6,7 @@ import { confirmationUrl, goodsSale, stockRefusal, type SoldGoods } from '../../
 import { hasSku } from '../../shop/goodsCell'
 import { priceBox, type PricedGoods } from '../../shop/price'
 import { decimalOf as dec } from '../../shop/money'
-import { optionSelector, type OptionAttribute, type OptionValue, type Sku } from './sku'
+import { optionSelector, type OptionAttribute, type OptionValue, type Sku } from '../../shop/sku'
 
 export interface PackageGoods {
   id?: number | string
@@ -79,10 +79,7 @@ export const model = definePage((ctx) => {
 
     ...detail.handlers,
 
-    async onLoad(query: Record<string, string>) {
-      detail.open(query)
-      await ctx.page.mainLoad(load)
-    },
+    onLoad: detail.onLoad(load),
 
     async onPullDownRefresh() {
       await ctx.page.mainLoad(load)

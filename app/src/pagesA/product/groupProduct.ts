@@ -1,12 +1,12 @@
 import { reactive } from 'vue'
 import { definePage } from '../../runtime/page'
 import { ZERO, countdowns, type TimeLeft } from '../../shop/countdown'
-import { GROUP_DETAIL, GROUP_TYPE, dealDetail, dealState, type DealReply } from '../../shop/deals'
+import { GROUP_DETAIL, GROUP_TYPE, dealDetail, dealState, type DealReply, type GroupAction, type GroupMember } from '../../shop/deals'
 import { MEMBER_LOGIN } from '../../runtime/routes'
 import { confirmationUrl, stockRefusal, type SoldGoods } from '../../shop/goods'
 import { namedRecord } from '../../shop/record'
 import { hasSku } from '../../shop/goodsCell'
-import { optionSelector, type OptionAttribute, type OptionValue, type Sku } from './sku'
+import { optionSelector, type OptionAttribute, type OptionValue, type Sku } from '../../shop/sku'
 
 /** 1 on now, 2 not begun, 3 over */
 export type OfferStatus = 1 | 2 | 3
@@ -30,7 +30,7 @@ export interface MemberGroup {
   lasttime?: Partial<TimeLeft>
   /** the member is in this group */
   joined?: boolean
-  list?: { memberId?: number | string; nickname?: string; pic?: string }[]
+  list?: GroupMember[]
   /** the running countdown, set by the page */
   left: TimeLeft
 }
@@ -122,10 +122,7 @@ export const model = definePage((ctx) => {
 
     ...detail.handlers,
 
-    async onLoad(query: Record<string, string>) {
-      detail.open(query)
-      await ctx.page.mainLoad(load)
-    },
+    onLoad: detail.onLoad(load),
 
     onShow: detail.refreshOnShow(load),
 
@@ -134,7 +131,7 @@ export const model = definePage((ctx) => {
     },
 
     /** What a group's row offers: a seat, an invitation to the member's own group, or that it is complete. */
-    groupAction(g: MemberGroup): '参与拼团' | '邀请好友' | '已成团' | '' {
+    groupAction(g: MemberGroup): GroupAction {
       if (!g.list?.length) return ''
       if (Number(g.status) === 2) return '已成团'
       if (Number(g.status) !== 1) return ''

@@ -6,7 +6,7 @@ import { MEMBER_LOGIN } from '../../runtime/routes'
 import { detailBasics, noComments, type Comment } from '../../shop/deals'
 import { goodsSale, stockRefusal, toggleFavorite } from '../../shop/goods'
 import { priceBox } from '../../shop/price'
-import { optionSelector, type Sku, type OptionAttribute, type OptionValue } from './sku'
+import { optionSelector, type Sku, type OptionAttribute, type OptionValue } from '../../shop/sku'
 
 export interface Goods {
   id?: number | string

@@ -75,10 +75,7 @@ export const model = definePage((ctx) => {
 
     ...detail.handlers,
 
-    async onLoad(query: Record<string, string>) {
-      detail.open(query)
-      await ctx.page.mainLoad(load)
-    },
+    onLoad: detail.onLoad(load),
 
     async onPullDownRefresh() {
       await ctx.page.mainLoad(load)

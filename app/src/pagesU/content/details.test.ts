@@ -4,7 +4,7 @@ import { createTestApp, settle } from '../../testing/harness'
 import { model, type ArticlePage } from './details'
 
 const article = { id: 5, title: '冬日养生汤', memberName: '小厨', readCount: 12, createTime: new Date(2026, 0, 2, 3, 4, 5).getTime(), content: '<p>汤</p>', categoryId: 3 }
-const related = [{ id: 5, title: '冬日养生汤', articleUuid: 'a5' }, { id: 8, title: '腊八粥', articleUuid: 'a8' }]
+const related = [{ id: 5, title: '冬日养生汤', articleUuid: 'a5', memberName: '小厨', createTime: article.createTime, pic: 'http://x/5.png' }, { id: 8, title: '腊八粥', articleUuid: 'a8' }]
 
 function open(detail: () => Reply) {
   const t = createTestApp({ pages: { '/pagesU/content/details': model } })
@@ -21,6 +21,11 @@ describe('article', () => {
     expect([p.data.article?.title, p.data.content, p.time(article.createTime)]).toEqual(['冬日养生汤', '<p>汤</p>', '2026-01-02 03:04:05'])
     expect(lists()).toEqual([{ categoryId: '3', authorization: '' }])
     expect([p.data.loaded, p.data.related.map((a) => a.id)]).toEqual([true, [5, 8]])
+    // a row says who and when, and what it lacks is left blank
+    expect(p.relatedRows()).toEqual([
+      { key: 'a5', title: '冬日养生汤', meta: '小厨 · 2026-01-02 03:04:05', pic: 'http://x/5.png' },
+      { key: 'a8', title: '腊八粥', meta: ' · ', pic: undefined },
+    ])
   })
 
   it.each([

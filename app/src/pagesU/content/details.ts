@@ -1,26 +1,13 @@
 import { reactive } from 'vue'
 import { definePage } from '../../runtime/page'
-import { recordOrMissing } from '../../social/recipes'
-
-export interface Article {
-  id: number | string
-  title?: string
-  memberName?: string
-  readCount?: number | string
-  createTime?: number | string
-  content?: string
-  categoryId?: number | string
-  pic?: string
-  articleUuid?: string
-}
+import { articleAndRelated, type Article, type RelatedRow } from './articles'
 
 const DETAILS = '/pagesU/content/details'
-const MISSING = '文章不存在或已下架'
 
 export const links = [DETAILS]
 
 export const model = definePage((ctx) => {
-  const { api, nav } = ctx
+  const { nav } = ctx
   const data = reactive({
     article: null as Article | null,
     /** the article body, drawn by the sanitising rich-text view */
@@ -31,17 +18,12 @@ export const model = definePage((ctx) => {
   })
 
   async function load(id: string) {
-    if (!id) return ctx.page.notFound(MISSING)
-    // an article that cannot be had is said so, with a way back, not left loading
-    const article = await recordOrMissing<Article>(ctx, () => api.apiCall('GET', 'cms:subjectDetail', { id }), MISSING)
-    if (!article) return
-    data.article = article
-    data.content = typeof article.content === 'string' ? article.content : ''
-    // the same category's articles
-    const filter: Record<string, unknown> = {}
-    if (article.categoryId !== undefined && article.categoryId !== null) filter.categoryId = article.categoryId
-    const page = await api.apiCall('GET', 'cms:subjectList', filter)
-    data.related = Array.isArray(page?.records) ? page.records : []
+    const related = await articleAndRelated<Article>(ctx, id, (article) => {
+      data.article = article
+      data.content = typeof article.content === 'string' ? article.content : ''
+    })
+    if (!related) return
+    data.related = related
     data.loaded = true
   }
 
@@ -55,6 +37,9 @@ export const model = definePage((ctx) => {
     },
 
     time,
+
+    relatedRows: (): RelatedRow[] =>
+      data.related.map((a) => ({ key: a.articleUuid ?? a.id ?? a.title, title: a.title, meta: `${a.memberName ?? ''} · ${time(a.createTime)}`, pic: a.pic })),
 
     openArticle(a: Article) {
       nav.navigateTo(`${DETAILS}?id=${encodeURIComponent(String(a.id))}`)

@@ -12,6 +12,7 @@ describe('video article', () => {
     const p = await t.open<VideoPage>('/pagesU/content/videoDetails?id=4')
     expect([p.videoSrc(), p.author()]).toEqual(['http://x/v.mp4', 'Tovana'])
     expect(p.data.related.map((r) => [r.title, r.publishTime, r.coverImageUrl])).toEqual([['炒糖色', '2026-01-02', 'http://x/c.png'], ['a', '昨天', 'http://x/d.png']])
+    expect(p.relatedRows().map((r) => [r.key, r.meta, r.pic])).toEqual([[4, 'Tovana · 2026-01-02', 'http://x/c.png'], [5, 'Tovana · 昨天', 'http://x/d.png']])
     expect(t.platform.requests.find((r) => r.path.endsWith('subject/list'))!.params.categoryId).toBe('11')
   })
 

@@ -1,12 +1,9 @@
 import { reactive } from 'vue'
 import { definePage } from '../../runtime/page'
-import { recordOrMissing, recordsOf } from '../../social/recipes'
-import type { Article } from './details'
+import { articleAndRelated, type Article, type RelatedRow } from './articles'
 
 const VIDEO = '/pagesU/content/videoDetails'
 const ARTICLE = '/pagesU/content/details'
-// a video is one kind of article: the heading says what the server's message says
-const MISSING = '文章不存在或已下架'
 export const links = [VIDEO, ARTICLE]
 
 export interface RelatedVideo {
@@ -38,20 +35,21 @@ export const model = definePage((ctx) => {
   })
 
   async function load(id: string) {
-    if (!id) return ctx.page.notFound(MISSING)
-    const a = await recordOrMissing<Article>(ctx, () => ctx.api.apiCall('GET', 'cms:subjectDetail', { id }), MISSING)
-    if (!a) return
-    data.detailData = { title: a.title, content: typeof a.content === 'string' ? a.content : '' }
-    const filter: Record<string, unknown> = {}
-    if (a.categoryId !== undefined && a.categoryId !== null) filter.categoryId = a.categoryId
-    const page = await ctx.api.apiCall('GET', 'cms:subjectList', filter)
-    data.related = recordsOf<Article & RelatedVideo>(page).map((r) => relatedRow(r, (v) => ctx.formatDate(v as number, 'yyyy-MM-dd')))
+    const related = await articleAndRelated<Article & RelatedVideo>(ctx, id, (a) => {
+      data.detailData = { title: a.title, content: typeof a.content === 'string' ? a.content : '' }
+    })
+    if (!related) return
+    data.related = related.map((r) => relatedRow(r, (v) => ctx.formatDate(v as number, 'yyyy-MM-dd')))
     data.loaded = true
   }
 
+  const author = () => String(ctx.store.applicationConfig.applicationName ?? '')
+
   return {
     data,
-    author: () => String(ctx.store.applicationConfig.applicationName ?? ''),
+    author,
+    relatedRows: (): RelatedRow[] =>
+      data.related.map((r) => ({ key: r.articleUuid ?? r.id ?? r.title, title: r.title, meta: `${author()} · ${r.publishTime ?? ''}`, pic: r.coverImageUrl })),
     /** Only a web address goes to the player. */
     videoSrc: () => (/^https?:\/\//i.test(data.detailData?.content ?? '') ? data.detailData!.content! : ''),
     async onLoad(query: Record<string, string>) {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { PageContext } from '../../runtime/page'
+import type { PageContext } from '../runtime/page'
 
 /**
  * Attributes and SKUs of a goods, and the rule that picks a SKU from the chosen values.
@@ -78,6 +78,14 @@ export function normalizeSku(sku: Sku, goodsPic: string | undefined): Sku {
 }
 
 export type SheetState = 'none' | 'show' | 'hide'
+
+/** What the option sheet asks of its page: the sheet's state and the handlers `optionSelector` makes. */
+export interface OptionChoice {
+  sheet: { specClass: SheetState }
+  chosenNames(): string[]
+  toggleSpec(): void
+  selectSpec(value: OptionValue): void
+}
 
 export interface OptionState {
   goods: { pic?: string; price?: number | string; memberPrice?: number | string | null }
