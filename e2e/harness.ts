@@ -61,7 +61,7 @@ export async function startStage(options: StageOptions = {}): Promise<Stage> {
   const host = '127.0.0.1'
   // E2E_MINIFY=0 keeps the code's own names, for a CPU profile that says which function took the time
   const minify = process.env.E2E_MINIFY === '0' ? ['--minify', 'false'] : []
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error', ...minify], {
+  const build = spawnSync('npx', ['vite', 'build', '--configLoader', 'runner', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error', ...minify], {
     cwd: join(root, 'app'), encoding: 'utf8',
     env: {
       ...process.env,

@@ -53,7 +53,7 @@ const base = `http://${host}:${ports.shop}`
 const dist = join(work, 'dist')
 
 console.log('building the app for the spare ports…')
-const build = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
+const build = spawnSync('npx', ['vite', 'build', '--configLoader', 'runner', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
   cwd: join(root, 'app'), encoding: 'utf8',
   env: {
     ...process.env,
