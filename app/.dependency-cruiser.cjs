@@ -12,6 +12,15 @@
 const PAGE_ROOTS = '(pages|pagesA|pagesC|pagesU)'
 const TEST = '\\.test\\.ts$'
 
+/** A layer's files import only from the layer itself and the ones named below it. */
+const below = (name, comment, layer, lower) => ({
+  name,
+  severity: 'error',
+  comment,
+  from: { path: `^src/${layer}/`, pathNot: TEST },
+  to: { path: '^src/', pathNot: `^src/(${[layer, ...lower].join('|')})/` },
+})
+
 module.exports = {
   forbidden: [
     {
@@ -35,27 +44,9 @@ module.exports = {
       from: { path: '^src/(components|shop|social)/', pathNot: TEST },
       to: { path: ['^src/(pages|pagesA|pagesC|pagesU)/', '^src/main\\.ts$'] },
     },
-    {
-      name: 'runtime-above-common',
-      severity: 'error',
-      comment: 'the runtime builds on common and platform only',
-      from: { path: '^src/runtime/', pathNot: TEST },
-      to: { path: '^src/', pathNot: '^src/(runtime|common|platform)/' },
-    },
-    {
-      name: 'common-above-platform',
-      severity: 'error',
-      comment: "common is the app's core over the phone's services: it imports platform only",
-      from: { path: '^src/common/', pathNot: TEST },
-      to: { path: '^src/', pathNot: '^src/(common|platform)/' },
-    },
-    {
-      name: 'platform-at-the-bottom',
-      severity: 'error',
-      comment: "platform wraps the phone's services and imports nothing of the app",
-      from: { path: '^src/platform/', pathNot: TEST },
-      to: { path: '^src/', pathNot: '^src/platform/' },
-    },
+    below('runtime-above-common', 'the runtime builds on common and platform only', 'runtime', ['common', 'platform']),
+    below('common-above-platform', "common is the app's core over the phone's services: it imports platform only", 'common', ['platform']),
+    below('platform-at-the-bottom', "platform wraps the phone's services and imports nothing of the app", 'platform', []),
     {
       name: 'tests-stay-out-of-the-app',
       severity: 'error',
