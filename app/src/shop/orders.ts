@@ -215,6 +215,17 @@ export function orderTabIndex(value: string | undefined): number {
   return Number.isInteger(index) && index >= 0 && index < ORDER_TABS.length ? index : 0
 }
 
+/** The buttons of an order that open another page: the same on the member's list and detail. */
+export function orderPageActions(nav: { navigateTo(url: string): unknown }) {
+  return {
+    pay: (o: Pick<Order, 'id'>) => nav.navigateTo(orderPages.pay(o.id)),
+    logistics: (o: Pick<Order, 'id'>) => nav.navigateTo(orderPages.logistics(o.id)),
+    afterSale: (o: Pick<Order, 'id'>) => nav.navigateTo(orderPages.afterSale(o.id)),
+    afterSaleDetail: () => nav.navigateTo(orderPages.afterSaleList()),
+    evaluate: (o: Pick<Order, 'id'>) => nav.navigateTo(orderPages.evaluate(o.id)),
+  } satisfies Partial<Record<OrderAction, (o: Order) => unknown>>
+}
+
 /** A page that shows orders and wants to hear when one of them changed on a page above it. */
 export interface OrderWatcher {
   onOrderChanged?: () => unknown

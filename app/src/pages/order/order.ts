@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { appendRows, pagedLists } from '../../components/pagedLists'
 import { definePage } from '../../runtime/page'
-import { listActions, ORDER_TABS, orderPages, orderTabIndex, orderTabs, showOrder, type Order, type OrderAction, type OrderTab, type ShownOrder } from '../../shop/orders'
+import { listActions, ORDER_TABS, orderPageActions, orderPages, orderTabIndex, orderTabs, showOrder, type Order, type OrderAction, type OrderTab, type ShownOrder } from '../../shop/orders'
 
 const TAB_AWAITING_REVIEW = 4
 const TAB_ALL = 0
@@ -58,11 +58,7 @@ export const model = definePage((ctx) => {
     cancel: (o) => act('order:closeOrder', { orderId: o.id }, TAB_AWAITING_REVIEW),
     delete: (o) => act('order:deleteOrder', { orderId: o.id }, TAB_ALL),
     confirm: (o) => act('order:confimDelivery', { id: o.id }, TAB_AWAITING_REVIEW),
-    pay: (o) => nav.navigateTo(orderPages.pay(o.id)),
-    logistics: (o) => nav.navigateTo(orderPages.logistics(o.id)),
-    afterSale: (o) => nav.navigateTo(orderPages.afterSale(o.id)),
-    afterSaleDetail: () => nav.navigateTo(orderPages.afterSaleList()),
-    evaluate: (o) => nav.navigateTo(orderPages.evaluate(o.id)),
+    ...orderPageActions(nav),
   }
 
   return {
