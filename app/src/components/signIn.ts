@@ -8,6 +8,12 @@ export const SIGN_IN_PHONE = /^1[1-9]\d{9}$/
 /** A code is only sent to numbers of the mobile ranges, 3 to 9 second. */
 export const CODE_PHONE = /^1[3-9]\d{9}$/
 
+/** What is wrong with the phone a sign-in or registration form names, in the forms' words; '' when nothing is. */
+export function signInPhoneProblem(phone: string): string {
+  if (!phone) return '请填写手机号'
+  return SIGN_IN_PHONE.test(phone) ? '' : '手机号格式有误'
+}
+
 export interface LoginResult {
   tokenHead?: string
   token?: string | number

@@ -1,3 +1,5 @@
+import type { LoadStatus } from '../components/uniLoadMore.vue'
+
 /** Order record as the order screens read it; the server sends more. */
 export interface OrderItem {
   id?: number | string
@@ -181,6 +183,47 @@ export const orderPages = {
   afterSale: (id: Order['id']) => `/pagesA/after_sale/index?order_id=${encodeURIComponent(String(id))}`,
   afterSaleList: () => '/pagesA/after_sale/list',
   evaluate: (id: Order['id']) => `/pages/order/evaluate?order_id=${encodeURIComponent(String(id))}`,
+}
+
+/** The tabs of an order list, the member's and the store's alike: the status each asks for, 0 for all. */
+export const ORDER_TABS: readonly { state: number; text: string }[] = [
+  { state: 0, text: '全部' },
+  { state: 12, text: '待付款' },
+  { state: 2, text: '待发货' },
+  { state: 3, text: '已发货' },
+  { state: 4, text: '待评价' },
+  { state: 5, text: '已完成' },
+]
+
+export interface OrderTab {
+  /** the status code the tab asks for; 0 for all */
+  state: number
+  text: string
+  loadingType: LoadStatus
+  orderList: ShownOrder[]
+  pageNum: number
+  /** the tab's load has finished at least once */
+  loaded: boolean
+}
+
+/** The tabs as a list screen starts them: nothing loaded yet. */
+export const orderTabs = (): OrderTab[] => ORDER_TABS.map((t) => ({ ...t, loadingType: 'more', orderList: [], pageNum: 1, loaded: false }))
+
+/** The tab a query names (`status` on the member's list, `tab` on the store's); the first when it names none. */
+export function orderTabIndex(value: string | undefined): number {
+  const index = Number(value)
+  return Number.isInteger(index) && index >= 0 && index < ORDER_TABS.length ? index : 0
+}
+
+/** The buttons of an order that open another page: the same on the member's list and detail. */
+export function orderPageActions(nav: { navigateTo(url: string): unknown }) {
+  return {
+    pay: (o: Pick<Order, 'id'>) => nav.navigateTo(orderPages.pay(o.id)),
+    logistics: (o: Pick<Order, 'id'>) => nav.navigateTo(orderPages.logistics(o.id)),
+    afterSale: (o: Pick<Order, 'id'>) => nav.navigateTo(orderPages.afterSale(o.id)),
+    afterSaleDetail: () => nav.navigateTo(orderPages.afterSaleList()),
+    evaluate: (o: Pick<Order, 'id'>) => nav.navigateTo(orderPages.evaluate(o.id)),
+  } satisfies Partial<Record<OrderAction, (o: Order) => unknown>>
 }
 
 /** A page that shows orders and wants to hear when one of them changed on a page above it. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fail, ok, type Reply } from '../../platform/memory'
 import { createTestApp, settle } from '../../testing/harness'
 import { model, type CartPage } from './cart'
-import { checkoutIds, tickedSum, type CartLine } from './cartModel'
+import { checkoutIds, tickedSum, type CartLine } from '../../shop/cartScreen'
 
 const URL = '/pages/cart/cart'
 const line = (id: number, price: number | string, quantity: number, over: Partial<CartLine> = {}): CartLine =>

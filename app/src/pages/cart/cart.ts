@@ -1,5 +1,5 @@
 import { definePage } from '../../runtime/page'
-import { cartScreen } from './cartModel'
+import { cartScreen } from '../../shop/cartScreen'
 
 /** the pages this screen opens, whose code comes in while the member looks at it */
 export const links = ['/pages/order/createOrder', '/pages/public/login']

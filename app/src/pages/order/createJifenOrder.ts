@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '../../runtime/page'
 import { POINTS_ORDERS } from '../../shop/points'
-import { ADDRESS_LIST, decodeRequest, type Address, type CalcAmount, type OrderLine, type OrderPreview } from './purchase'
+import { ADDRESS_LIST, decodeRequest, takePreviewAddress, type Address, type CalcAmount, type OrderLine, type OrderPreview } from './purchase'
 
 export { POINTS_ORDERS }
 export const links = ['/pages/order/order', '/pagesU/address/address']
@@ -47,11 +47,7 @@ export const model = definePage((ctx) => {
       data.calcAmount = { ...data.calcAmount, ...(reply.calcAmount ?? {}) }
       data.totalIntegration = reply.totalIntegration ?? data.cartPromotionItemList[0]?.integration ?? 0
       data.memberIntegration = reply.memberIntegration ?? ''
-      // an address the member chose while the preview was on its way wins over the default one
-      if (!data.addressId && reply.address) {
-        data.addressData = reply.address
-        data.addressId = reply.address.id
-      }
+      takePreviewAddress(data, reply.address)
     } finally {
       data.loading = false
     }

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { definePage } from '../../runtime/page'
 import { decimalOf } from '../../shop/money'
 import {
-  ADDRESS_LIST, orderLocked, amountAfterCoupon, couponSheet, decodeRequest, paymentUrl, previewCall,
+  ADDRESS_LIST, orderLocked, amountAfterCoupon, couponSheet, decodeRequest, paymentUrl, previewCall, takePreviewAddress,
   type Address, type CalcAmount, type Coupon, type CouponHolding, type OrderLine, type OrderPreview, type PurchaseRequest,
 } from './purchase'
 
@@ -77,10 +77,7 @@ export const model = definePage((ctx) => {
       recount()
       data.totalJifen = Number(preview.totalJifen) || 0
       data.groupActivity = preview.groupActivity ?? null
-      if (!data.addressId && preview.address) {
-        data.addressData = preview.address
-        data.addressId = preview.address.id
-      }
+      takePreviewAddress(data, preview.address)
     } finally {
       data.loading = false
     }

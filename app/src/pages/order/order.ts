@@ -1,28 +1,7 @@
 import { reactive } from 'vue'
 import { appendRows, pagedLists } from '../../components/pagedLists'
-import type { LoadStatus } from '../../components/uniLoadMore.vue'
 import { definePage } from '../../runtime/page'
-import { listActions, orderPages, showOrder, type Order, type OrderAction, type ShownOrder } from '../../shop/orders'
-
-export interface OrderTab {
-  /** the status code the tab asks for; 0 for all */
-  state: number
-  text: string
-  loadingType: LoadStatus
-  orderList: ShownOrder[]
-  pageNum: number
-  /** the tab's load has finished at least once */
-  loaded: boolean
-}
-
-export const TABS: readonly { state: number; text: string }[] = [
-  { state: 0, text: '全部' },
-  { state: 12, text: '待付款' },
-  { state: 2, text: '待发货' },
-  { state: 3, text: '已发货' },
-  { state: 4, text: '待评价' },
-  { state: 5, text: '已完成' },
-]
+import { listActions, ORDER_TABS, orderPageActions, orderPages, orderTabIndex, orderTabs, showOrder, type Order, type OrderAction, type OrderTab, type ShownOrder } from '../../shop/orders'
 
 const TAB_AWAITING_REVIEW = 4
 const TAB_ALL = 0
@@ -35,7 +14,7 @@ export const model = definePage((ctx) => {
   const data = reactive({
     tabCurrentIndex: 0,
     orderType: 0,
-    navList: TABS.map((t): OrderTab => ({ ...t, loadingType: 'more', orderList: [], pageNum: 1, loaded: false })),
+    navList: orderTabs(),
   })
   const loadData = pagedLists({
     lists: data.navList,
@@ -55,7 +34,7 @@ export const model = definePage((ctx) => {
   })
 
   function selectTab(index: number) {
-    if (index < 0 || index >= TABS.length) return
+    if (index < 0 || index >= ORDER_TABS.length) return
     data.tabCurrentIndex = index
     // the address names the tab shown: a reload or a shared link opens on it
     ctx.page.setQuery({ status: String(index) })
@@ -79,19 +58,14 @@ export const model = definePage((ctx) => {
     cancel: (o) => act('order:closeOrder', { orderId: o.id }, TAB_AWAITING_REVIEW),
     delete: (o) => act('order:deleteOrder', { orderId: o.id }, TAB_ALL),
     confirm: (o) => act('order:confimDelivery', { id: o.id }, TAB_AWAITING_REVIEW),
-    pay: (o) => nav.navigateTo(orderPages.pay(o.id)),
-    logistics: (o) => nav.navigateTo(orderPages.logistics(o.id)),
-    afterSale: (o) => nav.navigateTo(orderPages.afterSale(o.id)),
-    afterSaleDetail: () => nav.navigateTo(orderPages.afterSaleList()),
-    evaluate: (o) => nav.navigateTo(orderPages.evaluate(o.id)),
+    ...orderPageActions(nav),
   }
 
   return {
     data,
 
     async onLoad(query: Record<string, string>) {
-      const index = Number(query.status)
-      data.tabCurrentIndex = Number.isInteger(index) && index >= 0 && index < TABS.length ? index : 0
+      data.tabCurrentIndex = orderTabIndex(query.status)
       const orderType = Number(query.orderType)
       data.orderType = Number.isFinite(orderType) ? orderType : 0
       await ctx.page.mainLoad(() => loadData('first'))

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { productUrl } from '../../shop/goodsCell'
 import { definePage } from '../../runtime/page'
-import { detailActions, orderPages, showOrder, type Order, type OrderAction, type OrderItem, type OrderWatcher, type ShownOrder } from '../../shop/orders'
+import { detailActions, orderPageActions, showOrder, type Order, type OrderAction, type OrderItem, type OrderWatcher, type ShownOrder } from '../../shop/orders'
 
 /** the pages this screen opens, whose code comes in while the member looks at it */
 export const links = ['/pages/order/payment/index', '/pages/order/logistics', '/pages/order/evaluate', '/pagesA/after_sale/index']
@@ -48,11 +48,7 @@ export const model = definePage((ctx) => {
       tellBelow()
       nav.navigateBack()
     },
-    pay: (o) => nav.navigateTo(orderPages.pay(o.id)),
-    logistics: (o) => nav.navigateTo(orderPages.logistics(o.id)),
-    afterSale: (o) => nav.navigateTo(orderPages.afterSale(o.id)),
-    afterSaleDetail: () => nav.navigateTo(orderPages.afterSaleList()),
-    evaluate: (o) => nav.navigateTo(orderPages.evaluate(o.id)),
+    ...orderPageActions(nav),
   }
 
   return {

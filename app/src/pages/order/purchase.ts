@@ -242,6 +242,13 @@ export function deliveryDates(now: number) {
   return { date: ymd(tomorrow), min: shift(-60), max: shift(2) }
 }
 
+/** The preview's default address, unless the member chose one while the preview was on its way (that one wins). */
+export function takePreviewAddress(data: { addressId: number | string; addressData: Address | null }, address: Address | null | undefined) {
+  if (data.addressId || !address) return
+  data.addressData = address
+  data.addressId = address.id
+}
+
 export const addressLine = (a: Address | null | undefined) =>
   a ? [a.province, a.city, a.region, a.detailAddress].filter((p) => p !== undefined && p !== null && p !== '').join('-') : ''
 

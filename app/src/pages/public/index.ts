@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { CODE_PHONE, envelopeText, fillSession, postDirect } from '../../components/signIn'
 import { definePage } from '../../runtime/page'
-import { MEMBER_TAB } from './login'
+import { MEMBER_TAB } from './signInForm'
 import { MEMBER_LOGIN } from '../../runtime/routes'
 
 export const links = [MEMBER_LOGIN, '/pages/public/reg']

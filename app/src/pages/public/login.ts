@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
-import { envelopeText, fillSession, postDirect, SIGN_IN_PHONE } from '../../components/signIn'
+import { envelopeText, fillSession, postDirect } from '../../components/signIn'
 import { definePage } from '../../runtime/page'
+import { HOME, signInOnce } from './signInForm'
 
-export const HOME = '/pages/index/index'
-export const MEMBER_TAB = '/pages/index/user'
+export { HOME, MEMBER_TAB } from './signInForm'
 
 interface SysInfo {
   name?: string
@@ -34,20 +34,8 @@ export const model = definePage((ctx) => {
       nav.switchTab(HOME)
     },
 
-    async login() {
-      if (data.submitting) return
-      if (!data.phone) return msg('请填写手机号')
-      if (!SIGN_IN_PHONE.test(data.phone)) return msg('手机号格式有误')
-      if (!data.password) return msg('请填写密码')
-      data.submitting = true
-      try {
-        const result = await api.apiCall('POST', 'index:login', { phone: data.phone, password: data.password })
-        if (!result) return
-        if (!fillSession(ctx, result)) return msg('登录失败,请重试')
-        nav.switchTab(MEMBER_TAB)
-      } finally {
-        data.submitting = false
-      }
+    login() {
+      return signInOnce(ctx, data, data.password ? '' : '请填写密码', () => api.apiCall('POST', 'index:login', { phone: data.phone, password: data.password }))
     },
 
     async wxLogin() {

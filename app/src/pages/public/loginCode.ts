@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
-import { CODE_PHONE, fillSession, SIGN_IN_PHONE, useSmsCountdown } from '../../components/signIn'
+import { CODE_PHONE, useSmsCountdown } from '../../components/signIn'
 import { definePage } from '../../runtime/page'
-import { HOME, MEMBER_TAB, type LoginPage } from './login'
+import type { LoginPage } from './login'
+import { HOME, signInOnce } from './signInForm'
 import { MEMBER_LOGIN } from '../../runtime/routes'
 
 export const model = definePage((ctx) => {
@@ -34,20 +35,8 @@ export const model = definePage((ctx) => {
       await api.apiCall('POST', 'index:sendCodes', { phone: data.phone })
     },
 
-    async login() {
-      if (data.submitting) return
-      if (!data.phone) return msg('请填写手机号')
-      if (!SIGN_IN_PHONE.test(data.phone)) return msg('手机号格式有误')
-      if (!data.code) return msg('请输入验证码')
-      data.submitting = true
-      try {
-        const result = await api.apiCall('POST', 'index:loginByCode', { phone: data.phone, authCode: data.code })
-        if (!result) return
-        if (!fillSession(ctx, result)) return msg('登录失败,请重试')
-        nav.switchTab(MEMBER_TAB)
-      } finally {
-        data.submitting = false
-      }
+    login() {
+      return signInOnce(ctx, data, data.code ? '' : '请输入验证码', () => api.apiCall('POST', 'index:loginByCode', { phone: data.phone, authCode: data.code }))
     },
 
     passwordLogin() {

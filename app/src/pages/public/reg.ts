@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import { SIGN_IN_PHONE } from '../../components/signIn'
+import { signInPhoneProblem } from '../../components/signIn'
 import { definePage } from '../../runtime/page'
-import { HOME } from './login'
+import { HOME } from './signInForm'
 import { MEMBER_LOGIN } from '../../runtime/routes'
 
 export const links = [MEMBER_LOGIN, '/pagesU/user/forget']
@@ -30,9 +30,8 @@ export const model = definePage((ctx) => {
 
     async register() {
       if (data.submitting) return
-      if (!data.phone) return msg('请填写手机号')
-      if (!SIGN_IN_PHONE.test(data.phone)) return msg('手机号格式有误')
-      if (!data.password) return msg('请填写密码')
+      const wrong = signInPhoneProblem(data.phone) || (data.password ? '' : '请填写密码')
+      if (wrong) return msg(wrong)
       // the link that brought the member here names the inviter; a typed code only stands in for one
       const invitecode = storedInviteCode(db.get('invitecode')) || data.invitecode.trim()
       data.submitting = true

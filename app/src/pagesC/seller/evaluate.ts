@@ -3,7 +3,7 @@ import type { Api } from '../../common/api/client'
 import type { EndpointName } from '@tovana/protocol/catalogue'
 import { sellerUploadFiles } from '../../shop/seller'
 import { definePage } from '../../runtime/page'
-import { model as memberEvaluation } from '../../pages/order/evaluate'
+import { evaluationScreen } from '../../shop/evaluation'
 
 /** The member's review of a goods line, as the seller's order detail carries it. */
 export interface Review {
@@ -66,7 +66,7 @@ export const model = definePage((ctx) => {
     },
   }
   // the answer's pictures go to the seller service, as the seller, like the rest of the answer
-  const screen = memberEvaluation({ ...ctx, api, uploadFiles: sellerUploadFiles(ctx) })
+  const screen = evaluationScreen({ ...ctx, api, uploadFiles: sellerUploadFiles(ctx) })
   return {
     ...screen,
     extra,

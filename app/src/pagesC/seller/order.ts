@@ -1,19 +1,8 @@
 import { reactive } from 'vue'
 import { appendRows, pagedLists } from '../../components/pagedLists'
-import type { LoadStatus } from '../../components/uniLoadMore.vue'
 import { definePage } from '../../runtime/page'
-import { TABS } from '../../pages/order/order'
-import { showOrder, type Order, type OrderWatcher, type ShownOrder } from '../../shop/orders'
+import { ORDER_TABS, orderTabIndex, orderTabs, showOrder, type Order, type OrderTab, type OrderWatcher, type ShownOrder } from '../../shop/orders'
 import { askCancelReason, sellerActionsOf, sellerPages, type SellerOrderAction } from '../../shop/seller'
-
-export interface SellerOrderTab {
-  state: number
-  text: string
-  loadingType: LoadStatus
-  orderList: ShownOrder[]
-  pageNum: number
-  loaded: boolean
-}
 
 export const links = ['/pagesC/seller/orderDetail', '/pagesC/seller/evaluate']
 
@@ -21,13 +10,13 @@ export const model = definePage((ctx) => {
   const { api, nav } = ctx
   const data = reactive({
     tabCurrentIndex: 0,
-    navList: TABS.map((t): SellerOrderTab => ({ ...t, loadingType: 'more', orderList: [], pageNum: 1, loaded: false })),
+    navList: orderTabs(),
   })
   const loadData = pagedLists({
     lists: data.navList,
     current: () => data.tabCurrentIndex,
     fetch: (tab, pageNum) => api.apiAdminCall('GET', 'admin:orderList', { pageNum, pageSize: 10, status: tab.state }),
-    take: appendRows<'orderList', ShownOrder, SellerOrderTab>('orderList', {
+    take: appendRows<'orderList', ShownOrder, OrderTab>('orderList', {
       unique: true,
       arrange: (records, tab) => (records as Order[])
         .filter((o) => tab.state === 0 || Number(o.status) === tab.state)
@@ -51,8 +40,7 @@ export const model = definePage((ctx) => {
     data,
 
     async onLoad(query: Record<string, string>) {
-      const tab = Number(query.tab)
-      data.tabCurrentIndex = Number.isInteger(tab) && tab >= 0 && tab < TABS.length ? tab : 0
+      data.tabCurrentIndex = orderTabIndex(query.tab)
       await ctx.page.mainLoad(refresh)
     },
 
@@ -71,7 +59,7 @@ export const model = definePage((ctx) => {
     onOrderChanged: refresh,
 
     tabClick(index: number) {
-      if (index < 0 || index >= TABS.length) return
+      if (index < 0 || index >= ORDER_TABS.length) return
       if (index === data.tabCurrentIndex && data.navList[index]!.loaded) return
       data.tabCurrentIndex = index
       return refresh()

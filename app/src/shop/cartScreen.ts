@@ -1,10 +1,10 @@
 import Decimal from 'decimal.js'
 import { reactive } from 'vue'
-import { isRefusal } from '../../common/api/client'
-import type { PageContext } from '../../runtime/page'
-import { confirmationUrl } from '../../shop/goods'
-import { MEMBER_LOGIN } from '../../runtime/routes'
-import { decimalOf } from '../../shop/money'
+import { isRefusal } from '../common/api/client'
+import type { PageContext } from '../runtime/page'
+import { confirmationUrl } from './goods'
+import { MEMBER_LOGIN } from '../runtime/routes'
+import { decimalOf } from './money'
 
 /**
  * What both cart screens share: the cart line, the totals, the checkout hand-over and the
