@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import { after, before, test } from 'node:test'
 import type { Page } from 'playwright-core'
-import { catalogue } from '../app/src/common/api/catalogue.ts'
+import { catalogue } from '@tovana/protocol/catalogue'
 import { routes } from '../app/src/runtime/routes.ts'
 import { active, checkA11y, signIn, startStage, type Stage } from './harness.ts'
 

@@ -113,7 +113,7 @@ test('installable, opens offline on its no-reply state and recovers, never store
     await older.evaluate(() => { (window as { releaseMark?: string }).releaseMark = 'A' })
 
     // release B: a visible change (the service number 我的 shows) and a new entry chunk
-    const build = spawnSync('npx', ['vite', 'build', '--outDir', stage.dist, '--emptyOutDir', '--logLevel', 'error'], {
+    const build = spawnSync('npx', ['vite', 'build', '--configLoader', 'runner', '--outDir', stage.dist, '--emptyOutDir', '--logLevel', 'error'], {
       cwd: join(import.meta.dirname, '..', 'app'), encoding: 'utf8',
       env: {
         ...process.env,

@@ -64,7 +64,7 @@ export function pageCodeLinks(manifest: BuildManifest, pathname: string): string
 const attr = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 
 /**
- * The requests a page address starts with (the app's `runtime/preloads.ts`, from the address's
+ * The requests a page address starts with (the protocol package's `firstRequests.ts`, from the address's
  * query), as `<link rel="preload" as="fetch">` tags: they leave with the page itself, ahead of the
  * app's code and on free connections, instead of once that code has come and run behind it. Each
  * is the app's own call letter for letter, a guest's (`authorization` empty), so the app's call
