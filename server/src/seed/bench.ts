@@ -11,6 +11,9 @@ export async function benchStore(settings: Settings): Promise<{ store: Store; do
   await dropAll(location)
   const started = Date.now()
   const store = await openStore(location)
+  // the generated rows touch every index of their tables at random places: a page cache that
+  // holds them (256 MiB, this process only) keeps SQLite from reading the same pages again
+  if (store.kind === 'sqlite') (store as SqliteStore).db.pragma('cache_size = -262144')
   await seed(store, settings)
   return {
     store,
