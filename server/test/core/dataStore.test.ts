@@ -62,6 +62,19 @@ describe.each(stores)('%s store', (_kind, open) => {
     expect(await store.sql(`SELECT n FROM ${table} WHERE id = @id`).get({ id: 1 })).toEqual({ n: 12 })
   })
 
+  it('a transaction that waited for the writer before it updates what that one wrote, at its first try', async () => {
+    await ready
+    await store.sql(`UPDATE ${table} SET n = 0 WHERE id = 1`).run()
+    const first = store.tx(async () => {
+      await store.sql(`UPDATE ${table} SET n = n + 1 WHERE id = 1`).run()
+      await new Promise((r) => setTimeout(r, 40))
+    })
+    await new Promise((r) => setTimeout(r, 10))
+    const second = store.tx(async () => { await store.sql(`UPDATE ${table} SET n = n + 10 WHERE id = 1`).run() }, { retries: 0 })
+    await Promise.all([first, second])
+    expect(await store.sql(`SELECT n FROM ${table} WHERE id = 1`).get()).toEqual({ n: 11 })
+  })
+
   it('a statement from outside waits for an open transaction instead of landing inside it', async () => {
     await ready
     let inside!: () => void

@@ -151,9 +151,15 @@ export class PostgresStore implements Store {
     for (let attempt = 0; ; attempt++) {
       const client = await this.pool.connect()
       let broken = false
+      let locked = false
       try {
+        // the lock before the transaction: its snapshot is taken at its first statement, so
+        // taken after the lock it sees what every writer before it committed. A lock taken as
+        // the transaction's first statement would come with a snapshot from before the wait, and
+        // a write to any row the writer before had changed would fail as a lost race.
+        await client.query('SELECT pg_advisory_lock($1)', [WRITERS])
+        locked = true
         await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE')
-        await client.query('SELECT pg_advisory_xact_lock($1)', [WRITERS])
         const frame: Frame = { client, savepoints: 0, queue: Promise.resolve(), givenIds: new Set(), moving: new Map() }
         const result = await this.context.run(frame, async () => {
           const r = await fn()
@@ -167,15 +173,14 @@ export class PostgresStore implements Store {
       } catch (e) {
         await client.query('ROLLBACK').catch(() => { broken = true })
         const code = (e as { code?: string }).code
-        if (code && RETRYABLE.has(code) && attempt < retries) {
-          // apart a little, and further each time, so the runs that collided do not collide again
-          await new Promise((r) => setTimeout(r, Math.random() * 4 * (attempt + 1)))
-          continue
-        }
-        throw e
+        if (!(code && RETRYABLE.has(code) && attempt < retries)) throw e
       } finally {
+        if (locked) await client.query('SELECT pg_advisory_unlock($1)', [WRITERS]).catch(() => { broken = true })
         client.release(broken)
       }
+      // apart a little, and further each time, so the runs that collided do not collide again;
+      // the lock is given back meanwhile
+      await new Promise((r) => setTimeout(r, Math.random() * 4 * (attempt + 1)))
     }
   }
 
