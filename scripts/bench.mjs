@@ -35,6 +35,17 @@
 // every fourth asks for an order preview, every eighth places that order and pays it by balance.
 // Requests per second and p99 per endpoint; budget: no request fails.
 // BENCH_ONLY=stores, goods, recipes, seller or sessions runs one part.
+// SQLite and PostgreSQL side by side (`npm run bench -- postgres`, or BENCH_STORE=both): a throwaway
+// PostgreSQL cluster of its own (scripts/pgCluster.mjs), each part seeded into a fresh database of
+// each store and measured on one backend of one process: the cached goods list of the demo mall,
+// keyword search at BENCH_GOODS with the probe beside it, nearby stores and the store list by
+// price at BENCH_STORES, the recipe runs, the seller figures and order list at BENCH_ORDERS, and
+// the member sessions; PostgreSQL's keyword search and sessions also on two backends (two
+// processes on their own ports, WORKERS=1 each, on the one database), the load spread over both.
+// One table with both stores and the ratios (PostgreSQL / SQLite, two backends / one). Budgets
+// there: PostgreSQL's keyword search at least 1,000 req/s with the probe never waiting more than
+// 20 ms, on one backend and on two; its sessions on two backends at least 1.6 times one; no errors.
+// BENCH_ONLY picks one part there too.
 import autocannon from 'autocannon'
 import { spawn, spawnSync } from 'node:child_process'
 import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
@@ -618,7 +629,7 @@ async function comparePostgres(failures) {
   const cluster = await startCluster({ log: true })
   const stores = [sqliteStore, postgresStore(cluster)]
   const rows = []
-  /** one measured figure per store (and of two PostgreSQL backends); `higher`: more is better (req/s) */
+  /** one row of the table: the figure on each store, and on two PostgreSQL backends where measured */
   const row = (label, [lite, post], two, { unit = 'req/s' } = {}) => rows.push({ label, lite, post, two, unit })
   const each = async (fn) => {
     const out = []
