@@ -35,16 +35,29 @@
 // every fourth asks for an order preview, every eighth places that order and pays it by balance.
 // Requests per second and p99 per endpoint; budget: no request fails.
 // BENCH_ONLY=stores, goods, recipes, seller or sessions runs one part.
+// SQLite and PostgreSQL side by side (`npm run bench -- postgres`, or BENCH_STORE=both): a throwaway
+// PostgreSQL cluster of its own (scripts/pgCluster.mjs), each part seeded into a fresh database of
+// each store and measured on one backend of one process: the cached goods list of the demo mall,
+// keyword search at BENCH_GOODS with the probe beside it, nearby stores and the store list by
+// price at BENCH_STORES, the recipe runs, the seller figures and order list at BENCH_ORDERS, and
+// the member sessions; PostgreSQL's keyword search and sessions also on two backends (two
+// processes on their own ports, WORKERS=1 each, on the one database), the load spread over both.
+// One table with both stores and the ratios (PostgreSQL / SQLite, two backends / one). Budgets
+// there: PostgreSQL's keyword search at least 1,000 req/s with the probe never waiting more than
+// 20 ms, on one backend and on two; its sessions on two backends at least 1.6 times one; no errors.
+// BENCH_ONLY picks one part there too.
 import autocannon from 'autocannon'
 import { spawn, spawnSync } from 'node:child_process'
 import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Worker } from 'node:worker_threads'
+import pg from 'pg'
 import { loadSettings } from '../server/src/core/config.ts'
-import { openDb, statements } from '../server/src/core/db.ts'
+import { openStore } from '../server/src/core/db.ts'
 import { BALANCE_LOG, changeBalance } from '../server/src/core/ledger.ts'
 import { seedIfEmpty } from '../server/src/seed.ts'
+import { startCluster } from './pgCluster.mjs'
 
 const root = new URL('..', import.meta.url).pathname
 const seconds = Number(process.env.BENCH_SECONDS || 10)
@@ -56,21 +69,60 @@ const work = mkdtempSync(join(tmpdir(), 'tovana-bench-'))
 const keywords = ['脐橙', '大米', '土鸡蛋', '白茶', '蜂蜜', '鲜花饼']
 const api = '/api/api/single/pms/goods/list'
 
+/**
+ * Where a benchmark database lives, as the settings a process is started with: a SQLite file of
+ * its own in the bench's folder, or (`postgresStore`) a database of its own on the bench's
+ * throwaway PostgreSQL cluster. Each store makes a fresh one under a name.
+ */
+const sqliteStore = {
+  name: 'SQLite',
+  database: async (name) => ({ DB_PATH: join(work, `${name}.db`), DATABASE_URL: '' }),
+}
+
+function postgresStore(cluster) {
+  return {
+    name: 'PostgreSQL',
+    async database(name) {
+      const admin = new pg.Client({ connectionString: cluster.url })
+      await admin.connect()
+      try {
+        await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+        await admin.query(`CREATE DATABASE ${name}`)
+      } finally {
+        await admin.end()
+      }
+      return { DATABASE_URL: cluster.urlOf(name) }
+    },
+  }
+}
+
+const locationOf = (db) => db.DATABASE_URL || db.DB_PATH
+
+/** Runs one of the seed entry files (server/src/seed*.ts) into `db`; its output is printed and returned. */
+function seedDatabase(script, args, db) {
+  const seeded = spawnSync(process.execPath, ['--import', 'tsx', `server/src/${script}`, ...args.map(String)], {
+    cwd: root, encoding: 'utf8', env: { ...process.env, ...db },
+  })
+  if (seeded.status !== 0) throw new Error(`${script} failed:\n${seeded.stderr}`)
+  process.stdout.write(seeded.stdout)
+  return seeded.stdout
+}
+
 let nextPort = 18080 + Math.floor(Math.random() * 2000)
 let logs = 0
 /**
  * The backend as it runs by default (log lines at `info`, one process unless `WORKERS`), its log
  * going to a file as an operator's would: the lines are written and paid for, and the file is
- * dropped when the server stops.
+ * dropped when the server stops. `db`: the database's settings (`sqliteStore.database`).
  */
-async function startServer(dbPath, env = {}) {
+async function startServer(db, env = {}) {
   const port = nextPort
   nextPort += 3
   const log = join(work, `server-${++logs}.log`)
   const out = openSync(log, 'w')
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root, stdio: ['ignore', out, 'inherit'],
-    env: { ...process.env, PORT: String(port), ADMIN_PORT: String(port + 1), ES_PORT: String(port + 2), DB_PATH: dbPath, FILES_DIR: join(work, 'files'), ...env },
+    env: { ...process.env, PORT: String(port), ADMIN_PORT: String(port + 1), ES_PORT: String(port + 2), FILES_DIR: join(work, 'files'), ...db, ...env },
   })
   closeSync(out)
   await listening(server, log, 'Tovana:', 'backend')
@@ -97,6 +149,9 @@ async function stopped(child, log) {
     child.kill('SIGTERM')
     await gone
   }
+  // what failed on the server side (a 500's cause) is told before its log goes
+  const errors = readFileSync(log, 'utf8').split('\n').filter((l) => /"level":(50|60)\b/.test(l))
+  if (errors.length) console.log(`${errors.length} error lines in the server's log; the first: ${errors[0].slice(0, 1500)}`)
   rmSync(log, { force: true })
 }
 
@@ -134,21 +189,59 @@ async function probe(url) {
   }
 }
 
-const q = (params) => `${api}?${new URLSearchParams({ pageSize: '10', authorization: '', ...params })}`
 
-async function measure(label, dbPath) {
-  const s = await startServer(dbPath, { LIST_CACHE_MS: '0' })
+/** `count` backends on one database, started one after another (the first migrates and seeds it). */
+async function startServers(db, count, env = {}) {
+  const servers = []
+  try {
+    for (let i = 0; i < count; i++) servers.push(await startServer(db, env))
+  } catch (e) {
+    await stopAll(servers)
+    throw e
+  }
+  return servers
+}
+
+const stopAll = (servers) => Promise.all(servers.map((s) => s.stop()))
+
+/**
+ * The same load on each server at once (autocannon runs side by side, 50 connections each): the
+ * requests per second added up, the worst p99, every error.
+ */
+async function loadAll(servers, paths, options = {}, base = (s) => s.shop) {
+  const runs = await Promise.all(servers.map((s) => load(base(s), paths, options)))
+  return { rps: runs.reduce((n, r) => n + r.rps, 0), p99: Math.max(...runs.map((r) => r.p99)), errors: runs.reduce((n, r) => n + r.errors, 0) }
+}
+
+const q = (params) => `${api}?${new URLSearchParams({ pageSize: '10', authorization: '', ...params })}`
+const searchPaths = () => keywords.map((keyword) => q({ keyword, pageNum: '1' }))
+const lightPath = '/api/api/single/home/bannerList?status=1&type=2'
+
+async function measure(label, db) {
+  const s = await startServer(db, { LIST_CACHE_MS: '0' })
   try {
     const out = { label }
     out.page1 = await load(s.shop, [q({ productCategoryId: '3', pageNum: '1' })])
     out.page50 = await load(s.shop, [q({ productCategoryId: '3', pageNum: '50' })])
-    const stop = await probe(`${s.shop}/api/api/single/home/bannerList?status=1&type=2`)
-    out.search = await load(s.shop, keywords.map((keyword) => q({ keyword, pageNum: '1' })))
+    const stop = await probe(s.shop + lightPath)
+    out.search = await load(s.shop, searchPaths())
     out.probe = await stop()
     out.es = await load(s.es, keywords.map((keyword) => `/esProduct/search?${new URLSearchParams({ keyword, pageNum: '1', pageSize: '10' })}`))
     return out
   } finally {
     await s.stop()
+  }
+}
+
+/** Keyword search on `instances` backends of one database at once, reply cache off, the probe beside it on the first. */
+async function searchLoad(db, instances) {
+  const servers = await startServers(db, instances, { LIST_CACHE_MS: '0' })
+  try {
+    const stop = await probe(servers[0].shop + lightPath)
+    const search = await loadAll(servers, searchPaths())
+    return { search, probe: await stop() }
+  } finally {
+    await stopAll(servers)
   }
 }
 
@@ -165,15 +258,11 @@ function nearbyPaths() {
   return paths
 }
 
-async function measureStores(failures) {
-  const dbPath = join(work, 'stores.db')
-  const seeded = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/seedStores.ts', String(storeCount)], {
-    cwd: root, stdio: 'inherit', env: { ...process.env, DB_PATH: dbPath },
-  })
-  if (seeded.status !== 0) throw new Error('seeding the stores failed')
-  const s = await startServer(dbPath, { LIST_CACHE_MS: '0' })
+/** Nearby stores (with the probe beside them), the store list by price, and each of those requests alone. */
+async function storesLoad(db) {
+  const s = await startServer(db, { LIST_CACHE_MS: '0' })
   try {
-    const stop = await probe(`${s.shop}/api/api/single/home/bannerList?status=1&type=2`)
+    const stop = await probe(s.shop + lightPath)
     const nearby = await load(s.shop, nearbyPaths())
     const waited = await stop()
     const sorted = []
@@ -193,26 +282,28 @@ async function measureStores(failures) {
         if (round > 0 && took > longest) [longest, slowest] = [took, path]
       }
     }
-    const cell = (r) => `${r.rps} req/s, p99 ${r.p99} ms${r.errors ? `, ${r.errors} errors` : ''}`
-    console.log(`stores (${storeCount}): nearby ${cell(nearby)}; by price ${cell(byPrice)}; longest request alone ${longest.toFixed(1)} ms${longest > 20 ? ` (${slowest})` : ''}; probe beside the nearby load (50 connections on one request thread) p99/max ${waited.p99} / ${waited.max} ms`)
-    for (const [label, r] of [['nearby', nearby], ['store list by price', byPrice]]) {
-      if (r.errors) failures.push(`${label}: errors`)
-      if (r.rps < 1000) failures.push(`${label}: ${r.rps} req/s below 1,000`)
-    }
-    if (longest > 20) failures.push(`a store request alone took ${longest.toFixed(1)} ms`)
+    return { nearby, waited, byPrice, longest, slowest }
   } finally {
     await s.stop()
   }
 }
 
-/** The seller figures at a million orders: sequential latency of the statistics, the order list under load. */
-async function measureSeller() {
-  const dbPath = join(work, 'orders.db')
-  const seeded = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/seedOrders.ts', String(orderCount)], {
-    cwd: root, stdio: 'inherit', env: { ...process.env, DB_PATH: dbPath },
-  })
-  if (seeded.status !== 0) throw new Error('seeding the orders failed')
-  const s = await startServer(dbPath)
+async function measureStores(failures) {
+  const db = await sqliteStore.database('stores')
+  seedDatabase('seedStores.ts', [storeCount], db)
+  const { nearby, waited, byPrice, longest, slowest } = await storesLoad(db)
+  const cell = (r) => `${r.rps} req/s, p99 ${r.p99} ms${r.errors ? `, ${r.errors} errors` : ''}`
+  console.log(`stores (${storeCount}): nearby ${cell(nearby)}; by price ${cell(byPrice)}; longest request alone ${longest.toFixed(1)} ms${longest > 20 ? ` (${slowest})` : ''}; probe beside the nearby load (50 connections on one request thread) p99/max ${waited.p99} / ${waited.max} ms`)
+  for (const [label, r] of [['nearby', nearby], ['store list by price', byPrice]]) {
+    if (r.errors) failures.push(`${label}: errors`)
+    if (r.rps < 1000) failures.push(`${label}: ${r.rps} req/s below 1,000`)
+  }
+  if (longest > 20) failures.push(`a store request alone took ${longest.toFixed(1)} ms`)
+}
+
+/** The seller figures at a million orders (seeded into `db`): sequential latency of the statistics, the order list under load. */
+async function measureSeller(db) {
+  const s = await startServer(db)
   try {
     const login = await fetch(`${s.admin}/sys/sysUser/login`, {
       method: 'POST', headers: { 'content-type': 'application/json' },
@@ -265,7 +356,7 @@ const APP_ORIGIN = 'http://app.tovana.test'
  * on a shared machine the load others put on it changes from second to second, and alternating
  * spreads that over all three. The load comes from 4 client threads, so the client is not what stops.
  */
-async function measureProcesses(dbPath) {
+async function measureProcesses(db) {
   const path = q({ pageNum: '1' })
   const client = { workers: 4, connections: 64, duration: Math.max(2, seconds / 2) }
   const rows = []
@@ -274,7 +365,7 @@ async function measureProcesses(dbPath) {
     return { ...sorted[Math.floor(sorted.length / 2)], errors: runs.reduce((n, r) => n + r.errors, 0) }
   }
   for (const workers of [1, 2, 4]) {
-    const s = await startServer(dbPath, { WORKERS: String(workers), APP_ORIGINS: APP_ORIGIN })
+    const s = await startServer(db, { WORKERS: String(workers), APP_ORIGINS: APP_ORIGIN })
     let bare
     try {
       const raw = await rawReply(s.shop + path)
@@ -328,22 +419,25 @@ function reportProcesses(rows, failures) {
 }
 
 /**
- * The demo mall on its own file, with what a long run of sessions needs: the goods that are bought
- * in stock for all of them, and the goods, categories and keywords the sessions browse.
+ * The demo mall in `db`, with what a long run of sessions needs: the goods that are bought in
+ * stock for all of them, and the goods, categories and keywords the sessions browse.
  */
-function sessionMall(dbPath) {
-  const db = openDb(dbPath)
-  seedIfEmpty(db, loadSettings(process.env, { dbPath }))
-  const ids = (sql) => db.prepare(sql).all().map((r) => r.id)
-  const bought = db.prepare('SELECT id FROM products p WHERE publish_status = 1 AND stock > 0 AND NOT EXISTS (SELECT 1 FROM skus s WHERE s.product_id = p.id) ORDER BY id').get().id
-  db.prepare('UPDATE products SET stock = 100000000 WHERE id = ?').run(bought)
-  const goods = { bought, browse: ids('SELECT id FROM products WHERE publish_status = 1 ORDER BY id LIMIT 24'), categories: ids('SELECT id FROM categories WHERE show_status = 1 ORDER BY id LIMIT 12') }
-  db.close()
-  return goods
+async function sessionMall(db) {
+  const location = locationOf(db)
+  const store = await openStore(location)
+  try {
+    await seedIfEmpty(store, loadSettings({ ...process.env, ...db }))
+    const ids = async (sql) => (await store.sql(sql).all()).map((r) => r.id)
+    const bought = (await store.sql('SELECT id FROM products p WHERE publish_status = 1 AND stock > 0 AND NOT EXISTS (SELECT 1 FROM skus s WHERE s.product_id = p.id) ORDER BY id').get()).id
+    await store.sql('UPDATE products SET stock = 100000000 WHERE id = ?').run(bought)
+    return { bought, browse: await ids('SELECT id FROM products WHERE publish_status = 1 ORDER BY id LIMIT 24'), categories: await ids('SELECT id FROM categories WHERE show_status = 1 ORDER BY id LIMIT 12') }
+  } finally {
+    await store.close()
+  }
 }
 
 /** Members as the app makes them (registration, sign-in, an address), each then given a balance. */
-async function sessionMembers(s, dbPath, count) {
+async function sessionMembers(s, db, count) {
   const post = (path, params) => fetch(`${s.shop}/api/api/${path}`, {
     method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(params),
   }).then((r) => r.json())
@@ -357,54 +451,68 @@ async function sessionMembers(s, dbPath, count) {
     const address = await post('address/save', { name: '李四', phoneNumber: '13912345678', province: '浙江省', city: '杭州市', region: '上城区', detailAddress: '解放路 1 号', authorization: token })
     members.push({ index: i, id: login.data.userInfo.id, token, address: address.data.id })
   }
-  const db = openDb(dbPath)
-  const ledger = { db, sql: statements(db), now: Date.now }
-  for (const m of members) changeBalance(ledger, m.id, 1_000_000_000, BALANCE_LOG.recharge, '充值', null)
-  db.close()
+  const store = await openStore(locationOf(db), { migrate: false, poolSize: 1 })
+  try {
+    const ledger = { store, sql: (text) => store.sql(text), tx: (fn, o) => store.tx(fn, o), now: Date.now }
+    for (const m of members) await store.tx(() => changeBalance(ledger, m.id, 1_000_000_000, BALANCE_LOG.recharge, '充值', null))
+  } finally {
+    await store.close()
+  }
   return members
 }
 
-async function measureSessions(failures) {
+/**
+ * Member sessions on a fresh demo mall in `db`: `instances` backends of `workers` processes each on
+ * the one database, BENCH_MEMBERS members over 4 client threads, each thread's members on one
+ * backend (thread t on backend t mod instances), so the load is spread over all of them.
+ */
+async function sessionRun(db, { workers = 1, instances = 1, label }) {
   const memberCount = Number(process.env.BENCH_MEMBERS || 64)
   const threads = 4
-  const rows = []
-  for (const workers of [1, 4]) {
-    const dbPath = join(work, `sessions-${workers}.db`)
-    const goods = sessionMall(dbPath)
-    const s = await startServer(dbPath, { WORKERS: String(workers) })
-    try {
-      const members = await sessionMembers(s, dbPath, memberCount)
-      const results = await Promise.all(Array.from({ length: threads }, (_, t) => new Promise((resolve, reject) => {
-        const w = new Worker(new URL('./benchSession.mjs', import.meta.url), {
-          workerData: { base: s.shop, members: members.filter((m) => m.index % threads === t), goods, keywords, seconds },
-        })
-        w.once('message', resolve).once('error', reject)
-      })))
-      const elapsed = Math.max(...results.map((r) => r.elapsed))
-      const byEndpoint = {}
-      for (const r of results) {
-        for (const [name, st] of Object.entries(r.stats)) {
-          const all = (byEndpoint[name] ??= { count: 0, errors: 0, times: [], firstError: '' })
-          all.count += st.count
-          all.errors += st.errors
-          all.times.push(...st.times)
-          all.firstError ||= st.firstError
-        }
+  const goods = await sessionMall(db)
+  const servers = await startServers(db, instances, { WORKERS: String(workers) })
+  try {
+    const members = await sessionMembers(servers[0], db, memberCount)
+    const results = await Promise.all(Array.from({ length: threads }, (_, t) => new Promise((resolve, reject) => {
+      const w = new Worker(new URL('./benchSession.mjs', import.meta.url), {
+        workerData: { base: servers[t % servers.length].shop, members: members.filter((m) => m.index % threads === t), goods, keywords, seconds },
+      })
+      w.once('message', resolve).once('error', reject)
+    })))
+    const elapsed = Math.max(...results.map((r) => r.elapsed))
+    const byEndpoint = {}
+    for (const r of results) {
+      for (const [name, st] of Object.entries(r.stats)) {
+        const all = (byEndpoint[name] ??= { count: 0, errors: 0, times: [], firstError: '' })
+        all.count += st.count
+        all.errors += st.errors
+        all.times.push(...st.times)
+        all.firstError ||= st.firstError
       }
-      rows.push({ workers, elapsed, byEndpoint })
-    } finally {
-      await s.stop()
     }
+    return { label, elapsed, byEndpoint }
+  } finally {
+    await stopAll(servers)
   }
-  const p99 = (times) => [...times].sort((a, b) => a - b)[Math.floor(times.length * 0.99)] ?? 0
+}
+
+const p99Of = (times) => [...times].sort((a, b) => a - b)[Math.floor(times.length * 0.99)] ?? 0
+
+/** All of a session run's requests together: requests per second, p99, errors. */
+function sessionTotal(r) {
+  const all = Object.values(r.byEndpoint).reduce((a, b) => ({ count: a.count + b.count, errors: a.errors + b.errors, times: a.times.concat(b.times) }), { count: 0, errors: 0, times: [] })
+  return { rps: Math.round(all.count / r.elapsed), p99: +p99Of(all.times).toFixed(1), errors: all.errors }
+}
+
+function printSessions(rows, failures) {
+  const memberCount = Number(process.env.BENCH_MEMBERS || 64)
   const names = Object.keys(rows[0].byEndpoint)
-  const table = [['endpoint', ...rows.map((r) => `${r.workers} process${r.workers > 1 ? 'es' : ''}`)]]
+  const table = [['endpoint', ...rows.map((r) => r.label)]]
   for (const name of [...names, 'all']) {
     table.push([name, ...rows.map((r) => {
-      const st = name === 'all'
-        ? Object.values(r.byEndpoint).reduce((a, b) => ({ count: a.count + b.count, errors: a.errors + b.errors, times: a.times.concat(b.times) }), { count: 0, errors: 0, times: [] })
-        : r.byEndpoint[name] ?? { count: 0, errors: 0, times: [] }
-      return `${Math.round(st.count / r.elapsed)} req/s, p99 ${p99(st.times).toFixed(1)} ms${st.errors ? `, ${st.errors} errors` : ''}`
+      const st = name === 'all' ? null : r.byEndpoint[name] ?? { count: 0, errors: 0, times: [] }
+      const c = st ? { rps: Math.round(st.count / r.elapsed), p99: p99Of(st.times).toFixed(1), errors: st.errors } : sessionTotal(r)
+      return `${c.rps} req/s, p99 ${c.p99} ms${c.errors ? `, ${c.errors} errors` : ''}`
     })])
   }
   const widths = table[0].map((_, i) => Math.max(...table.map((r) => r[i].length)))
@@ -412,42 +520,21 @@ async function measureSessions(failures) {
   for (const r of table) console.log(r.map((c, i) => c.padEnd(widths[i])).join('  '))
   console.log(`load average ${loadavg().map((l) => l.toFixed(2)).join(' ')}`)
   for (const r of rows) {
-    for (const [name, st] of Object.entries(r.byEndpoint)) if (st.errors) failures.push(`sessions on ${r.workers} processes: ${st.errors} ${name} failed (${st.firstError})`)
+    for (const [name, st] of Object.entries(r.byEndpoint)) if (st.errors) failures.push(`sessions on ${r.label}: ${st.errors} ${name} failed (${st.firstError})`)
   }
 }
 
-const failures = []
-if (process.argv.includes('sessions')) {
-  try {
-    await measureSessions(failures)
-  } finally {
-    rmSync(work, { recursive: true, force: true })
+async function measureSessions(failures) {
+  const rows = []
+  for (const workers of [1, 4]) {
+    rows.push(await sessionRun(await sqliteStore.database(`sessions-${workers}`), { workers, label: `${workers} process${workers > 1 ? 'es' : ''}` }))
   }
-  for (const f of failures) console.log(`over budget: ${f}`)
-  process.exit(failures.length ? 1 : 0)
-}
-if (process.argv.includes('cluster')) {
-  try {
-    reportProcesses(await measureProcesses(join(work, 'demo.db')), failures)
-  } finally {
-    rmSync(work, { recursive: true, force: true })
-  }
-  for (const f of failures) console.log(`over budget: ${f}`)
-  process.exit(failures.length ? 1 : 0)
+  printSessions(rows, failures)
 }
 
-/** The recipe feed and the creator centre at a large community, with the viewer's flags. */
-async function benchRecipes() {
-  const count = Number(process.env.BENCH_RECIPES || 100000)
-  const collects = Number(process.env.BENCH_COLLECTS || 1000000)
-  const dbPath = join(work, 'recipes.db')
-  const seeded = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/seedLargeRecipes.ts', String(count), String(collects)], {
-    cwd: root, encoding: 'utf8', env: { ...process.env, DB_PATH: dbPath },
-  })
-  if (seeded.status !== 0) throw new Error(`seeding the recipes failed:\n${seeded.stderr}`)
-  process.stdout.write(seeded.stdout)
-  const heavy = /heavy cook (\d+)/.exec(seeded.stdout)[1]
-  const s = await startServer(dbPath)
+/** The recipe feed's runs and the creator centre of the cook `heavy`, in a recipe community seeded into `db`. */
+async function recipeLoads(db, heavy) {
+  const s = await startServer(db)
   try {
     const login = await fetch(`${s.shop}/api/api/single/home/login`, {
       method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -462,32 +549,35 @@ async function benchRecipes() {
       ['feed 关注 + keyword', ['红烧肉', '家常', '快手'].map((keyword) => feed({ type: '2', keyword }))],
       ['creator centre (1,000 recipes)', [`/api/api/cms/menuArticle/memberMenuPage?${new URLSearchParams({ pageNum: '1', pageSize: '10', memberId: heavy, authorization })}`]],
     ]
-    for (const [label, paths] of runs) {
-      const r = await load(s.shop, paths)
-      console.log(`${label}: ${r.rps} req/s, p99 ${r.p99} ms${r.errors ? `, ${r.errors} errors` : ''}`)
-      if (r.errors || r.rps < 1000) failures.push(`${label}: ${r.rps} req/s below 1,000 or with errors`)
-    }
+    const out = []
+    for (const [label, paths] of runs) out.push([label, await load(s.shop, paths)])
+    return out
   } finally {
     await s.stop()
   }
 }
 
-try {
-  // BENCH_ONLY=goods, stores, recipes or seller runs one part
-  if (!only || only === 'stores') await measureStores(failures)
-  if (!only || only === 'goods') await measureGoods(failures)
-  if (!only || only === 'recipes') await benchRecipes()
-  if (!only || only === 'seller') await benchSeller(failures)
-  if (!only || only === 'sessions') await measureSessions(failures)
-} finally {
-  rmSync(work, { recursive: true, force: true })
+const recipeCount = Number(process.env.BENCH_RECIPES || 100000)
+const collectCount = Number(process.env.BENCH_COLLECTS || 1000000)
+
+/** Seeds the recipe community into `db`; the id of the cook with a thousand recipes. */
+function seedRecipes(db) {
+  const out = seedDatabase('seedLargeRecipes.ts', [recipeCount, collectCount], db)
+  return /heavy cook (\d+)/.exec(out)[1]
 }
-for (const f of failures) console.log(`over budget: ${f}`)
-process.exit(failures.length ? 1 : 0)
+
+/** The recipe feed and the creator centre at a large community, with the viewer's flags. */
+async function benchRecipes(failures) {
+  const db = await sqliteStore.database('recipes')
+  for (const [label, r] of await recipeLoads(db, seedRecipes(db))) {
+    console.log(`${label}: ${r.rps} req/s, p99 ${r.p99} ms${r.errors ? `, ${r.errors} errors` : ''}`)
+    if (r.errors || r.rps < 1000) failures.push(`${label}: ${r.rps} req/s below 1,000 or with errors`)
+  }
+}
 
 async function measureGoods(failures) {
   // the budget of the demo list with its cache, as members mostly meet it
-  const demoDb = join(work, 'demo.db')
+  const demoDb = await sqliteStore.database('demo')
   const cachedServer = await startServer(demoDb)
   const cached = await load(cachedServer.shop, [q({ pageNum: '1' })])
   await cachedServer.stop()
@@ -495,11 +585,8 @@ async function measureGoods(failures) {
   if (cached.errors || cached.rps < 5000) failures.push('cached goods list below 5,000 req/s or with errors')
   reportProcesses(await measureProcesses(demoDb), failures)
 
-  const largeDb = join(work, 'large.db')
-  const seeded = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/seedLarge.ts', String(largeCount)], {
-    cwd: root, stdio: 'inherit', env: { ...process.env, DB_PATH: largeDb },
-  })
-  if (seeded.status !== 0) throw new Error('seeding the large catalogue failed')
+  const largeDb = await sqliteStore.database('large')
+  seedDatabase('seedLarge.ts', [largeCount], largeDb)
 
   const demo = await measure('demo', demoDb)
   const large = await measure(`${largeCount}`, largeDb)
@@ -523,9 +610,133 @@ async function measureGoods(failures) {
 }
 
 async function benchSeller(failures) {
-  const seller = await measureSeller()
+  const db = await sqliteStore.database('orders')
+  seedDatabase('seedOrders.ts', [orderCount], db)
+  const seller = await measureSeller(db)
   console.log(`seller figures at ${orderCount} orders: p99 ${seller.stats.p99} ms, max ${seller.stats.max} ms`)
   console.log(`seller order list page 1: ${seller.list.rps} req/s, p99 ${seller.list.p99} ms, errors ${seller.list.errors}`)
   if (seller.stats.p99 > 50) failures.push(`seller figures: p99 ${seller.stats.p99} ms above 50 ms`)
   if (seller.list.errors || seller.list.rps < 1000) failures.push('seller order list below 1,000 req/s or with errors')
 }
+
+/**
+ * SQLite and PostgreSQL side by side on this machine, in one run: each part seeded into a fresh
+ * database of each store (PostgreSQL on a throwaway cluster of its own), measured on one backend,
+ * and for PostgreSQL the keyword search and the member sessions also on two backends (separate
+ * processes on their own ports, as two hosts would run them) on the one database.
+ */
+async function comparePostgres(failures) {
+  const cluster = await startCluster({ log: true })
+  const stores = [sqliteStore, postgresStore(cluster)]
+  const rows = []
+  /** one row of the table: the figure on each store, and on two PostgreSQL backends where measured */
+  const row = (label, [lite, post], two, { unit = 'req/s' } = {}) => rows.push({ label, lite, post, two, unit })
+  const each = async (fn) => {
+    const out = []
+    for (const store of stores) out.push(await fn(store))
+    return out
+  }
+  try {
+    if (!only || only === 'goods') {
+      const cached = await each(async (store) => {
+        const s = await startServer(await store.database('demo'))
+        try {
+          return await load(s.shop, [q({ pageNum: '1' })])
+        } finally {
+          await s.stop()
+        }
+      })
+      row('goods list (cached, demo mall)', cached)
+      const searched = await each(async (store) => {
+        const db = await store.database('large')
+        seedDatabase('seedLarge.ts', [largeCount], db)
+        const one = await searchLoad(db, 1)
+        return { one, two: store === sqliteStore ? null : await searchLoad(db, 2) }
+      })
+      const [lite, post] = searched
+      row(`keyword search (${largeCount} goods)`, [lite.one.search, post.one.search], post.two.search)
+      row('  probe beside it, p99 / max', [lite.one.probe, post.one.probe], post.two.probe, { unit: 'ms' })
+      for (const [what, r] of [['one backend', post.one], ['two backends', post.two]]) {
+        if (r.search.rps < 1000) failures.push(`PostgreSQL keyword search on ${what}: ${r.search.rps} req/s below 1,000`)
+        if (r.probe.max > 20) failures.push(`PostgreSQL keyword search on ${what}: the probe waited ${r.probe.max} ms`)
+      }
+    }
+    if (!only || only === 'stores') {
+      const near = await each(async (store) => {
+        const db = await store.database('stores')
+        seedDatabase('seedStores.ts', [storeCount], db)
+        return storesLoad(db)
+      })
+      row(`nearby stores (${storeCount})`, near.map((r) => r.nearby))
+      row('  probe beside it, p99 / max', near.map((r) => r.waited), null, { unit: 'ms' })
+      row('store list by price', near.map((r) => r.byPrice))
+    }
+    if (!only || only === 'recipes') {
+      const feeds = await each(async (store) => {
+        const db = await store.database('recipes')
+        return recipeLoads(db, seedRecipes(db))
+      })
+      for (let i = 0; i < feeds[0].length; i++) row(feeds[0][i][0], feeds.map((f) => f[i][1]))
+    }
+    if (!only || only === 'seller') {
+      const seller = await each(async (store) => {
+        const db = await store.database('orders')
+        seedDatabase('seedOrders.ts', [orderCount], db)
+        return measureSeller(db)
+      })
+      row(`seller day/month figures (${orderCount} orders), p99 / max`, seller.map((r) => r.stats), null, { unit: 'ms' })
+      row('seller order list page 1', seller.map((r) => r.list))
+    }
+    if (!only || only === 'sessions') {
+      const lite = await sessionRun(await stores[0].database('sessions_lite'), { label: 'SQLite' })
+      const post = await sessionRun(await stores[1].database('sessions_one'), { label: 'PostgreSQL' })
+      const two = await sessionRun(await stores[1].database('sessions_two'), { instances: 2, label: 'PostgreSQL, two backends' })
+      printSessions([lite, post, two], failures)
+      row('member sessions, all requests', [sessionTotal(lite), sessionTotal(post)], sessionTotal(two))
+      const ratio = sessionTotal(two).rps / sessionTotal(post).rps
+      if (ratio < 1.6) failures.push(`PostgreSQL member sessions on two backends ${ratio.toFixed(2)}× one, below 1.6×`)
+    }
+  } finally {
+    cluster.stop()
+  }
+  printComparison(rows, failures)
+}
+
+function printComparison(rows, failures) {
+  const cell = (r, unit) => {
+    if (!r) return ''
+    if (unit === 'ms') return `${r.p99} / ${r.max} ms`
+    return `${r.rps} ${unit}, p99 ${r.p99} ms${r.errors ? `, ${r.errors} errors` : ''}`
+  }
+  // throughput compares requests per second, latency the p99
+  const ratio = (a, b, unit) => (a && b ? (unit === 'ms' ? b.p99 / a.p99 : b.rps / a.rps).toFixed(2) : '')
+  const table = [['', 'SQLite', 'PostgreSQL', 'PostgreSQL / SQLite', 'PostgreSQL, two backends', 'two / one']]
+  for (const r of rows) {
+    table.push([r.label, cell(r.lite, r.unit), cell(r.post, r.unit), ratio(r.lite, r.post, r.unit), cell(r.two, r.unit), ratio(r.post, r.two, r.unit)])
+    for (const [name, c] of [['SQLite', r.lite], ['PostgreSQL', r.post], ['PostgreSQL, two backends', r.two]]) if (c?.errors) failures.push(`${r.label} on ${name}: ${c.errors} errors`)
+  }
+  const widths = table[0].map((_, i) => Math.max(...table.map((r) => r[i].length)))
+  console.log(`SQLite and PostgreSQL, one backend of one process each (WORKERS=1), ${seconds} s a load, 50 connections a backend; ratios of req/s (of p99 for the latency rows):`)
+  for (const r of table) console.log(r.map((c, i) => c.padEnd(widths[i])).join('  '))
+  console.log(`load average ${loadavg().map((l) => l.toFixed(2)).join(' ')}`)
+}
+
+const failures = []
+const mode = ['postgres', 'sessions', 'cluster'].find((m) => process.argv.includes(m)) ?? (process.env.BENCH_STORE === 'both' ? 'postgres' : 'all')
+try {
+  if (mode === 'postgres') await comparePostgres(failures)
+  else if (mode === 'sessions') await measureSessions(failures)
+  else if (mode === 'cluster') reportProcesses(await measureProcesses(await sqliteStore.database('demo')), failures)
+  else {
+    // BENCH_ONLY=goods, stores, recipes, seller or sessions runs one part
+    if (!only || only === 'stores') await measureStores(failures)
+    if (!only || only === 'goods') await measureGoods(failures)
+    if (!only || only === 'recipes') await benchRecipes(failures)
+    if (!only || only === 'seller') await benchSeller(failures)
+    if (!only || only === 'sessions') await measureSessions(failures)
+  }
+} finally {
+  rmSync(work, { recursive: true, force: true })
+}
+for (const f of failures) console.log(`over budget: ${f}`)
+process.exit(failures.length ? 1 : 0)

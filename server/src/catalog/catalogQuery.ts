@@ -41,13 +41,13 @@ export const DEFAULT_ORDER = 'p.sort, p.id'
  * values, and the index's own order (the default list order). SQLite's FTS5 row id is the list
  * order; PostgreSQL's entries carry the goods' sort, and a match is checked against the texts.
  */
-function matched(q: GoodsQuery & { match: KeywordMatch }) {
+function matched(q: GoodsQuery & { match: KeywordMatch }, pairs: 'all' | 'first' = 'all') {
   if (q.kind === 'sqlite') return { from: MATCHED, cond: 'products_search MATCH ?', values: [q.match.fts], rank: 'products_search.rowid' }
   const lit = q.match.literal
   return {
     from: 'products_search JOIN products p ON p.id = products_search.product_id',
     cond: 'products_search.tokens @> ? AND (strpos(lower(p.name), ?) > 0 OR strpos(lower(p.sub_title), ?) > 0 OR strpos(lower(p.keywords), ?) > 0)',
-    values: [q.match.tokens, lit, lit, lit],
+    values: [pairs === 'first' ? q.match.tokens.slice(0, 1) : q.match.tokens, lit, lit, lit],
     rank: 'products_search.sort, products_search.product_id',
   }
 }
@@ -72,6 +72,16 @@ export async function countListed(sql: Sql): Promise<number> {
 const WALK_BUDGET = 20000
 
 /**
+ * PostgreSQL's planner takes a keyword's character pairs as independent: for a word whose pairs
+ * always stand together it expects a handful of matches where there are thousands, and then
+ * fetches and sorts them all. Where the count says a page in list order is found within this
+ * many index entries, the walk asks for the first pair alone, whose share the planner knows
+ * (the literal check keeps the matches exact); rarer keywords keep every pair, and their few
+ * matches are sorted.
+ */
+const PAIR_WALK = 2000
+
+/**
  * The rows of one page; each way reads about as many entries as the page needs, not the list.
  * - No keyword: the filter's index gives the order.
  * - A keyword in the default order: the search index gives the matches in list order; the page
@@ -85,7 +95,8 @@ export async function pageRows(sql: Sql, q: GoodsQuery, total: number, listed: n
   if (!q.match) {
     return await sql(`SELECT ${SUMMARY_COLUMNS} FROM products p WHERE ${q.where} ORDER BY ${q.order} LIMIT ? OFFSET ?`).all(...q.args, ...paging) as ProductRow[]
   }
-  const m = matched({ ...q, match: q.match })
+  const walk = total > 0 ? ((q.offset + q.pageSize) * listed) / total : Infinity
+  const m = matched({ ...q, match: q.match }, q.order === DEFAULT_ORDER && walk <= PAIR_WALK ? 'first' : 'all')
   if (q.order === DEFAULT_ORDER) {
     if (q.plain && q.kind === 'sqlite') {
       return await sql(
@@ -100,7 +111,6 @@ export async function pageRows(sql: Sql, q: GoodsQuery, total: number, listed: n
       ...paging,
     ) as ProductRow[]
   }
-  const walk = total > 0 ? ((q.offset + q.pageSize) * listed) / total : Infinity
   if (q.kind === 'sqlite' && total > 1000 && walk <= WALK_BUDGET) {
     return await sql(
       `SELECT ${SUMMARY_COLUMNS} FROM products p

@@ -9,6 +9,7 @@ import type { Store } from './data/store.ts'
 
 export type { Statement, Store, StoreKind } from './data/store.ts'
 export { amongIds, isUniqueViolation, namedList } from './data/store.ts'
+export { bulkWrites, rowsWriter, type RowsWriter } from './data/rows.ts'
 export { afterGivenIds, migrate, schemaVersion } from './data/schema.ts'
 
 /**

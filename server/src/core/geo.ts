@@ -39,12 +39,19 @@ export function parseGeohash(text: unknown, label = '位置'): LatLon {
 
 const rowId = (kind: PlaceKind, refId: number) => refId * 8 + KIND_CODES[kind]
 
+/** The columns of one place in the index, as `placeRow` gives their values. */
+export const PLACE_INDEX_COLUMNS = 'place_index (id, min_lat, max_lat, min_lon, max_lon, lat, lon)'
+
+/** A place's row in the index: its box is the point itself. Many new places at once go in with a rows writer. */
+export function placeRow(kind: PlaceKind, refId: number, at: LatLon): number[] {
+  return [rowId(kind, refId), at.lat, at.lat, at.lon, at.lon, at.lat, at.lon]
+}
+
 /** Puts a place into the index, or moves it there when it was indexed before. */
 export async function indexPlace(app: Pick<AppContext, 'sql'>, kind: PlaceKind, refId: number, at: LatLon): Promise<void> {
   // a delete and an insert, not an upsert: SQLite's R*Tree takes no ON CONFLICT
   await app.sql('DELETE FROM place_index WHERE id = ?').run(rowId(kind, refId))
-  await app.sql('INSERT INTO place_index (id, min_lat, max_lat, min_lon, max_lon, lat, lon) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    .run(rowId(kind, refId), at.lat, at.lat, at.lon, at.lon, at.lat, at.lon)
+  await app.sql(`INSERT INTO ${PLACE_INDEX_COLUMNS} VALUES (?, ?, ?, ?, ?, ?, ?)`).run(...placeRow(kind, refId, at))
 }
 
 export async function unindexPlace(app: AppContext, kind: PlaceKind, refId: number): Promise<void> {

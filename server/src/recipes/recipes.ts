@@ -108,11 +108,14 @@ async function feed(app: AppContext, p: Params, viewer: number) {
   }
   if (type === 2) {
     // each followed cook's newest recipes, enough to fill this page, then the newest of those; the
-    // page's ids come first so the flags are computed for its rows only
+    // page's ids come first so the flags are computed for its rows only. PostgreSQL says "for each
+    // followed cook" as a lateral join: given SQLite's form, it walks every recipe newest first and
+    // asks each followed cook's newest of each one
+    const newest = 'SELECT x.id FROM recipes x WHERE x.member_id = f.follow_member_id ORDER BY x.id DESC LIMIT @ahead'
     const ids = (await app
       .sql(
         `SELECT y.id FROM member_follows f
-           JOIN recipes y ON y.id IN (SELECT x.id FROM recipes x WHERE x.member_id = f.follow_member_id ORDER BY x.id DESC LIMIT @ahead)
+           ${app.store.kind === 'sqlite' ? `JOIN recipes y ON y.id IN (${newest})` : `CROSS JOIN LATERAL (${newest}) y`}
          WHERE f.member_id = @viewer ORDER BY y.id DESC LIMIT @limit OFFSET @offset`,
       )
       .all<{ id: number }>(args)).map((r) => r.id)

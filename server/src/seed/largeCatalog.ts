@@ -1,5 +1,5 @@
 import type { Settings } from '../core/config.ts'
-import type { Store as DB } from '../core/db.ts'
+import { bulkWrites, rowsWriter, type Store as DB } from '../core/db.ts'
 
 /**
  * A large catalogue for benchmarks, on top of the demo mall: generated goods spread over the demo
@@ -38,6 +38,9 @@ function random(seed: number) {
   }
 }
 
+/** Rows of the goods table sorted before they are written, so its search index takes them in its own order. */
+const BLOCK = 10000
+
 export async function seedLargeCatalog(db: DB, settings: Settings, count: number): Promise<void> {
   const leaves = await db.sql('SELECT id, parent_id, name FROM categories WHERE parent_id <> 0 ORDER BY id').all() as {
     id: number
@@ -48,15 +51,23 @@ export async function seedLargeCatalog(db: DB, settings: Settings, count: number
     (await db.sql('SELECT id, name FROM categories WHERE parent_id = 0').all() as { id: number; name: string }[]).map((c) => [c.id, c.name]),
   )
   const first = ((await db.sql('SELECT max(id) AS n FROM products').get() as { n: number | null }).n ?? 0) + 1
-  const insert = db.sql(`INSERT INTO products (
+  const goods = rowsWriter(db, `INSERT INTO products (
       id, category_id, attr_category_id, name, sub_title, keywords, pic, album_pics, price, original_price,
       is_vip, vip_price, member_rate, is_fenxiao, fenxiao_price, sale, stock, unit, service_ids, gift_point,
       detail_html, detail_mobile_html, publish_status, new_status, recommend_status, recommend_sort, sort, created_at
-    ) VALUES (?, ?, ?, ?, ?, ?, ?, '', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '1,3', ?, ?, ?, ?, ?, 0, 0, ?, ?)`)
+    )`, 28)
+  // SQLite's keyword index is keyed by the goods' place in the default order (sort, then id) and
+  // takes rows fastest in that order; the rows are the same whatever order they arrive in
+  let block: { sort: number; id: number; values: (string | number)[] }[] = []
+  const writeBlock = async () => {
+    block.sort((a, b) => a.sort - b.sort || a.id - b.id)
+    for (const row of block) await goods.add(...row.values)
+    block = []
+  }
   const rnd = random(count)
   const pick = <T>(list: T[]) => list[Math.floor(rnd() * list.length)]!
   const base = Date.UTC(2025, 0, 1)
-  await db.tx(async () => {
+  await bulkWrites(db, async () => {
     for (let i = 0; i < count; i++) {
       const id = first + i
       const leaf = pick(leaves)
@@ -68,7 +79,7 @@ export async function seedLargeCatalog(db: DB, settings: Settings, count: number
       const vip = rnd() < 0.05
       const fenxiao = rnd() < 0.08 ? Math.round(price * 0.1) : 0
       const detail = `<p>${name}: ${sub}。</p>`
-      await insert.run(
+      const values = [
         id,
         leaf.id,
         leaf.parent_id,
@@ -76,6 +87,7 @@ export async function seedLargeCatalog(db: DB, settings: Settings, count: number
         sub,
         `${word} ${leaf.name} ${tops.get(leaf.parent_id) ?? ''} ${place}`,
         `${settings.publicUrl}/files/seed/goods-${id}.svg`,
+        '',
         price,
         Math.round((price * 1.25) / 100) * 100,
         vip ? 1 : 0,
@@ -86,15 +98,22 @@ export async function seedLargeCatalog(db: DB, settings: Settings, count: number
         Math.floor(rnd() * rnd() * 5000),
         rnd() < 0.03 ? 0 : 20 + Math.floor(rnd() * 480),
         pick(UNITS),
+        '1,3',
         Math.floor(price / 100),
         detail,
         detail,
         // a few goods are taken off the shelf, as in any running shop
         rnd() < 0.02 ? 0 : 1,
         rnd() < 0.05 ? 1 : 0,
-        Math.floor(rnd() * 1000),
-        base + i * 60_000,
-      )
+        0,
+        0,
+      ]
+      const sort = Math.floor(rnd() * 1000)
+      values.push(sort, base + i * 60_000)
+      block.push({ sort, id, values })
+      if (block.length === BLOCK) await writeBlock()
     }
+    await writeBlock()
+    await goods.flush()
   })
 }

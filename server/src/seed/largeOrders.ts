@@ -1,4 +1,4 @@
-import type { Store as DB } from '../core/db.ts'
+import { bulkWrites, rowsWriter, type Store as DB } from '../core/db.ts'
 
 const DAY = 86400000
 
@@ -13,38 +13,38 @@ export async function seedLargeOrders(db: DB, count: number, now: number): Promi
   }[]
   const customers = Math.max(1, Math.min(50000, Math.floor(count / 20)))
   const firstMember = (await db.sql('SELECT coalesce(max(id), 0) + 1 AS n FROM members').get() as { n: number }).n
-  const member = db.sql('INSERT INTO members (id, phone, username, password_hash, nickname, gender, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-  const order = db.sql(
-    `INSERT INTO orders (order_sn, member_id, store_id, status, order_type, total_amount, pay_amount, pay_type, receiver_name, created_at, payment_time, delivery_time)
-     VALUES (?, ?, 1, ?, 1, ?, ?, 3, '张三', ?, ?, ?)`,
-  )
-  const item = db.sql('INSERT INTO order_items (order_id, product_id, product_name, product_pic, price, quantity, real_amount, paid_amount) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+  // ids given up front: each order's line names its order
+  const firstOrder = (await db.sql('SELECT coalesce(max(id), 0) + 1 AS n FROM orders').get() as { n: number }).n
+  const members = rowsWriter(db, 'INSERT INTO members (id, phone, username, password_hash, nickname, gender, created_at)', 7)
+  const orders = rowsWriter(db, `INSERT INTO orders (id, order_sn, member_id, store_id, status, order_type, total_amount, pay_amount, pay_type, receiver_name, created_at, payment_time, delivery_time)`, 13)
+  const items = rowsWriter(db, 'INSERT INTO order_items (order_id, product_id, product_name, product_pic, price, quantity, real_amount, paid_amount)', 8, { after: orders })
   const span = 730 * DAY
   const statuses = [2, 3, 4, 5, 5, 5, 12, 15]
   let seed = 7
   const rand = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648)
-  await db.tx(async () => {
+  await bulkWrites(db, async () => {
     for (let i = 0; i < customers; i++) {
       const phone = `139${String(10000000 + i).slice(-8)}`
       // a password hash no password matches: these members cannot sign in
-      await member.run(firstMember + i, phone, phone, '!', `顾客${i + 1}`, 1 + (i % 2), now - span - DAY)
+      await members.add(firstMember + i, phone, phone, '!', `顾客${i + 1}`, 1 + (i % 2), now - span - DAY)
     }
+    await members.flush()
   })
   const batch = 50000
   for (let done = 0; done < count; done += batch) {
-    await db.tx(async () => {
+    await bulkWrites(db, async () => {
       for (let i = done; i < Math.min(count, done + batch); i++) {
         const g = goods[Math.floor(rand() * goods.length)]!
         const qty = 1 + Math.floor(rand() * 3)
         const at = now - span + Math.floor((i / count) * span)
         const status = statuses[Math.floor(rand() * statuses.length)]!
         const paid = status === 12 || status === 15 ? null : at + 60000
-        const id = Number(
-          (await order.run(`BENCH${String(i).padStart(9, '0')}`, firstMember + Math.floor(rand() * customers), status, g.price * qty, g.price * qty, at, paid, status >= 3 && status <= 5 ? at + DAY : null))
-            .lastInsertRowid,
-        )
-        await item.run(id, g.id, g.name, g.pic, g.price, qty, g.price * qty, g.price * qty)
+        const id = firstOrder + i
+        await orders.add(id, `BENCH${String(i).padStart(9, '0')}`, firstMember + Math.floor(rand() * customers), 1, status, 1, g.price * qty, g.price * qty, 3, '张三',
+          at, paid, status >= 3 && status <= 5 ? at + DAY : null)
+        await items.add(id, g.id, g.name, g.pic, g.price, qty, g.price * qty, g.price * qty)
       }
+      await items.flush()
     })
   }
 }

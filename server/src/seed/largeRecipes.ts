@@ -1,5 +1,5 @@
 import type { Settings } from '../core/config.ts'
-import type { Store as DB } from '../core/db.ts'
+import { bulkWrites, rowsWriter, type Store as DB } from '../core/db.ts'
 
 /**
  * A large recipe community for benchmarks, on top of the demo: generated cooks and recipes, a
@@ -25,42 +25,67 @@ export async function seedLargeRecipes(db: DB, settings: Settings, count = 10000
   const rnd = random(count + collects)
   const cooks = 2000
   const now = Date.UTC(2026, 0, 1)
-  const firstCook = await db.tx(async () => {
-    const insert = db.sql("INSERT INTO members (phone, username, password_hash, nickname, icon, created_at) VALUES (?, ?, 'x', ?, ?, ?)")
-    let first = 0
+  // ids given up front: recipes name their cook, collects their recipe
+  const firstCook = (await db.sql('SELECT coalesce(max(id), 0) + 1 AS n FROM members').get() as { n: number }).n
+  const before = await db.sql('SELECT min(id) AS lo, max(id) AS hi FROM recipes').get() as { lo: number | null; hi: number | null }
+  const firstRecipe = (before.hi ?? 0) + 1
+  const recipes = Array.from({ length: count }, (_, i) => {
+    // the heavy cook's recipes first, the rest spread over every cook
+    const cook = i < heavyCount ? firstCook : firstCook + 1 + Math.floor(rnd() * (cooks - 1))
+    const title = `${STYLES[Math.floor(rnd() * STYLES.length)]}${DISHES[Math.floor(rnd() * DISHES.length)]}${i % 97 === 0 ? '' : ` 第${(i % 50) + 1}版`}`
+    return { cook, title }
+  })
+
+  // the collects, each pair once (those the demo holds already count as taken)
+  const lo = Math.min(before.lo ?? firstRecipe, firstRecipe)
+  const hi = firstRecipe + count - 1
+  const pair = (member: number, recipe: number) => member * 2 ** 32 + recipe
+  const taken = new Set((await db.sql('SELECT member_id, recipe_id FROM recipe_collects').all() as { member_id: number; recipe_id: number }[])
+    .map((c) => pair(c.member_id, c.recipe_id)))
+  const made = new Float64Array(collects)
+  const counts = new Map<number, number>()
+  for (let n = 0; n < collects;) {
+    const member = rnd() < 0.01 ? 1 : firstCook + Math.floor(rnd() * cooks)
+    const recipe = lo + Math.floor(rnd() * (hi - lo + 1))
+    const key = pair(member, recipe)
+    if (taken.has(key)) continue
+    taken.add(key)
+    made[n++] = key
+    counts.set(recipe, (counts.get(recipe) ?? 0) + 1)
+  }
+  const followed = new Set((await db.sql('SELECT follow_member_id AS id FROM member_follows WHERE member_id = 1').all() as { id: number }[]).map((f) => f.id))
+  const follows: number[] = []
+  const follow = (cook: number) => {
+    if (!followed.has(cook)) follows.push(cook)
+    followed.add(cook)
+  }
+  for (let i = 0; i < 40; i++) follow(firstCook + Math.floor(rnd() * cooks))
+  follow(firstCook)
+
+  await bulkWrites(db, async () => {
+    const members = rowsWriter(db, 'INSERT INTO members (id, phone, username, password_hash, nickname, icon, created_at)', 7)
     for (let i = 0; i < cooks; i++) {
       const phone = `166${String(i).padStart(8, '0')}`
-      const id = Number((await insert.run(phone, phone, `厨友${i + 1}`, `${settings.publicUrl}/files/seed/avatar-${(i % 6) + 1}.svg`, now)).lastInsertRowid)
-      if (i === 0) first = id
+      await members.add(firstCook + i, phone, phone, 'x', `厨友${i + 1}`, `${settings.publicUrl}/files/seed/avatar-${(i % 6) + 1}.svg`, now)
     }
-    return first
-  })
-  await db.tx(async () => {
-    const insert = db.sql('INSERT INTO recipes (member_id, title, pic, description, tips, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    await members.flush()
+    // a recipe's collect count is the collects made for it, as a member's collect moves it
+    const rows = rowsWriter(db, 'INSERT INTO recipes (id, member_id, title, pic, description, tips, collect_count, created_at, updated_at)', 9)
     for (let i = 0; i < count; i++) {
-      // the heavy cook's recipes first, the rest spread over every cook
-      const cook = i < heavyCount ? firstCook : firstCook + 1 + Math.floor(rnd() * (cooks - 1))
-      const title = `${STYLES[Math.floor(rnd() * STYLES.length)]}${DISHES[Math.floor(rnd() * DISHES.length)]}${i % 97 === 0 ? '' : ` 第${(i % 50) + 1}版`}`
-      await insert.run(cook, title, '', '', '', now + i * 1000, now + i * 1000)
+      const id = firstRecipe + i
+      await rows.add(id, recipes[i]!.cook, recipes[i]!.title, '', '', '', counts.get(id) ?? 0, now + i * 1000, now + i * 1000)
     }
-  })
-  const recipeRange = (await db.sql('SELECT min(id) AS lo, max(id) AS hi FROM recipes').get() as { lo: number; hi: number })
-  await db.tx(async () => {
-    const insert = db.sql('INSERT INTO recipe_collects (member_id, recipe_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING')
-    const counts = new Map<number, number>()
-    let made = 0
-    while (made < collects) {
-      const member = rnd() < 0.01 ? 1 : firstCook + Math.floor(rnd() * cooks)
-      const recipe = recipeRange.lo + Math.floor(rnd() * (recipeRange.hi - recipeRange.lo + 1))
-      const changed = (await insert.run(member, recipe, now)).changes
-      made += changed
-      if (changed) counts.set(recipe, (counts.get(recipe) ?? 0) + 1)
-    }
+    await rows.flush()
     const setCount = db.sql('UPDATE recipes SET collect_count = ? WHERE id = ?')
-    for (const [recipe, n] of counts) await setCount.run(n, recipe)
-    const follow = db.sql('INSERT INTO member_follows (member_id, follow_member_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING')
-    for (let i = 0; i < 40; i++) await follow.run(1, firstCook + Math.floor(rnd() * cooks), now)
-    await follow.run(1, firstCook, now)
+    for (const [recipe, n] of counts) if (recipe < firstRecipe) await setCount.run(n, recipe)
+    // in the collects' own key order, which their table is kept in
+    made.sort()
+    const collected = rowsWriter(db, 'INSERT INTO recipe_collects (member_id, recipe_id, created_at)', 3)
+    for (const key of made) await collected.add(Math.floor(key / 2 ** 32), key % 2 ** 32, now)
+    await collected.flush()
+    const following = rowsWriter(db, 'INSERT INTO member_follows (member_id, follow_member_id, created_at)', 3)
+    for (const cook of follows) await following.add(1, cook, now)
+    await following.flush()
   })
   return { heavyCookId: firstCook }
 }

@@ -1,6 +1,6 @@
 import type { Settings } from '../core/config.ts'
-import type { Store as DB } from '../core/db.ts'
-import { indexPlace } from '../core/geo.ts'
+import { bulkWrites, rowsWriter, type Store as DB } from '../core/db.ts'
+import { PLACE_INDEX_COLUMNS, placeRow } from '../core/geo.ts'
 
 /** City centres the generated stores gather around, as stores do; a tenth are spread between them. */
 export const CITY_CENTRES: [name: string, lat: number, lon: number][] = [
@@ -20,23 +20,24 @@ function sequence(seed: number) {
 
 /** Adds `count` generated open stores on the map, with figures and a lowest price, for the benchmark. */
 export async function seedLargeStores(db: DB, settings: Settings, count: number): Promise<void> {
-  const ctx = { sql: ((t: string) => db.sql(t)) }
   const { next, normal } = sequence(20260101)
-  const insert = db.sql(
-    `INSERT INTO stores (name, logo, address, phone, contact, province, city, detail_address, status, type_id, lat, lon, hit, collect, min_price, created_at)
-     VALUES (?, ?, ?, ?, ?, '', ?, ?, 1, ?, ?, ?, ?, ?, ?, ?)`,
-  )
+  // ids given up front: each store's place in the position index is written beside it
+  const first = ((await db.sql('SELECT max(id) AS n FROM stores').get() as { n: number | null }).n ?? 0) + 1
+  const stores = rowsWriter(db, `INSERT INTO stores (id, name, logo, address, phone, contact, province, city, detail_address, status, type_id, lat, lon, hit, collect, min_price, created_at)`, 17)
+  const places = rowsWriter(db, `INSERT INTO ${PLACE_INDEX_COLUMNS}`, 7)
   const logo = `${settings.publicUrl}/files/seed/store-1.svg`
-  await db.tx(async () => {
+  await bulkWrites(db, async () => {
     for (let i = 0; i < count; i++) {
       const [city, clat, clon] = CITY_CENTRES[i % CITY_CENTRES.length]!
       const spread = i % 10 === 0
       const lat = spread ? 22 + next() * 18 : clat + normal() * 0.2
       const lon = spread ? 102 + next() * 20 : clon + normal() * 0.22
-      const name = `${city}好店${i + 1}`
-      const row = await insert.run(name, logo, `${city}市第${i % 300}街${i}号`, '13900000000', '店长', `${city}市`, `第${i % 300}街${i}号`,
-        1 + (i % 4), lat, lon, Math.floor(next() * 5000), Math.floor(next() * 800), 100 + Math.floor(next() * 50000), Date.UTC(2026, 0, 1))
-      await indexPlace(ctx, 'store', Number(row.lastInsertRowid), { lat, lon })
+      const id = first + i
+      await stores.add(id, `${city}好店${i + 1}`, logo, `${city}市第${i % 300}街${i}号`, '13900000000', '店长', '', `${city}市`, `第${i % 300}街${i}号`,
+        1, 1 + (i % 4), lat, lon, Math.floor(next() * 5000), Math.floor(next() * 800), 100 + Math.floor(next() * 50000), Date.UTC(2026, 0, 1))
+      await places.add(...placeRow('store', id, { lat, lon }))
     }
+    await stores.flush()
+    await places.flush()
   })
 }

@@ -5,6 +5,7 @@ import { PostgresStore } from '../../src/core/data/postgres.ts'
 import { toPostgres } from '../../src/core/data/translate.ts'
 import type { Store } from '../../src/core/data/store.ts'
 import { isUniqueViolation } from '../../src/core/data/store.ts'
+import { rowsWriter } from '../../src/core/data/rows.ts'
 
 describe('one SQL text for both stores', () => {
   it.each([
@@ -61,6 +62,19 @@ describe.each(stores)('%s store', (_kind, open) => {
     expect(await store.sql(`SELECT n FROM ${table} WHERE id = @id`).get({ id: 1 })).toEqual({ n: 12 })
   })
 
+  it('a transaction that waited for the writer before it updates what that one wrote, at its first try', async () => {
+    await ready
+    await store.sql(`UPDATE ${table} SET n = 0 WHERE id = 1`).run()
+    const first = store.tx(async () => {
+      await store.sql(`UPDATE ${table} SET n = n + 1 WHERE id = 1`).run()
+      await new Promise((r) => setTimeout(r, 40))
+    })
+    await new Promise((r) => setTimeout(r, 10))
+    const second = store.tx(async () => { await store.sql(`UPDATE ${table} SET n = n + 10 WHERE id = 1`).run() }, { retries: 0 })
+    await Promise.all([first, second])
+    expect(await store.sql(`SELECT n FROM ${table} WHERE id = 1`).get()).toEqual({ n: 11 })
+  })
+
   it('a statement from outside waits for an open transaction instead of landing inside it', async () => {
     await ready
     let inside!: () => void
@@ -75,5 +89,29 @@ describe.each(stores)('%s store', (_kind, open) => {
     inside()
     await t
     expect(await outside).not.toEqual({ n: 100 })
+  })
+
+  it('a rows writer writes every row in chunks, rows that refer to another writer\'s after those', async () => {
+    await ready
+    if (store.kind === 'sqlite') await store.exec('PRAGMA foreign_keys = ON')
+    await store.exec(`CREATE TABLE ${table}_p (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
+      CREATE TABLE ${table}_c (id INTEGER PRIMARY KEY, p INTEGER NOT NULL REFERENCES ${table}_p(id), n INTEGER)`)
+    try {
+      // chunks of unlike sizes: a line's chunk fills while its parents' is still open
+      const parents = rowsWriter(store, `INSERT INTO ${table}_p (id, name)`, 2, { rows: 3 })
+      const lines = rowsWriter(store, `INSERT INTO ${table}_c (id, p, n)`, 3, { rows: 2, after: parents })
+      for (let i = 1; i <= 7; i++) {
+        await parents.add(i, `p${i}`)
+        await lines.add(2 * i, i, i * 10)
+        await lines.add(2 * i + 1, i, null)
+      }
+      await lines.flush()
+      await expect(parents.add(8)).rejects.toThrow('a row of 1 values where 2 were expected')
+      expect(await store.sql(`SELECT count(*) AS n FROM ${table}_p`).get()).toEqual({ n: 7 })
+      expect(await store.sql(`SELECT p, n FROM ${table}_c ORDER BY id`).all()).toEqual(
+        Array.from({ length: 7 }, (_, i) => [{ p: i + 1, n: (i + 1) * 10 }, { p: i + 1, n: null }]).flat())
+    } finally {
+      await store.exec(`DROP TABLE ${table}_c; DROP TABLE ${table}_p`)
+    }
   })
 })

@@ -173,15 +173,13 @@ export class PostgresStore implements Store {
       } catch (e) {
         await client.query('ROLLBACK').catch(() => { broken = true })
         const code = (e as { code?: string }).code
-        if (code && RETRYABLE.has(code) && attempt < retries) {
-          // apart a little, and further each time, so the runs that collided do not collide again
-          await new Promise((r) => setTimeout(r, Math.random() * 4 * (attempt + 1)))
-          continue
-        }
-        throw e
+        if (!(code && RETRYABLE.has(code) && attempt < retries)) throw e
       } finally {
         client.release(broken)
       }
+      // apart a little, and further each time, so the runs that collided do not collide again;
+      // the rollback gave the writers' lock back meanwhile
+      await new Promise((r) => setTimeout(r, Math.random() * 4 * (attempt + 1)))
     }
   }
 
