@@ -4,7 +4,7 @@ import { getProduct } from '../core/goods.ts'
 import { pageOf, paged } from '../core/paging.ts'
 import { goodsPieces } from '../promotions/deals.ts'
 import { sweepGroups } from '../core/orders.ts'
-import { findOffer, groupPriceOf, groupsOf, offerStatus, OFFER, type OfferRow } from '../promotions/groupbuy.ts'
+import { findOffer, groupPriceOf, groupsOf, offerPage, offerStatus, OFFER, type OfferRow } from '../promotions/groupbuy.ts'
 import { boundCommunityId, defaultCommunity, findCommunity, type CommunityRow } from '../community/community.ts'
 import { parseGeohash } from '../core/geo.ts'
 
@@ -17,8 +17,6 @@ import { parseGeohash } from '../core/geo.ts'
  * the price a member pays stands as the goods' price with the goods' own price struck through,
  * and each open group carries its time left as a text.
  */
-
-const SORTS: Record<string, string> = { '1': 'p.sale', '2': 'o.group_price' }
 
 /** "hh:mm:ss" of what is left, hours counted past a day. */
 export function countdownText(ms: number): string {
@@ -40,28 +38,19 @@ async function listCommunity(app: AppContext, p: Params, member: MemberRow | nul
 }
 
 async function groupList(app: AppContext, p: Params, member: MemberRow | null) {
-  const { pageNum, pageSize, offset } = pageOf(p)
-  const where = ['o.community_id IS NOT NULL', 'o.status = 1', 'o.end_time > ?', 'o.start_time <= ?', 'p.publish_status = 1']
   const now = app.now()
-  const args: number[] = [now, now]
   const community = await listCommunity(app, p, member)
-  if (!community) return { ...paged([], 0, pageNum, pageSize), communityId: null, communityName: '' }
-  where.push('o.community_id = ?')
-  args.push(community.id)
-  const categoryId = p.optId('productCategoryId', '分类') ?? p.optId('cateId', '分类')
-  if (categoryId !== undefined) {
-    where.push('p.category_id IN (SELECT id FROM categories WHERE id = ? OR parent_id = ?)')
-    args.push(categoryId, categoryId)
+  if (!community) {
+    const { pageNum, pageSize } = pageOf(p)
+    return { ...paged([], 0, pageNum, pageSize), communityId: null, communityName: '' }
   }
-  const column = SORTS[p.optStr('sort', { label: '排序', max: 5 }) ?? '']
-  const orderBy = p.optStr('orderBy', { label: '排序方向', max: 5 })
-  const dir = orderBy === '1' ? 'ASC' : orderBy === '2' ? 'DESC' : column === 'p.sale' ? 'DESC' : 'ASC'
-  const order = column ? `${column} ${dir}, o.sort, o.id` : 'o.sort, o.id'
-  const w = where.join(' AND ')
-  const total = (await app.sql(`SELECT count(*) AS n FROM group_offers o JOIN products p ON p.id = o.product_id WHERE ${w}`).get(...args) as { n: number }).n
-  const rows = await app
-    .sql(`SELECT o.* FROM group_offers o JOIN products p ON p.id = o.product_id WHERE ${w} ORDER BY ${order} LIMIT ? OFFSET ?`)
-    .all(...args, pageSize, offset) as (OfferRow & { community_id: number })[]
+  const page = await offerPage(
+    app, p,
+    ['o.community_id IS NOT NULL', 'o.status = 1', 'o.end_time > ?', 'o.start_time <= ?', 'p.publish_status = 1', 'o.community_id = ?'],
+    [now, now, community.id],
+  )
+  const { total, pageNum, pageSize } = page
+  const rows = page.rows as (OfferRow & { community_id: number })[]
   const records = (await Promise.all(rows.map(async (o) => {
     const product = (await getProduct(app, o.product_id))!
     return {

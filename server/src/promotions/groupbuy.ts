@@ -122,15 +122,17 @@ function offerRecord(offer: OfferRow, product: ProductRow, now: number) {
 
 const SORTS: Record<string, string> = { '1': 'p.sale', '2': 'o.group_price' }
 
-async function offerList(app: AppContext, p: Params) {
+/**
+ * One page of the offers that meet `where` (over `group_offers o JOIN products p`), narrowed to the
+ * asked category and sorted as asked: sales high to low, or the group price low to high, unless
+ * `orderBy` turns it; the offers' own order breaks ties. The mall's list and a community's list.
+ */
+export async function offerPage(app: AppContext, p: Params, where: string[], args: number[]) {
   const { pageNum, pageSize, offset } = pageOf(p)
-  // a community's group goods are shown only inside that community
-  const where = ['o.status = 1', 'o.end_time > ?', 'p.publish_status = 1', 'o.community_id IS NULL']
-  const args: number[] = [app.now()]
   const categoryId = p.optId('productCategoryId', '分类') ?? p.optId('cateId', '分类')
   if (categoryId !== undefined) {
-    where.push('p.category_id IN (SELECT id FROM categories WHERE id = ? OR parent_id = ?)')
-    args.push(categoryId, categoryId)
+    where = [...where, 'p.category_id IN (SELECT id FROM categories WHERE id = ? OR parent_id = ?)']
+    args = [...args, categoryId, categoryId]
   }
   const column = SORTS[p.optStr('sort', { label: '排序', max: 5 }) ?? '']
   const orderBy = p.optStr('orderBy', { label: '排序方向', max: 5 })
@@ -141,6 +143,12 @@ async function offerList(app: AppContext, p: Params) {
   const rows = await app
     .sql(`SELECT o.* FROM group_offers o JOIN products p ON p.id = o.product_id WHERE ${w} ORDER BY ${order} LIMIT ? OFFSET ?`)
     .all(...args, pageSize, offset) as OfferRow[]
+  return { rows, total, pageNum, pageSize }
+}
+
+async function offerList(app: AppContext, p: Params) {
+  // a community's group goods are shown only inside that community
+  const { rows, total, pageNum, pageSize } = await offerPage(app, p, ['o.status = 1', 'o.end_time > ?', 'p.publish_status = 1', 'o.community_id IS NULL'], [app.now()])
   const now = app.now()
   const records = (await Promise.all(rows.map(async (offer) => {
     const product = (await getProduct(app, offer.product_id))!
