@@ -98,9 +98,9 @@ function postgresStore(cluster) {
 
 const locationOf = (db) => db.DATABASE_URL || db.DB_PATH
 
-/** Runs one of the seed entry files (server/src/seed*.ts) into `db`; its output is printed and returned. */
+/** Runs one of the bench seed entry files (server/src/seed/bench*.ts) into `db`; its output is printed and returned. */
 function seedDatabase(script, args, db) {
-  const seeded = spawnSync(process.execPath, ['--import', 'tsx', `server/src/${script}`, ...args.map(String)], {
+  const seeded = spawnSync(process.execPath, ['--import', 'tsx', `server/src/seed/${script}`, ...args.map(String)], {
     cwd: root, encoding: 'utf8', env: { ...process.env, ...db },
   })
   if (seeded.status !== 0) throw new Error(`${script} failed:\n${seeded.stderr}`)
@@ -290,7 +290,7 @@ async function storesLoad(db) {
 
 async function measureStores(failures) {
   const db = await sqliteStore.database('stores')
-  seedDatabase('seedStores.ts', [storeCount], db)
+  seedDatabase('benchStores.ts', [storeCount], db)
   const { nearby, waited, byPrice, longest, slowest } = await storesLoad(db)
   const cell = (r) => `${r.rps} req/s, p99 ${r.p99} ms${r.errors ? `, ${r.errors} errors` : ''}`
   console.log(`stores (${storeCount}): nearby ${cell(nearby)}; by price ${cell(byPrice)}; longest request alone ${longest.toFixed(1)} ms${longest > 20 ? ` (${slowest})` : ''}; probe beside the nearby load (50 connections on one request thread) p99/max ${waited.p99} / ${waited.max} ms`)
@@ -562,7 +562,7 @@ const collectCount = Number(process.env.BENCH_COLLECTS || 1000000)
 
 /** Seeds the recipe community into `db`; the id of the cook with a thousand recipes. */
 function seedRecipes(db) {
-  const out = seedDatabase('seedLargeRecipes.ts', [recipeCount, collectCount], db)
+  const out = seedDatabase('benchRecipes.ts', [recipeCount, collectCount], db)
   return /heavy cook (\d+)/.exec(out)[1]
 }
 
@@ -586,7 +586,7 @@ async function measureGoods(failures) {
   reportProcesses(await measureProcesses(demoDb), failures)
 
   const largeDb = await sqliteStore.database('large')
-  seedDatabase('seedLarge.ts', [largeCount], largeDb)
+  seedDatabase('benchGoods.ts', [largeCount], largeDb)
 
   const demo = await measure('demo', demoDb)
   const large = await measure(`${largeCount}`, largeDb)
@@ -611,7 +611,7 @@ async function measureGoods(failures) {
 
 async function benchSeller(failures) {
   const db = await sqliteStore.database('orders')
-  seedDatabase('seedOrders.ts', [orderCount], db)
+  seedDatabase('benchOrders.ts', [orderCount], db)
   const seller = await measureSeller(db)
   console.log(`seller figures at ${orderCount} orders: p99 ${seller.stats.p99} ms, max ${seller.stats.max} ms`)
   console.log(`seller order list page 1: ${seller.list.rps} req/s, p99 ${seller.list.p99} ms, errors ${seller.list.errors}`)
@@ -649,7 +649,7 @@ async function comparePostgres(failures) {
       row('goods list (cached, demo mall)', cached)
       const searched = await each(async (store) => {
         const db = await store.database('large')
-        seedDatabase('seedLarge.ts', [largeCount], db)
+        seedDatabase('benchGoods.ts', [largeCount], db)
         const one = await searchLoad(db, 1)
         return { one, two: store === sqliteStore ? null : await searchLoad(db, 2) }
       })
@@ -664,7 +664,7 @@ async function comparePostgres(failures) {
     if (!only || only === 'stores') {
       const near = await each(async (store) => {
         const db = await store.database('stores')
-        seedDatabase('seedStores.ts', [storeCount], db)
+        seedDatabase('benchStores.ts', [storeCount], db)
         return storesLoad(db)
       })
       row(`nearby stores (${storeCount})`, near.map((r) => r.nearby))
@@ -681,7 +681,7 @@ async function comparePostgres(failures) {
     if (!only || only === 'seller') {
       const seller = await each(async (store) => {
         const db = await store.database('orders')
-        seedDatabase('seedOrders.ts', [orderCount], db)
+        seedDatabase('benchOrders.ts', [orderCount], db)
         return measureSeller(db)
       })
       row(`seller day/month figures (${orderCount} orders), p99 / max`, seller.map((r) => r.stats), null, { unit: 'ms' })

@@ -35,7 +35,7 @@ module.exports = {
       severity: 'error',
       comment: 'flows use core, the domains and other flows; never the services above them',
       from: { path: '^src/flows/' },
-      to: { path: ['^src/(sandbox|seller|seed)/', '^src/(app|main|seed|seedLarge)\\.ts$'] },
+      to: { path: ['^src/(sandbox|seller|seed)/', '^src/(app|main|seed)\\.ts$'] },
     },
     {
       name: 'services-do-not-lean-on-each-other',
@@ -48,7 +48,7 @@ module.exports = {
       name: 'only-the-root-starts-things',
       severity: 'error',
       comment: 'app.ts composes the servers; nothing below it imports it',
-      from: { path: '^src/', pathNot: ['^src/main\\.ts$', '^src/seed', '^src/seedLarge\\.ts$'] },
+      from: { path: '^src/', pathNot: ['^src/main\\.ts$', '^src/seed'] },
       to: { path: '^src/(app|main)\\.ts$' },
     },
   ],

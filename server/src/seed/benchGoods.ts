@@ -1,8 +1,8 @@
 // Builds a benchmark database: the demo mall plus generated goods.
-//   node --import tsx server/src/seedLarge.ts <count>    (DATABASE_URL or DB_PATH names it; it is replaced)
-import { loadSettings } from './core/config.ts'
-import { benchStore } from './seed/bench.ts'
-import { seedLargeCatalog } from './seed/largeCatalog.ts'
+//   node --import tsx server/src/seed/benchGoods.ts <count>    (DATABASE_URL or DB_PATH names it; it is replaced)
+import { loadSettings } from '../core/config.ts'
+import { benchStore } from './bench.ts'
+import { seedLargeCatalog } from './largeCatalog.ts'
 
 const count = Number(process.argv[2] ?? 100000)
 if (!Number.isSafeInteger(count) || count < 0) throw new Error(`goods count must be a whole number, got "${process.argv[2]}"`)

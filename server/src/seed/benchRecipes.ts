@@ -1,9 +1,9 @@
 // Builds a benchmark database: the demo mall plus a large recipe community.
-//   node --import tsx server/src/seedLargeRecipes.ts <recipes> <collects>    (DATABASE_URL or DB_PATH names it; it is replaced)
+//   node --import tsx server/src/seed/benchRecipes.ts <recipes> <collects>    (DATABASE_URL or DB_PATH names it; it is replaced)
 // Prints the id of the cook with a thousand recipes, for the creator-centre run.
-import { loadSettings } from './core/config.ts'
-import { benchStore } from './seed/bench.ts'
-import { seedLargeRecipes } from './seed/largeRecipes.ts'
+import { loadSettings } from '../core/config.ts'
+import { benchStore } from './bench.ts'
+import { seedLargeRecipes } from './largeRecipes.ts'
 
 const count = Number(process.argv[2] ?? 100000)
 const collects = Number(process.argv[3] ?? 1000000)
