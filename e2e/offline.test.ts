@@ -12,14 +12,42 @@ after(async () => { await stage?.stop() })
 
 const tab = (page: Page, name: string) => page.locator('.tab-bar').getByText(name, { exact: true }).tap()
 
+/**
+ * Stops the registration's active worker while a newer one waits. Under automation Chromium at
+ * times keeps the old release's worker running with work in the browser that never ends (no page's
+ * request is open then, and stopping the worker frees the successor at once), which would hold the
+ * skip-waiting successor until the browser's request timeout; stopping the old worker, as a browser
+ * does with an idle one, lets the takeover go on. What the journey checks is what the takeover does.
+ */
+const stopLingeringWorker = async (page: Page) => {
+  const cdp = await page.context().newCDPSession(page)
+  const versions = new Map<string, string>()
+  cdp.on('ServiceWorker.workerVersionUpdated', (e) => { for (const v of e.versions) versions.set(v.versionId, v.status) })
+  await cdp.send('ServiceWorker.enable')
+  await page.waitForTimeout(500)
+  const waiting = [...versions.values()].includes('installed')
+  for (const [id, status] of versions) {
+    if (waiting && status === 'activated') await cdp.send('ServiceWorker.stopWorker', { versionId: id }).catch(() => undefined)
+  }
+  await cdp.send('ServiceWorker.disable').catch(() => undefined)
+  await cdp.detach().catch(() => undefined)
+}
+
 /** resolves once a worker controls the page and has finished installing whatever came after it (a loaded machine takes a while) */
 const workerSettled = async (page: Page) => {
+  let heldFor = 0
   for (let i = 0; i < 300; i++) {
-    const settled = await page.evaluate(async () => {
+    const state = await page.evaluate(async () => {
       const reg = await navigator.serviceWorker.getRegistration()
-      return !!reg?.active && !!navigator.serviceWorker.controller && !reg.installing && !reg.waiting
-    }).catch(() => false)
-    if (settled) return
+      return { settled: !!reg?.active && !!navigator.serviceWorker.controller && !reg.installing && !reg.waiting, waiting: !!reg?.waiting }
+    }).catch(() => ({ settled: false, waiting: false }))
+    if (state.settled) return
+    // 20 s with a successor installed and waiting: the old worker is holding it (above)
+    heldFor = state.waiting ? heldFor + 1 : 0
+    if (heldFor === 100) {
+      console.log('# the old worker held its successor for 20 s: stopped it')
+      await stopLingeringWorker(page)
+    }
     await page.waitForTimeout(200)
   }
   const state = await page.evaluate(async () => {
