@@ -209,8 +209,13 @@ async function sellerScreens(page: Page) {
   await done.waitFor()
   await page.waitForTimeout(300)
   assert.ok((await rightOf(done)) <= 390, `已完成 ends at ${await rightOf(done)}`)
-  // an answered review leaves no 立即评价 on the list
-  await page.goto(`${stage.base}/pagesC/seller/order?tab=4`)
+  // a shopper of the store (seeded with received orders) reviews one: it waits under 已完成 with 立即评价
+  const login = await stage.api('/api/api/single/home/login', { form: { phone: '13800000013', password: 'tovana123' } })
+  const authorization = login.data.tokenHead + login.data.token
+  const received = (await stage.api('/api/api/single/oms/order/list', { method: 'GET', query: { authorization, status: '4', pageNum: '1', pageSize: '10' } })).data.records[0]
+  const items = JSON.stringify([{ goodsId: received.orderItemList[0].productId, score: 5, textarea: '新鲜，下次再来' }])
+  assert.equal((await stage.api('/api/api/single/oms/orderevaluate', { form: { orderId: String(received.id), items, authorization } })).code, 200)
+  await page.goto(`${stage.base}/pagesC/seller/order?tab=5`)
   const awaiting = active(page).locator('[role="tabpanel"][aria-hidden="false"] article', { has: page.getByRole('button', { name: '立即评价' }) })
   await awaiting.first().waitFor()
   const answered = (await awaiting.first().locator('.state').innerText()).match(/\d+/)![0]

@@ -205,7 +205,6 @@ export function registerSeller(admin: Service, shop: Service): void {
   admin.handle('admin:orderEvaluate', 'ANY', async ({ app, p, requireSeller }) => {
     const seller = await requireSeller()
     const o = await storeOrder(app, seller, orderIdOf(p))
-    if (o.status !== STATUS.RECEIVED && o.status !== STATUS.DONE) refuse('该订单还不能评价')
     const lines = await replyLines(app, p.optStr('items', { label: '评价内容', max: 20000, raw: true }), o, seller)
     const insert = app.sql(
       'INSERT INTO order_replies (order_id, product_id, seller_id, score, content, pics, created_at) VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (order_id, product_id) DO NOTHING',

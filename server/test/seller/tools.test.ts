@@ -210,6 +210,18 @@ describe('the store’s answers members read', () => {
     expect(mine).toMatchObject([{ productId: goods, content: '很香', storeReply: '谢谢惠顾' }])
   })
 
+  it('answers a review whose order went on to a refund', async () => {
+    const goods = (await admin('admin:goodsSave', form({ name: '桃酥', specName: '', specValues: '[]', stock: '9', price: '6', originalPrice: '' }))).data.id
+    const o = await paidOrder(goods)
+    await admin('admin:delivery', { orderId: o.id, deliverySn: 'SF1234567891' })
+    await h.call('order:confimDelivery', { id: o.id }, { token: member, method: 'POST' })
+    await h.call('order:orderevaluate', { orderId: o.id, items: JSON.stringify([{ goodsId: goods, score: 2, textarea: '碎了' }]) }, { token: member, method: 'POST' })
+    const id = (await h.call('order:saveOmsOrderReturnApply', { orderId: o.id, type: 1, reason: '商品破损' }, { token: member, method: 'POST' })).data.ids[0]
+    expect((await admin('admin:aftersaleHandle', { id, approve: 1 })).code).toBe(200)
+    const answer = await admin('admin:orderEvaluate', { orderId: o.id, items: JSON.stringify([{ goodsId: goods, score: 5, textarea: '已退款，抱歉' }]) })
+    expect(answer).toMatchObject({ code: 200, msg: '回复成功' })
+  })
+
   it('cancels an unpaid order only with a reason, which the member reads on the order', async () => {
     const o = (await h.call('order:bookOrder', { type: 1, goodsId: 16, addressId: 1, source: 2, orderType: 1 }, { token: member, method: 'POST' })).data.order
     expect((await admin('admin:closeOrder', { orderId: o.id })).msg).toBe('请选择取消原因')
