@@ -137,6 +137,12 @@ function notFound(reply: FastifyReply) {
   return reply.code(404).send({ message: '接口不存在' })
 }
 
+/**
+ * PostgreSQL connections each reader thread keeps, beside the request thread's `DB_POOL_SIZE`: a
+ * second one lets a thread's next page start while the last one's rows are on their way.
+ */
+const READER_CONNECTIONS = 2
+
 export async function buildServers(options: BuildOptions = {}): Promise<Servers> {
   const settings = loadSettings(process.env, {
     ...options.settings,
@@ -159,11 +165,14 @@ export async function buildServers(options: BuildOptions = {}): Promise<Servers>
   // the domains ask for expired orders and groups to be swept; the flows do it
   setSweeps(app, { orders: expireUnpaid, groups: expireGroups })
   if (options.seed !== false) await seedIfEmpty(store, settings, app.now())
-  // an in-memory database exists only on this connection
-  // SQLite answers on the request thread, so long reads go to threads of their own; an in-memory
-  // database exists only on this connection, and PostgreSQL's reads already run off this process
+  // Goods lists go to threads of their own, so that no other request waits behind them on this
+  // one: SQLite answers on the request thread, and on PostgreSQL a keyword page's reply (the
+  // statement's round trip, its rows, the envelope and its compression) costs this thread several
+  // times what a light request does. An in-memory database exists only on this connection.
   const dbFile = options.dbPath ?? storeLocation(settings)
-  if (store.kind === 'sqlite' && dbFile !== ':memory:' && settings.catalogReaders > 0) attachReaders(app, openReadPool(dbFile, settings.catalogReaders))
+  if (settings.catalogReaders > 0 && (store.kind === 'postgres' || dbFile !== ':memory:')) {
+    attachReaders(app, openReadPool(dbFile, settings.catalogReaders, { connections: READER_CONNECTIONS }))
+  }
 
   const shopApi = new Service(SHOP_GROUPS, '/api/api/')
   const sellerApi = new Service(['admin'], '/')

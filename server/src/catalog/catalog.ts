@@ -145,14 +145,16 @@ async function catalogVersions(app: AppContext): Promise<Versions> {
  * read transaction and its file locks, which under load costs about as much as the rest of a
  * cached reply; read once, it serves every request of the turn. Only requests that came over the
  * network are in a turn: an injected request (the tests') may follow a change made in the same
- * turn, so it reads the row itself.
+ * turn, so it reads the row itself. What is kept is the read begun in this turn, not its answer:
+ * on PostgreSQL the answer comes in a later turn, whose requests may have been sent after the
+ * read began, so they begin their own.
  */
-const turns = new WeakMap<AppContext, Versions>()
+const turns = new WeakMap<AppContext, Promise<Versions>>()
 
-async function versionsThisTurn(app: AppContext): Promise<Versions> {
+export function versionsThisTurn(app: AppContext): Promise<Versions> {
   let versions = turns.get(app)
   if (versions === undefined) {
-    versions = await catalogVersions(app)
+    versions = catalogVersions(app)
     turns.set(app, versions)
     // the check phase follows the poll phase in which the requests of this turn were read
     setImmediate(() => turns.delete(app))
@@ -188,14 +190,17 @@ async function computePage(app: AppContext, c: ListCache, q: GoodsQuery, listing
 
 /**
  * The goods list page as a ready envelope (with its compressed forms as they are asked for).
- * With the reply cache off (a benchmark setting) every request reads the database.
+ * With the reply cache off (a benchmark setting) every request reads the database. `inTurn`: the
+ * request came over the network, so the counters read in this turn serve it (versionsThisTurn);
+ * on PostgreSQL that read is a round trip, which the request thread pays once a turn, not once a request.
  */
 export async function goodsListReply(
   app: AppContext,
   q: GoodsQuery,
   encoding: Encoding | null = null,
+  inTurn = false,
 ): Promise<{ reply: CachedReply; total: number; fresh?: (inTurn: boolean) => Promise<boolean> }> {
-  const versions = await catalogVersions(app)
+  const versions = inTurn ? await versionsThisTurn(app) : await catalogVersions(app)
   const c = cacheOf(app, versions.touches)
   const keep = app.settings.listCacheMs > 0
   if (!keep) {
@@ -233,8 +238,8 @@ export async function goodsListReply(
 }
 
 /** The goods list as a plain value (the search service's reply). */
-export async function searchGoods(app: AppContext, p: Params, encoding: Encoding | null = null): Promise<{ reply: CachedReply; total: number }> {
-  return goodsListReply(app, await goodsQuery(app, p), encoding)
+export async function searchGoods(app: AppContext, p: Params, encoding: Encoding | null = null, inTurn = false): Promise<{ reply: CachedReply; total: number }> {
+  return goodsListReply(app, await goodsQuery(app, p), encoding, inTurn)
 }
 
 export async function categoryList(app: AppContext) {

@@ -1,4 +1,4 @@
-import { Ok, Raw, Reusable, refuse, yuan, type AppContext, type Call, type Service } from '../core/protocol.ts'
+import { fromNetwork, Ok, Raw, Reusable, refuse, yuan, type AppContext, type Call, type Service } from '../core/protocol.ts'
 import { goodsRecord, goodsSummary, skuRecord, type ProductRow } from '../core/records.ts'
 import { pickEncoding, sendCached } from '../core/compress.ts'
 import { pageOf, paged } from '../core/paging.ts'
@@ -159,7 +159,7 @@ export function registerGoods(shop: Service): void {
 /** The goods list page, compressed when the client accepts it; a member's first page of a keyword that found goods counts as a search. */
 async function goodsList({ app, p, req, reply, optionalMember }: Call, fixed: { tagId?: number } = {}) {
   const q = await goodsQuery(app, p, fixed)
-  const page = await goodsListReply(app, q, pickEncoding(req.headers['accept-encoding']))
+  const page = await goodsListReply(app, q, pickEncoding(req.headers['accept-encoding']), fromNetwork(req))
   const keyword = p.optStr('keyword', { max: 50 }) ?? p.optStr('keywords', { max: 50 })
   if (keyword && q.pageNum === 1 && page.total > 0 && fixed.tagId === undefined) {
     await recordSearch(app, keyword, await searcherOf({ req, optionalMember }))

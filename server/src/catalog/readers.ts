@@ -16,9 +16,10 @@ export interface ReadResult extends PageResult {
 }
 
 /**
- * Reader threads with their own read-only connections (the database is in WAL mode, so they
- * read the last committed state while the request thread writes). Goods list queries that may
- * take a while run here, so that no other request waits behind them.
+ * Reader threads with their own connections: SQLite's read-only ones (the database is in WAL
+ * mode, so they read the last committed state while the request thread writes), or a small pool
+ * of PostgreSQL's each. Goods list pages, their queries, envelopes and compression, are made
+ * here, so that no other request waits behind them on the request thread.
  */
 export interface ReadPool {
   run(task: ReadTask): Promise<ReadResult>
@@ -30,13 +31,14 @@ interface Slot {
   pending: Map<number, { resolve: (r: ReadResult) => void; reject: (e: Error) => void }>
 }
 
-export function openReadPool(dbPath: string, size: number): ReadPool {
+/** `dbPath`: a SQLite file or a PostgreSQL address; `connections`: each thread's pool on PostgreSQL. */
+export function openReadPool(dbPath: string, size: number, options: { connections?: number } = {}): ReadPool {
   let nextId = 0
   let closed = false
   const slots: Slot[] = []
 
   const spawn = (index: number) => {
-    const worker = new Worker(new URL('./readerBoot.mjs', import.meta.url), { workerData: { dbPath } })
+    const worker = new Worker(new URL('./readerBoot.mjs', import.meta.url), { workerData: { dbPath, poolSize: options.connections ?? 1 } })
     const slot: Slot = { worker, pending: new Map() }
     worker.on('message', (m: { id: number; result?: ReadResult; error?: string }) => {
       const waiting = slot.pending.get(m.id)
@@ -71,7 +73,14 @@ export function openReadPool(dbPath: string, size: number): ReadPool {
     },
     async close() {
       closed = true
-      await Promise.all(slots.map((s) => s.worker.terminate()))
+      // each thread ends its connections itself (PostgreSQL's then leave at once); one that does not answer is stopped
+      await Promise.all(slots.map(async (s) => {
+        const gone = new Promise((r) => s.worker.once('exit', r))
+        s.worker.postMessage({ close: true })
+        const stop = setTimeout(() => void s.worker.terminate(), 2000)
+        await gone
+        clearTimeout(stop)
+      }))
     },
   }
 }

@@ -83,6 +83,11 @@ export class Reusable {
   ) {}
 }
 
+/** Whether the request came over a socket (not injected, as the tests' are): what a turn of the event loop read may serve it. */
+export function fromNetwork(req: FastifyRequest): boolean {
+  return req.socket instanceof Socket
+}
+
 /** Addresses whose replies were kept; past this many the oldest half is forgotten. */
 const REUSABLE_ADDRESSES = 1000
 
@@ -404,7 +409,7 @@ export class Service {
     this.answering = true
     fastify.addHook('onRequest', async (req, reply) => {
       if (req.method !== 'GET') return
-      const cached = await this.keptFor(req.url, req.socket instanceof Socket)
+      const cached = await this.keptFor(req.url, fromNetwork(req))
       if (cached === undefined) return
       // the encoding's headers first, then the type: the order the handler's reply has
       const body = sendCached(req, reply, cached)

@@ -10,6 +10,7 @@ import { Params } from '../../src/core/protocol.ts'
 import { form, useHarness } from '../helpers.ts'
 import { readersOf } from '../../src/catalog/readers.ts'
 import { flushSearches } from '../../src/catalog/searchStats.ts'
+import { testDatabase } from '../stores.ts'
 
 const h = useHarness()
 
@@ -301,9 +302,12 @@ describe('compressed replies', () => {
 })
 
 describe('reader threads', () => {
+  // a database file of its own on SQLite (an in-memory one has no readers), the run's server on PostgreSQL
   it('answer as the request thread does and see its writes at once', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovana-readers-'))
-    const servers = await buildServers({ dbPath: path.join(dir, 'mall.db'), filesDir: dir, appDist: path.join(dir, 'none'), settings: { catalogReaders: 2 } })
+    const db = await testDatabase({ seeded: true })
+    const dbPath = db.location === ':memory:' ? path.join(dir, 'mall.db') : db.location
+    const servers = await buildServers({ dbPath, filesDir: dir, appDist: path.join(dir, 'none'), settings: { catalogReaders: 2 } })
     try {
       expect(readersOf(servers.app)).toBeDefined()
       const ask = async (params: Record<string, unknown>) =>
@@ -317,6 +321,7 @@ describe('reader threads', () => {
       expect((await ask({ keyword: '雪梨' })).records.map((g: Summary) => g.id)).toEqual([16])
     } finally {
       await servers.close()
+      await db.drop()
       fs.rmSync(dir, { recursive: true, force: true })
     }
   })

@@ -13,6 +13,8 @@ import { buildServers, type Servers } from '../../src/app.ts'
 import { openStore, type Store } from '../../src/core/db.ts'
 import { createLogger } from '../../src/core/logging.ts'
 import { flushSearches } from '../../src/catalog/searchStats.ts'
+import { versionsThisTurn } from '../../src/catalog/catalog.ts'
+import type { AppContext } from '../../src/core/protocol.ts'
 
 interface Raw {
   status: number
@@ -152,5 +154,27 @@ describe('a kept goods list and its age', () => {
     clock.now += m.s.app.settings.listCacheMs
     await get(m.port, url)
     expect(m.handled).toBe(before + 1)
+  })
+})
+
+describe('the catalogue counters read once a turn', () => {
+  // a store that answers later, as PostgreSQL does: each read tells how many reads came before it
+  const slowStore = () => {
+    let reads = 0
+    const app = {
+      sql: () => ({ get: () => new Promise((r) => setTimeout(() => r({ goods: 0, listing: 0, touches: reads++ }), 20)) }),
+    } as unknown as AppContext
+    return { app, reads: () => reads }
+  }
+
+  it('serves the requests of one turn with one read, and a later turn with a read begun after it', async () => {
+    const { app, reads } = slowStore()
+    const first = [versionsThisTurn(app), versionsThisTurn(app)]
+    await new Promise((r) => setImmediate(r))
+    // the first read is still on its way: a request of this turn may have been sent after it began
+    const later = versionsThisTurn(app)
+    expect(await Promise.all(first)).toEqual([{ goods: 0, listing: 0, touches: 0 }, { goods: 0, listing: 0, touches: 0 }])
+    expect(await later).toEqual({ goods: 0, listing: 0, touches: 1 })
+    expect(reads()).toBe(2)
   })
 })
