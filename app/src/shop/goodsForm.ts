@@ -19,11 +19,11 @@ export interface GoodsForm {
   categoryName: string
   price: string
   originalPrice: string
-  /** the goods' stock, for goods without a specification */
+  /** the goods' stock, for goods without an option (规格) */
   stock: string
   specName: string
   specValues: SpecValueInput[]
-  /** false for goods with more than one specification: the form leaves those as they are */
+  /** false for goods with more than one option: the form leaves those as they are */
   specEditable: boolean
   description: string
   onShelf: boolean
@@ -112,10 +112,10 @@ export function goodsFormProblem(f: GoodsForm, isOurs: (url: string) => boolean,
   return ''
 }
 
-/** The save request: one specification's values as JSON text, pictures joined by ",". */
+/** The save request: one option's values as JSON text, pictures joined by ",". */
 export function goodsSaveParams(f: GoodsForm): Record<string, string | number> {
   const values = f.specValues.map((v) => ({ value: v.value.trim(), price: v.price.trim(), stock: v.stock.trim() }))
-  // with a specification the goods' price is its first value's
+  // with an option the goods' price is its first value's
   const price = f.specEditable && values.length > 0 ? values[0]!.price : f.price.trim()
   return {
     ...(f.id ? { id: f.id } : {}),

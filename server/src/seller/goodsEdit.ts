@@ -1,5 +1,5 @@
 // The seller writes the store's goods: a new goods or an edit of one, with its pictures, category,
-// prices, one specification whose values each carry a price and a stock, a description and the
+// prices, one option (规格) whose values each carry a price and a stock, a description and the
 // shelf state. The phone checks the same things first; every refusal here names what to change.
 import { ownPicture } from '../core/uploads.ts'
 import { Ok, refuse, yuan, type AppContext, type Params, type SellerRow, type Service } from '../core/protocol.ts'
@@ -50,7 +50,7 @@ export interface GoodsInput {
   price: number
   originalPrice: number
   stock: number
-  /** undefined: the goods' specifications stay as they are (goods with more than one attribute) */
+  /** undefined: the goods' options stay as they are (goods with more than one attribute) */
   spec?: { name: string; values: SpecValue[] }
   description: string
   publishStatus: 0 | 1
@@ -109,7 +109,7 @@ export async function readGoodsInput(app: AppContext, p: Params, kept: (ProductR
   }
   let stock: number
   if (spec && spec.values.length > 0) stock = spec.values.reduce((n, v) => n + v.stock, 0)
-  // specifications the form does not write keep their stock in their SKUs
+  // options the form does not write keep their stock in their SKUs
   else if (!spec && kept?.hasSpec) stock = kept.stock
   else stock = stockOf(p.raw.stock, '库存')
 
@@ -150,7 +150,7 @@ async function formRecord(app: AppContext, r: ProductRow & { detail_text: string
     price: yuan(r.price),
     originalPrice: yuan(r.original_price),
     stock: r.stock,
-    // the form writes one specification; goods with more keep theirs as they are
+    // the form writes one option; goods with more keep theirs as they are
     specEditable: attrs.length <= 1,
     specName: first?.name ?? '',
     specValues:
@@ -173,7 +173,7 @@ async function storeGoods(app: AppContext, seller: SellerRow, id: number): Promi
   return r
 }
 
-/** Writes the specification: a value kept keeps its SKU (carts and orders name it), a value gone takes its cart lines along. */
+/** Writes the option: a value kept keeps its SKU (carts and orders name it), a value gone takes its cart lines along. */
 async function writeSpec(app: AppContext, productId: number, spec: NonNullable<GoodsInput['spec']>, pic: string): Promise<void> {
   await app.sql('DELETE FROM product_attrs WHERE product_id = ? AND kind = 0').run(productId)
   const skus = await app.sql('SELECT * FROM skus WHERE product_id = ? ORDER BY id').all(productId) as SkuRow[]
@@ -208,7 +208,7 @@ export async function saveGoods(app: AppContext, seller: SellerRow, id: number |
     const kept = row && { ...row, hasSpec: (await attrsOf(app, row.id)).length > 0 }
     const g = await readGoodsInput(app, p, kept, seller.id)
     const keepsSpec = !g.spec && !!kept?.hasSpec
-    // with a specification the goods' price is its first value's: what the product page shows first
+    // with an option the goods' price is its first value's: what the product page shows first
     const price = keepsSpec ? kept!.price : g.spec && g.spec.values.length > 0 ? g.spec.values[0]!.price : g.price
     const originalPrice = Math.max(g.originalPrice, price)
     const names = await app

@@ -25,7 +25,7 @@ async function upload(token: string) {
   return res.json().data as string
 }
 
-/** A goods form as the phone sends it: one specification with two values. */
+/** A goods form as the phone sends it: one option with two values. */
 const form = (over: Record<string, unknown> = {}) => ({
   name: '手工芝麻酥',
   pics: picture,
@@ -84,7 +84,7 @@ describe('the goods form', () => {
     expect((await h.s.store.sql('SELECT count(*) AS n FROM products').get() as { n: number }).n).toBe(before)
   })
 
-  it('adds a goods that members find at once, with its specification, under the seller’s store only', async () => {
+  it('adds a goods that members find at once, with its option, under the seller’s store only', async () => {
     const listed = await h.call('goods:goodsList', { keyword: '芝麻酥' }) // warms the kept reply
     expect(listed.data.total).toBe(0)
     const r = await admin('admin:goodsSave', form())

@@ -137,8 +137,8 @@ describe('community group detail', () => {
   })
 })
 
-describe('the specification panel', () => {
-  it('shows the stock of the specification chosen, and none for a choice no SKU matches', async () => {
+describe('the 规格 panel', () => {
+  it('shows the stock of the option chosen, and none for a choice no SKU matches', async () => {
     const { t, load } = open(detail({
       goods: { id: 40, name: '新疆若羌红枣', pic: 'g.svg', price: 31.84, originalPrice: 39.8, stock: 56 },
       specList: [{ id: 1, name: '规格', value: '500g,1kg,2kg' }],

@@ -162,8 +162,8 @@ export const model = definePage((ctx) => {
     },
 
     /**
-     * What the specification panel shows while no SKU matches the choice. For goods with SKUs that
-     * choice is not for sale: none in stock, never the goods' total over all its specifications.
+     * What the 规格 panel shows while no SKU matches the choice. For goods with SKUs that
+     * choice is not for sale: none in stock, never the goods' total over all its options.
      */
     sheetFallback() {
       const g = data.goods

@@ -144,7 +144,7 @@ describe('day and month statistics', () => {
   })
 
   it.each([
-    // the spec's figures: the amount's whole is unknown, so its ring has no percentage
+    // the figures an operator's server sends: the amount's whole is unknown, so its ring has no percentage
     ['without the reference fields', figures, ['25.00', ''], ['4', '50.00'], ['37.50', '12.50']],
     // the reference backend also counts all orders' amount and the new customers without a gender
     ['with them', { ...figures, orderPay: 396, nowMemberCount: 6 }, ['25.00', '25.00'], ['6', '75.00'], ['37.50', '12.50']],

@@ -57,7 +57,7 @@ describe('the goods form on the phone', () => {
     expect(goodsFormProblem(filled(over), ours)).toBe(text)
   })
 
-  it('accepts a goods whose price sits only on its specification values', () => {
+  it('accepts a goods whose price sits only on its option values', () => {
     expect(goodsFormProblem(filled({ price: '', stock: '', specName: '规格', specValues: [{ value: '小', price: '0.01', stock: '0' }] }), ours)).toBe('')
   })
 })
